@@ -1,0 +1,14 @@
+import type { Request } from '../kit/request.ts';
+import system from './system.ts';
+import account from './account.ts';
+import feed from './feed.ts';
+import media from './media.ts';
+import storefront from './storefront.ts';
+import merchant from './merchant.ts';
+
+/** Every backend operation as one named function; the request layer picks path and method. */
+export function createApi(r: Request) {
+  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r) };
+}
+
+export type Api = ReturnType<typeof createApi>;

@@ -1,0 +1,3 @@
+import type { Request } from '../kit/request.ts';
+
+export default (_r: Request) => ({});

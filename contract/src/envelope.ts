@@ -1,0 +1,26 @@
+import { Type, type TSchema, type Static } from 'typebox';
+
+/** Success envelope: every answer of the backend carries status, message and data. */
+export const Ok = <T extends TSchema>(data: T) =>
+  Type.Object({ status: Type.Literal(200), message: Type.String(), data });
+
+/** Refusal envelope: a user-readable message in Simplified Chinese. */
+export const Refusal = Type.Object({ status: Type.Integer(), message: Type.String() });
+export type Refusal = Static<typeof Refusal>;
+
+export interface Envelope<T> {
+  status: number;
+  message: string;
+  data: T;
+}
+
+/** Status the backend answers when a login is missing or expired. */
+export const LOGIN_REQUIRED = 410000;
+
+/** Money travels as decimal text with two places. */
+export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' });
+
+/** Query-string integers arrive as text; coerce with a range. */
+export const Id = Type.Integer({ minimum: 1 });
+export const Page = Type.Integer({ minimum: 1, default: 1 });
+export const Limit = Type.Integer({ minimum: 1, maximum: 100, default: 10 });

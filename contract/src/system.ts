@@ -1,0 +1,16 @@
+import { Type, type Static } from 'typebox';
+
+/** System switches that fill the session store's configMap. */
+export const SystemConfig = Type.Object({
+  hide_mer_status: Type.Integer(),
+  alipay_open: Type.Integer(),
+  yue_pay_status: Type.Integer(),
+  mer_intention_open: Type.Integer(),
+  integral_status: Type.Integer(),
+  member_status: Type.Integer(),
+  balance_func_status: Type.Integer(),
+});
+export type SystemConfig = Static<typeof SystemConfig>;
+
+export const Shenhe = Type.Object({ shenhe: Type.Integer() });
+export type Shenhe = Static<typeof Shenhe>;

@@ -1,0 +1,41 @@
+import Fastify from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.ts';
+import type { DB } from './db/schema.ts';
+import { openDb } from './db/kysely.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { bearer, resolveUser } from './http/auth.ts';
+import { modules } from './modules/index.ts';
+import type { AppContext } from './modules/types.ts';
+
+export interface BuildOptions {
+  /** An already opened database; otherwise the one config.databaseUrl names. */
+  db?: Kysely<DB>;
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}) {
+  const db = opts.db ?? openDb(config.databaseUrl);
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers["x-token"]', 'req.headers.authorization'] },
+    trustProxy: true,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  installErrorHandler(app);
+  app.decorateRequest('user', undefined);
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/')) req.user = await resolveUser(db, bearer(req));
+  });
+
+  const ctx: AppContext = { db, config };
+  for (const m of modules) await m(app, ctx);
+
+  app.addHook('onClose', async () => {
+    if (!opts.db) await db.destroy();
+  });
+  return Object.assign(app, { ctx });
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

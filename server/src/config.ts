@@ -1,0 +1,97 @@
+import path from 'node:path';
+
+/** Every setting of the server, read from the environment once and frozen. */
+export interface Config {
+  env: 'development' | 'production' | 'test';
+  host: string;
+  port: number;
+  databaseUrl: string;
+  seed: 'demo' | 'small' | 'none';
+  /** Public origin of this server as the app sees it (links, upload addresses). Empty: derived from the request. */
+  publicUrl: string;
+  dataDir: string;
+  appDist: string;
+  tokenTtlSeconds: number;
+  /** The review flag answered by `shenhe`. */
+  shenhe: number;
+  storage: { provider: 'local' | 'oss'; bucketDir: string; secret: string; accessKeyId: string; endpoint: string; bucket: string };
+  sms: { provider: 'outbox' | 'gateway'; gatewayUrl: string; gatewayKey: string };
+  pay: { provider: 'sandbox' | 'live'; wechatKey: string; alipayKey: string };
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function oneOf<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const v = env[key] ?? fallback;
+  if (!(allowed as readonly string[]).includes(v)) {
+    throw new ConfigError(`${key} must be one of ${allowed.join(', ')} (got "${v}")`);
+  }
+  return v as T;
+}
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return n;
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'] as const, 'development');
+  const dataDir = path.resolve(cwd, env.DATA_DIR ?? 'data');
+  const databaseUrl = env.DATABASE_URL ?? `sqlite:${path.join(dataDir, 'soravel.db')}`;
+  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with sqlite: or postgres://');
+  }
+  const publicUrl = (env.PUBLIC_URL ?? '').replace(/\/$/, '');
+  if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+    throw new ConfigError('PUBLIC_URL must be an origin such as https://app.example.com');
+  }
+  const storageProvider = oneOf(env, 'STORAGE_PROVIDER', ['local', 'oss'] as const, 'local');
+  const storageSecret = env.STORAGE_SECRET ?? (nodeEnv === 'production' ? '' : 'demo-bucket-secret-change-me');
+  if (!storageSecret) throw new ConfigError('STORAGE_SECRET must be set in production');
+  const config: Config = {
+    env: nodeEnv,
+    host: env.HOST ?? '127.0.0.1',
+    port: int(env, 'PORT', 8080, 0, 65535),
+    databaseUrl,
+    seed: oneOf(env, 'SEED', ['demo', 'small', 'none'] as const, nodeEnv === 'production' ? 'none' : 'demo'),
+    publicUrl,
+    dataDir,
+    appDist: path.resolve(cwd, env.APP_DIST ?? path.join(import.meta.dirname, '../../app/dist')),
+    tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    shenhe: int(env, 'SHENHE', 1, 0, 1),
+    storage: {
+      provider: storageProvider,
+      bucketDir: path.resolve(cwd, env.BUCKET_DIR ?? path.join(dataDir, 'bucket')),
+      secret: storageSecret,
+      accessKeyId: env.STORAGE_ACCESS_KEY_ID ?? 'local',
+      endpoint: env.STORAGE_ENDPOINT ?? '',
+      bucket: env.STORAGE_BUCKET ?? 'soravel',
+    },
+    sms: {
+      provider: oneOf(env, 'SMS_PROVIDER', ['outbox', 'gateway'] as const, 'outbox'),
+      gatewayUrl: env.SMS_GATEWAY_URL ?? '',
+      gatewayKey: env.SMS_GATEWAY_KEY ?? '',
+    },
+    pay: {
+      provider: oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox'),
+      wechatKey: env.WECHAT_PAY_KEY ?? '',
+      alipayKey: env.ALIPAY_KEY ?? '',
+    },
+    logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+  };
+  if (config.storage.provider === 'oss' && !config.storage.endpoint) {
+    throw new ConfigError('STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss');
+  }
+  if (config.sms.provider === 'gateway' && !config.sms.gatewayUrl) {
+    throw new ConfigError('SMS_GATEWAY_URL must be set when SMS_PROVIDER=gateway');
+  }
+  return Object.freeze(config);
+}

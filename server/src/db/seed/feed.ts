@@ -1,0 +1,3 @@
+import type { SeedContext } from './index.ts';
+
+export async function seedFeed(_ctx: SeedContext): Promise<void> {}

@@ -1,0 +1,4 @@
+import type { Module } from '../types.ts';
+
+const module: Module = () => {};
+export default module;

@@ -1,0 +1,9 @@
+import type { Module } from './types.ts';
+import system from './system/index.ts';
+import account from './account/index.ts';
+import feed from './feed/index.ts';
+import media from './media/index.ts';
+import storefront from './storefront/index.ts';
+import merchant from './merchant/index.ts';
+
+export const modules: Module[] = [system, account, feed, media, storefront, merchant];

@@ -1,0 +1,8 @@
+import type { Db } from '../../db/kysely.ts';
+
+export const systemRepository = {
+  async settings(db: Db, keys: readonly string[]) {
+    const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
+    return new Map(rows.map((r) => [r.key, r.value]));
+  },
+};

@@ -1,0 +1,21 @@
+import { Type } from 'typebox';
+import { Ok } from '@soravel/contract';
+import { Shenhe, SystemConfig } from '@soravel/contract/system';
+import { sql } from 'kysely';
+import { ok } from '../../http/envelope.ts';
+import type { Module } from '../types.ts';
+import { systemService } from './system.service.ts';
+
+const systemRoutes: Module = (app, ctx) => {
+  const system = systemService(ctx);
+
+  app.get('/api/config', { schema: { response: { 200: Ok(SystemConfig) } } }, async () => ok(await system.switches()));
+
+  app.get('/api/shenhe', { schema: { response: { 200: Ok(Shenhe) } } }, async () => ok(system.shenhe()));
+
+  app.get('/api/health', { schema: { response: { 200: Ok(Type.Object({ db: Type.Literal('ok') })) } } }, async () => {
+    await sql`select 1`.execute(ctx.db);
+    return ok({ db: 'ok' as const });
+  });
+};
+export default systemRoutes;

@@ -1,0 +1,32 @@
+import type { SystemConfig } from '@soravel/contract/system';
+import type { AppContext } from '../types.ts';
+import { systemRepository as repo } from './system.repository.ts';
+
+/** Defaults when a switch was never stored. */
+export const SWITCH_DEFAULTS: SystemConfig = {
+  hide_mer_status: 0,
+  alipay_open: 1,
+  yue_pay_status: 1,
+  mer_intention_open: 1,
+  integral_status: 1,
+  member_status: 0,
+  balance_func_status: 1,
+};
+
+export function systemService({ db, config }: AppContext) {
+  return {
+    async switches(): Promise<SystemConfig> {
+      const keys = Object.keys(SWITCH_DEFAULTS) as (keyof SystemConfig)[];
+      const stored = await repo.settings(db, keys);
+      const out = { ...SWITCH_DEFAULTS };
+      for (const k of keys) {
+        const v = stored.get(k);
+        if (v !== undefined && /^\d+$/.test(v)) out[k] = Number(v);
+      }
+      return out;
+    },
+    shenhe() {
+      return { shenhe: config.shenhe };
+    },
+  };
+}
