@@ -1,4 +1,7 @@
 import type { Module } from '../types.ts';
+import bucketRoutes from './bucket.routes.ts';
 
-const module: Module = () => {};
-export default module;
+const media: Module = async (app, ctx) => {
+  await bucketRoutes(app, ctx);
+};
+export default media;

@@ -1,0 +1,29 @@
+import type { Platform } from '../Platform.ts';
+import { webUiService } from './ui.ts';
+import { webSystemService } from './system.ts';
+import { webStorage } from './storage.ts';
+import { webVideoService } from './video.ts';
+import { webShareService } from './share.ts';
+import { webMapService } from './maps.ts';
+import { webLocationService } from './location.ts';
+import { webMediaService } from './media.ts';
+import { webCanvasService } from './canvas.ts';
+import { webPayService } from './pay.ts';
+import { webOAuthService } from './oauth.ts';
+
+/** The browser implementation of every device service. */
+export function createWebPlatform(): Platform {
+  return {
+    ui: webUiService(),
+    system: webSystemService(),
+    storage: webStorage(),
+    video: webVideoService(),
+    share: webShareService(),
+    maps: webMapService(),
+    location: webLocationService(),
+    media: webMediaService(),
+    canvas: webCanvasService(),
+    pay: webPayService(),
+    oauth: webOAuthService(),
+  };
+}
