@@ -1,0 +1,145 @@
+import { Type, type Static } from 'typebox';
+import { Id, Money } from './envelope.ts';
+
+/** One configuration entry of an institution; "mer_take_time" holds the hours as JSON text. */
+export const ConfigEntry = Type.Object({ config_key: Type.String(), value: Type.String() });
+
+/** The institution record that the storefront reads and the back office writes. */
+export const InstitutionRecord = Type.Object({
+  mer_id: Type.Integer(),
+  mer_name: Type.String(),
+  mer_phone: Type.String(),
+  mer_avatar: Type.String(),
+  mer_banner: Type.String(),
+  mini_banner: Type.String(),
+  type_name: Type.String(),
+  is_trader: Type.Integer(),
+  type_id: Type.Integer(),
+  services_type: Type.Integer(),
+  care: Type.Integer(),
+  care_count: Type.Integer(),
+  mer_address: Type.String(),
+  long: Type.Number(),
+  lat: Type.Number(),
+  mer_info_detail: Type.String(),
+  mer_huanjing: Type.String(),
+  mer_shizi: Type.String(),
+  mer_rongyu: Type.String(),
+  mer_qita: Type.String(),
+  mer_gonggao: Type.String(),
+  mer_lianxi: Type.String(),
+  mer_state: Type.Integer(),
+  mer_take_time: Type.String(),
+  tran_name: Type.String(),
+  product_score: Type.Number(),
+  /** Ids of the institution's categories; names come from fenlei_idzhuanname. */
+  cate_ids: Type.Array(Type.Integer()),
+  aaa: Type.Array(ConfigEntry),
+});
+export type InstitutionRecord = Static<typeof InstitutionRecord>;
+
+export const DianpuQuery = Type.Object({ mer_id: Id });
+export const DianpuList = Type.Array(InstitutionRecord);
+
+/** A recommended good on an institution card. */
+export const RecommendGood = Type.Object({
+  product_id: Type.Integer(),
+  image: Type.String(),
+  store_name: Type.String(),
+  price: Money,
+});
+
+/** An institution as the nearby lists show it. */
+export const NearbyCard = Type.Object({
+  mer_id: Type.Integer(),
+  mer_name: Type.String(),
+  mer_avatar: Type.String(),
+  mer_banner: Type.String(),
+  mini_banner: Type.String(),
+  type_name: Type.String(),
+  is_trader: Type.Integer(),
+  type_id: Type.Integer(),
+  care_count: Type.Integer(),
+  mer_address: Type.String(),
+  long: Type.Number(),
+  lat: Type.Number(),
+  tran_name: Type.String(),
+  product_score: Type.Number(),
+  /** Distance as people read it, e.g. "850m", "1.2km". */
+  distance: Type.String(),
+  /** Distance in metres. */
+  juli: Type.Integer(),
+  recommend: Type.Array(RecommendGood),
+});
+export type NearbyCard = Static<typeof NearbyCard>;
+
+export const NearbyQuery = Type.Object({
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  /** Category id; its children count as well. 0 = all. */
+  cate_id: Type.Integer({ minimum: 0, default: 0 }),
+  keyword: Type.String({ maxLength: 50, default: '' }),
+  /** An institution left out of the list (the one whose neighbourhood is shown). */
+  exclude: Type.Integer({ minimum: 0, default: 0 }),
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export type NearbyQuery = Static<typeof NearbyQuery>;
+export const NearbyList = Type.Array(NearbyCard);
+
+export const Category = Type.Object({ id: Type.Integer(), pid: Type.Integer(), name: Type.String() });
+export type Category = Static<typeof Category>;
+export const CategoryTree = Type.Array(Type.Object({ ...Category.properties, children: Type.Array(Category) }));
+export const FenleiQuery = Type.Object({ pid: Type.Integer({ minimum: 0, default: 0 }) });
+export const CategoryList = Type.Array(Category);
+/** Comma-separated category ids. */
+export const IdNamesQuery = Type.Object({ ids: Type.String({ pattern: '^\\d+(,\\d+)*$|^$', maxLength: 500, default: '' }) });
+export const IdNames = Type.Object({ list: Type.Array(Category), names: Type.String() });
+
+export const FollowBody = Type.Object({ mer_id: Id });
+export const FollowState = Type.Object({ care: Type.Integer(), care_count: Type.Integer() });
+
+/** A good of an institution as lists and cards show it. */
+export const GoodsEntry = Type.Object({
+  product_id: Type.Integer(),
+  mer_id: Type.Integer(),
+  image: Type.String(),
+  slider_image: Type.Array(Type.String()),
+  store_name: Type.String(),
+  price: Money,
+  ot_price: Money,
+  product_type: Type.Integer(),
+  is_course: Type.Integer(),
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  cate_name: Type.String(),
+  rate: Type.Number(),
+  reply_count: Type.Integer(),
+  issetCoupon: Type.Integer(),
+  delivery_free: Type.Integer(),
+  merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), type_name: Type.String(), is_trader: Type.Integer() }),
+});
+export type GoodsEntry = Static<typeof GoodsEntry>;
+
+export const GOODS_ORDERS = ['', 'price_asc', 'price_desc', 'sales', 'new'] as const;
+export const GoodsQuery = Type.Object({
+  mer_id: Id,
+  keyword: Type.String({ maxLength: 50, default: '' }),
+  /** '' = shop order (sort, then newest). */
+  order: Type.Union(GOODS_ORDERS.map((o) => Type.Literal(o)), { default: '' }),
+  /** -1 = any; 0 = ordinary goods; 'activity' = every non-zero type. */
+  product_type: Type.Union([Type.Integer({ minimum: -1, maximum: 4 }), Type.Literal('activity')], { default: -1 }),
+  /** 1 = courses only (the sign-up page). */
+  is_course: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  cate_name: Type.String({ maxLength: 30, default: '' }),
+  price_on: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
+  price_off: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export type GoodsQuery = Static<typeof GoodsQuery>;
+export const GoodsList = Type.Array(GoodsEntry);
+
+export const GoodsCategoriesQuery = Type.Object({ mer_id: Id });
+export const GoodsCategory = Type.Object({ store_category_id: Type.String(), cate_name: Type.String(), count: Type.Integer() });
+export const GoodsCategories = Type.Array(GoodsCategory);

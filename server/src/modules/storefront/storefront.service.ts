@@ -1,0 +1,179 @@
+import type { Category, GoodsEntry, GoodsQuery, InstitutionRecord, NearbyCard, NearbyQuery } from '@soravel/contract/storefront';
+import { distanceText } from '../../db/geo.ts';
+import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
+import { notFound } from '../../http/errors.ts';
+import type { AppContext } from '../types.ts';
+import { sanitizeRichText } from './rich-text.ts';
+import { storefrontRepository as repo } from './storefront.repository.ts';
+
+const NOT_FOUND = '店铺不存在';
+/** Cards show recommended goods only when there are at most this many. */
+const RECOMMEND_MAX = 3;
+
+type InstitutionRow = NonNullable<Awaited<ReturnType<typeof repo.institution>>>;
+type ProductRow = Awaited<ReturnType<typeof repo.goods>>[number];
+
+function parseList(text: string): string[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[] }): InstitutionRecord {
+  return {
+    mer_id: row.mer_id,
+    mer_name: row.mer_name,
+    mer_phone: row.mer_phone,
+    mer_avatar: row.mer_avatar,
+    mer_banner: row.mer_banner,
+    mini_banner: row.mini_banner,
+    type_name: row.type_name,
+    is_trader: row.is_trader,
+    type_id: row.type_id,
+    services_type: row.services_type,
+    care: extra.care ? 1 : 0,
+    care_count: extra.careCount,
+    mer_address: row.mer_address,
+    long: Number(row.long),
+    lat: Number(row.lat),
+    // Rich text is cleaned again on the way out: rows written before the save-side check, or by hand, stay harmless.
+    mer_info_detail: sanitizeRichText(row.mer_info_detail),
+    mer_huanjing: sanitizeRichText(row.mer_huanjing),
+    mer_shizi: sanitizeRichText(row.mer_shizi),
+    mer_rongyu: sanitizeRichText(row.mer_rongyu),
+    mer_qita: sanitizeRichText(row.mer_qita),
+    mer_gonggao: sanitizeRichText(row.mer_gonggao),
+    mer_lianxi: sanitizeRichText(row.mer_lianxi),
+    mer_state: row.mer_state,
+    mer_take_time: row.mer_take_time,
+    tran_name: row.tran_name,
+    product_score: Number(row.product_score),
+    cate_ids: extra.cateIds,
+    aaa: [{ config_key: 'mer_take_time', value: row.mer_take_time }],
+  };
+}
+
+export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }): GoodsEntry {
+  return {
+    product_id: p.product_id,
+    mer_id: p.mer_id,
+    image: p.image,
+    slider_image: parseList(p.slider_image),
+    store_name: p.store_name,
+    price: fenToYuan(p.price),
+    ot_price: fenToYuan(p.ot_price),
+    product_type: p.product_type,
+    is_course: p.is_course,
+    stock: p.stock,
+    sales: p.sales,
+    cate_name: p.cate_name,
+    rate: Number(p.rate),
+    reply_count: p.reply_count,
+    issetCoupon: 0,
+    delivery_free: p.delivery_free,
+    merchant: { mer_id: mer.mer_id, mer_name: mer.mer_name, type_name: mer.type_name, is_trader: mer.is_trader },
+  };
+}
+
+export function storefrontService({ db }: AppContext) {
+  async function mustExist(merId: number) {
+    const row = await repo.institution(db, merId);
+    if (!row) throw notFound(NOT_FOUND);
+    return row;
+  }
+
+  return {
+    async read(merId: number, uid?: number): Promise<InstitutionRecord[]> {
+      const row = await mustExist(merId);
+      const [care, counts, cateIds] = await Promise.all([
+        uid ? repo.isFollowing(db, uid, merId) : Promise.resolve(false),
+        repo.followerCounts(db, [merId]),
+        repo.categoryIdsOf(db, merId),
+      ]);
+      return [toRecord(row, { care, careCount: counts.get(merId) ?? 0, cateIds })];
+    },
+
+    async setFollow(uid: number, merId: number, on: boolean) {
+      await mustExist(merId);
+      if (on) await repo.follow(db, uid, merId);
+      else await repo.unfollow(db, uid, merId);
+      const counts = await repo.followerCounts(db, [merId]);
+      return { care: on ? 1 : 0, care_count: counts.get(merId) ?? 0 };
+    },
+
+    async nearby(q: NearbyQuery): Promise<NearbyCard[]> {
+      let categoryIds: number[] = [];
+      if (q.cate_id) {
+        // A parent category stands for itself and its children.
+        const children = await repo.categoriesByPid(db, q.cate_id);
+        categoryIds = [q.cate_id, ...children.map((c) => c.id)];
+      }
+      const near = await repo.near(db, { lat: q.latitude, long: q.longitude },
+        { categoryIds, keyword: q.keyword.trim(), exclude: q.exclude }, (q.page - 1) * q.limit, q.limit);
+      const ids = near.map((n) => n.id);
+      const [rows, counts, goods] = await Promise.all([
+        repo.institutionsByIds(db, ids), repo.followerCounts(db, ids), repo.recommendedGoods(db, ids),
+      ]);
+      const byId = new Map(rows.map((r) => [r.mer_id, r]));
+      const recommend = new Map<number, NearbyCard['recommend']>();
+      for (const g of goods) {
+        const list = recommend.get(g.mer_id) ?? [];
+        if (list.length < RECOMMEND_MAX) list.push({ product_id: g.product_id, image: g.image, store_name: g.store_name, price: fenToYuan(g.price) });
+        recommend.set(g.mer_id, list);
+      }
+      return near.flatMap((n) => {
+        const r = byId.get(n.id);
+        if (!r) return [];
+        return [{
+          mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: r.mer_avatar, mer_banner: r.mer_banner, mini_banner: r.mini_banner,
+          type_name: r.type_name, is_trader: r.is_trader, type_id: r.type_id, care_count: counts.get(r.mer_id) ?? 0,
+          mer_address: r.mer_address, long: Number(r.long), lat: Number(r.lat), tran_name: r.tran_name,
+          product_score: Number(r.product_score), distance: distanceText(n.distance), juli: Math.round(n.distance),
+          recommend: recommend.get(r.mer_id) ?? [],
+        }];
+      });
+    },
+
+    async categoryTree() {
+      const all = await repo.allCategories(db);
+      const top = all.filter((c) => c.pid === 0);
+      return top.map((t) => ({ ...t, children: all.filter((c) => c.pid === t.id) }));
+    },
+
+    categoriesOf(pid: number): Promise<Category[]> {
+      return repo.categoriesByPid(db, pid);
+    },
+
+    async namesOf(idsText: string) {
+      const ids = [...new Set(idsText.split(',').filter(Boolean).map(Number))];
+      const list = await repo.categoriesByIds(db, ids);
+      return { list, names: list.map((c) => c.name).join('、') };
+    },
+
+    async goods(q: GoodsQuery): Promise<GoodsEntry[]> {
+      const mer = await mustExist(q.mer_id);
+      const rows = await repo.goods(db, {
+        merId: q.mer_id,
+        keyword: q.keyword.trim(),
+        order: q.order,
+        productType: q.product_type,
+        isCourse: q.is_course === 1,
+        cateName: q.cate_name,
+        priceOn: q.price_on ? yuanToFen(q.price_on) : undefined,
+        priceOff: q.price_off ? yuanToFen(q.price_off) : undefined,
+        offset: (q.page - 1) * q.limit,
+        limit: q.limit,
+      });
+      return rows.map((p) => toGoods(p, mer));
+    },
+
+    async goodsCategories(merId: number) {
+      await mustExist(merId);
+      const rows = await repo.goodsCategories(db, merId);
+      return rows.map((r) => ({ store_category_id: r.cate_name, cate_name: r.cate_name, count: Number(r.n) }));
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { App } from '../src/app.ts';
+import { now } from '../src/db/kysely.ts';
+import { loginAs, testApp } from './helpers.ts';
+
+let app: App;
+let merId: number;
+
+beforeAll(async () => {
+  app = await testApp();
+  const { db } = app.ctx;
+  const row = await db.insertInto('institutions').values({
+    mer_name: '启明学校', lat: 37.87, long: 112.55, created_at: now(), mer_take_time: '["09:00","20:30"]',
+    mer_info_detail: '<h2 class="ql-align-center">简介</h2><p><strong>好</strong><script>alert(1)</script></p><img src="/bucket/a.png" onerror="alert(2)">',
+    mer_shizi: '<a href="javascript:alert(3)">师资</a><iframe src="https://x"></iframe>',
+  }).returning('mer_id').executeTakeFirstOrThrow();
+  merId = row.mer_id;
+  const cat = await db.insertInto('categories').values({ name: '美术' }).returning('id').executeTakeFirstOrThrow();
+  await db.insertInto('institution_categories').values({ mer_id: merId, category_id: cat.id }).execute();
+});
+
+const dianpu = async (headers: Record<string, string> = {}) => {
+  const res = await app.inject({ url: `/api/dianpu?mer_id=${merId}`, headers });
+  expect(res.statusCode).toBe(200);
+  return res.json().data[0];
+};
+
+describe('dianpu', () => {
+  it('answers the record as the first element of a list, hours in aaa', async () => {
+    const rec = await dianpu();
+    expect(rec).toMatchObject({ mer_id: merId, mer_name: '启明学校', care: 0, care_count: 0, lat: 37.87, long: 112.55 });
+    expect(rec.aaa).toEqual([{ config_key: 'mer_take_time', value: '["09:00","20:30"]' }]);
+    expect(rec.cate_ids).toHaveLength(1);
+  });
+
+  it.each([['999999', 404, '店铺不存在'], ['abc', 400, '参数错误：mer_id'], ['0', 400, '参数错误：mer_id']])(
+    'refuses mer_id %s with a message', async (id, code, message) => {
+      const res = await app.inject({ url: `/api/dianpu?mer_id=${id}` });
+      expect(res.statusCode).toBe(code);
+      expect(res.json()).toMatchObject({ status: code, message });
+    });
+
+  it('never hands a stored script, event handler or javascript: link to a visitor', async () => {
+    const rec = await dianpu();
+    const all = JSON.stringify(rec);
+    expect(all).not.toMatch(/<script|onerror|javascript:|<iframe/i);
+    // What the editor produces survives.
+    expect(rec.mer_info_detail).toContain('<h2 class="ql-align-center">简介</h2>');
+    expect(rec.mer_info_detail).toContain('<strong>好</strong>');
+    expect(rec.mer_info_detail).toContain('<img src="/bucket/a.png" />');
+  });
+});
+
+describe('follow', () => {
+  it('needs a login', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/guanzhudianpu', payload: { mer_id: merId } });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ status: 410000, message: '请登录' });
+  });
+
+  it('following twice leaves one row; unfollowing removes it', async () => {
+    const user = await loginAs(app);
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ method: 'POST', url: '/api/guanzhudianpu', headers: user.headers, payload: { mer_id: merId } });
+      expect(res.json()).toMatchObject({ status: 200, data: { care: 1, care_count: 1 } });
+    }
+    const rows = await app.ctx.db.selectFrom('follows').selectAll().where('mer_id', '=', merId).execute();
+    expect(rows).toHaveLength(1);
+    expect(await dianpu(user.headers)).toMatchObject({ care: 1, care_count: 1 });
+    expect(await dianpu()).toMatchObject({ care: 0, care_count: 1 });
+    const off = await app.inject({ method: 'POST', url: '/api/quxiaoguanzhu', headers: user.headers, payload: { mer_id: merId } });
+    expect(off.json()).toMatchObject({ data: { care: 0, care_count: 0 } });
+  });
+
+  it('refuses an unknown institution', async () => {
+    const user = await loginAs(app);
+    const res = await app.inject({ method: 'POST', url: '/api/guanzhudianpu', headers: user.headers, payload: { mer_id: 999999 } });
+    expect(res.json()).toMatchObject({ status: 404, message: '店铺不存在' });
+  });
+});
