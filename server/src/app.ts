@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import type { DB } from './db/schema.ts';
 import { openDb } from './db/kysely.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { serveAppShell } from './http/app-shell.ts';
 import { bearer, resolveUser } from './http/auth.ts';
 import { modules } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
@@ -31,6 +32,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
 
   const ctx: AppContext = { db, config };
   for (const m of modules) await m(app, ctx);
+  serveAppShell(app, config.appDist);
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy();

@@ -1,12 +1,12 @@
-import { loadConfig, ConfigError } from './config.ts';
+import { loadConfig, ConfigError, type Config } from './config.ts';
 import { openDb } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { seedIfEmpty } from './db/seed/index.ts';
 import { buildApp } from './app.ts';
 
-async function main() {
-  let config;
+function configOrExit(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (e) {
     if (e instanceof ConfigError) {
       console.error(`Setting error: ${e.message}`);
@@ -14,11 +14,21 @@ async function main() {
     }
     throw e;
   }
+}
+
+async function main() {
+  const config = configOrExit();
   const db = openDb(config.databaseUrl);
   await migrateToLatest(db);
   const app = await buildApp(config, { db });
+  if (await seedIfEmpty(db, config)) app.log.info({ size: config.seed }, 'seeded an empty database');
+
+  let closing = false;
   const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
     app.log.info({ signal }, 'shutting down');
+    // Stops accepting, lets requests in flight finish, then releases the database.
     await app.close();
     await db.destroy();
     process.exit(0);

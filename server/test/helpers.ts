@@ -10,12 +10,21 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { buildApp, type App } from '../src/app.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { now } from '../src/db/kysely.ts';
+import { seed } from '../src/db/seed/index.ts';
+
+export interface TestAppOptions {
+  /** Seed the fresh database: 'small' is a handful of rows without media files. */
+  seed?: 'small' | 'demo';
+  /** Extra settings, as environment variables. */
+  env?: Record<string, string>;
+}
 
 /**
  * A real app on a fresh database: a new SQLite file, or a new PostgreSQL database
  * when TEST_DATABASE_URL is set. Closed after the file's tests.
  */
-export async function testApp(env: Record<string, string> = {}): Promise<App> {
+export async function testApp(opts: TestAppOptions = {}): Promise<App> {
+  const { env = {} } = opts;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-test-'));
   let url = `sqlite:${path.join(dir, 'test.db')}`;
   let dropPg: (() => Promise<void>) | undefined;
@@ -39,6 +48,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<App> {
   const config: Config = loadConfig({ NODE_ENV: 'test', DATABASE_URL: url, DATA_DIR: dir, SEED: 'none', ...env });
   const db = openDb(url);
   await migrateToLatest(db);
+  if (opts.seed) await seed({ db, config, size: opts.seed });
   const app = await buildApp(config, { db });
   afterAll(async () => {
     await app.close();

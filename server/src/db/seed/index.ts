@@ -22,3 +22,19 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedStorefront(ctx);
   await seedMerchant(ctx);
 }
+
+/** True when nothing has been stored yet: the seed never writes over real data. */
+export async function isEmpty(db: Kysely<DB>): Promise<boolean> {
+  const [u, i] = await Promise.all([
+    db.selectFrom('users').select('uid').limit(1).executeTakeFirst(),
+    db.selectFrom('institutions').select('mer_id').limit(1).executeTakeFirst(),
+  ]);
+  return !u && !i;
+}
+
+/** Seeds with the configured size when the database is empty; returns whether it did. */
+export async function seedIfEmpty(db: Kysely<DB>, config: Config, size = config.seed): Promise<boolean> {
+  if (size === 'none' || !(await isEmpty(db))) return false;
+  await seed({ db, config, size });
+  return true;
+}

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import net from 'node:net';
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ensureAppBuilt, repoRoot } from '../scripts/app-build.mjs';
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  /** Everything the server printed so far (for failure messages). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.unref();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, child: ChildProcess, output: () => string, timeoutMs: number) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}:\n${output()}`);
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) return;
+    } catch { /* not listening yet */ }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`server did not answer /api/health within ${timeoutMs} ms:\n${output()}`);
+}
+
+/**
+ * The real server (`tsx server/src/main.ts`) on a fresh data folder and a free
+ * port, seeded with the demo data; the app is built first when needed.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  ensureAppBuilt({ quiet: true });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  let log = '';
+  const child = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], {
+    cwd: repoRoot,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: `sqlite:${path.join(dataDir, 'soravel.db')}`,
+      SEED: 'demo',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+  const keep = (b: Buffer) => { log = (log + b.toString()).slice(-20000); };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      try { process.kill(-child.pid!, 'SIGTERM'); } catch { /* already gone */ }
+      const timer = setTimeout(() => { try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone */ } }, 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    // The first start encodes the demo videos; later starts copy them from the cache.
+    await waitForHealth(url, child, () => log, 180_000);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { url, dataDir, output: () => log, stop };
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function chromiumPath(): Promise<string> {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return (await import('@sparticuz/chromium')).default.executablePath();
+}
+
+/** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
+export async function openPhone(url: string): Promise<Phone> {
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required'];
+  // Chromium's sandbox cannot start as root (containers, CI); elsewhere keep it.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { browser, context, page, close: () => browser.close() };
+}

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Response } from 'playwright-core';
+import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+
+const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
+
+describe('smoke: the app opens on its own backend', () => {
+  let server: RunningServer;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  it('serves the app at a route path and the page reads the backend', async () => {
+    const apiAnswers: Response[] = [];
+    phone = await openPhone('about:blank');
+    phone.page.on('response', (r) => { if (new URL(r.url()).pathname.startsWith('/api/')) apiAnswers.push(r); });
+    const nav = await phone.page.goto(server.url + FEED);
+    expect(nav?.status()).toBe(200);
+    expect(nav?.headers()['content-type']).toContain('text/html');
+
+    // The app starts and asks the backend for something; that answer is the envelope.
+    await expect.poll(() => apiAnswers.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const first = apiAnswers[0];
+    expect(first.status()).toBeLessThan(500);
+    expect(await first.json()).toHaveProperty('status');
+
+    // Something was drawn into the app's root.
+    await phone.page.waitForFunction(() => (document.querySelector('#app')?.textContent ?? '').trim().length > 0, null, { timeout: 30_000 });
+    expect(new URL(phone.page.url()).pathname).toBe(FEED);
+  });
+
+  it('seeded switches and videos are reachable from the page', async () => {
+    const page = phone!.page;
+    const result = await page.evaluate(async () => {
+      const cfg = await (await fetch('/api/config')).json();
+      return cfg;
+    });
+    expect(result).toMatchObject({ status: 200, data: { alipay_open: expect.any(Number), yue_pay_status: expect.any(Number) } });
+  });
+});

@@ -1,0 +1,3 @@
+export const repoRoot: string;
+export function appBuildIsStale(dist?: string): boolean;
+export function ensureAppBuilt(opts?: { quiet?: boolean }): boolean;

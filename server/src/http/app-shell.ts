@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { safeJoin, sendFile } from './static.ts';
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Soravel</title></head>
+<body style="font-family: sans-serif; padding: 24px; line-height: 1.6">
+<h1>应用尚未构建</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> in the repository (or start with <code>npm start</code>, which builds it), then reload this page.</p>
+</body></html>`;
+
+/** Hashed build output never changes under the same name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Serves the built app from one folder: files of the build as they are, and the
+ * app's index.html for `/` and every route path (`/pages/...`), so that a reload or
+ * a shared link opens the same page. Anything else is a 404 in the envelope.
+ */
+export function serveAppShell(app: FastifyInstance, appDist: string) {
+  const root = path.resolve(appDist);
+  const index = path.join(root, 'index.html');
+
+  const sendIndex = async (reply: import('fastify').FastifyReply) => {
+    let html: string;
+    try {
+      html = await fs.promises.readFile(index, 'utf8');
+    } catch {
+      return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+    }
+    // The shell is the one file that must always be fresh.
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  };
+
+  app.get('/', async (_req, reply) => sendIndex(reply));
+  app.get('/pages/*', async (_req, reply) => sendIndex(reply));
+  app.get('/*', async (req, reply) => {
+    const rel = (req.params as { '*': string })['*'];
+    const file = safeJoin(root, rel);
+    const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
+    if (!file || !stat?.isFile() || file === index) {
+      return reply.code(404).send({ status: 404, message: '接口不存在' });
+    }
+    return sendFile(req, reply, file, rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300');
+  });
+}
