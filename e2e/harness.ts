@@ -44,7 +44,8 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
  * port, seeded with the demo data; the app is built first when needed.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  ensureAppBuilt({ quiet: true });
+  // APP_DIST names a build made elsewhere; otherwise ours must be current.
+  if (!env.APP_DIST) ensureAppBuilt({ quiet: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
