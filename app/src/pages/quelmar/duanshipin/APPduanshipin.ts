@@ -1,0 +1,261 @@
+import { definePage } from '@/runtime/page';
+import { locate } from '@/utils/location';
+import type { AppVersion } from '@soravel/contract/feed';
+import {
+  FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
+  togglePause, type FeedItem, type PlayState,
+} from './playback';
+import { feedActions } from './actions';
+
+type Handle = ReturnType<typeof setTimeout> | null;
+
+/** iPhone models that keep the smaller screen factor. */
+const SMALL_IPHONES = ['iPhone6', 'iPhone6s', 'iPhone7', 'iPhone8'];
+/** Ask for more videos when this few are left below the current one. */
+const LOAD_AHEAD = 3;
+
+const randomSid = () => Array.from({ length: 16 }, () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)]).join('');
+
+export default definePage({
+  data: () => ({
+    dataList: [] as FeedItem[],
+    k: 0,
+    wHeight: 0,
+    windowWidth: 0,
+    deleteHeight: 0,
+    heightNum: 1.18,
+    boxStyle: { width: '0px', height: 0 },
+    platform: '' as string,
+    shenhe: 0,
+    jingdu: 0,
+    weidu: 0,
+    zuixingonggao: 1,
+    appUpdate: {} as Partial<AppVersion>,
+    isDragging: false,
+    refreshing: true,
+    isAutoplay: false,
+    autoplayText: '开启自动播放',
+    videoTime: '',
+    videoTimes: '',
+    changeTime: '',
+    timeNumber: 0,
+    percent: 0,
+    currentPosition: 0,
+    currentPositions: 0,
+    newTime: 0,
+    currenttimes: 0,
+    ProgressBarOpacity: 0.7,
+    ProgressBarBottom: 20,
+    dotWidth: 0,
+    object_fit: 'contain',
+    mode: 'aspectFit',
+    timers: null as Handle,
+    oldVideo: null as Handle,
+    voice: null as Handle,
+    timeout: null as Handle,
+    /** Pending auto-advance scroll. */
+    advance: null as Handle,
+    isShowAuth: false,
+    isAuto: false,
+    currents: 0,
+    query: {} as Record<string, string>,
+    /** The list scrolls to the element with this `_id` whenever `scrollSeq` grows. */
+    scrollIntoView: '',
+    scrollSeq: 0,
+    /** True while a further page of videos is on its way. */
+    loadingMore: false,
+    /** The viewing session, so that each further page goes on where the last one stopped. */
+    sid: randomSid(),
+    loaded: false,
+  }),
+
+  onLoad(query) {
+    this.query = query;
+    this.$cache.set('spread', query.spid ?? 0);
+    this.$api.shenhe().then((r) => { this.shenhe = r.data.shenhe; }, () => {});
+    void this.appVersionConfig();
+    locate(this).then(
+      (c) => { this.weidu = c.latitude; this.jingdu = c.longitude; },
+      (err: unknown) => {
+        this.weidu = 0;
+        this.jingdu = 0;
+        this.$platform.ui.toast({ title: messageOf(err), icon: 'none', duration: 1000 });
+      },
+    ).finally(() => this.get());
+    this.checkAnnouncement();
+    const info = this.$platform.system.info();
+    this.platform = info.platform;
+    this.deleteHeight = 50;
+    this.heightNum = info.platform === 'ios' && !SMALL_IPHONES.includes(info.model) ? 1.27 : 1.18;
+    this.windowWidth = info.screenWidth;
+    this.wHeight = info.screenHeight;
+    this.boxStyle = { width: `${this.windowWidth}px`, height: this.wHeight - this.deleteHeight };
+  },
+  onReady() {
+    this.$platform.ui.setTitle?.('短视频');
+  },
+  onShow() {
+    resumeCurrent(this);
+  },
+  onHide() {
+    pauseCurrent(this);
+  },
+  onPullDown() {
+    this.onRefresh();
+  },
+
+  methods: {
+    checkAnnouncement() {
+      const seen = this.$platform.storage.get('gonggaoid');
+      this.$api.getArticleList(16, { page: 1, limit: 10 }).then((r) => {
+        const first = r.data.list[0];
+        if (!first) return;
+        // Stored as text, answered as a number: compared loosely on purpose.
+        this.zuixingonggao = String(first.article_id) !== String(seen ?? '') ? 1 : 0;
+      }, () => {});
+    },
+
+    /** First list: the videos near the user. */
+    async get() {
+      try {
+        const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu, sid: this.sid }, 'GET');
+        this.dataList = r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false }));
+      } catch (msg) {
+        this.$util.Tips({ title: messageOf(msg) });
+        return;
+      } finally {
+        this.loaded = true;
+      }
+      const first = this.dataList[0];
+      if (!first) return;
+      first.state = 'play';
+      first.isplay = false;
+      setTimeout(() => { player(this, first).seek(0); player(this, first).play(); }, 200);
+      setTimeout(() => { first.playIng = true; }, 500);
+      preload(this, 1, 50, 2050);
+    },
+
+    /** Further videos of the same session, appended. */
+    async getData() {
+      if (this.loadingMore) return;
+      this.loadingMore = true;
+      try {
+        const r = await this.$api.douyin({ page: 0, sid: this.sid }, 'GET');
+        this.dataList.push(...r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false })));
+      } catch {
+        // The next approach to the end asks again.
+      } finally {
+        this.loadingMore = false;
+      }
+    },
+
+    onRefresh() {
+      this.refreshing = true;
+      setTimeout(() => { this.refreshing = false; }, 1000);
+    },
+
+    /** Scroll events of the list: which item fills the screen. */
+    scrolls(ev: { isDragging: boolean; scrollTop: number }) {
+      this.isDragging = ev.isDragging;
+      if (ev.isDragging) return;
+      const itemHeight = this.wHeight - this.deleteHeight;
+      if (itemHeight <= 0 || !this.dataList.length) return;
+      const index = Math.min(this.dataList.length - 1, Math.round(Math.abs(ev.scrollTop) / itemHeight));
+      if (index === this.k) return;
+      if (this.platform === 'ios') {
+        this.setK(index);
+        return;
+      }
+      restart(this, 'timers', 80, () => this.setK(index));
+    },
+
+    setK(index: number) {
+      if (index === this.k) return;
+      const from = this.k;
+      this.k = index;
+      const item = this.dataList[index];
+      if (item) item.state = 'play';
+      changeCurrent(this, from, index, FEED_RULES);
+      if (index >= this.dataList.length - LOAD_AHEAD) void this.getData();
+    },
+
+    tapVideoHover(state: PlayState | undefined) {
+      const item = this.dataList[this.k];
+      if (item) {
+        item.isShowimage = false;
+        item.isShowProgressBarTime = false;
+      }
+      this.ProgressBarOpacity = 0.5;
+      this.dotWidth = 0;
+      togglePause(this, state);
+    },
+
+    /** Position report of a player; only the current item's count. */
+    timeupdate(index: number, position: number, duration: number) {
+      if (index !== this.k || !(duration > 0)) return;
+      this.timeNumber = Math.round(duration);
+      this.videoTime = shortTime(this.timeNumber);
+      this.videoTimes = longTime(this.timeNumber);
+      this.percent = position / this.timeNumber;
+      this.currentPosition = this.windowWidth * this.percent;
+      this.changeTime = longTime(position);
+      if (this.isAutoplay && Math.round(position) === this.timeNumber - 1 && !this.advance) {
+        const target = this.dataList[this.k + 1];
+        if (!target) return;
+        restart(this, 'advance', 500, () => this.scrollTo(target._id));
+      }
+    },
+
+    scrollTo(id: string) {
+      this.scrollIntoView = id;
+      this.scrollSeq += 1;
+    },
+
+    touchstart() {
+      const item = this.dataList[this.k];
+      if (item) {
+        item.isShowimage = true;
+        item.isShowProgressBarTime = true;
+      }
+      this.ProgressBarOpacity = 1;
+      this.dotWidth = 10;
+    },
+    touchmove(clientX: number) {
+      const total = parseShortTime(this.videoTime);
+      this.currentPositions = Math.min(Math.max(clientX, 0), this.windowWidth);
+      this.percent = this.windowWidth ? this.currentPositions / this.windowWidth : 0;
+      this.newTime = this.percent * total;
+      this.currenttimes = Math.floor(this.newTime);
+      this.changeTime = longTime(this.newTime);
+      this.currentPosition = this.currentPositions;
+    },
+    touchend() {
+      const item = this.dataList[this.k];
+      if (item) {
+        player(this, item).seek(this.newTime);
+        if (item.state === 'pause') {
+          item.state = 'play';
+          player(this, item).play();
+        }
+        item.isShowimage = false;
+        item.isShowProgressBarTime = false;
+      }
+      this.ProgressBarOpacity = 0.5;
+      this.dotWidth = 0;
+    },
+
+    autoPlay() {
+      this.isAutoplay = !this.isAutoplay;
+      this.autoplayText = this.isAutoplay ? '关闭自动播放' : '开启自动播放';
+      this.$platform.ui.toast({ title: this.isAutoplay ? '开启自动播放' : '关闭自动播放', icon: 'none', duration: 3000 });
+    },
+
+    ...feedActions,
+  },
+});
+
+function messageOf(err: unknown): string {
+  if (typeof err === 'string') return err;
+  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
+  return '获取位置失败';
+}

@@ -1,0 +1,143 @@
+import { Type, type Static } from 'typebox';
+
+/** Optional integer query value that arrives as text. */
+const OptInt = (min = 0) => Type.Optional(Type.Integer({ minimum: min }));
+const Coord = (max: number) => Type.Optional(Type.Number({ minimum: -max, maximum: max }));
+
+/** One video as the feeds show it. `_id` addresses the item's player and is unique within one list. */
+export const VideoItem = Type.Object({
+  _id: Type.String(),
+  id: Type.Integer(),
+  uid: Type.Integer(),
+  merid: Type.Integer(),
+  like: Type.Boolean(),
+  like_n: Type.Integer(),
+  comment_n: Type.Integer(),
+  share_n: Type.Integer(),
+  url: Type.String(),
+  cover: Type.String(),
+  content: Type.String(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  mer_name: Type.String(),
+  /** Coordinates of the institution (or of the video for a plain user), GCJ-02. */
+  jingdu: Type.Number(),
+  weidu: Type.Number(),
+  /** Metres from the viewer; -1 when the list was not asked near a point. */
+  distance: Type.Number(),
+  /** Routes of the institution's home and sign-up pages; empty for a plain user. */
+  zhuye: Type.String(),
+  baoming: Type.String(),
+});
+export type VideoItem = Static<typeof VideoItem>;
+export const VideoList = Type.Array(VideoItem);
+
+export const DouyinQuery = Type.Object({
+  /** 0: the next videos for this viewing session; from 1: that page near the point. */
+  page: Type.Integer({ minimum: 0, default: 0 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  uid: OptInt(),
+  jingdu: Coord(180),
+  weidu: Coord(90),
+  /** The viewing session the page holds, so that page 0 goes on where the last answer stopped. */
+  sid: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
+});
+export type DouyinQuery = Static<typeof DouyinQuery>;
+
+export const ZuopinQuery = Type.Object({
+  page: Type.Integer({ minimum: 0, default: 0 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  uid: OptInt(1),
+  merid: OptInt(1),
+  id: OptInt(1),
+});
+export type ZuopinQuery = Static<typeof ZuopinQuery>;
+
+export const LikeBody = Type.Object({
+  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  id: Type.Integer({ minimum: 1 }),
+  uid: OptInt(),
+});
+export type LikeBody = Static<typeof LikeBody>;
+export const LikeResult = Type.Object({ like: Type.Boolean(), like_n: Type.Integer() });
+export type LikeResult = Static<typeof LikeResult>;
+
+export const PointsBody = Type.Object({
+  uid: OptInt(),
+  jianjian: Type.Literal('jia'),
+  id: Type.Integer({ minimum: 1 }),
+});
+export type PointsBody = Static<typeof PointsBody>;
+/** `awarded` 0 when these points were already given. */
+export const PointsResult = Type.Object({ awarded: Type.Integer(), integral: Type.Integer() });
+export type PointsResult = Static<typeof PointsResult>;
+
+export const MerInfoQuery = Type.Object({ merid: Type.Integer({ minimum: 1 }) });
+export const MerInfo = Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), long: Type.Number(), lat: Type.Number() });
+export type MerInfo = Static<typeof MerInfo>;
+
+export const AppVersion = Type.Object({
+  appVersion: Type.String(),
+  androidAddress: Type.String(),
+  iosAddress: Type.String(),
+  openUpgrade: Type.Integer(),
+  /** The download page and logo that a share carries; paths on the backend host. */
+  shareUrl: Type.String(),
+  shareImage: Type.String(),
+});
+export type AppVersion = Static<typeof AppVersion>;
+
+export const ArticleListQuery = Type.Object({
+  cid: Type.Integer({ minimum: 0 }),
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export const Article = Type.Object({ article_id: Type.Integer(), title: Type.String(), add_time: Type.String() });
+export const ArticleList = Type.Object({ list: Type.Array(Article), count: Type.Integer() });
+export type ArticleList = Static<typeof ArticleList>;
+
+const CommentFields = {
+  id: Type.Integer(),
+  uid: Type.Integer(),
+  author: Type.Union([Type.Object({ avatar: Type.String(), nickname: Type.String() }), Type.Null()]),
+  content: Type.String(),
+  create_time: Type.String(),
+  /** The comment's id when the logged-in user has liked it, otherwise 0. */
+  relevance_id: Type.Integer(),
+  count_start: Type.Integer(),
+};
+export const CommentReply = Type.Object({
+  ...CommentFields,
+  reply: Type.Union([Type.Object({ nickname: Type.String() }), Type.Null()]),
+});
+export type CommentReply = Static<typeof CommentReply>;
+export const Comment = Type.Object({ ...CommentFields, children: Type.Array(CommentReply) });
+export type Comment = Static<typeof Comment>;
+
+export const CommentListQuery = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+});
+export const CommentSubject = Type.Object({ id: Type.Integer(), uid: Type.Integer(), relevance: Type.Array(Type.Unknown()) });
+export const CommentPage = Type.Object({
+  subject: Type.Union([CommentSubject, Type.Null()]),
+  all: Type.Integer(),
+  list: Type.Array(Comment),
+});
+export type CommentPage = Static<typeof CommentPage>;
+
+export const CommentAddBody = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  content: Type.String({ maxLength: 2000 }),
+  /** The comment or reply being answered; absent for a new top-level comment. */
+  pid: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+export type CommentAddBody = Static<typeof CommentAddBody>;
+/** The new comment; `parent_id` is the top-level comment it sits under (0 when it is one). */
+export const CommentAdded = Type.Object({ ...CommentFields, parent_id: Type.Integer(), reply: Type.Union([Type.Object({ nickname: Type.String() }), Type.Null()]) });
+export type CommentAdded = Static<typeof CommentAdded>;
+
+export const CommentLikeBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const CommentLikeResult = Type.Object({ relevance_id: Type.Integer(), count_start: Type.Integer() });
+export type CommentLikeResult = Static<typeof CommentLikeResult>;
