@@ -18,6 +18,8 @@ export interface Config {
   sms: { provider: 'outbox' | 'gateway'; gatewayUrl: string; gatewayKey: string };
   pay: { provider: 'sandbox' | 'live'; wechatKey: string; alipayKey: string };
   logLevel: string;
+  /** Holder of this secret may review merchant applications; empty = review only through the CLI. */
+  adminToken: string;
 }
 
 export class ConfigError extends Error {}
@@ -86,6 +88,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       alipayKey: env.ALIPAY_KEY ?? '',
     },
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    adminToken: env.ADMIN_TOKEN ?? '',
   };
   if (config.storage.provider === 'oss' && !config.storage.endpoint) {
     throw new ConfigError('STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss');

@@ -1,0 +1,72 @@
+/**
+ * The merchant web console on the backend's host: a sign-in and a read-only overview of
+ * the institutions the signed-in user serves. It shares the app's origin, so a login
+ * made in the app is reused; data is written with textContent only.
+ */
+export function consolePage(): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>商户后台</title>
+<style>
+body{margin:0;font-family:system-ui,"Noto Sans CJK SC",sans-serif;background:#f5f6f8;color:#282828}
+header{background:#e93323;color:#fff;padding:14px 16px;font-size:18px}
+main{padding:16px;max-width:720px;margin:0 auto}
+.card{background:#fff;border-radius:8px;padding:16px;margin-bottom:12px}
+label{display:block;margin:10px 0 4px;font-size:14px;color:#666}
+input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:6px;font-size:15px}
+button{margin-top:14px;width:100%;padding:11px;border:0;border-radius:6px;background:#e93323;color:#fff;font-size:16px}
+.muted{color:#999;font-size:13px}.err{color:#e93323;font-size:14px;min-height:20px;margin-top:8px}
+dl{display:grid;grid-template-columns:90px 1fr;gap:6px 10px;margin:10px 0 0;font-size:14px}dt{color:#999}
+</style></head>
+<body><header>商户后台</header><main>
+<section id="login" class="card" hidden>
+  <div>请使用入驻时的手机号登录</div>
+  <label for="phone">手机号</label><input id="phone" inputmode="numeric" maxlength="11" autocomplete="username">
+  <label for="pwd">密码</label><input id="pwd" type="password" autocomplete="current-password">
+  <button id="go" type="button">登录</button><div id="err" class="err"></div>
+</section>
+<section id="overview" hidden>
+  <div class="card"><b>我的店铺</b><div class="muted">只读概览；资料请在 App 的“商家管理”中修改</div></div>
+  <div id="list"></div>
+  <button id="out" type="button" style="background:#999">退出登录</button>
+</section>
+</main>
+<script>
+(function(){
+  var KEY='merchant_console_token';
+  var token=localStorage.getItem(KEY)||localStorage.getItem('LOGIN_STATUS_TOKEN')||'';
+  function $(id){return document.getElementById(id);}
+  function api(path,opts){
+    opts=opts||{};var h={'content-type':'application/json'};
+    if(token)h['X-Token']='Bearer '+token;
+    return fetch('/api/'+path,{method:opts.body?'POST':'GET',headers:h,body:opts.body?JSON.stringify(opts.body):undefined})
+      .then(function(r){return r.json();}).then(function(j){if(j.status!==200)throw j;return j.data;});
+  }
+  function row(dl,k,v){var dt=document.createElement('dt');dt.textContent=k;var dd=document.createElement('dd');dd.style.margin='0';dd.textContent=v;dl.appendChild(dt);dl.appendChild(dd);}
+  function showLogin(){$('login').hidden=false;$('overview').hidden=true;}
+  function showList(items){
+    $('login').hidden=true;$('overview').hidden=false;var list=$('list');list.textContent='';
+    if(!items.length){var e=document.createElement('div');e.className='card muted';e.textContent='暂无店铺';list.appendChild(e);return;}
+    items.forEach(function(s){
+      var c=document.createElement('div');c.className='card';var t=document.createElement('b');t.textContent=s.merchant.mer_name||'暂无店铺';c.appendChild(t);
+      var dl=document.createElement('dl');row(dl,'店铺编号',String(s.mer_id));row(dl,'店铺状态',s.merchant.mer_state===1?'营业中':'已关闭');
+      row(dl,'订单核销',s.is_verify?'可用':'无权限');row(dl,'订单管理',s.customer?'可用':'无权限');row(dl,'商品管理',s.is_goods?'可用':'无权限');
+      c.appendChild(dl);list.appendChild(c);
+    });
+  }
+  function load(){
+    if(!token){showLogin();return;}
+    api('merServiceList').then(showList).catch(function(){token='';localStorage.removeItem(KEY);showLogin();});
+  }
+  $('go').onclick=function(){
+    $('err').textContent='';
+    api('merchantConsoleLogin',{body:{phone:$('phone').value.trim(),password:$('pwd').value}})
+      .then(function(d){token=d.token;localStorage.setItem(KEY,token);load();})
+      .catch(function(e){$('err').textContent=(e&&e.message)||'登录失败';});
+  };
+  $('out').onclick=function(){localStorage.removeItem(KEY);token='';showLogin();};
+  load();
+})();
+</script></body></html>`;
+}

@@ -1,0 +1,25 @@
+import { issueToken } from '../../http/auth.ts';
+import { badRequest } from '../../http/errors.ts';
+import { limitOrRefuse } from '../../http/rate-limit.ts';
+import { verifyPassword } from '../account/password.ts';
+import type { AppContext } from '../types.ts';
+
+const WRONG = '账号或密码错误';
+
+/** Sign-in of the merchant web console: only users who serve an institution get a token. */
+export function consoleService({ db, config }: AppContext) {
+  return {
+    async login(phone: string, password: string, clientKey: string) {
+      await limitOrRefuse(db, `merchant-console:ip:${clientKey}`, 20, 600, '登录尝试过于频繁，请稍后再试');
+      await limitOrRefuse(db, `merchant-console:phone:${phone}`, 10, 600, '登录尝试过于频繁，请稍后再试');
+      if (!phone || !password) throw badRequest('请输入手机号和密码');
+      const user = await db.selectFrom('users').select(['uid', 'pwd_hash', 'status']).where('phone', '=', phone).executeTakeFirst();
+      if (!user || user.status !== 1 || !(await verifyPassword(password, user.pwd_hash))) throw badRequest(WRONG);
+      const serves = await db.selectFrom('merchant_services').select('id')
+        .where('uid', '=', user.uid).where('status', '=', 1).executeTakeFirst();
+      if (!serves) throw badRequest('该账号不是商户管理人员');
+      const { token } = await issueToken(db, user.uid, config.tokenTtlSeconds);
+      return { token };
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import type { Db } from '../../db/kysely.ts';
+import { now } from '../../db/kysely.ts';
+import type { DB } from '../../db/schema.ts';
+import type { Updateable } from 'kysely';
+
+export type InstitutionPatch = Updateable<DB['institutions']>;
+
+/** All SQL of the merchant back office and the merchant application. */
+export const merchantRepository = {
+  /** The caller's active service record for one institution, if any. */
+  service(db: Db, uid: number, merId: number) {
+    return db.selectFrom('merchant_services').selectAll()
+      .where('uid', '=', uid).where('mer_id', '=', merId).where('status', '=', 1)
+      .executeTakeFirst();
+  },
+
+  services(db: Db, uid: number) {
+    return db.selectFrom('merchant_services')
+      .innerJoin('institutions', 'institutions.mer_id', 'merchant_services.mer_id')
+      .select(['merchant_services.id', 'merchant_services.mer_id', 'merchant_services.is_manage', 'merchant_services.is_verify',
+        'merchant_services.is_goods', 'institutions.mer_name', 'institutions.mer_avatar', 'institutions.mer_state'])
+      .where('merchant_services.uid', '=', uid).where('merchant_services.status', '=', 1)
+      .orderBy('merchant_services.id')
+      .execute();
+  },
+
+  async updateInstitution(db: Db, merId: number, patch: InstitutionPatch) {
+    const res = await db.updateTable('institutions').set(patch).where('mer_id', '=', merId).executeTakeFirst();
+    return Number(res.numUpdatedRows);
+  },
+
+  async categoryIds(db: Db, merId: number) {
+    const rows = await db.selectFrom('institution_categories').select('category_id')
+      .where('mer_id', '=', merId).orderBy('category_id').execute();
+    return rows.map((r) => r.category_id);
+  },
+
+  /** Only leaf categories (with a parent) can be chosen. */
+  async existingChildCategories(db: Db, ids: number[]) {
+    if (!ids.length) return [];
+    return db.selectFrom('categories').select(['id', 'name']).where('id', 'in', ids).where('pid', '>', 0).execute();
+  },
+
+  async categoryNames(db: Db, ids: number[]) {
+    if (!ids.length) return new Map<number, string>();
+    const rows = await db.selectFrom('categories').select(['id', 'name']).where('id', 'in', ids).execute();
+    return new Map(rows.map((r) => [r.id, r.name]));
+  },
+
+  async replaceCategories(db: Db, merId: number, ids: number[]) {
+    await db.deleteFrom('institution_categories').where('mer_id', '=', merId).execute();
+    if (ids.length) {
+      await db.insertInto('institution_categories').values(ids.map((category_id) => ({ mer_id: merId, category_id }))).execute();
+    }
+  },
+
+  async insertApplication(db: Db, row: {
+    uid: number; enterprise_name: string; user_name: string; phone: string;
+    category_ids: number[]; mer_type_id: number; pics: string[];
+  }) {
+    const r = await db.insertInto('merchant_applications').values({
+      ...row, category_ids: JSON.stringify(row.category_ids), pics: JSON.stringify(row.pics), created_at: now(),
+    }).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  },
+
+  application(db: Db, id: number) {
+    return db.selectFrom('merchant_applications').selectAll().where('id', '=', id).executeTakeFirst();
+  },
+
+  applications(db: Db, uid: number) {
+    return db.selectFrom('merchant_applications').selectAll().where('uid', '=', uid).orderBy('id', 'desc').limit(50).execute();
+  },
+
+  pendingCount(db: Db, uid: number) {
+    return db.selectFrom('merchant_applications').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', uid).where('status', '=', 0).executeTakeFirstOrThrow().then((r) => Number(r.n));
+  },
+
+  /** Marks a pending application reviewed; false when it was no longer pending. */
+  async review(db: Db, id: number, status: 1 | 2, failMsg: string, merId: number) {
+    const res = await db.updateTable('merchant_applications')
+      .set({ status, fail_msg: failMsg, mer_id: merId, reviewed_at: now() })
+      .where('id', '=', id).where('status', '=', 0).executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1;
+  },
+
+  async insertInstitution(db: Db, row: { mer_name: string; mer_phone: string; type_name: string }) {
+    const r = await db.insertInto('institutions')
+      .values({ ...row, long: 0, lat: 0, created_at: now() })
+      .returning('mer_id').executeTakeFirstOrThrow();
+    return r.mer_id;
+  },
+
+  async insertService(db: Db, uid: number, merId: number, nickname: string) {
+    await db.insertInto('merchant_services')
+      .values({ uid, mer_id: merId, nickname, is_manage: 1, is_verify: 1, is_goods: 1, status: 1, created_at: now() })
+      .execute();
+  },
+};

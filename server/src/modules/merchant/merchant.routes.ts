@@ -1,0 +1,70 @@
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { Ok } from '@soravel/contract';
+import {
+  ApplicationList, Application, ApplicationQuery, ApplyCode, ApplyConfig, ApplyForm, CategoryChoice, CategoryIds,
+  DianpuXiugai, MerIdQuery, Review, ReviewResult, ServiceList, WriteResult,
+} from '@soravel/contract/merchant';
+import { ok } from '../../http/envelope.ts';
+import { requireUser } from '../../http/auth.ts';
+import { forbidden } from '../../http/errors.ts';
+import type { Module } from '../types.ts';
+import { profileService } from './profile.service.ts';
+import { applicationService } from './application.service.ts';
+import { consolePage } from './console-page.ts';
+import { consoleService } from './console.service.ts';
+
+const merchantRoutes: Module = (app, ctx) => {
+  const profile = profileService(ctx);
+  const applications = applicationService(ctx);
+  const consoleLogin = consoleService(ctx);
+  const origin = (req: FastifyRequest) => ctx.config.publicUrl || `${req.protocol}://${req.host}`;
+
+  app.get('/api/merServiceList', { schema: { response: { 200: Ok(ServiceList) } } },
+    async (req) => ok(await profile.services(requireUser(req).uid)));
+
+  // Carries rich text, so it is a JSON POST even though the pages name it like a read.
+  app.post('/api/dianpuxiugai', { schema: { body: DianpuXiugai, response: { 200: Ok(WriteResult) } } },
+    async (req) => ok(await profile.update(requireUser(req).uid, req.body), '修改成功'));
+
+  app.get('/api/merCategoryIds', { schema: { querystring: MerIdQuery, response: { 200: Ok(CategoryIds) } } },
+    async (req) => ok(await profile.categories(requireUser(req).uid, req.query.mer_id)));
+
+  app.post('/api/merCategorySave', { schema: { body: CategoryChoice, response: { 200: Ok(WriteResult) } } },
+    async (req) => ok(await profile.setCategories(requireUser(req).uid, req.body.mer_id, req.body.category_ids), '提交成功'));
+
+  app.get('/api/merApplyConfig', { schema: { response: { 200: Ok(ApplyConfig) } } }, async () => ok(applications.config()));
+
+  app.post('/api/merApplyCode', { schema: { body: ApplyCode, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
+    requireUser(req);
+    await applications.sendCode(req.body.phone, req.ip, req.body);
+    return ok({}, '发送成功');
+  });
+
+  app.post('/api/merApply', { schema: { body: ApplyForm, response: { 200: Ok(Type.Object({ mer_intention_id: Type.Integer() })) } } },
+    async (req) => ok(await applications.apply(requireUser(req).uid, req.body), '提交成功'));
+
+  app.get('/api/merApplyRecord', { schema: { response: { 200: Ok(ApplicationList) } } },
+    async (req) => ok(await applications.list(requireUser(req).uid, origin(req))));
+
+  app.get('/api/getApplicationDetails', { schema: { querystring: ApplicationQuery, response: { 200: Ok(Application) } } },
+    async (req) => ok(await applications.detail(requireUser(req).uid, req.query.mer_i_id, origin(req))));
+
+  // The platform's review step; only open when ADMIN_TOKEN is set, and only to its holder.
+  app.post('/api/admin/merApplyReview', { schema: { body: Review, response: { 200: Ok(ReviewResult) } } }, async (req) => {
+    const expected = ctx.config.adminToken;
+    const given = String(req.headers['x-admin-token'] ?? '');
+    const a = crypto.createHash('sha256').update(given).digest();
+    const b = crypto.createHash('sha256').update(expected).digest();
+    if (!expected || !crypto.timingSafeEqual(a, b)) throw forbidden('没有权限');
+    return ok(await applications.review(req.body.mer_intention_id, req.body.status, req.body.fail_msg ?? ''), '审核完成');
+  });
+
+  app.post('/api/merchantConsoleLogin', {
+    schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }), password: Type.String({ maxLength: 64 }) }), response: { 200: Ok(Type.Object({ token: Type.String() })) } },
+  }, async (req) => ok(await consoleLogin.login(req.body.phone.trim(), req.body.password, req.ip), '登录成功'));
+
+  app.get('/merchant', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consolePage()));
+};
+export default merchantRoutes;
