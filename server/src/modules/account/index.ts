@@ -1,4 +1,11 @@
 import type { Module } from '../types.ts';
+import accountRoutes from './account.routes.ts';
+import feedbackRoutes from './feedback.routes.ts';
+import devRoutes from './dev.routes.ts';
 
-const module: Module = () => {};
+const module: Module = async (app, ctx) => {
+  await accountRoutes(app, ctx);
+  await feedbackRoutes(app, ctx);
+  await devRoutes(app, ctx);
+};
 export default module;

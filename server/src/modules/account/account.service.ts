@@ -1,0 +1,193 @@
+import crypto from 'node:crypto';
+import type { LoginH5Body, LoginMobileBody, RegisterBody, RegisterForgetBody, PhoneRegisterResetBody, CommonAuthBody, UserEditBody, UserRecord } from '@soravel/contract/account';
+import { now } from '../../db/kysely.ts';
+import type { Db } from '../../db/kysely.ts';
+import { badRequest, forbidden, notFound, AppError } from '../../http/errors.ts';
+import { fenToYuan } from '../../http/envelope.ts';
+import { issueToken, revokeToken } from '../../http/auth.ts';
+import { limitOrRefuse } from '../../http/rate-limit.ts';
+import { sandboxProvider } from '../../adapters/oauth/index.ts';
+import type { AppContext } from '../types.ts';
+import { accountRepository as repo, type UserRow } from './account.repository.ts';
+import { assertStrongPassword, hashPassword, verifyPassword } from './password.ts';
+import { smsService } from './sms.service.ts';
+import { isPhone } from './rules.ts';
+
+/** Codes for sign-in, registration, binding and the logged-in password change share this scene. */
+export const LOGIN_SCENE = 'login';
+export const RESET_SCENE = 'change_pwd';
+const BIND_TTL = 1800;
+const LOGIN_TRIES = { perAccount: 10, perClient: 50, window: 900 };
+
+const digest = (v: string) => crypto.createHash('sha256').update(v).digest('hex');
+
+export function toUserRecord(u: UserRow): UserRecord {
+  return {
+    uid: u.uid, nickname: u.nickname, avatar: u.avatar, phone: u.phone ?? '', integral: u.integral,
+    now_money: fenToYuan(u.now_money), spread_uid: u.spread_uid,
+  };
+}
+
+function assertPhone(phone: string) {
+  if (!phone) throw badRequest('请输入手机号码');
+  if (!isPhone(phone)) throw badRequest('请输入正确的手机号码');
+}
+
+/** A public address for an uploaded picture: a path of ours or an http(s) URL, nothing else. */
+export const isImageAddress = (v: string) => /^(\/[\w\-./%]+|https?:\/\/[^\s"'<>]+)$/.test(v) && !v.includes('..');
+
+export function accountService(ctx: AppContext) {
+  const { db, config } = ctx;
+  const sms = smsService(ctx);
+  const sandbox = sandboxProvider(db);
+
+  async function session(u: UserRow) {
+    if (u.status !== 1) throw forbidden('账号已被禁用');
+    const { token, expiresAt } = await issueToken(db, u.uid, config.tokenTtlSeconds);
+    return { token, exp: expiresAt, user: toUserRecord(u) };
+  }
+
+  /** A referrer binds once, only to another existing user. */
+  async function bindSpread(d: Db, uid: number, spread: number | undefined) {
+    if (!spread || spread === uid) return;
+    const referrer = await repo.byUid(d, spread);
+    if (referrer) await repo.bindSpread(d, uid, spread);
+  }
+
+  async function bindIdentity(d: Db, uid: number, authToken: string | undefined) {
+    if (!authToken) return;
+    const keyHash = digest(authToken);
+    const row = await repo.bindKey(d, keyHash);
+    if (!row || row.expires_at <= now()) throw badRequest('授权已过期，请重新登录');
+    await repo.linkIdentity(d, row.provider, row.openid, uid, now());
+    await repo.deleteBindKey(d, keyHash);
+  }
+
+  async function reload(uid: number) {
+    const u = await repo.byUid(db, uid);
+    if (!u) throw notFound('用户不存在');
+    return u;
+  }
+
+  return {
+    async loginH5(p: LoginH5Body, clientKey: string) {
+      const account = p.account.trim();
+      if (!account) throw badRequest('请输入账号');
+      if (!p.password) throw badRequest('请输入密码');
+      const tooMany = '登录尝试过于频繁，请稍后再试';
+      await limitOrRefuse(db, `login:account:${account}`, LOGIN_TRIES.perAccount, LOGIN_TRIES.window, tooMany);
+      await limitOrRefuse(db, `login:client:${clientKey}`, LOGIN_TRIES.perClient, LOGIN_TRIES.window, tooMany);
+      const u = await repo.byPhone(db, account);
+      // The same answer whether the account exists or not.
+      if (!u || !(await verifyPassword(p.password, u.pwd_hash))) throw badRequest('账号或密码错误');
+      await bindIdentity(db, u.uid, p.auth_token);
+      await bindSpread(db, u.uid, p.spread);
+      return session(await reload(u.uid));
+    },
+
+    /** Sign-in by code; a phone seen for the first time becomes a new account without a password. */
+    async loginMobile(p: LoginMobileBody, clientKey: string) {
+      assertPhone(p.phone);
+      await limitOrRefuse(db, `login:client:${clientKey}`, LOGIN_TRIES.perClient, LOGIN_TRIES.window, '登录尝试过于频繁，请稍后再试');
+      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
+      const uid = await db.transaction().execute(async (trx) => {
+        const found = await repo.byPhone(trx, p.phone);
+        const id = found?.uid ?? (await repo.create(trx, { phone: p.phone, pwd_hash: null, nickname: defaultNickname(p.phone), created_at: now() }));
+        await bindIdentity(trx, id, p.auth_token);
+        await bindSpread(trx, id, p.spread);
+        return id;
+      });
+      return session(await reload(uid));
+    },
+
+    /** Registration, and binding a phone to a WeChat or Apple identity when a bind key comes with it. */
+    async register(p: RegisterBody) {
+      assertPhone(p.phone);
+      const binding = !!p.auth_token;
+      const existing = await repo.byPhone(db, p.phone);
+      if (existing && !binding) throw badRequest('该手机号已注册，请直接登录');
+      if (!existing) assertStrongPassword(p.pwd);
+      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
+      const pwdHash = existing ? null : await hashPassword(p.pwd);
+      const uid = await db.transaction().execute(async (trx) => {
+        const id = existing?.uid ?? (await repo.create(trx, { phone: p.phone, pwd_hash: pwdHash, nickname: defaultNickname(p.phone), created_at: now() }));
+        await bindIdentity(trx, id, p.auth_token);
+        await bindSpread(trx, id, p.spread);
+        return id;
+      });
+      return session(await reload(uid));
+    },
+
+    async logout(token: string | undefined) {
+      if (token) await revokeToken(db, token);
+    },
+
+    async registerForget(p: RegisterForgetBody) {
+      assertPhone(p.phone);
+      if (p.pwd !== p.confirm_pwd) throw badRequest('两次密码不一致');
+      assertStrongPassword(p.pwd);
+      await sms.verify(p.phone, RESET_SCENE, p.sms_code);
+      const u = await repo.byPhone(db, p.phone);
+      if (!u) throw badRequest('该手机号未注册');
+      await repo.setPassword(db, u.uid, await hashPassword(p.pwd));
+      await repo.revokeOtherTokens(db, u.uid, undefined);
+      return { message: '密码修改成功' };
+    },
+
+    /** The logged-in change: the code goes to the phone on file; every other login of the user ends. */
+    async phoneRegisterReset(uid: number, currentToken: string | undefined, p: PhoneRegisterResetBody) {
+      const u = await reload(uid);
+      if (!u.phone) throw badRequest('手机号码不存在');
+      if (p.account !== u.phone) throw forbidden('手机号码与当前账号不一致');
+      assertStrongPassword(p.password);
+      await sms.verify(u.phone, LOGIN_SCENE, p.captcha);
+      await repo.setPassword(db, uid, await hashPassword(p.password));
+      await repo.revokeOtherTokens(db, uid, currentToken);
+      return { message: '密码修改成功' };
+    },
+
+    async userInfo(uid: number) {
+      return toUserRecord(await reload(uid));
+    },
+
+    async userEdit(uid: number, p: UserEditBody) {
+      const fields: { nickname?: string; avatar?: string } = {};
+      if (p.nickname !== undefined) {
+        const nickname = p.nickname.trim();
+        if (!nickname) throw badRequest('请输入昵称');
+        fields.nickname = nickname;
+      }
+      if (p.avatar !== undefined) {
+        if (!isImageAddress(p.avatar)) throw badRequest('头像地址无效');
+        fields.avatar = p.avatar;
+      }
+      if (Object.keys(fields).length) await repo.update(db, uid, fields);
+      return toUserRecord(await reload(uid));
+    },
+
+    async commonAuth(p: CommonAuthBody) {
+      const identity = await sandbox.exchange(p.auth.type, p.auth.auth);
+      if (!identity) throw badRequest('授权失败，请重试');
+      const linked = await repo.identity(db, identity.provider, identity.openid);
+      if (linked) return { status: 200, result: await session(await reload(linked.uid)) };
+      const key = crypto.randomBytes(24).toString('base64url');
+      await repo.insertBindKey(db, { key_hash: digest(key), provider: identity.provider, openid: identity.openid, nickname: identity.nickname, expires_at: now() + BIND_TTL });
+      return { status: 201, result: { key } };
+    },
+
+    async sandboxCode(provider: 'weixin' | 'apple', device: string) {
+      if (config.env === 'production') throw new AppError(403, '该登录方式暂未开通');
+      return sandbox.issue(provider, device);
+    },
+
+    async agreement(from: string) {
+      const row = await repo.agreement(db, from);
+      if (!row) throw notFound('内容不存在');
+      return row;
+    },
+  };
+}
+
+function defaultNickname(phone: string) {
+  return `用户${phone.slice(-4)}`;
+}

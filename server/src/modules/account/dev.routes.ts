@@ -1,0 +1,14 @@
+import { Ok } from '@soravel/contract';
+import { OutboxEntries, OutboxQuery } from '@soravel/contract/account';
+import { ok } from '../../http/envelope.ts';
+import type { Module } from '../types.ts';
+import { smsService } from './sms.service.ts';
+
+/** The SMS outbox for the local demo and e2e runs; never registered in production. */
+const devRoutes: Module = (app, ctx) => {
+  if (ctx.config.env === 'production' || ctx.config.sms.provider !== 'outbox') return;
+  const sms = smsService(ctx);
+  app.get('/api/dev/sms-outbox', { schema: { querystring: OutboxQuery, response: { 200: Ok(OutboxEntries) } } },
+    async (req) => ok(await sms.outbox(req.query.phone)));
+};
+export default devRoutes;

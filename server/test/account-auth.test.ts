@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from './helpers.ts';
+import { freshPhone, passTime, post, register, sendCode } from './account-fixtures.ts';
+import { hashPassword, verifyPassword } from '../src/modules/account/password.ts';
+
+const app = await testApp();
+const userInfo = (token: string) => app.inject({ url: '/api/getUserInfo', headers: { 'x-token': `Bearer ${token}` } });
+
+describe('passwords', () => {
+  it('salts each hash and verifies only the right password', async () => {
+    const [a, b] = [await hashPassword('abc123'), await hashPassword('abc123')];
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('abc123');
+    expect(await verifyPassword('abc123', a)).toBe(true);
+    expect(await verifyPassword('abc124', a)).toBe(false);
+    expect(await verifyPassword('abc123', null)).toBe(false);
+  });
+});
+
+describe('register, sign in, sign out', () => {
+  it('registers, reads the user, logs out and the old token gets 410000', async () => {
+    const phone = freshPhone();
+    const reg = await register(app, phone, 'abc123');
+    expect(reg.user).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}`, now_money: '0.00' });
+    expect(reg.exp).toBeGreaterThan(Date.now() / 1000);
+
+    const login = await post(app, '/api/loginH5', { account: phone, password: 'abc123' });
+    expect(login.body).toMatchObject({ status: 200, data: { user: { uid: reg.user.uid } } });
+    const token = login.body.data.token;
+    expect((await userInfo(token)).json()).toMatchObject({ status: 200, data: { uid: reg.user.uid, phone } });
+
+    expect((await post(app, '/api/logout', {}, { token })).body.status).toBe(200);
+    const after = await userInfo(token);
+    expect(after.statusCode).toBe(401);
+    expect(after.json()).toMatchObject({ status: 410000, message: '请登录' });
+    // the registration's own token is a separate login and still works
+    expect((await userInfo(reg.token)).json().status).toBe(200);
+  });
+
+  it('refuses a second registration of the same phone', async () => {
+    const phone = freshPhone();
+    await register(app, phone);
+    passTime(61);
+    const code = await sendCode(app, phone);
+    const again = await post(app, '/api/register', { phone, sms_code: code, pwd: 'abc123' });
+    expect(again.body).toMatchObject({ status: 400, message: '该手机号已注册，请直接登录' });
+  });
+
+  it.each([
+    ['', '请输入密码'],
+    ['123456', '请输入6-16位字母加数字组合'],
+    ['abcdef', '请输入6-16位字母加数字组合'],
+    ['ab12', '请输入6-16位字母加数字组合'],
+    ['abcdefgh12345678x', '请输入6-16位字母加数字组合'],
+  ])('refuses the weak password %j with %s and keeps the code', async (pwd, message) => {
+    const phone = freshPhone();
+    const code = await sendCode(app, phone);
+    expect((await post(app, '/api/register', { phone, sms_code: code, pwd })).body).toMatchObject({ status: 400, message });
+    expect((await post(app, '/api/register', { phone, sms_code: code, pwd: 'abc123' })).body.status).toBe(200);
+  });
+
+  it.each([
+    ['wrong password', (phone: string) => ({ account: phone, password: 'abc999' })],
+    ['unknown account', () => ({ account: freshPhone(), password: 'abc123' })],
+  ])('answers "账号或密码错误" for a %s', async (_name, body) => {
+    const phone = freshPhone();
+    await register(app, phone, 'abc123');
+    expect((await post(app, '/api/loginH5', body(phone))).body).toMatchObject({ status: 400, message: '账号或密码错误' });
+  });
+
+  it('limits password attempts per account', async () => {
+    const phone = freshPhone();
+    await register(app, phone, 'abc123');
+    for (let i = 0; i < 10; i++) await post(app, '/api/loginH5', { account: phone, password: 'nope12' });
+    const blocked = await post(app, '/api/loginH5', { account: phone, password: 'abc123' });
+    expect(blocked).toMatchObject({ code: 429, body: { message: '登录尝试过于频繁，请稍后再试' } });
+  });
+
+  it('signs in by SMS code, creating the account on first use', async () => {
+    const phone = freshPhone();
+    const code = await sendCode(app, phone);
+    const first = await post(app, '/api/loginMobile', { phone, sms_code: code, user_type: 'app' });
+    expect(first.body).toMatchObject({ status: 200, data: { user: { phone } } });
+    passTime(61);
+    const again = await post(app, '/api/loginMobile', { phone, sms_code: await sendCode(app, phone) });
+    expect(again.body.data.user.uid).toBe(first.body.data.user.uid);
+  });
+});
+
+describe('referrer', () => {
+  it('binds an existing referrer once, never oneself', async () => {
+    const referrer = await register(app);
+    const other = await register(app);
+    const child = await register(app, freshPhone(), 'abc123', { spread: referrer.user.uid });
+    expect(child.user.spread_uid).toBe(referrer.user.uid);
+
+    // a later sign-in with another referrer changes nothing
+    const phone = freshPhone();
+    const me = await register(app, phone, 'abc123', { spread: 0 });
+    const selfBind = await post(app, '/api/loginH5', { account: phone, password: 'abc123', spread: me.user.uid });
+    expect(selfBind.body.data.user.spread_uid).toBe(0);
+    const ghost = await post(app, '/api/loginH5', { account: phone, password: 'abc123', spread: 999999 });
+    expect(ghost.body.data.user.spread_uid).toBe(0);
+    const bound = await post(app, '/api/loginH5', { account: phone, password: 'abc123', spread: other.user.uid });
+    expect(bound.body.data.user.spread_uid).toBe(other.user.uid);
+    const rebound = await post(app, '/api/loginH5', { account: phone, password: 'abc123', spread: referrer.user.uid });
+    expect(rebound.body.data.user.spread_uid).toBe(other.user.uid);
+  });
+});
