@@ -13,12 +13,19 @@ import type { AppContext } from './modules/types.ts';
 export interface BuildOptions {
   /** An already opened database; otherwise the one config.databaseUrl names. */
   db?: Kysely<DB>;
+  /** Where log lines go (tests read them); standard output otherwise. */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}) {
   const db = opts.db ?? openDb(config.databaseUrl);
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers["x-token"]', 'req.headers.authorization'] },
+    logger: {
+      level: config.logLevel,
+      // The login token must never reach a log line, whoever logs the headers.
+      redact: ['req.headers["x-token"]', 'req.headers.authorization', 'headers["x-token"]', 'headers.authorization'],
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+    },
     trustProxy: true,
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },

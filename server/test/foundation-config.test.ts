@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+describe('settings', () => {
+  it('has safe demo defaults outside production', () => {
+    const c = loadConfig({}, '/srv/soravel');
+    expect(c).toMatchObject({ env: 'development', port: 8080, seed: 'demo', shenhe: 1, databaseUrl: 'sqlite:/srv/soravel/data/soravel.db' });
+    expect(c.storage).toMatchObject({ provider: 'local', bucketDir: '/srv/soravel/data/bucket' });
+    expect(Object.isFrozen(c)).toBe(true);
+  });
+
+  it('seeds nothing in production unless asked', () => {
+    expect(loadConfig({ NODE_ENV: 'production', STORAGE_SECRET: 's' }).seed).toBe('none');
+    expect(loadConfig({ NODE_ENV: 'production', STORAGE_SECRET: 's', SEED: 'demo' }).seed).toBe('demo');
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a whole number from 0 to 65535 (got "abc")'],
+    [{ PORT: '70000' }, 'PORT must be a whole number'],
+    [{ SEED: 'lots' }, 'SEED must be one of demo, small, none (got "lots")'],
+    [{ NODE_ENV: 'staging' }, 'NODE_ENV must be one of'],
+    [{ DATABASE_URL: 'mysql://db/soravel' }, 'DATABASE_URL must start with sqlite: or postgres://'],
+    [{ PUBLIC_URL: 'app.example.com/x' }, 'PUBLIC_URL must be an origin'],
+    [{ SHENHE: '2' }, 'SHENHE must be a whole number from 0 to 1'],
+    [{ TOKEN_TTL_SECONDS: '5' }, 'TOKEN_TTL_SECONDS must be a whole number'],
+    [{ STORAGE_PROVIDER: 'oss' }, 'STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss'],
+    [{ SMS_PROVIDER: 'gateway' }, 'SMS_GATEWAY_URL must be set when SMS_PROVIDER=gateway'],
+    [{ NODE_ENV: 'production' }, 'STORAGE_SECRET must be set in production'],
+  ])('%o stops with a clear message', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('accepts a PostgreSQL address', () => {
+    expect(loadConfig({ DATABASE_URL: 'postgres://u@127.0.0.1:5432/soravel' }).databaseUrl).toBe('postgres://u@127.0.0.1:5432/soravel');
+  });
+});

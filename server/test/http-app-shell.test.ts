@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testApp } from './helpers.ts';
+import type { App } from '../src/app.ts';
+
+const INDEX = '<!doctype html><div id="app"></div>';
+let app: App;
+
+beforeAll(async () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-dist-'));
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.css'), 'body{}');
+  fs.writeFileSync(path.join(dist, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  app = await testApp({ env: { APP_DIST: dist } });
+});
+
+describe('the built app', () => {
+  it.each([
+    '/',
+    '/pages/quelmar/duanshipin/APPduanshipin',
+    '/pages/store/home/index?id=3',
+    '/pages/users/order_list/index?status=1&x=%E4%B8%AD',
+  ])('%s answers the app shell', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/assets/index-3f2a1b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-3f2a1b.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/logo.png', 'image/png', 'public, max-age=300'],
+  ])('%s is served as %s', async (url, type, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each(['/assets/missing.js', '/..%2f..%2fetc%2fpasswd', '/assets/..%2f..%2f..%2fetc%2fpasswd', '/api/not-an-operation'])(
+    '%s is a 404 envelope', async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ status: 404, message: '接口不存在' });
+    });
+
+  it('keeps serving the API beside the app', async () => {
+    expect((await app.inject({ url: '/api/health' })).json()).toEqual({ status: 200, message: 'success', data: { db: 'ok' } });
+  });
+});
+
+describe('without a build', () => {
+  it('says how to build the app', async () => {
+    const bare = await testApp({ env: { APP_DIST: path.join(os.tmpdir(), 'soravel-no-such-dist') } });
+    for (const url of ['/', '/pages/quelmar/duanshipin/APPduanshipin']) {
+      const res = await bare.inject({ url });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).toContain('npm run build');
+    }
+  });
+});
