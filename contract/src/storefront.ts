@@ -121,7 +121,7 @@ export const GoodsEntry = Type.Object({
 });
 export type GoodsEntry = Static<typeof GoodsEntry>;
 
-export const GOODS_ORDERS = ['', 'price_asc', 'price_desc', 'sales', 'new'] as const;
+export const GOODS_ORDERS = ['', 'price_asc', 'price_desc', 'sales', 'new', 'rate'] as const;
 export const GoodsQuery = Type.Object({
   mer_id: Id,
   keyword: Type.String({ maxLength: 50, default: '' }),

@@ -15,7 +15,7 @@ export interface NearbyFilter {
 export interface GoodsFilter {
   merId: number;
   keyword: string;
-  order: '' | 'price_asc' | 'price_desc' | 'sales' | 'new';
+  order: '' | 'price_asc' | 'price_desc' | 'sales' | 'new' | 'rate';
   productType: number | 'activity';
   isCourse: boolean;
   cateName: string;
@@ -113,6 +113,7 @@ export const storefrontRepository = {
       case 'price_desc': q = q.orderBy('price', 'desc'); break;
       case 'sales': q = q.orderBy('sales', 'desc'); break;
       case 'new': q = q.orderBy('created_at', 'desc'); break;
+      case 'rate': q = q.orderBy('rate', 'desc'); break;
       default: q = q.orderBy('sort', 'desc').orderBy('created_at', 'desc');
     }
     return q.orderBy('product_id', 'desc').offset(f.offset).limit(f.limit).execute();
