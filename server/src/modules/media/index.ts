@@ -1,7 +1,23 @@
-import type { Module } from '../types.ts';
-import bucketRoutes from './bucket.routes.ts';
+import multipart from '@fastify/multipart';
+import type { Api, Module } from '../types.ts';
+import { createStorage, MAX_UPLOAD_BYTES } from '../../adapters/storage/index.ts';
+import { offlineGeocoder } from '../../adapters/geocoder/index.ts';
+import { bucketRoutes } from './bucket.routes.ts';
+import { uploadRoutes } from './upload.routes.ts';
+import { publishRoutes } from './publish.routes.ts';
+import { mediaRepository } from './media.repository.ts';
 
+/** Uploads, the built-in bucket, publishing and reverse geocoding. */
 const media: Module = async (app, ctx) => {
-  await bucketRoutes(app, ctx);
+  const storage = createStorage(ctx.config.storage);
+  const geocoder = offlineGeocoder((lat, long, range) => mediaRepository.nearbyInstitutions(ctx.db, lat, long, range / 90_000));
+  // Multipart parsing stays inside this plugin so no other route accepts it.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 } });
+    const api = scope as unknown as Api;
+    const uploads = uploadRoutes(api, ctx, storage);
+    bucketRoutes(api, ctx, uploads.tmpDir);
+    publishRoutes(api, ctx, storage, geocoder);
+  });
 };
 export default media;

@@ -206,6 +206,11 @@ export default definePage({
       }
     },
 
+    /** Only the current item and its two neighbours keep a loaded player. */
+    holdsVideo(index: number) {
+      return Math.abs(index - this.k) <= 1;
+    },
+
     scrollTo(id: string) {
       this.scrollIntoView = id;
       this.scrollSeq += 1;

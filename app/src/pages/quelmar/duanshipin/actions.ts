@@ -36,6 +36,11 @@ export const feedActions = {
     return sent;
   },
 
+  /** Address of a video or image from the backend. */
+  src(this: ActionVm, url: string) {
+    return url ? absolute(this, url) : '';
+  },
+
   toComment(this: ActionVm, id: number) {
     return this.$nav.navigateTo(`/pages/quelmar/duanshipin/pinglun?id=${id}`);
   },

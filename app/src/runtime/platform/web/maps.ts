@@ -1,8 +1,24 @@
-import type { MapService } from '../maps.ts';
+import type { MapPlace, MapService } from '../maps.ts';
 
-// Filled in by the feed (open) and merchant (pick) work; until then the service says plainly that it is missing.
-const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
+/** A map site page showing a GCJ-02 coordinate with its name. */
+export function mapLink(place: MapPlace): string {
+  const q = new URLSearchParams({
+    position: `${place.longitude},${place.latitude}`,
+    name: place.name || ' ',
+    src: 'soravel',
+    coordinate: 'gaode',
+    callnative: '1',
+  });
+  return `https://uri.amap.com/marker?${q.toString()}`;
+}
 
 export function webMapService(): MapService {
-  return new Proxy({} as MapService, { get: (_t, p) => (p === 'sandbox' ? true : missing(`maps.${String(p)}`)) });
+  return {
+    open(place: MapPlace) {
+      if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return;
+      window.open(mapLink(place), '_blank', 'noopener');
+    },
+    // Picking a place on a map is filled in by the merchant work.
+    pick: async () => null,
+  };
 }

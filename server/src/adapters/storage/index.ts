@@ -1,0 +1,13 @@
+import type { Config } from '../../config.ts';
+import { localStorage } from './local.ts';
+import { ossStorage } from './oss.ts';
+import type { ObjectStorage } from './types.ts';
+
+export type { ObjectStorage, SignedPost } from './types.ts';
+export { MAX_UPLOAD_BYTES } from './types.ts';
+
+/** The object storage the settings choose. */
+export function createStorage(s: Config['storage']): ObjectStorage {
+  if (s.provider === 'oss') return ossStorage({ endpoint: s.endpoint, bucket: s.bucket, accessKeyId: s.accessKeyId, secret: s.secret });
+  return localStorage({ bucketDir: s.bucketDir, secret: s.secret, accessKeyId: s.accessKeyId, bucket: s.bucket });
+}

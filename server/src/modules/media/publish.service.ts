@@ -1,0 +1,37 @@
+import type { FabuAnswer, FabuBody } from '@soravel/contract/media';
+import { badRequest, forbidden } from '../../http/errors.ts';
+import { now } from '../../db/kysely.ts';
+import type { ObjectStorage } from '../../adapters/storage/index.ts';
+import type { AppContext } from '../types.ts';
+import { mediaRepository as repo } from './media.repository.ts';
+import { userPrefix } from './receive.ts';
+
+export const COVER_SUFFIX = '?x-oss-process=video/snapshot,t_1000,f_jpg';
+
+export function publishService({ db }: AppContext, storage: ObjectStorage) {
+  return {
+    /**
+     * Stores a short video for the logged-in user: the video must be one this user
+     * uploaded; an institution's account publishes under its institution and at its
+     * coordinates.
+     */
+    async publish(uid: number, body: FabuBody, origin: string): Promise<FabuAnswer> {
+      if (body.userID && body.userID !== uid) throw forbidden('只能以自己的身份发布');
+      const key = storage.keyOf(body.src, origin);
+      if (!key || !key.startsWith(userPrefix('video', uid)) || !(await storage.exists(key))) {
+        throw badRequest('请上传视频');
+      }
+      const merId = await repo.servedMerId(db, uid);
+      let long = body.jingdu;
+      let lat = body.weidu;
+      if (merId) {
+        const p = await repo.institutionPoint(db, merId);
+        if (p) ({ long, lat } = p);
+      }
+      const src = `${storage.baseUrl(origin)}/${key}`;
+      const cover = `${src}${COVER_SUFFIX}`;
+      const id = await repo.insertVideo(db, { uid, mer_id: merId, url: src, cover, content: body.title, long, lat, created_at: now() });
+      return { id, cover };
+    },
+  };
+}
