@@ -84,6 +84,7 @@ export const CommonAuthBody = Type.Object({
       openId: Type.Optional(Type.String({ maxLength: 200 })),
       phone: Type.Optional(Type.String({ maxLength: 20 })),
       nickname: Type.Optional(Type.String({ maxLength: 60 })),
+      userInfo: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
     }),
   }),
 });
