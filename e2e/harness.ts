@@ -102,8 +102,14 @@ async function chromiumPath(): Promise<string> {
   return (await import('@sparticuz/chromium')).default.executablePath();
 }
 
+export interface PhoneOptions {
+  /** Where the phone is (WGS-84, as a GPS reports it); default: central Taiyuan, where the demo data is. null: location refused. */
+  location?: { latitude: number; longitude: number } | null;
+}
+
 /** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
-export async function openPhone(url: string): Promise<Phone> {
+export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
+  const location = opts.location === undefined ? { latitude: 37.8712, longitude: 112.5441 } : opts.location;
   const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
     '--autoplay-policy=no-user-gesture-required'];
   // Chromium's sandbox cannot start as root (containers, CI); elsewhere keep it.
@@ -111,6 +117,7 @@ export async function openPhone(url: string): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: await chromiumPath(), args });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
+    ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   await page.goto(url);

@@ -22,13 +22,27 @@ export function appBuildIsStale(dist = path.join(appDir, 'dist')) {
   return SOURCES.some((s) => newestMtime(path.join(appDir, s)) > built);
 }
 
-/** Returns true when it built; throws with the build's output when the build fails. */
+const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * Returns true when it built; throws with the build's output when the build fails.
+ * Another build of the same app running at that moment (a second test run, a
+ * developer) is waited for rather than treated as a failure.
+ */
 export function ensureAppBuilt({ quiet = false } = {}) {
-  if (!appBuildIsStale()) return false;
-  if (!quiet) console.log('Building the app (app/dist is missing or older than its sources)…');
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, encoding: 'utf8', stdio: quiet ? 'pipe' : 'inherit' });
-  if (r.status !== 0) {
-    throw new Error(`App build failed (npm run build -w app)${quiet ? `:\n${r.stdout}\n${r.stderr}` : ''}`);
+  for (let attempt = 0; attempt < 90; attempt++) {
+    if (!appBuildIsStale()) return false;
+    if (!quiet && attempt === 0) console.log('Building the app (app/dist is missing or older than its sources)…');
+    const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, encoding: 'utf8', stdio: 'pipe' });
+    const output = `${r.stdout ?? ''}\n${r.stderr ?? ''}`;
+    if (r.status === 0) {
+      if (!quiet) process.stdout.write(r.stdout);
+      return true;
+    }
+    if (!/Found another Vite build process/.test(output)) {
+      throw new Error(`App build failed (npm run build -w app):\n${output.slice(-6000)}`);
+    }
+    sleep(2000);
   }
-  return true;
+  throw new Error('App build failed: another build of the app kept running for three minutes');
 }

@@ -30,8 +30,10 @@ describe('smoke: the app opens on its own backend', () => {
     expect(first.status()).toBeLessThan(500);
     expect(await first.json()).toHaveProperty('status');
 
-    // Something was drawn into the app's root.
-    await phone.page.waitForFunction(() => (document.querySelector('#app')?.textContent ?? '').trim().length > 0, null, { timeout: 30_000 });
+    // The shell is drawn: the four tabs, on the feed's own address.
+    for (const tab of ['首页', '信息分类', '消息', '我的']) {
+      await expect.poll(() => phone!.page.getByText(tab, { exact: true }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    }
     expect(new URL(phone.page.url()).pathname).toBe(FEED);
   });
 
@@ -39,8 +41,10 @@ describe('smoke: the app opens on its own backend', () => {
     const page = phone!.page;
     const result = await page.evaluate(async () => {
       const cfg = await (await fetch('/api/config')).json();
-      return cfg;
+      const video = await fetch('/bucket/seed/video-01.mp4', { headers: { range: 'bytes=0-99' } });
+      return { cfg, video: { status: video.status, type: video.headers.get('content-type'), bytes: (await video.arrayBuffer()).byteLength } };
     });
-    expect(result).toMatchObject({ status: 200, data: { alipay_open: expect.any(Number), yue_pay_status: expect.any(Number) } });
+    expect(result.cfg).toMatchObject({ status: 200, data: { alipay_open: 1, yue_pay_status: 1, hide_mer_status: 0 } });
+    expect(result.video).toEqual({ status: 206, type: 'video/mp4', bytes: 100 });
   });
 });
