@@ -19,3 +19,6 @@ export const appConfig = {
 } as const;
 
 export type AppConfig = typeof appConfig;
+
+/** The application record fixed at build time. */
+export const appInfo = { name: 'Soravel', versionName: '1.3.8', versionCode: 138 } as const;

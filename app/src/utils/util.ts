@@ -1,63 +1,52 @@
 import type { Nav } from '../runtime/nav.ts';
 import type { UiService } from '../runtime/platform/ui.ts';
+import type { Platform } from '../runtime/platform/Platform.ts';
+import { createTips } from './tips.ts';
+import { $h } from './h.ts';
+import { serialize, stringIntercept, textByteLength, trim } from './text.ts';
+import { ArrayRemove, SplitArray } from './list.ts';
+import { createMediaUtil, type MediaUtil } from './media-util.ts';
 
-export interface TipsOptions {
-  title?: string;
-  icon?: 'none' | 'success' | 'error' | 'loading';
-  endtime?: number;
-  success?: () => void;
+export type { TipsOptions, TipsFollowUp } from './tips.ts';
+
+export interface UtilDeps {
+  nav: Nav;
+  ui: UiService;
+  /** With the platform, the poster, upload and location members join the toolkit. */
+  platform?: Platform;
+  token?(): string | undefined;
 }
 
-export type TipsFollowUp = { tab?: number; url?: string | number } | (() => void) | string;
-
-/**
- * The toolkit reachable as $util. Tips shows a toast and then, after its delay,
- * performs the follow-up navigation.
- */
-export function createUtil(deps: { nav: Nav; ui: UiService }) {
-  const { nav, ui } = deps;
-
-  function Tips(options: TipsOptions | string, followUp?: TipsFollowUp) {
-    let opts: TipsOptions = {};
-    let follow = followUp;
-    if (typeof options === 'string') {
-      follow = options;
-    } else {
-      opts = options ?? {};
-    }
-    const title = opts.title ?? '';
-    const icon = opts.icon ?? 'none';
-    const delay = opts.endtime ?? 2000;
-    if (title) {
-      ui.toast({ title, icon, duration: delay });
-      opts.success?.();
-    }
-    if (follow === undefined || follow === null) return;
-    if (typeof follow === 'function') {
-      setTimeout(follow, delay);
-    } else if (typeof follow === 'string') {
-      if (title) setTimeout(() => void nav.navigateTo(follow as string).catch(() => {}), delay);
-      else void nav.navigateTo(follow).catch(() => {});
-    } else {
-      const code = follow.tab ?? 1;
-      const url = follow.url ?? '';
-      setTimeout(() => {
-        const go = () => {
-          switch (code) {
-            case 1: return nav.switchTab(String(url));
-            case 2: return nav.navigateTo(String(url));
-            case 3: return nav.navigateBack(url === '' ? 1 : Number(url) || 1);
-            case 4: return nav.reLaunch(String(url));
-            case 5: return nav.redirectTo(String(url));
-            default: return undefined;
-          }
-        };
-        void go()?.catch(() => {});
-      }, delay);
-    }
-  }
-
-  return { Tips };
+/** The stateless part of the toolkit. */
+export function createCoreUtil(deps: { nav: Nav; ui: UiService }) {
+  return {
+    Tips: createTips(deps),
+    $h,
+    textByteLength,
+    serialize,
+    /** The page on top: its route (no leading "/") and, when it has one, "?" and its query. */
+    getNowUrl(): string {
+      const cur = deps.nav.current();
+      if (!cur) return '';
+      const q = serialize(cur.query);
+      return q ? `${cur.route}?${q}` : cur.route;
+    },
+    ArrayRemove,
+    SplitArray,
+    trim,
+    stringIntercept,
+  };
 }
 
-export type Util = ReturnType<typeof createUtil>;
+export type CoreUtil = ReturnType<typeof createCoreUtil>;
+export type Util = CoreUtil & MediaUtil;
+
+/** The toolkit reachable from every page as $util. */
+export function createUtil(deps: UtilDeps): Util {
+  const core = createCoreUtil(deps);
+  // The media members build their own Tips from a core toolkit (no platform), so no loop.
+  const media = deps.platform
+    ? createMediaUtil({ nav: deps.nav, platform: deps.platform, token: deps.token ?? (() => undefined), textByteLength })
+    : ({} as MediaUtil);
+  return { ...core, ...media };
+}

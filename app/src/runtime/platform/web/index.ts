@@ -1,5 +1,5 @@
 import type { Platform } from '../Platform.ts';
-import { webUiService } from './ui.ts';
+import { webUiService, type WebUiDeps } from './ui.ts';
 import { webSystemService } from './system.ts';
 import { webStorage } from './storage.ts';
 import { webVideoService } from './video.ts';
@@ -12,9 +12,9 @@ import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
 
 /** The browser implementation of every device service. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
   return {
-    ui: webUiService(),
+    ui: webUiService(opts.ui),
     system: webSystemService(),
     storage: webStorage(),
     video: webVideoService(),

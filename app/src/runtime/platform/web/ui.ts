@@ -1,8 +1,60 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
 import type { UiService } from '../ui.ts';
+import { askPicker, askSheet } from './ui-host-state.ts';
 
-// Filled in by the shell work; until then the service says plainly that it is missing.
-const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));
+export interface WebUiDeps {
+  /** The shell's title bar of the page on top. */
+  onTitle?(title: string): void;
+}
 
-export function webUiService(): UiService {
-  return new Proxy({} as UiService, { get: (_t, p) => (p === 'sandbox' ? true : missing(`ui.${String(p)}`)) });
+const ICONS = { success: 'success', error: 'fail' } as const;
+
+/** Toasts, dialogs, sheets and pickers with Vant; the sheet and pickers live in the shell's UI host. */
+export function webUiService(deps: WebUiDeps = {}): UiService {
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      if (icon === 'loading') {
+        showLoadingToast({ message: title, duration, forbidClick: mask });
+      } else if (icon === 'none') {
+        showToast({ message: title, duration, forbidClick: mask });
+      } else {
+        showToast({ message: title, icon: ICONS[icon], duration, forbidClick: mask });
+      }
+    },
+    hideToast: () => closeToast(),
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      try {
+        if (showCancel) await showConfirmDialog(opts);
+        else await showDialog(opts);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    showLoading: (title = '加载中...') => void showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+    hideLoading: () => closeToast(),
+    actionSheet: (items) => askSheet(items),
+    async pickTime(current, title = '选择时间') {
+      const [h = '00', m = '00'] = (current || '').split(':');
+      const v = await askPicker('time', [h.padStart(2, '0'), m.padStart(2, '0')], title);
+      return v ? `${v[0]}:${v[1]}` : null;
+    },
+    async pickDate(current, title = '选择日期') {
+      const now = new Date();
+      const parts = /^\d{4}-\d{1,2}-\d{1,2}$/.test(current || '')
+        ? current.split('-').map((p) => p.padStart(2, '0'))
+        : [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')];
+      const v = await askPicker('date', parts, title);
+      return v ? v.join('-') : null;
+    },
+    pickCascade: (columns, title = '') => askPicker('cascade', [], title, columns),
+    previewImage: (urls, current = 0) => void showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    setTitle(title) {
+      deps.onTitle?.(title);
+    },
+  };
 }

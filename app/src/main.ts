@@ -1,0 +1,63 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import Skeleton from './components/skeleton/index.vue';
+import EmptyPage from './components/empty-page/index.vue';
+import { appConfig } from './config/app.ts';
+import { createWebPlatform } from './runtime/platform/web/index.ts';
+import { createNavigator, type Navigator } from './runtime/navigator.ts';
+import { resolvePage } from './runtime/page-files.ts';
+import { syncHistory } from './runtime/web-history.ts';
+import type { PageContext } from './runtime/page.ts';
+import { createUtil } from './utils/util.ts';
+import { Cache } from './kit/cache.ts';
+import { EventHub } from './kit/hub.ts';
+import { createStore, CONFIG_DEFAULTS } from './kit/store.ts';
+import { createRequest } from './kit/request.ts';
+import { createApi } from './api/index.ts';
+import { NAVIGATOR } from './shell/shell-nav.ts';
+import { whenRendered } from './shell/rendered.ts';
+
+const app = createApp(App);
+
+// 1. The placeholder blocks every page may use.
+app.component('skeleton', Skeleton);
+app.component('emptyPage', EmptyPage);
+
+// 2. Toolkit, cache and an empty event hub.
+let navigator: Navigator | undefined;
+const platform = createWebPlatform({ ui: { onTitle: (t) => navigator?.setTitle(t) } });
+const store = createStore(platform.storage);
+const token = () => store.app.token || undefined;
+const cache = new Cache(platform.storage);
+const hub = new EventHub();
+
+// 3. The session store, the request layer, then the entry page.
+const request = createRequest({
+  baseUrl: appConfig.HTTP_REQUEST_URL,
+  token,
+  onLoginExpired: () => store.commit('LOGOUT'),
+});
+const api = createApi(request);
+
+let context: PageContext | undefined;
+navigator = createNavigator({
+  resolve: resolvePage,
+  context: () => context!,
+  rendered: (entry) => whenRendered(entry.id),
+});
+const util = createUtil({ nav: navigator, ui: platform.ui, platform, token });
+context = { $nav: navigator, $platform: platform, $api: api, $store: store, $cache: cache, $util: util, $hub: hub, $config: appConfig };
+
+app.config.globalProperties.$util = util;
+app.config.globalProperties.$Cache = cache;
+app.config.globalProperties.$eventHub = hub;
+app.provide(NAVIGATOR, navigator);
+
+// System switches: the defaults stay when the backend cannot be reached.
+api.getConfig()
+  .then((res) => store.commit('SET_CONFIG', { ...CONFIG_DEFAULTS, ...res.data }))
+  .catch(() => undefined);
+
+app.mount('#app');
+syncHistory(navigator);
+void navigator.start(window.location.pathname + window.location.search);

@@ -1,0 +1,17 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Navigator } from '../runtime/navigator.ts';
+import { ENTRY_ROUTE } from '../runtime/routes.ts';
+
+export const NAVIGATOR: InjectionKey<Navigator> = Symbol('navigator');
+
+export function useNavigator(): Navigator {
+  const nav = inject(NAVIGATOR);
+  if (!nav) throw new Error('the shell navigator is not provided');
+  return nav;
+}
+
+/** The shell's own back control: back one page, or home when the page is alone (a shared link). */
+export function shellBack(nav: Navigator) {
+  if (nav.stack.length > 1) return nav.navigateBack(1);
+  return nav.switchTab(ENTRY_ROUTE.path);
+}
