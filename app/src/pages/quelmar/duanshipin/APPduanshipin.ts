@@ -5,7 +5,7 @@ import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
   togglePause, type FeedItem, type PlayState,
 } from './playback';
-import { feedActions } from './actions';
+import { COMMENT_ADDED, feedActions } from './actions';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 
@@ -83,6 +83,9 @@ export default definePage({
       },
     ).finally(() => this.get());
     this.checkAnnouncement();
+    this.$hub.on(COMMENT_ADDED, (id) => {
+      for (const v of this.dataList) if (v.id === id) v.comment_n += 1;
+    });
     const info = this.$platform.system.info();
     this.platform = info.platform;
     this.deleteHeight = 50;

@@ -16,6 +16,9 @@ export interface ActionVm extends PageContext {
   isAuto: boolean;
 }
 
+/** Sent on the hub by the comment sheet, so that the feed's comment count follows. */
+export const COMMENT_ADDED = 'video-comment-added';
+
 const loggedOut = (vm: ActionVm) => !vm.$store.uid || vm.$store.uid < 1;
 
 /** An address from the backend: relative ones live on the backend host. */
