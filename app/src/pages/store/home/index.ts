@@ -95,7 +95,7 @@ export default definePage({
       return this.$nav.navigateTo(`${PLAYER}?id=${videoId}&merid=${this.id}`);
     },
 
-    goGoodsDetail(g: GoodsEntry) {
+    goGoodsDetail(g: { product_id: number }) {
       return this.$nav.navigateTo(`/pages/goods_details/index?id=${g.product_id}`);
     },
 
