@@ -15,7 +15,8 @@ function isCoded(v: unknown): v is { code: number | string; message: string } {
   return !!v && typeof v === 'object' && 'code' in v;
 }
 
-function readFailureText(err: unknown): string {
+/** The text shown when the position cannot be read. */
+export function readFailureText(err: unknown): string {
   if (err === 'denied' || err === 'denied-forever') return '访问位置被拒绝';
   if (err === 'services-off') return '系统定位已关闭';
   const msg = typeof err === 'string' ? err : err instanceof Error ? err.message : String((err as { message?: string })?.message ?? '');
