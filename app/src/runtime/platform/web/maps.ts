@@ -1,4 +1,6 @@
 import type { MapPlace, MapService } from '../maps.ts';
+import { webMapPick } from './map-pick.ts';
+import { webLocationService } from './location.ts';
 
 /** A map site page showing a GCJ-02 coordinate with its name. */
 export function mapLink(place: MapPlace): string {
@@ -18,7 +20,6 @@ export function webMapService(): MapService {
       if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return;
       window.open(mapLink(place), '_blank', 'noopener');
     },
-    // Picking a place on a map is filled in by the merchant work.
-    pick: async () => null,
+    pick: webMapPick({ locate: () => webLocationService().getLocation() }),
   };
 }

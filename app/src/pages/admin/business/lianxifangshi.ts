@@ -1,0 +1,3 @@
+import { profileEditor } from './profile-editor';
+
+export default profileEditor({ field: 'mer_lianxi', type: 'lianxifangshi', officeTitle: true });
