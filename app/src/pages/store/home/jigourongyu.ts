@@ -1,0 +1,3 @@
+import { profilePage } from './profile-viewer.ts';
+
+export default profilePage({ field: 'mer_rongyu', loadOn: 'load' });
