@@ -1,6 +1,6 @@
 import type { CanvasService, DrawingSurface } from '../runtime/platform/canvas.ts';
 import type { UiService } from '../runtime/platform/ui.ts';
-import type { TipsOptions } from './util.ts';
+import type { TipsOptions } from './tips.ts';
 
 /** Wrapping by display width: the toolkit's textByteLength (total, lines, count). */
 export type TextWrap = (text: string, width: number) => [number, string[], number];

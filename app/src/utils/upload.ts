@@ -1,7 +1,7 @@
 import type { Platform } from '../runtime/platform/Platform.ts';
 import type { PickedFile, UploadResult } from '../runtime/platform/media.ts';
 import type { UploadPolicy } from '../api/media.ts';
-import type { TipsOptions } from './util.ts';
+import type { TipsOptions } from './tips.ts';
 
 export interface UploadImageOptions {
   count?: number;
