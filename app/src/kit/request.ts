@@ -1,7 +1,10 @@
 import { appConfig } from '../config/app.ts';
 
 export interface RequestOptions {
-  /** The call is allowed without a login. */
+  /**
+   * The call is allowed without a login. A call without it made while logged out is
+   * still sent: the backend decides, and its login refusal comes back as the rejection.
+   */
   noAuth?: boolean;
 }
 
@@ -42,7 +45,6 @@ export function createRequest(deps: RequestDeps) {
     if (method === 'GET') {
       const q = toQuery(params);
       if (q) url += (url.includes('?') ? '&' : '?') + q;
-      delete headers['content-type'];
     } else {
       body = JSON.stringify(params ?? {});
     }
@@ -52,7 +54,7 @@ export function createRequest(deps: RequestDeps) {
     try {
       res = await doFetch(url, { method, headers, body, signal: ctrl.signal });
     } catch {
-      throw '网络连接失败，请稍后再试';
+      throw ctrl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请稍后再试';
     } finally {
       clearTimeout(timer);
     }
