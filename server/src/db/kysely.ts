@@ -13,7 +13,11 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 
 export function openDb(url: string): Kysely<DB> {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }) });
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that the database drops (restart, failover) must not end the
+    // process; the pool opens a new one for the next query.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = url.replace(/^sqlite:/, '');
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
