@@ -1,4 +1,6 @@
 import { benchNearest } from './nearest.ts';
+import { benchUpload } from './upload.ts';
 
 // Figures and ratios only: benchmarks never pass or fail on a time.
 await benchNearest();
+await benchUpload();
