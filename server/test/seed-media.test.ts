@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { materialise, type MediaJob } from '../src/db/seed/media/files.ts';
+import { testApp } from './helpers.ts';
+
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-media-'));
+const JOBS: MediaJob[] = [
+  { name: 'clip', kind: 'video', source: 'testsrc2=s=360x640:r=24,format=yuv420p', seconds: 1 },
+  { name: 'logo', kind: 'image', source: 'color=c=#e4572e:s=200x200' },
+];
+
+describe('generated media', () => {
+  it('encodes a faststart H.264 MP4 with a JPG cover, then copies it from the cache', async () => {
+    const cache = tmp();
+    const first = tmp();
+    await materialise(JOBS, first, cache);
+    const mp4 = fs.readFileSync(path.join(first, 'clip.mp4'));
+    expect(mp4.subarray(4, 8).toString()).toBe('ftyp');
+    expect(mp4.includes(Buffer.from('avc1'))).toBe(true);
+    // faststart: the index (moov) comes before the media data, so playback starts at once.
+    expect(mp4.indexOf('moov')).toBeLessThan(mp4.indexOf('mdat'));
+    for (const jpg of ['clip.jpg', 'logo.jpg']) {
+      expect(fs.readFileSync(path.join(first, jpg)).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    }
+
+    // Mark the cached copy: a second run must copy it rather than encode again.
+    const [entry] = fs.readdirSync(cache).filter((d) => fs.existsSync(path.join(cache, d, 'clip.mp4')));
+    fs.writeFileSync(path.join(cache, entry, 'clip.mp4'), 'cached');
+    const second = tmp();
+    await materialise(JOBS, second, cache);
+    expect(fs.readFileSync(path.join(second, 'clip.mp4'), 'utf8')).toBe('cached');
+
+    // Other parameters are another entry.
+    await materialise([{ ...JOBS[0], seconds: 2 }], second, cache);
+    expect(fs.readFileSync(path.join(second, 'clip.mp4')).subarray(4, 8).toString()).toBe('ftyp');
+    for (const d of [cache, first, second]) fs.rmSync(d, { recursive: true, force: true });
+  }, 60_000);
+});
+
+describe('the demo seed', () => {
+  it('fills at least 30 institutions and 40 videos whose files are in the bucket', async () => {
+    const app = await testApp({ seed: 'demo' });
+    const { db, config } = app.ctx;
+    const institutions = await db.selectFrom('institutions').selectAll().execute();
+    expect(institutions.length).toBeGreaterThanOrEqual(30);
+    const videos = await db.selectFrom('videos').selectAll().execute();
+    expect(videos.length).toBeGreaterThanOrEqual(40);
+    const inBucket = (url: string) => fs.existsSync(path.join(config.storage.bucketDir, url.replace(/^\/bucket\//, '')));
+    for (const v of videos) {
+      expect(inBucket(v.url)).toBe(true);
+      expect(inBucket(v.cover)).toBe(true);
+    }
+    for (const i of institutions) {
+      expect(inBucket(i.mer_avatar)).toBe(true);
+      expect(inBucket(i.mer_banner)).toBe(true);
+      for (const img of i.mer_info_detail.matchAll(/src="([^"]+)"/g)) expect(inBucket(img[1])).toBe(true);
+    }
+    // Around Taiyuan: within about 10 km of the centre.
+    for (const p of [...institutions, ...videos]) {
+      expect(Math.abs(p.lat - 37.87)).toBeLessThan(0.1);
+      expect(Math.abs(p.long - 112.55)).toBeLessThan(0.12);
+    }
+    const res = await app.inject({ url: videos[0].url, headers: { range: 'bytes=0-99' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-type']).toBe('video/mp4');
+  }, 120_000);
+});
