@@ -1,3 +1,4 @@
 /** Tables this domain adds in its own migrations. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FeedTables {}
+export interface FeedTables {
+  feed_sessions: { sid: string; lat: number; long: number; served: number; seq: number; updated_at: number };
+}

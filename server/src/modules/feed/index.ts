@@ -1,4 +1,1 @@
-import type { Module } from '../types.ts';
-
-const module: Module = () => {};
-export default module;
+export { default } from './feed.routes.ts';

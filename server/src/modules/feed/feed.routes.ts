@@ -1,0 +1,51 @@
+import { Ok } from '@soravel/contract';
+import {
+  AppVersion, ArticleList, ArticleListQuery, CommentAddBody, CommentAdded, CommentLikeBody, CommentLikeResult, CommentListQuery,
+  CommentPage, DouyinQuery, LikeBody, LikeResult, MerInfo, MerInfoQuery, PointsBody, PointsResult, VideoList, ZuopinQuery,
+} from '@soravel/contract/feed';
+import { requireUser } from '../../http/auth.ts';
+import { ok } from '../../http/envelope.ts';
+import type { Module } from '../types.ts';
+import { feedService } from './feed.service.ts';
+import { commentsService } from './comments.service.ts';
+
+const feedRoutes: Module = (app, ctx) => {
+  const feed = feedService(ctx);
+  const comments = commentsService(ctx);
+
+  app.get('/api/douyin', { schema: { querystring: DouyinQuery, response: { 200: Ok(VideoList) } } },
+    async (req) => ok(await feed.douyin(req.query, req.user?.uid)));
+
+  app.get('/api/zuopin', { schema: { querystring: ZuopinQuery, response: { 200: Ok(VideoList) } } },
+    async (req) => ok(await feed.zuopin(req.query, req.user?.uid)));
+
+  app.post('/api/dianzan', { schema: { body: LikeBody, response: { 200: Ok(LikeResult) } } },
+    async (req) => {
+      const r = await feed.like(requireUser(req).uid, req.body);
+      return ok(r, r.like ? '点赞成功' : '已取消点赞');
+    });
+
+  app.post('/api/dianzanjifen', { schema: { body: PointsBody, response: { 200: Ok(PointsResult) } } },
+    async (req) => ok(await feed.likePoints(requireUser(req).uid, req.body)));
+
+  app.post('/api/fenxiangjifen', { schema: { body: PointsBody, response: { 200: Ok(PointsResult) } } },
+    async (req) => ok(await feed.sharePoints(requireUser(req).uid, req.body)));
+
+  app.get('/api/getmerinfo', { schema: { querystring: MerInfoQuery, response: { 200: Ok(MerInfo) } } },
+    async (req) => ok(await feed.merInfo(req.query.merid)));
+
+  app.get('/api/getAppVersion', { schema: { response: { 200: Ok(AppVersion) } } }, async () => ok(await feed.appVersion()));
+
+  app.get('/api/getArticleList', { schema: { querystring: ArticleListQuery, response: { 200: Ok(ArticleList) } } },
+    async (req) => ok(await feed.articles(req.query.cid, req.query.page, req.query.limit)));
+
+  app.get('/api/pinglun', { schema: { querystring: CommentListQuery, response: { 200: Ok(CommentPage) } } },
+    async (req) => ok(await comments.list(req.query.id, req.query.page, req.query.limit, req.user?.uid)));
+
+  app.post('/api/fabiaopinglun', { schema: { body: CommentAddBody, response: { 200: Ok(CommentAdded) } } },
+    async (req) => ok(await comments.add(requireUser(req).uid, req.body), '评论成功'));
+
+  app.post('/api/pinglundianzan', { schema: { body: CommentLikeBody, response: { 200: Ok(CommentLikeResult) } } },
+    async (req) => ok(await comments.like(requireUser(req).uid, req.body.id)));
+};
+export default feedRoutes;

@@ -1,0 +1,210 @@
+import crypto from 'node:crypto';
+import type { AppVersion, ArticleList, DouyinQuery, LikeResult, MerInfo, PointsResult, VideoItem, ZuopinQuery } from '@soravel/contract/feed';
+import type { Point } from '../../db/geo.ts';
+import { now } from '../../db/kysely.ts';
+import { AppError, forbidden, notFound } from '../../http/errors.ts';
+import type { AppContext } from '../types.ts';
+import { feedRepository as repo, type VideoRow } from './feed.repository.ts';
+import { chinaDate, chinaDateTime } from './time.ts';
+
+/** Where the feed looks when the viewer's position is unknown: the city of the demo. */
+export const DEFAULT_POINT: Point = { lat: 37.87, long: 112.55 };
+/** Sessions idle this long are forgotten. */
+const SESSION_TTL = 7 * 86400;
+
+export const VERSION_DEFAULTS = {
+  app_version: '1.3.8',
+  app_android_address: '/download/soravel.apk',
+  app_ios_address: '/download',
+  app_open_upgrade: '0',
+  app_share_url: '/download',
+  app_share_image: '/static/logo.png',
+  integral_like: '1',
+  integral_share: '2',
+} as const;
+type SettingKey = keyof typeof VERSION_DEFAULTS;
+
+/** The uid a call carries must be the logged-in user's own. */
+export function checkUid(sent: number | undefined, uid: number) {
+  if (sent !== undefined && sent !== uid) throw forbidden('用户身份不符，请重新登录');
+}
+
+function toItem(r: VideoRow, liked: Set<number>, key: string, distance: number): VideoItem {
+  const isMer = r.mer_id > 0 && r.mer_name !== null;
+  return {
+    _id: key,
+    id: r.id,
+    uid: r.uid,
+    merid: r.mer_id,
+    like: liked.has(r.id),
+    like_n: r.like_n,
+    comment_n: r.comment_n,
+    share_n: r.share_n,
+    url: r.url,
+    cover: r.cover,
+    content: r.content,
+    nickname: r.nickname ?? '',
+    avatar: (isMer ? r.mer_avatar : r.user_avatar) || r.user_avatar || '',
+    mer_name: isMer ? r.mer_name! : '',
+    jingdu: isMer ? Number(r.mer_long) : Number(r.long),
+    weidu: isMer ? Number(r.mer_lat) : Number(r.lat),
+    distance,
+    zhuye: isMer ? `/pages/store/home/index?id=${r.mer_id}` : '',
+    baoming: isMer ? `/pages/store/home/baoming?id=${r.mer_id}` : '',
+  };
+}
+
+export function feedService({ db }: AppContext) {
+  async function settings(): Promise<Record<SettingKey, string>> {
+    const keys = Object.keys(VERSION_DEFAULTS) as SettingKey[];
+    const stored = await repo.settings(db, keys);
+    return Object.fromEntries(keys.map((k) => [k, stored.get(k) ?? VERSION_DEFAULTS[k]])) as Record<SettingKey, string>;
+  }
+
+  /** Rows for these near ids, in their order, with a player key per position. */
+  async function itemsFor(near: { id: number; distance: number }[], viewer: number | undefined, keyOf: (i: number) => string) {
+    const ids = [...new Set(near.map((n) => n.id))];
+    const rows = new Map((await repo.videosByIds(db, ids)).map((r) => [r.id, r]));
+    const liked = viewer ? await repo.likedOf(db, viewer, ids) : new Set<number>();
+    const out: VideoItem[] = [];
+    near.forEach((n, i) => {
+      const r = rows.get(n.id);
+      if (r) out.push(toItem(r, liked, keyOf(i), Math.round(n.distance)));
+    });
+    return out;
+  }
+
+  /** Nearest videos from `offset`; past the last one the feed starts over from the nearest. */
+  async function around(point: Point, offset: number, limit: number, wrap: boolean) {
+    const first = await repo.nearestVideos(db, point, offset, limit);
+    if (!wrap || first.length >= limit) return { near: first, next: offset + first.length };
+    const total = await repo.countVideos(db);
+    if (!total) return { near: first, next: 0 };
+    const near = [...first];
+    let next = offset + first.length;
+    while (near.length < limit) {
+      const more = await repo.nearestVideos(db, point, 0, Math.min(limit - near.length, total));
+      if (!more.length) break;
+      near.push(...more);
+      next = more.length;
+    }
+    return { near, next };
+  }
+
+  return {
+    /**
+     * The feed. Page 0 with a session goes on where that session stopped (a position
+     * starts it over there); from page 1 the pages near the point are fixed.
+     */
+    async douyin(q: DouyinQuery, viewer: number | undefined): Promise<VideoItem[]> {
+      const given = q.weidu !== undefined && q.jingdu !== undefined && (q.weidu !== 0 || q.jingdu !== 0);
+      const point = given ? { lat: q.weidu!, long: q.jingdu! } : DEFAULT_POINT;
+      if (q.page >= 1 || !q.sid) {
+        const offset = Math.max(0, q.page - 1) * q.limit;
+        const { near } = await around(point, offset, q.limit, false);
+        const tag = crypto.randomBytes(4).toString('hex');
+        return itemsFor(near, viewer, (i) => `v${near[i].id}_${tag}_${offset + i}`);
+      }
+      const t = now();
+      const saved = await repo.session(db, q.sid);
+      // A list that brings a position (the first load) starts the session over at that point.
+      const restart = !saved || q.weidu !== undefined || q.jingdu !== undefined;
+      const at = restart ? point : { lat: saved.lat, long: saved.long };
+      const offset = restart ? 0 : saved.served;
+      const seq = saved?.seq ?? 0;
+      const { near, next } = await around(at, offset, q.limit, true);
+      if (!saved) await repo.pruneSessions(db, t - SESSION_TTL);
+      await repo.saveSession(db, { sid: q.sid, lat: at.lat, long: at.long, served: next, seq: seq + near.length, updated_at: t });
+      const sidTag = q.sid.slice(0, 6);
+      return itemsFor(near, viewer, (i) => `v${near[i].id}_${sidTag}_${seq + i}`);
+    },
+
+    /** The videos of one author, one institution or one video, newest first. */
+    async zuopin(q: ZuopinQuery, viewer: number | undefined): Promise<VideoItem[]> {
+      const offset = Math.max(0, q.page - 1) * q.limit;
+      const rows = await repo.videosWhere(db, { uid: q.uid, merid: q.merid, id: q.id }, offset, q.limit);
+      const liked = viewer ? await repo.likedOf(db, viewer, rows.map((r) => r.id)) : new Set<number>();
+      // A repeated answer is appended by the player: keys differ per answer.
+      const tag = crypto.randomBytes(4).toString('hex');
+      return rows.map((r, i) => toItem(r, liked, `w${r.id}_${tag}_${i}`, -1));
+    },
+
+    /** Like (status 1) or unlike (0). A like of a video already liked takes the like back. */
+    async like(uid: number, body: { status: 0 | 1; id: number; uid?: number }): Promise<LikeResult> {
+      checkUid(body.uid, uid);
+      return db.transaction().execute(async (trx) => {
+        const video = await repo.video(trx, body.id);
+        if (!video) throw notFound('视频不存在');
+        const t = now();
+        if (body.status === 1 && (await repo.addLike(trx, uid, body.id, t))) {
+          return { like: true, like_n: await repo.bumpLikes(trx, body.id, 1) };
+        }
+        if (await repo.removeLike(trx, uid, body.id)) {
+          return { like: false, like_n: await repo.bumpLikes(trx, body.id, -1) };
+        }
+        return { like: false, like_n: video.like_n };
+      });
+    },
+
+    /** Points for liking a video: once per user and video. */
+    async likePoints(uid: number, body: { uid?: number; id: number }): Promise<PointsResult> {
+      checkUid(body.uid, uid);
+      const amount = Number((await settings()).integral_like) || 0;
+      return award(uid, body.id, 'like', `video:${body.id}`, amount, false);
+    },
+
+    /** Points for sharing a video: at most once per user, video and day. */
+    async sharePoints(uid: number, body: { uid?: number; id: number }): Promise<PointsResult> {
+      checkUid(body.uid, uid);
+      const amount = Number((await settings()).integral_share) || 0;
+      return award(uid, body.id, 'share', `video:${body.id}:${chinaDate(now())}`, amount, true);
+    },
+
+    async merInfo(merId: number): Promise<MerInfo> {
+      const row = await repo.institution(db, merId);
+      if (!row) throw notFound('店铺不存在');
+      return { mer_id: row.mer_id, mer_name: row.mer_name, long: Number(row.long), lat: Number(row.lat) };
+    },
+
+    async appVersion(): Promise<AppVersion> {
+      const s = await settings();
+      return {
+        appVersion: s.app_version,
+        androidAddress: s.app_android_address,
+        iosAddress: s.app_ios_address,
+        openUpgrade: Number(s.app_open_upgrade) === 1 ? 1 : 0,
+        shareUrl: s.app_share_url,
+        shareImage: s.app_share_image,
+      };
+    },
+
+    /** Articles of a category; announcements are category 16, the only one this app publishes. */
+    async articles(cid: number, page: number, limit: number): Promise<ArticleList> {
+      if (cid !== 16) return { list: [], count: 0 };
+      const rows = await repo.announcements(db, (page - 1) * limit, limit);
+      return {
+        list: rows.map((r) => ({ article_id: r.id, title: r.title, add_time: chinaDateTime(r.created_at) })),
+        count: await repo.countAnnouncements(db),
+      };
+    },
+  };
+
+  async function award(uid: number, videoId: number, reason: string, ref: string, delta: number, countShare: boolean): Promise<PointsResult> {
+    const video = await repo.video(db, videoId);
+    if (!video) throw notFound('视频不存在');
+    const already = new AppError(409, 'already');
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const balance = await repo.addIntegral(trx, uid, delta);
+        const fresh = await repo.logIntegral(trx, { uid, delta, balance, reason, ref, created_at: now() });
+        // The unique key says it was given before: undo the balance change with the transaction.
+        if (!fresh) throw already;
+        if (countShare) await repo.bumpShares(trx, videoId);
+        return { awarded: delta, integral: balance };
+      });
+    } catch (err) {
+      if (err !== already) throw err;
+      return { awarded: 0, integral: await repo.integral(db, uid) };
+    }
+  }
+}
