@@ -11,8 +11,8 @@ export interface SendCodeState {
 /** The countdown's fields, spread into a page's data. */
 export const sendCodeData = (): SendCodeState => ({ disabled: false, text: SEND_TEXT, codeTimer: null });
 
-/** The countdown's methods, spread into a page's methods. */
-export const sendCodeMethods = {
+/** The countdown's methods, spread into a page's methods (the page carries the fields). */
+export const sendCodeMethods: { sendCode(): void; stopCode(): void } = {
   sendCode(this: SendCodeState) {
     if (this.disabled) return;
     this.disabled = true;

@@ -1,0 +1,65 @@
+import type { UserRecord } from '@soravel/contract/account';
+import { definePage } from '@/runtime/page';
+import { goToLogin } from '@/kit/login';
+
+export interface MenuEntry {
+  name: string;
+  icon: string;
+  url: string;
+}
+
+/** The account, order and promotion entries; pages not built yet open the shell's honest placeholder. */
+export const MENU: MenuEntry[] = [
+  { name: '我的订单', icon: 'orders-o', url: '/pages/users/order_list/index' },
+  { name: '我的优惠券', icon: 'coupon-o', url: '/pages/users/user_coupon/index' },
+  { name: '收藏', icon: 'star-o', url: '/pages/users/user_goods_collection/index' },
+  { name: '关注店铺', icon: 'shop-o', url: '/pages/users/user_store_attention/index' },
+  { name: '浏览记录', icon: 'clock-o', url: '/pages/users/browsingHistory/index' },
+  { name: '地址管理', icon: 'location-o', url: '/pages/users/user_address_list/index' },
+  { name: '我的推广', icon: 'friends-o', url: '/pages/users/user_spread_user/index' },
+  { name: '商家入驻', icon: 'flag-o', url: '/pages/store/settled/index' },
+  { name: '反馈', icon: 'comment-o', url: '/pages/users/feedback/index' },
+  { name: '设置', icon: 'setting-o', url: '/pages/users/user_setting/index' },
+];
+
+export default definePage({
+  data: () => ({
+    userInfo: null as UserRecord | null,
+    isLogin: false,
+    menu: MENU,
+    /** A visitor is sent to the login once; coming back without logging in shows the visitor header. */
+    loginAsked: false,
+  }),
+  async onShow() {
+    this.isLogin = this.$store.isLogin;
+    if (!this.isLogin) {
+      this.userInfo = null;
+      if (!this.loginAsked) {
+        this.loginAsked = true;
+        void goToLogin(this);
+      }
+      return;
+    }
+    this.userInfo = (this.$store.userInfo as UserRecord | null) ?? null;
+    try {
+      const res = await this.$api.getUserInfo();
+      this.userInfo = res.data;
+      this.$store.commit('UPDATE_USERINFO', res.data);
+    } catch (e) {
+      // a lapsed login clears the session in the request layer
+      this.isLogin = this.$store.isLogin;
+      if (!this.isLogin) this.userInfo = null;
+      else this.$util.Tips({ title: String(e) });
+    }
+  },
+  methods: {
+    open(url: string) {
+      if (!this.isLogin) return void goToLogin(this);
+      void this.$nav.navigateTo(url);
+    },
+    tapHeader() {
+      if (!this.isLogin) return void goToLogin(this);
+      void this.$nav.navigateTo('/pages/users/user_info/index');
+    },
+  },
+});

@@ -1,0 +1,57 @@
+import type { UserRecord } from '@soravel/contract/account';
+import { definePage } from '@/runtime/page';
+import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
+import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
+import { NO_PHONE, changeProblem } from '../user_pwd_edit/change';
+
+export default definePage({
+  data: () => ({
+    userInfo: {} as Partial<UserRecord>,
+    captcha: '',
+    password: '',
+    repassword: '',
+    ...authorizeData(),
+    ...sendCodeData(),
+  }),
+  async onLoad() {
+    if (this.$store.isLogin) await this.onLoadFun();
+    else this.openAuth();
+  },
+  async onShow() {
+    await this.authCheck();
+  },
+  onUnload() {
+    this.stopCode();
+  },
+  methods: {
+    ...sendCodeMethods,
+    ...authorizeMethods,
+    async onLoadFun() {
+      try {
+        this.userInfo = (await this.$api.getUserInfo()).data;
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+    async code() {
+      if (!this.userInfo.phone) return this.$util.Tips({ title: NO_PHONE });
+      try {
+        const res = await this.$api.registerVerify({ phone: this.userInfo.phone });
+        this.$util.Tips({ title: res.message });
+        this.sendCode();
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+    async confirmSubmit() {
+      const msg = changeProblem(this.password, this.repassword, this.captcha);
+      if (msg) return this.$util.Tips({ title: msg });
+      try {
+        const res = await this.$api.phoneRegisterReset({ account: this.userInfo.phone ?? '', captcha: this.captcha, password: this.password });
+        this.$util.Tips({ title: res.message }, { tab: 3, url: 1 });
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+  },
+});

@@ -1,0 +1,61 @@
+import type { UserRecord } from '@soravel/contract/account';
+import { definePage } from '@/runtime/page';
+import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
+import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
+import { NO_PHONE, changeProblem, maskPhone } from './change';
+
+export default definePage({
+  data: () => ({
+    userInfo: {} as Partial<UserRecord>,
+    phone: '',
+    password: '',
+    qr_password: '',
+    captcha: '',
+    ...authorizeData(),
+    ...sendCodeData(),
+  }),
+  async onLoad() {
+    if (this.$store.isLogin) await this.onLoadFun();
+    else this.openAuth();
+  },
+  async onShow() {
+    await this.authCheck();
+  },
+  onUnload() {
+    this.stopCode();
+  },
+  methods: {
+    ...sendCodeMethods,
+    ...authorizeMethods,
+    async onLoadFun() {
+      try {
+        const res = await this.$api.getUserInfo();
+        this.userInfo = res.data;
+        this.phone = maskPhone(res.data.phone);
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+    async code() {
+      if (!this.userInfo.phone) return this.$util.Tips({ title: NO_PHONE });
+      try {
+        const res = await this.$api.registerVerify({ phone: this.userInfo.phone });
+        this.$util.Tips({ title: res.message });
+        this.sendCode();
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+    async editPwd(form?: { password: string; qr_password: string; captcha: string }) {
+      form ??= { password: this.password, qr_password: this.qr_password, captcha: this.captcha };
+      const msg = changeProblem(form.password, form.qr_password, form.captcha);
+      if (msg) return this.$util.Tips({ title: msg });
+      try {
+        const res = await this.$api.phoneRegisterReset({ account: this.userInfo.phone ?? '', captcha: form.captcha, password: form.password });
+        this.$util.Tips({ title: res.message }, { tab: 3, url: 1 });
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+  },
+});
