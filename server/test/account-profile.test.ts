@@ -90,3 +90,15 @@ describe('feedback', () => {
     expect((await post(app, '/api/feedback', { type: 0, content: 'hi', images: [] })).body.status).toBe(410000);
   });
 });
+
+describe('phone binding', () => {
+  it('binds a confirmed phone to the logged-in user, never one another account holds', async () => {
+    const me = await loginAs(app);
+    const taken = await loginAs(app);
+    const takenPhone = (await app.inject({ url: '/api/getUserInfo', headers: taken.headers })).json().data.phone;
+    expect((await post(app, '/api/bindingPhone', { phone: takenPhone, sms_code: '123456' }, { token: me.token })).body.message).toBe('该手机号已被其他账号绑定');
+    const phone = freshPhone();
+    const res = await post(app, '/api/bindingPhone', { phone, sms_code: await sendCode(app, phone) }, { token: me.token });
+    expect(res.body).toMatchObject({ status: 200, message: '绑定成功', data: { uid: me.uid, phone } });
+  });
+});

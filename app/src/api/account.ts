@@ -1,5 +1,5 @@
 import type {
-  Agreement, Captcha, CommonAuthBody, CommonAuthResult, FeedbackBody, FeedbackCategory, LoginH5Body, LoginMobileBody, LoginResult,
+  Agreement, BindingPhoneBody, Captcha, CommonAuthBody, CommonAuthResult, FeedbackBody, FeedbackCategory, LoginH5Body, LoginMobileBody, LoginResult,
   PhoneRegisterResetBody, RegisterBody, RegisterForgetBody, RegisterVerifyBody, SandboxCode, UserEditBody, UserRecord,
 } from '@soravel/contract/account';
 import type { Request } from '../kit/request.ts';
@@ -18,6 +18,7 @@ export default (r: Request) => ({
   commonAuth: (p: Params<CommonAuthBody>) => r.post<CommonAuthResult>('api/commonAuth', p, { noAuth: true }),
   oauthSandboxCode: (p: { provider: 'weixin' | 'apple'; device: string }) => r.post<SandboxCode>('api/oauthSandboxCode', p, { noAuth: true }),
   logout: () => r.post('api/logout', {}),
+  bindingPhone: (p: Params<BindingPhoneBody>) => r.post<UserRecord>('api/bindingPhone', p),
   getUserInfo: () => r.get<UserRecord>('api/getUserInfo'),
   userEdit: (p: Params<UserEditBody>) => r.post<UserRecord>('api/userEdit', p),
   getAgreement: (from: string) => r.get<Agreement>('api/getAgreement', { from }, { noAuth: true }),

@@ -18,6 +18,9 @@ export const accountRepository = {
   async setPassword(db: Db, uid: number, pwdHash: string) {
     await db.updateTable('users').set({ pwd_hash: pwdHash }).where('uid', '=', uid).execute();
   },
+  async setPhone(db: Db, uid: number, phone: string) {
+    await db.updateTable('users').set({ phone }).where('uid', '=', uid).execute();
+  },
   async update(db: Db, uid: number, fields: { nickname?: string; avatar?: string }) {
     await db.updateTable('users').set(fields).where('uid', '=', uid).execute();
   },

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
 import {
-  Agreement, AgreementQuery, Captcha, CommonAuthBody, CommonAuthResult, LoginH5Body, LoginMobileBody, LoginResult,
+  Agreement, AgreementQuery, BindingPhoneBody, Captcha, CommonAuthBody, CommonAuthResult, LoginH5Body, LoginMobileBody, LoginResult,
   PhoneRegisterResetBody, RegisterBody, RegisterForgetBody, RegisterVerifyBody, SandboxCode, SandboxCodeBody, UserEditBody, UserRecord,
 } from '@soravel/contract/account';
 import { ok } from '../../http/envelope.ts';
@@ -53,6 +53,9 @@ const accountRoutes: Module = (app, ctx) => {
 
   app.post('/api/userEdit', { schema: { body: UserEditBody, response: { 200: Ok(UserRecord) } } },
     async (req) => ok(await accounts.userEdit(requireUser(req).uid, req.body), '修改成功'));
+
+  app.post('/api/bindingPhone', { schema: { body: BindingPhoneBody, response: { 200: Ok(UserRecord) } } },
+    async (req) => ok(await accounts.bindingPhone(requireUser(req).uid, req.body), '绑定成功'));
 
   app.post('/api/commonAuth', { schema: { body: CommonAuthBody, response: { 200: Ok(CommonAuthResult) } } },
     async (req) => ok(await accounts.commonAuth(req.body)));

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { LoginH5Body, LoginMobileBody, RegisterBody, RegisterForgetBody, PhoneRegisterResetBody, CommonAuthBody, UserEditBody, UserRecord } from '@soravel/contract/account';
+import type { BindingPhoneBody, LoginH5Body, LoginMobileBody, RegisterBody, RegisterForgetBody, PhoneRegisterResetBody, CommonAuthBody, UserEditBody, UserRecord } from '@soravel/contract/account';
 import { now } from '../../db/kysely.ts';
 import type { Db } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound, AppError } from '../../http/errors.ts';
@@ -144,6 +144,16 @@ export function accountService(ctx: AppContext) {
       await repo.setPassword(db, uid, await hashPassword(p.password));
       await repo.revokeOtherTokens(db, uid, currentToken);
       return { message: '密码修改成功' };
+    },
+
+    /** Binds (or changes) the phone of the logged-in user, proven by a code sent to the new number. */
+    async bindingPhone(uid: number, p: BindingPhoneBody) {
+      assertPhone(p.phone);
+      const owner = await repo.byPhone(db, p.phone);
+      if (owner && owner.uid !== uid) throw badRequest('该手机号已被其他账号绑定');
+      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
+      await repo.setPhone(db, uid, p.phone);
+      return toUserRecord(await reload(uid));
     },
 
     async userInfo(uid: number) {
