@@ -12,7 +12,7 @@ const PRICE = /^\d+(\.\d{1,2})?$/;
 /** The search result page of one institution's goods. */
 export default definePage({
   data: () => ({
-    where: { mer_id: 0, keyword: '', order: '', price_on: '', price_off: '', page: 1, limit: LIMIT },
+    where: { mer_id: 0, keyword: '', cate_name: '', order: '', price_on: '', price_off: '', page: 1, limit: LIMIT },
     is_switch: false,
     downMenu: DOWN_MENU,
     downKey: 0,
@@ -36,6 +36,7 @@ export default definePage({
   async onLoad(query) {
     this.where.mer_id = Number(query.mer_id) || 0;
     this.where.keyword = query.keyword ?? '';
+    this.where.cate_name = query.cate_name ?? '';
     await this.getList();
   },
 

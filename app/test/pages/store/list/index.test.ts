@@ -10,7 +10,7 @@ const goodsCalls = (calls: { op: string; args: unknown[] }[]) => calls.filter((c
 describe('store goods list', () => {
   it('searches the goods of the institution it was opened for', async () => {
     const { vm, apiCalls } = await openPage(model, { query: { mer_id: '3' }, api: answers() });
-    expect(goodsCalls(apiCalls)).toEqual([{ mer_id: 3, keyword: '', order: '', price_on: '', price_off: '', page: 1, limit: 10 }]);
+    expect(goodsCalls(apiCalls)).toEqual([{ mer_id: 3, keyword: '', cate_name: '', order: '', price_on: '', price_off: '', page: 1, limit: 10 }]);
     expect(vm.productList).toHaveLength(10);
     expect(vm.where.page).toBe(2);
   });
@@ -25,6 +25,11 @@ describe('store goods list', () => {
     for (const t of taps) await vm.set_where(t);
     expect(goodsCalls(apiCalls).at(-1)).toMatchObject({ ...params, page: 1 });
     expect([vm.firstKey, vm.price, vm.productList.length]).toEqual([firstKey, price, 10]);
+  });
+
+  it('opened for a goods category, lists only that category', async () => {
+    const { apiCalls } = await openPage(model, { query: { mer_id: '3', cate_name: '体验课' }, api: answers() });
+    expect(goodsCalls(apiCalls)[0]).toMatchObject({ mer_id: 3, cate_name: '体验课' });
   });
 
   it('the back arrow goes back', async () => {
