@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import model from '../../../src/pages/users/feedback/index';
+import { openPage } from '../../fakes/index';
+
+const cats = [{ id: 1, cate_name: '功能建议' }, { id: 2, cate_name: '内容投诉' }];
+const filled = { con: '视频加载慢', name: '张三', phone: '13800000009' };
+
+describe('feedback', () => {
+  it.each([
+    [{ con: '' }, '请填写反馈内容'],
+    [{ con: '   ' }, '请填写反馈内容'],
+    [{ name: '' }, '请填写您的姓名'],
+    [{ phone: '' }, '请填写您的电话或邮箱'],
+    [{ phone: '12345' }, '请填写正确的电话或邮箱'],
+  ])('with %o shows %s', async (change, message) => {
+    const page = await openPage(model, { login: { uid: 1 }, api: { feedbackType: cats } });
+    Object.assign(page.vm, filled, change);
+    await page.vm.bindSub();
+    expect(page.rec.toasts.map((t) => t.title)).toEqual([message]);
+    expect(page.apiCalls.map((c) => c.op)).toEqual(['feedbackType']);
+  });
+
+  it('sends category, text, pictures and contact, then shows the success notice', async () => {
+    const page = await openPage(model, { login: { uid: 1 }, api: { feedbackType: cats, feedback: { id: 9 } } });
+    page.vm.bindPickerChange(1);
+    Object.assign(page.vm, filled, { phone: 'a.b@mail.cn', uploadImg: ['/bucket/1.png'] });
+    await page.vm.bindSub();
+    expect(page.apiCalls[1].args[0]).toEqual({ type: 2, content: '视频加载慢', images: ['/bucket/1.png'], name: '张三', phone: 'a.b@mail.cn' });
+    expect(page.vm.isShowbox).toBe(true);
+    page.vm.close();
+    expect(page.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
+  });
+
+  it('keeps at most 200 characters and counts them', async () => {
+    const page = await openPage(model, { login: { uid: 1 }, api: { feedbackType: [] } });
+    page.vm.setCon('字'.repeat(37));
+    expect(page.vm.con.length).toBe(37);
+    page.vm.setCon('x'.repeat(201));
+    expect(page.vm.con.length).toBe(200);
+    expect(page.vm.qsArray).toEqual([]);
+  });
+
+  it('adds pictures up to six and allows more again after a delete', async () => {
+    let n = 0;
+    const page = await openPage(model, {
+      login: { uid: 1 },
+      api: { feedbackType: cats },
+      overrides: {
+        media: {
+          chooseImage: async () => [{ path: 'blob:1', name: 'a.png', size: 10, type: 'image/png' } as any],
+          upload: async () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { path: `/bucket/${++n}.png` } }) }),
+        },
+      },
+    });
+    for (let i = 0; i < 7; i++) await page.vm.uploadpic();
+    expect(page.vm.uploadImg).toHaveLength(6);
+    expect(page.vm.isUpload).toBe(false);
+    page.vm.deleteImg(0);
+    expect(page.vm.uploadImg[0]).toBe('/bucket/2.png');
+    expect(page.vm.isUpload).toBe(true);
+  });
+});
