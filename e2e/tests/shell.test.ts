@@ -123,6 +123,14 @@ describe('the app shell', () => {
     await expect.poll(() => shown(page, SETTING).count()).toBe(1);
     await expect.poll(() => layer(page, ABOUT).count()).toBe(0);
     expect(new URL(page.url()).search).toBe('?from=link');
+
+    // The bar's own back arrow does the same and keeps the address in step.
+    await shown(page, SETTING).getByText('关于我们').click();
+    await expect.poll(() => shown(page, ABOUT).count()).toBe(1);
+    await shown(page, ABOUT).locator('.titlebar-back').click();
+    await expect.poll(() => pathname(page)).toBe(SETTING);
+    await expect.poll(() => layer(page, ABOUT).count()).toBe(0);
+    expect(new URL(page.url()).search).toBe('?from=link');
   });
 
   it('an unbuilt page says so and its button leads home', async () => {
