@@ -124,3 +124,16 @@ describe('password recovery and change', () => {
     expect(res).toMatchObject({ code: 401, body: { status: 410000 } });
   });
 });
+
+describe('code to the phone on file', () => {
+  it('needs no image check for a logged-in user asking for a code to their own phone', async () => {
+    const phone = freshPhone();
+    const ip = freshClient();
+    const reg = await register(app, phone, 'abc123');
+    // a refused send from this client: another phone would now need the image check
+    expect((await post(app, '/api/registerVerify', { phone }, { ip })).code).toBe(429);
+    passTime(61);
+    expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.message).toBe('请输入图形验证码');
+    expect((await post(app, '/api/registerVerify', { phone }, { ip, token: reg.token })).body.status).toBe(200);
+  });
+});

@@ -20,7 +20,8 @@ const accountRoutes: Module = (app, ctx) => {
 
   app.post('/api/registerVerify', { schema: { body: RegisterVerifyBody, response: { 200: Ok(Message) } } }, async (req) => {
     const b = req.body;
-    const { message } = await sms.send(b.phone, b.type || 'login', req.ip, { key: b.key, code: b.code });
+    const ownPhone = !!req.user && (await accounts.userInfo(req.user.uid)).phone === b.phone;
+    const { message } = await sms.send(b.phone, b.type || 'login', req.ip, { key: b.key, code: b.code }, ownPhone);
     return ok({}, message);
   });
 

@@ -36,13 +36,16 @@ export function smsService(ctx: AppContext) {
   }
 
   return {
-    /** Sends a fresh code. `image` is the typed image check, required after a refused send. */
-    async send(phone: string, scene: string, clientKey: string, image?: { key?: string; code?: string }) {
+    /**
+     * Sends a fresh code. `image` is the typed image check, required after a refused send
+     * unless `ownPhone` says a logged-in user asks for a code to the phone on file.
+     */
+    async send(phone: string, scene: string, clientKey: string, image?: { key?: string; code?: string }, ownPhone = false) {
       await guarded(clientKey, async () => {
         if (!PHONE.test(phone)) throw badRequest('请输入正确的手机号码');
         if (!/^[a-z_]{1,30}$/.test(scene)) throw badRequest('参数错误：type');
         const failedAt = await repo.failedAt(db, clientKey);
-        if (failedAt !== undefined && failedAt > now() - CAPTCHA_WINDOW) {
+        if (!ownPhone && failedAt !== undefined && failedAt > now() - CAPTCHA_WINDOW) {
           await captcha.check(clientKey, image?.key ?? '', image?.code ?? '');
         }
         await limitOrRefuse(db, `sms:phone:${phone}:min`, 1, 60, TOO_OFTEN);
