@@ -32,6 +32,10 @@ export const InstitutionRecord = Type.Object({
   mer_take_time: Type.String(),
   tran_name: Type.String(),
   product_score: Type.Number(),
+  /** Likes of all the institution's videos. */
+  like_total: Type.Integer(),
+  /** Institutions followed by the institution's staff accounts. */
+  follow_total: Type.Integer(),
   /** Ids of the institution's categories; names come from fenlei_idzhuanname. */
   cate_ids: Type.Array(Type.Integer()),
   aaa: Type.Array(ConfigEntry),

@@ -33,6 +33,20 @@ describe('dianpu', () => {
     expect(rec.cate_ids).toHaveLength(1);
   });
 
+  it('counts the likes of its videos and the follows of its staff', async () => {
+    const { db } = app.ctx;
+    const staff = await loginAs(app);
+    const other = (await db.insertInto('institutions').values({ mer_name: '别校', lat: 37.8, long: 112.5, created_at: now() })
+      .returning('mer_id').executeTakeFirstOrThrow()).mer_id;
+    await db.insertInto('merchant_services').values({ uid: staff.uid, mer_id: merId, created_at: now() }).execute();
+    await db.insertInto('follows').values({ uid: staff.uid, mer_id: other, created_at: now() }).execute();
+    for (const [like_n, status] of [[3, 1], [4, 1], [100, 0]]) {
+      await db.insertInto('videos').values({ uid: staff.uid, mer_id: merId, url: '/v.mp4', long: 112.5, lat: 37.8, like_n, status, created_at: now() }).execute();
+    }
+    expect(await dianpu()).toMatchObject({ like_total: 7, follow_total: 1 });
+    await db.deleteFrom('follows').where('uid', '=', staff.uid).execute();
+  });
+
   it.each([['999999', 404, '店铺不存在'], ['abc', 400, '参数错误：mer_id'], ['0', 400, '参数错误：mer_id']])(
     'refuses mer_id %s with a message', async (id, code, message) => {
       const res = await app.inject({ url: `/api/dianpu?mer_id=${id}` });

@@ -47,6 +47,20 @@ export const storefrontRepository = {
     return new Map(rows.map((r) => [r.mer_id, Number(r.n)]));
   },
 
+  async likeTotal(db: Db, merId: number): Promise<number> {
+    const row = await db.selectFrom('videos').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('like_n'), eb.lit(0)).as('n'))
+      .where('mer_id', '=', merId).where('status', '=', 1).executeTakeFirst();
+    return Number(row?.n ?? 0);
+  },
+
+  /** Follows made by the users who serve the institution. */
+  async staffFollows(db: Db, merId: number): Promise<number> {
+    const row = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', 'in', (eb) => eb.selectFrom('merchant_services').select('uid').where('mer_id', '=', merId).where('status', '=', 1))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  },
+
   async follow(db: Db, uid: number, merId: number) {
     await db.insertInto('follows').values({ uid, mer_id: merId, created_at: now() })
       .onConflict((oc) => oc.columns(['uid', 'mer_id']).doNothing()).execute();

@@ -22,7 +22,7 @@ function parseList(text: string): string[] {
   }
 }
 
-export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[] }): InstitutionRecord {
+export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number }): InstitutionRecord {
   return {
     mer_id: row.mer_id,
     mer_name: row.mer_name,
@@ -51,6 +51,8 @@ export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount:
     mer_take_time: row.mer_take_time,
     tran_name: row.tran_name,
     product_score: Number(row.product_score),
+    like_total: extra.likeTotal,
+    follow_total: extra.followTotal,
     cate_ids: extra.cateIds,
     aaa: [{ config_key: 'mer_take_time', value: row.mer_take_time }],
   };
@@ -88,12 +90,14 @@ export function storefrontService({ db }: AppContext) {
   return {
     async read(merId: number, uid?: number): Promise<InstitutionRecord[]> {
       const row = await mustExist(merId);
-      const [care, counts, cateIds] = await Promise.all([
+      const [care, counts, cateIds, likeTotal, followTotal] = await Promise.all([
         uid ? repo.isFollowing(db, uid, merId) : Promise.resolve(false),
         repo.followerCounts(db, [merId]),
         repo.categoryIdsOf(db, merId),
+        repo.likeTotal(db, merId),
+        repo.staffFollows(db, merId),
       ]);
-      return [toRecord(row, { care, careCount: counts.get(merId) ?? 0, cateIds })];
+      return [toRecord(row, { care, careCount: counts.get(merId) ?? 0, cateIds, likeTotal, followTotal })];
     },
 
     async setFollow(uid: number, merId: number, on: boolean) {
