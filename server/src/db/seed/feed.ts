@@ -19,14 +19,15 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
     let n = 0;
     for (const [ti, [text, replies]] of TALK.entries()) {
       const author = users[(vi + ti) % users.length];
+      const at = t - 3600 * (vi * 5 + ti + 1);
       const top = await db.insertInto('comments')
-        .values({ video_id: v.id, uid: author, content: text, like_n: ti, created_at: t - 3600 * (vi * 5 + ti + 1) })
+        .values({ video_id: v.id, uid: author, content: text, like_n: ti, created_at: at })
         .returning('id').executeTakeFirstOrThrow();
       n += 1;
       for (const [ri, reply] of replies.entries()) {
         await db.insertInto('comments').values({
           video_id: v.id, uid: ri === 0 ? v.uid : users[(vi + ti + 2) % users.length], parent_id: top.id, content: reply,
-          created_at: t - 3600 * (vi * 5 + ti) + 60 * (ri + 1),
+          created_at: at + 600 * (ri + 1),
         }).execute();
         n += 1;
       }
