@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+import { INSTITUTIONS } from '../../server/src/db/seed/core-data.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 
@@ -35,6 +36,12 @@ describe('smoke: the app opens on its own backend', () => {
       await expect.poll(() => phone!.page.getByText(tab, { exact: true }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
     }
     expect(new URL(phone.page.url()).pathname).toBe(FEED);
+
+    // Seeded content reached the screen: a demo video and the name of a demo institution.
+    await phone.page.waitForFunction(() => [...document.querySelectorAll('video')]
+      .some((v) => /\/bucket\/seed\/video-\d+\.mp4$/.test(v.currentSrc || v.src)), null, { timeout: 30_000 });
+    const text = (await phone.page.textContent('body')) ?? '';
+    expect(INSTITUTIONS.some(([stem]) => text.includes(stem))).toBe(true);
   });
 
   it('seeded switches and videos are reachable from the page', async () => {
