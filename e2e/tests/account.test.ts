@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+
+const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
+const PHONE = '13912345678';
+const NICKNAME = '用户5678';
+const SHOTS = process.env.E2E_SHOTS;
+
+let server: RunningServer;
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone(server.url + FEED);
+  page = phone.page;
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+const shot = async (name: string) => { if (SHOTS) await page.screenshot({ path: `${SHOTS}/account-${name}.png` }); };
+const visible = (text: string) => expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout: 20_000 }).toBe(true);
+const onRoute = (path: string) => expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe(path);
+
+/** The newest code in the outbox that differs from the one already used. */
+async function codeFromOutbox(previous = ''): Promise<string> {
+  let code = '';
+  await expect.poll(async () => {
+    const res = await fetch(`${server.url}/api/dev/sms-outbox?phone=${PHONE}`);
+    code = (await res.json()).data[0]?.code ?? '';
+    return code !== '' && code !== previous;
+  }, { timeout: 10_000 }).toBe(true);
+  return code;
+}
+
+async function tickAgreement() {
+  await page.locator('.van-checkbox:visible').first().click();
+}
+
+async function passwordLogin(password: string) {
+  await onRoute('/pages/users/login/index');
+  await page.getByText('账号登录', { exact: true }).click();
+  await page.getByPlaceholder('输入手机号码').fill(PHONE);
+  await page.getByPlaceholder('填写登录密码').fill(password);
+  await tickAgreement();
+  await page.getByRole('button', { name: '登录' }).click();
+  await onRoute('/pages/user/index');
+  await visible(NICKNAME);
+}
+
+async function logout() {
+  await page.getByText(NICKNAME, { exact: true }).click();
+  await onRoute('/pages/users/user_info/index');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.locator('.van-dialog').getByText('确定', { exact: true }).click();
+  await onRoute('/pages/user/index');
+  await visible('请点击登录');
+}
+
+describe('an account from first visit to a new password', () => {
+  let registeredAt = 0;
+  let firstCode = '';
+
+  it('a visitor taps "我的", registers with the code from the outbox and lands back on "我的"', async () => {
+    await page.getByText('我的', { exact: true }).click();
+    await onRoute('/pages/users/login/index');
+    await visible('快速登录');
+    await page.getByText('立即注册', { exact: true }).click();
+    await visible('注册账号');
+    await page.getByPlaceholder('输入手机号码').fill(PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    registeredAt = Date.now();
+    await visible('验证码已发送');
+    firstCode = await codeFromOutbox();
+    await page.getByPlaceholder('填写验证码').first().fill(firstCode);
+    await page.getByPlaceholder('填写您的登录密码').fill('abc123x');
+    await shot('register');
+    await page.getByRole('button', { name: '注册' }).click();
+    // the agreement comes last: nothing is sent without it
+    await visible('请勾选用户协议与隐私政策');
+    await tickAgreement();
+    await page.getByRole('button', { name: '注册' }).click();
+    await visible('注册成功！');
+    await onRoute('/pages/user/index');
+    await visible(NICKNAME);
+    await shot('user-centre');
+  });
+
+  it('logs out and logs in again with the password', async () => {
+    await logout();
+    await page.getByText('请点击登录', { exact: true }).click();
+    await passwordLogin('abc123x');
+  });
+
+  it('changes the password with a code and signs in with the new one only', async () => {
+    await page.getByText(NICKNAME, { exact: true }).click();
+    await onRoute('/pages/users/user_info/index');
+    await page.getByText('登录密码', { exact: true }).click();
+    await onRoute('/pages/users/user_pwd_edit/index');
+    await visible('当前手机号：139****5678');
+    // one code per phone and minute
+    const wait = 61_000 - (Date.now() - registeredAt);
+    if (wait > 0) await page.waitForTimeout(wait);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await visible('验证码已发送');
+    const code = await codeFromOutbox(firstCode);
+    await page.getByPlaceholder('以字母开头，长度在6~16之间').fill('new456y');
+    await page.getByPlaceholder('请再次输入新密码').fill('new456y');
+    await page.getByPlaceholder('填写验证码').fill(code);
+    await page.getByRole('button', { name: '确认修改' }).click();
+    await visible('密码修改成功');
+    await onRoute('/pages/users/user_info/index');
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.van-dialog').getByText('确定', { exact: true }).click();
+    await onRoute('/pages/user/index');
+    await page.getByText('请点击登录', { exact: true }).click();
+    await onRoute('/pages/users/login/index');
+    await page.getByText('账号登录', { exact: true }).click();
+    await page.getByPlaceholder('输入手机号码').fill(PHONE);
+    await page.getByPlaceholder('填写登录密码').fill('abc123x');
+    await tickAgreement();
+    await page.getByRole('button', { name: '登录' }).click();
+    await visible('账号或密码错误');
+    await page.getByPlaceholder('填写登录密码').fill('new456y');
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '登录' }).click();
+    await onRoute('/pages/user/index');
+    await visible(NICKNAME);
+  }, 180_000);
+});
