@@ -20,6 +20,7 @@ beforeAll(async () => {
     await app.ctx.db.insertInto('announcements').values({ title, created_at: now() }).execute();
     return ok(null, '已保存');
   });
+  app.post('/api/test-echo', { schema: { body: Type.Object({ title: Type.String() }) } }, async (req) => ok({ body: req.body }));
   app.get('/api/test-me', async (req) => ok({ uid: requireUser(req).uid }));
   app.get('/api/test-refuse', async () => { throw badRequest('手机号格式不正确'); });
   app.get('/api/test-crash', async () => { throw new Error(SECRET_DETAIL); });
@@ -64,6 +65,11 @@ describe('bad input', () => {
     expect(await announcementCount()).toBe(before);
   });
 
+  it('drops fields the operation does not declare', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/test-echo', payload: { title: '通知', uid: 1, is_admin: 1 } });
+    expect(res.json()).toEqual({ status: 200, message: 'success', data: { body: { title: '通知' } } });
+  });
+
   it('refuses a body that is not JSON without storing anything', async () => {
     const before = await announcementCount();
     const res = await app.inject({ method: 'POST', url: '/api/test-write', headers: { 'content-type': 'application/json' }, payload: '{"title":' });
@@ -78,6 +84,15 @@ describe('login', () => {
     const me = await loginAs(app);
     const res = await app.inject({ url: '/api/test-me', headers: me.headers });
     expect(res.json()).toEqual({ status: 200, message: 'success', data: { uid: me.uid } });
+  });
+
+  it('stores only a hash of the token, with an expiry', async () => {
+    const me = await loginAs(app);
+    const rows = await app.ctx.db.selectFrom('tokens').selectAll().where('uid', '=', me.uid).execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0].token_hash).not.toContain(me.token);
+    expect(rows[0].expires_at).toBe(rows[0].created_at + app.ctx.config.tokenTtlSeconds);
   });
 
   it.each([
