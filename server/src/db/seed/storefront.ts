@@ -55,7 +55,8 @@ export async function seedStorefront(ctx: SeedContext): Promise<void> {
         cate_name: o.cate,
         rate: 4 + ((i + k) % 10) / 10,
         reply_count: (i + k * 5) % 40,
-        delivery_free: o.isCourse ? 1 : 0,
+        // Courses are taken at the school; only goods are posted.
+        delivery_free: o.isCourse ? 0 : 1,
         sort: offers.length - k,
         created_at: t - k * 3600,
       };
