@@ -21,7 +21,11 @@ async function main() {
   const db = openDb(config.databaseUrl);
   await migrateToLatest(db);
   const app = await buildApp(config, { db });
-  if (await seedIfEmpty(db, config)) app.log.info({ size: config.seed }, 'seeded an empty database');
+  const seeded = await seedIfEmpty(db, config);
+  if (seeded === 'seeded') app.log.info({ size: config.seed }, 'seeded an empty database');
+  if (seeded === 'incomplete') {
+    app.log.warn(`the demo data of this database is incomplete (an earlier seed stopped halfway); to start afresh, stop the server and remove ${config.dataDir}`);
+  }
 
   let closing = false;
   const close = async (signal: string) => {

@@ -56,12 +56,24 @@ describe('the small seed', () => {
     expect(videos.some((v) => v.mer_id === 0)).toBe(true);
   });
 
-  it('never seeds a database twice', async () => {
+  it('never seeds a database that holds rows, and tells a finished seed from one that stopped halfway', async () => {
     const { db, config } = app.ctx;
     const count = async () => Number((await db.selectFrom('institutions').select(db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     const before = await count();
-    expect(await seedIfEmpty(db, config, 'small')).toBe(false);
+    // testApp seeds directly, so this database carries no mark of a finished seed.
+    expect(await seedIfEmpty(db, config, 'small')).toBe('incomplete');
+    await db.insertInto('settings').values({ key: 'seed_done', value: 'small' }).execute();
+    expect(await seedIfEmpty(db, config, 'small')).toBe('present');
+    expect(await seedIfEmpty(db, config, 'none')).toBe('off');
     expect(await count()).toBe(before);
+  });
+
+  it('seeds an empty database once and marks it', async () => {
+    const fresh = await testApp();
+    const { db, config } = fresh.ctx;
+    expect(await seedIfEmpty(db, config, 'small')).toBe('seeded');
+    expect(await seedIfEmpty(db, config, 'small')).toBe('present');
+    expect(await db.selectFrom('institutions').select('mer_id').execute()).toHaveLength(5);
   });
 });
 

@@ -32,9 +32,21 @@ export async function isEmpty(db: Kysely<DB>): Promise<boolean> {
   return !u && !i;
 }
 
-/** Seeds with the configured size when the database is empty; returns whether it did. */
-export async function seedIfEmpty(db: Kysely<DB>, config: Config, size = config.seed): Promise<boolean> {
-  if (size === 'none' || !(await isEmpty(db))) return false;
+const SEED_MARK = 'seed_done';
+
+export type SeedOutcome = 'seeded' | 'present' | 'incomplete' | 'off';
+
+/**
+ * Seeds with the configured size when the database is empty. A seed that stopped
+ * halfway is reported ('incomplete') rather than repeated over its rows.
+ */
+export async function seedIfEmpty(db: Kysely<DB>, config: Config, size = config.seed): Promise<SeedOutcome> {
+  if (size === 'none') return 'off';
+  if (!(await isEmpty(db))) {
+    const mark = await db.selectFrom('settings').select('value').where('key', '=', SEED_MARK).executeTakeFirst();
+    return mark ? 'present' : 'incomplete';
+  }
   await seed({ db, config, size });
-  return true;
+  await db.insertInto('settings').values({ key: SEED_MARK, value: size }).execute();
+  return 'seeded';
 }
