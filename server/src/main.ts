@@ -39,7 +39,17 @@ async function main() {
   };
   process.once('SIGINT', () => void close('SIGINT'));
   process.once('SIGTERM', () => void close('SIGTERM'));
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(`Port ${config.port} on ${config.host} is in use by another program; choose another with PORT=<number>.`);
+      await app.close();
+      await db.destroy();
+      process.exit(2);
+    }
+    throw e;
+  }
 }
 
 main().catch((e) => {

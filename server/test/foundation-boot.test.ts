@@ -38,6 +38,18 @@ describe('the server process', () => {
     expect(p.output()).toContain('Setting error: PORT must be a whole number from 0 to 65535 (got "eighty")');
   });
 
+  it('says so when the port is taken', async () => {
+    const port = await freePort();
+    const blocker = net.createServer().listen(port, '127.0.0.1');
+    await new Promise((r) => blocker.once('listening', r));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-boot-'));
+    const p = boot({ PORT: String(port), DATA_DIR: dir, SEED: 'none' });
+    expect(await p.exited).toBe(2);
+    expect(p.output()).toContain(`Port ${port} on 127.0.0.1 is in use by another program; choose another with PORT=<number>.`);
+    blocker.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 30_000);
+
   it('seeds, serves, and on SIGTERM closes the server and the database, never logging the token', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-boot-'));
     const port = await freePort();
