@@ -10,6 +10,8 @@ import { openPhone, startServer, type Phone, type RunningServer } from '../harne
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const FABU = '/pages/quelmar/duanshipin/fabu';
 const TEXT = '清晨的第一堂课';
+/** Where the phone reports itself (WGS-84): a street in Taiyuan. */
+const PHONE = { latitude: 37.8601, longitude: 112.5602 };
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-media-'));
 
 /** A small MP4 (4 s of moving test pattern, about 1 MB) so the upload takes a moment. */
@@ -25,7 +27,7 @@ let phone: Phone;
 
 beforeAll(async () => {
   server = await startServer();
-  phone = await openPhone(`${server.url}/pages/users/login/index`);
+  phone = await openPhone(`${server.url}/pages/users/login/index`, { location: PHONE });
 });
 afterAll(async () => {
   await phone?.close();
@@ -68,10 +70,20 @@ describe('publishing a short video', () => {
     expect(answer).toMatchObject({ status: 200, message: '发布成功' });
     await expect.poll(() => page.getByText('发布成功！').count(), { timeout: 5_000 }).toBeGreaterThan(0);
 
+    const feedAnswers: { id: number; jingdu: number; weidu: number; cover: string }[][] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/douyin') void r.json().then((j) => feedAnswers.push(j.data ?? []), () => {});
+    });
     await page.goto(server.url + FEED);
     const first = page.locator('.feed-text').first();
     await expect.poll(() => first.textContent(), { timeout: 30_000 }).toBe(TEXT);
     if (process.env.MEDIA_SHOTS) await page.screenshot({ path: path.join(process.env.MEDIA_SHOTS, 'feed.png') });
+    // The feed's first answer leads with it, at the phone's place (GCJ-02 is a few hundred metres off GPS).
+    await expect.poll(() => feedAnswers.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const top = feedAnswers[0][0];
+    expect(top.id).toBe(answer.data.id);
+    expect(Math.abs(top.weidu - PHONE.latitude)).toBeLessThan(0.01);
+    expect(Math.abs(top.jingdu - PHONE.longitude)).toBeLessThan(0.01);
     // Its cover on the first slide is the frame the bucket cut from the uploaded file.
     const cover = await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('.feed-video');
