@@ -63,6 +63,12 @@ describe('browser upload to the built-in bucket', () => {
     expect(back.rawPayload.equals(mp4)).toBe(true);
   });
 
+  it('takes a phone clip in the QuickTime container under a video policy', async () => {
+    const mov = Buffer.concat([Buffer.from('00000014667479707174202000000000', 'hex'), Buffer.alloc(100, 3)]);
+    const p = await policy();
+    expect((await postForm(formOf(p), mov)).statusCode).toBe(200);
+  });
+
   it.each([
     ['a tampered policy', (p: Record<string, string>) => ({ ...formOf(p), policy: encodePolicy(new Date(Date.now() + 60_000), [['content-length-range', 1, 10 ** 12]]) }), 403, 'SignatureDoesNotMatch'],
     ['an expired policy', (p: Record<string, string>) => {

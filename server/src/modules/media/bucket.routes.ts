@@ -7,7 +7,7 @@ import { safeJoin, sendFile } from '../../http/static.ts';
 import { checkPostForm, PostRefused } from '../../adapters/storage/policy.ts';
 import type { Api, AppContext } from '../types.ts';
 import { receiveFile, TooLarge } from './receive.ts';
-import { sniff } from './sniff.ts';
+import { matchesDeclared, sniff } from './sniff.ts';
 import { parseSnapshot, snapshotter } from './snapshot.ts';
 
 const xmlError = (reply: FastifyReply, e: PostRefused) =>
@@ -79,7 +79,7 @@ export function bucketRoutes(app: Api, { config }: AppContext, tmpDir: string) {
     };
     if (got.size < checked.minBytes) return refuse(new PostRefused(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.'));
     // The declared type must be what the bytes are.
-    if (!kind || kind.mime !== checked.contentType) return refuse(new PostRefused(400, 'InvalidArgument', 'The file does not match its Content-Type.'));
+    if (!kind || !matchesDeclared(kind.mime, checked.contentType)) return refuse(new PostRefused(400, 'InvalidArgument', 'The file does not match its Content-Type.'));
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     await fs.promises.rename(got.file, target);
     return reply.code(checked.successStatus).send();

@@ -20,3 +20,10 @@ export function sniff(head: Buffer): FileKind | null {
 }
 
 export const VIDEO_MIME: Record<string, string> = { mp4: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm' };
+
+/** Both are the same ISO media container; phones label their clips either way. */
+const ISO_MEDIA = new Set(['video/mp4', 'video/quicktime']);
+
+/** Whether bytes of this type may be stored under the declared content type. */
+export const matchesDeclared = (actual: string, declared: string) =>
+  actual === declared || (ISO_MEDIA.has(actual) && ISO_MEDIA.has(declared));
