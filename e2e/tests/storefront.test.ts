@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+
+const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp';
+
+/** "850m" / "1.2km" back to metres. */
+const metres = (text: string) => {
+  const m = /([\d.]+)\s*(km|m)/.exec(text);
+  if (!m) throw new Error(`not a distance: ${text}`);
+  return Number(m[1]) * (m[2] === 'km' ? 1000 : 1);
+};
+
+describe('storefront journeys', () => {
+  let server: RunningServer;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    server = await startServer();
+    phone = await openPhone(server.url + FEED);
+  }, 120_000);
+  afterAll(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  const api = async (path: string) => (await fetch(server.url + path)).json();
+
+  it('from a video to the storefront, into 简介 and back, into the goods sorted by price', async () => {
+    const { page } = phone;
+    const video = (await api('/api/douyin?page=0')).data[0];
+    const record = (await api(`/api/dianpu?mer_id=${video.merid}`)).data[0];
+
+    // The feed's author jump.
+    await page.getByRole('button', { name: '主页' }).first().click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/store/home/index');
+    const home = page.locator('[data-route="/pages/store/home/index"]');
+    await expect.poll(() => home.locator('[data-mer-name]').textContent(), { timeout: 20_000 }).toBe(record.mer_name);
+    await expect.poll(() => home.getByText(`经营地址：${record.mer_address}`).count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/storefront-home.png` });
+
+    // 简介 shows the institution's own text.
+    await home.locator('[data-grid="简介"]').click();
+    const intro = page.locator('[data-route="/pages/store/home/jigoujianjie"] #editor');
+    const firstLine = record.mer_info_detail.replace(/<[^>]+>/g, '').slice(0, 12);
+    await expect.poll(() => intro.textContent(), { timeout: 20_000 }).toContain(firstLine);
+    expect(await intro.getAttribute('contenteditable')).toBe('false');
+    await page.screenshot({ path: `${SHOTS}/storefront-intro.png` });
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/store/home/index');
+    await expect.poll(() => home.isVisible()).toBe(true);
+
+    // The goods page, one column, sorted by price both ways.
+    await home.locator('[data-grid="商品"]').click();
+    const goods = page.locator('[data-route="/pages/store/home/shangpin"]');
+    await expect.poll(() => goods.locator('[data-product]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await goods.locator('[data-layout]').click();
+    const prices = async () => (await goods.locator('.goods-card .price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
+    await goods.locator('[data-sort-price]').click();
+    await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] <= x); }, { timeout: 20_000 }).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/storefront-goods-price.png` });
+    await goods.locator('[data-sort-price]').click();
+    await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] >= x); }, { timeout: 20_000 }).toBe(true);
+  }, 120_000);
+
+  it('the nearby street narrowed to a category lists only that category, nearest first', async () => {
+    const { page } = phone;
+    await page.goto(server.url + '/pages/store/shopStreet/index');
+    const street = page.locator('[data-route="/pages/store/shopStreet/index"]');
+    await expect.poll(() => street.locator('[data-store]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+
+    const top = (await api('/api/fenlei?pid=0')).data as { id: number; name: string }[];
+    const chosen = top.find((c) => c.name === '艺术培训') ?? top[0];
+    const kids = (await api(`/api/fenlei?pid=${chosen.id}`)).data as { id: number }[];
+    const allowed = new Set([chosen.id, ...kids.map((k) => k.id)]);
+
+    const shownIds = () => street.locator('[data-store]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-store'))));
+    const inCategory = async (ids: number[]) =>
+      (await Promise.all(ids.map((id) => api(`/api/dianpu?mer_id=${id}`)))).map((r) => (r.data[0].cate_ids as number[]).some((c) => allowed.has(c)));
+    // Unfiltered, the nearest schools include other categories, so the filter has something to do.
+    expect(await inCategory(await shownIds())).toContain(false);
+    const before = await street.locator('[data-store]').count();
+    await street.locator(`[data-chip="${chosen.name}"]`).click();
+    await expect.poll(() => street.locator('[data-chip="返回"]').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => {
+      const ids = await shownIds();
+      return ids.length > 0 && (await inCategory(ids)).every(Boolean);
+    }, { timeout: 20_000 }).toBe(true);
+    const after = await street.locator('[data-store]').count();
+    expect(after).toBeLessThanOrEqual(before);
+    const dist = (await street.locator('[data-distance]').allTextContents()).map(metres);
+    expect(dist.length).toBe(after);
+    expect(dist).toEqual([...dist].sort((a, b) => a - b));
+    await page.screenshot({ path: `${SHOTS}/storefront-street-category.png` });
+  }, 120_000);
+});
