@@ -1,6 +1,8 @@
 import { benchNearest } from './nearest.ts';
 import { benchUpload } from './upload.ts';
+import { benchFeedScroll } from './feed-scroll.ts';
 
 // Figures and ratios only: benchmarks never pass or fail on a time.
 await benchNearest();
 await benchUpload();
+await benchFeedScroll();

@@ -214,6 +214,11 @@ export default definePage({
       return Math.abs(index - this.k) <= 1;
     },
 
+    /** Items this close to the current one are drawn; the rest are empty slots of the same height. */
+    isNear(index: number) {
+      return Math.abs(index - this.k) <= 2;
+    },
+
     scrollTo(id: string) {
       this.scrollIntoView = id;
       this.scrollSeq += 1;

@@ -119,6 +119,17 @@ describe('flicking', () => {
   });
 });
 
+describe('bounded players', () => {
+  it('only the current item and its neighbours hold a player; two either side are drawn', async () => {
+    const page = await feed(8, { platform: 'ios' });
+    page.vm.scrolls({ isDragging: false, scrollTop: H * 4 });
+    const players = page.vm.dataList.map((_, i) => page.vm.holdsVideo(i));
+    const drawn = page.vm.dataList.map((_, i) => page.vm.isNear(i));
+    expect(players.flatMap((on, i) => (on ? [i] : []))).toEqual([3, 4, 5]);
+    expect(drawn.flatMap((on, i) => (on ? [i] : []))).toEqual([2, 3, 4, 5, 6]);
+  });
+});
+
 describe('further pages', () => {
   it('asks for more videos before the end is reached and appends them', async () => {
     const page = await feed(5, { platform: 'ios' });
