@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+
+// The platform's reviewer holds this secret; the app never sees it.
+const ADMIN_TOKEN = 'e2e-review-secret';
+const USER = { phone: '13800000001', password: 'Soravel2026' };
+const shots = path.join(os.tmpdir(), 'soravel-e2e-merchant');
+
+let server: RunningServer;
+let phone: Phone;
+let page: Page;
+
+/** A small PNG picture made with the ffmpeg the seed uses. */
+function picture(): string {
+  const file = path.join(shots, 'licence.png');
+  if (fs.existsSync(file)) return file;
+  const ffmpeg = (createRequire(path.join(process.cwd(), '../server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', 'color=c=0x3366cc:s=120x80', '-frames:v', '1', file], { stdio: 'ignore' });
+  return file;
+}
+
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+const text = (t: string) => page.getByText(t, { exact: true });
+const visible = (t: string, timeout = 15_000) => expect.poll(() => text(t).first().isVisible(), { timeout }).toBe(true);
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  server = await startServer({ ADMIN_TOKEN });
+  phone = await openPhone(`${server.url}/pages/users/login/index`);
+  page = phone.page;
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+/** The code the outbox holds for the application (the demo's SMS provider). */
+async function smsCode(to: string): Promise<string> {
+  for (let i = 0; i < 40; i++) {
+    const body = await (await fetch(`${server.url}/api/dev/sms-outbox?phone=${to}`)).json() as { data?: { scene: string; code: string }[] };
+    const code = body.data?.find((m) => m.scene === 'mer_apply')?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('no SMS code arrived');
+}
+
+async function pickTime(trigger: string, hour: string, minute: string) {
+  await page.getByText(trigger, { exact: true }).first().click();
+  const columns = page.locator('.van-popup--bottom .van-picker-column');
+  await columns.nth(0).getByText(hour, { exact: true }).click();
+  await page.waitForTimeout(400);
+  await columns.nth(1).getByText(minute, { exact: true }).click();
+  await page.waitForTimeout(400);
+  await page.locator('.van-popup--bottom .van-picker__confirm').click();
+}
+
+describe('a school applies, is approved and runs its storefront', () => {
+  let merId = 0;
+
+  it('the demo user signs in and applies', async () => {
+    await text('账号登录').click();
+    await page.getByPlaceholder('输入手机号码').first().fill(USER.phone);
+    await page.getByPlaceholder('填写登录密码').first().fill(USER.password);
+    await page.locator('.agree .van-checkbox').first().click();
+    await text('登录').last().click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).not.toBe('/pages/users/login/index');
+
+    await page.goto(`${server.url}/pages/store/settled/index`);
+    await visible('提交申请');
+    await page.getByPlaceholder('请输入商户名称').fill('星火少儿编程');
+    await page.getByPlaceholder('请输入姓名').fill('王老师');
+    await page.getByPlaceholder('请输入手机号').fill(USER.phone);
+    await text('获取验证码').click();
+    const code = await smsCode(USER.phone);
+    await page.getByPlaceholder('填写验证码').fill(code);
+
+    // Categories: the two-level picker.
+    await text('请选择商户分类').click();
+    const chip = page.locator('.van-popup .chip').first();
+    const chipName = (await chip.textContent())!.trim();
+    await chip.click();
+    await text('确定').click();
+    await visible(chipName);
+
+    await text('请选择店铺类型').click();
+    await page.locator('.van-action-sheet__item').first().click();
+
+    const chooser = page.waitForEvent('filechooser');
+    await text('上传图片').click();
+    await (await chooser).setFiles(picture());
+    await expect.poll(() => page.locator('.pics-grid .pic img').count(), { timeout: 15_000 }).toBe(1);
+
+    await page.locator('.agree .van-checkbox').click();
+    await shot('1-application');
+    await text('提交申请').click();
+    await visible('恭喜，您的资料提交成功！');
+  });
+
+  it('the platform approves it and the record shows the console address', async () => {
+    const token = await page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN'));
+    const list = await (await fetch(`${server.url}/api/merApplyRecord`, { headers: { 'x-token': `Bearer ${token}` } })).json();
+    const id = list.data[0].mer_intention_id as number;
+    const res = await fetch(`${server.url}/api/admin/merApplyReview`, {
+      method: 'POST', headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
+      body: JSON.stringify({ mer_intention_id: id, status: 1 }),
+    });
+    const review = await res.json();
+    expect(review).toMatchObject({ status: 200, data: { status: 1 } });
+    merId = review.data.mer_id;
+
+    await page.goto(`${server.url}/pages/store/applicationRecord/index`);
+    await visible('审核通过');
+    await text('星火少儿编程').click();
+    await visible('恭喜，您的申请已通过！');
+    await visible(`${server.url}/merchant`);
+    await shot('2-approved');
+  });
+
+  it('the new merchant edits 简介 with a bold line and a picture; the storefront shows exactly that', async () => {
+    await page.goto(`${server.url}/pages/admin/business/index`);
+    await visible('星火少儿编程');
+    await shot('3-business-home');
+    await text('机构简介').click();
+    const editor = page.locator('.ql-editor');
+    await editor.waitFor();
+    await editor.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await page.locator('button[title="加粗"]').click();
+    await page.keyboard.type('少儿编程启蒙');
+    await page.keyboard.press('Enter');
+    await page.locator('button[title="加粗"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('button[title="图片"]').click();
+    await (await chooser).setFiles(picture());
+    await expect.poll(() => editor.locator('img').count(), { timeout: 15_000 }).toBe(1);
+    await shot('4-editor');
+    await page.locator('button.publish').click();
+    await page.locator('.van-action-sheet__item', { hasText: '发布' }).click();
+    await visible('修改成功！');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/pages/admin/business/index');
+
+    await page.goto(`${server.url}/pages/store/home/jigoujianjie?id=${merId}&mer_id=${merId}`);
+    const bold = page.locator('strong', { hasText: '少儿编程启蒙' });
+    await expect.poll(() => bold.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('img[src*="/bucket/"]').count()).toBeGreaterThan(0);
+    await shot('5-storefront-intro');
+  });
+
+  it('sets the hours; the storefront header shows them', async () => {
+    await page.goto(`${server.url}/pages/admin/business/yingyeshijian?mer_id=${merId}`);
+    await visible('确认修改');
+    // The picker opens at the time shown; pick options within its visible window.
+    await pickTime('08:30', '09', '32');
+    await pickTime('18:00', '20', '02');
+    await visible('09:32');
+    await visible('20:02');
+    await text('确认修改').click();
+    await visible('修改成功！');
+    await page.goto(`${server.url}/pages/store/home/index?id=${merId}`);
+    await expect.poll(() => page.getByText('09:32-20:02').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await shot('6-storefront-hours');
+  });
+
+  it('closing the store keeps the switch off after a reload', async () => {
+    await page.goto(`${server.url}/pages/admin/business/index`);
+    await visible('星火少儿编程');
+    const sw = page.locator('.van-switch');
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
+    await sw.click();
+    await visible('修改成功！');
+    await page.reload();
+    await visible('星火少儿编程');
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('false');
+    const record = await (await fetch(`${server.url}/api/dianpu?mer_id=${merId}`)).json();
+    expect(record.data[0].mer_state).toBe(0);
+  });
+});
