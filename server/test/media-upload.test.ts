@@ -128,6 +128,12 @@ describe('uploads through the server', () => {
     expect(res.json().data.path).toMatch(/\/bucket\/video\/u\d+\/\d{8}\/[0-9a-f]{24}\.mp4$/);
   });
 
+  it('asks for a file when the body is not a form', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/upload/image/field', headers, payload: { path: '/etc/passwd' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('请选择要上传的文件');
+  });
+
   it.each([
     ['a logged-out caller', '/api/upload/image/field', { name: 'a.png', type: 'image/png', body: PNG }, {}, 401, '请登录'],
     ['a script named as an image', '/api/upload/image/field', { name: 'a.png', type: 'image/png', body: Buffer.from('<?php system($_GET[1]); ?>') }, undefined, 400, '只能上传'],

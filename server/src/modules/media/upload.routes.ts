@@ -14,13 +14,13 @@ export function uploadRoutes(app: Api, ctx: AppContext, storage: ObjectStorage) 
 
   app.post('/api/upload/image/:field', { schema: answer }, async (req) => {
     const user = requireUser(req);
-    const part = await req.file();
+    const part = req.isMultipart() ? await req.file() : undefined;
     return ok(await uploads.store(user.uid, 'image', part?.file, originOf(ctx.config, req)), '图片上传成功');
   });
 
   app.post('/api/upload/video', { schema: answer }, async (req) => {
     const user = requireUser(req);
-    const part = await req.file();
+    const part = req.isMultipart() ? await req.file() : undefined;
     return ok(await uploads.store(user.uid, 'video', part?.file, originOf(ctx.config, req)), '视频上传成功');
   });
 
