@@ -26,7 +26,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
       redact: ['req.headers["x-token"]', 'req.headers.authorization', 'headers["x-token"]', 'headers.authorization'],
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    trustProxy: true,
+    // Only a configured proxy may name the client: otherwise anyone could pick their
+    // own address with X-Forwarded-For and step around per-client limits.
+    trustProxy: typeof config.trustProxy === 'number'
+      ? ((n) => (_address: string, hop: number) => hop < n)(config.trustProxy)
+      : config.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -18,6 +18,8 @@ export interface Config {
   sms: { provider: 'outbox' | 'gateway'; gatewayUrl: string; gatewayKey: string };
   pay: { provider: 'sandbox' | 'live'; wechatKey: string; alipayKey: string };
   logLevel: string;
+  /** Which proxies may name the client (X-Forwarded-For): none, all, a hop count, or addresses. */
+  trustProxy: boolean | number | string;
   /** Holder of this secret may review merchant applications; empty = review only through the CLI. */
   adminToken: string;
 }
@@ -42,6 +44,15 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
     throw new ConfigError(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
   }
   return n;
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const v = (env.TRUST_PROXY ?? '').trim();
+  if (v === '' || v === 'false') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  if (/^[\d.:a-fA-F/]+(\s*,\s*[\d.:a-fA-F/]+)*$/.test(v)) return v;
+  throw new ConfigError(`TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses (got "${v}")`);
 }
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
@@ -88,6 +99,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       alipayKey: env.ALIPAY_KEY ?? '',
     },
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    trustProxy: trustProxy(env),
     adminToken: env.ADMIN_TOKEN ?? '',
   };
   if (config.storage.provider === 'oss' && !config.storage.endpoint) {

@@ -26,9 +26,16 @@ describe('settings', () => {
     [{ STORAGE_PROVIDER: 'oss' }, 'STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss'],
     [{ SMS_PROVIDER: 'gateway' }, 'SMS_GATEWAY_URL must be set when SMS_PROVIDER=gateway'],
     [{ NODE_ENV: 'production' }, 'STORAGE_SECRET must be set in production'],
+    [{ TRUST_PROXY: 'everyone' }, 'TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses'],
   ])('%o stops with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    [undefined, false], ['false', false], ['true', true], ['1', 1], ['10.0.0.1, 10.0.0.0/8', '10.0.0.1, 10.0.0.0/8'],
+  ])('TRUST_PROXY=%s reads as %o', (value, expected) => {
+    expect(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toBe(expected);
   });
 
   it('accepts a PostgreSQL address', () => {
