@@ -136,6 +136,6 @@ export const storefrontRepository = {
   goodsCategories(db: Db, merId: number) {
     return db.selectFrom('products').select(['cate_name', (eb) => eb.fn.countAll<number>().as('n')])
       .where('mer_id', '=', merId).where('is_show', '=', 1).where('cate_name', '<>', '')
-      .groupBy('cate_name').orderBy('cate_name').execute();
+      .groupBy('cate_name').execute();
   },
 };

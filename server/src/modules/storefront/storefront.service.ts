@@ -176,7 +176,8 @@ export function storefrontService({ db }: AppContext) {
 
     async goodsCategories(merId: number) {
       await mustExist(merId);
-      const rows = await repo.goodsCategories(db, merId);
+      // Sorted here, not by the database collation, so both dialects answer the same order.
+      const rows = (await repo.goodsCategories(db, merId)).sort((a, b) => (a.cate_name < b.cate_name ? -1 : a.cate_name > b.cate_name ? 1 : 0));
       return rows.map((r) => ({ store_category_id: r.cate_name, cate_name: r.cate_name, count: Number(r.n) }));
     },
   };
