@@ -8,7 +8,6 @@ export const STORE_TYPES = [
 export const storeTypeName = (id: number) => STORE_TYPES.find((t) => t.id === id)?.type_name ?? '';
 
 export const SETTLEMENT_AGREEMENT = [
-  '<h2>商户入驻协议</h2>',
   '<p>一、申请入驻的商户应保证所提交的名称、联系人、联系电话、营业执照及行业资质真实有效。</p>',
   '<p>二、平台在收到申请后进行审核，审核结果以站内申请记录为准；审核通过后，申请人成为该机构的管理人员。</p>',
   '<p>三、商户发布的视频、课程与机构资料须合法合规，不得含有虚假宣传内容；平台有权下架违规内容。</p>',
