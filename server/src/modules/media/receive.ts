@@ -24,6 +24,7 @@ export async function receiveFile(stream: Readable, tmpDir: string, maxBytes: nu
   const file = path.join(tmpDir, `up-${crypto.randomBytes(12).toString('hex')}`);
   let size = 0;
   let head = Buffer.alloc(0);
+  const out = fs.createWriteStream(file);
   try {
     await pipeline(
       stream,
@@ -35,10 +36,12 @@ export async function receiveFile(stream: Readable, tmpDir: string, maxBytes: nu
           yield chunk;
         }
       },
-      fs.createWriteStream(file),
+      out,
     );
     if ((stream as Readable & { truncated?: boolean }).truncated) throw new TooLarge();
   } catch (err) {
+    // The file may still be opening: remove it only once the stream is closed.
+    if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
     await fs.promises.rm(file, { force: true });
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
     throw err;
