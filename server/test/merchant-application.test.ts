@@ -153,6 +153,10 @@ describe('merchant console page', () => {
     expect(services.json().data.length).toBeGreaterThan(0);
 
     expect((await login(await phoneOf(fx.staff.uid), 'wrong1')).json().message).toBe('账号或密码错误');
+    // The account shown on the result page is the application's phone, not the app sign-in phone.
+    expect(await phoneOf(fx.outsider.uid)).not.toBe('13912340001');
+    expect((await login('13912340001', 'Soravel2026')).json()).toMatchObject({ status: 200 });
+    expect((await login('13912340001', 'wrong1')).json().message).toBe('账号或密码错误');
     // The outsider's application above was approved, so use a fresh user who serves nothing.
     const plain = await app.ctx.db.insertInto('users').values({ phone: '13700000009', pwd_hash: hash, created_at: 1 }).returning('uid').executeTakeFirstOrThrow();
     expect(plain.uid).toBeGreaterThan(0);

@@ -13,7 +13,11 @@ export function consoleService({ db, config }: AppContext) {
       await limitOrRefuse(db, `merchant-console:ip:${clientKey}`, 20, 600, '登录尝试过于频繁，请稍后再试');
       await limitOrRefuse(db, `merchant-console:phone:${phone}`, 10, 600, '登录尝试过于频繁，请稍后再试');
       if (!phone || !password) throw badRequest('请输入手机号和密码');
-      const user = await db.selectFrom('users').select(['uid', 'pwd_hash', 'status']).where('phone', '=', phone).executeTakeFirst();
+      // The merchant account is the phone of the approved application; it may differ from the sign-in phone of the app.
+      const approved = await db.selectFrom('merchant_applications').select('uid')
+        .where('phone', '=', phone).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst();
+      const users = db.selectFrom('users').select(['uid', 'pwd_hash', 'status']);
+      const user = await (approved ? users.where('uid', '=', approved.uid) : users.where('phone', '=', phone)).executeTakeFirst();
       if (!user || user.status !== 1 || !(await verifyPassword(password, user.pwd_hash))) throw badRequest(WRONG);
       const serves = await db.selectFrom('merchant_services').select('id')
         .where('uid', '=', user.uid).where('status', '=', 1).executeTakeFirst();
