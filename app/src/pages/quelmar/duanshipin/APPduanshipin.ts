@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page';
-import { locate } from '@/utils/location';
+import { locate, readFailureText } from '@/utils/location';
 import type { AppVersion } from '@soravel/contract/feed';
 import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
@@ -79,7 +79,7 @@ export default definePage({
       (err: unknown) => {
         this.weidu = 0;
         this.jingdu = 0;
-        this.$platform.ui.toast({ title: messageOf(err), icon: 'none', duration: 1000 });
+        this.$platform.ui.toast({ title: readFailureText(err), icon: 'none', duration: 1000 });
       },
     ).finally(() => this.get());
     this.checkAnnouncement();
@@ -91,7 +91,8 @@ export default definePage({
     this.deleteHeight = 50;
     this.heightNum = info.platform === 'ios' && !SMALL_IPHONES.includes(info.model) ? 1.27 : 1.18;
     this.windowWidth = info.screenWidth;
-    this.wHeight = info.screenHeight;
+    // In a browser the screen includes the browser's own bars; never draw taller than the window.
+    this.wHeight = info.windowHeight > 0 ? Math.min(info.screenHeight, info.windowHeight) : info.screenHeight;
     this.boxStyle = { width: `${this.windowWidth}px`, height: this.wHeight - this.deleteHeight };
   },
   onReady() {
@@ -124,7 +125,7 @@ export default definePage({
         const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu, sid: this.sid }, 'GET');
         this.dataList = r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false }));
       } catch (msg) {
-        this.$util.Tips({ title: messageOf(msg) });
+        this.$util.Tips({ title: String(msg) });
         return;
       } finally {
         this.loaded = true;
@@ -266,9 +267,3 @@ export default definePage({
     ...feedActions,
   },
 });
-
-function messageOf(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return '获取位置失败';
-}

@@ -4,6 +4,7 @@ import { newerVersion } from '../../../../src/pages/quelmar/duanshipin/version.t
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 import { feedApi, videos } from './playback-fixture.ts';
 import { locate } from '../../../../src/utils/location.ts';
+import { mapLink } from '../../../../src/runtime/platform/web/maps.ts';
 
 vi.mock('../../../../src/utils/location.ts', async (orig) => {
   const real = await orig<typeof import('../../../../src/utils/location.ts')>();
@@ -70,6 +71,17 @@ describe('loading', () => {
     expect(page.vm.heightNum).toBe(factor);
     expect(page.vm.deleteHeight).toBe(50);
     expect(page.vm.boxStyle).toEqual({ width: '375px', height: 762 });
+  });
+
+  it('an item fills the screen less the tab bar, and never more than the window', async () => {
+    const browser = await feed({ system: { screenHeight: 900, windowHeight: 700 } });
+    expect(browser.vm.boxStyle).toEqual({ width: '375px', height: 650 });
+  });
+
+  it('the map link carries the coordinate and the name', () => {
+    const url = new URL(mapLink({ latitude: 37.8, longitude: 112.5, name: '启航 学校', address: ' ' }));
+    expect(url.searchParams.get('position')).toBe('112.5,37.8');
+    expect(url.searchParams.get('name')).toBe('启航 学校');
   });
 
   it('a refused list says why and stays empty', async () => {
