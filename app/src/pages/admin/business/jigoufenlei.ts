@@ -13,6 +13,8 @@ export default definePage({
     isAuto: false,
     isShowAuth: false,
     submitting: false,
+    /** The tree has been asked for (shown or failed). */
+    loaded: false,
   }),
   async onLoad(query) {
     this.mer_id = Number(query.mer_id) || 0;
@@ -25,6 +27,8 @@ export default definePage({
       this.getResult(this.propsData);
     } catch (msg) {
       this.$util.Tips({ title: String(msg) });
+    } finally {
+      this.loaded = true;
     }
   },
   methods: {
