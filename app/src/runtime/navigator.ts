@@ -14,8 +14,10 @@ export interface PageEntry {
   query: Query;
   def: PageDef;
   vm: Record<string, unknown>;
-  /** The view component, or null when the page is not built yet. */
+  /** The view component, or null when the page is not built yet (or failed to load). */
   view: unknown;
+  /** The page's files could not be loaded (a network failure), as opposed to not built. */
+  failed: boolean;
   /** The title shown in the native bar; pages change it through the platform. */
   title: string;
   /** Life events of one page run one after another, in the order they were raised. */
@@ -90,9 +92,11 @@ export function createNavigator(deps: NavigatorDeps) {
 
   async function create(route: RouteRecord, query: Query): Promise<PageEntry> {
     let found: ResolvedPage | null = null;
+    let failed = false;
     try {
       found = await deps.resolve(route.path);
     } catch (err) {
+      failed = true;
       report(err, `${route.path} resolve`);
     }
     const def = found?.def ?? EMPTY_PAGE;
@@ -104,6 +108,7 @@ export function createNavigator(deps: NavigatorDeps) {
       def,
       vm,
       view: found?.view ? markRaw(found.view as object) : null,
+      failed,
       title: windowOf(route).title,
       chain: Promise.resolve(),
     });

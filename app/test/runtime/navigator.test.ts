@@ -82,7 +82,20 @@ describe('opening pages', () => {
     await nav.navigateTo(NICK);
     expect(paths()).toEqual([SETTING, NICK]);
     expect(nav.top()!.view).toBeNull();
+    expect(nav.top()!.failed).toBe(false);
     expect(nav.top()!.title).toBe('昵称');
+  });
+
+  it('opens a page whose files fail to load, marked as failed, and reports the failure', async () => {
+    const errors: string[] = [];
+    const nav = createNavigator({
+      resolve: async () => { throw new TypeError('Failed to fetch dynamically imported module'); },
+      context: () => ({}) as PageContext,
+      onError: (_e, where) => errors.push(where),
+    });
+    await nav.start(SETTING);
+    expect([nav.top()!.view, nav.top()!.failed]).toEqual([null, true]);
+    expect(errors).toEqual(['/pages/users/user_setting/index resolve']);
   });
 
   it.each([
