@@ -103,8 +103,14 @@ export const headerMethods = withPage({
     if (!phone) return this.$util.Tips({ title: '暂无联系电话' });
     this.$platform.system.makePhoneCall(phone);
   },
+  /** The customer chat with this institution; it needs a login. */
   goService() {
-    return this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${this.id}`);
+    if (!this.$store.isLogin) {
+      this.isAuto = true;
+      this.isShowAuth = true;
+      return goToLogin(this);
+    }
+    return this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${this.id}&uid=${this.$store.uid}`);
   },
   authOpen() {
     this.isAuto = true;

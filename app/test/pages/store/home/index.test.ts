@@ -77,14 +77,21 @@ describe('institution home page', () => {
     await vm.zoubian();
     await vm.bofangqi(11);
     await vm.goSearch();
-    await vm.goService();
     expect(navLog.map((n) => n.arg)).toEqual([
       '/pages/store/home/zhoubian?mer_id=3',
       '/pages/chajian/bofangqi/WXduanshipin?id=11&merid=3',
       '/pages/store/list/index?mer_id=3',
-      '/pages/chat/customer_list/chat?mer_id=3',
     ]);
     expect(vm.tileImage({ src: '/v.mp4', cover: '' })).toBe('/v.mp4?x-oss-process=video/snapshot,t_0,f_png,w_0,h_0,m_fast');
+  });
+
+  it.each([
+    [undefined, '/pages/users/login/index'],
+    [{ uid: 8 }, '/pages/chat/customer_list/chat?mer_id=3&uid=8'],
+  ])('customer service when logged in as %j opens %s', async (login, url) => {
+    const { vm, navLog } = await openPage(model, { query: { id: '3' }, login, api: answers({ dianpu: [record({ services_type: 0 })] }) });
+    await vm.goService();
+    expect(navLog).toEqual([{ op: 'navigateTo', arg: url }]);
   });
 
   it('the service icon calls the telephone when services_type is 1', async () => {
