@@ -3,7 +3,7 @@ import {
   SECOND_RULES, changeCurrent, pauseCurrent, player, preload, resumeCurrent, togglePause, type FeedItem, type PlayState,
 } from '../../quelmar/duanshipin/playback';
 import { goToLogin } from '@/kit/login';
-import { absolute } from '../../quelmar/duanshipin/actions';
+import { absolute, applyLike } from '../../quelmar/duanshipin/actions';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 
@@ -126,14 +126,11 @@ export default definePage({
         return;
       }
       try {
-        await this.$api.graphicStartApi(id, { status: liked ? 0 : 1, uid: this.$store.uid });
+        const r = await this.$api.graphicStartApi(id, { status: liked ? 0 : 1, uid: this.$store.uid });
+        applyLike(this.dataList, this.k, id, r.data);
       } catch {
-        return;
+        // A refused like changes nothing and says nothing here.
       }
-      const item = this.dataList.find((v) => v.id === id && v === this.dataList[this.k]) ?? this.dataList.find((v) => v.id === id);
-      if (!item) return;
-      item.like_n += item.like ? -1 : 1;
-      item.like = !item.like;
     },
 
     /** The sign-in prompt's confirm: the login page, which returns here afterwards. */

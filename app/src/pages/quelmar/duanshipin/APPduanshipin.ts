@@ -67,6 +67,7 @@ export default definePage({
     /** The viewing session, so that each further page goes on where the last one stopped. */
     sid: randomSid(),
     loaded: false,
+    offComment: null as (() => void) | null,
   }),
 
   onLoad(query) {
@@ -83,7 +84,7 @@ export default definePage({
       },
     ).finally(() => this.get());
     this.checkAnnouncement();
-    this.$hub.on(COMMENT_ADDED, (id) => {
+    this.offComment = this.$hub.on(COMMENT_ADDED, (id) => {
       for (const v of this.dataList) if (v.id === id) v.comment_n += 1;
     });
     const info = this.$platform.system.info();
@@ -103,6 +104,9 @@ export default definePage({
   },
   onHide() {
     pauseCurrent(this);
+  },
+  onUnload() {
+    this.offComment?.();
   },
   onPullDown() {
     this.onRefresh();

@@ -19,6 +19,22 @@ export interface ActionVm extends PageContext {
 /** Sent on the hub by the comment sheet, so that the feed's comment count follows. */
 export const COMMENT_ADDED = 'video-comment-added';
 
+/**
+ * A like the backend accepted: the item takes the state it answers (so a list loaded
+ * before signing in cannot drift), or toggles when the answer carries none.
+ */
+export function applyLike(list: FeedItem[], k: number, id: number, answer: Partial<{ like: boolean; like_n: number }> | undefined) {
+  const item = list[k]?.id === id ? list[k] : list.find((v) => v.id === id);
+  if (!item) return;
+  if (answer && typeof answer.like === 'boolean' && typeof answer.like_n === 'number') {
+    item.like = answer.like;
+    item.like_n = answer.like_n;
+    return;
+  }
+  item.like_n += item.like ? -1 : 1;
+  item.like = !item.like;
+}
+
 const loggedOut = (vm: ActionVm) => !vm.$store.uid || vm.$store.uid < 1;
 
 /** An address from the backend: relative ones live on the backend host. */
@@ -29,12 +45,10 @@ export const feedActions = {
   cLike(this: ActionVm, liked: boolean, id: number) {
     if (loggedOut(this)) return void this.$nav.navigateTo(LOGIN_ROUTE);
     const uid = this.$store.uid;
-    const sent = this.$api.appdianzan({ status: liked ? 0 : 1, id, uid }).then(() => {
-      const item = this.dataList.find((v) => v.id === id && v === this.dataList[this.k]) ?? this.dataList.find((v) => v.id === id);
-      if (!item) return;
-      item.like_n += item.like ? -1 : 1;
-      item.like = !item.like;
-    }, (msg: unknown) => this.$util.Tips({ title: String(msg) }));
+    const sent = this.$api.appdianzan({ status: liked ? 0 : 1, id, uid }).then(
+      (r) => applyLike(this.dataList, this.k, id, r.data),
+      (msg: unknown) => this.$util.Tips({ title: String(msg) }),
+    );
     if (!liked) this.$api.dianzanjifen({ uid, jianjian: 'jia', id }, 'GET').catch(() => {});
     return sent;
   },

@@ -118,6 +118,12 @@ describe('like', () => {
     expect(page.apiCalls.filter((c) => c.op === 'dianzanjifen').map((c) => c.args)).toEqual([[{ uid: 7, jianjian: 'jia', id: 2 }, 'GET']]);
   });
 
+  it('the state the backend answers wins over a list loaded before signing in', async () => {
+    const page = await feed({ login: { uid: 7 } }, { appdianzan: { like: false, like_n: 2 }, dianzanjifen: {} });
+    await page.vm.cLike(false, 1); // already liked by this user: the second like took it back
+    expect(page.vm.dataList[0]).toMatchObject({ like: false, like_n: 2 });
+  });
+
   it('a refused like shows the message and changes nothing', async () => {
     const page = await feed({ login: { uid: 7 } }, { appdianzan: { reject: '操作失败' }, dianzanjifen: {} });
     await page.vm.cLike(false, 1);
