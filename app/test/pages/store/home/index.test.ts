@@ -152,6 +152,25 @@ describe('institution home page', () => {
     expect(vm.goods1).toHaveLength(10);
   });
 
+  it('a sort chosen while a page is loading drops that page\'s answer', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { vm, fire } = await openPage(model, {
+      query: { id: '3' },
+      api: answers({
+        dianpushangpin: async (p: { page: number; order: string }) =>
+          p.page === 2 ? (await gate, [good(77)]) : Array.from({ length: 10 }, (_, i) => good(p.order === 'sales' ? 100 + i : i)),
+      }),
+    });
+    vm.tabSelect(1);
+    const stale = fire('onReachBottom');
+    await vm.set_where(2);
+    release();
+    await stale;
+    expect(vm.goods1.map((g) => g.product_id)).toEqual(Array.from({ length: 10 }, (_, i) => 100 + i));
+    expect(vm.loading).toBe(false);
+  });
+
   it('price sorting flips direction on each tap', async () => {
     const { vm, apiCalls } = await openPage(model, { query: { id: '3' }, api: answers() });
     await vm.set_where(3);
