@@ -132,3 +132,48 @@ describe('an account from first visit to a new password', () => {
     await visible(NICKNAME);
   }, 180_000);
 });
+
+describe('sandbox WeChat sign-in', () => {
+  const WX_PHONE = '13912340000';
+
+  it('binds a phone to a new sandbox identity, then signs in with it directly', async () => {
+    const wx = await openPhone(server.url + '/pages/user/index');
+    const p = wx.page;
+    const see = (text: string) => expect.poll(() => p.getByText(text, { exact: true }).first().isVisible(), { timeout: 20_000 }).toBe(true);
+    try {
+      await expect.poll(() => new URL(p.url()).pathname, { timeout: 20_000 }).toBe('/pages/users/login/index');
+      await p.getByText('立即注册', { exact: true }).click();
+      await p.locator('.way').first().click();
+      await see('沙箱微信登录');
+      await p.locator('.van-dialog').getByText('继续', { exact: true }).click();
+      // the bind form, marked as the sandbox
+      await expect.poll(() => p.locator('.title:visible').textContent(), { timeout: 20_000 }).toBe('绑定手机号沙箱');
+      await p.getByPlaceholder('填写手机号码').fill(WX_PHONE);
+      await p.getByRole('button', { name: '获取验证码' }).click();
+      await see('验证码已发送');
+      const box = await (await fetch(`${server.url}/api/dev/sms-outbox?phone=${WX_PHONE}`)).json();
+      await p.getByPlaceholder('填写验证码').fill(box.data[0].code);
+      await p.getByPlaceholder('填写登录密码').fill('wx1234a');
+      await p.locator('.van-checkbox:visible').first().click();
+      await p.getByRole('button', { name: '确认绑定' }).click();
+      await see('注册成功！');
+      await expect.poll(() => new URL(p.url()).pathname, { timeout: 20_000 }).toBe('/pages/user/index');
+      await see('用户0000');
+
+      // log out, then the same browser's sandbox identity signs straight in
+      await p.getByText('用户0000', { exact: true }).click();
+      await p.getByRole('button', { name: '退出登录' }).click();
+      await p.locator('.van-dialog').getByText('确定', { exact: true }).click();
+      await see('请点击登录');
+      await p.getByText('请点击登录', { exact: true }).click();
+      await p.getByText('立即注册', { exact: true }).click();
+      await p.locator('.way').first().click();
+      await p.locator('.van-dialog').getByText('继续', { exact: true }).click();
+      await expect.poll(() => new URL(p.url()).pathname, { timeout: 20_000 }).toBe('/pages/user/index');
+      await see('用户0000');
+    } finally {
+      if (SHOTS) await p.screenshot({ path: `${SHOTS}/account-wechat-end.png` });
+      await wx.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { showConfirmDialog } from 'vant';
+import { closeToast, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
 import type { OAuthProvider, OAuthService } from '../oauth.ts';
 import { appConfig } from '../../../config/app.ts';
@@ -24,6 +24,8 @@ export function webOAuthService(): OAuthService {
   return {
     sandbox: true,
     async login(provider) {
+      // the page's loading mask would cover the sandbox's own question
+      closeToast();
       await showConfirmDialog({
         title: `沙箱${NAMES[provider]}登录`,
         message: `这是演示用的沙箱${NAMES[provider]}账号，不会连接真实的${NAMES[provider]}。继续登录？`,
