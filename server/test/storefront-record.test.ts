@@ -12,7 +12,7 @@ beforeAll(async () => {
   const row = await db.insertInto('institutions').values({
     mer_name: '启明学校', lat: 37.87, long: 112.55, created_at: now(), mer_take_time: '["09:00","20:30"]',
     mer_info_detail: '<h2 class="ql-align-center">简介</h2><p><strong>好</strong><script>alert(1)</script></p><img src="/bucket/a.png" onerror="alert(2)">',
-    mer_shizi: '<a href="javascript:alert(3)">师资</a><iframe src="https://x"></iframe>',
+    mer_shizi: '<a href="javascript:alert(3)">师资</a><iframe src="https://x"></iframe><a href="https://x.cn" target="_blank">站</a>',
   }).returning('mer_id').executeTakeFirstOrThrow();
   merId = row.mer_id;
   const cat = await db.insertInto('categories').values({ name: '美术' }).returning('id').executeTakeFirstOrThrow();
@@ -62,6 +62,7 @@ describe('dianpu', () => {
     expect(rec.mer_info_detail).toContain('<h2 class="ql-align-center">简介</h2>');
     expect(rec.mer_info_detail).toContain('<strong>好</strong>');
     expect(rec.mer_info_detail).toContain('<img src="/bucket/a.png" />');
+    expect(rec.mer_shizi).toContain('<a href="https://x.cn" target="_blank" rel="noopener noreferrer">站</a>');
   });
 });
 
