@@ -62,7 +62,7 @@ const accountRoutes: Module = (app, ctx) => {
     async (req) => ok(await accounts.commonAuth(req.body)));
 
   app.post('/api/oauthSandboxCode', { schema: { body: SandboxCodeBody, response: { 200: Ok(SandboxCode) } } },
-    async (req) => ok(await accounts.sandboxCode(req.body.provider, req.body.device)));
+    async (req) => ok(await accounts.sandboxCode(req.body.provider, req.body.device, req.ip)));
 
   app.get('/api/getAgreement', { schema: { querystring: AgreementQuery, response: { 200: Ok(Agreement) } } },
     async (req) => ok(await accounts.agreement(req.query.from)));

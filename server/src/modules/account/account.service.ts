@@ -11,7 +11,7 @@ import type { AppContext } from '../types.ts';
 import { accountRepository as repo, type UserRow } from './account.repository.ts';
 import { assertStrongPassword, hashPassword, verifyPassword } from './password.ts';
 import { smsService } from './sms.service.ts';
-import { isPhone } from './rules.ts';
+import { isImageAddress, isPhone } from './rules.ts';
 
 /** Codes for sign-in, registration, binding and the logged-in password change share this scene. */
 export const LOGIN_SCENE = 'login';
@@ -32,9 +32,6 @@ function assertPhone(phone: string) {
   if (!phone) throw badRequest('请输入手机号码');
   if (!isPhone(phone)) throw badRequest('请输入正确的手机号码');
 }
-
-/** A public address for an uploaded picture: a path of ours or an http(s) URL, nothing else. */
-export const isImageAddress = (v: string) => /^(\/[\w\-./%]+|https?:\/\/[^\s"'<>]+)$/.test(v) && !v.includes('..');
 
 export function accountService(ctx: AppContext) {
   const { db, config } = ctx;
@@ -185,8 +182,9 @@ export function accountService(ctx: AppContext) {
       return { status: 201, result: { key } };
     },
 
-    async sandboxCode(provider: 'weixin' | 'apple', device: string) {
+    async sandboxCode(provider: 'weixin' | 'apple', device: string, clientKey: string) {
       if (config.env === 'production') throw new AppError(403, '该登录方式暂未开通');
+      await limitOrRefuse(db, `oauth:sandbox:${clientKey}`, 30, 3600);
       return sandbox.issue(provider, device);
     },
 

@@ -4,7 +4,7 @@ import { badRequest } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { AppContext } from '../types.ts';
 import { feedbackRepository as repo } from './feedback.repository.ts';
-import { isImageAddress } from './account.service.ts';
+import { isImageAddress } from './rules.ts';
 
 export function feedbackService({ db }: AppContext) {
   return {
