@@ -46,6 +46,13 @@ export async function loadStore(vm: HeaderState): Promise<InstitutionRecord | nu
   }
 }
 
+/** The sign-in prompt: flags it open and goes to the kit's sign-in, which brings the user back. */
+function promptLogin(vm: HeaderState) {
+  vm.isAuto = true;
+  vm.isShowAuth = true;
+  return goToLogin(vm);
+}
+
 /** Scrolled past the institution block, the sort bar sticks to the header. */
 const NAV_SHOW_AT = 200;
 
@@ -105,25 +112,15 @@ export const headerMethods = withPage({
   },
   /** The customer chat with this institution; it needs a login. */
   goService() {
-    if (!this.$store.isLogin) {
-      this.isAuto = true;
-      this.isShowAuth = true;
-      return goToLogin(this);
-    }
+    if (!this.$store.isLogin) return promptLogin(this);
     return this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${this.id}&uid=${this.$store.uid}`);
   },
   authOpen() {
-    this.isAuto = true;
-    this.isShowAuth = true;
-    return goToLogin(this);
+    return promptLogin(this);
   },
   async followToggle() {
     if (!this.store) return;
-    if (!this.$store.isLogin) {
-      this.isAuto = true;
-      this.isShowAuth = true;
-      return goToLogin(this);
-    }
+    if (!this.$store.isLogin) return promptLogin(this);
     const op = this.store.care ? 'quxiaoguanzhu' : 'guanzhudianpu';
     try {
       const res = await this.$api[op]({ mer_id: this.id });
