@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Money } from './envelope.ts';
+import { Limit, Money, Page } from './envelope.ts';
 
 const Phone = Type.String({ maxLength: 20 });
 const Spread = Type.Optional(Type.Integer({ minimum: 0, default: 0 }));
@@ -138,3 +138,17 @@ export const OutboxEntries = Type.Array(Type.Object({ phone: Type.String(), scen
 
 export const BindingPhoneBody = Type.Object({ phone: Phone, sms_code: Type.String({ maxLength: 10 }) });
 export type BindingPhoneBody = Static<typeof BindingPhoneBody>;
+
+export const FeedbackListQuery = Type.Object({ page: Page, limit: Limit });
+export const FeedbackRecord = Type.Object({
+  id: Type.Integer(),
+  cate_name: Type.String(),
+  content: Type.String(),
+  images: Type.Array(Type.String()),
+  name: Type.String(),
+  contact: Type.String(),
+  created_at: Type.Integer(),
+});
+export type FeedbackRecord = Static<typeof FeedbackRecord>;
+export const FeedbackRecords = Type.Array(FeedbackRecord);
+export const FeedbackDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) });

@@ -102,3 +102,18 @@ describe('phone binding', () => {
     expect(res.body).toMatchObject({ status: 200, message: '绑定成功', data: { uid: me.uid, phone } });
   });
 });
+
+describe('feedback records', () => {
+  it('lists only the author\'s feedback, newest first, and refuses another user\'s record', async () => {
+    const me = await loginAs(app);
+    const other = await loginAs(app);
+    const send = (token: string, content: string) => post(app, '/api/feedback', { type: 0, content, images: [] }, { token });
+    const first = (await send(me.token, '第一条')).body.data.id;
+    await send(me.token, '第二条');
+    const theirs = (await send(other.token, '别人的')).body.data.id;
+    const list = (await app.inject({ url: '/api/feedbackList?page=1&limit=10', headers: me.headers })).json().data;
+    expect(list.map((r: { content: string }) => r.content)).toEqual(['第二条', '第一条']);
+    expect((await app.inject({ url: `/api/feedbackDetail?id=${first}`, headers: me.headers })).json().data).toMatchObject({ content: '第一条', images: [], cate_name: '' });
+    expect((await app.inject({ url: `/api/feedbackDetail?id=${theirs}`, headers: me.headers })).json()).toMatchObject({ status: 404, message: '反馈不存在' });
+  });
+});

@@ -1,5 +1,5 @@
 import type {
-  Agreement, BindingPhoneBody, Captcha, CommonAuthBody, CommonAuthResult, FeedbackBody, FeedbackCategory, LoginH5Body, LoginMobileBody, LoginResult,
+  Agreement, BindingPhoneBody, Captcha, CommonAuthBody, CommonAuthResult, FeedbackBody, FeedbackCategory, FeedbackRecord, LoginH5Body, LoginMobileBody, LoginResult,
   PhoneRegisterResetBody, RegisterBody, RegisterForgetBody, RegisterVerifyBody, SandboxCode, UserEditBody, UserRecord,
 } from '@soravel/contract/account';
 import type { Request } from '../kit/request.ts';
@@ -23,5 +23,7 @@ export default (r: Request) => ({
   userEdit: (p: Params<UserEditBody>) => r.post<UserRecord>('api/userEdit', p),
   getAgreement: (from: string) => r.get<Agreement>('api/getAgreement', { from }, { noAuth: true }),
   feedbackType: () => r.get<FeedbackCategory[]>('api/feedbackType', undefined, { noAuth: true }),
+  feedbackList: (p: { page: number; limit: number }) => r.get<FeedbackRecord[]>('api/feedbackList', p),
+  feedbackDetail: (id: number) => r.get<FeedbackRecord>('api/feedbackDetail', { id }),
   feedback: (p: Params<FeedbackBody>) => r.post<{ id: number }>('api/feedback', p),
 });

@@ -60,3 +60,23 @@ describe('feedback', () => {
     expect(page.vm.isUpload).toBe(true);
   });
 });
+
+describe('feedback records', async () => {
+  const listModel = (await import('../../../src/pages/users/feedback/list')).default;
+  const rec = (id: number) => ({ id, cate_name: '功能建议', content: `第${id}条`, images: [], name: '', contact: '', created_at: 1 });
+
+  it('pages through the records and stops at a short page', async () => {
+    const pages = [Array.from({ length: 10 }, (_, i) => rec(i + 1)), [rec(11)]];
+    const page = await openPage(listModel, { login: { uid: 1 }, api: { feedbackList: (p: { page: number }) => pages[p.page - 1] ?? [] } });
+    await page.fire('onReachBottom');
+    await page.fire('onReachBottom');
+    expect(page.vm.list).toHaveLength(11);
+    expect(page.vm.loadend).toBe(true);
+    expect(page.apiCalls.map((c) => (c.args[0] as { page: number }).page)).toEqual([1, 2]);
+  });
+
+  it('an empty first page ends the list, so the empty notice shows', async () => {
+    const page = await openPage(listModel, { login: { uid: 1 }, api: { feedbackList: [] } });
+    expect(page.vm).toMatchObject({ list: [], loadend: true });
+  });
+});

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
-import { FeedbackBody, FeedbackCategories } from '@soravel/contract/account';
+import { FeedbackBody, FeedbackCategories, FeedbackDetailQuery, FeedbackListQuery, FeedbackRecord, FeedbackRecords } from '@soravel/contract/account';
 import { ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/auth.ts';
 import type { Module } from '../types.ts';
@@ -13,5 +13,11 @@ const feedbackRoutes: Module = (app, ctx) => {
 
   app.post('/api/feedback', { schema: { body: FeedbackBody, response: { 200: Ok(Type.Object({ id: Type.Integer() })) } } },
     async (req) => ok(await feedback.submit(requireUser(req).uid, req.body), '提交成功'));
+
+  app.get('/api/feedbackList', { schema: { querystring: FeedbackListQuery, response: { 200: Ok(FeedbackRecords) } } },
+    async (req) => ok(await feedback.list(requireUser(req).uid, req.query.page, req.query.limit)));
+
+  app.get('/api/feedbackDetail', { schema: { querystring: FeedbackDetailQuery, response: { 200: Ok(FeedbackRecord) } } },
+    async (req) => ok(await feedback.detail(requireUser(req).uid, req.query.id)));
 };
 export default feedbackRoutes;

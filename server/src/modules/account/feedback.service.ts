@@ -1,13 +1,29 @@
 import type { FeedbackBody } from '@soravel/contract/account';
 import { now } from '../../db/kysely.ts';
-import { badRequest } from '../../http/errors.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { AppContext } from '../types.ts';
 import { feedbackRepository as repo } from './feedback.repository.ts';
 import { isImageAddress } from './rules.ts';
 
+type Row = Awaited<ReturnType<typeof repo.ofUser>>[number];
+
+const toRecord = (r: Row) => ({
+  id: r.id, cate_name: r.cate_name ?? '', content: r.content, images: JSON.parse(r.images) as string[],
+  name: r.name, contact: r.contact, created_at: r.created_at,
+});
+
 export function feedbackService({ db }: AppContext) {
   return {
+    async list(uid: number, page: number, limit: number) {
+      return (await repo.ofUser(db, uid, { offset: (page - 1) * limit, limit })).map(toRecord);
+    },
+    /** Only the author reads a record. */
+    async detail(uid: number, id: number) {
+      const [row] = await repo.ofUser(db, uid, { offset: 0, limit: 1 }, id);
+      if (!row) throw notFound('反馈不存在');
+      return toRecord(row);
+    },
     categories() {
       return repo.categories(db);
     },
