@@ -57,10 +57,10 @@ export const ApplyCode = Type.Object({
 });
 
 export const ApplyForm = Type.Object({
-  enterprise_name: Type.String(),
-  user_name: Type.String(),
-  phone: Type.String(),
-  yanzhengma: Type.String(),
+  enterprise_name: Type.String({ maxLength: 60 }),
+  user_name: Type.String({ maxLength: 30 }),
+  phone: Type.String({ maxLength: 20 }),
+  yanzhengma: Type.String({ maxLength: 10 }),
   category_ids: Type.Array(Type.Integer(), { maxItems: 20 }),
   mer_type_id: Type.Integer(),
   pics: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
