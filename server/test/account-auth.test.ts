@@ -40,6 +40,9 @@ describe('register, sign in, sign out', () => {
   it('refuses a second registration of the same phone', async () => {
     const phone = freshPhone();
     await register(app, phone);
+    // without a valid code nothing tells that the phone is taken
+    const guess = await post(app, '/api/register', { phone, sms_code: '000000', pwd: 'abc123' });
+    expect(guess.body).toMatchObject({ status: 400, message: '请先获取验证码' });
     passTime(61);
     const code = await sendCode(app, phone);
     const again = await post(app, '/api/register', { phone, sms_code: code, pwd: 'abc123' });

@@ -101,10 +101,14 @@ export function accountService(ctx: AppContext) {
     async register(p: RegisterBody) {
       assertPhone(p.phone);
       const binding = !!p.auth_token;
-      const existing = await repo.byPhone(db, p.phone);
-      if (existing && !binding) throw badRequest('该手机号已注册，请直接登录');
+      // Whether a phone is registered is told only to its owner, after the code.
+      let existing = binding ? await repo.byPhone(db, p.phone) : undefined;
       if (!existing) assertStrongPassword(p.pwd);
       await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
+      if (!binding) {
+        existing = await repo.byPhone(db, p.phone);
+        if (existing) throw badRequest('该手机号已注册，请直接登录');
+      }
       const pwdHash = existing ? null : await hashPassword(p.pwd);
       const uid = await db.transaction().execute(async (trx) => {
         const id = existing?.uid ?? (await repo.create(trx, { phone: p.phone, pwd_hash: pwdHash, nickname: defaultNickname(p.phone), created_at: now() }));
