@@ -182,4 +182,18 @@ describe('a school applies, is approved and runs its storefront', () => {
     const record = await (await fetch(`${server.url}/api/dianpu?mer_id=${merId}`)).json();
     expect(record.data[0].mer_state).toBe(0);
   });
+
+  it('the web console on the backend host shows the institution, and signs in with the application phone', async () => {
+    await page.goto(`${server.url}/merchant`);
+    await visible('星火少儿编程');
+    await visible('已关闭');
+    await text('退出登录').click();
+    await page.evaluate(() => localStorage.removeItem('LOGIN_STATUS_TOKEN'));
+    await page.reload();
+    await page.locator('#phone').fill(USER.phone);
+    await page.locator('#pwd').fill(USER.password);
+    await page.locator('#go').click();
+    await visible('星火少儿编程');
+    await shot('7-console');
+  });
 });
