@@ -93,4 +93,28 @@ describe('storefront journeys', () => {
     expect(dist).toEqual([...dist].sort((a, b) => a - b));
     await page.screenshot({ path: `${SHOTS}/storefront-street-category.png` });
   }, 120_000);
+
+  it('a visitor is sent to sign in before following, and the follow is kept', async () => {
+    const { page } = phone;
+    await page.goto(server.url + '/pages/store/home/index?id=2');
+    // The page on top: signing in may leave the first storefront below it in the stack.
+    const follow = page.locator('[data-route="/pages/store/home/index"][aria-hidden="false"] [data-follow]');
+    await expect.poll(() => follow.textContent(), { timeout: 20_000 }).toContain('关注');
+    await follow.click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/users/login/index');
+
+    await page.getByText('账号登录', { exact: true }).click();
+    await page.getByPlaceholder('输入手机号码').fill('13800000001');
+    await page.getByPlaceholder('填写登录密码').fill('Soravel2026');
+    await page.locator('.van-checkbox:visible').first().click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toContain('/pages/store/home/index?id=2');
+
+    await expect.poll(() => follow.textContent(), { timeout: 20_000 }).not.toContain('已关注');
+    await follow.click();
+    await expect.poll(() => follow.textContent(), { timeout: 20_000 }).toContain('已关注');
+    await page.reload();
+    await expect.poll(() => follow.textContent(), { timeout: 20_000 }).toContain('已关注');
+    await page.screenshot({ path: `${SHOTS}/storefront-followed.png` });
+  }, 120_000);
 });

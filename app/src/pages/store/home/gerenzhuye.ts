@@ -1,6 +1,6 @@
 import { definePage } from '../../../runtime/page.ts';
 import { followerText } from '../../../components/store-card/format.ts';
-import { headerData, headerMethods, loadStore } from './store-header.ts';
+import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
 
 /** Tile pictures of the two tabs: settings, served with the app's own sample artwork. */
 export const TILE_PICTURES = ['/bucket/seed/photo-1.jpg', '/bucket/seed/photo-2.jpg'];
@@ -33,6 +33,10 @@ export default definePage({
     this.id = Number(query.id) || 0;
     this.statusBarHeight = this.$platform.system.info().statusBarHeight;
     await loadStore(this);
+  },
+
+  async onShow(): Promise<void> {
+    await refreshOnLoginChange(this);
   },
 
   methods: {

@@ -1,7 +1,7 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '../../../runtime/page.ts';
 import { hoursOf } from '../../../components/store-card/format.ts';
-import { headerData, headerMethods, loadStore } from './store-header.ts';
+import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
 import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './goods-paging.ts';
 
 export const PLAYER = '/pages/chajian/bofangqi/WXduanshipin';
@@ -50,6 +50,10 @@ export default definePage({
 
   async onReachBottom(): Promise<void> {
     if (this.TabCur === 1) await this.loadGoods();
+  },
+
+  async onShow(): Promise<void> {
+    await refreshOnLoginChange(this);
   },
 
   methods: {

@@ -1,6 +1,6 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '../../../runtime/page.ts';
-import { headerData, headerMethods, loadStore } from './store-header.ts';
+import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
 import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './goods-paging.ts';
 
 const GOODS: PagingKeys = { list: 'goods', page: 'goodsPage', loading: 'goodsLoading', loaded: 'goodsLoaded' };
@@ -38,6 +38,10 @@ export default definePage({
 
   async onReachBottom(): Promise<void> {
     if (this.tabActive === 1 || this.tabActive === 5) await this.loadSection();
+  },
+
+  async onShow(): Promise<void> {
+    await refreshOnLoginChange(this);
   },
 
   methods: {

@@ -24,6 +24,8 @@ export const headerData = () => ({
   isColumn: false,
   isAuto: false,
   isShowAuth: false,
+  /** Login state when the record was read: `care` depends on it. */
+  loginSeen: false,
   statusBarHeight: 0,
   /** The goods request: order and type follow the sort bar. */
   where: { order: '' as string, product_type: -1 as number | 'activity', cate_name: '' },
@@ -37,12 +39,27 @@ export async function loadStore(vm: HeaderState): Promise<InstitutionRecord | nu
     const res = await vm.$api.dianpu({ mer_id: vm.id }, 'GET');
     const rec = res.data[0];
     if (!rec) throw '店铺不存在';
+    vm.loginSeen = vm.$store.isLogin;
     vm.store = rec;
     vm.score = scoreOf(rec.product_score);
     return rec;
   } catch (msg) {
     vm.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
     return null;
+  }
+}
+
+/** Back on the page after signing in or out, the follow state is read again. */
+export async function refreshOnLoginChange(vm: HeaderState): Promise<void> {
+  if (!vm.store || vm.loginSeen === vm.$store.isLogin) return;
+  try {
+    const rec = (await vm.$api.dianpu({ mer_id: vm.id }, 'GET')).data[0];
+    if (!rec) return;
+    vm.loginSeen = vm.$store.isLogin;
+    vm.store.care = rec.care;
+    vm.store.care_count = rec.care_count;
+  } catch {
+    // The page keeps what it shows.
   }
 }
 

@@ -110,6 +110,19 @@ describe('institution home page', () => {
     expect(cache.get('login_back_url')).toBeTruthy();
   });
 
+  it('coming back signed in reads the follow state again, once', async () => {
+    let care = 0;
+    const { vm, store, fire, apiCalls } = await openPage(model, { query: { id: '3' }, api: answers({ dianpu: () => [record({ care })] }) });
+    await fire('onShow');
+    expect(apiCalls.filter((c) => c.op === 'dianpu')).toHaveLength(1);
+    care = 1;
+    store.commit('LOGIN', { token: 't', time: 0 });
+    await fire('onShow');
+    await fire('onShow');
+    expect(apiCalls.filter((c) => c.op === 'dianpu')).toHaveLength(2);
+    expect(vm.store?.care).toBe(1);
+  });
+
   it('a logged-in user follows and unfollows', async () => {
     const { vm, apiCalls, rec } = await openPage(model, {
       query: { id: '3' }, login: { uid: 8 },
