@@ -21,8 +21,6 @@ export default definePage({
     categoryLoading: false,
     loadTitle: LOAD_MORE,
     category: [] as { store_category_id: string; cate_name: string; children?: { store_category_id: string; cate_name: string }[] }[],
-    coupon: [] as unknown[],
-    topicList: [] as { group_data_id: number; pic: string }[],
   }),
 
   async onLoad(query) {

@@ -25,7 +25,6 @@ export default definePage({
     loaded: false,
     loadTitle: '加载更多',
     rightBox: false,
-    status: false,
     price_on: '',
     price_off: '',
     /** One institution's goods: there are no brands to choose from. */
