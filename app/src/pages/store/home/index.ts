@@ -32,6 +32,8 @@ export default definePage({
     tabNav: ['视频', '商品'],
     TabCur: 0,
     shipinlist: [] as { id: number; src: string; cover: string; like_n: number }[],
+    /** The videos have been asked for: an empty grid then says so. */
+    videosLoaded: false,
     goods1: [] as GoodsEntry[],
     goodsPage: 1,
     loading: false,
@@ -74,6 +76,8 @@ export default definePage({
         this.shipinlist = res.data.map((v) => ({ id: v.id, src: v.url, cover: v.cover, like_n: v.like_n }));
       } catch {
         this.shipinlist = [];
+      } finally {
+        this.videosLoaded = true;
       }
     },
 

@@ -35,6 +35,12 @@ describe('institution home page', () => {
     expect(vm.goods1).toHaveLength(10);
   });
 
+  it.each([[[], 'answered empty'], [{ reject: '网络连接失败，请稍后再试' }, 'failed']])('videos %j (%s) leave an empty grid that says so', async (zuopin: unknown, _how: string) => {
+    const { vm, rec } = await openPage(model, { query: { id: '3' }, api: answers({ zuopin }) });
+    expect([vm.shipinlist.length, vm.videosLoaded]).toEqual([0, true]);
+    expect(rec.toasts).toEqual([]);
+  });
+
   it('an unknown institution shows the refusal and goes back', async () => {
     vi.useFakeTimers();
     try {
