@@ -41,7 +41,7 @@ export async function receiveFile(stream: Readable, tmpDir: string, maxBytes: nu
     if ((stream as Readable & { truncated?: boolean }).truncated) throw new TooLarge();
   } catch (err) {
     // The file may still be opening: remove it only once the stream is closed.
-    if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await fs.promises.rm(file, { force: true });
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
     throw err;
