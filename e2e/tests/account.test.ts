@@ -133,6 +133,29 @@ describe('an account from first visit to a new password', () => {
   }, 180_000);
 });
 
+describe('feedback', () => {
+  it('sends a feedback from the user centre and finds it in the records', async () => {
+    // a fresh load: the login survives it, and the page files match the current build
+    await page.goto(server.url + '/pages/user/index');
+    await visible(NICKNAME);
+    await page.getByText('反馈', { exact: true }).click();
+    await onRoute('/pages/users/feedback/index');
+    await shot('feedback');
+    await page.getByPlaceholder('请输入文字').fill('希望增加夜间模式');
+    await visible('8/200字');
+    await page.getByPlaceholder('请填写您的姓名').fill('张三');
+    await page.getByPlaceholder('请填写您的电话或邮箱').fill('zhangsan@mail.cn');
+    await page.getByRole('button', { name: '提交反馈' }).click();
+    await visible('反馈提交成功');
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await onRoute('/pages/user/index');
+    await page.getByText('反馈', { exact: true }).click();
+    await page.getByText('反馈记录', { exact: true }).click();
+    await onRoute('/pages/users/feedback/list');
+    await visible('希望增加夜间模式');
+  });
+});
+
 describe('sandbox WeChat sign-in', () => {
   const WX_PHONE = '13912340000';
 
