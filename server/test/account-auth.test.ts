@@ -71,6 +71,13 @@ describe('register, sign in, sign out', () => {
     expect((await post(app, '/api/loginH5', body(phone))).body).toMatchObject({ status: 400, message: '账号或密码错误' });
   });
 
+  it('signs in despite a stale bind key left on the device', async () => {
+    const phone = freshPhone();
+    await register(app, phone, 'abc123');
+    const res = await post(app, '/api/loginH5', { account: phone, password: 'abc123', auth_token: 'long-gone' });
+    expect(res.body.status).toBe(200);
+  });
+
   it('limits password attempts per account', async () => {
     const phone = freshPhone();
     await register(app, phone, 'abc123');

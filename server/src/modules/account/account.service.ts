@@ -51,11 +51,15 @@ export function accountService(ctx: AppContext) {
     if (referrer) await repo.bindSpread(d, uid, spread);
   }
 
-  async function bindIdentity(d: Db, uid: number, authToken: string | undefined) {
+  /** Links a pending WeChat/Apple identity; a stale key refuses a registration but never blocks a sign-in. */
+  async function bindIdentity(d: Db, uid: number, authToken: string | undefined, strict: boolean) {
     if (!authToken) return;
     const keyHash = digest(authToken);
     const row = await repo.bindKey(d, keyHash);
-    if (!row || row.expires_at <= now()) throw badRequest('授权已过期，请重新登录');
+    if (!row || row.expires_at <= now()) {
+      if (strict) throw badRequest('授权已过期，请重新登录');
+      return;
+    }
     await repo.linkIdentity(d, row.provider, row.openid, uid, now());
     await repo.deleteBindKey(d, keyHash);
   }
@@ -75,9 +79,10 @@ export function accountService(ctx: AppContext) {
       await limitOrRefuse(db, `login:account:${account}`, LOGIN_TRIES.perAccount, LOGIN_TRIES.window, tooMany);
       await limitOrRefuse(db, `login:client:${clientKey}`, LOGIN_TRIES.perClient, LOGIN_TRIES.window, tooMany);
       const u = await repo.byPhone(db, account);
-      // The same answer whether the account exists or not.
-      if (!u || !(await verifyPassword(p.password, u.pwd_hash))) throw badRequest('账号或密码错误');
-      await bindIdentity(db, u.uid, p.auth_token);
+      // The same answer, and about the same time, whether the account exists or not.
+      const ok = await verifyPassword(p.password, u?.pwd_hash ?? (await decoyHash()));
+      if (!u || !u.pwd_hash || !ok) throw badRequest('账号或密码错误');
+      await bindIdentity(db, u.uid, p.auth_token, false);
       await bindSpread(db, u.uid, p.spread);
       return session(await reload(u.uid));
     },
@@ -90,7 +95,7 @@ export function accountService(ctx: AppContext) {
       const uid = await db.transaction().execute(async (trx) => {
         const found = await repo.byPhone(trx, p.phone);
         const id = found?.uid ?? (await repo.create(trx, { phone: p.phone, pwd_hash: null, nickname: defaultNickname(p.phone), created_at: now() }));
-        await bindIdentity(trx, id, p.auth_token);
+        await bindIdentity(trx, id, p.auth_token, false);
         await bindSpread(trx, id, p.spread);
         return id;
       });
@@ -112,7 +117,7 @@ export function accountService(ctx: AppContext) {
       const pwdHash = existing ? null : await hashPassword(p.pwd);
       const uid = await db.transaction().execute(async (trx) => {
         const id = existing?.uid ?? (await repo.create(trx, { phone: p.phone, pwd_hash: pwdHash, nickname: defaultNickname(p.phone), created_at: now() }));
-        await bindIdentity(trx, id, p.auth_token);
+        await bindIdentity(trx, id, p.auth_token, true);
         await bindSpread(trx, id, p.spread);
         return id;
       });
@@ -199,6 +204,10 @@ export function accountService(ctx: AppContext) {
     },
   };
 }
+
+let decoy: Promise<string> | undefined;
+/** A hash to check against when the account does not exist. */
+const decoyHash = () => (decoy ??= hashPassword(crypto.randomBytes(12).toString('hex')));
 
 function defaultNickname(phone: string) {
   return `用户${phone.slice(-4)}`;
