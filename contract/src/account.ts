@@ -14,6 +14,8 @@ export const UserRecord = Type.Object({
   integral: Type.Integer(),
   now_money: Money,
   spread_uid: Type.Integer(),
+  /** Present when the user is staff of an institution. */
+  service: Type.Optional(Type.Object({ mer_id: Type.Integer() })),
 });
 export type UserRecord = Static<typeof UserRecord>;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testApp, loginAs } from './helpers.ts';
 import { freshPhone, passTime, post, sendCode } from './account-fixtures.ts';
+import { merchantFixture } from './merchant-fixture.ts';
 
 const app = await testApp();
 
@@ -63,6 +64,13 @@ describe('profile', () => {
     expect((await edit({ nickname: '   ' })).body.message).toBe('请输入昵称');
     expect((await edit({ avatar: '/bucket/u/1/a.png' })).body.data).toMatchObject({ avatar: '/bucket/u/1/a.png', nickname: '新名字' });
     expect((await edit({ avatar: 'javascript:alert(1)' })).body.message).toBe('头像地址无效');
+  });
+
+  it('names the institution a staff user serves, and none for anyone else', async () => {
+    const { merA, staff, outsider } = await merchantFixture(app);
+    const info = async (token: string) => (await app.inject({ url: '/api/getUserInfo', headers: { 'x-token': `Bearer ${token}` } })).json().data;
+    expect((await info(staff.token)).service).toEqual({ mer_id: merA });
+    expect((await info(outsider.token)).service).toBeUndefined();
   });
 
   it('serves the agreements by key', async () => {

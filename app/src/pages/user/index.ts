@@ -22,6 +22,14 @@ export const MENU: MenuEntry[] = [
   { name: '设置', icon: 'setting-o', url: '/pages/users/user_setting/index' },
 ];
 
+const BUSINESS: MenuEntry = { name: '商家管理', icon: 'shop-collect-o', url: '/pages/admin/business/index' };
+
+/** Staff of an institution reach its back office where others apply to become one. */
+export function menuFor(user: UserRecord | null): MenuEntry[] {
+  if (!user?.service?.mer_id) return MENU;
+  return MENU.map((e) => (e.url === '/pages/store/settled/index' ? BUSINESS : e));
+}
+
 export default definePage({
   data: () => ({
     userInfo: null as UserRecord | null,
@@ -34,6 +42,7 @@ export default definePage({
     this.isLogin = this.$store.isLogin;
     if (!this.isLogin) {
       this.userInfo = null;
+      this.menu = MENU;
       if (!this.loginAsked) {
         this.loginAsked = true;
         void goToLogin(this);
@@ -41,15 +50,19 @@ export default definePage({
       return;
     }
     this.userInfo = (this.$store.userInfo as UserRecord | null) ?? null;
+    this.menu = menuFor(this.userInfo);
     try {
       const res = await this.$api.getUserInfo();
       this.userInfo = res.data;
+      this.menu = menuFor(res.data);
       this.$store.commit('UPDATE_USERINFO', res.data);
     } catch (e) {
       // a lapsed login clears the session in the request layer
       this.isLogin = this.$store.isLogin;
-      if (!this.isLogin) this.userInfo = null;
-      else this.$util.Tips({ title: String(e) });
+      if (!this.isLogin) {
+        this.userInfo = null;
+        this.menu = MENU;
+      } else this.$util.Tips({ title: String(e) });
     }
   },
   methods: {

@@ -30,6 +30,17 @@ describe('user centre', () => {
     expect(page.vm.userInfo).toBeNull();
   });
 
+  it('offers staff the back office where others see the application', async () => {
+    const names = async (user: object) => (await openPage(model, { login: { uid: 5 }, api: { getUserInfo: user } })).vm.menu.map((e) => e.name);
+    const visitor = (await openPage(model)).vm.menu.map((e) => e.name);
+    expect(await names(me)).toContain('商家入驻');
+    expect(visitor).toContain('商家入驻');
+    const staff = await names({ ...me, service: { mer_id: 3 } });
+    expect(staff).toContain('商家管理');
+    expect(staff).not.toContain('商家入驻');
+    expect(staff).toHaveLength(visitor.length);
+  });
+
   it('opens menu entries for a logged-in user, built or not', async () => {
     const page = await openPage(model, { login: { uid: 5 }, api: { getUserInfo: me } });
     page.vm.open('/pages/users/user_coupon/index');

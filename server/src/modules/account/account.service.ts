@@ -163,7 +163,9 @@ export function accountService(ctx: AppContext) {
     },
 
     async userInfo(uid: number) {
-      return toUserRecord(await reload(uid));
+      const merId = await repo.servedMerId(db, uid);
+      const user = toUserRecord(await reload(uid));
+      return merId ? { ...user, service: { mer_id: merId } } : user;
     },
 
     async userEdit(uid: number, p: UserEditBody) {

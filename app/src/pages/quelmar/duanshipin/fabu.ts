@@ -55,9 +55,8 @@ export default definePage({
       this.username = u.nickname;
       this.href = u.avatar;
       this.userID = u.uid;
-      const service = (u as { service?: { mer_id?: number } }).service;
-      if (!service?.mer_id) return;
-      this.mer_id = service.mer_id;
+      if (!u.service?.mer_id) return;
+      this.mer_id = u.service.mer_id;
       const { data: m } = await this.$api.getmerinfo({ merid: this.mer_id });
       this.mer_name = m.mer_name;
       this.jingdu = m.long;

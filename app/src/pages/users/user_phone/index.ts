@@ -1,6 +1,7 @@
 import { definePage } from '@/runtime/page';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
+import { requestCode, signedInCodeHooks } from '@/kit/blocks/send-code/signed-in';
 import { checkSend } from '../login/checks';
 
 export default definePage({
@@ -10,15 +11,7 @@ export default definePage({
     ...authorizeData(),
     ...sendCodeData(),
   }),
-  onLoad() {
-    if (!this.$store.isLogin) this.openAuth();
-  },
-  async onShow() {
-    await this.authCheck();
-  },
-  onUnload() {
-    this.stopCode();
-  },
+  ...signedInCodeHooks,
   methods: {
     ...sendCodeMethods,
     ...authorizeMethods,
@@ -26,13 +19,7 @@ export default definePage({
     async code() {
       const msg = checkSend({ account: this.phone });
       if (msg) return this.$util.Tips({ title: msg });
-      try {
-        const res = await this.$api.registerVerify({ phone: this.phone });
-        this.$util.Tips({ title: res.message });
-        this.sendCode();
-      } catch (e) {
-        this.$util.Tips({ title: String(e) });
-      }
+      await requestCode(this, this.phone);
     },
     async editPwd() {
       const msg = checkSend({ account: this.phone }) || (!this.captcha ? '请填写验证码' : '');

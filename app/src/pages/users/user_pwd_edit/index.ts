@@ -2,6 +2,7 @@ import type { UserRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
+import { requestCode, signedInCodeHooks } from '@/kit/blocks/send-code/signed-in';
 import { NO_PHONE, changeProblem, maskPhone } from './change';
 
 export default definePage({
@@ -14,16 +15,7 @@ export default definePage({
     ...authorizeData(),
     ...sendCodeData(),
   }),
-  async onLoad() {
-    if (this.$store.isLogin) await this.onLoadFun();
-    else this.openAuth();
-  },
-  async onShow() {
-    await this.authCheck();
-  },
-  onUnload() {
-    this.stopCode();
-  },
+  ...signedInCodeHooks,
   methods: {
     ...sendCodeMethods,
     ...authorizeMethods,
@@ -38,13 +30,7 @@ export default definePage({
     },
     async code() {
       if (!this.userInfo.phone) return this.$util.Tips({ title: NO_PHONE });
-      try {
-        const res = await this.$api.registerVerify({ phone: this.userInfo.phone });
-        this.$util.Tips({ title: res.message });
-        this.sendCode();
-      } catch (e) {
-        this.$util.Tips({ title: String(e) });
-      }
+      await requestCode(this, this.userInfo.phone);
     },
     async editPwd(form?: { password: string; qr_password: string; captcha: string }) {
       form ??= { password: this.password, qr_password: this.qr_password, captcha: this.captcha };
