@@ -123,3 +123,12 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
   await page.goto(url);
   return { browser, context, page, close: () => browser.close() };
 }
+
+/** On the login page: signs in with phone and password (agreement ticked). Waiting for the result is the caller's. */
+export async function submitPasswordLogin(page: Page, phone: string, password: string) {
+  await page.getByText('账号登录', { exact: true }).click();
+  await page.getByPlaceholder('输入手机号码').first().fill(phone);
+  await page.getByPlaceholder('填写登录密码').first().fill(password);
+  await page.locator('.van-checkbox:visible').first().click();
+  await page.getByRole('button', { name: '登录', exact: true }).first().click();
+}

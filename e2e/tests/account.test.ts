@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const PHONE = '13912345678';
@@ -42,11 +42,7 @@ async function tickAgreement() {
 
 async function passwordLogin(password: string) {
   await onRoute('/pages/users/login/index');
-  await page.getByText('账号登录', { exact: true }).click();
-  await page.getByPlaceholder('输入手机号码').fill(PHONE);
-  await page.getByPlaceholder('填写登录密码').fill(password);
-  await tickAgreement();
-  await page.getByRole('button', { name: '登录' }).click();
+  await submitPasswordLogin(page, PHONE, password);
   await onRoute('/pages/user/index');
   await visible(NICKNAME);
 }
@@ -119,11 +115,7 @@ describe('an account from first visit to a new password', () => {
     await onRoute('/pages/user/index');
     await page.getByText('请点击登录', { exact: true }).click();
     await onRoute('/pages/users/login/index');
-    await page.getByText('账号登录', { exact: true }).click();
-    await page.getByPlaceholder('输入手机号码').fill(PHONE);
-    await page.getByPlaceholder('填写登录密码').fill('abc123x');
-    await tickAgreement();
-    await page.getByRole('button', { name: '登录' }).click();
+    await submitPasswordLogin(page, PHONE, 'abc123x');
     await visible('账号或密码错误');
     await page.getByPlaceholder('填写登录密码').fill('new456y');
     await page.waitForTimeout(600);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 
@@ -73,11 +73,7 @@ describe('the short-video feed', () => {
   it('a logged-in like changes the count and survives a reload', async () => {
     const { page } = phone;
     await page.goto(`${server.url}/pages/users/login/index`);
-    await page.getByText('账号登录').click();
-    await page.getByPlaceholder('输入手机号码').first().fill('13800000001');
-    await page.getByPlaceholder('填写登录密码').first().fill('Soravel2026');
-    await page.locator('.van-checkbox').first().click();
-    await page.locator('button.main', { hasText: '登录' }).first().click();
+    await submitPasswordLogin(page, '13800000001', 'Soravel2026');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN') ?? ''), { timeout: 20_000 }).not.toBe('');
 
     await page.goto(server.url + FEED);

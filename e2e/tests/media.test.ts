@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
-import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const FABU = '/pages/quelmar/duanshipin/fabu';
@@ -38,11 +38,7 @@ afterAll(async () => {
 describe('publishing a short video', () => {
   it('logs in, uploads with progress, publishes near the phone, and the feed shows it first with its cover', async () => {
     const { page } = phone;
-    await page.getByText('账号登录').click();
-    await page.getByPlaceholder('输入手机号码').first().fill('13800000001');
-    await page.getByPlaceholder('填写登录密码').first().fill('Soravel2026');
-    await page.locator('.van-checkbox').first().click();
-    await page.locator('button.main', { hasText: '登录' }).first().click();
+    await submitPasswordLogin(page, '13800000001', 'Soravel2026');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN') ?? ''), { timeout: 20_000 }).not.toBe('');
 
     await page.goto(server.url + FABU);

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 // The platform's reviewer holds this secret; the app never sees it.
 const ADMIN_TOKEN = 'e2e-review-secret';
@@ -65,11 +65,7 @@ describe('a school applies, is approved and runs its storefront', () => {
   let merId = 0;
 
   it('the demo user signs in and applies', async () => {
-    await text('账号登录').click();
-    await page.getByPlaceholder('输入手机号码').first().fill(USER.phone);
-    await page.getByPlaceholder('填写登录密码').first().fill(USER.password);
-    await page.locator('.agree .van-checkbox').first().click();
-    await text('登录').last().click();
+    await submitPasswordLogin(page, USER.phone, USER.password);
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).not.toBe('/pages/users/login/index');
 
     await page.goto(`${server.url}/pages/store/settled/index`);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp';
@@ -103,11 +103,7 @@ describe('storefront journeys', () => {
     await follow.click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/users/login/index');
 
-    await page.getByText('账号登录', { exact: true }).click();
-    await page.getByPlaceholder('输入手机号码').fill('13800000001');
-    await page.getByPlaceholder('填写登录密码').fill('Soravel2026');
-    await page.locator('.van-checkbox:visible').first().click();
-    await page.getByRole('button', { name: '登录' }).click();
+    await submitPasswordLogin(page, '13800000001', 'Soravel2026');
     await expect.poll(() => page.url(), { timeout: 20_000 }).toContain('/pages/store/home/index?id=2');
 
     await expect.poll(() => follow.textContent(), { timeout: 20_000 }).not.toContain('已关注');

@@ -1,17 +1,7 @@
 import type { Request } from '../kit/request.ts';
+import type { UploadPolicy } from '@soravel/contract/media';
 
-export interface UploadPolicy {
-  /** Where the browser posts the form. */
-  host: string;
-  /** The object path to post under (no leading "/"). */
-  key: string;
-  policy: string;
-  OSSAccessKeyId: string;
-  signature: string;
-  success_action_status: string;
-  'Content-Type': string;
-  expire: number;
-}
+export type { UploadPolicy };
 
 export interface FabuParams {
   title: string;

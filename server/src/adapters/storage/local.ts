@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { safeJoin } from '../../http/static.ts';
-import { encodePolicy, postConditions, signPolicy } from './policy.ts';
+import { signedPost } from './policy.ts';
 import type { ObjectStorage, SignPostOptions } from './types.ts';
 
 export interface LocalStorageOptions {
@@ -30,18 +30,7 @@ export function localStorage(o: LocalStorageOptions): ObjectStorage & { fileOf(k
     fileOf,
     baseUrl: (origin) => `${origin}/bucket`,
     signPost(s: SignPostOptions) {
-      const expire = Math.floor(Date.now() / 1000) + s.ttlSeconds;
-      const policy = encodePolicy(new Date(expire * 1000), postConditions({ bucket: o.bucket, keyPrefix: s.keyPrefix, contentType: s.contentType, maxBytes: s.maxBytes }));
-      return {
-        host: `${s.origin}/bucket`,
-        key: s.key,
-        policy,
-        OSSAccessKeyId: o.accessKeyId,
-        signature: signPolicy(policy, o.secret),
-        success_action_status: '200',
-        'Content-Type': s.contentType,
-        expire,
-      };
+      return signedPost(`${s.origin}/bucket`, s, o);
     },
     async putFile(key, localFile) {
       const to = fileOf(key);

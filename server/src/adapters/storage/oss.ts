@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { encodePolicy, postConditions, signPolicy } from './policy.ts';
+import { signedPost } from './policy.ts';
 import type { ObjectStorage, SignPostOptions } from './types.ts';
 
 export interface OssStorageOptions {
@@ -36,18 +36,7 @@ export function ossStorage(o: OssStorageOptions): ObjectStorage {
     provider: 'oss',
     baseUrl: () => base,
     signPost(s: SignPostOptions) {
-      const expire = Math.floor(Date.now() / 1000) + s.ttlSeconds;
-      const policy = encodePolicy(new Date(expire * 1000), postConditions({ bucket: o.bucket, keyPrefix: s.keyPrefix, contentType: s.contentType, maxBytes: s.maxBytes }));
-      return {
-        host: base,
-        key: s.key,
-        policy,
-        OSSAccessKeyId: o.accessKeyId,
-        signature: signPolicy(policy, o.secret),
-        success_action_status: '200',
-        'Content-Type': s.contentType,
-        expire,
-      };
+      return signedPost(base, s, o);
     },
     async putFile(key, localFile, contentType) {
       const body = await fs.promises.readFile(localFile);

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { MAX_UPLOAD_BYTES } from './types.ts';
+import { MAX_UPLOAD_BYTES, type SignedPost, type SignPostOptions } from './types.ts';
 
 /** A reason the bucket refuses a posted form, in the bucket's own error vocabulary. */
 export class PostRefused extends Error {
@@ -85,4 +85,20 @@ export function checkPostForm(raw: Record<string, string>, o: { accessKeyId: str
   if (!f.key || f.key.endsWith('/')) throw new PostRefused(400, 'InvalidArgument', 'A key is required.');
   const successStatus = [200, 201, 204].includes(Number(f.success_action_status)) ? Number(f.success_action_status) : 204;
   return { key: f.key, contentType: f['content-type'] ?? 'application/octet-stream', minBytes, maxBytes, successStatus };
+}
+
+/** The form fields a browser posts to `host` with one file, signed for the caller's key prefix. */
+export function signedPost(host: string, s: SignPostOptions, o: { bucket: string; accessKeyId: string; secret: string }): SignedPost {
+  const expire = Math.floor(Date.now() / 1000) + s.ttlSeconds;
+  const policy = encodePolicy(new Date(expire * 1000), postConditions({ bucket: o.bucket, keyPrefix: s.keyPrefix, contentType: s.contentType, maxBytes: s.maxBytes }));
+  return {
+    host,
+    key: s.key,
+    policy,
+    OSSAccessKeyId: o.accessKeyId,
+    signature: signPolicy(policy, o.secret),
+    success_action_status: '200',
+    'Content-Type': s.contentType,
+    expire,
+  };
 }

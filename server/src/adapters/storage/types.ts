@@ -1,14 +1,7 @@
+import type { UploadPolicy } from '@soravel/contract/media';
+
 /** The fields a browser posts with the file to upload straight to the bucket. */
-export interface SignedPost {
-  host: string;
-  key: string;
-  policy: string;
-  OSSAccessKeyId: string;
-  signature: string;
-  success_action_status: string;
-  'Content-Type': string;
-  expire: number;
-}
+export type SignedPost = UploadPolicy;
 
 export interface SignPostOptions {
   /** The object path the server chose; it lies under keyPrefix. */

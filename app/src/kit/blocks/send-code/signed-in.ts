@@ -1,12 +1,18 @@
 import type { PageContext } from '../../../runtime/page.ts';
-import type { AuthorizeMethods, AuthorizeState } from '../authorize/index.ts';
-import type { SendCodeState } from './index.ts';
+import { authorizeData, authorizeMethods, type AuthorizeMethods, type AuthorizeState } from '../authorize/index.ts';
+import { sendCodeData, sendCodeMethods, type SendCodeState } from './index.ts';
 
 type Host = AuthorizeState & SendCodeState & AuthorizeMethods & Pick<PageContext, '$store' | '$api' | '$util'> & {
   onLoadFun(): unknown;
   sendCode(): void;
   stopCode(): void;
 };
+
+/** The sign-in prompt's and the countdown's fields, spread into a page's data. */
+export const signedInCodeData = () => ({ ...authorizeData(), ...sendCodeData() });
+
+/** Their methods, spread into a page's methods. */
+export const signedInCodeMethods = { ...sendCodeMethods, ...authorizeMethods };
 
 /**
  * Life events of an account page that needs a login and sends codes: a visitor gets

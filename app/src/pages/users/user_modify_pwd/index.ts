@@ -1,8 +1,6 @@
 import type { UserRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page';
-import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { requestCode, signedInCodeHooks } from '@/kit/blocks/send-code/signed-in';
+import { requestCode, signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
 import { NO_PHONE, changeProblem } from '../user_pwd_edit/change';
 
 export default definePage({
@@ -11,13 +9,11 @@ export default definePage({
     captcha: '',
     password: '',
     repassword: '',
-    ...authorizeData(),
-    ...sendCodeData(),
+    ...signedInCodeData(),
   }),
   ...signedInCodeHooks,
   methods: {
-    ...sendCodeMethods,
-    ...authorizeMethods,
+    ...signedInCodeMethods,
     async onLoadFun() {
       try {
         this.userInfo = (await this.$api.getUserInfo()).data;

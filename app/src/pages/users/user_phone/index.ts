@@ -1,20 +1,16 @@
 import { definePage } from '@/runtime/page';
-import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { requestCode, signedInCodeHooks } from '@/kit/blocks/send-code/signed-in';
+import { requestCode, signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
 import { checkSend } from '../login/checks';
 
 export default definePage({
   data: () => ({
     phone: '',
     captcha: '',
-    ...authorizeData(),
-    ...sendCodeData(),
+    ...signedInCodeData(),
   }),
   ...signedInCodeHooks,
   methods: {
-    ...sendCodeMethods,
-    ...authorizeMethods,
+    ...signedInCodeMethods,
     onLoadFun() {},
     async code() {
       const msg = checkSend({ account: this.phone });

@@ -1,8 +1,6 @@
 import type { UserRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page';
-import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { requestCode, signedInCodeHooks } from '@/kit/blocks/send-code/signed-in';
+import { requestCode, signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
 import { NO_PHONE, changeProblem, maskPhone } from './change';
 
 export default definePage({
@@ -12,13 +10,11 @@ export default definePage({
     password: '',
     qr_password: '',
     captcha: '',
-    ...authorizeData(),
-    ...sendCodeData(),
+    ...signedInCodeData(),
   }),
   ...signedInCodeHooks,
   methods: {
-    ...sendCodeMethods,
-    ...authorizeMethods,
+    ...signedInCodeMethods,
     async onLoadFun() {
       try {
         const res = await this.$api.getUserInfo();
