@@ -1,9 +1,10 @@
 import { definePage } from '../../../runtime/page.ts';
 import { followerText } from '../../../components/store-card/format.ts';
+import { videoData, videoMethods } from './store-videos.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
 
-/** Tile pictures of the two tabs: settings, served with the app's own sample artwork. */
-export const TILE_PICTURES = ['/bucket/seed/photo-1.jpg', '/bucket/seed/photo-2.jpg'];
+/** Sample tiles of the "喜欢" tab: a setting, served with the app's own sample artwork. */
+export const TILE_PICTURE = '/bucket/seed/photo-2.jpg';
 export const TILE_COUNT = 8;
 
 /** The twelve entries; only four of them react to a tap. */
@@ -25,6 +26,7 @@ export const PROFILE_GRID = [
 export default definePage({
   data: () => ({
     ...headerData(),
+    ...videoData(),
     tabNav: ['作品', '喜欢'],
     TabCur: 0,
   }),
@@ -32,7 +34,7 @@ export default definePage({
   async onLoad(query) {
     this.id = Number(query.id) || 0;
     this.statusBarHeight = this.$platform.system.info().statusBarHeight;
-    await loadStore(this);
+    if (await loadStore(this)) await this.loadVideos();
   },
 
   async onShow(): Promise<void> {
@@ -41,6 +43,7 @@ export default definePage({
 
   methods: {
     ...headerMethods,
+    ...videoMethods,
 
     resetGoods(): Promise<void> {
       return Promise.resolve();

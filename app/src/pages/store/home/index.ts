@@ -2,9 +2,10 @@ import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '../../../runtime/page.ts';
 import { hoursOf } from '../../../components/store-card/format.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
+import { videoData, videoMethods } from './store-videos.ts';
 import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './goods-paging.ts';
 
-export const PLAYER = '/pages/chajian/bofangqi/WXduanshipin';
+export { PLAYER } from './store-videos.ts';
 
 /** Grid entries in screen order: label, icon, the method a tap runs. */
 export const GRID = [
@@ -31,9 +32,7 @@ export default definePage({
     idss: '',
     tabNav: ['视频', '商品'],
     TabCur: 0,
-    shipinlist: [] as { id: number; src: string; cover: string; like_n: number }[],
-    /** The videos have been asked for: an empty grid then says so. */
-    videosLoaded: false,
+    ...videoData(),
     goods1: [] as GoodsEntry[],
     goodsPage: 1,
     loading: false,
@@ -60,6 +59,7 @@ export default definePage({
 
   methods: {
     ...headerMethods,
+    ...videoMethods,
 
     async loadCategories(ids: number[]): Promise<void> {
       if (!ids.length) return;
@@ -67,17 +67,6 @@ export default definePage({
         this.idss = (await this.$api.fenlei_idzhuanname({ ids: ids.join(',') })).data.names;
       } catch {
         // The categories line stays empty; the rest of the page is still useful.
-      }
-    },
-
-    async loadVideos(): Promise<void> {
-      try {
-        const res = await this.$api.zuopin({ page: 0, merid: this.id }, 'GET');
-        this.shipinlist = res.data.map((v) => ({ id: v.id, src: v.url, cover: v.cover, like_n: v.like_n }));
-      } catch {
-        this.shipinlist = [];
-      } finally {
-        this.videosLoaded = true;
       }
     },
 
@@ -92,15 +81,6 @@ export default definePage({
 
     tabSelect(index: number) {
       this.TabCur = index;
-    },
-
-    /** The tile's picture: the stored cover frame, else the object store's first-frame snapshot. */
-    tileImage(v: { src: string; cover: string }) {
-      return v.cover || `${v.src}?x-oss-process=video/snapshot,t_0,f_png,w_0,h_0,m_fast`;
-    },
-
-    bofangqi(videoId: number) {
-      return this.$nav.navigateTo(`${PLAYER}?id=${videoId}&merid=${this.id}`);
     },
 
     goGoodsDetail(g: { product_id: number }) {

@@ -11,6 +11,20 @@ describe('institution personal homepage', () => {
     expect(vm.stats()).toEqual([{ value: '88', label: '获赞' }, { value: '2', label: '关注' }, { value: '1.23万', label: '粉丝' }]);
   });
 
+  it('shows the institution\'s own videos under 作品, and a tile plays its video', async () => {
+    const video = { id: 11, url: '/v/1.mp4', cover: '', like_n: 7 };
+    const { vm, apiCalls, navLog } = await openPage(model, { query: { id: '3' }, api: { dianpu: [rec], zuopin: [video] } });
+    expect(apiCalls.map((c) => c.op)).toEqual(['dianpu', 'zuopin']);
+    expect(vm.shipinlist).toEqual([{ id: 11, src: '/v/1.mp4', cover: '', like_n: 7 }]);
+    await vm.bofangqi(11);
+    expect(navLog).toEqual([{ op: 'navigateTo', arg: '/pages/chajian/bofangqi/WXduanshipin?id=11&merid=3' }]);
+  });
+
+  it('an unknown institution asks for no videos', async () => {
+    const { apiCalls } = await openPage(model, { query: { id: '99' }, api: { dianpu: { reject: '店铺不存在' } } });
+    expect(apiCalls.map((c) => c.op)).toEqual(['dianpu']);
+  });
+
   it.each([
     ['课程', '/pages/store/home/baoming?mer_id=3'],
     ['活动', '/pages/store/home/shangpin?id=3&tab=5'],
@@ -26,9 +40,10 @@ describe('institution personal homepage', () => {
     const { vm, navLog, apiCalls } = await openPage(model, { query: { id: '3' }, api: { dianpu: [rec] } });
     const quiet = PROFILE_GRID.filter((g) => !g.op);
     expect(quiet.map((g) => g.label)).toEqual(['简介', '环境', '师资', '荣誉', '营业时间', '公告', '联系', '地址']);
+    const loaded = apiCalls.length;
     for (const g of quiet) vm.tapGrid(g.op);
     expect(navLog).toEqual([]);
-    expect(apiCalls).toHaveLength(1);
+    expect(apiCalls).toHaveLength(loaded);
   });
 });
 
