@@ -1,14 +1,16 @@
 /**
- * The platform's review from a shell, on the database the settings name:
- *   npm run approve -w server -- <application id>            approve
- *   npm run approve -w server -- <application id> --refuse "理由"   refuse
- *   npm run approve -w server -- --list                        pending applications
+ * The platform's review from a shell, on the database the settings name (run from the
+ * repository root, where `npm start` keeps ./data):
+ *   npm run approve -- <application id>            approve
+ *   npm run approve -- <application id> --refuse "理由"   refuse
+ *   npm run approve -- --list                        pending applications
  */
 import { loadConfig } from '../../config.ts';
 import { openDb } from '../../db/kysely.ts';
 import { migrateToLatest } from '../../db/migrate.ts';
 import { AppError } from '../../http/errors.ts';
 import { applicationService } from './application.service.ts';
+import { merchantRepository } from './merchant.repository.ts';
 
 async function main(args: string[]) {
   const config = loadConfig();
@@ -16,8 +18,7 @@ async function main(args: string[]) {
   try {
     await migrateToLatest(db);
     if (args[0] === '--list') {
-      const rows = await db.selectFrom('merchant_applications').select(['id', 'enterprise_name', 'phone', 'created_at'])
-        .where('status', '=', 0).orderBy('id').execute();
+      const rows = await merchantRepository.pendingApplications(db);
       if (!rows.length) console.log('no pending applications');
       for (const r of rows) console.log(`${r.id}\t${r.enterprise_name}\t${r.phone}\t${new Date(r.created_at * 1000).toISOString()}`);
       return 0;

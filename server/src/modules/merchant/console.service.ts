@@ -3,6 +3,7 @@ import { badRequest } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import { verifyPassword } from '../account/password.ts';
 import type { AppContext } from '../types.ts';
+import { merchantRepository as repo } from './merchant.repository.ts';
 
 const WRONG = '账号或密码错误';
 
@@ -14,14 +15,10 @@ export function consoleService({ db, config }: AppContext) {
       await limitOrRefuse(db, `merchant-console:phone:${phone}`, 10, 600, '登录尝试过于频繁，请稍后再试');
       if (!phone || !password) throw badRequest('请输入手机号和密码');
       // The merchant account is the phone of the approved application; it may differ from the sign-in phone of the app.
-      const approved = await db.selectFrom('merchant_applications').select('uid')
-        .where('phone', '=', phone).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst();
-      const users = db.selectFrom('users').select(['uid', 'pwd_hash', 'status']);
-      const user = await (approved ? users.where('uid', '=', approved.uid) : users.where('phone', '=', phone)).executeTakeFirst();
+      const approved = await repo.approvedApplicant(db, phone);
+      const user = await repo.consoleUser(db, approved ? { uid: approved.uid } : { phone });
       if (!user || user.status !== 1 || !(await verifyPassword(password, user.pwd_hash))) throw badRequest(WRONG);
-      const serves = await db.selectFrom('merchant_services').select('id')
-        .where('uid', '=', user.uid).where('status', '=', 1).executeTakeFirst();
-      if (!serves) throw badRequest('该账号不是商户管理人员');
+      if (!(await repo.servesAny(db, user.uid))) throw badRequest('该账号不是商户管理人员');
       const { token } = await issueToken(db, user.uid, config.tokenTtlSeconds);
       return { token };
     },

@@ -72,6 +72,27 @@ export const merchantRepository = {
     return db.selectFrom('merchant_applications').selectAll().where('uid', '=', uid).orderBy('id', 'desc').limit(50).execute();
   },
 
+  pendingApplications(db: Db) {
+    return db.selectFrom('merchant_applications').select(['id', 'enterprise_name', 'phone', 'created_at'])
+      .where('status', '=', 0).orderBy('id').execute();
+  },
+
+  /** The newest approved application under a phone: its applicant signs in to the console with it. */
+  approvedApplicant(db: Db, phone: string) {
+    return db.selectFrom('merchant_applications').select('uid')
+      .where('phone', '=', phone).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst();
+  },
+
+  consoleUser(db: Db, by: { uid: number } | { phone: string }) {
+    const users = db.selectFrom('users').select(['uid', 'pwd_hash', 'status']);
+    return ('uid' in by ? users.where('uid', '=', by.uid) : users.where('phone', '=', by.phone)).executeTakeFirst();
+  },
+
+  servesAny(db: Db, uid: number) {
+    return db.selectFrom('merchant_services').select('id')
+      .where('uid', '=', uid).where('status', '=', 1).executeTakeFirst().then((r) => !!r);
+  },
+
   pendingCount(db: Db, uid: number) {
     return db.selectFrom('merchant_applications').select((eb) => eb.fn.countAll<number>().as('n'))
       .where('uid', '=', uid).where('status', '=', 0).executeTakeFirstOrThrow().then((r) => Number(r.n));
