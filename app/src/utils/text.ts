@@ -36,7 +36,7 @@ export function trim(text: string): string {
   return String(text ?? '').trim();
 }
 
-/** Part 0: the text before the last separator; any other part: the text after it. */
+/** `part` 0: the text before the last separator; any other value: the text after it. */
 export function stringIntercept(text: string, part: number, separator: string): string {
   const s = String(text ?? '');
   const at = s.lastIndexOf(separator);
