@@ -150,6 +150,26 @@ describe('a school applies, is approved and runs its storefront', () => {
     await shot('5-storefront-intro');
   });
 
+  it('writes an announcement; the storefront\'s 公告 entry shows it on the details page', async () => {
+    await page.goto(`${server.url}/pages/admin/business/jigougonggao?mer_id=${merId}`);
+    const editor = page.locator('.ql-editor');
+    await expect.poll(() => editor.textContent(), { timeout: 15_000 }).not.toBe('----------');
+    await editor.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+    await page.keyboard.type('寒假编程营开放报名');
+    await page.locator('button.publish').click();
+    await page.locator('.van-action-sheet__item', { hasText: '发布' }).click();
+    await visible('修改成功！');
+
+    await page.goto(`${server.url}/pages/store/home/index?id=${merId}`);
+    await text('公告').filter({ visible: true }).first().click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/pages/store/detail/index');
+    await visible('寒假编程营开放报名');
+    await visible('暂无联系方式');
+    await shot('6-store-details');
+  });
+
   it('sets the hours; the storefront header shows them', async () => {
     await page.goto(`${server.url}/pages/admin/business/yingyeshijian?mer_id=${merId}`);
     await visible('确认修改');
@@ -162,7 +182,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await visible('修改成功！');
     await page.goto(`${server.url}/pages/store/home/index?id=${merId}`);
     await expect.poll(() => page.getByText('09:32-20:02').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await shot('6-storefront-hours');
+    await shot('7-storefront-hours');
   });
 
   it('closing the store keeps the switch off after a reload', async () => {
