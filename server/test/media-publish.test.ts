@@ -53,6 +53,14 @@ describe('publishing a short video', () => {
     expect(await row(res.json().data.id)).toMatchObject({ uid, mer_id: inst.mer_id, long: 112.6, lat: 37.8, content: '' });
   });
 
+  it('places the video of an institution without an address where it was filmed', async () => {
+    const { uid, headers } = await loginAs(app);
+    const inst = await app.ctx.db.insertInto('institutions').values({ mer_name: '新学校', long: 0, lat: 0, created_at: now() }).returning('mer_id').executeTakeFirstOrThrow();
+    await app.ctx.db.insertInto('merchant_services').values({ uid, mer_id: inst.mer_id, created_at: now() }).execute();
+    const res = await fabu(headers, { title: '', src: uploaded(uid), userID: uid, mer_id: inst.mer_id, jingdu: 112.55, weidu: 37.87 });
+    expect(await row(res.json().data.id)).toMatchObject({ mer_id: inst.mer_id, long: 112.55, lat: 37.87 });
+  });
+
   it.each([
     ['another user’s id', (uid: number, other: string) => ({ src: other, userID: uid + 1000 }), 403],
     ['a video of another user', (uid: number, other: string) => ({ src: other, userID: uid }), 400],

@@ -26,7 +26,8 @@ export function publishService({ db }: AppContext, storage: ObjectStorage) {
       let lat = body.weidu;
       if (merId) {
         const p = await repo.institutionPoint(db, merId);
-        if (p) ({ long, lat } = p);
+        // A new institution has no address yet (0, 0): its video stays where it was filmed.
+        if (p && (p.long || p.lat)) ({ long, lat } = p);
       }
       const src = `${storage.baseUrl(origin)}/${key}`;
       const cover = `${src}${COVER_SUFFIX}`;
