@@ -12,6 +12,9 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Button text colours, e.g. "#FF0000". */
+  confirmColor?: string;
+  cancelColor?: string;
 }
 
 export interface PickerColumn {

@@ -25,8 +25,12 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
       }
     },
     hideToast: () => closeToast(),
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
+      const opts = {
+        title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText,
+        ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
+        ...(cancelColor ? { cancelButtonColor: cancelColor } : {}),
+      };
       try {
         if (showCancel) await showConfirmDialog(opts);
         else await showDialog(opts);
