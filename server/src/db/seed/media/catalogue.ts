@@ -31,8 +31,68 @@ export function videoJobs(count: number): MediaJob[] {
   }));
 }
 
-const block = (w: number, h: number, c: string, box: string) =>
-  `color=c=${c}:s=${w}x${h},drawbox=${box}:color=white@0.55:t=fill`;
+const rgb = (hex: string): [number, number, number] =>
+  [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16)) as [number, number, number];
+
+interface Layer { mask: string; colour: [number, number, number]; alpha: number }
+
+/**
+ * A still picture drawn by ffmpeg's per-pixel expressions: a background expression per
+ * channel with shapes (masks over X and Y) painted on top, the last layer uppermost.
+ */
+function painting(w: number, h: number, background: (ch: 0 | 1 | 2) => string, layers: Layer[]): string {
+  const channel = (ch: 0 | 1 | 2) => layers.reduce(
+    (below, l) => `if(${l.mask},${below}*${(1 - l.alpha).toFixed(2)}+${(l.colour[ch] * l.alpha).toFixed(1)},${below})`,
+    background(ch),
+  );
+  // Commas inside an expression must not split the filter graph.
+  const expr = (ch: 0 | 1 | 2) => `'${channel(ch).replace(/,/g, '\\,')}'`;
+  return `color=c=black:s=${w}x${h},format=rgb24,geq=r=${expr(0)}:g=${expr(1)}:b=${expr(2)}`;
+}
+
+/** A vertical or diagonal blend of two colours over the picture. */
+const blend = (a: string, b: string, t: string) => (ch: 0 | 1 | 2) => `(${rgb(a)[ch]}*(1-${t})+${rgb(b)[ch]}*${t})`;
+
+const WHITE: [number, number, number] = [255, 255, 255];
+const d = (cx: number, cy: number) => `hypot(X-${cx},Y-${cy})`;
+
+/** Emblems of the institutions' logos: ring, open book, school house, diamond. */
+const EMBLEMS: string[][] = [
+  [`between(${d(100, 100)},58,68)`, `lt(${d(100, 100)},44)`],
+  [`(between(X,46,97)+between(X,103,154))*between(Y,62+(54-abs(X-100))/4,138+(54-abs(X-100))/4)`],
+  [`between(Y,48,96)*lt(abs(X-100),(Y-48)*1.15)`, `between(X,62,138)*between(Y,96,152)*not(between(X,89,111)*gt(Y,116))`],
+  [`lt(abs(X-100)+abs(Y-100),64)*gt(abs(X-100)+abs(Y-100),34)`, `lt(abs(X-100)+abs(Y-100),18)`],
+];
+
+function avatar(i: number): string {
+  const base = colour(i);
+  return painting(200, 200, blend(base, PALETTE[(i + 8) % PALETTE.length], '(X+Y)/900'),
+    EMBLEMS[i % EMBLEMS.length].map((mask) => ({ mask, colour: WHITE, alpha: 0.95 })));
+}
+
+function banner(i: number): string {
+  return painting(750, 400, blend(colour(i + 3), colour(i + 7), '(X+Y)/1150'), [
+    { mask: `lt(${d(640, 40 + (i % 4) * 20)},190)`, colour: WHITE, alpha: 0.12 },
+    { mask: `lt(${d(110, 390)},150)`, colour: WHITE, alpha: 0.1 },
+    { mask: `lt(${d(400 + (i % 5) * 40, 200)},70)`, colour: WHITE, alpha: 0.08 },
+  ]);
+}
+
+/** A bright scene: sky, sun, low buildings and a lawn, in four colourings. */
+function photo(i: number): string {
+  const sky = [['#8ec5fc', '#e0f0ff'], ['#fbc2a0', '#fff1e6'], ['#a1c4fd', '#c2e9fb'], ['#d4fc79', '#f5fff0']][i % 4];
+  const lawn: [number, number, number] = rgb(['#7cb342', '#9ccc65', '#66bb6a', '#aed581'][i % 4]);
+  const wall: [number, number, number] = rgb(['#ffffff', '#fff8e1', '#f3e5f5', '#e3f2fd'][i % 4]);
+  const roof: [number, number, number] = rgb(colour(i * 3));
+  return painting(600, 400, blend(sky[0], sky[1], 'Y/400'), [
+    { mask: `lt(${d(470 - i * 60, 90)},42)`, colour: [255, 214, 64], alpha: 0.95 },
+    { mask: `between(X,90,330)*between(Y,170,300)`, colour: wall, alpha: 1 },
+    { mask: `between(Y,130,170)*lt(abs(X-210),(Y-130)*3.2)`, colour: roof, alpha: 1 },
+    { mask: `between(X,360,520)*between(Y,200,300)`, colour: wall, alpha: 1 },
+    { mask: `(between(X,120,160)+between(X,190,230)+between(X,260,300)+between(X,390,430)+between(X,450,490))*between(Y,215,250)`, colour: [120, 170, 220], alpha: 0.9 },
+    { mask: `gt(Y,300)`, colour: lawn, alpha: 1 },
+  ]);
+}
 
 export const avatarName = (i: number) => `avatar-${String(i + 1).padStart(2, '0')}`;
 export const bannerName = (i: number) => `banner-${String(i + 1).padStart(2, '0')}`;
@@ -42,10 +102,9 @@ export const PHOTOS = 4;
 export function imageJobs(institutions: number): MediaJob[] {
   const jobs: MediaJob[] = [];
   for (let i = 0; i < institutions; i++) {
-    jobs.push({ name: avatarName(i), kind: 'image', source: block(200, 200, colour(i), `x=${40 + (i % 4) * 10}:y=40:w=100:h=120`) });
-    jobs.push({ name: bannerName(i), kind: 'image', source: block(750, 400, colour(i + 3), `x=0:y=${250 - (i % 5) * 20}:w=750:h=60`) });
+    jobs.push({ name: avatarName(i), kind: 'image', source: avatar(i) });
+    jobs.push({ name: bannerName(i), kind: 'image', source: banner(i) });
   }
-  const photoSources = [`testsrc2=s=600x400`, `smptehdbars=s=600x400`, `mandelbrot=s=600x400`, `rgbtestsrc=s=600x400`];
-  for (let i = 0; i < PHOTOS; i++) jobs.push({ name: photoName(i), kind: 'image', source: photoSources[i] });
+  for (let i = 0; i < PHOTOS; i++) jobs.push({ name: photoName(i), kind: 'image', source: photo(i) });
   return jobs;
 }
