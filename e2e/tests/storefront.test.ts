@@ -113,4 +113,19 @@ describe('storefront journeys', () => {
     await expect.poll(() => follow.textContent(), { timeout: 20_000 }).toContain('已关注');
     await page.screenshot({ path: `${SHOTS}/storefront-followed.png` });
   }, 120_000);
+
+  it('the 优惠券 entry lists the coupons; one received reads 已领取, also after a reload', async () => {
+    const { page } = phone;
+    await page.goto(server.url + '/pages/store/home/index?id=2');
+    await page.getByText('优惠券', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toContain('/pages/store/home/shangpin?id=2&tab=3');
+    const card = page.locator('[data-coupon]').filter({ hasText: '新生报名立减券' });
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('立即领取');
+    await card.getByText('立即领取').click();
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('已领取');
+    await page.reload();
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('已领取');
+    await expect.poll(() => page.locator('[data-coupon]').count()).toBe(3);
+    await page.screenshot({ path: `${SHOTS}/storefront-coupons.png` });
+  }, 120_000);
 });

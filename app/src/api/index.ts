@@ -5,10 +5,11 @@ import feed from './feed.ts';
 import media from './media.ts';
 import storefront from './storefront.ts';
 import merchant from './merchant.ts';
+import coupon from './coupon.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
-  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r) };
+  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r) };
 }
 
 export type Api = ReturnType<typeof createApi>;

@@ -5,5 +5,6 @@ import feed from './feed/index.ts';
 import media from './media/index.ts';
 import storefront from './storefront/index.ts';
 import merchant from './merchant/index.ts';
+import coupon from './coupon/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon];

@@ -6,6 +6,7 @@ import { seedFeed } from './feed.ts';
 import { seedAccount } from './account.ts';
 import { seedStorefront } from './storefront.ts';
 import { seedMerchant } from './merchant.ts';
+import { seedCoupons } from './coupon.ts';
 
 export interface SeedContext {
   db: Kysely<DB>;
@@ -21,6 +22,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedFeed(ctx);
   await seedStorefront(ctx);
   await seedMerchant(ctx);
+  await seedCoupons(ctx);
 }
 
 /** True when nothing has been stored yet: the seed never writes over real data. */

@@ -1,12 +1,13 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
+import type { CouponEntry } from '@soravel/contract/coupon';
 import { definePage } from '../../../runtime/page.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
 import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './goods-paging.ts';
 
 const GOODS: PagingKeys = { list: 'goods', page: 'goodsPage', loading: 'goodsLoading', loaded: 'goodsLoaded' };
 const ACTIVITY: PagingKeys = { list: 'productList', page: 'activityPage', loading: 'goodsLoading', loaded: 'activityLoaded' };
-/** Sections the query may open: goods, categories, activity goods. */
-const SECTIONS = [1, 2, 5];
+/** Sections the query may open: goods, categories, coupons, activity goods. */
+const SECTIONS = [1, 2, 3, 5];
 
 export default definePage({
   data: () => ({
@@ -20,6 +21,8 @@ export default definePage({
     goodsLoading: false,
     categoryLoading: false,
     loadTitle: LOAD_MORE,
+    coupon: [] as CouponEntry[],
+    couponLoading: false,
     category: [] as { store_category_id: string; cate_name: string; children?: { store_category_id: string; cate_name: string }[] }[],
   }),
 
@@ -47,6 +50,7 @@ export default definePage({
 
     loadSection(): Promise<unknown> {
       if (this.tabActive === 2) return this.loadCategories();
+      if (this.tabActive === 3) return this.loadCoupons();
       if (this.tabActive === 5) return nextGoodsPage(this, ACTIVITY, { mer_id: this.id, product_type: 'activity' });
       return nextGoodsPage(this, GOODS, { mer_id: this.id, ...this.where });
     },
@@ -60,6 +64,30 @@ export default definePage({
         this.$util.Tips({ title: String(msg) });
       } finally {
         this.categoryLoading = false;
+      }
+    },
+
+    async loadCoupons(): Promise<void> {
+      this.couponLoading = true;
+      try {
+        this.coupon = (await this.$api.storeCoupons({ mer_id: this.id })).data;
+      } catch (msg) {
+        this.$util.Tips({ title: String(msg) });
+      } finally {
+        this.couponLoading = false;
+      }
+    },
+
+    /** A visitor is asked to sign in first; a received coupon turns into "已领取" on its card. */
+    async receiveCoupon(c: CouponEntry): Promise<void> {
+      if (c.issue) return;
+      if (!this.$store.isLogin) return void this.authOpen();
+      try {
+        const res = await this.$api.receiveCoupon({ coupon_id: c.coupon_id });
+        c.issue = true;
+        this.$util.Tips({ title: res.message });
+      } catch (msg) {
+        this.$util.Tips({ title: String(msg) });
       }
     },
 

@@ -164,7 +164,8 @@ export const headerMethods = withPage({
   huodong() {
     return this.$nav.navigateTo(`/pages/store/home/shangpin?id=${this.id}&tab=5`);
   },
+  /** The institution's coupons: the goods page on its coupon section. */
   youhuiquan() {
-    return this.$nav.navigateTo(`/pages/users/user_get_coupon/index?mer_id=${this.id}`);
+    return this.$nav.navigateTo(`/pages/store/home/shangpin?id=${this.id}&tab=3`);
   },
 });

@@ -29,7 +29,7 @@ describe('institution personal homepage', () => {
     ['课程', '/pages/store/home/baoming?mer_id=3'],
     ['活动', '/pages/store/home/shangpin?id=3&tab=5'],
     ['商品', '/pages/store/home/shangpin?id=3'],
-    ['优惠券', '/pages/users/user_get_coupon/index?mer_id=3'],
+    ['优惠券', '/pages/store/home/shangpin?id=3&tab=3'],
   ])('%s opens %s', async (label, url) => {
     const { vm, navLog } = await openPage(model, { query: { id: '3' }, api: { dianpu: [rec] } });
     await vm.tapGrid(PROFILE_GRID.find((g) => g.label === label)!.op);

@@ -62,7 +62,7 @@ describe('institution home page', () => {
     ['课程', '/pages/store/home/baoming?mer_id=3'],
     ['商品', '/pages/store/home/shangpin?id=3'],
     ['活动', '/pages/store/home/shangpin?id=3&tab=5'],
-    ['优惠券', '/pages/users/user_get_coupon/index?mer_id=3'],
+    ['优惠券', '/pages/store/home/shangpin?id=3&tab=3'],
     ['公告', '/pages/store/detail/index?id=3'],
     ['联系', '/pages/store/detail/index?id=3'],
     ['自定义', '/pages/store/home/jigouzidingyi?mer_id=3'],

@@ -3,11 +3,16 @@ import model from '../../../../src/pages/store/home/shangpin.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const good = (i: number, product_type = 0) => ({ product_id: i, store_name: `课${i}`, price: '1.00', product_type });
+const coupon = (coupon_id: number, over: Record<string, unknown> = {}) => ({
+  coupon_id, issue: false, coupon_price: '50.00', use_min_price: '500.00', type: 0, title: `券${coupon_id}`,
+  coupon_type: 0, use_start_time: 0, use_end_time: 0, coupon_time: 30, ...over,
+});
 const answers = (over: Record<string, unknown> = {}) => ({
   dianpu: [{ mer_id: 3, mer_name: '启明', product_score: 4, care: 0, aaa: [], cate_ids: [] }],
   dianpushangpin: (p: { page: number; product_type?: unknown }) =>
     p.product_type === 'activity' ? [good(50, 2)] : p.page === 1 ? Array.from({ length: 10 }, (_, i) => good(i)) : [good(10)],
   dianpushangpinfenlei: [{ store_category_id: '体验课', cate_name: '体验课', count: 2 }],
+  storeCoupons: [coupon(7), coupon(8, { issue: true })],
   ...over,
 });
 const goodsCalls = (calls: { op: string; args: unknown[] }[]) => calls.filter((c) => c.op === 'dianpushangpin').map((c) => c.args[0] as Record<string, unknown>);
@@ -26,7 +31,7 @@ describe('institution goods page', () => {
   it.each([
     ['5', 'productList', [{ mer_id: 3, product_type: 'activity', page: 1, limit: 10 }]],
     ['2', 'category', []],
-    ['3', 'goods', [{ mer_id: 3, page: 1 }]],
+    ['4', 'goods', [{ mer_id: 3, page: 1 }]],
   ])('tab=%s opens the %s section', async (tab, field, calls) => {
     const { vm, apiCalls } = await openPage(model, { query: { id: '3', tab }, api: answers() });
     expect((vm as unknown as Record<string, unknown[]>)[field].length).toBeGreaterThan(0);
@@ -62,5 +67,39 @@ describe('institution goods page', () => {
     expect(vm.select.open).toBe(true);
     vm.onTouchmove();
     expect(vm.select.open).toBe(false);
+  });
+});
+
+describe('coupon section', () => {
+  const open = (login = true, over: Record<string, unknown> = {}) =>
+    openPage(model, { query: { id: '3', tab: '3' }, api: answers(over), ...(login ? { login: { uid: 5 } } : {}) });
+
+  it('lists the institution\'s coupons and a received one turns into 已领取', async () => {
+    const { vm, apiCalls, rec } = await open(true, { receiveCoupon: (p: { coupon_id: number }) => ({ coupon_id: p.coupon_id, start_time: 0, end_time: 0 }) });
+    expect(apiCalls.find((c) => c.op === 'storeCoupons')?.args).toEqual([{ mer_id: 3 }]);
+    await vm.receiveCoupon(vm.coupon[0]);
+    expect(vm.coupon.map((c) => c.issue)).toEqual([true, true]);
+    expect(apiCalls.filter((c) => c.op === 'receiveCoupon').map((c) => c.args[0])).toEqual([{ coupon_id: 7 }]);
+    expect(rec.toasts).toHaveLength(1);
+  });
+
+  it('a coupon held already is not asked for again', async () => {
+    const { vm, apiCalls } = await open();
+    await vm.receiveCoupon(vm.coupon[1]);
+    expect(apiCalls.some((c) => c.op === 'receiveCoupon')).toBe(false);
+  });
+
+  it('a refusal is shown and the card stays as it was', async () => {
+    const { vm, rec } = await open(true, { receiveCoupon: { reject: '优惠券已领完' } });
+    await vm.receiveCoupon(vm.coupon[0]);
+    expect(vm.coupon[0].issue).toBe(false);
+    expect(rec.toasts.map((t) => t.title)).toEqual(['优惠券已领完']);
+  });
+
+  it('a visitor is sent to sign in first', async () => {
+    const { vm, apiCalls, navLog } = await open(false);
+    await vm.receiveCoupon(vm.coupon[0]);
+    expect(apiCalls.some((c) => c.op === 'receiveCoupon')).toBe(false);
+    expect(navLog.at(-1)).toEqual({ op: 'navigateTo', arg: '/pages/users/login/index' });
   });
 });

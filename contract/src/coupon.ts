@@ -1,0 +1,32 @@
+import { Type, type Static } from 'typebox';
+import { Id, Money } from './envelope.ts';
+
+/** A coupon an institution hands out, as its storefront lists it. */
+export const CouponEntry = Type.Object({
+  coupon_id: Type.Integer(),
+  /** The caller has received it already. */
+  issue: Type.Boolean(),
+  coupon_price: Money,
+  use_min_price: Money,
+  /** 0 store coupon, other values: goods coupon. */
+  type: Type.Integer(),
+  title: Type.String(),
+  /** 1: valid between the two times; 0: valid for `coupon_time` days after receiving. */
+  coupon_type: Type.Integer(),
+  /** Epoch seconds; 0 when `coupon_type` is 0. */
+  use_start_time: Type.Integer(),
+  use_end_time: Type.Integer(),
+  coupon_time: Type.Integer(),
+});
+export type CouponEntry = Static<typeof CouponEntry>;
+
+export const StoreCouponsQuery = Type.Object({ mer_id: Id });
+export type StoreCouponsQuery = Static<typeof StoreCouponsQuery>;
+
+export const CouponList = Type.Array(CouponEntry);
+
+export const ReceiveCouponBody = Type.Object({ coupon_id: Id });
+export type ReceiveCouponBody = Static<typeof ReceiveCouponBody>;
+
+export const ReceivedCoupon = Type.Object({ coupon_id: Type.Integer(), start_time: Type.Integer(), end_time: Type.Integer() });
+export type ReceivedCoupon = Static<typeof ReceivedCoupon>;

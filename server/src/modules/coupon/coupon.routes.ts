@@ -1,0 +1,17 @@
+import { Ok } from '@soravel/contract';
+import { CouponList, ReceiveCouponBody, ReceivedCoupon, StoreCouponsQuery } from '@soravel/contract/coupon';
+import { requireUser } from '../../http/auth.ts';
+import { ok } from '../../http/envelope.ts';
+import type { Module } from '../types.ts';
+import { couponService } from './coupon.service.ts';
+
+const couponRoutes: Module = (app, ctx) => {
+  const coupons = couponService(ctx);
+
+  app.get('/api/storeCoupons', { schema: { querystring: StoreCouponsQuery, response: { 200: Ok(CouponList) } } },
+    async (req) => ok(await coupons.storeCoupons(req.query.mer_id, req.user?.uid)));
+
+  app.post('/api/receiveCoupon', { schema: { body: ReceiveCouponBody, response: { 200: Ok(ReceivedCoupon) } } },
+    async (req) => ok(await coupons.receive(requireUser(req).uid, req.body.coupon_id), '领取成功'));
+};
+export default couponRoutes;

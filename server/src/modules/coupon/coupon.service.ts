@@ -1,0 +1,47 @@
+import type { CouponEntry, ReceivedCoupon } from '@soravel/contract/coupon';
+import { now } from '../../db/kysely.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { fenToYuan } from '../../http/envelope.ts';
+import type { AppContext } from '../types.ts';
+import { couponRepository as repo } from './coupon.repository.ts';
+
+const DAY = 86400;
+const ALREADY = '已领取过该优惠券';
+
+export function couponService({ db }: AppContext) {
+  return {
+    /** An institution's coupons; `issue` tells a signed-in caller which ones they hold. */
+    async storeCoupons(merId: number, uid?: number): Promise<CouponEntry[]> {
+      const rows = await repo.listed(db, merId, now());
+      const held = uid ? await repo.receivedIds(db, uid, rows.map((r) => r.coupon_id)) : new Set<number>();
+      return rows.map((c) => ({
+        coupon_id: c.coupon_id,
+        issue: held.has(c.coupon_id),
+        coupon_price: fenToYuan(c.coupon_price),
+        use_min_price: fenToYuan(c.use_min_price),
+        type: c.type,
+        title: c.title,
+        coupon_type: c.coupon_type,
+        use_start_time: c.coupon_type === 1 ? c.use_start_time : 0,
+        use_end_time: c.coupon_type === 1 ? c.use_end_time : 0,
+        coupon_time: c.coupon_time,
+      }));
+    },
+
+    /** Hands one coupon to the user: once per user, while stock lasts and the coupon runs. */
+    async receive(uid: number, couponId: number): Promise<ReceivedCoupon> {
+      const c = await repo.byId(db, couponId);
+      if (!c || c.status !== 1) throw notFound('优惠券不存在');
+      const t = now();
+      if (c.coupon_type === 1 && c.use_end_time <= t) throw badRequest('优惠券已过期');
+      const start = c.coupon_type === 1 ? c.use_start_time : t;
+      const end = c.coupon_type === 1 ? c.use_end_time : t + c.coupon_time * DAY;
+      await db.transaction().execute(async (trx) => {
+        if (!(await repo.give(trx, { uid, coupon_id: couponId, start_time: start, end_time: end, created_at: t }))) throw badRequest(ALREADY);
+        // Leaving the transaction by a refusal puts the coupon back.
+        if (!(await repo.takeOne(trx, couponId))) throw badRequest('优惠券已领完');
+      });
+      return { coupon_id: couponId, start_time: start, end_time: end };
+    },
+  };
+}
