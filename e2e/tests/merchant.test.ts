@@ -185,7 +185,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await shot('7-storefront-hours');
   });
 
-  it('closing the store keeps the switch off after a reload', async () => {
+  it('closing the store keeps the switch off after a reload, and visitors read 休息中', async () => {
     await page.goto(`${server.url}/pages/admin/business/index`);
     await visible('星火少儿编程');
     const sw = page.locator('.van-switch');
@@ -197,6 +197,8 @@ describe('a school applies, is approved and runs its storefront', () => {
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('false');
     const record = await (await fetch(`${server.url}/api/dianpu?mer_id=${merId}`)).json();
     expect(record.data[0].mer_state).toBe(0);
+    await page.goto(`${server.url}/pages/store/detail/index?id=${merId}`);
+    await visible('休息中');
   });
 
   it('the web console on the backend host shows the institution, and signs in with the application phone', async () => {
