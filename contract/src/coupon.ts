@@ -30,3 +30,28 @@ export type ReceiveCouponBody = Static<typeof ReceiveCouponBody>;
 
 export const ReceivedCoupon = Type.Object({ coupon_id: Type.Integer(), start_time: Type.Integer(), end_time: Type.Integer() });
 export type ReceivedCoupon = Static<typeof ReceivedCoupon>;
+
+/** 0 usable, 1 used, 2 expired. */
+export const MyCouponsQuery = Type.Object({
+  status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 }),
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export type MyCouponsQuery = Static<typeof MyCouponsQuery>;
+
+/** A coupon the user holds, with the institution it is good at. */
+export const MyCoupon = Type.Object({
+  id: Type.Integer(),
+  coupon_id: Type.Integer(),
+  title: Type.String(),
+  coupon_price: Money,
+  use_min_price: Money,
+  type: Type.Integer(),
+  start_time: Type.Integer(),
+  end_time: Type.Integer(),
+  status: Type.Integer(),
+  mer_id: Type.Integer(),
+  mer_name: Type.String(),
+});
+export type MyCoupon = Static<typeof MyCoupon>;
+export const MyCoupons = Type.Array(MyCoupon);

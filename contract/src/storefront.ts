@@ -147,3 +147,22 @@ export const GoodsList = Type.Array(GoodsEntry);
 export const GoodsCategoriesQuery = Type.Object({ mer_id: Id });
 export const GoodsCategory = Type.Object({ store_category_id: Type.String(), cate_name: Type.String(), count: Type.Integer() });
 export const GoodsCategories = Type.Array(GoodsCategory);
+
+export const PageQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export type PageQuery = Static<typeof PageQuery>;
+
+/** An institution the user follows, newest follow first. */
+export const FollowedStore = Type.Object({
+  mer_id: Type.Integer(),
+  mer_name: Type.String(),
+  mer_avatar: Type.String(),
+  type_name: Type.String(),
+  is_trader: Type.Integer(),
+  mer_address: Type.String(),
+  care_count: Type.Integer(),
+});
+export type FollowedStore = Static<typeof FollowedStore>;
+export const FollowedStores = Type.Array(FollowedStore);

@@ -69,6 +69,26 @@ describe('store coupons', () => {
     expect(await receive(await make(), me.headers)).toMatchObject({ status, message });
   });
 
+  it('lists the user\'s coupons by state, with the institution, and only theirs', async () => {
+    const merId = await institution();
+    const t = now();
+    const soon = await coupon(merId, { title: '快到期', coupon_price: 1000, coupon_type: 0, coupon_time: 1 });
+    const later = await coupon(merId, { title: '晚到期', coupon_price: 2000, coupon_type: 0, coupon_time: 9 });
+    const old = await coupon(merId, { title: '已过期', coupon_price: 3000, coupon_type: 0, coupon_time: 1 });
+    const [me, other] = [await loginAs(app), await loginAs(app)];
+    for (const id of [later, soon, old]) await receive(id, me.headers);
+    await receive(soon, other.headers);
+    await app.ctx.db.updateTable('user_coupons').set({ end_time: t - 1 }).where('uid', '=', me.uid).where('coupon_id', '=', old).execute();
+    const mine = async (status: number) =>
+      (await app.inject({ url: `/api/myCoupons?status=${status}`, headers: me.headers })).json().data.map((c: { title: string }) => c.title);
+    expect(await mine(0)).toEqual(['快到期', '晚到期']);
+    expect(await mine(2)).toEqual(['已过期']);
+    expect(await mine(1)).toEqual([]);
+    const first = (await app.inject({ url: '/api/myCoupons', headers: me.headers })).json().data[0];
+    expect(first).toMatchObject({ coupon_id: soon, coupon_price: '10.00', mer_id: merId, mer_name: '领券学校', status: 0 });
+    expect((await app.inject({ url: '/api/myCoupons' })).json().status).toBe(410000);
+  });
+
   it('needs a login to receive', async () => {
     const id = await coupon(await institution(), { title: '券', coupon_price: 1, coupon_type: 0, coupon_time: 1 });
     expect(await receive(id, {})).toMatchObject({ status: 410000 });

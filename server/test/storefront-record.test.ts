@@ -87,6 +87,22 @@ describe('follow', () => {
     expect(off.json()).toMatchObject({ data: { care: 0, care_count: 0 } });
   });
 
+  it('lists what a user follows, newest first and paged, and only theirs', async () => {
+    const { db } = app.ctx;
+    const ids = await Promise.all(['甲校', '乙校', '丙校'].map((mer_name) => db.insertInto('institutions')
+      .values({ mer_name, lat: 37.87, long: 112.55, created_at: now() }).returning('mer_id').executeTakeFirstOrThrow().then((r) => r.mer_id)));
+    const [me, other] = [await loginAs(app), await loginAs(app)];
+    const t = now();
+    await db.insertInto('follows').values(ids.map((mer_id, k) => ({ uid: me.uid, mer_id, created_at: t + k }))).execute();
+    await db.insertInto('follows').values({ uid: other.uid, mer_id: ids[0], created_at: t }).execute();
+    const page = async (n: number, headers = me.headers) =>
+      (await app.inject({ url: `/api/userFollowStores?page=${n}&limit=2`, headers })).json();
+    expect((await page(1)).data.map((s: { mer_name: string }) => s.mer_name)).toEqual(['丙校', '乙校']);
+    expect((await page(2)).data).toEqual([expect.objectContaining({ mer_id: ids[0], mer_name: '甲校', care_count: 2 })]);
+    expect((await page(1, other.headers)).data.map((s: { mer_id: number }) => s.mer_id)).toEqual([ids[0]]);
+    expect((await app.inject({ url: '/api/userFollowStores' })).json().status).toBe(410000);
+  });
+
   it('refuses an unknown institution', async () => {
     const user = await loginAs(app);
     const res = await app.inject({ method: 'POST', url: '/api/guanzhudianpu', headers: user.headers, payload: { mer_id: 999999 } });

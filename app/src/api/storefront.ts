@@ -1,5 +1,5 @@
 import type { Envelope, Request } from '../kit/request.ts';
-import type { Category, GoodsEntry, InstitutionRecord, NearbyCard } from '@soravel/contract/storefront';
+import type { Category, FollowedStore, GoodsEntry, InstitutionRecord, NearbyCard } from '@soravel/contract/storefront';
 
 type P = Record<string, unknown>;
 
@@ -9,6 +9,7 @@ export default (r: Request) => ({
   dianpu: (p: P, _method?: 'GET'): Promise<Envelope<InstitutionRecord[]>> => r.get('api/dianpu', p, { noAuth: true }),
   guanzhudianpu: (p: { mer_id: number }): Promise<Envelope<{ care: number; care_count: number }>> => r.post('api/guanzhudianpu', p),
   quxiaoguanzhu: (p: { mer_id: number }): Promise<Envelope<{ care: number; care_count: number }>> => r.post('api/quxiaoguanzhu', p),
+  userFollowStores: (p: { page: number; limit: number }): Promise<Envelope<FollowedStore[]>> => r.get('api/userFollowStores', p),
   fujinxuexiao: (p: P): Promise<Envelope<NearbyCard[]>> => r.get('api/fujinxuexiao', p, { noAuth: true }),
   shangjiafenlei: (): Promise<Envelope<(Category & { children: Category[] })[]>> => r.get('api/shangjiafenlei', {}, { noAuth: true }),
   fenlei: (p: P = {}): Promise<Envelope<Category[]>> => r.get('api/fenlei', p, { noAuth: true }),

@@ -20,6 +20,21 @@ export const couponRepository = {
     return new Set(rows.map((r) => r.coupon_id));
   },
 
+  /** The user's coupons in one state: 0 usable, 1 used, 2 expired; soonest to end first. */
+  held(db: Db, uid: number, status: 0 | 1 | 2, at: number, offset: number, limit: number) {
+    let q = db.selectFrom('user_coupons')
+      .innerJoin('coupons', 'coupons.coupon_id', 'user_coupons.coupon_id')
+      .innerJoin('institutions', 'institutions.mer_id', 'coupons.mer_id')
+      .select(['user_coupons.id', 'user_coupons.coupon_id', 'coupons.title', 'coupons.coupon_price', 'coupons.use_min_price', 'coupons.type',
+        'user_coupons.start_time', 'user_coupons.end_time', 'user_coupons.status', 'coupons.mer_id', 'institutions.mer_name'])
+      .where('user_coupons.uid', '=', uid);
+    if (status === 1) q = q.where('user_coupons.status', '=', 1);
+    else if (status === 2) q = q.where('user_coupons.status', '=', 0).where('user_coupons.end_time', '<=', at);
+    else q = q.where('user_coupons.status', '=', 0).where('user_coupons.end_time', '>', at);
+    return q.orderBy('user_coupons.end_time', status === 0 ? 'asc' : 'desc').orderBy('user_coupons.id', 'desc')
+      .offset(offset).limit(limit).execute();
+  },
+
   /** False when this user holds the coupon already. */
   async give(db: Db, row: { uid: number; coupon_id: number; start_time: number; end_time: number; created_at: number }) {
     const r = await db.insertInto('user_coupons').values(row)

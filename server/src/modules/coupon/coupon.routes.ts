@@ -1,5 +1,5 @@
 import { Ok } from '@soravel/contract';
-import { CouponList, ReceiveCouponBody, ReceivedCoupon, StoreCouponsQuery } from '@soravel/contract/coupon';
+import { CouponList, MyCoupons, MyCouponsQuery, ReceiveCouponBody, ReceivedCoupon, StoreCouponsQuery } from '@soravel/contract/coupon';
 import { requireUser } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
@@ -10,6 +10,9 @@ const couponRoutes: Module = (app, ctx) => {
 
   app.get('/api/storeCoupons', { schema: { querystring: StoreCouponsQuery, response: { 200: Ok(CouponList) } } },
     async (req) => ok(await coupons.storeCoupons(req.query.mer_id, req.user?.uid)));
+
+  app.get('/api/myCoupons', { schema: { querystring: MyCouponsQuery, response: { 200: Ok(MyCoupons) } } },
+    async (req) => ok(await coupons.mine(requireUser(req).uid, req.query)));
 
   app.post('/api/receiveCoupon', { schema: { body: ReceiveCouponBody, response: { 200: Ok(ReceivedCoupon) } } },
     async (req) => ok(await coupons.receive(requireUser(req).uid, req.body.coupon_id), '领取成功'));

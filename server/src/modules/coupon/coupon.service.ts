@@ -1,4 +1,4 @@
-import type { CouponEntry, ReceivedCoupon } from '@soravel/contract/coupon';
+import type { CouponEntry, MyCoupon, MyCouponsQuery, ReceivedCoupon } from '@soravel/contract/coupon';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { fenToYuan } from '../../http/envelope.ts';
@@ -26,6 +26,12 @@ export function couponService({ db }: AppContext) {
         use_end_time: c.coupon_type === 1 ? c.use_end_time : 0,
         coupon_time: c.coupon_time,
       }));
+    },
+
+    /** The user's own coupons in one state, paged. */
+    async mine(uid: number, q: MyCouponsQuery): Promise<MyCoupon[]> {
+      const rows = await repo.held(db, uid, q.status, now(), (q.page - 1) * q.limit, q.limit);
+      return rows.map((r) => ({ ...r, coupon_price: fenToYuan(r.coupon_price), use_min_price: fenToYuan(r.use_min_price) }));
     },
 
     /** Hands one coupon to the user: once per user, while stock lasts and the coupon runs. */

@@ -66,6 +66,14 @@ export const storefrontRepository = {
       .onConflict((oc) => oc.columns(['uid', 'mer_id']).doNothing()).execute();
   },
 
+  followed(db: Db, uid: number, offset: number, limit: number) {
+    return db.selectFrom('follows').innerJoin('institutions', 'institutions.mer_id', 'follows.mer_id')
+      .select(['institutions.mer_id', 'mer_name', 'mer_avatar', 'type_name', 'is_trader', 'mer_address'])
+      .where('follows.uid', '=', uid)
+      .orderBy('follows.created_at', 'desc').orderBy('institutions.mer_id', 'desc')
+      .offset(offset).limit(limit).execute();
+  },
+
   async unfollow(db: Db, uid: number, merId: number) {
     await db.deleteFrom('follows').where('uid', '=', uid).where('mer_id', '=', merId).execute();
   },

@@ -1,7 +1,7 @@
 import { Ok } from '@soravel/contract';
 import {
-  CategoryList, CategoryTree, DianpuList, DianpuQuery, FenleiQuery, FollowBody, FollowState, GoodsCategories,
-  GoodsCategoriesQuery, GoodsList, GoodsQuery, IdNames, IdNamesQuery, NearbyList, NearbyQuery,
+  CategoryList, CategoryTree, DianpuList, DianpuQuery, FenleiQuery, FollowBody, FollowedStores, FollowState, GoodsCategories,
+  GoodsCategoriesQuery, GoodsList, GoodsQuery, IdNames, IdNamesQuery, NearbyList, NearbyQuery, PageQuery,
 } from '@soravel/contract/storefront';
 import { requireUser } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
@@ -19,6 +19,9 @@ const storefrontRoutes: Module = (app, ctx) => {
 
   app.post('/api/quxiaoguanzhu', { schema: { body: FollowBody, response: { 200: Ok(FollowState) } } },
     async (req) => ok(await sf.setFollow(requireUser(req).uid, req.body.mer_id, false), '已取消关注'));
+
+  app.get('/api/userFollowStores', { schema: { querystring: PageQuery, response: { 200: Ok(FollowedStores) } } },
+    async (req) => ok(await sf.followed(requireUser(req).uid, req.query)));
 
   app.get('/api/fujinxuexiao', { schema: { querystring: NearbyQuery, response: { 200: Ok(NearbyList) } } },
     async (req) => ok(await sf.nearby(req.query)));

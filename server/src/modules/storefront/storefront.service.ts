@@ -108,6 +108,13 @@ export function storefrontService({ db }: AppContext) {
       return { care: on ? 1 : 0, care_count: counts.get(merId) ?? 0 };
     },
 
+    /** The institutions a user follows, paged, newest follow first. */
+    async followed(uid: number, q: { page: number; limit: number }) {
+      const rows = await repo.followed(db, uid, (q.page - 1) * q.limit, q.limit);
+      const counts = await repo.followerCounts(db, rows.map((r) => r.mer_id));
+      return rows.map((r) => ({ ...r, care_count: counts.get(r.mer_id) ?? 0 }));
+    },
+
     async nearby(q: NearbyQuery): Promise<NearbyCard[]> {
       let categoryIds: number[] = [];
       if (q.cate_id) {

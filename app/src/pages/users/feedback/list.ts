@@ -1,15 +1,10 @@
 import type { FeedbackRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page';
-
-const LIMIT = 10;
+import { loadNextPage, pagedData } from '@/kit/paged-list';
 
 export default definePage({
   data: () => ({
-    list: [] as FeedbackRecord[],
-    page: 1,
-    loading: false,
-    loadend: false,
-    loadTitle: '加载更多',
+    ...pagedData<FeedbackRecord>(),
   }),
   async onLoad() {
     await this.getList();
@@ -18,22 +13,8 @@ export default definePage({
     await this.getList();
   },
   methods: {
-    async getList() {
-      if (this.loading || this.loadend) return;
-      this.loading = true;
-      this.loadTitle = '加载中';
-      try {
-        const res = await this.$api.feedbackList({ page: this.page, limit: LIMIT });
-        this.list.push(...res.data);
-        this.page += 1;
-        this.loadend = res.data.length < LIMIT;
-        this.loadTitle = this.loadend ? '没有更多内容啦~' : '加载更多';
-      } catch (e) {
-        this.loadTitle = '加载更多';
-        this.$util.Tips({ title: String(e) });
-      } finally {
-        this.loading = false;
-      }
+    getList() {
+      return loadNextPage(this, (p) => this.$api.feedbackList(p));
     },
     open(id: number) {
       void this.$nav.navigateTo(`/pages/users/feedback/detail?id=${id}`);

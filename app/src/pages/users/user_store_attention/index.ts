@@ -1,0 +1,39 @@
+import type { FollowedStore } from '@soravel/contract/storefront';
+import { definePage } from '@/runtime/page';
+import { goToLogin } from '@/kit/login';
+import { loadNextPage, pagedData } from '@/kit/paged-list';
+import { followerText } from '@/components/store-card/format';
+
+/** The institutions the user follows: open one, or stop following it here. */
+export default definePage({
+  data: () => ({
+    ...pagedData<FollowedStore>(),
+  }),
+  async onLoad() {
+    if (!this.$store.isLogin) return void goToLogin(this).catch(() => {});
+    await this.getList();
+  },
+  async onReachBottom() {
+    await this.getList();
+  },
+  methods: {
+    getList() {
+      return loadNextPage(this, (p) => this.$api.userFollowStores(p));
+    },
+    followers(s: FollowedStore) {
+      return `${followerText(s.care_count)}人关注`;
+    },
+    goStore(s: FollowedStore) {
+      return this.$nav.navigateTo(`/pages/store/home/index?id=${s.mer_id}`);
+    },
+    async unfollow(s: FollowedStore) {
+      try {
+        const res = await this.$api.quxiaoguanzhu({ mer_id: s.mer_id });
+        this.list = this.list.filter((x) => x.mer_id !== s.mer_id);
+        this.$util.Tips({ title: res.message });
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+  },
+});
