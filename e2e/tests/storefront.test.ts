@@ -114,7 +114,7 @@ describe('storefront journeys', () => {
     await page.screenshot({ path: `${SHOTS}/storefront-followed.png` });
   }, 120_000);
 
-  it('the 优惠券 entry lists the coupons; one received reads 已领取, also after a reload', async () => {
+  it('the 优惠券 entry lists the coupons; one received reads 已领取 and shows under 我的优惠券', async () => {
     const { page } = phone;
     await page.goto(server.url + '/pages/store/home/index?id=2');
     await page.getByText('优惠券', { exact: true }).filter({ visible: true }).first().click();
@@ -127,5 +127,13 @@ describe('storefront journeys', () => {
     await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('已领取');
     await expect.poll(() => page.locator('[data-coupon]').count()).toBe(3);
     await page.screenshot({ path: `${SHOTS}/storefront-coupons.png` });
+
+    // What the user holds and follows shows in the user centre's lists.
+    await page.goto(server.url + '/pages/user/index');
+    await page.getByText('我的优惠券', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => page.locator('[data-coupon]').filter({ hasText: '新生报名立减券' }).count(), { timeout: 20_000 }).toBe(1);
+    await page.goto(server.url + '/pages/user/index');
+    await page.getByText('关注店铺', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => page.locator('[data-store]').count(), { timeout: 20_000 }).toBe(1);
   }, 120_000);
 });
