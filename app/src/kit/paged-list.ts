@@ -1,4 +1,5 @@
 import type { PageContext } from '../runtime/page.ts';
+import { goToLogin } from './login.ts';
 
 export const PAGE_LIMIT = 10;
 export const LOAD_MORE = '加载更多';
@@ -46,3 +47,16 @@ export async function loadNextPage<T>(
   vm.loadend = res.data.length < limit;
   vm.loadTitle = vm.loadend ? LOAD_END : LOAD_MORE;
 }
+
+type ListHost = Pick<PageContext, '$store' | '$nav' | '$cache'> & { getList(): Promise<unknown> };
+
+/** Life events of a signed-in user's own list: a visitor goes to the login, the end of the page loads more. */
+export const ownListHooks = {
+  async onLoad(this: ListHost) {
+    if (!this.$store.isLogin) return void goToLogin(this).catch(() => {});
+    await this.getList();
+  },
+  async onReachBottom(this: ListHost) {
+    await this.getList();
+  },
+};

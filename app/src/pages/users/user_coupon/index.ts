@@ -1,7 +1,6 @@
 import type { MyCoupon } from '@soravel/contract/coupon';
 import { definePage } from '@/runtime/page';
-import { goToLogin } from '@/kit/login';
-import { loadNextPage, pagedData } from '@/kit/paged-list';
+import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list';
 import { couponDate } from '@/components/coupon-card/format';
 
 export const TABS = [
@@ -16,13 +15,7 @@ export default definePage({
     status: 0 as 0 | 1 | 2,
     ...pagedData<MyCoupon>(),
   }),
-  async onLoad() {
-    if (!this.$store.isLogin) return void goToLogin(this).catch(() => {});
-    await this.getList();
-  },
-  async onReachBottom() {
-    await this.getList();
-  },
+  ...ownListHooks,
   methods: {
     getList() {
       // An answer for a tab the user already left is dropped.

@@ -1,7 +1,6 @@
 import type { FollowedStore } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page';
-import { goToLogin } from '@/kit/login';
-import { loadNextPage, pagedData } from '@/kit/paged-list';
+import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list';
 import { followerText } from '@/components/store-card/format';
 
 /** The institutions the user follows: open one, or stop following it here. */
@@ -9,13 +8,7 @@ export default definePage({
   data: () => ({
     ...pagedData<FollowedStore>(),
   }),
-  async onLoad() {
-    if (!this.$store.isLogin) return void goToLogin(this).catch(() => {});
-    await this.getList();
-  },
-  async onReachBottom() {
-    await this.getList();
-  },
+  ...ownListHooks,
   methods: {
     getList() {
       return loadNextPage(this, (p) => this.$api.userFollowStores(p));
