@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money } from './envelope.ts';
+import { Id, Money, PageQuery } from './envelope.ts';
 
 /** A coupon an institution hands out, as its storefront lists it. */
 export const CouponEntry = Type.Object({
@@ -34,8 +34,7 @@ export type ReceivedCoupon = Static<typeof ReceivedCoupon>;
 /** 0 usable, 1 used, 2 expired. */
 export const MyCouponsQuery = Type.Object({
   status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  ...PageQuery.properties,
 });
 export type MyCouponsQuery = Static<typeof MyCouponsQuery>;
 

@@ -24,3 +24,10 @@ export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' });
 export const Id = Type.Integer({ minimum: 1 });
 export const Page = Type.Integer({ minimum: 1, default: 1 });
 export const Limit = Type.Integer({ minimum: 1, maximum: 100, default: 10 });
+
+/** Paging of a list: page from 1, at most 50 entries a page. */
+export const PageQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+});
+export type PageQuery = Static<typeof PageQuery>;

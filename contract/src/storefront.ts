@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money } from './envelope.ts';
+import { Id, Money, PageQuery } from './envelope.ts';
+
+export { PageQuery };
 
 /** One configuration entry of an institution; "mer_take_time" holds the hours as JSON text. */
 export const ConfigEntry = Type.Object({ config_key: Type.String(), value: Type.String() });
@@ -147,12 +149,6 @@ export const GoodsList = Type.Array(GoodsEntry);
 export const GoodsCategoriesQuery = Type.Object({ mer_id: Id });
 export const GoodsCategory = Type.Object({ store_category_id: Type.String(), cate_name: Type.String(), count: Type.Integer() });
 export const GoodsCategories = Type.Array(GoodsCategory);
-
-export const PageQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-});
-export type PageQuery = Static<typeof PageQuery>;
 
 /** An institution the user follows, newest follow first. */
 export const FollowedStore = Type.Object({
