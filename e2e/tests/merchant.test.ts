@@ -68,6 +68,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await submitPasswordLogin(page, USER.phone, USER.password);
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).not.toBe('/pages/users/login/index');
 
+    const categories = page.waitForResponse((r) => r.url().includes('/api/shangjiafenlei'));
     await page.goto(`${server.url}/pages/store/settled/index`);
     await visible('提交申请');
     await page.getByPlaceholder('请输入商户名称').fill('星火少儿编程');
@@ -78,11 +79,16 @@ describe('a school applies, is approved and runs its storefront', () => {
     await page.getByPlaceholder('填写验证码').fill(code);
 
     // Categories: the two-level picker.
+    // The picker opens once the categories have arrived; wait for it, and for it to close again.
+    await categories;
+    const picker = page.locator('.van-popup').filter({ has: page.locator('.chip') });
     await text('请选择商户分类').click();
-    const chip = page.locator('.van-popup .chip').first();
+    await expect.poll(() => picker.isVisible(), { timeout: 15_000 }).toBe(true);
+    const chip = picker.locator('.chip').first();
     const chipName = (await chip.textContent())!.trim();
     await chip.click();
-    await text('确定').click();
+    await picker.getByText('确定', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 10_000 }).toBe(0);
     await visible(chipName);
 
     await text('请选择店铺类型').click();
