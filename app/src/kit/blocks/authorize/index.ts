@@ -18,6 +18,16 @@ export interface AuthorizeMethods {
   authCheck(): Promise<void>;
 }
 
+/**
+ * A visitor tried something that needs a login: the prompt is flagged open (so the
+ * page reloads on the way back) and the kit's sign-in opens, remembering this page.
+ */
+export function promptLogin(vm: Host) {
+  vm.isAuto = true;
+  vm.isShowAuth = true;
+  return goToLogin(vm);
+}
+
 /** The prompt's methods, spread into a page's methods (the page carries the fields and onLoadFun). */
 export const authorizeMethods: AuthorizeMethods = {
   /** Opens the prompt for a visitor. */

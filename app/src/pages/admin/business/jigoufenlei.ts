@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page';
-import { goToLogin } from '@/kit/login';
+import { promptLogin } from '@/kit/blocks/authorize';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree';
 import type { Node } from '@/components/ui-popup-linkage/linkage';
 
@@ -39,9 +39,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        this.isAuto = true;
-        this.isShowAuth = true;
-        void goToLogin(this).catch(() => {});
+        void promptLogin(this).catch(() => {});
         return;
       }
       if (!this.category_ids.length) {

@@ -1,5 +1,5 @@
 import type { InstitutionRecord } from '@soravel/contract/storefront';
-import { goToLogin } from '../../../kit/login.ts';
+import { promptLogin } from '../../../kit/blocks/authorize/index.ts';
 import type { PageContext } from '../../../runtime/page.ts';
 import { scoreOf } from '../../../components/store-card/format.ts';
 
@@ -61,13 +61,6 @@ export async function refreshOnLoginChange(vm: HeaderState): Promise<void> {
   } catch {
     // The page keeps what it shows.
   }
-}
-
-/** The sign-in prompt: flags it open and goes to the kit's sign-in, which brings the user back. */
-function promptLogin(vm: HeaderState) {
-  vm.isAuto = true;
-  vm.isShowAuth = true;
-  return goToLogin(vm);
 }
 
 /** Scrolled past the institution block, the sort bar sticks to the header. */

@@ -1,5 +1,6 @@
 import { definePage } from '@/runtime/page';
 import { goToLogin } from '@/kit/login';
+import { promptLogin } from '@/kit/blocks/authorize';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
 import { checkPhone } from '@/utils/validate';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree';
@@ -208,9 +209,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        this.isAuto = true;
-        this.isShowAuth = true;
-        void goToLogin(this).catch(() => {});
+        void promptLogin(this).catch(() => {});
         return;
       }
       const problem = this.firstProblem();
