@@ -101,11 +101,15 @@ export const storefrontRepository = {
   },
 
   /** Shown goods of several institutions, best first (sort, then sales). */
-  recommendedGoods(db: Db, merIds: number[]) {
+  /** The first `perStore` shown goods of each institution, ranked in the database so big shops cost no more. */
+  recommendedGoods(db: Db, merIds: number[], perStore: number) {
     if (!merIds.length) return Promise.resolve([]);
-    return db.selectFrom('products').select(['product_id', 'mer_id', 'image', 'store_name', 'price'])
-      .where('mer_id', 'in', merIds).where('is_show', '=', 1)
-      .orderBy('sort', 'desc').orderBy('sales', 'desc').orderBy('product_id').execute();
+    const ranked = db.selectFrom('products')
+      .select(['product_id', 'mer_id', 'image', 'store_name', 'price',
+        sql<number>`row_number() over (partition by mer_id order by sort desc, sales desc, product_id)`.as('rn')])
+      .where('mer_id', 'in', merIds).where('is_show', '=', 1);
+    return db.selectFrom(ranked.as('ranked')).select(['product_id', 'mer_id', 'image', 'store_name', 'price'])
+      .where('rn', '<=', perStore).orderBy('mer_id').orderBy('rn').execute();
   },
 
   allCategories(db: Db) {

@@ -126,13 +126,13 @@ export function storefrontService({ db }: AppContext) {
         { categoryIds, keyword: q.keyword.trim(), exclude: q.exclude }, (q.page - 1) * q.limit, q.limit);
       const ids = near.map((n) => n.id);
       const [rows, counts, goods] = await Promise.all([
-        repo.institutionsByIds(db, ids), repo.followerCounts(db, ids), repo.recommendedGoods(db, ids),
+        repo.institutionsByIds(db, ids), repo.followerCounts(db, ids), repo.recommendedGoods(db, ids, RECOMMEND_MAX),
       ]);
       const byId = new Map(rows.map((r) => [r.mer_id, r]));
       const recommend = new Map<number, NearbyCard['recommend']>();
       for (const g of goods) {
         const list = recommend.get(g.mer_id) ?? [];
-        if (list.length < RECOMMEND_MAX) list.push({ product_id: g.product_id, image: g.image, store_name: g.store_name, price: fenToYuan(g.price) });
+        list.push({ product_id: g.product_id, image: g.image, store_name: g.store_name, price: fenToYuan(g.price) });
         recommend.set(g.mer_id, list);
       }
       return near.flatMap((n) => {
