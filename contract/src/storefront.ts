@@ -57,20 +57,8 @@ export const RecommendGood = Type.Object({
 
 /** An institution as the nearby lists show it. */
 export const NearbyCard = Type.Object({
-  mer_id: Type.Integer(),
-  mer_name: Type.String(),
-  mer_avatar: Type.String(),
-  mer_banner: Type.String(),
-  mini_banner: Type.String(),
-  type_name: Type.String(),
-  is_trader: Type.Integer(),
-  type_id: Type.Integer(),
-  care_count: Type.Integer(),
-  mer_address: Type.String(),
-  long: Type.Number(),
-  lat: Type.Number(),
-  tran_name: Type.String(),
-  product_score: Type.Number(),
+  ...Type.Pick(InstitutionRecord, ['mer_id', 'mer_name', 'mer_avatar', 'mer_banner', 'mini_banner', 'type_name', 'is_trader', 'type_id',
+    'care_count', 'mer_address', 'long', 'lat', 'tran_name', 'product_score']).properties,
   /** Distance as people read it, e.g. "850m", "1.2km". */
   distance: Type.String(),
   /** Distance in metres. */
@@ -151,14 +139,6 @@ export const GoodsCategory = Type.Object({ store_category_id: Type.String(), cat
 export const GoodsCategories = Type.Array(GoodsCategory);
 
 /** An institution the user follows, newest follow first. */
-export const FollowedStore = Type.Object({
-  mer_id: Type.Integer(),
-  mer_name: Type.String(),
-  mer_avatar: Type.String(),
-  type_name: Type.String(),
-  is_trader: Type.Integer(),
-  mer_address: Type.String(),
-  care_count: Type.Integer(),
-});
+export const FollowedStore = Type.Pick(InstitutionRecord, ['mer_id', 'mer_name', 'mer_avatar', 'type_name', 'is_trader', 'mer_address', 'care_count']);
 export type FollowedStore = Static<typeof FollowedStore>;
 export const FollowedStores = Type.Array(FollowedStore);
