@@ -34,7 +34,6 @@ export default definePage({
   data: () => ({
     userInfo: null as UserRecord | null,
     isLogin: false,
-    menu: MENU,
     /** A visitor is sent to the login once; coming back without logging in shows the visitor header. */
     loginAsked: false,
   }),
@@ -42,7 +41,6 @@ export default definePage({
     this.isLogin = this.$store.isLogin;
     if (!this.isLogin) {
       this.userInfo = null;
-      this.menu = MENU;
       if (!this.loginAsked) {
         this.loginAsked = true;
         void goToLogin(this);
@@ -50,22 +48,22 @@ export default definePage({
       return;
     }
     this.userInfo = (this.$store.userInfo as UserRecord | null) ?? null;
-    this.menu = menuFor(this.userInfo);
     try {
       const res = await this.$api.getUserInfo();
       this.userInfo = res.data;
-      this.menu = menuFor(res.data);
       this.$store.commit('UPDATE_USERINFO', res.data);
     } catch (e) {
       // a lapsed login clears the session in the request layer
       this.isLogin = this.$store.isLogin;
-      if (!this.isLogin) {
-        this.userInfo = null;
-        this.menu = MENU;
-      } else this.$util.Tips({ title: String(e) });
+      if (!this.isLogin) this.userInfo = null;
+      else this.$util.Tips({ title: String(e) });
     }
   },
   methods: {
+    /** The entries for whoever is shown: follows the record as it changes. */
+    menu(): MenuEntry[] {
+      return menuFor(this.userInfo);
+    },
     open(url: string) {
       if (!this.isLogin) return void goToLogin(this);
       void this.$nav.navigateTo(url);

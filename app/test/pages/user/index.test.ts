@@ -31,8 +31,8 @@ describe('user centre', () => {
   });
 
   it('offers staff the back office where others see the application', async () => {
-    const names = async (user: object) => (await openPage(model, { login: { uid: 5 }, api: { getUserInfo: user } })).vm.menu.map((e) => e.name);
-    const visitor = (await openPage(model)).vm.menu.map((e) => e.name);
+    const names = async (user: object) => (await openPage(model, { login: { uid: 5 }, api: { getUserInfo: user } })).vm.menu().map((e) => e.name);
+    const visitor = (await openPage(model)).vm.menu().map((e) => e.name);
     expect(await names(me)).toContain('商家入驻');
     expect(visitor).toContain('商家入驻');
     const staff = await names({ ...me, service: { mer_id: 3 } });
