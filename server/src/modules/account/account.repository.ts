@@ -11,11 +11,6 @@ export const accountRepository = {
   byUid(db: Db, uid: number) {
     return db.selectFrom('users').select(USER_COLUMNS).where('uid', '=', uid).executeTakeFirst();
   },
-  async servedMerId(db: Db, uid: number): Promise<number> {
-    const row = await db.selectFrom('merchant_services').select('mer_id')
-      .where('uid', '=', uid).where('status', '=', 1).orderBy('id').executeTakeFirst();
-    return row?.mer_id ?? 0;
-  },
   async create(db: Db, row: { phone: string; pwd_hash: string | null; nickname: string; created_at: number }) {
     const r = await db.insertInto('users').values(row).returning('uid').executeTakeFirstOrThrow();
     return r.uid;

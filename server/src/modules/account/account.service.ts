@@ -9,6 +9,7 @@ import { limitOrRefuse } from '../../http/rate-limit.ts';
 import { sandboxProvider } from '../../adapters/oauth/index.ts';
 import type { AppContext } from '../types.ts';
 import { accountRepository as repo, type UserRow } from './account.repository.ts';
+import { merchantRepository } from '../merchant/merchant.repository.ts';
 import { assertStrongPassword, hashPassword, verifyPassword } from './password.ts';
 import { smsService } from './sms.service.ts';
 import { isImageAddress, isPhone } from './rules.ts';
@@ -163,7 +164,7 @@ export function accountService(ctx: AppContext) {
     },
 
     async userInfo(uid: number) {
-      const merId = await repo.servedMerId(db, uid);
+      const merId = await merchantRepository.servedMerId(db, uid);
       const user = toUserRecord(await reload(uid));
       return merId ? { ...user, service: { mer_id: merId } } : user;
     },

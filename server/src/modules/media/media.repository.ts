@@ -1,13 +1,6 @@
 import type { Db } from '../../db/kysely.ts';
 
 export const mediaRepository = {
-  /** The institution a user serves, if any. */
-  async servedMerId(db: Db, uid: number): Promise<number> {
-    const row = await db.selectFrom('merchant_services').select('mer_id')
-      .where('uid', '=', uid).where('status', '=', 1).orderBy('id').executeTakeFirst();
-    return row?.mer_id ?? 0;
-  },
-
   institutionPoint(db: Db, merId: number) {
     return db.selectFrom('institutions').select(['long', 'lat']).where('mer_id', '=', merId).executeTakeFirst();
   },

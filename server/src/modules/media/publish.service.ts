@@ -3,6 +3,7 @@ import { badRequest, forbidden } from '../../http/errors.ts';
 import { now } from '../../db/kysely.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import type { AppContext } from '../types.ts';
+import { merchantRepository } from '../merchant/merchant.repository.ts';
 import { mediaRepository as repo } from './media.repository.ts';
 import { userPrefix } from './receive.ts';
 
@@ -21,7 +22,7 @@ export function publishService({ db }: AppContext, storage: ObjectStorage) {
       if (!key || !key.startsWith(userPrefix('video', uid)) || !(await storage.exists(key))) {
         throw badRequest('请上传视频');
       }
-      const merId = await repo.servedMerId(db, uid);
+      const merId = await merchantRepository.servedMerId(db, uid);
       let long = body.jingdu;
       let lat = body.weidu;
       if (merId) {

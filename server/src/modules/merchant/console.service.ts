@@ -18,7 +18,7 @@ export function consoleService({ db, config }: AppContext) {
       const approved = await repo.approvedApplicant(db, phone);
       const user = await repo.consoleUser(db, approved ? { uid: approved.uid } : { phone });
       if (!user || user.status !== 1 || !(await verifyPassword(password, user.pwd_hash))) throw badRequest(WRONG);
-      if (!(await repo.servesAny(db, user.uid))) throw badRequest('该账号不是商户管理人员');
+      if (!(await repo.servedMerId(db, user.uid))) throw badRequest('该账号不是商户管理人员');
       const { token } = await issueToken(db, user.uid, config.tokenTtlSeconds);
       return { token };
     },

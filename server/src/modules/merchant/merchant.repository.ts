@@ -88,9 +88,11 @@ export const merchantRepository = {
     return ('uid' in by ? users.where('uid', '=', by.uid) : users.where('phone', '=', by.phone)).executeTakeFirst();
   },
 
-  servesAny(db: Db, uid: number) {
-    return db.selectFrom('merchant_services').select('id')
-      .where('uid', '=', uid).where('status', '=', 1).executeTakeFirst().then((r) => !!r);
+  /** The institution a user serves (the first, when several), or 0. */
+  async servedMerId(db: Db, uid: number): Promise<number> {
+    const row = await db.selectFrom('merchant_services').select('mer_id')
+      .where('uid', '=', uid).where('status', '=', 1).orderBy('id').executeTakeFirst();
+    return row?.mer_id ?? 0;
   },
 
   pendingCount(db: Db, uid: number) {
