@@ -43,11 +43,13 @@ export const CategoryIds = Type.Object({ category_ids: Type.Array(Type.Integer()
 export const MerIdQuery = Type.Object({ mer_id: Id });
 
 export const StoreType = Type.Object({ id: Type.Integer(), type_name: Type.String(), type_info: Type.String() });
+export type StoreType = Static<typeof StoreType>;
 export const ApplyConfig = Type.Object({
   storeTypes: Type.Array(StoreType),
   /** The settlement agreement (rich text). */
   agreement: Type.String(),
 });
+export type ApplyConfig = Static<typeof ApplyConfig>;
 
 export const ApplyCode = Type.Object({
   phone: Type.String({ maxLength: 20 }),

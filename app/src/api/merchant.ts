@@ -1,17 +1,7 @@
 import type { Envelope, Request } from '../kit/request.ts';
-import type { Application, DianpuXiugai, ServiceRecord } from '@soravel/contract/merchant';
+import type { Application, ApplyConfig, ApplyForm, DianpuXiugai, ServiceRecord, StoreType } from '@soravel/contract/merchant';
 
-export interface StoreType { id: number; type_name: string; type_info: string }
-
-export interface ApplyParams {
-  enterprise_name: string;
-  user_name: string;
-  phone: string;
-  yanzhengma: string;
-  category_ids: number[];
-  mer_type_id: number;
-  pics: string[];
-}
+export type { StoreType };
 
 /** The merchant back office and the merchant application; every call needs a login. */
 export default (r: Request) => ({
@@ -22,9 +12,9 @@ export default (r: Request) => ({
     r.post('api/dianpuxiugai', p as unknown as Record<string, unknown>),
   merCategoryIds: (p: { mer_id: number }): Promise<Envelope<{ category_ids: number[] }>> => r.get('api/merCategoryIds', p),
   merCategorySave: (p: { mer_id: number; category_ids: number[] }): Promise<Envelope<{ code: number }>> => r.post('api/merCategorySave', p),
-  merApplyConfig: (): Promise<Envelope<{ storeTypes: StoreType[]; agreement: string }>> => r.get('api/merApplyConfig', {}, { noAuth: true }),
+  merApplyConfig: (): Promise<Envelope<ApplyConfig>> => r.get('api/merApplyConfig', {}, { noAuth: true }),
   merApplyCode: (p: { phone: string; key?: string; code?: string }): Promise<Envelope<Record<string, never>>> => r.post('api/merApplyCode', p),
-  merApply: (p: ApplyParams): Promise<Envelope<{ mer_intention_id: number }>> => r.post('api/merApply', p as unknown as Record<string, unknown>),
+  merApply: (p: ApplyForm): Promise<Envelope<{ mer_intention_id: number }>> => r.post('api/merApply', p as unknown as Record<string, unknown>),
   merApplyRecord: (): Promise<Envelope<Application[]>> => r.get('api/merApplyRecord'),
   /** One application of the logged-in user, by its id. */
   getApplicationDetails: (p: { mer_i_id: number }): Promise<Envelope<Application>> => r.get('api/getApplicationDetails', p),
