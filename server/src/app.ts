@@ -6,7 +6,7 @@ import type { DB } from './db/schema.ts';
 import { openDb } from './db/kysely.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
-import { bearer, resolveUser } from './http/auth.ts';
+import { authenticate } from './http/auth.ts';
 import { modules } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
 
@@ -38,7 +38,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   installErrorHandler(app);
   app.decorateRequest('user', undefined);
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) req.user = await resolveUser(db, bearer(req));
+    if (req.url.startsWith('/api/')) await authenticate(db, req);
   });
 
   const ctx: AppContext = { db, config };

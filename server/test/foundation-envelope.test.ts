@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
 import { testApp, loginAs } from './helpers.ts';
 import type { App } from '../src/app.ts';
-import { requireUser } from '../src/http/auth.ts';
+import { signedIn, uidOf } from '../src/http/auth.ts';
 import { ok } from '../src/http/envelope.ts';
 import { badRequest } from '../src/http/errors.ts';
 import { now } from '../src/db/kysely.ts';
@@ -21,7 +21,7 @@ beforeAll(async () => {
     return ok(null, '已保存');
   });
   app.post('/api/test-echo', { schema: { body: Type.Object({ title: Type.String() }) } }, async (req) => ok({ body: req.body }));
-  app.get('/api/test-me', async (req) => ok({ uid: requireUser(req).uid }));
+  app.get('/api/test-me', signedIn, async (req) => ok({ uid: uidOf(req) }));
   app.get('/api/test-refuse', async () => { throw badRequest('手机号格式不正确'); });
   app.get('/api/test-crash', async () => { throw new Error(SECRET_DETAIL); });
 });

@@ -13,7 +13,14 @@ declare module 'fastify' {
     /** Set from a valid token; undefined when the caller is not logged in. */
     user?: SessionUser;
   }
+  interface FastifyContextConfig {
+    /** 'user': only a logged-in caller gets past onRequest, before the body is read or validated. */
+    auth?: 'user';
+  }
 }
+
+/** Route options of an operation that needs a login: `app.post(path, { ...signedIn, schema }, handler)`. */
+export const signedIn = { config: { auth: 'user' } } as const;
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
@@ -51,8 +58,17 @@ export async function resolveUser(db: Db, token: string | undefined): Promise<Se
   return { uid: row.uid };
 }
 
-/** The logged-in user, or the 410000 refusal. */
-export function requireUser(req: FastifyRequest): SessionUser {
+/**
+ * The caller's uid on a route declared with `signedIn`. onRequest has refused an
+ * anonymous caller already; the throw only guards a route that forgot to declare it.
+ */
+export function uidOf(req: FastifyRequest): number {
   if (!req.user) throw loginRequired();
-  return req.user;
+  return req.user.uid;
+}
+
+/** onRequest: who is calling, and the refusal of an anonymous caller on a login-only route. */
+export async function authenticate(db: Db, req: FastifyRequest) {
+  req.user = await resolveUser(db, bearer(req));
+  if (!req.user && req.routeOptions.config?.auth === 'user') throw loginRequired();
 }

@@ -5,7 +5,7 @@ import {
   PhoneRegisterResetBody, RegisterBody, RegisterForgetBody, RegisterVerifyBody, SandboxCode, SandboxCodeBody, UserEditBody, UserRecord,
 } from '@soravel/contract/account';
 import { ok } from '../../http/envelope.ts';
-import { bearer, requireUser } from '../../http/auth.ts';
+import { bearer, signedIn, uidOf } from '../../http/auth.ts';
 import type { Module } from '../types.ts';
 import { accountService } from './account.service.ts';
 import { smsService } from './sms.service.ts';
@@ -44,19 +44,19 @@ const accountRoutes: Module = (app, ctx) => {
   app.post('/api/registerForget', { schema: { body: RegisterForgetBody, response: { 200: Ok(Message) } } },
     async (req) => ok({}, (await accounts.registerForget(req.body)).message));
 
-  app.post('/api/phoneRegisterReset', { schema: { body: PhoneRegisterResetBody, response: { 200: Ok(Message) } } }, async (req) => {
-    const { uid } = requireUser(req);
+  app.post('/api/phoneRegisterReset', { ...signedIn, schema: { body: PhoneRegisterResetBody, response: { 200: Ok(Message) } } }, async (req) => {
+    const uid = uidOf(req);
     return ok({}, (await accounts.phoneRegisterReset(uid, bearer(req), req.body)).message);
   });
 
-  app.get('/api/getUserInfo', { schema: { response: { 200: Ok(UserRecord) } } },
-    async (req) => ok(await accounts.userInfo(requireUser(req).uid)));
+  app.get('/api/getUserInfo', { ...signedIn, schema: { response: { 200: Ok(UserRecord) } } },
+    async (req) => ok(await accounts.userInfo(uidOf(req))));
 
-  app.post('/api/userEdit', { schema: { body: UserEditBody, response: { 200: Ok(UserRecord) } } },
-    async (req) => ok(await accounts.userEdit(requireUser(req).uid, req.body), '修改成功'));
+  app.post('/api/userEdit', { ...signedIn, schema: { body: UserEditBody, response: { 200: Ok(UserRecord) } } },
+    async (req) => ok(await accounts.userEdit(uidOf(req), req.body), '修改成功'));
 
-  app.post('/api/bindingPhone', { schema: { body: BindingPhoneBody, response: { 200: Ok(UserRecord) } } },
-    async (req) => ok(await accounts.bindingPhone(requireUser(req).uid, req.body), '绑定成功'));
+  app.post('/api/bindingPhone', { ...signedIn, schema: { body: BindingPhoneBody, response: { 200: Ok(UserRecord) } } },
+    async (req) => ok(await accounts.bindingPhone(uidOf(req), req.body), '绑定成功'));
 
   app.post('/api/commonAuth', { schema: { body: CommonAuthBody, response: { 200: Ok(CommonAuthResult) } } },
     async (req) => ok(await accounts.commonAuth(req.body)));

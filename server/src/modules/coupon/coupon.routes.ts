@@ -1,6 +1,6 @@
 import { Ok } from '@soravel/contract';
 import { CouponList, MyCoupons, MyCouponsQuery, ReceiveCouponBody, ReceivedCoupon, StoreCouponsQuery } from '@soravel/contract/coupon';
-import { requireUser } from '../../http/auth.ts';
+import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
 import { couponService } from './coupon.service.ts';
@@ -11,10 +11,10 @@ const couponRoutes: Module = (app, ctx) => {
   app.get('/api/storeCoupons', { schema: { querystring: StoreCouponsQuery, response: { 200: Ok(CouponList) } } },
     async (req) => ok(await coupons.storeCoupons(req.query.mer_id, req.user?.uid)));
 
-  app.get('/api/myCoupons', { schema: { querystring: MyCouponsQuery, response: { 200: Ok(MyCoupons) } } },
-    async (req) => ok(await coupons.mine(requireUser(req).uid, req.query)));
+  app.get('/api/myCoupons', { ...signedIn, schema: { querystring: MyCouponsQuery, response: { 200: Ok(MyCoupons) } } },
+    async (req) => ok(await coupons.mine(uidOf(req), req.query)));
 
-  app.post('/api/receiveCoupon', { schema: { body: ReceiveCouponBody, response: { 200: Ok(ReceivedCoupon) } } },
-    async (req) => ok(await coupons.receive(requireUser(req).uid, req.body.coupon_id), '领取成功'));
+  app.post('/api/receiveCoupon', { ...signedIn, schema: { body: ReceiveCouponBody, response: { 200: Ok(ReceivedCoupon) } } },
+    async (req) => ok(await coupons.receive(uidOf(req), req.body.coupon_id), '领取成功'));
 };
 export default couponRoutes;

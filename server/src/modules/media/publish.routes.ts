@@ -1,7 +1,7 @@
 import { Ok } from '@soravel/contract';
 import { FabuAnswer, FabuBody, GeocoderAnswer, GeocoderQuery } from '@soravel/contract/media';
 import { ok } from '../../http/envelope.ts';
-import { requireUser } from '../../http/auth.ts';
+import { signedIn, uidOf } from '../../http/auth.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import type { Geocoder } from '../../adapters/geocoder/index.ts';
 import type { Api, AppContext } from '../types.ts';
@@ -11,9 +11,9 @@ import { originOf } from './origin.ts';
 export function publishRoutes(app: Api, ctx: AppContext, storage: ObjectStorage, geocoder: Geocoder) {
   const videos = publishService(ctx, storage);
 
-  app.post('/api/fabu', { schema: { body: FabuBody, response: { 200: Ok(FabuAnswer) } } }, async (req) => {
-    const user = requireUser(req);
-    return ok(await videos.publish(user.uid, req.body, originOf(ctx.config, req)), '发布成功');
+  app.post('/api/fabu', { ...signedIn, schema: { body: FabuBody, response: { 200: Ok(FabuAnswer) } } }, async (req) => {
+    const uid = uidOf(req);
+    return ok(await videos.publish(uid, req.body, originOf(ctx.config, req)), '发布成功');
   });
 
   app.get('/api/getGeocoder', { schema: { querystring: GeocoderQuery, response: { 200: Ok(GeocoderAnswer) } } }, async (req) =>

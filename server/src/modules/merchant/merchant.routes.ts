@@ -7,7 +7,7 @@ import {
   DianpuXiugai, MerIdQuery, Review, ReviewResult, ServiceList, WriteResult,
 } from '@soravel/contract/merchant';
 import { ok } from '../../http/envelope.ts';
-import { requireUser } from '../../http/auth.ts';
+import { signedIn, uidOf } from '../../http/auth.ts';
 import { forbidden } from '../../http/errors.ts';
 import type { Module } from '../types.ts';
 import { profileService } from './profile.service.ts';
@@ -21,35 +21,34 @@ const merchantRoutes: Module = (app, ctx) => {
   const consoleLogin = consoleService(ctx);
   const origin = (req: FastifyRequest) => ctx.config.publicUrl || `${req.protocol}://${req.host}`;
 
-  app.get('/api/merServiceList', { schema: { response: { 200: Ok(ServiceList) } } },
-    async (req) => ok(await profile.services(requireUser(req).uid)));
+  app.get('/api/merServiceList', { ...signedIn, schema: { response: { 200: Ok(ServiceList) } } },
+    async (req) => ok(await profile.services(uidOf(req))));
 
   // Carries rich text, so it is a JSON POST even though the pages name it like a read.
-  app.post('/api/dianpuxiugai', { schema: { body: DianpuXiugai, response: { 200: Ok(WriteResult) } } },
-    async (req) => ok(await profile.update(requireUser(req).uid, req.body), '修改成功'));
+  app.post('/api/dianpuxiugai', { ...signedIn, schema: { body: DianpuXiugai, response: { 200: Ok(WriteResult) } } },
+    async (req) => ok(await profile.update(uidOf(req), req.body), '修改成功'));
 
-  app.get('/api/merCategoryIds', { schema: { querystring: MerIdQuery, response: { 200: Ok(CategoryIds) } } },
-    async (req) => ok(await profile.categories(requireUser(req).uid, req.query.mer_id)));
+  app.get('/api/merCategoryIds', { ...signedIn, schema: { querystring: MerIdQuery, response: { 200: Ok(CategoryIds) } } },
+    async (req) => ok(await profile.categories(uidOf(req), req.query.mer_id)));
 
-  app.post('/api/merCategorySave', { schema: { body: CategoryChoice, response: { 200: Ok(WriteResult) } } },
-    async (req) => ok(await profile.setCategories(requireUser(req).uid, req.body.mer_id, req.body.category_ids), '提交成功'));
+  app.post('/api/merCategorySave', { ...signedIn, schema: { body: CategoryChoice, response: { 200: Ok(WriteResult) } } },
+    async (req) => ok(await profile.setCategories(uidOf(req), req.body.mer_id, req.body.category_ids), '提交成功'));
 
   app.get('/api/merApplyConfig', { schema: { response: { 200: Ok(ApplyConfig) } } }, async () => ok(applications.config()));
 
-  app.post('/api/merApplyCode', { schema: { body: ApplyCode, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
-    requireUser(req);
+  app.post('/api/merApplyCode', { ...signedIn, schema: { body: ApplyCode, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
     await applications.sendCode(req.body.phone, req.ip, req.body);
     return ok({}, '发送成功');
   });
 
-  app.post('/api/merApply', { schema: { body: ApplyForm, response: { 200: Ok(Type.Object({ mer_intention_id: Type.Integer() })) } } },
-    async (req) => ok(await applications.apply(requireUser(req).uid, req.body), '提交成功'));
+  app.post('/api/merApply', { ...signedIn, schema: { body: ApplyForm, response: { 200: Ok(Type.Object({ mer_intention_id: Type.Integer() })) } } },
+    async (req) => ok(await applications.apply(uidOf(req), req.body), '提交成功'));
 
-  app.get('/api/merApplyRecord', { schema: { response: { 200: Ok(ApplicationList) } } },
-    async (req) => ok(await applications.list(requireUser(req).uid, origin(req))));
+  app.get('/api/merApplyRecord', { ...signedIn, schema: { response: { 200: Ok(ApplicationList) } } },
+    async (req) => ok(await applications.list(uidOf(req), origin(req))));
 
-  app.get('/api/getApplicationDetails', { schema: { querystring: ApplicationQuery, response: { 200: Ok(Application) } } },
-    async (req) => ok(await applications.detail(requireUser(req).uid, req.query.mer_i_id, origin(req))));
+  app.get('/api/getApplicationDetails', { ...signedIn, schema: { querystring: ApplicationQuery, response: { 200: Ok(Application) } } },
+    async (req) => ok(await applications.detail(uidOf(req), req.query.mer_i_id, origin(req))));
 
   // The platform's review step; only open when ADMIN_TOKEN is set, and only to its holder.
   app.post('/api/admin/merApplyReview', { schema: { body: Review, response: { 200: Ok(ReviewResult) } } }, async (req) => {

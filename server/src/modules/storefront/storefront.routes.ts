@@ -3,7 +3,7 @@ import {
   CategoryList, CategoryTree, DianpuList, DianpuQuery, FenleiQuery, FollowBody, FollowedStores, FollowState, GoodsCategories,
   GoodsCategoriesQuery, GoodsList, GoodsQuery, IdNames, IdNamesQuery, NearbyList, NearbyQuery, PageQuery,
 } from '@soravel/contract/storefront';
-import { requireUser } from '../../http/auth.ts';
+import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
 import { storefrontService } from './storefront.service.ts';
@@ -14,14 +14,14 @@ const storefrontRoutes: Module = (app, ctx) => {
   app.get('/api/dianpu', { schema: { querystring: DianpuQuery, response: { 200: Ok(DianpuList) } } },
     async (req) => ok(await sf.read(req.query.mer_id, req.user?.uid)));
 
-  app.post('/api/guanzhudianpu', { schema: { body: FollowBody, response: { 200: Ok(FollowState) } } },
-    async (req) => ok(await sf.setFollow(requireUser(req).uid, req.body.mer_id, true), '关注成功'));
+  app.post('/api/guanzhudianpu', { ...signedIn, schema: { body: FollowBody, response: { 200: Ok(FollowState) } } },
+    async (req) => ok(await sf.setFollow(uidOf(req), req.body.mer_id, true), '关注成功'));
 
-  app.post('/api/quxiaoguanzhu', { schema: { body: FollowBody, response: { 200: Ok(FollowState) } } },
-    async (req) => ok(await sf.setFollow(requireUser(req).uid, req.body.mer_id, false), '已取消关注'));
+  app.post('/api/quxiaoguanzhu', { ...signedIn, schema: { body: FollowBody, response: { 200: Ok(FollowState) } } },
+    async (req) => ok(await sf.setFollow(uidOf(req), req.body.mer_id, false), '已取消关注'));
 
-  app.get('/api/userFollowStores', { schema: { querystring: PageQuery, response: { 200: Ok(FollowedStores) } } },
-    async (req) => ok(await sf.followed(requireUser(req).uid, req.query)));
+  app.get('/api/userFollowStores', { ...signedIn, schema: { querystring: PageQuery, response: { 200: Ok(FollowedStores) } } },
+    async (req) => ok(await sf.followed(uidOf(req), req.query)));
 
   app.get('/api/fujinxuexiao', { schema: { querystring: NearbyQuery, response: { 200: Ok(NearbyList) } } },
     async (req) => ok(await sf.nearby(req.query)));
