@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
-import { INSTITUTIONS } from '../../server/src/db/seed/core-data.ts';
+import { INSTITUTIONS } from '../../server/src/seed/core-data.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 

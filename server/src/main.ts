@@ -1,7 +1,7 @@
 import { loadConfig, ConfigError, type Config } from './config.ts';
 import { openDb } from './db/kysely.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { seedIfEmpty } from './db/seed/index.ts';
+import { seedIfEmpty } from './seed/index.ts';
 import { buildApp } from './app.ts';
 
 function configOrExit(): Config {

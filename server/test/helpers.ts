@@ -10,7 +10,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { buildApp, type App } from '../src/app.ts';
 import { issueToken } from '../src/http/auth.ts';
 import { now } from '../src/db/kysely.ts';
-import { seed } from '../src/db/seed/index.ts';
+import { seed } from '../src/seed/index.ts';
 
 export interface TestAppOptions {
   /** Seed the fresh database: 'small' is a handful of rows without media files. */

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import type { App } from '../src/app.ts';
 import { distanceMetres, nearest } from '../src/db/geo.ts';
-import { seedIfEmpty } from '../src/db/seed/index.ts';
-import { CENTRE, DEMO_MERCHANT_PHONE, DEMO_USER_PHONE } from '../src/db/seed/core.ts';
+import { seedIfEmpty } from '../src/seed/index.ts';
+import { CENTRE, DEMO_MERCHANT_PHONE, DEMO_USER_PHONE } from '../src/seed/core.ts';
 
 let app: App;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { materialise, type MediaJob } from '../src/db/seed/media/files.ts';
+import { materialise, type MediaJob } from '../src/seed/media/files.ts';
 import { testApp } from './helpers.ts';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-media-'));

@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page';
-import { buildMenu, serviceTitle, type MenuEntry, type Service } from './menu';
+import { buildMenu, serviceTitle, type MenuEntry, type Service } from './_parts/menu';
 
 export default definePage({
   data: () => ({

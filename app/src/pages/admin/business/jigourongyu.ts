@@ -1,3 +1,3 @@
-import { profileEditor } from './profile-editor';
+import { profileEditor } from './_parts/profile-editor';
 
 export default profileEditor({ field: 'mer_rongyu', type: 'jigourongyu' });

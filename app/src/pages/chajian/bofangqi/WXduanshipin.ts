@@ -1,9 +1,9 @@
 import { definePage } from '@/runtime/page';
 import {
   SECOND_RULES, changeCurrent, pauseCurrent, player, preload, resumeCurrent, togglePause, type FeedItem, type PlayState,
-} from '../../quelmar/duanshipin/playback';
+} from '../../quelmar/duanshipin/_parts/playback';
 import { goToLogin } from '@/kit/login';
-import { absolute, applyLike } from '../../quelmar/duanshipin/actions';
+import { absolute, applyLike } from '../../quelmar/duanshipin/_parts/actions';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 

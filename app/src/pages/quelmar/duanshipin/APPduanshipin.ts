@@ -4,8 +4,8 @@ import type { AppVersion } from '@soravel/contract/feed';
 import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
   togglePause, type FeedItem, type PlayState,
-} from './playback';
-import { COMMENT_ADDED, feedActions } from './actions';
+} from './_parts/playback';
+import { COMMENT_ADDED, feedActions } from './_parts/actions';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page';
 import { goToLogin } from '@/kit/login';
-import { COMMENT_ADDED } from './actions';
+import { COMMENT_ADDED } from './_parts/actions';
 import type { Comment, CommentPage, CommentReply } from '@soravel/contract/feed';
 
 const PLACEHOLDER = '说点什么吧~';

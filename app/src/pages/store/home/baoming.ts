@@ -1,7 +1,7 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '../../../runtime/page.ts';
-import { headerData, headerMethods, loadStore } from './store-header.ts';
-import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './goods-paging.ts';
+import { headerData, headerMethods, loadStore } from './_parts/store-header.ts';
+import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
 
 const KEYS: PagingKeys = { list: 'courses', page: 'page', loading: 'loading', loaded: 'loaded' };
 

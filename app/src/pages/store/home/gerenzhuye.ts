@@ -1,7 +1,7 @@
 import { definePage } from '../../../runtime/page.ts';
 import { followerText } from '../../../components/store-card/format.ts';
-import { videoData, videoMethods } from './store-videos.ts';
-import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
+import { videoData, videoMethods } from './_parts/store-videos.ts';
+import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
 
 /** Sample tiles of the "喜欢" tab: a setting, served with the app's own sample artwork. */
 export const TILE_PICTURE = '/bucket/seed/photo-2.jpg';

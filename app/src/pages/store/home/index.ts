@@ -1,11 +1,11 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '../../../runtime/page.ts';
 import { hoursOf } from '../../../components/store-card/format.ts';
-import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
-import { videoData, videoMethods } from './store-videos.ts';
-import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './goods-paging.ts';
+import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
+import { videoData, videoMethods } from './_parts/store-videos.ts';
+import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
 
-export { PLAYER } from './store-videos.ts';
+export { PLAYER } from './_parts/store-videos.ts';
 
 /** Grid entries in screen order: label, icon, the method a tap runs. */
 export const GRID = [

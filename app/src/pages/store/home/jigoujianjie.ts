@@ -1,3 +1,3 @@
-import { profilePage } from './profile-viewer.ts';
+import { profilePage } from './_parts/profile-viewer.ts';
 
 export default profilePage({ field: 'mer_info_detail', loadOn: 'show' });

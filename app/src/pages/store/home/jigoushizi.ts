@@ -1,3 +1,3 @@
-import { profilePage } from './profile-viewer.ts';
+import { profilePage } from './_parts/profile-viewer.ts';
 
 export default profilePage({ field: 'mer_shizi', loadOn: 'load', fillOnReady: true });

@@ -1,8 +1,8 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import type { CouponEntry } from '@soravel/contract/coupon';
 import { definePage } from '../../../runtime/page.ts';
-import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './store-header.ts';
-import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './goods-paging.ts';
+import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
+import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
 
 const GOODS: PagingKeys = { list: 'goods', page: 'goodsPage', loading: 'goodsLoading', loaded: 'goodsLoaded' };
 const ACTIVITY: PagingKeys = { list: 'productList', page: 'activityPage', loading: 'goodsLoading', loaded: 'activityLoaded' };

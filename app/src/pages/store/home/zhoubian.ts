@@ -1,5 +1,5 @@
 import { definePage } from '../../../runtime/page.ts';
-import { nearbyData, nearbyMethods } from '../shopStreet/nearby-list.ts';
+import { nearbyData, nearbyMethods } from '../shopStreet/_parts/nearby-list.ts';
 
 /** The institutions around one institution, nearest first, without itself. */
 export default definePage({

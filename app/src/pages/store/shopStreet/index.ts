@@ -1,6 +1,6 @@
 import { definePage } from '../../../runtime/page.ts';
 import { DEFAULT_COORDINATES } from '../../../utils/location.ts';
-import { nearbyData, nearbyMethods } from './nearby-list.ts';
+import { nearbyData, nearbyMethods } from './_parts/nearby-list.ts';
 
 export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';
 

@@ -1,8 +1,8 @@
 import type { FeedbackCategory } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { UPLOAD_DIR, uploader } from '../user_info/upload';
-import { MAX_PICTURES, MAX_TEXT, feedbackProblem } from './checks';
+import { UPLOAD_DIR, uploader } from '../user_info/_parts/upload';
+import { MAX_PICTURES, MAX_TEXT, feedbackProblem } from './_parts/checks';
 
 export default definePage({
   data: () => ({

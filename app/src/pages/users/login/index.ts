@@ -1,8 +1,8 @@
 import type { CommonAuthResult, LoginResult } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { appleAvailable, checkPasswordLogin, checkRegister, checkSend, checkSmsLogin } from './checks';
-import { HOME_PATH, goTo, keepSession, land, takeBackUrl } from './landing';
+import { appleAvailable, checkPasswordLogin, checkRegister, checkSend, checkSmsLogin } from './_parts/checks';
+import { HOME_PATH, goTo, keepSession, land, takeBackUrl } from './_parts/landing';
 
 /** Where a new user is handed over after registering; empty keeps the user in the app. */
 const DOWNLOAD_URL: string = (import.meta.env?.VITE_APP_DOWNLOAD_URL as string | undefined) ?? '';

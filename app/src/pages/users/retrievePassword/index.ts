@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { PHONE } from '../login/checks';
+import { PHONE } from '../login/_parts/checks';
 
 export default definePage({
   data: () => ({

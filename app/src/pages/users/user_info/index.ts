@@ -1,7 +1,7 @@
 import type { UserRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { UPLOAD_DIR, uploader } from './upload';
+import { UPLOAD_DIR, uploader } from './_parts/upload';
 
 interface SwitchAccount {
   uid: number;

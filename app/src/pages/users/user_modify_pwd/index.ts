@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page';
 import { signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
-import { ownPhoneData, ownPhoneMethods } from '../user_pwd_edit/change';
+import { ownPhoneData, ownPhoneMethods } from '../user_pwd_edit/_parts/change';
 
 export default definePage({
   data: () => ({

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page';
 import { requestCode, signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
-import { checkSend } from '../login/checks';
+import { checkSend } from '../login/_parts/checks';
 
 export default definePage({
   data: () => ({

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page';
 import { signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
-import { ownPhoneData, ownPhoneMethods } from './change';
+import { ownPhoneData, ownPhoneMethods } from './_parts/change';
 
 export default definePage({
   data: () => ({

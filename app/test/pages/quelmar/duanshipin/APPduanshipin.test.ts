@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import model from '../../../../src/pages/quelmar/duanshipin/APPduanshipin.ts';
-import { newerVersion } from '../../../../src/pages/quelmar/duanshipin/version.ts';
+import { newerVersion } from '../../../../src/pages/quelmar/duanshipin/_parts/version.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 import { feedApi, videos } from './playback-fixture.ts';
 import { locate } from '../../../../src/utils/location.ts';

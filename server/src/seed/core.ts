@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import type { DB } from '../schema.ts';
-import { now } from '../kysely.ts';
-import { SWITCH_DEFAULTS } from '../../modules/system/system.service.ts';
+import type { DB } from '../db/schema.ts';
+import { now } from '../db/kysely.ts';
+import { SWITCH_DEFAULTS } from '../modules/system/system.service.ts';
 import type { SeedContext } from './index.ts';
 import { ANNOUNCEMENTS, CAPTIONS, CATEGORY_TREE, DISTRICTS, HOURS, INSTITUTIONS, PLAIN_USERS, STREETS, TAGLINES } from './core-data.ts';
 import { avatarName, bannerName, imageJobs, PHOTOS, photoName, videoJobs, videoName } from './media/catalogue.ts';

@@ -1,5 +1,5 @@
 import type { SeedContext } from './index.ts';
-import { now } from '../kysely.ts';
+import { now } from '../db/kysely.ts';
 
 interface Offer {
   name: string;

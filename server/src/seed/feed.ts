@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { now } from '../kysely.ts';
+import { now } from '../db/kysely.ts';
 import type { SeedContext } from './index.ts';
 
 const TALK: [string, string[]][] = [

@@ -1,4 +1,4 @@
-import { now } from '../kysely.ts';
+import { now } from '../db/kysely.ts';
 import type { SeedContext } from './index.ts';
 
 const DEMO_MERCHANT_PHONE = '13800000002';

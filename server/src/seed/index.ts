@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../schema.ts';
-import type { Config } from '../../config.ts';
+import type { DB } from '../db/schema.ts';
+import type { Config } from '../config.ts';
 import { seedCore } from './core.ts';
 import { seedFeed } from './feed.ts';
 import { seedAccount } from './account.ts';

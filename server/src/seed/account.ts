@@ -1,5 +1,5 @@
 import type { SeedContext } from './index.ts';
-import { hashPassword } from '../../modules/account/password.ts';
+import { hashPassword } from '../modules/account/password.ts';
 
 /** The demo logins listed in the README; both share one demo password. */
 export const DEMO_PHONES = ['13800000001', '13800000002'];
