@@ -8,5 +8,6 @@ import merchant from './merchant/index.ts';
 import coupon from './coupon/index.ts';
 import payment from './payment/index.ts';
 import wallet from './wallet/index.ts';
+import address from './address/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, payment, wallet];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, payment, wallet, address];
