@@ -159,6 +159,7 @@ export const SharePassword = Type.Object({ str: Type.String() });
 export const ResolvePasswordQuery = Type.Object({ str: Type.String({ maxLength: 500 }) });
 /** The page a share command leads to. */
 export const ResolvedPassword = Type.Object({ url: Type.String(), product_type: Type.Integer(), id: Type.Integer(), store_name: Type.String() });
+export type ResolvedPassword = Static<typeof ResolvedPassword>;
 
 export const VisitBody = Type.Object({ id: Id });
 
@@ -237,6 +238,8 @@ export const ProductInput = Type.Object({
   spec_type: Type.Optional(Type.Integer({ minimum: 0 })),
   /** 1 a sign-up offer. */
   type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  /** 1 a course, taken at the institution (a sign-up offer always is). */
+  is_course: Type.Optional(Flag),
   is_good: Type.Optional(Flag),
   is_gift_bag: Type.Optional(Flag),
   delivery_free: Type.Optional(Flag),
@@ -292,6 +295,7 @@ export const ProductEdit = Type.Object({
   slider_image: Type.Array(Type.String()),
   spec_type: Type.Integer(),
   type: Type.Integer(),
+  is_course: Type.Integer(),
   is_good: Type.Integer(),
   is_gift_bag: Type.Integer(),
   delivery_free: Type.Integer(),
