@@ -6,8 +6,11 @@ import media from './media/index.ts';
 import storefront from './storefront/index.ts';
 import merchant from './merchant/index.ts';
 import coupon from './coupon/index.ts';
+import catalogue from './catalogue/index.ts';
+import cart from './cart/index.ts';
+import activity from './activity/index.ts';
 import payment from './payment/index.ts';
 import wallet from './wallet/index.ts';
 import address from './address/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, payment, wallet, address];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address];
