@@ -12,5 +12,6 @@ import activity from './activity/index.ts';
 import payment from './payment/index.ts';
 import wallet from './wallet/index.ts';
 import address from './address/index.ts';
+import order from './order/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, order];

@@ -114,19 +114,20 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
 
     /**
      * Pays from the balance inside the caller's transaction: the ledger row, the
-     * conditional decrement and a settled payment. False (nothing written) when short.
+     * conditional decrement and a settled payment, which it returns; null (nothing
+     * written) when short. The caller settles what was paid for in the same transaction.
      */
-    async payFromBalance(trx: Db, i: { uid: number; kind: string; refId: number; amount: number; subject: string }): Promise<boolean> {
+    async payFromBalance(trx: Db, i: { uid: number; kind: string; refId: number; amount: number; subject: string }): Promise<PaymentRow | null> {
       const t = now();
       if (i.amount > 0) {
         const left = await wallet.moveMoney(trx, { uid: i.uid, pm: 0, type: `pay_${i.kind}`, title: BILL_TITLES[i.kind] ?? '余额支付', number: i.amount, link_id: `${i.kind}:${i.refId}`, created_at: t });
-        if (left === null) return false;
+        if (left === null) return null;
       }
-      await repo.insert(trx, {
+      const id = await repo.insert(trx, {
         out_trade_no: outTradeNo(t), uid: i.uid, kind: i.kind, ref_id: i.refId, channel: 'balance', amount: i.amount, subject: i.subject,
         status: PAY_STATUS.paid, pay_key: payKey(), return_path: '', paid_at: t, created_at: t,
       });
-      return true;
+      return (await repo.byId(trx, id))!;
     },
 
     /** A channel's notify: verified, applied at most once, answered as the channel expects. */
