@@ -7,6 +7,7 @@ import { sandboxKeys, SANDBOX_ALIPAY, SANDBOX_WECHAT } from '../src/adapters/pay
 import { platformHeaders, rfc3339China, sealResource } from '../src/adapters/pay/wechat/v3.ts';
 import { gatewaySign } from '../src/adapters/pay/sandbox/alipay-gateway.ts';
 import { walletRepository } from '../src/modules/wallet/wallet.repository.ts';
+import { addToCart, order, shop } from './order-fixture.ts';
 
 const app = await testApp();
 const keys = sandboxKeys(app.ctx.db);
@@ -60,6 +61,25 @@ describe('top-ups through the sandbox cashiers', () => {
   });
 });
 
+/** Something waiting for a gateway payment: a top-up of the balance, or an order. */
+async function waiting(kind: 'recharge' | 'order', payType: 'weixin' | 'alipay', yuan: string) {
+  const me = await loginAs(app);
+  let refId: number;
+  if (kind === 'recharge') {
+    refId = (await recharge(me, yuan, payType)).data.result.order_id;
+  } else {
+    const s = await shop(app, { price: Math.round(Number(yuan) * 100), is_course: 1 });
+    refId = (await order(app, me, { cart_id: [await addToCart(app, me, s)] }, { pay_type: payType })).made.data.result.order_id;
+  }
+  const p = await app.ctx.db.selectFrom('payments').selectAll().where('kind', '=', kind).where('ref_id', '=', refId).executeTakeFirstOrThrow();
+  /** How many times the thing was paid: the balance credited, or the order paid. */
+  const settled = async () => {
+    if (kind === 'recharge') return (await app.ctx.db.selectFrom('user_bills').select('bill_id').where('uid', '=', me.uid).execute()).length;
+    return (await app.ctx.db.selectFrom('order_status_log').select('id').where('group_order_id', '=', refId).where('order_id', '=', 0).where('change_type', '=', 'pay').execute()).length;
+  };
+  return { me, outTradeNo: p.out_trade_no, settled };
+}
+
 /** A WeChat notify as the platform would send it, with any part of it set wrong. */
 async function wechatNote(o: { outTradeNo: string; total: number; appid?: string; mchid?: string; at?: number; apiV3Key?: string; signWith?: string; serial?: string }) {
   const k = await keys();
@@ -78,11 +98,9 @@ async function wechatNote(o: { outTradeNo: string; total: number; appid?: string
 
 const otherKey = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 
-describe('WeChat Pay notifies', () => {
+describe.each(['recharge', 'order'] as const)('WeChat Pay notifies for a %s', (kind) => {
   it('believes only a notify signed by the platform, fresh, sealed with our key, for our app and the right amount; a replay changes nothing', async () => {
-    const me = await loginAs(app);
-    const r = await recharge(me, '20', 'weixin');
-    const outTradeNo = r.data.result.config.out_trade_no;
+    const { me, outTradeNo, settled } = await waiting(kind, 'weixin', '20');
     const send = async (n: { headers: Record<string, string>; body: string }) =>
       app.inject({ method: 'POST', url: '/api/notify/wechat', headers: n.headers, payload: n.body });
     const bad = [
@@ -100,14 +118,14 @@ describe('WeChat Pay notifies', () => {
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ code: 'FAIL', message: '失败' });
     }
-    expect(await balance(me)).toBe('0.00');
+    expect(await settled()).toBe(0);
     const good = await wechatNote({ outTradeNo, total: 2000 });
     expect((await send(good)).statusCode).toBe(204);
     expect((await send(good)).statusCode).toBe(204);
-    expect(await balance(me)).toBe('20.00');
+    expect(await settled()).toBe(1);
     // A second, differently numbered transaction for the same payment is refused.
     expect((await send(await wechatNote({ outTradeNo, total: 2000 }))).statusCode).toBe(500);
-    expect(await balance(me)).toBe('20.00');
+    expect(await settled()).toBe(1);
     expect(await ledgerMatches(me)).toBe(true);
   });
 });
@@ -124,11 +142,9 @@ async function alipayNote(fields: Record<string, string>, signWith?: string) {
   return new URLSearchParams(note).toString();
 }
 
-describe('Alipay notifies', () => {
+describe.each(['recharge', 'order'] as const)('Alipay notifies for a %s', (kind) => {
   it('believes only a notify signed by the gateway for our app, seller and amount; answers success to the real one and its replay', async () => {
-    const me = await loginAs(app);
-    const r = await recharge(me, '12.30', 'alipay');
-    const { out_trade_no: outTradeNo } = await payment(r.data.result.order_id);
+    const { me, outTradeNo, settled } = await waiting(kind, 'alipay', '12.30');
     const send = (body: string) => app.inject({ method: 'POST', url: '/api/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: body });
     const bad = [
       await alipayNote({ out_trade_no: outTradeNo, total_amount: '12.30' }, otherKey),
@@ -141,14 +157,14 @@ describe('Alipay notifies', () => {
       const res = await send(body);
       expect(res.body).toBe('fail');
     }
-    expect(await balance(me)).toBe('0.00');
+    expect(await settled()).toBe(0);
     // A valid message about a trade not paid yet is acknowledged and changes nothing.
     expect((await send(await alipayNote({ out_trade_no: outTradeNo, total_amount: '12.30', trade_status: 'WAIT_BUYER_PAY' }))).body).toBe('success');
-    expect(await balance(me)).toBe('0.00');
+    expect(await settled()).toBe(0);
     const good = await alipayNote({ out_trade_no: outTradeNo, total_amount: '12.30' });
     expect((await send(good)).body).toBe('success');
     expect((await send(good)).body).toBe('success');
-    expect(await balance(me)).toBe('12.30');
+    expect(await settled()).toBe(1);
     expect(await ledgerMatches(me)).toBe(true);
   });
 });

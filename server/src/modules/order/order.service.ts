@@ -128,6 +128,7 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
     const payment = await payments.payFromBalance(trx, { uid, kind: 'order', refId: groupId, amount, subject: '订单支付' });
     if (!payment) return false;
     if (!(await orderPayable.settle(trx, payment, t))) throw badRequest('订单已支付，请勿重复支付');
+    await paymentRepository.closeWaiting(trx, 'order', groupId);
     return true;
   }
 
