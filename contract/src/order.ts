@@ -236,3 +236,140 @@ export function extendProblem(fields: { key: string; title: string; require: boo
   }
   return null;
 }
+
+/* ---- after the sale: following an order ---- */
+
+export const OrderIdQuery = Type.Object({ order_id: Id });
+export type OrderIdQuery = Static<typeof OrderIdQuery>;
+export const OrderIdBody = Type.Object({ order_id: Id });
+export type OrderIdBody = Static<typeof OrderIdBody>;
+
+/** The pickup point of an order verified at the institution. */
+export const OrderTake = Type.Object({
+  mer_take_name: Type.Optional(Type.String()),
+  mer_take_address: Type.Optional(Type.String()),
+  mer_take_phone: Type.Optional(Type.String()),
+  /** [latitude, longitude] */
+  mer_take_location: Type.Optional(Type.Array(Type.Number())),
+});
+
+export const OrderRecord = Type.Object({
+  order_id: Type.Integer(),
+  /** The number a buyer reads and copies. */
+  order_sn: Type.String(),
+  group_order_id: Type.Integer(),
+  mer_id: Type.Integer(),
+  /**
+   * 0 paid, not handed over yet; 1 shipped; 2 received; 3 finished; 10 presale waiting for
+   * its balance; 20 group-buy waiting for its group; -1 refunded; -2 cancelled; -3 group failed.
+   */
+  status: Type.Integer(),
+  /** 1: picked up or attended at the institution with a code. */
+  order_type: Type.Integer(),
+  /** 0 ordinary, 2 presale, 4 group-buy. */
+  activity_type: Type.Integer(),
+  is_virtual: Type.Integer(),
+  pay_price: Money,
+  total_price: Money,
+  total_postage: Money,
+  coupon_price: Money,
+  integral: Type.Integer(),
+  integral_price: Money,
+  total_num: Type.Integer(),
+  pay_type: Type.String(),
+  /** 0 not yet, 1 express, 2 delivered by the institution, 3 no logistics. */
+  delivery_type: Type.Integer(),
+  delivery_name: Type.String(),
+  /** Tracking number, or the deliverer's phone (delivery type 2). */
+  delivery_id: Type.String(),
+  real_name: Type.String(),
+  user_phone: Type.String(),
+  user_address: Type.String(),
+  mark: Type.String(),
+  create_time: Type.String(),
+  pay_time: Type.String(),
+  delivery_time: Type.String(),
+  take_time: Type.String(),
+  /** 1 while a refund application of this order is open. */
+  refunding: Type.Integer(),
+  merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), mer_avatar: Type.String(), service_phone: Type.String() }),
+  take: OrderTake,
+  presellOrder: Type.Optional(Type.Object({
+    /** "2027-05-01 10:00:00" */
+    final_start_time: Type.String(),
+    final_end_time: Type.String(),
+    /** Epoch seconds of the same window. */
+    start: Type.Integer(),
+    end: Type.Integer(),
+    /** The balance, freight included. */
+    pay_price: Money,
+    /** 1 once the balance was paid. */
+    paid: Type.Integer(),
+  })),
+  pink: Type.Optional(Type.Object({
+    id: Type.Integer(),
+    people: Type.Integer(),
+    joined: Type.Integer(),
+    stop_time: Type.Integer(),
+    /** 1 open, 2 formed, 3 failed. */
+    status: Type.Integer(),
+  })),
+  extend: Type.Array(Type.Object({ title: Type.String(), value: Type.Union([Type.String(), Type.Array(Type.String())]) })),
+  orderProduct: Type.Array(Type.Object({
+    ...OrderLine.properties,
+    product_type: Type.Integer(),
+  })),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
+export const OrderListQuery = Type.Object({
+  /** A state of OrderRecord; 0 also lists group-buys waiting for their group, -1 also failed groups. */
+  status: Type.Integer({ minimum: -3, maximum: 20, default: 0 }),
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+});
+export type OrderListQuery = Static<typeof OrderListQuery>;
+export const OrderList = Type.Object({ list: Type.Array(OrderRecord), count: Type.Integer() });
+export type OrderList = Static<typeof OrderList>;
+
+export const GroupOrderListQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+});
+export type GroupOrderListQuery = Static<typeof GroupOrderListQuery>;
+export const GroupOrderList = Type.Object({ list: Type.Array(GroupOrderDetail), count: Type.Integer() });
+export type GroupOrderList = Static<typeof GroupOrderList>;
+
+/** The buyer's orders counted by state. */
+export const OrderCounts = Type.Object({
+  orderCount: Type.Integer(),
+  unpaid_count: Type.Integer(),
+  /** Paid, waiting to be handed over (group-buys waiting for their group included). */
+  unshipped_count: Type.Integer(),
+  received_count: Type.Integer(),
+  evaluated_count: Type.Integer(),
+  complete_count: Type.Integer(),
+  presell_count: Type.Integer(),
+  refund_count: Type.Integer(),
+});
+export type OrderCounts = Static<typeof OrderCounts>;
+
+export const VerifyCodeAnswer = Type.Object({
+  /** A picture (data: address) of the code. */
+  qrcode: Type.String(),
+  verify_code: Type.String(),
+});
+export type VerifyCodeAnswer = Static<typeof VerifyCodeAnswer>;
+
+export const OrderAgainBody = Type.Object({
+  data: Type.Array(Type.Object({
+    product_id: Id,
+    product_attr_unique: Type.String({ maxLength: 16 }),
+    cart_num: Type.Integer({ minimum: 1, maximum: 999 }),
+  }), { minItems: 1, maxItems: 50 }),
+});
+export type OrderAgainBody = Static<typeof OrderAgainBody>;
+export const OrderAgainAnswer = Type.Object({ cart_id: Type.Array(Type.Integer()) });
+
+export const GroupLeaveBody = Type.Object({ group_buying_id: Id });
+export type GroupLeaveBody = Static<typeof GroupLeaveBody>;

@@ -11,7 +11,8 @@ import type { WalletTables } from './tables/wallet.ts';
 import type { PaymentTables } from './tables/payment.ts';
 import type { AddressTables } from './tables/address.ts';
 import type { OrderTables } from './tables/order.ts';
+import type { RefundTables } from './tables/refund.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables,
-  CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables {}
+  CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, RefundTables {}

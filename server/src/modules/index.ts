@@ -12,6 +12,8 @@ import activity from './activity/index.ts';
 import payment from './payment/index.ts';
 import wallet from './wallet/index.ts';
 import address from './address/index.ts';
+import refund from './refund/index.ts';
 import order from './order/index.ts';
+import orderdesk from './orderdesk/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, order];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, refund, order, orderdesk];

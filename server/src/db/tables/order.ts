@@ -62,6 +62,21 @@ export interface OrderTables {
     paid_at: Generated<number>;
     created_at: number;
     updated_at: number;
+    /** How it left the institution: 0 not yet, 1 express, 2 delivered by the institution, 3 no logistics (a course started, a pickup). */
+    delivery_type: Generated<number>;
+    /** Express company, or the deliverer's name. */
+    delivery_name: Generated<string>;
+    /** Tracking number, or the deliverer's phone. */
+    delivery_id: Generated<string>;
+    shipped_at: Generated<number>;
+    received_at: Generated<number>;
+    /** The pickup code of an order verified at the institution; made when first shown, used once. */
+    verify_code: string | null;
+    verified_at: Generated<number>;
+    /** When a presale's balance was paid. */
+    final_paid_at: Generated<number>;
+    /** 1: the buyer removed it from their list. */
+    is_del: Generated<number>;
   };
   order_products: {
     id: Generated<number>;
@@ -87,7 +102,11 @@ export interface OrderTables {
     postage_price: Generated<number>;
     /** What was paid for this line's goods after discounts (freight apart). */
     pay_price: number;
+    /** Pieces held by refund applications that were not refused or withdrawn. */
     refund_num: Generated<number>;
+    /** Goods money and freight those applications hold. */
+    refund_price: Generated<number>;
+    refund_postage: Generated<number>;
     is_virtual: Generated<number>;
     created_at: number;
   };

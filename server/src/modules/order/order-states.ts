@@ -42,6 +42,8 @@ export const ORDER_MOVES: readonly (readonly [OrderStatus, OrderStatus])[] = [
   [S.grouping, S.groupFailed],
   [S.groupFailed, S.refunded],
   [S.paid, S.shipped],
+  // A pickup code verified at the institution: handed over and received at once.
+  [S.paid, S.received],
   [S.shipped, S.received],
   [S.received, S.finished],
   [S.paid, S.refunded],

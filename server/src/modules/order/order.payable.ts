@@ -1,11 +1,12 @@
 import type { Db } from '../../db/kysely.ts';
 import type { Payable } from '../payment/payable.ts';
+import { payoutDone } from '../refund/payouts.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
 import { GROUP_STATUS, ORDER_STATUS, paidStatusOf } from './order-states.ts';
 import { moveGroup, moveOrder } from './order-moves.ts';
 import { groupBuyRepository as groups, orderRepository as repo, type LineRow, type OrderRow } from './order.repository.ts';
 
-const CHANNEL_NAMES: Record<string, string> = { balance: '余额', wechat: '微信', alipay: '支付宝' };
+export const CHANNEL_NAMES: Record<string, string> = { balance: '余额', wechat: '微信', alipay: '支付宝' };
 
 /** A paid group-buy order joins the group it was bought for (or opens one); a group that fills is formed. */
 async function joinGroup(trx: Db, o: OrderRow, line: LineRow, at: number) {
@@ -42,4 +43,6 @@ export const orderPayable: Payable = {
     }
     return true;
   },
+  // A refund of one of its orders is back: the refund module settles its payout.
+  refunded: (trx, _payment, outRefundNo, at) => payoutDone(trx, outRefundNo, at),
 };

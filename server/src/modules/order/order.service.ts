@@ -22,12 +22,11 @@ import { GROUP_STATUS, ORDER_STATUS } from './order-states.ts';
 import { moveGroup, moveOrder } from './order-moves.ts';
 import { orderPayable } from './order.payable.ts';
 import { orderRepository as repo, type GroupRow } from './order.repository.ts';
+import { serial } from './serial.ts';
 
 /** A confirmation's key holds its prices this long. */
 export const KEY_TTL_SECONDS = 15 * 60;
 
-const stamp = (t: number) => new Date(t * 1000 + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-const serial = (prefix: string, t: number) => `${prefix}${stamp(t)}${crypto.randomInt(1e6).toString().padStart(6, '0')}`;
 const addressText = (a: { province: string; city: string; district: string; street: string; detail: string }) => `${a.province}${a.city}${a.district}${a.street} ${a.detail}`;
 
 const exists = (g: GroupRow, message = '订单已生成'): PayResult & { message: string } => ({ status: 'ORDER_EXIST', result: { order_id: g.group_order_id, pay_key: '', config: '' }, message });
