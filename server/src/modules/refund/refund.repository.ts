@@ -130,6 +130,15 @@ export const refundRepository = {
     return db.selectFrom('refund_payouts').selectAll().where('status', '=', 0).where('created_at', '<=', before).orderBy('id').limit(limit).execute();
   },
 
+  /**
+   * Second payments of something paid already (marked paid twice) that were not handed
+   * back: the server stopped between marking and calling the channel.
+   */
+  secondPaymentsKept(db: Db, before: number, limit: number) {
+    return db.selectFrom('payments').select(['payment_id', 'out_trade_no', 'amount']).where('status', '=', 2).where('refunded', '=', 0)
+      .where('paid_at', '<=', before).orderBy('payment_id').limit(limit).execute();
+  },
+
   /** Goods sent back longer ago than the institution's time to check them. */
   dueReturned(db: Db, before: number, limit: number) {
     return db.selectFrom('refund_orders').select('refund_order_id').where('status', '=', 2).where('status_time', '<=', before)

@@ -262,6 +262,11 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     /** Asks the channels again for payouts that got no answer (a crash, a timeout); safe on several servers. */
     async retryPayouts(at = now(), batch = 50) {
       for (const p of await repo.pendingPayouts(db, at - 60, batch)) await callChannel(db, payments, p.out_refund_no, sweepOrigin, log);
+      for (const p of await repo.secondPaymentsKept(db, at - 60, batch)) {
+        // The same refund number the payment service uses when it hands a second payment back at once.
+        await payments.refund({ paymentId: p.payment_id, outRefundNo: `R${p.out_trade_no}`, amount: p.amount, reason: '重复支付退款', origin: sweepOrigin })
+          .catch((err) => log.warn({ err, payment_id: p.payment_id }, 'a second payment is not handed back yet'));
+      }
     },
 
     /** Goods sent back and not checked in time: the money goes back by itself. */
