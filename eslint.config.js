@@ -15,11 +15,17 @@ const NO_WEB_PLATFORM = {
   regex: '(^|/)runtime/platform/web(/|$)',
   message: 'Reach the platform through this.$platform or runtime/platform; only main.ts wires the web implementation, so a native shell can replace it.',
 };
+const CONTRACT_TYPES_ONLY = {
+  regex: '^@soravel/contract(?!/status$)(/|$)',
+  allowTypeImports: true,
+  message: 'The app takes only types from the contract (import type …); run-time values live in @soravel/contract/status, so no schema code reaches the bundle.',
+};
 const CONTRACT_ONLY_TYPEBOX = {
   regex: '^(?!typebox(/|$)|\\./)',
   message: 'The contract holds schemas only: it imports TypeBox and its own files, nothing else.',
 };
 const restrict = (...patterns) => ['error', { patterns }];
+const RESTRICT = '@typescript-eslint/no-restricted-imports';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.cache/**', '**/data/**', 'test-results/**'] },
@@ -63,11 +69,11 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
-  { files: ['app/**/*.{ts,vue}'], rules: { 'no-restricted-imports': restrict(NO_SERVER, NO_WEB_PLATFORM) } },
+  { files: ['app/**/*.{ts,vue}'], rules: { [RESTRICT]: restrict(NO_SERVER, NO_WEB_PLATFORM, CONTRACT_TYPES_ONLY) } },
   {
     // The composition root, the web implementation itself and its own tests may name it.
     files: ['app/src/main.ts', 'app/src/runtime/platform/web/**', 'app/test/runtime/platform/web/**'],
-    rules: { 'no-restricted-imports': restrict(NO_SERVER) },
+    rules: { [RESTRICT]: restrict(NO_SERVER, CONTRACT_TYPES_ONLY) },
   },
-  { files: ['contract/**/*.ts'], rules: { 'no-restricted-imports': restrict(CONTRACT_ONLY_TYPEBOX) } },
+  { files: ['contract/**/*.ts'], rules: { [RESTRICT]: restrict(CONTRACT_ONLY_TYPEBOX) } },
 );

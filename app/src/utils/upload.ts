@@ -1,6 +1,6 @@
 import type { Platform } from '@/runtime/platform/Platform.ts';
 import type { PickedFile, UploadResult } from '@/runtime/platform/media.ts';
-import type { UploadPolicy } from '@/api/media.ts';
+import type { UploadExt, UploadPolicy } from '@soravel/contract/media';
 import type { TipsOptions } from './tips.ts';
 
 export interface UploadImageOptions {
@@ -88,7 +88,7 @@ export function createUploadImageOne(deps: UploadDeps) {
 export interface BucketUploadDeps {
   platform: Platform;
   /** Asks the backend for a signed upload policy. */
-  policy(ext: string): Promise<UploadPolicy>;
+  policy(ext: UploadExt): Promise<UploadPolicy>;
 }
 
 export interface BucketUploadCallbacks {
@@ -102,7 +102,7 @@ export interface BucketUploadCallbacks {
  * The direct uploader: posts the file straight to the bucket under a signed
  * policy and reports the stored object's path. Resolves with the path or null.
  */
-export async function uploadToBucket(deps: BucketUploadDeps, file: PickedFile, ext: string, cb: BucketUploadCallbacks = {}): Promise<string | null> {
+export async function uploadToBucket(deps: BucketUploadDeps, file: PickedFile, ext: UploadExt, cb: BucketUploadCallbacks = {}): Promise<string | null> {
   try {
     const p = await deps.policy(ext);
     const res = await deps.platform.media.upload({

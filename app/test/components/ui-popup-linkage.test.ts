@@ -90,7 +90,7 @@ describe('two-level picker', () => {
 
 describe('category tree for the picker', () => {
   it('turns the platform tree into parents with sub and marks the chosen', () => {
-    const list = toLinkageTree([{ id: 1, name: '艺术', children: [{ id: 11, name: '钢琴' }, { id: 12, name: '美术' }] }], [12]);
+    const list = toLinkageTree([{ id: 1, pid: 0, name: '艺术', children: [{ id: 11, pid: 1, name: '钢琴' }, { id: 12, pid: 1, name: '美术' }] }], [12]);
     expect(list).toEqual([{ id: 1, name: '艺术', checked: true, sub: [{ id: 11, name: '钢琴', checked: false }, { id: 12, name: '美术', checked: true }] }]);
     expect(chosenOf(list)).toEqual({ ids: [12], names: '美术' });
   });

@@ -1,12 +1,11 @@
+import type { CategoryNode } from '@soravel/contract/storefront';
 import { checkedChildren, type Node } from './linkage.ts';
 
-interface Category { id: number; name: string; children?: Category[]; sub?: Category[] }
-
 /** The platform's category tree as the picker reads it: parents with `sub`, chosen children checked. */
-export function toLinkageTree(tree: Category[] | undefined, chosen: number[] = []): Node[] {
+export function toLinkageTree(tree: CategoryNode[] | undefined, chosen: number[] = []): Node[] {
   const set = new Set(chosen);
   return (tree ?? []).map((p) => {
-    const sub = (p.sub ?? p.children ?? []).map((c) => ({ id: c.id, name: c.name, checked: set.has(c.id) }));
+    const sub = (p.children ?? []).map((c) => ({ id: c.id, name: c.name, checked: set.has(c.id) }));
     return { id: p.id, name: p.name, sub, checked: sub.some((c) => c.checked) };
   });
 }

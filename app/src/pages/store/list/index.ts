@@ -1,9 +1,9 @@
-import type { GoodsEntry } from '@soravel/contract/storefront';
+import type { GoodsEntry, GoodsQuery } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
 import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 
 export const LIMIT = 10;
-export const DOWN_MENU = [
+export const DOWN_MENU: { key: GoodsQuery['order']; title: string }[] = [
   { key: '', title: '默认' },
   { key: 'rate', title: '评分' },
   { key: 'new', title: '新品' },
@@ -15,7 +15,7 @@ const products = pagedList({ list: 'productList', page: { in: 'where' }, loading
 /** The search result page of one institution's goods. */
 export default definePage({
   data: () => ({
-    where: { mer_id: 0, keyword: '', cate_name: '', order: '', price_on: '', price_off: '', page: 1, limit: LIMIT },
+    where: { mer_id: 0, keyword: '', cate_name: '', order: '' as GoodsQuery['order'], price_on: '', price_off: '', page: 1, limit: LIMIT },
     is_switch: false,
     downMenu: DOWN_MENU,
     downKey: 0,
@@ -86,7 +86,7 @@ export default definePage({
       this.downStatus = !this.downStatus;
     },
 
-    bindDown(item: { key: string }, index: number): Promise<PageOutcome> {
+    bindDown(item: { key: GoodsQuery['order'] }, index: number): Promise<PageOutcome> {
       this.downKey = index;
       this.downStatus = false;
       this.firstKey = 0;
