@@ -55,8 +55,13 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       'vue/no-unused-refs': 'error',
       'vue/no-v-html': 'error',
-      '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // Migrations take Kysely<any> on purpose: they must not follow today's schema type.
+    // The data layer's dialect helpers work over any schema.
+    files: ['server/src/db/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/**/*.{ts,vue}'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkedChildren, confirm, fillerHeight, followScroll, objTypeOf, prepare, sectionAt, sectionOffsets, selectParent, toggleChild,
+  checkedChildren, childrenOf, confirm, fillerHeight, followScroll, objTypeOf, prepare, sectionAt, sectionOffsets, selectParent, toggleChild,
 } from '@/components/ui-popup-linkage/linkage.ts';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
 
@@ -27,7 +27,7 @@ describe('two-level picker', () => {
     const s = prepare(tree(), { item: { id: '2' }, subItem: { id: '21' } }, T);
     expect(s.list.map((p) => p.checked)).toEqual([false, true, false]);
     expect([s.parent, s.child]).toEqual([1, 0]);
-    expect(s.list[1].sub[0].checked).toBe(true);
+    expect(childrenOf(s.list[1])[0].checked).toBe(true);
   });
 
   it('does not change the given list', () => {
@@ -49,7 +49,7 @@ describe('two-level picker', () => {
     toggleChild(s, 1, 0, T);
     expect(s.list[1].checked).toBe(true);
     toggleChild(s, 1, 0, T);
-    expect([s.list[1].checked, s.list[1].sub[0].checked]).toEqual([false, false]);
+    expect([s.list[1].checked, childrenOf(s.list[1])[0].checked]).toEqual([false, false]);
   });
 
   it('selecting a parent marks only that parent', () => {
