@@ -1,8 +1,8 @@
 import type { CategoryIds } from '@soravel/contract/merchant';
 import { definePage } from '@/runtime/page.ts';
 import { promptLogin } from '@/kit/blocks/authorize/index.ts';
-import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
-import type { Node } from '@/components/ui-popup-linkage/linkage.ts';
+import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/index.ts';
+import type { Node } from '@/components/ui-popup-linkage/index.ts';
 
 export default definePage({
   data: () => ({

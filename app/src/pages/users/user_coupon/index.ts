@@ -1,7 +1,7 @@
 import type { MyCoupon } from '@soravel/contract/coupon';
 import { definePage } from '@/runtime/page.ts';
 import { ownList, ownListHooks } from '@/kit/paged-list.ts';
-import { couponDate } from '@/components/coupon-card/format.ts';
+import { couponDate } from '@/components/coupon-card/index.ts';
 
 export const TABS = [
   { status: 0, name: '可使用' },

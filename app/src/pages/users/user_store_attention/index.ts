@@ -1,7 +1,7 @@
 import type { FollowedStore } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
 import { ownList, ownListHooks } from '@/kit/paged-list.ts';
-import { followerText } from '@/components/store-card/format.ts';
+import { followerText } from '@/components/store-card/index.ts';
 
 /** The institutions the user follows: open one, or stop following it here. */
 export default definePage({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import model from '@/pages/admin/business/jigoufenlei.ts';
-import { childrenOf } from '@/components/ui-popup-linkage/linkage.ts';
+import { childrenOf } from '@/components/ui-popup-linkage/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const tree = [

@@ -1,3 +1,5 @@
+import type { CategoryNode } from '@soravel/contract/storefront';
+
 /** Field names of id, name and children in the given tree. */
 export interface ObjType { idType: string; nameType: string; subType: string }
 
@@ -105,4 +107,19 @@ export function confirm(s: LinkageState): Node[] {
 /** The checked children across all parents. */
 export function checkedChildren(list: Node[], t: ObjType = DEFAULT_OBJ_TYPE): Node[] {
   return list.flatMap((p) => childrenOf(p, t).filter((c) => c.checked));
+}
+
+/** The platform's category tree as the picker reads it: parents with `sub`, chosen children checked. */
+export function toLinkageTree(tree: CategoryNode[] | undefined, chosen: number[] = []): Node[] {
+  const set = new Set(chosen);
+  return (tree ?? []).map((p) => {
+    const sub = (p.children ?? []).map((c) => ({ id: c.id, name: c.name, checked: set.has(c.id) }));
+    return { id: p.id, name: p.name, sub, checked: sub.some((c) => c.checked) };
+  });
+}
+
+/** What the picker's result keeps: the chosen children's ids and the text shown in its place. */
+export function chosenOf(list: Node[]): { ids: number[]; names: string } {
+  const kids = checkedChildren(list);
+  return { ids: kids.map((c) => Number(c.id)), names: kids.map((c) => String(c.name)).join('、') };
 }
