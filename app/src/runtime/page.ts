@@ -59,7 +59,7 @@ export function createPageInstance<D extends object, M>(def: PageDef<D, M>, ctx:
   return vm as PageInstance<D, M>;
 }
 
-/** Runs one life event on an instance; a hook's rejection is logged, not thrown at the runtime. */
+/** Runs one life event on an instance; a hook's rejection rejects the returned promise (the navigator reports it). */
 export async function runHook(def: PageDef, vm: object, name: HookName, ...args: unknown[]): Promise<void> {
   const hook = def[name] as ((...a: unknown[]) => unknown) | undefined;
   if (!hook) return;
