@@ -49,7 +49,7 @@ describe('institution home page', () => {
       expect(apiCalls.map((c) => c.op)).toEqual(['dianpu']);
       await vi.advanceTimersByTimeAsync(2000);
       expect([vm.store, vm.missing, navLog]).toEqual([null, '店铺不存在', []]);
-      vm.$nav.navigateBack = async () => { throw new Error('navigateBack:fail no page below'); };
+      vm.$nav.depth = () => 1;
       await vm.goback();
       expect(navLog).toEqual([{ op: 'switchTab', arg: '/pages/quelmar/duanshipin/APPduanshipin' }]);
     } finally {

@@ -1,9 +1,9 @@
 import type { GoodsQuery, InstitutionRecord } from '@soravel/contract/storefront';
 import { promptLogin } from '@/kit/blocks/authorize/index.ts';
 import type { PageContext } from '@/runtime/page.ts';
+import { backOrHome, HOME_ROUTE } from '@/runtime/nav.ts';
 import { scoreOf } from '@/components/store-card/index.ts';
 
-export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';
 
 /** The goods sort options behind item 0 of the sort bar. */
 export const SORT_OPTIONS = [
@@ -76,11 +76,10 @@ function withPage<T>(methods: T & ThisType<HeaderState>): T {
 
 export const headerMethods = withPage({
   goback() {
-    // Opened from a shared link there is no page below: go to the feed instead.
-    return this.$nav.navigateBack(1).catch(() => this.$nav.switchTab(HOME_TAB));
+    return backOrHome(this.$nav);
   },
   goHome() {
-    return this.$nav.switchTab(HOME_TAB);
+    return this.$nav.switchTab(HOME_ROUTE);
   },
   goSearch() {
     return this.$nav.navigateTo(`/pages/store/list/index?mer_id=${this.id}`);
