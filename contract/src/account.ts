@@ -122,6 +122,9 @@ export const FeedbackCategory = Type.Object({ id: Type.Integer(), cate_name: Typ
 export const FeedbackCategories = Type.Array(FeedbackCategory);
 export type FeedbackCategory = Static<typeof FeedbackCategory>;
 
+export const FeedbackCreated = Type.Object({ id: Type.Integer() });
+export type FeedbackCreated = Static<typeof FeedbackCreated>;
+
 export const FeedbackBody = Type.Object({
   type: Type.Integer({ minimum: 0 }),
   content: Type.String({ maxLength: 200 }),

@@ -4,6 +4,10 @@ import { Type, type TSchema, type Static } from 'typebox';
 export const Ok = <T extends TSchema>(data: T) =>
   Type.Object({ status: Type.Literal(200), message: Type.String(), data });
 
+/** The data of an answer that carries only its message. */
+export const NoData = Type.Object({});
+export type NoData = Static<typeof NoData>;
+
 /** Refusal envelope: a user-readable message in Simplified Chinese. */
 export const Refusal = Type.Object({ status: Type.Integer(), message: Type.String() });
 export type Refusal = Static<typeof Refusal>;

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 /** Kinds of file a direct bucket upload may carry. */
-export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov'), Type.Literal('webm')]);
+export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov')]);
 
 export const UploadPolicyBody = Type.Object({ ext: UploadExt });
 export type UploadPolicyBody = Static<typeof UploadPolicyBody>;

@@ -7,6 +7,7 @@ import { openDb } from './db/kysely.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
 import { authenticate } from './http/auth.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { modules } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
 
@@ -36,6 +37,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installErrorHandler(app);
+  installSecurityHeaders(app, config);
   app.decorateRequest('user', undefined);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) await authenticate(db, req);
