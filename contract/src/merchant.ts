@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id } from './envelope.ts';
+import { Id, IdOrZero } from './envelope.ts';
 
 /** One write of the institution record: `type` names the part, the other fields carry it. */
 export const DianpuXiugai = Type.Object({
@@ -68,8 +68,8 @@ export const ApplyForm = Type.Object({
   user_name: Type.String({ maxLength: 30 }),
   phone: Type.String({ maxLength: 20 }),
   yanzhengma: Type.String({ maxLength: 10 }),
-  category_ids: Type.Array(Type.Integer(), { maxItems: 20 }),
-  mer_type_id: Type.Integer(),
+  category_ids: Type.Array(IdOrZero, { maxItems: 20 }),
+  mer_type_id: IdOrZero,
   pics: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
 });
 export type ApplyForm = Static<typeof ApplyForm>;

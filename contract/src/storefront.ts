@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Id, IdOrNone, Money, PageQuery, Paging } from './envelope.ts';
 
 export { PageQuery };
 
@@ -71,12 +71,11 @@ export const NearbyQuery = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
   /** Category id; its children count as well. 0 = all. */
-  cate_id: Type.Integer({ minimum: 0, default: 0 }),
+  cate_id: IdOrNone,
   keyword: Type.String({ maxLength: 50, default: '' }),
   /** An institution left out of the list (the one whose neighbourhood is shown). */
-  exclude: Type.Integer({ minimum: 0, default: 0 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  exclude: IdOrNone,
+  ...Paging(),
 });
 export type NearbyQuery = Static<typeof NearbyQuery>;
 export const NearbyList = Type.Array(NearbyCard);
@@ -84,7 +83,7 @@ export const NearbyList = Type.Array(NearbyCard);
 export const Category = Type.Object({ id: Type.Integer(), pid: Type.Integer(), name: Type.String() });
 export type Category = Static<typeof Category>;
 export const CategoryTree = Type.Array(Type.Object({ ...Category.properties, children: Type.Array(Category) }));
-export const FenleiQuery = Type.Object({ pid: Type.Integer({ minimum: 0, default: 0 }) });
+export const FenleiQuery = Type.Object({ pid: IdOrNone });
 export const CategoryList = Type.Array(Category);
 /** Comma-separated category ids. */
 export const IdNamesQuery = Type.Object({ ids: Type.String({ pattern: '^\\d+(,\\d+)*$|^$', maxLength: 500, default: '' }) });
@@ -128,8 +127,7 @@ export const GoodsQuery = Type.Object({
   cate_name: Type.String({ maxLength: 30, default: '' }),
   price_on: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
   price_off: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  ...Paging(),
 });
 export type GoodsQuery = Static<typeof GoodsQuery>;
 export const GoodsList = Type.Array(GoodsEntry);

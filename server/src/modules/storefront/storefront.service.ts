@@ -1,3 +1,4 @@
+import { MAX_ID } from '@soravel/contract';
 import type { Category, GoodsEntry, GoodsQuery, InstitutionRecord, NearbyCard, NearbyQuery } from '@soravel/contract/storefront';
 import { distanceText } from '../../db/geo.ts';
 import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
@@ -162,7 +163,8 @@ export function storefrontService({ db, config }: AppContext) {
     },
 
     async namesOf(idsText: string) {
-      const ids = [...new Set(idsText.split(',').filter(Boolean).map(Number))];
+      // An id past the largest one a table hands out names nothing (and would not fit the column).
+      const ids = [...new Set(idsText.split(',').filter(Boolean).map(Number))].filter((id) => id <= MAX_ID);
       const list = await repo.categoriesByIds(db, ids);
       return { list, names: list.map((c) => c.name).join('、') };
     },
@@ -176,8 +178,9 @@ export function storefrontService({ db, config }: AppContext) {
         productType: q.product_type,
         isCourse: q.is_course === 1,
         cateName: q.cate_name,
-        priceOn: q.price_on ? yuanToFen(q.price_on) : undefined,
-        priceOff: q.price_off ? yuanToFen(q.price_off) : undefined,
+        // Prices are integer fen: a bound past the largest one the column holds means "no bound".
+        priceOn: q.price_on ? Math.min(yuanToFen(q.price_on), MAX_ID) : undefined,
+        priceOff: q.price_off ? Math.min(yuanToFen(q.price_off), MAX_ID) : undefined,
         offset: (q.page - 1) * q.limit,
         limit: q.limit,
       });
