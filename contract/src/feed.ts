@@ -71,7 +71,12 @@ export type PointsBody = Static<typeof PointsBody>;
 export const PointsResult = Type.Object({ awarded: Type.Integer(), integral: Type.Integer() });
 export type PointsResult = Static<typeof PointsResult>;
 
+<<<<<<< HEAD
 export const MerInfoQuery = Type.Object({ merid: Id });
+=======
+export const MerInfoQuery = Type.Object({ merid: Type.Integer({ minimum: 1 }) });
+export type MerInfoQuery = Static<typeof MerInfoQuery>;
+>>>>>>> house
 export const MerInfo = Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), long: Type.Number(), lat: Type.Number() });
 export type MerInfo = Static<typeof MerInfo>;
 
@@ -90,6 +95,7 @@ export const ArticleListQuery = Type.Object({
   cid: IdOrZero,
   ...Paging(),
 });
+export type ArticleListQuery = Static<typeof ArticleListQuery>;
 export const Article = Type.Object({ article_id: Type.Integer(), title: Type.String(), add_time: Type.String() });
 export const ArticleList = Type.Object({ list: Type.Array(Article), count: Type.Integer() });
 export type ArticleList = Static<typeof ArticleList>;
@@ -116,6 +122,7 @@ export const CommentListQuery = Type.Object({
   id: Id,
   ...Paging({ limit: 20 }),
 });
+export type CommentListQuery = Static<typeof CommentListQuery>;
 export const CommentSubject = Type.Object({ id: Type.Integer(), uid: Type.Integer(), relevance: Type.Array(Type.Unknown()) });
 export const CommentPage = Type.Object({
   subject: Type.Union([CommentSubject, Type.Null()]),
@@ -135,6 +142,11 @@ export type CommentAddBody = Static<typeof CommentAddBody>;
 export const CommentAdded = Type.Object({ ...CommentFields, parent_id: Type.Integer(), reply: Type.Union([Type.Object({ nickname: Type.String() }), Type.Null()]) });
 export type CommentAdded = Static<typeof CommentAdded>;
 
+<<<<<<< HEAD
 export const CommentLikeBody = Type.Object({ id: Id });
+=======
+export const CommentLikeBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type CommentLikeBody = Static<typeof CommentLikeBody>;
+>>>>>>> house
 export const CommentLikeResult = Type.Object({ relevance_id: Type.Integer(), count_start: Type.Integer() });
 export type CommentLikeResult = Static<typeof CommentLikeResult>;
