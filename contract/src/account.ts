@@ -146,12 +146,8 @@ export const OutboxEntries = Type.Array(Type.Object({ phone: Type.String(), scen
 export const BindingPhoneBody = Type.Object({ phone: Phone, sms_code: Type.String({ maxLength: 10 }) });
 export type BindingPhoneBody = Static<typeof BindingPhoneBody>;
 
-<<<<<<< HEAD
 export const FeedbackListQuery = Type.Object(Paging({ max: 100 }));
-=======
-export const FeedbackListQuery = Type.Object({ page: Page, limit: Limit });
 export type FeedbackListQuery = Static<typeof FeedbackListQuery>;
->>>>>>> house
 export const FeedbackRecord = Type.Object({
   id: Type.Integer(),
   cate_name: Type.String(),

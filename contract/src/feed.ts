@@ -71,12 +71,8 @@ export type PointsBody = Static<typeof PointsBody>;
 export const PointsResult = Type.Object({ awarded: Type.Integer(), integral: Type.Integer() });
 export type PointsResult = Static<typeof PointsResult>;
 
-<<<<<<< HEAD
 export const MerInfoQuery = Type.Object({ merid: Id });
-=======
-export const MerInfoQuery = Type.Object({ merid: Type.Integer({ minimum: 1 }) });
 export type MerInfoQuery = Static<typeof MerInfoQuery>;
->>>>>>> house
 export const MerInfo = Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), long: Type.Number(), lat: Type.Number() });
 export type MerInfo = Static<typeof MerInfo>;
 
@@ -142,11 +138,7 @@ export type CommentAddBody = Static<typeof CommentAddBody>;
 export const CommentAdded = Type.Object({ ...CommentFields, parent_id: Type.Integer(), reply: Type.Union([Type.Object({ nickname: Type.String() }), Type.Null()]) });
 export type CommentAdded = Static<typeof CommentAdded>;
 
-<<<<<<< HEAD
 export const CommentLikeBody = Type.Object({ id: Id });
-=======
-export const CommentLikeBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type CommentLikeBody = Static<typeof CommentLikeBody>;
->>>>>>> house
 export const CommentLikeResult = Type.Object({ relevance_id: Type.Integer(), count_start: Type.Integer() });
 export type CommentLikeResult = Static<typeof CommentLikeResult>;

@@ -2,12 +2,8 @@ import { Type, type Static } from 'typebox';
 import { IdOrNone } from './envelope.ts';
 
 /** Kinds of file a direct bucket upload may carry. */
-<<<<<<< HEAD
 export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov')]);
-=======
-export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov'), Type.Literal('webm')]);
 export type UploadExt = Static<typeof UploadExt>;
->>>>>>> house
 
 export const UploadPolicyBody = Type.Object({ ext: UploadExt });
 export type UploadPolicyBody = Static<typeof UploadPolicyBody>;

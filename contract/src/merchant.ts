@@ -63,8 +63,6 @@ export const ApplyCode = Type.Object({
 });
 export type ApplyCode = Static<typeof ApplyCode>;
 
-export type ApplyCode = Static<typeof ApplyCode>;
-
 export const ApplyForm = Type.Object({
   enterprise_name: Type.String({ maxLength: 60 }),
   user_name: Type.String({ maxLength: 30 }),
