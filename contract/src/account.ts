@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { Limit, Money, Page } from './envelope.ts';
+import { Id, IdOrNone, IdOrZero, Money, Paging } from './envelope.ts';
 
 const Phone = Type.String({ maxLength: 20 });
-const Spread = Type.Optional(Type.Integer({ minimum: 0, default: 0 }));
+const Spread = Type.Optional(IdOrNone);
 const BindKey = Type.Optional(Type.String({ maxLength: 100, default: '' }));
 
 /** The user record the app keeps in its session store. */
@@ -123,8 +123,11 @@ export const FeedbackCategory = Type.Object({ id: Type.Integer(), cate_name: Typ
 export const FeedbackCategories = Type.Array(FeedbackCategory);
 export type FeedbackCategory = Static<typeof FeedbackCategory>;
 
+export const FeedbackCreated = Type.Object({ id: Type.Integer() });
+export type FeedbackCreated = Static<typeof FeedbackCreated>;
+
 export const FeedbackBody = Type.Object({
-  type: Type.Integer({ minimum: 0 }),
+  type: IdOrZero,
   content: Type.String({ maxLength: 200 }),
   images: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 6, default: [] }),
   name: Type.Optional(Type.String({ maxLength: 60, default: '' })),
@@ -143,7 +146,7 @@ export const OutboxEntries = Type.Array(Type.Object({ phone: Type.String(), scen
 export const BindingPhoneBody = Type.Object({ phone: Phone, sms_code: Type.String({ maxLength: 10 }) });
 export type BindingPhoneBody = Static<typeof BindingPhoneBody>;
 
-export const FeedbackListQuery = Type.Object({ page: Page, limit: Limit });
+export const FeedbackListQuery = Type.Object(Paging({ max: 100 }));
 export type FeedbackListQuery = Static<typeof FeedbackListQuery>;
 export const FeedbackRecord = Type.Object({
   id: Type.Integer(),
@@ -156,4 +159,4 @@ export const FeedbackRecord = Type.Object({
 });
 export type FeedbackRecord = Static<typeof FeedbackRecord>;
 export const FeedbackRecords = Type.Array(FeedbackRecord);
-export const FeedbackDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const FeedbackDetailQuery = Type.Object({ id: Id });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id } from './envelope.ts';
+import { Id, IdOrZero } from './envelope.ts';
 
 /** One write of the institution record: `type` names the part, the other fields carry it. */
 export const DianpuXiugai = Type.Object({
@@ -68,11 +68,13 @@ export const ApplyForm = Type.Object({
   user_name: Type.String({ maxLength: 30 }),
   phone: Type.String({ maxLength: 20 }),
   yanzhengma: Type.String({ maxLength: 10 }),
-  category_ids: Type.Array(Type.Integer(), { maxItems: 20 }),
-  mer_type_id: Type.Integer(),
+  category_ids: Type.Array(IdOrZero, { maxItems: 20 }),
+  mer_type_id: IdOrZero,
   pics: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
 });
 export type ApplyForm = Static<typeof ApplyForm>;
+export const ApplyResult = Type.Object({ mer_intention_id: Type.Integer() });
+export type ApplyResult = Static<typeof ApplyResult>;
 
 /** 0 pending review, 1 approved, 2 refused. */
 export const Application = Type.Object({
@@ -100,4 +102,11 @@ export const Review = Type.Object({
   status: Type.Union([Type.Literal(1), Type.Literal(2)]),
   fail_msg: Type.Optional(Type.String({ maxLength: 200 })),
 });
+export type Review = Static<typeof Review>;
 export const ReviewResult = Type.Object({ status: Type.Integer(), mer_id: Type.Integer() });
+
+/** Sign-in of the merchant web console. */
+export const ConsoleLoginBody = Type.Object({ phone: Type.String({ maxLength: 20 }), password: Type.String({ maxLength: 64 }) });
+export type ConsoleLoginBody = Static<typeof ConsoleLoginBody>;
+export const ConsoleToken = Type.Object({ token: Type.String() });
+export type ConsoleToken = Static<typeof ConsoleToken>;

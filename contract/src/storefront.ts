@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Id, IdOrNone, Money, PageQuery, Paging } from './envelope.ts';
 
 export { PageQuery };
 
@@ -73,12 +73,11 @@ export const NearbyQuery = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
   /** Category id; its children count as well. 0 = all. */
-  cate_id: Type.Integer({ minimum: 0, default: 0 }),
+  cate_id: IdOrNone,
   keyword: Type.String({ maxLength: 50, default: '' }),
   /** An institution left out of the list (the one whose neighbourhood is shown). */
-  exclude: Type.Integer({ minimum: 0, default: 0 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  exclude: IdOrNone,
+  ...Paging(),
 });
 export type NearbyQuery = Static<typeof NearbyQuery>;
 export const NearbyList = Type.Array(NearbyCard);
@@ -89,7 +88,7 @@ export type Category = Static<typeof Category>;
 export const CategoryNode = Type.Object({ ...Category.properties, children: Type.Array(Category) });
 export type CategoryNode = Static<typeof CategoryNode>;
 export const CategoryTree = Type.Array(CategoryNode);
-export const FenleiQuery = Type.Object({ pid: Type.Integer({ minimum: 0, default: 0 }) });
+export const FenleiQuery = Type.Object({ pid: IdOrNone });
 export type FenleiQuery = Static<typeof FenleiQuery>;
 export const CategoryList = Type.Array(Category);
 /** Comma-separated category ids. */
@@ -139,8 +138,7 @@ export const GoodsQuery = Type.Object({
   cate_name: Type.String({ maxLength: 30, default: '' }),
   price_on: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
   price_off: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  ...Paging(),
 });
 export type GoodsQuery = Static<typeof GoodsQuery>;
 export const GoodsList = Type.Array(GoodsEntry);
