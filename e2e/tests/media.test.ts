@@ -107,7 +107,9 @@ describe('posters', () => {
     const out = await build({ configFile: false, logLevel: 'silent', build: { write: false, lib: { entry, formats: ['iife'], name: 'PosterKit' } } });
     const code = (Array.isArray(out) ? out[0] : out as { output: { code?: string }[] }).output[0].code!;
 
-    const page = await phone.context.newPage();
+    // The served pages allow only their own scripts; this test brings its bundle inline.
+    const bare = await phone.browser.newContext({ bypassCSP: true });
+    const page = await bare.newPage();
     await page.goto(`${server.url}/api/health`);
     await page.addScriptTag({ content: code });
     const result = await page.evaluate(async () => {
@@ -143,6 +145,6 @@ describe('posters', () => {
     expect([result.width, result.height]).toEqual([750, 1200]);
     expect(result.ink).toBeGreaterThan(500);
     expect(result.red).toBeGreaterThan(100);
-    await page.close();
+    await bare.close();
   });
 });

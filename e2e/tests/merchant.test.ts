@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 // The platform's reviewer holds this secret; the app never sees it.
-const ADMIN_TOKEN = 'e2e-review-secret';
+const ADMIN_TOKEN = 'e2e-review-secret-of-thirty-two-chars-or-more';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const shots = path.join(os.tmpdir(), 'soravel-e2e-merchant');
 
