@@ -109,6 +109,7 @@ export const SandboxCodeBody = Type.Object({
   /** A random id the browser keeps, standing for "this person's account at the provider". */
   device: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
 });
+export type SandboxCodeBody = Static<typeof SandboxCodeBody>;
 export const SandboxCode = Type.Object({ code: Type.String(), openid: Type.String(), nickname: Type.String() });
 export type SandboxCode = Static<typeof SandboxCode>;
 
@@ -135,6 +136,7 @@ export const FeedbackBody = Type.Object({
 export type FeedbackBody = Static<typeof FeedbackBody>;
 
 export const AgreementQuery = Type.Object({ from: Type.String({ maxLength: 60 }) });
+export type AgreementQuery = Static<typeof AgreementQuery>;
 export const Agreement = Type.Object({ title: Type.String(), content: Type.String() });
 export type Agreement = Static<typeof Agreement>;
 
@@ -145,6 +147,7 @@ export const BindingPhoneBody = Type.Object({ phone: Phone, sms_code: Type.Strin
 export type BindingPhoneBody = Static<typeof BindingPhoneBody>;
 
 export const FeedbackListQuery = Type.Object(Paging({ max: 100 }));
+export type FeedbackListQuery = Static<typeof FeedbackListQuery>;
 export const FeedbackRecord = Type.Object({
   id: Type.Integer(),
   cate_name: Type.String(),

@@ -18,8 +18,7 @@ export interface Envelope<T> {
   data: T;
 }
 
-/** Status the backend answers when a login is missing or expired. */
-export const LOGIN_REQUIRED = 410000;
+export { LOGIN_REQUIRED } from './status.ts';
 
 /** Money travels as decimal text with two places. */
 export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' });

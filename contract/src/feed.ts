@@ -72,6 +72,7 @@ export const PointsResult = Type.Object({ awarded: Type.Integer(), integral: Typ
 export type PointsResult = Static<typeof PointsResult>;
 
 export const MerInfoQuery = Type.Object({ merid: Id });
+export type MerInfoQuery = Static<typeof MerInfoQuery>;
 export const MerInfo = Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), long: Type.Number(), lat: Type.Number() });
 export type MerInfo = Static<typeof MerInfo>;
 
@@ -90,6 +91,7 @@ export const ArticleListQuery = Type.Object({
   cid: IdOrZero,
   ...Paging(),
 });
+export type ArticleListQuery = Static<typeof ArticleListQuery>;
 export const Article = Type.Object({ article_id: Type.Integer(), title: Type.String(), add_time: Type.String() });
 export const ArticleList = Type.Object({ list: Type.Array(Article), count: Type.Integer() });
 export type ArticleList = Static<typeof ArticleList>;
@@ -116,6 +118,7 @@ export const CommentListQuery = Type.Object({
   id: Id,
   ...Paging({ limit: 20 }),
 });
+export type CommentListQuery = Static<typeof CommentListQuery>;
 export const CommentSubject = Type.Object({ id: Type.Integer(), uid: Type.Integer(), relevance: Type.Array(Type.Unknown()) });
 export const CommentPage = Type.Object({
   subject: Type.Union([CommentSubject, Type.Null()]),
@@ -136,5 +139,6 @@ export const CommentAdded = Type.Object({ ...CommentFields, parent_id: Type.Inte
 export type CommentAdded = Static<typeof CommentAdded>;
 
 export const CommentLikeBody = Type.Object({ id: Id });
+export type CommentLikeBody = Static<typeof CommentLikeBody>;
 export const CommentLikeResult = Type.Object({ relevance_id: Type.Integer(), count_start: Type.Integer() });
 export type CommentLikeResult = Static<typeof CommentLikeResult>;

@@ -3,6 +3,7 @@ import { IdOrNone } from './envelope.ts';
 
 /** Kinds of file a direct bucket upload may carry. */
 export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov')]);
+export type UploadExt = Static<typeof UploadExt>;
 
 export const UploadPolicyBody = Type.Object({ ext: UploadExt });
 export type UploadPolicyBody = Static<typeof UploadPolicyBody>;

@@ -44,6 +44,7 @@ export type CategoryChoice = Static<typeof CategoryChoice>;
 export const CategoryIds = Type.Object({ category_ids: Type.Array(Type.Integer()) });
 export type CategoryIds = Static<typeof CategoryIds>;
 export const MerIdQuery = Type.Object({ mer_id: Id });
+export type MerIdQuery = Static<typeof MerIdQuery>;
 
 export const StoreType = Type.Object({ id: Type.Integer(), type_name: Type.String(), type_info: Type.String() });
 export type StoreType = Static<typeof StoreType>;
@@ -60,7 +61,6 @@ export const ApplyCode = Type.Object({
   key: Type.Optional(Type.String({ maxLength: 100 })),
   code: Type.Optional(Type.String({ maxLength: 10 })),
 });
-
 export type ApplyCode = Static<typeof ApplyCode>;
 
 export const ApplyForm = Type.Object({
@@ -95,6 +95,7 @@ export const Application = Type.Object({
 export type Application = Static<typeof Application>;
 export const ApplicationList = Type.Array(Application);
 export const ApplicationQuery = Type.Object({ mer_i_id: Id });
+export type ApplicationQuery = Static<typeof ApplicationQuery>;
 
 export const Review = Type.Object({
   mer_intention_id: Id,
