@@ -107,11 +107,12 @@ describe('posters', () => {
     const out = await build({ configFile: false, logLevel: 'silent', build: { write: false, lib: { entry, formats: ['iife'], name: 'PosterKit' } } });
     const code = (Array.isArray(out) ? out[0] : out as { output: { code?: string }[] }).output[0].code!;
 
-    // The served pages allow only their own scripts; this test brings its bundle inline.
-    const bare = await phone.browser.newContext({ bypassCSP: true });
-    const page = await bare.newPage();
+    const page = await phone.context.newPage();
     await page.goto(`${server.url}/api/health`);
-    await page.addScriptTag({ content: code });
+    // The kit arrives as a script file of this origin, as the app's own do: the page's policy allows no inline script.
+    const kitUrl = `${server.url}/e2e/poster-kit.js`;
+    await page.route(kitUrl, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
+    await page.addScriptTag({ url: kitUrl });
     const result = await page.evaluate(async () => {
       const solid = (w: number, h: number, color: string) => {
         const c = document.createElement('canvas');
@@ -145,6 +146,10 @@ describe('posters', () => {
     expect([result.width, result.height]).toEqual([750, 1200]);
     expect(result.ink).toBeGreaterThan(500);
     expect(result.red).toBeGreaterThan(100);
-    await bare.close();
+    await page.close();
+  });
+
+  it('the browser refused nothing under the content security policy', () => {
+    expect(phone.cspViolations().join('\n')).toBe('');
   });
 });
