@@ -12,7 +12,8 @@ import type { PaymentTables } from './tables/payment.ts';
 import type { AddressTables } from './tables/address.ts';
 import type { OrderTables } from './tables/order.ts';
 import type { RefundTables } from './tables/refund.ts';
+import type { HttpTables } from './tables/http.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
-export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables,
+export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
   CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, RefundTables {}

@@ -7,7 +7,6 @@ import {
 import { PayResult } from '@soravel/contract/payment';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import { originOf } from '../media/origin.ts';
 import type { Api, AppContext } from '../types.ts';
 import type { FollowService } from './follow.service.ts';
 
@@ -40,12 +39,12 @@ export function followRoutes(app: Api, ctx: AppContext, follow: FollowService) {
     async (req) => ok(await follow.list(uidOf(req), req.query)));
 
   app.post('/api/postCombinationRemove', { ...signedIn, schema: { body: GroupLeaveBody, response: { 200: Done } } }, async (req) => {
-    await follow.leaveGroup(uidOf(req), req.body.group_buying_id, originOf(ctx.config, req));
+    await follow.leaveGroup(uidOf(req), req.body.group_buying_id, ctx.config.publicUrl);
     return ok({}, '已退出拼团，款项将原路退回');
   });
 
   app.post('/api/presellOrderPay', { ...signedIn, schema: { body: PayOrderBody, response: { 200: Ok(PayResult) } } }, async (req) => {
-    const { message, ...answer } = await follow.payFinal(uidOf(req), req.body, originOf(ctx.config, req), req.ip);
+    const { message, ...answer } = await follow.payFinal(uidOf(req), req.body, ctx.config.publicUrl, req.ip);
     return ok(answer, message);
   });
 }

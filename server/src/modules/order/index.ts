@@ -1,5 +1,4 @@
 import type { Module } from '../types.ts';
-import { ownOrigin } from '../media/origin.ts';
 import { orderService } from './order.service.ts';
 import { orderRoutes } from './order.routes.ts';
 import { followService } from './follow.service.ts';
@@ -18,7 +17,7 @@ const order: Module = async (app, ctx) => {
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       orders.expireDue().catch((err) => app.log.error({ err }, 'order expiry sweep failed'));
-      follow.failExpiredGroups(undefined, ownOrigin(ctx.config)).then(() => follow.lapseDeposits())
+      follow.failExpiredGroups(undefined, ctx.config.publicUrl).then(() => follow.lapseDeposits())
         .catch((err) => app.log.error({ err }, 'group-buy and presale sweep failed'));
     }, SWEEP_MS);
     timer.unref();

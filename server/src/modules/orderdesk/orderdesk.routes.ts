@@ -7,7 +7,6 @@ import {
 import { RefundRecord } from '@soravel/contract/refund';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import { originOf } from '../media/origin.ts';
 import type { Module } from '../types.ts';
 import { orderdeskService } from './orderdesk.service.ts';
 
@@ -46,7 +45,7 @@ const orderdeskRoutes: Module = (app, ctx) => {
     async (req) => ok(await desk.refundDetail(uidOf(req), req.query.mer_id, req.query.id)));
 
   app.post('/api/admin/refundAgree', { ...signedIn, schema: { body: RefundAgreeBody, response: { 200: Done } } }, async (req) => {
-    await desk.refundAgree(uidOf(req), req.body, originOf(ctx.config, req));
+    await desk.refundAgree(uidOf(req), req.body, ctx.config.publicUrl);
     return ok({}, '已同意');
   });
 
@@ -56,7 +55,7 @@ const orderdeskRoutes: Module = (app, ctx) => {
   });
 
   app.post('/api/admin/refundReceived', { ...signedIn, schema: { body: RefundReceivedBody, response: { 200: Done } } }, async (req) => {
-    await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id, originOf(ctx.config, req));
+    await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id, ctx.config.publicUrl);
     return ok({}, '已确认收货并退款');
   });
 };

@@ -5,7 +5,6 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
-import { ownOrigin } from '../media/origin.ts';
 import { ORDER_STATUS } from '../order/order-states.ts';
 import { followRepository as orders } from '../order/follow.repository.ts';
 import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
@@ -44,7 +43,7 @@ function chosen(o: OrderRow, lines: LineRow[], ids: string, type: 1 | 2) {
 }
 
 export function refundService({ db, config }: AppContext, payments: Payer, log: PayoutLog) {
-  const sweepOrigin = ownOrigin(config);
+  const sweepOrigin = config.publicUrl;
 
   async function move(trx: Db, r: Pick<RefundRow, 'refund_order_id'>, from: number, to: number, change: { type: string; message: string; at: number }, patch: Partial<RefundRow> = {}) {
     if (!canMoveRefund(from, to)) throw new Error(`refund ${r.refund_order_id}: ${from} → ${to} is not allowed`);
