@@ -4,7 +4,7 @@ import { GoodsEntry } from './storefront.ts';
 
 /** Product type codes a cart entry, a code picture or a share command is made for. */
 export const PRODUCT_TYPES = [0, 2, 4] as const;
-export const ProductType = Type.Union(PRODUCT_TYPES.map((t) => Type.Literal(t)), { default: 0 });
+export const ProductType = Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal(4)], { default: 0 });
 export type ProductType = (typeof PRODUCT_TYPES)[number];
 
 /** One attribute group: its title and its values in order. */
@@ -175,7 +175,7 @@ export const ProductListQuery = Type.Object({
   /** A product category of any level; its descendants count as well. 0 = every category. */
   cid: Type.Integer({ minimum: 0, default: 0 }),
   keyword: Type.String({ maxLength: 50, default: '' }),
-  order: Type.Union(LIST_ORDERS.map((o) => Type.Literal(o)), { default: '' }),
+  order: Type.Union([Type.Literal(''), Type.Literal('sales'), Type.Literal('price_asc'), Type.Literal('price_desc'), Type.Literal('rate'), Type.Literal('new')], { default: '' }),
   /** Comma-separated institution category ids: goods of institutions in any of them. */
   mer_cate_ids: Type.String({ pattern: '^(\\d+(,\\d+)*)?$', maxLength: 300, default: '' }),
   /** Goods a coupon can be used for. */
