@@ -1,4 +1,4 @@
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 import type { CombinationCard, CombinationDetail, PresellDetail } from '@soravel/contract/activity';
 
 /** Group-buys and presales: all reads, no login needed. */

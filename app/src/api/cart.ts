@@ -1,4 +1,4 @@
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 import type { CartAddBody, CartAdded, CartList } from '@soravel/contract/cart';
 
 type CartAdd = Omit<CartAddBody, 'pink_id'> & { pink_id?: number };

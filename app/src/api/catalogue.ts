@@ -1,4 +1,4 @@
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 import type {
   MerchantProduct, ProductCard, ProductCategory, ProductEdit, ProductRecord, ResolvedPassword,
 } from '@soravel/contract/catalogue';

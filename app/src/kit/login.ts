@@ -1,4 +1,4 @@
-import type { PageContext } from '../runtime/page.ts';
+import type { PageContext } from '@/runtime/page.ts';
 
 export const LOGIN_ROUTE = '/pages/users/login/index';
 
@@ -10,4 +10,17 @@ export function goToLogin(ctx: Pick<PageContext, '$nav' | '$cache'>) {
     ctx.$cache.set('login_back_url', `/${cur.route}${q ? `?${q}` : ''}`);
   }
   return ctx.$nav.navigateTo(LOGIN_ROUTE);
+}
+
+/**
+ * The backend no longer accepts the login held: the session goes, and a user who held
+ * one is taken to the login page and, once signed in, back to the page they were on.
+ * Several refusals at once make one trip, since only the first finds a session.
+ */
+export function sessionExpired(ctx: Pick<PageContext, '$nav' | '$cache' | '$store'>) {
+  const held = ctx.$store.isLogin;
+  ctx.$store.commit('LOGOUT');
+  const cur = ctx.$nav.current();
+  if (!held || (cur && `/${cur.route}` === LOGIN_ROUTE)) return Promise.resolve();
+  return goToLogin(ctx).catch(() => undefined);
 }

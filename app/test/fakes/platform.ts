@@ -1,5 +1,5 @@
-import { memoryStorage } from '../../src/kit/storage.ts';
-import type { Platform, ToastOptions, ModalOptions, SystemInfo } from '../../src/runtime/platform/Platform.ts';
+import { memoryStorage } from '@/kit/storage.ts';
+import type { Platform, ToastOptions, ModalOptions, SystemInfo } from '@/runtime/platform/Platform.ts';
 
 /** Everything a fake platform was asked to do, in order. */
 export interface PlatformRecord {
@@ -62,6 +62,8 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
         stop: () => void rec.video.push({ id, op: 'stop' }),
         seek: (s) => void rec.video.push({ id, op: 'seek', arg: s }),
       }),
+      register: () => undefined,
+      allowSound: () => void call('video', 'allowSound', []),
     },
     share: { share: async (p) => (call('share', 'share', [p]), true) },
     maps: { open: (p) => call('maps', 'open', [p]), pick: async () => null },
@@ -80,6 +82,6 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     pay: { sandbox: true, pay: async (c, p) => void call('pay', 'pay', [c, p]) },
     oauth: { sandbox: true, login: async (p) => (call('oauth', 'login', [p]), { code: `sandbox-${p}` }) },
   };
-  for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as any)[k], v);
+  for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
   return { platform: base, rec, storage };
 }

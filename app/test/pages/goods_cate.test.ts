@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import model, { browsable, sectionTitle } from '../../src/pages/goods_cate/goods_cate.ts';
+import model, { browsable, sectionTitle } from '@/pages/goods_cate/goods_cate.ts';
 import { openPage } from '../fakes/index.ts';
 
 const leaf = (id: number, name: string) => ({ store_category_id: id, pid: 0, cate_name: name, pic: `/p/${id}.svg` });
@@ -40,7 +40,7 @@ describe('category browser (review flag 1)', () => {
 describe('goods feed (review flag 0)', () => {
   it('without goods only the empty state is left, and the tree is never asked for', async () => {
     const { vm, apiCalls } = await openPage(model, { api: { shenhe: { shenhe: 0 }, getRecommendList: [] } });
-    expect([vm.list.length, vm.loading, vm.loadend]).toEqual([0, false, true]);
+    expect([vm.goods.length, vm.goodsLoading, vm.goodsLoaded]).toEqual([0, false, true]);
     expect(apiCalls.map((c) => c.op)).not.toContain('getCategoryList');
   });
 
@@ -49,8 +49,8 @@ describe('goods feed (review flag 0)', () => {
     const { vm, fire, navLog } = await openPage(model, { api: { shenhe: { shenhe: 0 }, getRecommendList: page } });
     await fire('onReachBottom');
     await fire('onReachBottom');
-    expect([vm.list.length, vm.loadend]).toEqual([13, true]);
-    await vm.goGoodsDetail(vm.list[0]);
+    expect([vm.goods.length, vm.goodsLoaded]).toEqual([13, true]);
+    await vm.goGoodsDetail(vm.goods[0]);
     expect(navLog.at(-1)?.arg).toBe('/pages/goods_details/index?id=100');
   });
 });

@@ -1,14 +1,14 @@
 import type { CoreTables } from './tables/core.ts';
 import type { FeedTables } from './tables/feed.ts';
 import type { AccountTables } from './tables/account.ts';
-import type { MediaTables } from './tables/media.ts';
 import type { StorefrontTables } from './tables/storefront.ts';
 import type { MerchantTables } from './tables/merchant.ts';
 import type { CouponTables } from './tables/coupon.ts';
+import type { HttpTables } from './tables/http.ts';
 import type { CatalogueTables } from './tables/catalogue.ts';
 import type { CartTables } from './tables/cart.ts';
 import type { ActivityTables } from './tables/activity.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
-export interface DB extends CoreTables, FeedTables, AccountTables, MediaTables, StorefrontTables, MerchantTables, CouponTables,
+export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
   CatalogueTables, CartTables, ActivityTables {}

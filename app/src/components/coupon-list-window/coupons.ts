@@ -1,6 +1,6 @@
 import type { CouponEntry } from '@soravel/contract/coupon';
-import type { PageContext } from '../../runtime/page.ts';
-import { promptLogin } from '../../kit/blocks/authorize/index.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { promptLogin } from '@/kit/blocks/authorize/index.ts';
 
 /** The coupon window's page fields: `coupon.coupon` opens it, `coupon.list` are the institution's coupons. */
 export const couponData = () => ({

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../runtime/page.ts';
-import { promptLogin } from '../../kit/blocks/authorize/index.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { promptLogin } from '@/kit/blocks/authorize/index.ts';
 
 export const POSTER_BACKGROUND = '/static/images/posterbackgd.png';
 

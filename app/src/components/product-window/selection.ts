@@ -1,7 +1,7 @@
 import { nextTick } from 'vue';
 import type { AttrGroup, SpecRecord } from '@soravel/contract/catalogue';
-import type { PageContext } from '../../runtime/page.ts';
-import { promptLogin } from '../../kit/blocks/authorize/index.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { promptLogin } from '@/kit/blocks/authorize/index.ts';
 
 /** Without a per-person limit the quantity may grow this far. */
 export const NO_LIMIT = 999999999;
@@ -176,10 +176,11 @@ export const selectionMethods = {
     }
   },
 
-  /** A typed quantity, written once the panel has shown the typed text, so the correction shows. */
+  /** A typed quantity: the field takes the text, and once the panel has shown it, the corrected number. */
   async iptCartNum(this: Host, text: string | number) {
     const raw = String(text).trim();
     // While the field is empty the buyer is still typing.
+    this.attr.productSelect.cart_num = raw === '' ? '' : Number(raw);
     if (raw === '') return;
     const n = parseInt(raw, 10);
     const limit = limitOf(this.saleRules());

@@ -1,6 +1,8 @@
 import type { ProductCard, ProductCategory } from '@soravel/contract/catalogue';
-import { definePage } from '../../runtime/page.ts';
-import { loadNextPage, pagedData } from '../../kit/paged-list.ts';
+import { definePage } from '@/runtime/page.ts';
+import { pagedList } from '@/kit/paged-list.ts';
+
+const feed = pagedList({ list: 'goods', page: 'goodsPage', loading: 'goodsLoading', end: 'goodsLoaded', title: 'loadTitle' });
 
 /** Top-level categories with something below them: only those are browsed. */
 export const browsable = (tree: ProductCategory[]) => tree.filter((c) => c.children.length > 0);
@@ -30,8 +32,8 @@ export default definePage({
     pid: '',
     domain: '',
     isColumn: false,
-    /** The goods feed (review flag 0): its cards are `list`. */
-    ...pagedData<ProductCard>(),
+    /** The goods feed (review flag 0). */
+    ...feed.data<ProductCard>(),
     /** Where each section starts (px), measured by the view. */
     sectionTops: [] as number[],
   }),
@@ -64,8 +66,8 @@ export default definePage({
       }
     },
 
-    getGoods(): Promise<void> {
-      return loadNextPage(this, (p) => this.$api.getRecommendList(p));
+    async getGoods(): Promise<void> {
+      await feed.next(this, (p) => this.$api.getRecommendList(p).then((r) => r.data));
     },
 
     /** A left-column tap: highlight it and scroll the right column to its first section. */

@@ -1,10 +1,10 @@
 import type { ActivityEntry, DiscountPackage, ProductRecord, Reply } from '@soravel/contract/catalogue';
-import { definePage } from '../../runtime/page.ts';
-import { authorizeData, authorizeMethods } from '../../kit/blocks/authorize/index.ts';
-import { selectionData, selectionMethods, type SaleRules } from '../../components/product-window/selection.ts';
-import { shareData, shareMethods, type ShareTarget } from '../../components/product-share/share.ts';
-import { couponData, couponMethods } from '../../components/coupon-list-window/coupons.ts';
-import { activityUrl, coverAndGallery } from '../../components/product-detail/detail.ts';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { selectionData, selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
+import { shareData, shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
+import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
+import { activityUrl, coverAndGallery } from '@/components/product-detail/detail.ts';
 
 export const CART_PAGE = '/pages/order_addcart/order_addcart';
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';

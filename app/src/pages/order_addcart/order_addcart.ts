@@ -1,8 +1,8 @@
 import type { CartEntry, CartGroup } from '@soravel/contract/cart';
 import type { ProductCard } from '@soravel/contract/catalogue';
-import { definePage } from '../../runtime/page.ts';
-import { authorizeData, authorizeMethods, promptLogin } from '../../kit/blocks/authorize/index.ts';
-import { ORDER_CONFIRM } from '../../components/product-window/selection.ts';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeData, authorizeMethods, promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { ORDER_CONFIRM } from '@/components/product-window/selection.ts';
 
 /** The cart: entries by institution, counts, selection, removal and checkout of the chosen ones. */
 export default definePage({

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProductRecord } from '@soravel/contract/catalogue';
-import combination from '../../../src/pages/activity/combination_details/index.ts';
-import presell from '../../../src/pages/activity/presell_details/index.ts';
-import list from '../../../src/pages/activity/combination/index.ts';
-import { activityTitle } from '../../../src/components/product-detail/detail.ts';
+import combination from '@/pages/activity/combination_details/index.ts';
+import presell from '@/pages/activity/presell_details/index.ts';
+import list from '@/pages/activity/combination/index.ts';
+import { activityTitle } from '@/components/product-detail/detail.ts';
 import { openPage } from '../../fakes/index.ts';
 import { pageAnswers, record, spec } from '../catalogue-fixture.ts';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import list from '../../../src/pages/columnGoods/goods_list/index.ts';
-import search from '../../../src/pages/columnGoods/goods_search/index.ts';
-import results from '../../../src/pages/columnGoods/goods_search_con/index.ts';
-import { goodsUrl } from '../../../src/pages/columnGoods/_parts/goods-query.ts';
+import list from '@/pages/columnGoods/goods_list/index.ts';
+import search from '@/pages/columnGoods/goods_search/index.ts';
+import results from '@/pages/columnGoods/goods_search_con/index.ts';
+import { goodsUrl } from '@/pages/columnGoods/_parts/goods-query.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const card = (i: number) => ({ product_id: i, product_type: 0, activity_id: 0, store_name: `课${i}`, price: '1.00', image: '' });
@@ -18,7 +18,7 @@ describe('goods list', () => {
     await fire('onReachBottom');
     await fire('onReachBottom');
     expect(asked(apiCalls).map((q) => [q.cid, q.page, q.limit])).toEqual([[9, 1, 10], [9, 2, 10]]);
-    expect([vm.list.length, vm.loadend]).toEqual([12, true]);
+    expect([vm.productList.length, vm.loaded]).toEqual([12, true]);
   });
 
   it.each([
@@ -30,7 +30,7 @@ describe('goods list', () => {
     await fire('onReachBottom');
     for (const t of taps) await vm.set_where(t);
     expect(asked(apiCalls).at(-1)).toMatchObject({ order, page: 1, cid: 9 });
-    expect([vm.firstKey, vm.price, vm.list.length]).toEqual([firstKey, price, 10]);
+    expect([vm.firstKey, vm.price, vm.productList.length]).toEqual([firstKey, price, 10]);
   });
 
   it('the menu sort, the layout switch and the filter of institution categories', async () => {
@@ -50,7 +50,7 @@ describe('goods list', () => {
 
   it('an empty list offers recommended goods', async () => {
     const { vm } = await open({ getProductslist: [] });
-    expect([vm.list.length, vm.page, vm.hostProduct.length]).toEqual([0, 2, 1]);
+    expect([vm.productList.length, vm.where.page, vm.hostProduct.length]).toEqual([0, 2, 1]);
   });
 
   it('an answer for a list that was started over meanwhile is dropped', async () => {
@@ -62,7 +62,7 @@ describe('goods list', () => {
     await vm.set_where(2);
     release([card(999)]);
     await slow;
-    expect(vm.list.map((g) => g.product_id)).not.toContain(999);
+    expect(vm.productList.map((g) => g.product_id)).not.toContain(999);
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('goods search', () => {
       `/pages/columnGoods/goods_search_con/index?searchValue=${encodeURIComponent('钢琴')}`, '/pages/goods_details/index?id=3&spid=2',
     ]);
     const r = await openPage(results, { query: { searchValue: '钢琴' }, api: { getProductslist: [card(1)], getRecommendList: [] } });
-    expect([r.vm.is_switch, r.vm.where.keyword, r.vm.list.length]).toEqual([1, '钢琴', 1]);
+    expect([r.vm.is_switch, r.vm.where.keyword, r.vm.productList.length]).toEqual([1, '钢琴', 1]);
   });
 
   it('an empty search asks for a word; a dead command says so', async () => {

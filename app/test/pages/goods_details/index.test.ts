@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProductRecord } from '@soravel/contract/catalogue';
-import model from '../../../src/pages/goods_details/index.ts';
+import model from '@/pages/goods_details/index.ts';
 import {
   coverAndGallery, followersText, merchantLabel, showsInstitution, shownCommunity, shownSignUpRows, stripBrTags,
-} from '../../../src/components/product-detail/detail.ts';
+} from '@/components/product-detail/detail.ts';
 import { openPage } from '../../fakes/index.ts';
 import { pageAnswers, record } from '../catalogue-fixture.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProductRecord } from '@soravel/contract/catalogue';
-import model from '../../../src/pages/goods_details/index.ts';
+import model from '@/pages/goods_details/index.ts';
 import { openPage } from '../../fakes/index.ts';
 import { groups, pageAnswers, record, spec } from '../catalogue-fixture.ts';
 

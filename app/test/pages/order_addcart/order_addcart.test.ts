@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../src/pages/order_addcart/order_addcart.ts';
+import model from '@/pages/order_addcart/order_addcart.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const entry = (cart_id: number, price: string, cart_num: number, stock = 9) => ({

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import secound from '../../../src/pages/product/addGoods/secound.ts';
-import single from '../../../src/pages/product/addGoods/singleSpecification.ts';
-import mul, { combinations } from '../../../src/pages/product/addGoods/mulSpecification.ts';
-import details from '../../../src/pages/product/addGoods/addGoodDetils.ts';
-import { DRAFT_KEYS } from '../../../src/pages/product/_parts/draft.ts';
+import secound from '@/pages/product/addGoods/secound.ts';
+import single from '@/pages/product/addGoods/singleSpecification.ts';
+import mul, { combinations } from '@/pages/product/addGoods/mulSpecification.ts';
+import details from '@/pages/product/addGoods/addGoodDetils.ts';
+import { DRAFT_KEYS } from '@/pages/product/_parts/draft.ts';
 import { openPage } from '../../fakes/index.ts';
 
 type Storage = Awaited<ReturnType<typeof openPage>>['storage'];

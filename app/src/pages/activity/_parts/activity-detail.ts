@@ -1,9 +1,9 @@
 import type { ProductRecord, Reply } from '@soravel/contract/catalogue';
-import type { PageContext, Query } from '../../../runtime/page.ts';
-import { selectionData } from '../../../components/product-window/selection.ts';
-import { shareData } from '../../../components/product-share/share.ts';
-import { authorizeData, promptLogin } from '../../../kit/blocks/authorize/index.ts';
-import { coverAndGallery } from '../../../components/product-detail/detail.ts';
+import type { PageContext, Query } from '@/runtime/page.ts';
+import { selectionData } from '@/components/product-window/selection.ts';
+import { shareData } from '@/components/product-share/share.ts';
+import { authorizeData, promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { coverAndGallery } from '@/components/product-detail/detail.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 export const NAV_H = 96;

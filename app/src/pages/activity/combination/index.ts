@@ -1,5 +1,5 @@
 import type { CombinationCard } from '@soravel/contract/activity';
-import { definePage } from '../../../runtime/page.ts';
+import { definePage } from '@/runtime/page.ts';
 
 const LIMIT = 8;
 type Nav = { cate_name: string; store_category_id: number | '' };

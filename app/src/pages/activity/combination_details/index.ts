@@ -1,10 +1,10 @@
 import type { CombinationDetail, Pink } from '@soravel/contract/activity';
-import { definePage } from '../../../runtime/page.ts';
-import { authorizeMethods } from '../../../kit/blocks/authorize/index.ts';
-import { selectionMethods, type SaleRules } from '../../../components/product-window/selection.ts';
-import { shareMethods, type ShareTarget } from '../../../components/product-share/share.ts';
-import { activityTitle } from '../../../components/product-detail/detail.ts';
-import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '../_parts/activity-detail.ts';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
+import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
+import { activityTitle } from '@/components/product-detail/detail.ts';
+import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
 
 const SHOWN_GROUPS = 2;
 

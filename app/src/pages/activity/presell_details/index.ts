@@ -1,13 +1,13 @@
 import type { PresellDetail } from '@soravel/contract/activity';
 import type { ActivityEntry } from '@soravel/contract/catalogue';
 import { nextTick } from 'vue';
-import { definePage } from '../../../runtime/page.ts';
-import { authorizeMethods } from '../../../kit/blocks/authorize/index.ts';
-import { selectionMethods, type SaleRules } from '../../../components/product-window/selection.ts';
-import { shareMethods, type ShareTarget } from '../../../components/product-share/share.ts';
-import { couponData, couponMethods } from '../../../components/coupon-list-window/coupons.ts';
-import { activityTitle, activityUrl } from '../../../components/product-detail/detail.ts';
-import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '../_parts/activity-detail.ts';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
+import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
+import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
+import { activityTitle, activityUrl } from '@/components/product-detail/detail.ts';
+import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
 
 /** A presale: the product under its presale price (in full, or a deposit then the balance), with the institution's coupons. */
 export default definePage({

@@ -1,7 +1,7 @@
 import type { ProductCard } from '@soravel/contract/catalogue';
-import type { PageContext } from '../../../runtime/page.ts';
-import { loadNextPage, pagedData, type PagedState } from '../../../kit/paged-list.ts';
-import { authorizeData } from '../../../kit/blocks/authorize/index.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { pagedList } from '@/kit/paged-list.ts';
+import { authorizeData } from '@/kit/blocks/authorize/index.ts';
 
 export const LIMIT = 10;
 /** The first sorting menu: shop order, score, newest. */
@@ -12,6 +12,9 @@ export const DOWN_MENU = [
 ];
 
 export interface MerCate { id: number; category_name: string; check: boolean }
+
+/** `where.page` is the next page: above 1 once a page came back, which lets an empty list say so. */
+const products = pagedList({ list: 'productList', page: { in: 'where' }, loading: 'loading', end: 'loaded', title: 'loadTitle' }, { limit: LIMIT });
 
 /** The page fields of a goods list with its sorts, layout switch and filter panel. */
 export const goodsQueryData = (layout: 0 | 1 = 0) => ({
@@ -29,31 +32,25 @@ export const goodsQueryData = (layout: 0 | 1 = 0) => ({
   brandList: [] as MerCate[],
   hostProduct: [] as ProductCard[],
   domain: '',
-  /** Bumped when the list starts over, so a late answer of the old list is dropped. */
-  listSeq: 0,
-  ...pagedData<ProductCard>(),
+  ...products.data<ProductCard>(),
   ...authorizeData(),
 });
 
 type State = ReturnType<typeof goodsQueryData>;
-type Host = State & PageContext & PagedState<ProductCard>;
+type Host = State & PageContext;
 
 /** The next page with the current query; an empty first page brings the recommended goods. */
 async function getProductList(this: Host): Promise<void> {
-  const seq = this.listSeq;
   const { page: _p, limit: _l, ...query } = this.where;
-  await loadNextPage(this, (p) => this.$api.getProductslist({ ...query, ...p }), () => seq === this.listSeq);
-  this.where.page = this.page;
-  if (!this.list.length && this.loadend && !this.hostProduct.length) {
+  await products.next(this, (p) => this.$api.getProductslist({ ...query, ...p }).then((r) => r.data));
+  if (!this.productList.length && this.loaded && !this.hostProduct.length) {
     this.hostProduct = (await this.$api.getRecommendList({ page: 1, limit: 10 }).catch(() => ({ data: [] as ProductCard[] }))).data;
   }
 }
 
 /** Starts the list over from page 1. */
 function resetList(this: Host): Promise<void> {
-  this.listSeq += 1;
-  Object.assign(this, pagedData<ProductCard>());
-  this.where.page = 1;
+  products.reset(this);
   return getProductList.call(this);
 }
 

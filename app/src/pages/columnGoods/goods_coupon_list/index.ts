@@ -1,7 +1,7 @@
 import type { CouponEntry } from '@soravel/contract/coupon';
-import { definePage } from '../../../runtime/page.ts';
-import { authorizeMethods } from '../../../kit/blocks/authorize/index.ts';
-import { goodsQueryData, goodsQueryMethods } from '../_parts/goods-query.ts';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { goodsQueryData, goodsQueryMethods } from '@/pages/columnGoods/_parts/goods-query.ts';
 
 /** The goods a coupon can be used for (every good of its institution). */
 export default definePage({

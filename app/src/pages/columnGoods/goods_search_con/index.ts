@@ -1,6 +1,6 @@
-import { definePage } from '../../../runtime/page.ts';
-import { authorizeMethods } from '../../../kit/blocks/authorize/index.ts';
-import { goodsQueryData, goodsQueryMethods } from '../_parts/goods-query.ts';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { goodsQueryData, goodsQueryMethods } from '@/pages/columnGoods/_parts/goods-query.ts';
 
 /** Search results, two columns by default. */
 export default definePage({

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../../kit/storage.ts';
+import type { KeyValueStorage } from '@/kit/storage.ts';
 
 /** The nine device-storage keys through which the pages of the creation flow meet. */
 export const DRAFT_KEYS = [

@@ -1,5 +1,5 @@
-import { definePage } from '../../../runtime/page.ts';
-import { draft, type Description } from '../_parts/draft.ts';
+import { definePage } from '@/runtime/page.ts';
+import { draft, type Description } from '@/pages/product/_parts/draft.ts';
 
 export const MAX_DESCRIPTION_PICTURES = 10;
 

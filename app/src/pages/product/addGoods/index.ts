@@ -1,7 +1,7 @@
 import type { ProductCategory, ProductEdit } from '@soravel/contract/catalogue';
-import type { PickerColumn } from '../../../runtime/platform/ui.ts';
-import { definePage } from '../../../runtime/page.ts';
-import { draft, type SpecDraft, type StepOneRecord } from '../_parts/draft.ts';
+import type { PickerColumn } from '@/runtime/platform/ui.ts';
+import { definePage } from '@/runtime/page.ts';
+import { draft, type SpecDraft, type StepOneRecord } from '@/pages/product/_parts/draft.ts';
 import { stepTwoData, stepTwoMethods } from './_parts/step2.ts';
 
 export const MAX_PICTURES = 10;

@@ -1,4 +1,4 @@
-import { definePage } from '../../../runtime/page.ts';
+import { definePage } from '@/runtime/page.ts';
 import { stepTwoData, stepTwoMethods } from './_parts/step2.ts';
 
 /** Step 2 on its own page (the step-1 page embeds the same step). */

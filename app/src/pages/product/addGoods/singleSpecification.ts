@@ -1,5 +1,5 @@
-import { definePage } from '../../../runtime/page.ts';
-import { draft, emptySpec, type SpecDraft, type StepOneRecord } from '../_parts/draft.ts';
+import { definePage } from '@/runtime/page.ts';
+import { draft, emptySpec, type SpecDraft, type StepOneRecord } from '@/pages/product/_parts/draft.ts';
 
 export interface FormRow { label: string; field: keyof SpecDraft; placeholder: string }
 

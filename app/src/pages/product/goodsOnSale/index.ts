@@ -1,7 +1,7 @@
 import type { MerchantProduct } from '@soravel/contract/catalogue';
-import { definePage } from '../../../runtime/page.ts';
-import { loadNextPage, pagedData } from '../../../kit/paged-list.ts';
-import { draft } from '../_parts/draft.ts';
+import { definePage } from '@/runtime/page.ts';
+import { ownList } from '@/kit/paged-list.ts';
+import { draft } from '@/pages/product/_parts/draft.ts';
 
 /** The institution's goods: on sale or taken down, to edit, take down or put up again. */
 export default definePage({
@@ -9,8 +9,7 @@ export default definePage({
     merId: 0,
     /** 1 on sale, 2 taken down. */
     type: 1 as 1 | 2,
-    listSeq: 0,
-    ...pagedData<MerchantProduct>(),
+    ...ownList.data<MerchantProduct>(),
   }),
 
   async onLoad(query): Promise<void> {
@@ -23,14 +22,12 @@ export default definePage({
   },
 
   methods: {
-    getList(): Promise<void> {
-      const seq = this.listSeq;
-      return loadNextPage(this, (p) => this.$api.merProductList({ mer_id: this.merId, type: this.type, ...p }), () => seq === this.listSeq);
+    async getList(): Promise<void> {
+      await ownList.next(this, (p) => this.$api.merProductList({ mer_id: this.merId, type: this.type, ...p }).then((r) => r.data));
     },
 
     restart(): Promise<void> {
-      this.listSeq += 1;
-      Object.assign(this, pagedData<MerchantProduct>());
+      ownList.reset(this);
       return this.getList();
     },
 

@@ -1,5 +1,5 @@
-import { definePage } from '../../../runtime/page.ts';
-import { draft } from '../_parts/draft.ts';
+import { definePage } from '@/runtime/page.ts';
+import { draft } from '@/pages/product/_parts/draft.ts';
 
 /** 商品/课程管理: the goods on sale and taken down, and adding a new one. */
 export default definePage({

@@ -1,5 +1,5 @@
-import { definePage } from '../../../runtime/page.ts';
-import { DEFAULT_COORDINATES } from '../../../utils/location.ts';
+import { definePage } from '@/runtime/page.ts';
+import { DEFAULT_COORDINATES } from '@/utils/location.ts';
 import { nearbyData, nearbyMethods } from './_parts/nearby-list.ts';
 
 export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';
@@ -38,7 +38,7 @@ export default definePage({
       return this.$nav.navigateBack(1).catch(() => this.$nav.switchTab(HOME_TAB));
     },
 
-    searchSubmit(keyword: string): Promise<void> {
+    searchSubmit(keyword: string): Promise<unknown> {
       this.sotreParam.keyword = keyword.trim();
       return this.resetList();
     },

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../../../fakes/index.ts';
-import model, { PUBLISH_WAIT_MS } from '../../../../src/pages/quelmar/duanshipin/fabu.ts';
-import { ossConfig } from '../../../../src/config/oss.ts';
-import type { UploadRequest } from '../../../../src/runtime/platform/media.ts';
+import model, { PUBLISH_WAIT_MS } from '@/pages/quelmar/duanshipin/fabu.ts';
+import { ossConfig } from '@/config/oss.ts';
+import type { UploadRequest } from '@/runtime/platform/media.ts';
 
 const user = { uid: 7, nickname: '小明', avatar: 'http://a/7.png' };
 const institution = { ...user, service: { mer_id: 3 } };
@@ -88,7 +88,7 @@ describe('the location switch', () => {
     const page = await open({ api: { getGeocoder: { address: '山西省太原市迎泽区' } } });
     await page.vm.onWeizhi(true);
     expect(page.vm).toMatchObject({ weizhi: true, jingdu: 112.55, weidu: 37.87, detaile_address: '山西省太原市迎泽区', location_address: '山西省太原市迎泽区', recommend_address: '山西省太...' });
-    expect(page.apiCalls.at(-1)).toEqual({ op: 'getGeocoder', args: [{ lat: '37.87', long: '112.55' }] });
+    expect(page.apiCalls.at(-1)).toEqual({ op: 'getGeocoder', args: [{ lat: 37.87, long: 112.55 }] });
     await page.vm.onWeizhi(false);
     expect(page.vm).toMatchObject({ jingdu: 0, weidu: 0 });
   });

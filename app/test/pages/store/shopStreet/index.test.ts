@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../../src/pages/store/shopStreet/index.ts';
-import zhoubian from '../../../../src/pages/store/home/zhoubian.ts';
+import model from '@/pages/store/shopStreet/index.ts';
+import zhoubian from '@/pages/store/home/zhoubian.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const card = (mer_id: number) => ({ mer_id, mer_name: `校${mer_id}`, mer_address: `路${mer_id}`, lat: 37.8, long: 112.5, recommend: [] });
@@ -35,7 +35,7 @@ describe('nearby-schools street', () => {
     const { vm, apiCalls, fire } = await openPage(model, { api: answers() });
     await fire('onReachBottom');
     expect(vm.storeList.map((s) => s.mer_id)).toEqual(page(1, 13).map((c) => c.mer_id));
-    expect([vm.loaded, vm.loadTitle]).toEqual([true, '没有更多了']);
+    expect([vm.loaded, vm.loadTitle]).toEqual([true, '没有更多内容啦~']);
     await fire('onReachBottom');
     expect(nearbyCalls(apiCalls).map((p) => p.page)).toEqual([1, 2]);
   });

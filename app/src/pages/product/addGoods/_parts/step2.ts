@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../../runtime/page.ts';
-import { draft, type Description, type SpecDraft, type StepOneRecord } from '../../_parts/draft.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { draft, type Description, type SpecDraft, type StepOneRecord } from '@/pages/product/_parts/draft.ts';
 
 /** Step 2's own record, with its initial values. */
 export const stepTwoRecord = () => ({ is_good: 0, is_gift_bag: 0, sort: '' as string | number, once_count: '' as string | number, video_link: '' });
