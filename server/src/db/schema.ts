@@ -5,6 +5,10 @@ import type { StorefrontTables } from './tables/storefront.ts';
 import type { MerchantTables } from './tables/merchant.ts';
 import type { CouponTables } from './tables/coupon.ts';
 import type { HttpTables } from './tables/http.ts';
+import type { CatalogueTables } from './tables/catalogue.ts';
+import type { CartTables } from './tables/cart.ts';
+import type { ActivityTables } from './tables/activity.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
-export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables {}
+export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
+  CatalogueTables, CartTables, ActivityTables {}
