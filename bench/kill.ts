@@ -73,16 +73,21 @@ async function prepare(url: string): Promise<Fixture> {
 }
 
 /** The server as `npm start` runs it, on this data folder. */
+let serverOutput = '';
+
 function startServer(dataDir: string, url: string, port: number): ChildProcess {
-  return spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server/src/main.ts')], {
-    cwd: root, detached: true, stdio: 'ignore',
-    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: url, SEED: 'none', LOG_LEVEL: 'silent' },
+  serverOutput = '';
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server/src/main.ts')], {
+    cwd: root, detached: true, stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: url, SEED: 'none', LOG_LEVEL: 'error' },
   });
+  child.stderr!.on('data', (b: Buffer) => { serverOutput = (serverOutput + b.toString()).slice(-4000); });
+  return child;
 }
 
 async function healthy(base: string, child: ChildProcess) {
   for (let i = 0; i < 400; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}:\n${serverOutput}`);
     try {
       if ((await fetch(`${base}/api/health`)).ok) return;
     } catch { /* not listening yet */ }
@@ -91,7 +96,7 @@ async function healthy(base: string, child: ChildProcess) {
   throw new Error('server did not come up');
 }
 
-type Answer = { status: number; message: string; data: any };
+type Answer = { status: number; message: string; data: ReturnType<typeof JSON.parse> };
 
 function client(base: string, token: string) {
   const headers = { 'x-token': `Bearer ${token}`, 'content-type': 'application/json' };

@@ -6,7 +6,8 @@ import { loginAs } from './helpers.ts';
 import { addToCart, buyer, order, shop, type Buyer, type Shop, type ShopOptions } from './order-fixture.ts';
 import { payAtCashier } from './pay-fixture.ts';
 
-export type Json = { status: number; message: string; data: any };
+/** An answer as the app reads it; its data is whatever JSON the operation answers. */
+export type Json = { status: number; message: string; data: ReturnType<typeof JSON.parse> };
 
 export const get = async (app: App, url: string, who?: Buyer): Promise<Json> => (await app.inject({ url, headers: who?.headers })).json();
 export const post = async (app: App, url: string, payload: object, who?: Buyer): Promise<Json> =>
