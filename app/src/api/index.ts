@@ -12,12 +12,15 @@ import activity from './activity.ts';
 import order from './order.ts';
 import payment from './payment.ts';
 import address from './address.ts';
+import orderFollow from './order-follow.ts';
+import refund from './refund.ts';
+import orderdesk from './orderdesk.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
   return {
     ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...catalogue(r), ...cart(r), ...activity(r),
-    ...order(r), ...payment(r), ...address(r),
+    ...order(r), ...payment(r), ...address(r), ...orderFollow(r), ...refund(r), ...orderdesk(r),
   };
 }
 

@@ -46,12 +46,15 @@ export const sheetMethods = {
 
 type Ctx = Pick<PageContext, '$api' | '$platform' | '$nav' | '$util'>;
 
+/** What the sheet pays: a group order (the default), or a presale's balance (by the order's id). */
+export type PayOperation = 'payOrder' | 'presellOrderPay';
+
 /**
  * Pays an existing order with the chosen mode and tells the page how it went:
  * paid from the balance at once; WeChat Pay through the channel; Alipay through its
  * hand-over page (the sheet closes, the payment status page tells the end).
  */
-export async function payWith(ctx: Ctx, mode: PayMode, orderId: string, total: string, emit: (e: SheetEvent) => void): Promise<void> {
+export async function payWith(ctx: Ctx, mode: PayMode, orderId: string, total: string, emit: (e: SheetEvent) => void, operation: PayOperation = 'payOrder'): Promise<void> {
   if (mode.value === 'balance' && Number(mode.number ?? 0) < Number(total)) {
     ctx.$util.Tips({ title: '余额不足！' });
     return;
@@ -59,7 +62,7 @@ export async function payWith(ctx: Ctx, mode: PayMode, orderId: string, total: s
   ctx.$platform.ui.showLoading('支付中');
   let res: { data: PayResult; message: string };
   try {
-    res = await ctx.$api.payOrder({ order_id: Number(orderId), pay_type: mode.value === 'weixin' ? 'wechat' : (mode.value as 'wechat' | 'alipay' | 'balance') });
+    res = await ctx.$api[operation]({ order_id: Number(orderId), pay_type: mode.value === 'weixin' ? 'wechat' : (mode.value as 'wechat' | 'alipay' | 'balance') });
   } catch (e) {
     ctx.$platform.ui.hideLoading();
     ctx.$util.Tips({ title: String(e) });
