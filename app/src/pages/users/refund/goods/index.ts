@@ -1,0 +1,56 @@
+import type { RefundRecord } from '@soravel/contract/refund';
+import { definePage } from '@/runtime/page.ts';
+import { checkPhone } from '@/utils/validate.ts';
+
+/** Express companies to pick from; another can be typed. */
+export const COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '中国邮政', '极兔速递'];
+
+/** The buyer's return shipment: which company, its number, and how to reach the buyer. */
+export default definePage({
+  data: () => ({
+    id: '',
+    detail: {} as Partial<RefundRecord>,
+    delivery_type: '',
+    delivery_id: '',
+    delivery_phone: '',
+    delivery_mark: '',
+    submitting: false,
+  }),
+  async onLoad(q) {
+    this.id = q.id ?? '';
+    try {
+      this.detail = (await this.$api.refundDetail(this.id)).data;
+    } catch (e) {
+      this.$util.Tips({ title: String(e) }, { tab: 3, url: 1 });
+    }
+  },
+  methods: {
+    pickCompany(name: string): void {
+      this.delivery_type = name;
+    },
+    async submit(): Promise<void> {
+      if (!this.delivery_type.trim()) return void this.$util.Tips({ title: '请选择物流公司' });
+      if (!this.delivery_id.trim()) return void this.$util.Tips({ title: '请填写物流单号' });
+      if (this.delivery_phone && !checkPhone(this.delivery_phone)) return void this.$util.Tips({ title: '请填写正确的手机号' });
+      if (this.submitting) return;
+      this.submitting = true;
+      try {
+        const res = await this.$api.refundBackGoods({ id: Number(this.id), delivery_type: this.delivery_type.trim(), delivery_id: this.delivery_id.trim(), delivery_phone: this.delivery_phone, delivery_mark: this.delivery_mark });
+        this.$util.Tips({ title: res.message, icon: 'success' }, { tab: 5, url: `/pages/users/refund/detail?id=${this.id}` });
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      } finally {
+        this.submitting = false;
+      }
+    },
+    async withdraw(): Promise<void> {
+      if (!(await this.$platform.ui.modal({ title: '提示', content: '确认撤销该退款申请？' }))) return;
+      try {
+        const res = await this.$api.refundCancel(this.id);
+        this.$util.Tips({ title: res.message, icon: 'success' }, { tab: 3, url: 1 });
+      } catch (e) {
+        this.$util.Tips({ title: String(e) });
+      }
+    },
+  },
+});
