@@ -16,6 +16,8 @@ export interface FakePlatformOptions {
   actionSheetAnswers?: number[];
   system?: Partial<SystemInfo>;
   appVersion?: string;
+  /** What the camera reads when a page scans a code; null: the user gave up. */
+  scanned?: string | null;
   /** Overrides of whole services or single methods. */
   overrides?: { [K in keyof Platform]?: Partial<Platform[K]> };
 }
@@ -82,6 +84,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     pay: { sandbox: true, pay: async (c, p) => void call('pay', 'pay', [c, p]) },
     oauth: { sandbox: true, login: async (p) => (call('oauth', 'login', [p]), { code: `sandbox-${p}` }) },
     addressBook: { sandbox: true, authorize: async () => true, choose: async () => null },
+    scan: { scanCode: async () => (call('scan', 'scanCode', []), opts.scanned ?? null) },
   };
   for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
   return { platform: base, rec, storage };

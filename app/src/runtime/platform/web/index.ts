@@ -11,10 +11,12 @@ import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
 import { webAddressBook } from './address-book.ts';
+import { webScanService } from './scan.ts';
 
 /** The browser implementation of every device service. */
 export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
   const ui = webUiService(opts.ui);
+  const media = webMediaService();
   return {
     ui,
     system: webSystemService(),
@@ -23,10 +25,11 @@ export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
     share: webShareService(),
     maps: webMapService(),
     location: webLocationService(),
-    media: webMediaService(),
+    media,
     canvas: webCanvasService(),
     pay: webPayService(),
     oauth: webOAuthService(),
     addressBook: webAddressBook(ui),
+    scan: webScanService(media),
   };
 }

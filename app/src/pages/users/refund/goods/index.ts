@@ -1,9 +1,10 @@
 import type { RefundRecord } from '@soravel/contract/refund';
 import { definePage } from '@/runtime/page.ts';
 import { checkPhone } from '@/utils/validate.ts';
+import { COMPANIES } from '@/kit/express-companies.ts';
 
-/** Express companies to pick from; another can be typed. */
-export const COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '中国邮政', '极兔速递'];
+export { COMPANIES };
+
 
 /** The buyer's return shipment: which company, its number, and how to reach the buyer. */
 export default definePage({
