@@ -169,4 +169,20 @@ describe('checkout journeys', () => {
     const d = (await api(`/api/groupOrderDetail?order_id=${orderId}`)).data;
     expect([d.real_name, d.user_address]).toEqual(['李华', '山西省太原市小店区 平阳路18号']);
   }, 120_000);
+
+  it('tops up the balance at 余额充值 through the WeChat Pay sandbox and comes back to 我的账户 with it', async () => {
+    const { page } = phone;
+    const before = await balance();
+    await page.goto(`${server.url}/pages/users/user_payment/index`);
+    const pay = page.locator('[data-route="/pages/users/user_payment/index"]');
+    await pay.locator('[data-amount="200"]').click();
+    await pay.locator('[data-pay="weixin"]').click();
+    await shot(page, 'checkout-recharge');
+    await pay.getByRole('button', { name: '立即充值' }).click();
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/sandbox/pay/wechat/cashier');
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/pages/users/user_money/index');
+    const expected = ((Math.round(Number(before) * 100) + 20000) / 100).toFixed(2);
+    await expect.poll(() => page.locator('[data-now-money]').textContent(), { timeout: 20_000 }).toBe(expected);
+  }, 120_000);
 });
