@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money } from './envelope.ts';
+import { Id, Money, Paging } from './envelope.ts';
 import { PayType } from './payment.ts';
 
 const CartIds = Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 50 });
@@ -303,17 +303,13 @@ export type OrderRecord = Static<typeof OrderRecord>;
 export const OrderListQuery = Type.Object({
   /** A state of OrderRecord; 0 also lists group-buys waiting for their group, -1 also failed groups. */
   status: Type.Integer({ minimum: -3, maximum: 20, default: 0 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  ...Paging({ limit: 20 }),
 });
 export type OrderListQuery = Static<typeof OrderListQuery>;
 export const OrderList = Type.Object({ list: Type.Array(OrderRecord), count: Type.Integer() });
 export type OrderList = Static<typeof OrderList>;
 
-export const GroupOrderListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
-});
+export const GroupOrderListQuery = Type.Object(Paging({ limit: 20 }));
 export type GroupOrderListQuery = Static<typeof GroupOrderListQuery>;
 export const GroupOrderList = Type.Object({ list: Type.Array(GroupOrderDetail), count: Type.Integer() });
 export type GroupOrderList = Static<typeof GroupOrderList>;
