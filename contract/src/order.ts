@@ -347,3 +347,26 @@ export const OrderAgainAnswer = Type.Object({ cart_id: Type.Array(Type.Integer()
 
 export const GroupLeaveBody = Type.Object({ group_buying_id: Id });
 export type GroupLeaveBody = Static<typeof GroupLeaveBody>;
+
+/** One group of a group-buy: `id` the activity, `pink` the group (from a shared link); without it, the caller's own group. */
+export const GroupStatusQuery = Type.Object({ id: Id, pink: Type.Integer({ minimum: 0, maximum: 2147483647, default: 0 }) });
+export type GroupStatusQuery = Static<typeof GroupStatusQuery>;
+export const GroupStatus = Type.Object({
+  activity_id: Type.Integer(),
+  group: Type.Object({
+    id: Type.Integer(),
+    people: Type.Integer(),
+    joined: Type.Integer(),
+    /** Seconds left while it is open. */
+    remain: Type.Integer(),
+    /** 1 open, 2 formed, 3 failed. */
+    status: Type.Integer(),
+  }),
+  members: Type.Array(Type.Object({ nickname: Type.String(), avatar: Type.String() })),
+  product: Type.Object({ product_id: Type.Integer(), store_name: Type.String(), image: Type.String() }),
+  /** The activity's specifications, to join with. */
+  specs: Type.Array(Type.Object({ unique: Type.String(), sku: Type.String(), price: Money, stock: Type.Integer() })),
+  /** The caller holds a place in this group. */
+  isMember: Type.Boolean(),
+});
+export type GroupStatus = Static<typeof GroupStatus>;

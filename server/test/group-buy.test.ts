@@ -50,8 +50,15 @@ describe('group-buys after payment', () => {
     expect(await orderStatus(app, first)).toBe(20);
     const open = await pinkOf(first, a);
     expect(open).toMatchObject({ people: 2, joined: 1, status: 1 });
+    // The group's page: a shared link shows it to anyone; its member sees it without the link.
+    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}&pink=${open.id}`)).data).toMatchObject({
+      group: { id: open.id, people: 2, joined: 1, status: 1 }, isMember: false, specs: [{ unique: gb.unique, price: '49.00' }],
+    });
+    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}`, a)).data).toMatchObject({ group: { id: open.id }, isMember: true });
+    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}`, b)).status).toBe(404);
     const second = await join(gb, b, open.id, 'weixin');
     expect([await orderStatus(app, first), await orderStatus(app, second)]).toEqual([0, 0]);
+    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}&pink=${open.id}`, b)).data).toMatchObject({ group: { joined: 2, status: 2, remain: 0 }, isMember: true });
     expect(await pinkOf(second, b)).toMatchObject({ id: open.id, joined: 2, status: 2 });
     expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, a)).toMatchObject({ status: 400, message: '您未参与该拼团或拼团已结束' });
   });

@@ -1,6 +1,6 @@
 import type { Ask, Request } from '@/kit/request.ts';
 import type {
-  GroupLeaveBody, GroupOrderList, GroupOrderListQuery, OrderAgainBody, OrderCounts, OrderList, OrderListQuery, OrderRecord, PayOrderBody, VerifyCodeAnswer,
+  GroupLeaveBody, GroupOrderList, GroupStatus, GroupStatusQuery, GroupOrderListQuery, OrderAgainBody, OrderCounts, OrderList, OrderListQuery, OrderRecord, PayOrderBody, VerifyCodeAnswer,
 } from '@soravel/contract/order';
 import type { PayResult } from '@soravel/contract/payment';
 
@@ -15,6 +15,8 @@ export default (r: Request) => ({
   groupOrderList: (p: Ask<GroupOrderListQuery>) => r.get<GroupOrderList>('api/groupOrderList', p),
   getOrderList: (p: Ask<OrderListQuery>) => r.get<OrderList>('api/getOrderList', p),
   postCombinationRemove: (p: GroupLeaveBody) => r.post<Record<string, never>>('api/postCombinationRemove', p),
+  /** One group of a group-buy; a shared link shows it without a login. */
+  combinationStatus: (p: Ask<GroupStatusQuery, 'id'>) => r.get<GroupStatus>('api/combinationStatus', p, { noAuth: true }),
   /** Pays a presale's balance (the payment sheet on the order details). */
   presellOrderPay: (p: PayOrderBody) => r.post<PayResult>('api/presellOrderPay', p),
 });

@@ -1,4 +1,5 @@
 import type { OrderRecord } from '@soravel/contract/order';
+import type { Addresses } from '../../adapters/storage/address.ts';
 import type { Db } from '../../db/kysely.ts';
 import { refundRepository } from '../refund/refund.repository.ts';
 import { followRepository as repo } from './follow.repository.ts';
@@ -18,17 +19,17 @@ export interface RecordExtras {
   refunding: boolean;
 }
 
-function extendOf(text: string): OrderRecord['extend'] {
+function extendOf(text: string, pub: (v: string) => string): OrderRecord['extend'] {
   try {
     const v = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x) => x && typeof x.title === 'string').map((x) => ({ title: x.title, value: Array.isArray(x.value) ? x.value.map(String) : String(x.value ?? '') })) : [];
+    return Array.isArray(v) ? v.filter((x) => x && typeof x.title === 'string').map((x) => ({ title: x.title, value: Array.isArray(x.value) ? x.value.map((v: unknown) => pub(String(v))) : String(x.value ?? '') })) : [];
   } catch {
     return [];
   }
 }
 
 /** An order as the buyer's pages read it. */
-export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras): OrderRecord {
+export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras, pub: (stored: string) => string): OrderRecord {
   const picked = o.order_type === 1 && !o.is_virtual && x.inst;
   return {
     order_id: o.order_id, order_sn: o.order_sn, group_order_id: o.group_order_id, mer_id: o.mer_id, status: o.status,
@@ -39,7 +40,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras): Ord
     real_name: o.real_name, user_phone: o.user_phone, user_address: o.user_address, mark: o.mark,
     create_time: when(o.created_at), pay_time: when(o.paid_at), delivery_time: when(o.shipped_at), take_time: when(o.received_at),
     refunding: x.refunding ? 1 : 0,
-    merchant: { mer_id: o.mer_id, mer_name: x.inst?.mer_name ?? '', mer_avatar: x.inst?.mer_avatar ?? '', service_phone: x.inst?.mer_phone ?? '' },
+    merchant: { mer_id: o.mer_id, mer_name: x.inst?.mer_name ?? '', mer_avatar: pub(x.inst?.mer_avatar ?? ''), service_phone: x.inst?.mer_phone ?? '' },
     take: picked ? { mer_take_name: x.inst!.mer_name, mer_take_address: x.inst!.mer_address, mer_take_phone: x.inst!.mer_phone, mer_take_location: [Number(x.inst!.lat), Number(x.inst!.long)] } : {},
     ...(o.activity_type === 2 && o.final_price > 0 && x.presale ? {
       presellOrder: {
@@ -48,13 +49,13 @@ export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras): Ord
       },
     } : {}),
     ...(x.pink ? { pink: x.pink } : {}),
-    extend: extendOf(o.extend),
+    extend: extendOf(o.extend, pub),
     orderProduct: lines.map((l) => ({
       id: l.id, product_id: l.product_id, product_num: l.product_num, product_price: fenToYuan(l.price), product_sku: l.product_sku,
       activity_id: l.activity_id, refund_num: l.refund_num, product_type: l.product_type,
       cart_info: {
-        product: { image: l.image, store_name: l.store_name },
-        productAttr: { image: l.image, sku: l.sku, price: fenToYuan(l.price) },
+        product: { image: pub(l.image), store_name: l.store_name },
+        productAttr: { image: pub(l.image), sku: l.sku, price: fenToYuan(l.price) },
         ...(l.activity_id ? { activeSku: { product_group_id: l.activity_id } } : {}),
       },
     })),
@@ -62,7 +63,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras): Ord
 }
 
 /** Orders with what their pages show beside them: lines, institution, presale window, group, open refunds. */
-export async function orderRecords(db: Db, rows: OrderRow[]): Promise<OrderRecord[]> {
+export async function orderRecords(db: Db, addr: Pick<Addresses, 'toPublic'>, rows: OrderRow[]): Promise<OrderRecord[]> {
   if (!rows.length) return [];
   const ids = rows.map((o) => o.order_id);
   const [lines, insts, open] = await Promise.all([
@@ -75,6 +76,6 @@ export async function orderRecords(db: Db, rows: OrderRow[]): Promise<OrderRecor
     return orderRecord(o, mine, {
       inst: insts.find((i) => i.mer_id === o.mer_id), presale, refunding: open.has(o.order_id),
       pink: pink && { id: pink.id, people: pink.people, joined: Number(pink.joined), stop_time: pink.stop_time, status: pink.status },
-    });
+    }, addr.toPublic);
   }));
 }

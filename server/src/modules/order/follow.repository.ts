@@ -96,6 +96,28 @@ export const followRepository = {
       .where('group_buys.activity_id', '=', activityId).where('group_buys.status', '=', 1).executeTakeFirst();
   },
 
+  groupBuy(db: Db, id: number, activityId: number) {
+    return db.selectFrom('group_buys').selectAll().where('id', '=', id).where('activity_id', '=', activityId).executeTakeFirst();
+  },
+
+  /** The newest group of an activity the user holds a place in. */
+  groupOfUser(db: Db, uid: number, activityId: number) {
+    return db.selectFrom('group_buys').innerJoin('group_buy_members', 'group_buy_members.group_id', 'group_buys.id')
+      .selectAll('group_buys').where('group_buy_members.uid', '=', uid).where('group_buys.activity_id', '=', activityId)
+      .orderBy('group_buys.id', 'desc').executeTakeFirst();
+  },
+
+  /** A group-buy's product and its specifications with their names. */
+  async groupOffer(db: Db, activityId: number) {
+    const product = await db.selectFrom('activities').innerJoin('products', 'products.product_id', 'activities.product_id')
+      .select(['products.product_id', 'products.store_name', 'products.image']).where('activities.activity_id', '=', activityId)
+      .where('activities.activity_type', '=', 4).executeTakeFirst();
+    const specs = await db.selectFrom('activity_specs').innerJoin('product_specs', 'product_specs.unique', 'activity_specs.spec_unique')
+      .select(['activity_specs.unique', 'product_specs.sku', 'activity_specs.price', 'activity_specs.stock'])
+      .where('activity_specs.activity_id', '=', activityId).orderBy('activity_specs.id').execute();
+    return { product, specs };
+  },
+
   async leaveGroup(db: Db, groupId: number, uid: number) {
     await db.deleteFrom('group_buy_members').where('group_id', '=', groupId).where('uid', '=', uid).execute();
   },

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
 import {
-  GroupLeaveBody, GroupOrderList, GroupOrderListQuery, OrderAgainAnswer, OrderAgainBody, OrderCounts, OrderIdBody, OrderIdQuery, OrderList,
+  GroupLeaveBody, GroupOrderList, GroupStatus, GroupStatusQuery, GroupOrderListQuery, OrderAgainAnswer, OrderAgainBody, OrderCounts, OrderIdBody, OrderIdQuery, OrderList,
   OrderListQuery, OrderRecord, PayOrderBody, VerifyCodeAnswer,
 } from '@soravel/contract/order';
 import { PayResult } from '@soravel/contract/payment';
@@ -42,6 +42,10 @@ export function followRoutes(app: Api, ctx: AppContext, follow: FollowService) {
     await follow.leaveGroup(uidOf(req), req.body.group_buying_id, ctx.config.publicUrl);
     return ok({}, '已退出拼团，款项将原路退回');
   });
+
+  // A shared group link opens without a login; joining asks for one.
+  app.get('/api/combinationStatus', { schema: { querystring: GroupStatusQuery, response: { 200: Ok(GroupStatus) } } },
+    async (req) => ok(await follow.groupStatus(req.user?.uid, req.query)));
 
   app.post('/api/presellOrderPay', { ...signedIn, schema: { body: PayOrderBody, response: { 200: Ok(PayResult) } } }, async (req) => {
     const { message, ...answer } = await follow.payFinal(uidOf(req), req.body, ctx.config.publicUrl, req.ip);

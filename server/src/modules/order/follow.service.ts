@@ -1,12 +1,14 @@
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
-import type { GroupOrderList, GroupOrderListQuery, OrderAgainBody, OrderCounts, OrderList, OrderListQuery, OrderRecord, PayOrderBody, VerifyCodeAnswer } from '@soravel/contract/order';
+import type { GroupOrderList, GroupOrderListQuery, GroupStatus, GroupStatusQuery, OrderAgainBody, OrderCounts, OrderList, OrderListQuery, OrderRecord, PayOrderBody, VerifyCodeAnswer } from '@soravel/contract/order';
 import type { PayResult } from '@soravel/contract/payment';
 import type { CartAddBody } from '@soravel/contract/cart';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, badRequest, notFound } from '../../http/errors.ts';
+import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
 import { cartService } from '../cart/cart.service.ts';
 import { paymentRepository } from '../payment/payment.repository.ts';
@@ -42,6 +44,7 @@ async function restock(trx: Db, lines: LineRow[]) {
 export function followService(ctx: AppContext, orders: OrderService, payments: PaymentService, refunds: RefundService, log: Log) {
   const { db } = ctx;
   const carts = cartService(ctx);
+  const addr = addresses(ctx.config);
 
   async function own(uid: number, id: number) {
     const o = await repo.orderOf(db, uid, id);
@@ -67,7 +70,7 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
 
   const service = {
     async detail(uid: number, id: number): Promise<OrderRecord> {
-      return (await orderRecords(db, [await own(uid, id)]))[0];
+      return (await orderRecords(db, addr, [await own(uid, id)]))[0];
     },
 
     /** The pickup code of an order handed over at the institution, as a picture; made when first asked for. */
@@ -133,7 +136,7 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
     async list(uid: number, q: OrderListQuery): Promise<OrderList> {
       const statuses = statusesOf(q.status);
       const [rows, count] = await Promise.all([repo.ordersOfUser(db, uid, statuses, (q.page - 1) * q.limit, q.limit), repo.countOfUser(db, uid, statuses)]);
-      return { list: await orderRecords(db, rows), count };
+      return { list: await orderRecords(db, addr, rows), count };
     },
 
     /** Group orders waiting for their one payment. */
@@ -141,6 +144,22 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
       const t = now();
       const [rows, count] = await Promise.all([repo.unpaidGroups(db, uid, t, (q.page - 1) * q.limit, q.limit), repo.unpaidGroupCount(db, uid, t)]);
       return { list: await Promise.all(rows.map((g) => orders.groupDetail(uid, g.group_order_id))), count };
+    },
+
+    /** One group of a group-buy as its page shows it: places taken, time left, who is in, and the specifications to join with. */
+    async groupStatus(uid: number | undefined, q: GroupStatusQuery): Promise<GroupStatus> {
+      const g = q.pink ? await repo.groupBuy(db, q.pink, q.id) : uid ? await repo.groupOfUser(db, uid, q.id) : undefined;
+      if (!g) throw notFound('拼团不存在');
+      const [members, offer] = await Promise.all([activityRepository.membersOf(db, [g.id]), repo.groupOffer(db, q.id)]);
+      if (!offer.product) throw notFound('拼团不存在');
+      return {
+        activity_id: q.id,
+        group: { id: g.id, people: g.people, joined: members.length, remain: g.status === 1 ? Math.max(0, g.stop_time - now()) : 0, status: g.status },
+        members: members.map((m) => ({ nickname: m.nickname, avatar: addr.toPublic(m.avatar) })),
+        product: { ...offer.product, image: addr.toPublic(offer.product.image) },
+        specs: offer.specs.map((x) => ({ unique: x.unique, sku: x.sku, price: fenToYuan(x.price), stock: x.stock })),
+        isMember: !!uid && members.some((m) => m.uid === uid),
+      };
     },
 
     /** Leaves a group that has not formed: the place is freed and the order paid back in full. */

@@ -6,6 +6,7 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { merchantRepository } from '../merchant/merchant.repository.ts';
 import { ORDER_STATUS as S } from '../order/order-states.ts';
 import { moveOrder } from '../order/order-moves.ts';
@@ -37,7 +38,8 @@ const normalCode = (text: string) => text.replace(/[\s-]/g, '');
  * verifying pickup codes, and deciding refunds. Every operation first checks that the
  * caller serves that institution with the right permission.
  */
-export function orderdeskService({ db }: AppContext, refunds: RefundService) {
+export function orderdeskService({ db, config }: AppContext, refunds: RefundService) {
+  const addr = addresses(config);
   /** The caller's service record of `merId` with the permission asked for; refused otherwise. */
   async function staff(uid: number, merId: number, right: 'manage' | 'verify') {
     const s = await merchantRepository.service(db, uid, merId);
@@ -46,7 +48,7 @@ export function orderdeskService({ db }: AppContext, refunds: RefundService) {
   }
 
   async function desk(rows: OrderRow[]): Promise<DeskOrder[]> {
-    const [records, users] = await Promise.all([orderRecords(db, rows), repo.users(db, [...new Set(rows.map((o) => o.uid))])]);
+    const [records, users] = await Promise.all([orderRecords(db, addr, rows), repo.users(db, [...new Set(rows.map((o) => o.uid))])]);
     return records.map((r, i) => {
       const u = users.find((x) => x.uid === rows[i].uid);
       return { ...r, user: { uid: rows[i].uid, nickname: u?.nickname ?? '', phone: u?.phone ?? '' } };

@@ -5,6 +5,7 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { ORDER_STATUS } from '../order/order-states.ts';
 import { followRepository as orders } from '../order/follow.repository.ts';
 import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
@@ -44,6 +45,7 @@ function chosen(o: OrderRow, lines: LineRow[], ids: string, type: 1 | 2) {
 
 export function refundService({ db, config }: AppContext, payments: Payer, log: PayoutLog) {
   const sweepOrigin = config.publicUrl;
+  const addr = addresses(config);
 
   async function move(trx: Db, r: Pick<RefundRow, 'refund_order_id'>, from: number, to: number, change: { type: string; message: string; at: number }, patch: Partial<RefundRow> = {}) {
     if (!canMoveRefund(from, to)) throw new Error(`refund ${r.refund_order_id}: ${from} → ${to} is not allowed`);
@@ -66,7 +68,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     const [held, lines, order, mers] = await Promise.all([
       repo.linesOf(db, [r.refund_order_id]), orderRepository.linesOf(db, [r.order_id]), orders.order(db, r.order_id), orders.institutions(db, [r.mer_id]),
     ]);
-    return refundRecord(r, held, lines, order!, mers[0]);
+    return refundRecord(r, held, lines, order!, mers[0], addr.toPublic);
   }
 
   async function records(rows: RefundRow[]): Promise<RefundRecord[]> {
@@ -78,7 +80,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
       Promise.all(orderIds.map((id) => orders.order(db, id))),
     ]);
     return rows.map((r) => refundRecord(r, held.filter((h) => h.refund_order_id === r.refund_order_id), lines.filter((l) => l.order_id === r.order_id),
-      orderRows.find((o) => o?.order_id === r.order_id)!, mers.find((m) => m.mer_id === r.mer_id)));
+      orderRows.find((o) => o?.order_id === r.order_id)!, mers.find((m) => m.mer_id === r.mer_id), addr.toPublic));
   }
 
   /** Writes an application holding `holds` on the lines; false when another application took one of them meanwhile. */
@@ -109,7 +111,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         total_refund_price: fenToYuan(picked.reduce((s, x) => s + x.left.goods, 0)),
         postage_price: Number(fenToYuan(picked.reduce((s, x) => s + x.left.postage, 0))),
         status: o.status, activity_type: o.activity_type,
-        product: picked.map(({ line, left }) => ({ id: line.id, refund_num: left.pieces, cart_info: cartInfoOf(line) })),
+        product: picked.map(({ line, left }) => ({ id: line.id, refund_num: left.pieces, cart_info: cartInfoOf(line, addr.toPublic) })),
       };
     },
 
