@@ -3,6 +3,7 @@ import { benchUpload } from './upload.ts';
 import { benchFeedScroll } from './feed-scroll.ts';
 import { benchStorefrontNearby } from './storefront-nearby.ts';
 import { benchCheckoutOrders } from './checkout-orders.ts';
+import { benchKill } from './kill.ts';
 
 // Figures and ratios only: benchmarks never pass or fail on a time.
 await benchNearest();
@@ -10,3 +11,4 @@ await benchUpload();
 await benchFeedScroll();
 await benchStorefrontNearby();
 await benchCheckoutOrders();
+await benchKill();
