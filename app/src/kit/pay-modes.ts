@@ -38,3 +38,14 @@ export function confirmPayModes(store: SessionStore): PayMode[] {
     { name: '线下支付', icon: 'cash-o', value: 'offline', title: '线下支付', payStatus: 2 },
   ];
 }
+
+/** Puts the user's balance into the balance entry of the modes; a refused read keeps what it showed. */
+export async function fillBalance(api: { getUserInfo(): Promise<{ data: { now_money: string } }> }, modes: PayMode[]): Promise<void> {
+  try {
+    const money = (await api.getUserInfo()).data.now_money;
+    const balance = modes.find((m) => m.value === 'balance');
+    if (balance) balance.number = money;
+  } catch {
+    // the balance entry keeps what it showed
+  }
+}

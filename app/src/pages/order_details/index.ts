@@ -1,8 +1,8 @@
 import type { OrderRecord } from '@soravel/contract/order';
 import { definePage } from '@/runtime/page.ts';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, authorizeMethods, whenSignedIn } from '@/kit/blocks/authorize/index.ts';
 import { sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
-import { payModes, type PayMode } from '@/kit/pay-modes.ts';
+import { fillBalance, payModes, type PayMode } from '@/kit/pay-modes.ts';
 import { filterDay } from '@/pages/users/order_confirm/_parts/presell.ts';
 import { toChinese } from './_parts/chinese.ts';
 import { actionsOf, stateOf, type OrderAction } from './_parts/actions.ts';
@@ -39,16 +39,10 @@ export default definePage({
     this.imgUrl = this.$config.HTTP_REQUEST_URL;
   },
   async onShow() {
-    if (!this.$store.isLogin) {
-      this.openAuth();
-      return;
-    }
-    if (this.isAuto) {
-      await this.authCheck();
-      return;
-    }
-    await this.onLoadFun();
-    this.isPayBalance();
+    await whenSignedIn(this, async () => {
+      await this.onLoadFun();
+      this.isPayBalance();
+    });
   },
   onHide() {
     this.isClose = true;
@@ -86,14 +80,8 @@ export default definePage({
         this.$util.Tips({ title: String(e) });
       }
     },
-    async getUserInfo(): Promise<void> {
-      try {
-        const money = (await this.$api.getUserInfo()).data.now_money;
-        const balance = this.payMode.find((m) => m.value === 'balance');
-        if (balance) balance.number = money;
-      } catch {
-        // the balance entry keeps what it showed
-      }
+    getUserInfo(): Promise<void> {
+      return fillBalance(this.$api, this.payMode);
     },
     /** A presale waiting for its balance may pay it from the start of its window until its end. */
     isPayBalance(): void {

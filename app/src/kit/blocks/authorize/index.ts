@@ -52,3 +52,13 @@ export const authorizeMethods: AuthorizeMethods = {
     }
   },
 };
+
+/**
+ * The show event of a page that needs a login: a visitor gets the prompt; back from a login
+ * through it the page runs its onLoadFun; otherwise `load` runs.
+ */
+export async function whenSignedIn(vm: Host, load: () => unknown): Promise<void> {
+  if (!vm.$store.isLogin) return authorizeMethods.openAuth.call(vm);
+  if (vm.isAuto) return authorizeMethods.authCheck.call(vm);
+  await load();
+}

@@ -1,9 +1,9 @@
 import type { GroupOrderDetail, OrderCounts, OrderRecord } from '@soravel/contract/order';
 import { definePage } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, authorizeMethods, whenSignedIn } from '@/kit/blocks/authorize/index.ts';
 import { sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
-import { payModes, type PayMode } from '@/kit/pay-modes.ts';
+import { fillBalance, payModes, type PayMode } from '@/kit/pay-modes.ts';
 
 /** A row of the list: a group order on the unpaid tab, an order with its piece count elsewhere. */
 export type OrderRow = (GroupOrderDetail & { orderNum?: number }) | (OrderRecord & { orderNum?: number });
@@ -35,16 +35,10 @@ export default definePage({
     this.payMode = payModes(this.$store);
   },
   async onShow() {
-    if (!this.$store.isLogin) {
-      this.openAuth();
-      return;
-    }
-    if (this.isAuto) {
-      await this.authCheck();
-      return;
-    }
-    orders.reset(this);
-    await Promise.all([this.getOrderData(), this.getOrderList(), this.getUserInfo(), this.getpreSellOrderList()]);
+    await whenSignedIn(this, () => {
+      orders.reset(this);
+      return Promise.all([this.getOrderData(), this.getOrderList(), this.getUserInfo(), this.getpreSellOrderList()]);
+    });
   },
   async onReachBottom() {
     await this.getOrderList();
@@ -85,14 +79,8 @@ export default definePage({
         // no teaser
       }
     },
-    async getUserInfo(): Promise<void> {
-      try {
-        const money = (await this.$api.getUserInfo()).data.now_money;
-        const balance = this.payMode.find((m) => m.value === 'balance');
-        if (balance) balance.number = money;
-      } catch {
-        // the balance entry keeps what it showed
-      }
+    getUserInfo(): Promise<void> {
+      return fillBalance(this.$api, this.payMode);
     },
     statusClick(tab: number): Promise<void> | void {
       if (tab === this.orderStatus) return;

@@ -1,9 +1,9 @@
 import type { OrderRecord } from '@soravel/contract/order';
 import { definePage } from '@/runtime/page.ts';
 import { ownList } from '@/kit/paged-list.ts';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, authorizeMethods, whenSignedIn } from '@/kit/blocks/authorize/index.ts';
 import { sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
-import { payModes, type PayMode } from '@/kit/pay-modes.ts';
+import { fillBalance, payModes, type PayMode } from '@/kit/pay-modes.ts';
 
 /** Whether a presale's balance may be paid now: "open", or why not. */
 export function balanceState(o: Pick<OrderRecord, 'presellOrder'>, nowSeconds: number): 'open' | 'early' | 'closed' {
@@ -19,15 +19,7 @@ export default definePage({
     this.payMode = payModes(this.$store);
   },
   async onShow() {
-    if (!this.$store.isLogin) {
-      this.openAuth();
-      return;
-    }
-    if (this.isAuto) {
-      await this.authCheck();
-      return;
-    }
-    await this.onLoadFun();
+    await whenSignedIn(this, () => this.onLoadFun());
   },
   async onReachBottom() {
     await this.getList();
@@ -42,14 +34,8 @@ export default definePage({
     getList() {
       return ownList.next(this, async (p) => (await this.$api.getOrderList({ status: 10, ...p })).data.list);
     },
-    async getUserInfo(): Promise<void> {
-      try {
-        const money = (await this.$api.getUserInfo()).data.now_money;
-        const balance = this.payMode.find((m) => m.value === 'balance');
-        if (balance) balance.number = money;
-      } catch {
-        // the balance entry keeps what it showed
-      }
+    getUserInfo(): Promise<void> {
+      return fillBalance(this.$api, this.payMode);
     },
     state(o: OrderRecord) {
       return balanceState(o, Date.now() / 1000);

@@ -1,5 +1,6 @@
 import type { RefundRecord } from '@soravel/contract/refund';
 import { definePage } from '@/runtime/page.ts';
+import { refundOf } from '@/pages/users/refund/_parts/load.ts';
 import { checkPhone } from '@/utils/validate.ts';
 import { COMPANIES } from '@/kit/express-companies.ts';
 
@@ -19,11 +20,7 @@ export default definePage({
   }),
   async onLoad(q) {
     this.id = q.id ?? '';
-    try {
-      this.detail = (await this.$api.refundDetail(this.id)).data;
-    } catch (e) {
-      this.$util.Tips({ title: String(e) }, { tab: 3, url: 1 });
-    }
+    this.detail = (await refundOf(this, this.id)) ?? {};
   },
   methods: {
     pickCompany(name: string): void {
