@@ -14,6 +14,7 @@ import { catalogueRepository as repo, type ProductRow } from './catalogue.reposi
 import { searchRepository } from './search.repository.ts';
 import { description, freight, goodRate, guarantees, jsonList, signUpRows, toReply, toSpecRecord } from './record.ts';
 import { codePicture, commandCode, commandText, newCommandCode, pagePath } from './share.ts';
+import { detailCacheOf } from './detail-cache.ts';
 
 export const GONE = '商品已下架或不存在';
 
@@ -127,8 +128,16 @@ export function catalogueService({ db, config }: AppContext) {
     record,
     addr,
 
+    /** A visitor's record comes from the short-lived cache; a signed-in user's carries their own collection state. */
     async detail(productId: number, uid?: number): Promise<ProductRecord> {
-      return record(await shownProduct(productId), uid);
+      const cache = detailCacheOf(db);
+      if (!uid) {
+        const hit = cache.get(productId);
+        if (hit) return hit;
+      }
+      const r = await record(await shownProduct(productId), uid);
+      if (!uid) cache.set(productId, r);
+      return r;
     },
 
     async categoryTree(): Promise<ProductCategory[]> {
