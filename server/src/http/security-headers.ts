@@ -27,7 +27,8 @@ export function contentSecurityPolicy(config: Pick<Config, 'bucketUrl' | 'public
     `img-src ${media} data: blob:`,
     `media-src ${media} blob:`,
     "font-src 'self' data:",
-    `connect-src ${media}`,
+    // The app reads back the blob: files it made (a poster, a picked file) before it uploads them.
+    `connect-src ${media} blob:`,
     "frame-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
