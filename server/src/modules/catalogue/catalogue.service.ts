@@ -9,7 +9,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { activityRepository as activities, GROUP_BUY } from '../activity/activity.repository.ts';
 import { couponRepository } from '../coupon/coupon.repository.ts';
-import { toGoods } from '../storefront/storefront.service.ts';
+import { runningActivities, toGoods } from '../storefront/storefront.service.ts';
 import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
 import { description, freight, goodRate, guarantees, jsonList, signUpRows, toReply, toSpecRecord } from './record.ts';
@@ -217,7 +217,7 @@ export function catalogueService({ db, config }: AppContext) {
     const at = now();
     const [insts, running, coupons] = await Promise.all([
       Promise.all(merIds.map((m) => repo.institution(db, m))),
-      activities.runningOf(db, rows.map((r) => r.product_id), at),
+      runningActivities(db, rows),
       Promise.all(merIds.map(async (m) => [m, (await couponRepository.listed(db, m, at)).length > 0] as const)),
     ]);
     const byMer = new Map(insts.filter((i) => !!i).map((i) => [i.mer_id, i]));
@@ -225,8 +225,7 @@ export function catalogueService({ db, config }: AppContext) {
     return rows.flatMap((p) => {
       const mer = byMer.get(p.mer_id);
       if (!mer) return [];
-      const act = running.find((r) => r.product_id === p.product_id && r.activity_type === p.product_type);
-      return [{ ...toGoods(p, mer, addr), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '', activity_id: act?.activity_id ?? 0 }];
+      return [{ ...toGoods(p, mer, addr, running.get(p.product_id)), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '' }];
     });
   }
 }

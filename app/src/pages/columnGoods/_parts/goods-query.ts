@@ -2,6 +2,7 @@ import type { ProductCard } from '@soravel/contract/catalogue';
 import type { PageContext } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
 import { authorizeData } from '@/kit/blocks/authorize/index.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 
 export const LIMIT = 10;
 /** The first sorting menu: shop order, score, newest. */
@@ -133,10 +134,3 @@ export const goodsQueryMethods = {
     return this.$nav.navigateTo(`/pages/store/home/index?id=${merId}`);
   },
 };
-
-/** A card's page: its running group-buy or presale, or its own details. */
-export function goodsUrl(item: { product_id: number; product_type: number; activity_id?: number }): string {
-  if (item.activity_id && item.product_type === 4) return `/pages/activity/combination_details/index?id=${item.activity_id}`;
-  if (item.activity_id && item.product_type === 2) return `/pages/activity/presell_details/index?id=${item.activity_id}`;
-  return `/pages/goods_details/index?id=${item.product_id}`;
-}
