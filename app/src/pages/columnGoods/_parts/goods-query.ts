@@ -1,7 +1,7 @@
 import type { ProductCard } from '@soravel/contract/catalogue';
 import type { PageContext } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
-import { authorizeData } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, type AuthorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { goodsUrl } from '@/components/product-detail/detail.ts';
 
 export const LIMIT = 10;
@@ -134,3 +134,6 @@ export const goodsQueryMethods = {
     return this.$nav.navigateTo(`/pages/store/home/index?id=${merId}`);
   },
 };
+
+/** What the shared view of the goods lists reads and calls. */
+export type GoodsQueryVm = State & PageContext & typeof goodsQueryMethods & AuthorizeMethods;
