@@ -9,10 +9,16 @@ import coupon from './coupon.ts';
 import catalogue from './catalogue.ts';
 import cart from './cart.ts';
 import activity from './activity.ts';
+import order from './order.ts';
+import payment from './payment.ts';
+import address from './address.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
-  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...catalogue(r), ...cart(r), ...activity(r) };
+  return {
+    ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...catalogue(r), ...cart(r), ...activity(r),
+    ...order(r), ...payment(r), ...address(r),
+  };
 }
 
 export type Api = ReturnType<typeof createApi>;

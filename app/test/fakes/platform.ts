@@ -81,6 +81,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     },
     pay: { sandbox: true, pay: async (c, p) => void call('pay', 'pay', [c, p]) },
     oauth: { sandbox: true, login: async (p) => (call('oauth', 'login', [p]), { code: `sandbox-${p}` }) },
+    addressBook: { sandbox: true, authorize: async () => true, choose: async () => null },
   };
   for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
   return { platform: base, rec, storage };

@@ -4,11 +4,15 @@ import type { AccountTables } from './tables/account.ts';
 import type { StorefrontTables } from './tables/storefront.ts';
 import type { MerchantTables } from './tables/merchant.ts';
 import type { CouponTables } from './tables/coupon.ts';
-import type { HttpTables } from './tables/http.ts';
 import type { CatalogueTables } from './tables/catalogue.ts';
 import type { CartTables } from './tables/cart.ts';
 import type { ActivityTables } from './tables/activity.ts';
+import type { WalletTables } from './tables/wallet.ts';
+import type { PaymentTables } from './tables/payment.ts';
+import type { AddressTables } from './tables/address.ts';
+import type { OrderTables } from './tables/order.ts';
+import type { HttpTables } from './tables/http.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
-  CatalogueTables, CartTables, ActivityTables {}
+  CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables {}

@@ -9,5 +9,9 @@ import coupon from './coupon/index.ts';
 import catalogue from './catalogue/index.ts';
 import cart from './cart/index.ts';
 import activity from './activity/index.ts';
+import payment from './payment/index.ts';
+import wallet from './wallet/index.ts';
+import address from './address/index.ts';
+import order from './order/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, order];

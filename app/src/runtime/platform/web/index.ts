@@ -10,11 +10,13 @@ import { webMediaService } from './media.ts';
 import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
+import { webAddressBook } from './address-book.ts';
 
 /** The browser implementation of every device service. */
 export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
+  const ui = webUiService(opts.ui);
   return {
-    ui: webUiService(opts.ui),
+    ui,
     system: webSystemService(),
     storage: webStorage(),
     video: webVideoService(),
@@ -25,5 +27,6 @@ export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
     canvas: webCanvasService(),
     pay: webPayService(),
     oauth: webOAuthService(),
+    addressBook: webAddressBook(ui),
   };
 }
