@@ -4,6 +4,8 @@ import { benchFeedScroll } from './feed-scroll.ts';
 import { benchStorefrontNearby } from './storefront-nearby.ts';
 import { benchCheckoutOrders } from './checkout-orders.ts';
 import { benchKill } from './kill.ts';
+import { benchGoodsDetails } from './goods-details.ts';
+import { benchGoodsSearch } from './goods-search.ts';
 
 // Figures and ratios only: benchmarks never pass or fail on a time.
 await benchNearest();
@@ -11,4 +13,6 @@ await benchUpload();
 await benchFeedScroll();
 await benchStorefrontNearby();
 await benchCheckoutOrders();
+await benchGoodsDetails();
+await benchGoodsSearch();
 await benchKill();
