@@ -190,12 +190,15 @@ describe('after the sale', () => {
     const groups = (await api(BUYER.phone, '/api/getCombinationList?page=1&limit=50')).data.list as { product_group_id: number; product_id: number }[];
     const activityId = groups.find((g) => g.product_id === product)!.product_group_id;
 
-    // The buyer opens a group (a buy-now entry of the group-buy, as its page's 我要参团 makes one) and pays from the balance.
-    const offer = (await api(BUYER.phone, `/api/getCombinationDetail?id=${activityId}`)).data;
-    const spec = Object.values(offer.product.sku as Record<string, { unique: string; stock: number }>).find((x) => x.stock > 0)!;
-    const cart = await api(BUYER.phone, '/api/postCartAdd', { product_id: product, product_attr_unique: spec.unique, cart_num: 1, is_new: 1, product_type: 4, pink_id: 0 });
-    expect(cart.status).toBe(200);
-    await page.goto(`${server.url}/pages/users/order_confirm/index?cartId=${cart.data.cart_id}`);
+    // The buyer opens a group from its page: 我要参团, then 我要参团 in the specification panel.
+    await page.goto(`${server.url}/pages/activity/combination_details/index?id=${activityId}`);
+    const groupPage = on(page, '/pages/activity/combination_details/index');
+    await expect.poll(() => groupPage.locator('[data-footer]').textContent(), { timeout: 15_000 }).toContain('我要参团');
+    await groupPage.locator('[data-footer]').getByRole('button', { name: '我要参团' }).click();
+    const panel = groupPage.locator('[data-product-window]');
+    await expect.poll(() => panel.isVisible(), { timeout: 15_000 }).toBe(true);
+    await panel.getByRole('button', { name: '我要参团' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/users/order_confirm/index');
     const confirm = on(page, '/pages/users/order_confirm/index');
     await expect.poll(() => confirm.locator('[data-entry]').count(), { timeout: 20_000 }).toBe(1);
     await confirm.locator('[data-pay-mode="balance"]').click();

@@ -20,6 +20,7 @@ const server = () => {
 
 async function groupBuy(people: number) {
   const merId = await institution(app);
+  await product(app, merId, { name: '另一门课' }); // product and activity ids drift apart
   await db.insertInto('checkout_settings').values({ mer_id: merId, updated_at: now() }).execute();
   const p = await product(app, merId, { specs: [{ sku: '', price: 9900, stock: 50 }] });
   await db.updateTable('products').set({ is_course: 1 }).where('product_id', '=', p.productId).execute();
@@ -30,7 +31,9 @@ type GroupBuy = Awaited<ReturnType<typeof groupBuy>>;
 
 /** A buyer joins (or opens, with pink 0) a group and pays; returns their order id. */
 async function join(gb: GroupBuy, me: Buyer, pink: number, pay: 'balance' | 'weixin' = 'balance') {
-  const cart = (await post(app, '/api/postCartAdd', { product_id: gb.productId, product_attr_unique: gb.unique, cart_num: 1, is_new: 1, product_type: 4, pink_id: pink }, me)).data.cart_id;
+  const added = await post(app, '/api/postCartAdd', { product_id: gb.activityId, product_attr_unique: gb.unique, cart_num: 1, is_new: 1, product_type: 4, pink_id: pink }, me);
+  expect(added.status).toBe(200);
+  const cart = added.data.cart_id;
   const conf = (await confirm(app, me, { cart_id: [cart] })).data;
   const made = await createOrder(app, me, requestFrom(conf, { cart_id: [cart] }, { pay_type: pay }));
   expect(made.status).toBe(200);

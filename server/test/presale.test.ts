@@ -15,6 +15,7 @@ const follow = followService(app.ctx, orderService(app.ctx, app.payments, app.lo
 /** A presale of a course at 100.00 with a 20.00 deposit per piece; its balance window opens in `opensIn` seconds. */
 async function presale(opensIn: number) {
   const merId = await institution(app);
+  await product(app, merId, { name: '另一门课' }); // product and activity ids drift apart
   await db.insertInto('checkout_settings').values({ mer_id: merId, updated_at: now() }).execute();
   const p = await product(app, merId, { specs: [{ sku: '', price: 12000, stock: 50 }] });
   await db.updateTable('products').set({ is_course: 1 }).where('product_id', '=', p.productId).execute();
@@ -26,8 +27,10 @@ async function presale(opensIn: number) {
 type Presale = Awaited<ReturnType<typeof presale>>;
 
 async function deposit(ps: Presale, me: Buyer, num = 2) {
-  const cart = (await post(app, '/api/postCartAdd', { product_id: ps.productId, product_attr_unique: ps.unique, cart_num: num, is_new: 1, product_type: 2 }, me)).data.cart_id;
-  const conf = (await confirm(app, me, { cart_id: [cart] })).data;
+  const cart = (await post(app, '/api/postCartAdd', { product_id: ps.activityId, product_attr_unique: ps.unique, cart_num: num, is_new: 1, product_type: 2 }, me)).data.cart_id;
+  const confAnswer = await confirm(app, me, { cart_id: [cart] });
+  if (confAnswer.status !== 200) throw new Error(`confirm: ${confAnswer.message}`);
+  const conf = confAnswer.data;
   const made = await createOrder(app, me, requestFrom(conf, { cart_id: [cart] }, { pay_type: 'balance' }));
   expect(made.data.status).toBe('balance');
   const o = await db.selectFrom('orders').select(['order_id', 'pay_price', 'final_price']).where('group_order_id', '=', made.data.result.order_id).executeTakeFirstOrThrow();

@@ -18,7 +18,7 @@ describe('a group of a group-buy', () => {
     const p = await openPage(model, { login: { uid: 9 }, query: { id: '12', pink: '40' }, api: { combinationStatus: info(), postCartAdd: { cart_id: 77 } } });
     expect(p.apiCalls[0].args[0]).toEqual({ id: 12, pink: 40 });
     await p.vm.join();
-    expect(p.apiCalls.find((c) => c.op === 'postCartAdd')?.args[0]).toMatchObject({ product_id: 3, product_attr_unique: 'left', product_type: 4, pink_id: 40, is_new: 1 });
+    expect(p.apiCalls.find((c) => c.op === 'postCartAdd')?.args[0]).toMatchObject({ product_id: 12, product_attr_unique: 'left', product_type: 4, pink_id: 40, is_new: 1 });
     expect(p.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/users/order_confirm/index?cartId=77' }]);
   });
 

@@ -46,7 +46,8 @@ export async function loadCheckout(db: Db, uid: number, ask: CheckoutAsk, at: nu
 
   const byMer = new Map<number, LineIn[]>();
   for (const e of entries) {
-    const s = await findSellable(db, e.product_id, e.product_attr_unique, e.product_type, at, lock === 'activities' && e.product_type !== 0);
+    // An activity's entry is sold under the activity, as the cart names it.
+    const s = await findSellable(db, e.product_type ? e.activity_id : e.product_id, e.product_attr_unique, e.product_type, at, lock === 'activities' && e.product_type !== 0);
     if (typeof s === 'string') throw new PricingRefusal(s);
     if (s.stock < e.cart_num) throw new PricingRefusal(s.stock > 0 ? `${s.product.store_name}库存不足，最多可购买${s.stock}件` : `${s.product.store_name}已售罄`);
     let presell: LineIn['presell'];
