@@ -238,4 +238,8 @@ describe('after the sale', () => {
     expect(await details.locator('[data-state]').textContent()).toBe('待核销');
     await shot(page, '3-details-formed');
   }, 180_000);
+
+  it('neither browser was refused anything under the content security policy', () => {
+    expect([...buyer.cspViolations(), ...merchant.cspViolations()].join('\n')).toBe('');
+  });
 });
