@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page';
-import { promptLogin } from '@/kit/blocks/authorize';
+import { authorizeData, authorizeMethods, promptLogin } from '@/kit/blocks/authorize';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree';
 import type { Node } from '@/components/ui-popup-linkage/linkage';
 
@@ -10,8 +10,7 @@ export default definePage({
     propsData: [] as Node[],
     xuanzhongname: '',
     category_ids: [] as number[],
-    isAuto: false,
-    isShowAuth: false,
+    ...authorizeData(),
     submitting: false,
     /** The tree has been asked for (shown or failed). */
     loaded: false,
@@ -31,7 +30,11 @@ export default definePage({
       this.loaded = true;
     }
   },
+  async onShow(): Promise<void> {
+    await this.authCheck();
+  },
   methods: {
+    ...authorizeMethods,
     getResult(list: Node[]) {
       const { ids, names } = chosenOf(list);
       this.category_ids = ids;
@@ -39,7 +42,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        void promptLogin(this).catch(() => {});
+        promptLogin(this);
         return;
       }
       if (!this.category_ids.length) {

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page';
 import { goToLogin } from '@/kit/login';
-import { promptLogin } from '@/kit/blocks/authorize';
+import { authorizeData, authorizeMethods, promptLogin } from '@/kit/blocks/authorize';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
 import { checkPhone } from '@/utils/validate';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree';
@@ -40,8 +40,7 @@ export default definePage({
     domain: '',
     keyColor: '',
     viewColor: '',
-    isAuto: false,
-    isShowAuth: false,
+    ...authorizeData(),
   }),
   async onLoad() {
     this.domain = this.$config.HTTP_REQUEST_URL;
@@ -59,7 +58,11 @@ export default definePage({
   onUnload() {
     this.stopCode();
   },
+  async onShow(): Promise<void> {
+    await this.authCheck();
+  },
   methods: {
+    ...authorizeMethods,
     ...sendCodeMethods,
     /** The first missing or wrong field, in the order the form shows them; null when complete. */
     firstProblem(): string | null {
@@ -209,7 +212,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        void promptLogin(this).catch(() => {});
+        promptLogin(this);
         return;
       }
       const problem = this.firstProblem();

@@ -1,5 +1,5 @@
 import type { InstitutionRecord } from '@soravel/contract/storefront';
-import { promptLogin } from '../../../../kit/blocks/authorize/index.ts';
+import { authorizeMethods, promptLogin } from '../../../../kit/blocks/authorize/index.ts';
 import type { PageContext } from '../../../../runtime/page.ts';
 import { scoreOf } from '../../../../components/store-card/format.ts';
 
@@ -144,6 +144,7 @@ export const headerMethods = withPage({
   onLoadFun() {
     this.isShowAuth = false;
   },
+  authLogin: authorizeMethods.authLogin,
   authColse(shown: boolean) {
     this.isShowAuth = shown;
   },
