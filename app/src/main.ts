@@ -17,6 +17,8 @@ import { createApi } from './api/index.ts';
 import { NAVIGATOR } from './shell/shell-nav.ts';
 import { whenRendered } from './shell/rendered.ts';
 
+const SITE_CLOSED_ROUTE = '/pages/error/index';
+
 const app = createApp(App);
 
 // 1. The placeholder blocks every page may use.
@@ -53,9 +55,13 @@ app.config.globalProperties.$Cache = cache;
 app.config.globalProperties.$eventHub = hub;
 app.provide(NAVIGATOR, navigator);
 
-// System switches: the defaults stay when the backend cannot be reached.
+// System switches: the defaults stay when the backend cannot be reached. While the
+// operator has closed the site, the closed page replaces whatever was opened.
 api.getConfig()
-  .then((res) => store.commit('SET_CONFIG', { ...CONFIG_DEFAULTS, ...res.data }))
+  .then((res) => {
+    store.commit('SET_CONFIG', { ...CONFIG_DEFAULTS, ...res.data });
+    if (res.data.site_closed === 1) return navigator?.reLaunch(SITE_CLOSED_ROUTE);
+  })
   .catch(() => undefined);
 
 app.mount('#app');

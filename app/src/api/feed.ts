@@ -1,5 +1,5 @@
 import type {
-  AppVersion, ArticleList, CommentAdded, CommentLikeResult, CommentPage, LikeResult, MerInfo, PointsResult, VideoItem,
+  AppVersion, CommentAdded, CommentLikeResult, CommentPage, LikeResult, MerInfo, PointsResult, VideoItem,
 } from '@soravel/contract/feed';
 import type { Request } from '../kit/request.ts';
 
@@ -19,7 +19,6 @@ export default (r: Request) => ({
   fenxiangjifen: (p: { uid: number; jianjian: 'jia'; id: number }, _method?: string) => r.post<PointsResult>('api/fenxiangjifen', p),
   getmerinfo: (p: { merid: number }) => r.get<MerInfo>('api/getmerinfo', p, { noAuth: true }),
   getAppVersion: () => r.get<AppVersion>('api/getAppVersion', undefined, { noAuth: true }),
-  getArticleList: (cid: number, p: { page: number; limit: number }) => r.get<ArticleList>('api/getArticleList', { cid, ...p }, { noAuth: true }),
   pinglun: (p: { id: number; page: number; limit: number }) => r.get<CommentPage>('api/pinglun', p, { noAuth: true }),
   fabiaopinglun: (p: { id: number; content: string; pid?: number }) => r.post<CommentAdded>('api/fabiaopinglun', p),
   pinglundianzan: (p: { id: number }) => r.post<CommentLikeResult>('api/pinglundianzan', p),

@@ -6,10 +6,11 @@ import media from './media.ts';
 import storefront from './storefront.ts';
 import merchant from './merchant.ts';
 import coupon from './coupon.ts';
+import news from './news.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
-  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r) };
+  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...news(r) };
 }
 
 export type Api = ReturnType<typeof createApi>;

@@ -6,5 +6,6 @@ import media from './media/index.ts';
 import storefront from './storefront/index.ts';
 import merchant from './merchant/index.ts';
 import coupon from './coupon/index.ts';
+import news from './news/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, news];

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ArticleColumns } from './news.ts';
 
 export interface CoreTables {
   users: {
@@ -93,6 +94,7 @@ export interface CoreTables {
     ref: string;
     created_at: number;
   };
-  announcements: { id: Generated<number>; title: string; content: Generated<string>; created_at: number };
+  /** Articles of every category; category 16 holds the platform's announcements. */
+  announcements: { id: Generated<number>; title: string; content: Generated<string>; created_at: number } & ArticleColumns;
   rate_limits: { key: string; window_start: number; count: number };
 }

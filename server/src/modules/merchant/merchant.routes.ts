@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
@@ -8,7 +7,7 @@ import {
 } from '@soravel/contract/merchant';
 import { ok } from '../../http/envelope.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
-import { forbidden } from '../../http/errors.ts';
+import { requireAdmin } from '../../http/admin.ts';
 import type { Module } from '../types.ts';
 import { profileService } from './profile.service.ts';
 import { applicationService } from './application.service.ts';
@@ -52,11 +51,7 @@ const merchantRoutes: Module = (app, ctx) => {
 
   // The platform's review step; only open when ADMIN_TOKEN is set, and only to its holder.
   app.post('/api/admin/merApplyReview', { schema: { body: Review, response: { 200: Ok(ReviewResult) } } }, async (req) => {
-    const expected = ctx.config.adminToken;
-    const given = String(req.headers['x-admin-token'] ?? '');
-    const a = crypto.createHash('sha256').update(given).digest();
-    const b = crypto.createHash('sha256').update(expected).digest();
-    if (!expected || !crypto.timingSafeEqual(a, b)) throw forbidden('没有权限');
+    requireAdmin(ctx.config, req);
     return ok(await applications.review(req.body.mer_intention_id, req.body.status, req.body.fail_msg ?? ''), '审核完成');
   });
 

@@ -5,4 +5,8 @@ export const systemRepository = {
     const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
     return new Map(rows.map((r) => [r.key, r.value]));
   },
+
+  async put(db: Db, key: string, value: string) {
+    await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute();
+  },
 };
