@@ -60,8 +60,8 @@ describe('article details', () => {
 });
 
 describe('publishing', () => {
-  it.each([[undefined, 'without the admin token'], ['wrong', 'with a wrong token']])('is refused %s', async (token) => {
-    const res = await add({ cid: 16, title: '非法' }, token as string | undefined);
+  it.each([['without the admin token', undefined], ['with a wrong token', 'wrong']])('is refused %s', async (_name: string, token?: string) => {
+    const res = await add({ cid: 16, title: '非法' }, token);
     expect(res.statusCode).toBe(403);
   });
 

@@ -6,7 +6,8 @@ import type { StorefrontTables } from './tables/storefront.ts';
 import type { MerchantTables } from './tables/merchant.ts';
 import type { CouponTables } from './tables/coupon.ts';
 import type { NewsTables } from './tables/news.ts';
+import type { ChatTables } from './tables/chat.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB extends CoreTables, FeedTables, AccountTables, MediaTables, StorefrontTables, MerchantTables, CouponTables,
-  NewsTables {}
+  NewsTables, ChatTables {}

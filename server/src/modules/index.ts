@@ -7,5 +7,6 @@ import storefront from './storefront/index.ts';
 import merchant from './merchant/index.ts';
 import coupon from './coupon/index.ts';
 import news from './news/index.ts';
+import chat from './chat/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, news];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, news, chat];

@@ -8,6 +8,7 @@ import { seedStorefront } from './storefront.ts';
 import { seedMerchant } from './merchant.ts';
 import { seedCoupons } from './coupon.ts';
 import { seedNews } from './news.ts';
+import { seedChat } from './chat.ts';
 
 export interface SeedContext {
   db: Kysely<DB>;
@@ -25,6 +26,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedMerchant(ctx);
   await seedCoupons(ctx);
   await seedNews(ctx);
+  await seedChat(ctx);
 }
 
 /** True when nothing has been stored yet: the seed never writes over real data. */

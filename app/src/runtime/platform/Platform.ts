@@ -9,6 +9,7 @@ import type { MediaService } from './media.ts';
 import type { CanvasService } from './canvas.ts';
 import type { PayService } from './pay.ts';
 import type { OAuthService } from './oauth.ts';
+import type { SocketService } from './socket.ts';
 
 /** Everything the app needs from the device. The web build implements it in web/; tests use fakes. */
 export interface Platform {
@@ -23,6 +24,7 @@ export interface Platform {
   canvas: CanvasService;
   pay: PayService;
   oauth: OAuthService;
+  socket: SocketService;
 }
 
 export type * from './ui.ts';
@@ -35,3 +37,4 @@ export type * from './media.ts';
 export type * from './canvas.ts';
 export type * from './pay.ts';
 export type * from './oauth.ts';
+export type * from './socket.ts';

@@ -28,6 +28,7 @@ dl{display:grid;grid-template-columns:90px 1fr;gap:6px 10px;margin:10px 0 0;font
 </section>
 <section id="overview" hidden>
   <div class="card"><b>我的店铺</b><div class="muted">只读概览；资料请在 App 的“商家管理”中修改</div></div>
+  <a class="card" href="/merchant/chat" style="display:block;color:#e93323;text-decoration:none">客服消息 ›</a>
   <div id="list"></div>
   <button id="out" type="button" style="background:#999">退出登录</button>
 </section>

@@ -10,6 +10,7 @@ import { webMediaService } from './media.ts';
 import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
+import { webSocketService } from './socket.ts';
 
 /** The browser implementation of every device service. */
 export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
@@ -25,5 +26,6 @@ export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
     canvas: webCanvasService(),
     pay: webPayService(),
     oauth: webOAuthService(),
+    socket: webSocketService(),
   };
 }
