@@ -1,5 +1,5 @@
 import type { Card, CardQuery, ChatMessage, ConversationList, History, HistoryQuery, ReadBody, SendBody } from '@soravel/contract/chat';
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 
 type Params<T> = T & Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import type { Article, ArticleCategory, ArticleDetail, ArticleList } from '@soravel/contract/news';
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 
 /** Articles and announcements: all readable without a login. */
 export default (r: Request) => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../src/pages/news_list/index';
-import details from '../../src/pages/news_details/index';
-import auth from '../../src/pages/auth/index';
-import { openPage } from '../fakes/index';
+import model from '@/pages/news_list/index.ts';
+import details from '@/pages/news_details/index.ts';
+import auth from '@/pages/auth/index.ts';
+import { openPage } from '../fakes/index.ts';
 
 const article = (id: number, cid = 16) => ({ article_id: id, cid, title: `文章${id}`, synopsis: '', image_input: '', visit: 0, add_time: '2026-12-24 10:00' });
 const cats = (...ids: number[]) => ids.map((id) => ({ article_category_id: id, title: `分类${id}` }));

@@ -1,5 +1,5 @@
-import { definePage } from '@/runtime/page';
-import { ENTRY_ROUTE, findRoute, parseUrl } from '@/runtime/routes';
+import { definePage } from '@/runtime/page.ts';
+import { ENTRY_ROUTE, findRoute, parseUrl } from '@/runtime/routes.ts';
 
 /**
  * The landing of a shared link: "/pages/auth/index?spread=<uid>&back=<route>". It keeps

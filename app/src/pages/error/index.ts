@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 /** Shown instead of the app while the operator has closed the site. */
 export default definePage({

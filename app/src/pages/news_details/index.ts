@@ -1,5 +1,5 @@
 import type { ArticleDetail } from '@soravel/contract/news';
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 /** One article: title, date, visits and its text. */
 export default definePage({

@@ -1,6 +1,6 @@
 import type { Article, ArticleCategory } from '@soravel/contract/news';
 import { ANNOUNCEMENT_CATEGORY } from '@soravel/contract/news';
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 /** Key of the newest announcement the user has seen; the feed's unread mark compares with it. */
 export const SEEN_KEY = 'gonggaoid';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../src/pages/chat/customer_list/chat';
-import { openPage } from '../../fakes/index';
+import model from '@/pages/chat/customer_list/chat.ts';
+import { openPage } from '../../fakes/index.ts';
 
 const msg = (id: number, over: Record<string, unknown> = {}) => ({
   id, service_id: 1, mer_id: 3, uid: 5, send_type: 0, msn_type: 1, msn: `消息${id}`, product: null, order: null,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import tab from '../../../src/pages/chat1/customer_list/index';
-import centre from '../../../src/pages/chat/customer_list/index';
-import { openPage } from '../../fakes/index';
+import tab from '@/pages/chat1/customer_list/index.ts';
+import centre from '@/pages/chat/customer_list/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 const conv = (id: number, over: Record<string, unknown> = {}) => ({
   service_id: id, mer_id: 10 + id, num: 2, last: '你好', update_time: '2026-12-24 10:00',

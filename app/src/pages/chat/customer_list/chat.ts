@@ -1,9 +1,9 @@
 import type { Card, CardQuery, ChatMessage, SendBody } from '@soravel/contract/chat';
 import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from '@soravel/contract/chat';
-import { definePage } from '@/runtime/page';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { UPLOAD_DIR, uploader } from '../../users/user_info/_parts/upload';
-import { liveMessages, type Live } from './_parts/live';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { UPLOAD_DIR, uploader } from '@/pages/users/user_info/_parts/upload.ts';
+import { liveMessages, type Live } from './_parts/live.ts';
 
 /** While the socket is down the conversation is asked for news this often. */
 export const POLL_MS = 5000;

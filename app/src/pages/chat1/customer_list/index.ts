@@ -1,7 +1,7 @@
 import type { UserRecord } from '@soravel/contract/account';
-import { definePage } from '@/runtime/page';
-import { goToLogin } from '@/kit/login';
-import { conversationData, conversationHooks, conversationMethods } from './_parts/conversations';
+import { definePage } from '@/runtime/page.ts';
+import { goToLogin } from '@/kit/login.ts';
+import { conversationData, conversationHooks, conversationMethods } from './_parts/conversations.ts';
 
 /**
  * The 消息 tab: the user's conversations with institutions. Staff of an institution can

@@ -1,5 +1,5 @@
-import type { SocketService } from '../socket.ts';
-import { appConfig } from '../../../config/app.ts';
+import type { SocketService } from '@/runtime/platform/socket.ts';
+import { appConfig } from '@/config/app.ts';
 
 /** The browser's WebSocket; a connect that takes longer than the network time-out is given up. */
 export function webSocketService(): SocketService {

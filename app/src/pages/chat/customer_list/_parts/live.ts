@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@soravel/contract/chat';
 import { SOCKET_PROTOCOL } from '@soravel/contract/chat';
-import type { SocketService } from '@/runtime/platform/Platform';
+import type { SocketService } from '@/runtime/platform/Platform.ts';
 
 /** The server closed the socket because the login no longer holds: do not try again. */
 export const LOGIN_GONE = 4401;

@@ -1,5 +1,5 @@
 import type { Conversation } from '@soravel/contract/chat';
-import type { PageContext } from '@/runtime/page';
+import type { PageContext } from '@/runtime/page.ts';
 
 /** Seconds between two refreshes of the list while it is visible. */
 export const REFRESH_MS = 5000;
