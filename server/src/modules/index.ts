@@ -6,7 +6,10 @@ import media from './media/index.ts';
 import storefront from './storefront/index.ts';
 import merchant from './merchant/index.ts';
 import coupon from './coupon/index.ts';
+import catalogue from './catalogue/index.ts';
+import cart from './cart/index.ts';
+import activity from './activity/index.ts';
 import news from './news/index.ts';
 import chat from './chat/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, news, chat];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, news, chat];

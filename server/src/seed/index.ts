@@ -7,6 +7,7 @@ import { seedAccount } from './account.ts';
 import { seedStorefront } from './storefront.ts';
 import { seedMerchant } from './merchant.ts';
 import { seedCoupons } from './coupon.ts';
+import { seedCatalogue } from './catalogue.ts';
 import { seedNews } from './news.ts';
 import { seedChat } from './chat.ts';
 
@@ -25,6 +26,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedStorefront(ctx);
   await seedMerchant(ctx);
   await seedCoupons(ctx);
+  await seedCatalogue(ctx);
   await seedNews(ctx);
   await seedChat(ctx);
 }
