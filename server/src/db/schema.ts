@@ -6,10 +6,11 @@ import type { MerchantTables } from './tables/merchant.ts';
 import type { CouponTables } from './tables/coupon.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { ChatTables } from './tables/chat.ts';
+import type { CommunityTables } from './tables/community.ts';
 import type { CatalogueTables } from './tables/catalogue.ts';
 import type { CartTables } from './tables/cart.ts';
 import type { ActivityTables } from './tables/activity.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables,
-  CatalogueTables, CartTables, ActivityTables, NewsTables, ChatTables {}
+  CatalogueTables, CartTables, ActivityTables, NewsTables, ChatTables, CommunityTables {}

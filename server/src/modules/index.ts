@@ -11,5 +11,6 @@ import cart from './cart/index.ts';
 import activity from './activity/index.ts';
 import news from './news/index.ts';
 import chat from './chat/index.ts';
+import community from './community/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, news, chat];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, news, chat, community];

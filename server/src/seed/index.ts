@@ -10,6 +10,7 @@ import { seedCoupons } from './coupon.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedNews } from './news.ts';
 import { seedChat } from './chat.ts';
+import { seedCommunity } from './community.ts';
 
 export interface SeedContext {
   db: Kysely<DB>;
@@ -29,6 +30,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedCatalogue(ctx);
   await seedNews(ctx);
   await seedChat(ctx);
+  await seedCommunity(ctx);
 }
 
 /** True when nothing has been stored yet: the seed never writes over real data. */
