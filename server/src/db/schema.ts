@@ -10,7 +10,11 @@ import type { CommunityTables } from './tables/community.ts';
 import type { CatalogueTables } from './tables/catalogue.ts';
 import type { CartTables } from './tables/cart.ts';
 import type { ActivityTables } from './tables/activity.ts';
+import type { WalletTables } from './tables/wallet.ts';
+import type { PaymentTables } from './tables/payment.ts';
+import type { AddressTables } from './tables/address.ts';
+import type { OrderTables } from './tables/order.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables,
-  CatalogueTables, CartTables, ActivityTables, NewsTables, ChatTables, CommunityTables {}
+  CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, NewsTables, ChatTables, CommunityTables {}

@@ -9,8 +9,13 @@ import coupon from './coupon/index.ts';
 import catalogue from './catalogue/index.ts';
 import cart from './cart/index.ts';
 import activity from './activity/index.ts';
+import payment from './payment/index.ts';
+import wallet from './wallet/index.ts';
+import address from './address/index.ts';
+import order from './order/index.ts';
 import news from './news/index.ts';
 import chat from './chat/index.ts';
 import community from './community/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, news, chat, community];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, order,
+  news, chat, community];

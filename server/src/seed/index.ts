@@ -8,6 +8,7 @@ import { seedStorefront } from './storefront.ts';
 import { seedMerchant } from './merchant.ts';
 import { seedCoupons } from './coupon.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedCheckout } from './checkout.ts';
 import { seedNews } from './news.ts';
 import { seedChat } from './chat.ts';
 import { seedCommunity } from './community.ts';
@@ -28,6 +29,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedMerchant(ctx);
   await seedCoupons(ctx);
   await seedCatalogue(ctx);
+  await seedCheckout(ctx);
   await seedNews(ctx);
   await seedChat(ctx);
   await seedCommunity(ctx);
