@@ -9,10 +9,11 @@ import coupon from './coupon.ts';
 import news from './news.ts';
 import chat from './chat.ts';
 import community from './community.ts';
+import promotion from './promotion.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
-  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...news(r), ...chat(r), ...community(r) };
+  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...news(r), ...chat(r), ...community(r), ...promotion(r) };
 }
 
 export type Api = ReturnType<typeof createApi>;

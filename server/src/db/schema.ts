@@ -7,6 +7,7 @@ import type { CouponTables } from './tables/coupon.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { ChatTables } from './tables/chat.ts';
 import type { CommunityTables } from './tables/community.ts';
+import type { PromotionTables } from './tables/promotion.ts';
 import type { CatalogueTables } from './tables/catalogue.ts';
 import type { CartTables } from './tables/cart.ts';
 import type { ActivityTables } from './tables/activity.ts';
@@ -17,4 +18,5 @@ import type { OrderTables } from './tables/order.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables,
-  CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, NewsTables, ChatTables, CommunityTables {}
+  CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, NewsTables, ChatTables, CommunityTables,
+  PromotionTables {}

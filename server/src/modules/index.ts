@@ -16,6 +16,7 @@ import order from './order/index.ts';
 import news from './news/index.ts';
 import chat from './chat/index.ts';
 import community from './community/index.ts';
+import promotion from './promotion/index.ts';
 
 export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, order,
-  news, chat, community];
+  news, chat, community, promotion];

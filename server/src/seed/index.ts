@@ -12,6 +12,7 @@ import { seedCheckout } from './checkout.ts';
 import { seedNews } from './news.ts';
 import { seedChat } from './chat.ts';
 import { seedCommunity } from './community.ts';
+import { seedPromotion } from './promotion.ts';
 
 export interface SeedContext {
   db: Kysely<DB>;
@@ -33,6 +34,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedNews(ctx);
   await seedChat(ctx);
   await seedCommunity(ctx);
+  await seedPromotion(ctx);
 }
 
 /** True when nothing has been stored yet: the seed never writes over real data. */

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { ArticleColumns } from './news.ts';
+import type { PromotionUserColumns } from './promotion.ts';
 
 export interface CoreTables {
   users: {
@@ -13,7 +14,7 @@ export interface CoreTables {
     now_money: Generated<number>;
     status: Generated<number>;
     created_at: number;
-  };
+  } & PromotionUserColumns;
   tokens: { token_hash: string; uid: number; expires_at: number; created_at: number };
   settings: { key: string; value: string };
   categories: { id: Generated<number>; pid: Generated<number>; name: string; sort: Generated<number> };
