@@ -10,10 +10,11 @@ import news from './news.ts';
 import chat from './chat.ts';
 import community from './community.ts';
 import promotion from './promotion.ts';
+import collection from './collection.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
-  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...news(r), ...chat(r), ...community(r), ...promotion(r) };
+  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...news(r), ...chat(r), ...community(r), ...promotion(r), ...collection(r) };
 }
 
 export type Api = ReturnType<typeof createApi>;

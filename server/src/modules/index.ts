@@ -17,6 +17,7 @@ import news from './news/index.ts';
 import chat from './chat/index.ts';
 import community from './community/index.ts';
 import promotion from './promotion/index.ts';
+import collection from './collection/index.ts';
 
 export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, order,
-  news, chat, community, promotion];
+  news, chat, community, promotion, collection];
