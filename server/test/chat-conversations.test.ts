@@ -117,4 +117,32 @@ describe('pictures and cards', () => {
     const h = (await get(`/api/serviceHistory?mer_id=${fx.merA}`, fx.user)).body.data.list;
     expect(h.find((m: { id: number }) => m.id === sent.id).product).toEqual(preview.product);
   });
+
+  it('an order card is the user\'s own order at that institution; a group-buy card an offer of it', async () => {
+    const { db } = app.ctx;
+    const t = Math.floor(Date.now() / 1000);
+    const orderOf = async (uid: number, mer_id: number) => {
+      const g = await db.insertInto('group_orders').values({ group_order_sn: `g${Math.random()}`, uid, order_key: `k${Math.random()}`, total_num: 2, total_price: 25600, pay_price: 25600, expires_at: t, created_at: t })
+        .returning('group_order_id').executeTakeFirstOrThrow();
+      const o = await db.insertInto('orders').values({ group_order_id: g.group_order_id, order_sn: `wx${Math.floor(Math.random() * 1e9)}`, uid, mer_id, status: 0, total_num: 2, total_price: 25600, pay_price: 25600, created_at: t, updated_at: t })
+        .returning(['order_id', 'order_sn']).executeTakeFirstOrThrow();
+      await db.insertInto('order_products').values({ order_id: o.order_id, uid, cart_id: 0, product_id: fx.productA, product_sku: 'x', spec_unique: 'x', store_name: '奥数春季班', price: 12800, product_num: 2, pay_price: 25600, created_at: t }).execute();
+      return o;
+    };
+    const mine = await orderOf(fx.user.uid, fx.merA);
+    const theirs = await orderOf(fx.other.uid, fx.merA);
+    const card = (await send(fx.user, { mer_id: fx.merA, msn_type: 6, ref_id: mine.order_id })).body.data.order;
+    expect(card).toEqual({ order_id: mine.order_id, order_sn: mine.order_sn, image: '', store_name: '奥数春季班', total_num: 2, pay_price: '256.00', status_text: '待发货' });
+    expect((await send(fx.user, { mer_id: fx.merA, msn_type: 6, ref_id: theirs.order_id })).body).toEqual({ status: 404, message: '订单不存在' });
+    // Staff may show the user the user's own order, never another user's.
+    expect((await send(fx.staffA, { mer_id: fx.merA, userId: fx.user.uid, msn_type: 6, ref_id: mine.order_id })).code).toBe(200);
+    expect((await send(fx.staffA, { mer_id: fx.merA, userId: fx.user.uid, msn_type: 6, ref_id: theirs.order_id })).code).toBe(404);
+
+    const { activity_id } = await db.insertInto('activities').values({ activity_type: 4, product_id: fx.productA, mer_id: fx.merA, start_time: t - 10, end_time: t + 9999, created_at: t })
+      .returning('activity_id').executeTakeFirstOrThrow();
+    await db.insertInto('activity_specs').values({ activity_id, spec_unique: 'x', unique: `a${activity_id}`, price: 9900, stock: 3, quota: 3 }).execute();
+    const group = (await send(fx.user, { mer_id: fx.merA, msn_type: 7, ref_id: activity_id })).body.data.product;
+    expect(group).toMatchObject({ product_id: fx.productA, activity_id, price: '99.00' });
+    expect((await send(fx.user, { mer_id: fx.merA, msn_type: 8, ref_id: activity_id })).body.message).toBe('活动商品不存在');
+  });
 });

@@ -103,6 +103,24 @@ export const chatRepository = {
     return rows.map((r) => r.mer_id);
   },
 
+  /** An order of this user at this institution, with its first line. */
+  async order(db: Db, orderId: number, uid: number, merId: number) {
+    const o = await db.selectFrom('orders').select(['order_id', 'order_sn', 'status', 'pay_price', 'total_num'])
+      .where('order_id', '=', orderId).where('uid', '=', uid).where('mer_id', '=', merId).executeTakeFirst();
+    if (!o) return undefined;
+    const line = await db.selectFrom('order_products').select(['store_name', 'image']).where('order_id', '=', orderId).orderBy('id').limit(1).executeTakeFirst();
+    return { ...o, store_name: line?.store_name ?? '', image: line?.image ?? '' };
+  },
+
+  /** A group-buy (4) or presale (2) of this institution, with its product and lowest price. */
+  activity(db: Db, activityType: number, activityId: number, merId: number) {
+    return db.selectFrom('activities').innerJoin('products', 'products.product_id', 'activities.product_id')
+      .select((eb) => ['activities.activity_id', 'products.product_id', 'products.store_name', 'products.image',
+        eb.selectFrom('activity_specs').select((e) => e.fn.min<number>('activity_specs.price').as('m')).whereRef('activity_specs.activity_id', '=', 'activities.activity_id').as('price')])
+      .where('activities.activity_id', '=', activityId).where('activities.activity_type', '=', activityType)
+      .where('activities.mer_id', '=', merId).where('activities.is_show', '=', 1).executeTakeFirst();
+  },
+
   /** What a product card shows; undefined when the product is not one of this institution's shown goods. */
   product(db: Db, productId: number, merId: number) {
     return db.selectFrom('products').select(['product_id', 'store_name', 'image', 'price'])

@@ -12,6 +12,7 @@ import { merchantRepository } from '../merchant/merchant.repository.ts';
 import { ownPicture } from '../media/owned.ts';
 import type { AppContext } from '../types.ts';
 import { chatRepository as repo, type MessageRow } from './chat.repository.ts';
+import { ORDER_STATUS as S } from '../order/order-states.ts';
 
 /** The lists ask for 9999 at once; they get the newest conversations up to this many. */
 const LIST_CEILING = 200;
@@ -33,13 +34,13 @@ interface Seat {
   asStaff: boolean;
 }
 
-/** Reads a card's subject; implemented per kind as the catalogue and orders allow. */
-export interface CardSources {
-  order?(db: AppContext['db'], orderId: number, uid: number, merId: number): Promise<Card['order'] | null>;
-  activity?(db: AppContext['db'], kind: 'combination' | 'presell', id: number, merId: number): Promise<ProductCard | null>;
-}
+/** How an order's state reads on its card. */
+const ORDER_STATE_TEXT: Record<number, string> = {
+  [S.unpaid]: '待付款', [S.cancelled]: '已取消', [S.groupFailed]: '拼团失败', [S.refunded]: '已退款', [S.paid]: '待发货',
+  [S.shipped]: '待收货', [S.received]: '待评价', [S.finished]: '已完成', [S.depositPaid]: '待付尾款', [S.grouping]: '拼团中',
+};
 
-export function chatService({ db }: AppContext, storage: ObjectStorage, publish: (messageId: number) => Promise<void>, cards: CardSources = {}) {
+export function chatService({ db }: AppContext, storage: ObjectStorage, publish: (messageId: number) => Promise<void>) {
   /** The caller's seat: `userId` given means staff answering that user, which needs a service record of the institution. */
   async function seat(uid: number, merId: number, userId?: number): Promise<Seat> {
     if (userId === undefined) {
@@ -91,14 +92,19 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
       return { product: { product_id: p.product_id, activity_id: 0, store_name: p.store_name, image: p.image, price: fenToYuan(p.price) }, order: null };
     }
     if (msnType === MSN_ORDER) {
-      const o = cards.order ? await cards.order(db, refId, conversationUid, merId) : null;
+      const o = await repo.order(db, refId, conversationUid, merId);
       if (!o) throw notFound('订单不存在');
-      return { product: null, order: o };
+      return {
+        product: null,
+        order: {
+          order_id: o.order_id, order_sn: o.order_sn, image: o.image, store_name: o.store_name, total_num: o.total_num,
+          pay_price: fenToYuan(o.pay_price), status_text: ORDER_STATE_TEXT[o.status] ?? '',
+        },
+      };
     }
-    const kind = msnType === MSN_COMBINATION ? 'combination' : 'presell';
-    const a = cards.activity ? await cards.activity(db, kind, refId, merId) : null;
+    const a = await repo.activity(db, msnType === MSN_COMBINATION ? 4 : 2, refId, merId);
     if (!a) throw notFound('活动商品不存在');
-    return { product: a, order: null };
+    return { product: { product_id: a.product_id, activity_id: a.activity_id, store_name: a.store_name, image: a.image, price: fenToYuan(Number(a.price ?? 0)) }, order: null };
   }
 
   return {
