@@ -1,9 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { Money, PageQuery } from './envelope.ts';
+import { Id, Money, PageQuery } from './envelope.ts';
 
 export const SpreadPoster = Type.Object({ id: Type.Integer(), title: Type.String(), pic: Type.String(), poster: Type.String() });
 export type SpreadPoster = Static<typeof SpreadPoster>;
 export const SpreadBanners = Type.Array(SpreadPoster);
+
+export const SpreadQrcodeQuery = Type.Object({ uid: Id });
 
 export const SpreadMsgQuery = Type.Object({ type: Type.String({ maxLength: 10, default: 'h5' }) });
 /** What the poster page draws: the backgrounds, the user's code picture, nickname and mark. */
@@ -11,7 +13,7 @@ export const SpreadMsg = Type.Object({
   poster: Type.Array(SpreadPoster),
   nickname: Type.String(),
   site_name: Type.String(),
-  /** A PNG (as a data address) of the code that opens the app with the user as referrer. */
+  /** Where the PNG of the code that opens the app with the user as referrer is. */
   qrcode: Type.String(),
   /** The address the code holds. */
   url: Type.String(),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
-const ADMIN_TOKEN = 'e2e-community-operator';
+const ADMIN_TOKEN = 'e2e-community-operator-token-0123456789';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
 const shots = path.join(os.tmpdir(), 'soravel-e2e-community');

@@ -22,10 +22,10 @@ const shown = (page: Page, route: string) => layer(page, route).and(page.locator
 /** Closes any dialog the feed opens on its first visit (location, announcements). */
 async function dismissDialogs(page: Page) {
   for (let i = 0; i < 3; i++) {
-    const cancel = page.locator('.van-dialog .van-dialog__cancel:visible, .van-dialog .van-dialog__confirm:visible').first();
-    if (!(await cancel.count())) return;
+    const cancel = await page.locator('.van-dialog .van-dialog__cancel:visible, .van-dialog .van-dialog__confirm:visible').first().elementHandle({ timeout: 500 }).catch(() => null);
+    if (!cancel) return;
     await cancel.click();
-    await page.waitForTimeout(300);
+    await cancel.waitForElementState('hidden');
   }
 }
 

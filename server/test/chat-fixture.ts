@@ -4,6 +4,7 @@ import os from 'node:os';
 import { now } from '../src/db/kysely.ts';
 import type { App } from '../src/app.ts';
 import { createStorage } from '../src/adapters/storage/index.ts';
+import { addresses } from '../src/adapters/storage/address.ts';
 import { loginAs } from './helpers.ts';
 
 export type Login = Awaited<ReturnType<typeof loginAs>>;
@@ -29,12 +30,12 @@ export async function chatFixture(app: App) {
   return { merA, merB, staffA, staffB, user, other, productA: await product(merA, '奥数春季班'), productB: await product(merB, '钢琴体验课') };
 }
 
-/** Puts a picture into the bucket under the user's own prefix, as an upload would; returns its address for inject's origin. */
-export async function uploadedPicture(app: App, uid: number, origin = 'http://localhost:80') {
-  const storage = createStorage(app.ctx.config.storage);
+/** Puts a picture into the bucket under the user's own prefix, as an upload would; returns the address the upload answers. */
+export async function uploadedPicture(app: App, uid: number) {
+  const storage = createStorage(app.ctx.config);
   const key = `image/u${uid}/20261224/${Math.random().toString(16).slice(2)}.png`;
   const tmp = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'chat-pic-')), 'p.png');
   fs.writeFileSync(tmp, Buffer.from('89504e470d0a1a0a', 'hex'));
   await storage.putFile(key, tmp, 'image/png');
-  return `${storage.baseUrl(origin)}/${key}`;
+  return addresses(app.ctx.config).toPublic(key);
 }

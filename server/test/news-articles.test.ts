@@ -3,7 +3,7 @@ import type { App } from '../src/app.ts';
 import { testApp } from './helpers.ts';
 
 let app: App;
-const ADMIN = 'admin-secret-for-tests';
+const ADMIN = 'admin-secret-for-the-news-tests-0123456789';
 
 beforeAll(async () => {
   app = await testApp({ env: { ADMIN_TOKEN: ADMIN } });

@@ -142,8 +142,11 @@ describe('promoter lists', () => {
   it('the poster code opens the app with the user as referrer', async () => {
     const me = await buyer(app);
     const d = (await app.inject({ url: '/api/spreadMsg?type=h5', headers: me.headers })).json().data;
-    expect(d.qrcode).toMatch(/^data:image\/png;base64,/);
-    expect(d.url).toBe(`http://localhost:80/pages/quelmar/duanshipin/APPduanshipin?spid=${me.uid}`);
+    expect(d.url).toBe(`${app.ctx.config.publicUrl}/pages/quelmar/duanshipin/APPduanshipin?spid=${me.uid}`);
     expect(d.poster).toHaveLength(2);
+    const png = await app.inject({ url: d.qrcode });
+    expect([png.statusCode, png.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect((await app.inject({ url: '/api/spreadQrcode?uid=99999' })).statusCode).toBe(404);
   });
 });

@@ -99,6 +99,6 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
       },
     },
   };
-  for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as any)[k], v);
+  for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
   return { platform: base, rec, storage, sockets };
 }

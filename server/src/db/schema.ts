@@ -4,6 +4,7 @@ import type { AccountTables } from './tables/account.ts';
 import type { StorefrontTables } from './tables/storefront.ts';
 import type { MerchantTables } from './tables/merchant.ts';
 import type { CouponTables } from './tables/coupon.ts';
+import type { HttpTables } from './tables/http.ts';
 import type { NewsTables } from './tables/news.ts';
 import type { ChatTables } from './tables/chat.ts';
 import type { CommunityTables } from './tables/community.ts';
@@ -17,6 +18,6 @@ import type { AddressTables } from './tables/address.ts';
 import type { OrderTables } from './tables/order.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
-export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables,
+export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
   CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, NewsTables, ChatTables, CommunityTables,
   PromotionTables {}

@@ -26,8 +26,8 @@ export function safeJoin(root: string, rel: string): string | null {
   return full === root || full.startsWith(root + path.sep) ? full : null;
 }
 
-/** Sends a file with its content type, honouring a single `Range: bytes=a-b`. */
-export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache = 'public, max-age=3600') {
+/** Sends a file with its content type (by its name unless given), honouring a single `Range: bytes=a-b`. */
+export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache = 'public, max-age=3600', type = contentType(file)) {
   let stat: fs.Stats;
   try {
     stat = await fs.promises.stat(file);
@@ -35,7 +35,7 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
     throw notFound('文件不存在');
   }
   if (!stat.isFile()) throw notFound('文件不存在');
-  reply.header('content-type', contentType(file)).header('accept-ranges', 'bytes').header('cache-control', cache)
+  reply.header('content-type', type).header('accept-ranges', 'bytes').header('cache-control', cache)
     .header('last-modified', stat.mtime.toUTCString());
   const range = req.headers.range;
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;

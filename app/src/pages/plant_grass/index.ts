@@ -1,6 +1,6 @@
 import type { PostCard, Topic } from '@soravel/contract/community';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, pagedData } from '@/kit/paged-list.ts';
+import { ownList, type PageOutcome } from '@/kit/paged-list.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { openPost } from '@/pages/plantGrass/_parts/posts.ts';
 
@@ -9,7 +9,7 @@ export default definePage({
   data: () => ({
     topics: [] as Topic[],
     topicId: 0,
-    ...pagedData<PostCard>(),
+    ...ownList.data<PostCard>(),
     ...authorizeData(),
   }),
   async onLoad(): Promise<void> {
@@ -30,13 +30,13 @@ export default definePage({
         // The posts are still listed without the topic row.
       }
     },
-    getList(): Promise<void> {
-      const topicId = this.topicId;
-      return loadNextPage(this, (p) => this.$api.communityList({ topic_id: topicId, ...p }), () => topicId === this.topicId);
+    getList(): Promise<PageOutcome> {
+      return ownList.next(this, (p) => this.$api.communityList({ topic_id: this.topicId, ...p }).then((r) => r.data));
     },
     async selectTopic(id: number): Promise<void> {
       if (id === this.topicId) return;
-      Object.assign(this, { topicId: id, ...pagedData<PostCard>() });
+      this.topicId = id;
+      ownList.reset(this);
       await this.getList();
     },
     openPost(id: number): Promise<void> {

@@ -97,5 +97,4 @@ export interface CoreTables {
   };
   /** Articles of every category; category 16 holds the platform's announcements. */
   announcements: { id: Generated<number>; title: string; content: Generated<string>; created_at: number } & ArticleColumns;
-  rate_limits: { key: string; window_start: number; count: number };
 }

@@ -8,12 +8,11 @@ import { Type } from 'typebox';
 import { ok } from '../../http/envelope.ts';
 import { hashToken, resolveUser, signedIn, uidOf } from '../../http/auth.ts';
 import { appIndex } from '../../http/app-shell.ts';
-import { originOf } from '../media/origin.ts';
 import type { Api, AppContext } from '../types.ts';
 import type { ChatService } from './chat.service.ts';
 import type { SocketHub } from './sockets.ts';
 import { chatRepository } from './chat.repository.ts';
-import { consoleChatPage } from './console-chat-page.ts';
+import { consoleChatPage, consoleChatScript } from './console-chat-page.ts';
 
 /** The login token of a socket: the second protocol the client offers after ours. */
 export function socketToken(req: FastifyRequest): string | undefined {
@@ -32,7 +31,7 @@ export function chatRoutes(app: Api, ctx: AppContext, chat: ChatService, hub: So
     async (req) => ok(await chat.history(uidOf(req), req.query)));
 
   app.post('/api/serviceSend', { ...signedIn, schema: { body: SendBody, response: { 200: Ok(ChatMessage) } } },
-    async (req) => ok(await chat.send(uidOf(req), req.body, originOf(ctx.config, req)), '发送成功'));
+    async (req) => ok(await chat.send(uidOf(req), req.body), '发送成功'));
 
   app.post('/api/serviceRead', { ...signedIn, schema: { body: ReadBody, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
     await chat.read(uidOf(req), req.body.mer_id, req.body.userId);
@@ -45,6 +44,7 @@ export function chatRoutes(app: Api, ctx: AppContext, chat: ChatService, hub: So
   app.get('/api/serviceUnread', { ...signedIn, schema: { response: { 200: Ok(Unread) } } }, async (req) => ok(await chat.unread(uidOf(req))));
 
   app.get('/merchant/chat', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consoleChatPage()));
+  app.get('/merchant/chat.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(consoleChatScript()));
 
   // The app's socket address is its origin with "?type=user": "/" upgrades to the chat
   // socket, and serves the app like any route path otherwise.

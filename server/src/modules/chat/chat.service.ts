@@ -10,6 +10,7 @@ import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import { chinaDateTime } from '../feed/time.ts';
 import { merchantRepository } from '../merchant/merchant.repository.ts';
 import { ownPicture } from '../media/owned.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { chatRepository as repo, type MessageRow } from './chat.repository.ts';
 import { ORDER_STATUS as S } from '../order/order-states.ts';
@@ -40,7 +41,8 @@ const ORDER_STATE_TEXT: Record<number, string> = {
   [S.shipped]: '待收货', [S.received]: '待评价', [S.finished]: '已完成', [S.depositPaid]: '待付尾款', [S.grouping]: '拼团中',
 };
 
-export function chatService({ db }: AppContext, storage: ObjectStorage, publish: (messageId: number) => Promise<void>) {
+export function chatService({ db, config }: AppContext, storage: ObjectStorage, publish: (messageId: number) => Promise<void>) {
+  const addr = addresses(config);
   /** The caller's seat: `userId` given means staff answering that user, which needs a service record of the institution. */
   async function seat(uid: number, merId: number, userId?: number): Promise<Seat> {
     if (userId === undefined) {
@@ -55,8 +57,8 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
   async function people(uid: number, merId: number): Promise<People> {
     const [u, m] = await Promise.all([repo.user(db, uid), repo.institution(db, merId)]);
     return {
-      user: { nickname: u?.nickname ?? '', avatar: u?.avatar ?? '' },
-      merchant: { nickname: m?.mer_name ?? '', avatar: m?.mer_avatar ?? '' },
+      user: { nickname: u?.nickname ?? '', avatar: addr.toPublic(u?.avatar ?? '') },
+      merchant: { nickname: m?.mer_name ?? '', avatar: addr.toPublic(m?.mer_avatar ?? '') },
     };
   }
 
@@ -69,9 +71,10 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
       uid: r.uid,
       send_type: r.send_type,
       msn_type: r.msn_type,
-      msn: r.msn,
-      product: card.product ?? null,
-      order: card.order ?? null,
+      msn: r.msn_type === MSN_IMAGE ? addr.toPublic(r.msn) : r.msn,
+      // Cards keep the keys of their pictures; the address is made on the way out.
+      product: card.product ? { ...card.product, image: addr.toPublic(card.product.image) } : null,
+      order: card.order ? { ...card.order, image: addr.toPublic(card.order.image) } : null,
       sender: r.send_type === 1 ? p.merchant : p.user,
       add_time: r.created_at,
       create_time: chinaDateTime(r.created_at),
@@ -116,8 +119,8 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
       return {
         list: rows.map((r): Conversation => ({
           service_id: r.id, mer_id: r.mer_id, num: r.num,
-          merchant: { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: r.mer_avatar },
-          user: { uid, nickname: me?.nickname ?? '', avatar: me?.avatar ?? '' },
+          merchant: { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar) },
+          user: { uid, nickname: me?.nickname ?? '', avatar: addr.toPublic(me?.avatar ?? '') },
           last: preview(r.msn_type, r.msn), update_time: chinaDateTime(r.last_time),
         })),
       };
@@ -131,8 +134,8 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
       return {
         list: rows.map((r): Conversation => ({
           service_id: r.id, mer_id: r.mer_id, num: r.num,
-          merchant: { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: r.mer_avatar },
-          user: { uid: r.uid, nickname: r.nickname, avatar: r.avatar },
+          merchant: { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar) },
+          user: { uid: r.uid, nickname: r.nickname, avatar: addr.toPublic(r.avatar) },
           last: preview(r.msn_type, r.msn), update_time: chinaDateTime(r.last_time),
         })),
       };
@@ -157,7 +160,7 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
     },
 
     /** Stores a message and has it pushed to both sides' sockets. */
-    async send(uid: number, body: SendBody, origin: string): Promise<ChatMessage> {
+    async send(uid: number, body: SendBody): Promise<ChatMessage> {
       const s = await seat(uid, body.mer_id, body.userId);
       let msn = '';
       let cardJson = '';
@@ -166,14 +169,14 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
         if (!msn) throw badRequest('请输入消息内容');
         if ([...msn].length > MSN_MAX) throw badRequest(`消息不能超过${MSN_MAX}个字`);
       } else if (body.msn_type === MSN_IMAGE) {
-        const url = await ownPicture(storage, body.msn, uid, origin);
-        if (!url) throw badRequest('请先上传图片');
-        msn = url;
+        const key = await ownPicture(storage, addr, body.msn, uid);
+        if (!key) throw badRequest('请先上传图片');
+        msn = key;
       } else {
         cardJson = JSON.stringify(await card(body.msn_type, body.ref_id, s.conversationUid, s.merId));
       }
       if (s.asStaff && !(await repo.conversation(db, s.conversationUid, s.merId))) throw notFound('会话不存在');
-      await limitOrRefuse(db, `chat:${uid}`, SEND_PER_MINUTE, 60, '发送太频繁，请稍后再试');
+      await limitOrRefuse({ db, config }, `chat:${uid}`, { limit: SEND_PER_MINUTE, windowSeconds: 60 }, '发送太频繁，请稍后再试');
       const t = now();
       const id = await db.transaction().execute(async (trx) => {
         const conv = await repo.openConversation(trx, s.conversationUid, s.merId, t);
@@ -197,7 +200,11 @@ export function chatService({ db }: AppContext, storage: ObjectStorage, publish:
 
     /** What a card would show, before it is sent. */
     async preview(uid: number, merId: number, msnType: number, refId: number): Promise<Card> {
-      return card(msnType, refId, uid, merId);
+      const c = await card(msnType, refId, uid, merId);
+      return {
+        product: c.product ? { ...c.product, image: addr.toPublic(c.product.image) } : null,
+        order: c.order ? { ...c.order, image: addr.toPublic(c.order.image) } : null,
+      };
     },
 
     async unread(uid: number): Promise<{ num: number }> {

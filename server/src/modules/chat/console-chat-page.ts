@@ -1,7 +1,8 @@
 /**
  * The merchant console's customer chat (`/merchant/chat`): the institution's
  * conversations, one at a time, answered live. It uses the console's login and the
- * same operations and socket as the app; all text is written with textContent.
+ * same operations and socket as the app; all text is written with textContent. The
+ * script is a file of its own (the page policy runs no inline script).
  */
 export function consoleChatPage(): string {
   return `<!doctype html>
@@ -30,8 +31,11 @@ select{font-size:14px;padding:4px}.muted{color:#999;padding:16px;text-align:cent
 <main><div id="convs"><div class="muted">加载中…</div></div>
 <div id="talk"><div id="msgs"><div class="muted">请选择左侧的会话</div></div>
 <form id="form" hidden><input id="text" maxlength="1000" placeholder="回复用户…" autocomplete="off"><button type="submit">发送</button></form></div></main>
-<script>
-(function(){
+<script src="/merchant/chat.js"></script></body></html>`;
+}
+
+export function consoleChatScript(): string {
+  return `(function(){
   var token=localStorage.getItem('merchant_console_token')||localStorage.getItem('LOGIN_STATUS_TOKEN')||'';
   if(!token){location.href='/merchant';return;}
   var merId=0,userId=0,shown=[];
@@ -94,5 +98,5 @@ select{font-size:14px;padding:4px}.muted{color:#999;padding:16px;text-align:cent
     loadConvs();listen();setInterval(loadConvs,5000);
   });
 })();
-</script></body></html>`;
+`;
 }

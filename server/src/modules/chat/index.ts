@@ -18,7 +18,7 @@ declare module 'fastify' {
 /** Customer chat: conversations, messages, and live delivery over the socket. */
 const chat: Module = async (app, ctx) => {
   const bus = createBus(ctx.db, ctx.config.databaseUrl, app.log);
-  const service = chatService(ctx, createStorage(ctx.config.storage), (id) => bus.publish(id));
+  const service = chatService(ctx, createStorage(ctx.config), (id) => bus.publish(id));
   const hub = socketHub(ctx.db, service.message);
   bus.subscribe((id) => void hub.deliver(id).catch((err) => app.log.warn({ err }, 'chat delivery failed')));
   await bus.ready;

@@ -7,12 +7,11 @@ import { Type } from 'typebox';
 import { ok } from '../../http/envelope.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { createStorage } from '../../adapters/storage/index.ts';
-import { originOf } from '../media/origin.ts';
 import type { Module } from '../types.ts';
 import { communityService } from './community.service.ts';
 
 const communityRoutes: Module = (app, ctx) => {
-  const community = communityService(ctx, createStorage(ctx.config.storage));
+  const community = communityService(ctx, createStorage(ctx.config));
 
   app.get('/api/communityList', { schema: { querystring: PostListQuery, response: { 200: Ok(PostList) } } },
     async (req) => ok(await community.list(req.query, req.user?.uid)));
@@ -21,7 +20,7 @@ const communityRoutes: Module = (app, ctx) => {
     async (req) => ok(await community.detail(req.query.id, req.user?.uid)));
 
   app.post('/api/communityCreate', { ...signedIn, schema: { body: PostCreateBody, response: { 200: Ok(PostCreated) } } },
-    async (req) => ok(await community.create(uidOf(req), req.body, originOf(ctx.config, req)), '发布成功'));
+    async (req) => ok(await community.create(uidOf(req), req.body), '发布成功'));
 
   app.post('/api/communityDelete', { ...signedIn, schema: { body: PostQuery, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
     await community.remove(uidOf(req), req.body.id);

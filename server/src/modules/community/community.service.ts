@@ -11,6 +11,7 @@ import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import { chinaDateTime } from '../feed/time.ts';
 import { jsonList } from '../catalogue/record.ts';
 import { ownPicture } from '../media/owned.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { communityRepository as repo, type CardRow } from './community.repository.ts';
 
@@ -20,21 +21,24 @@ const TITLE_CHARS = 30;
 /** The first line of a post's text, short enough for a card. */
 export const titleOf = (content: string) => [...(content.split('\n').find((l) => l.trim()) ?? '').trim()].slice(0, TITLE_CHARS).join('');
 
-const toCard = (r: CardRow): PostCard => ({
+const toCard = (addr: Addresses, r: CardRow): PostCard => ({
   community_id: r.community_id,
   title: titleOf(r.content),
-  image: jsonList(r.image),
-  author: { uid: r.uid, nickname: r.nickname, avatar: r.avatar },
+  image: jsonList(r.image).map(addr.toPublic),
+  author: { uid: r.uid, nickname: r.nickname, avatar: addr.toPublic(r.avatar) },
   relevance_id: r.liked ? r.community_id : 0,
   count_start: r.count_start,
   create_time: chinaDateTime(r.created_at),
 });
 
-const toProduct = (p: { product_id: number; store_name: string; image: string; price: number }): PostProduct => ({
-  product_id: p.product_id, store_name: p.store_name, image: p.image, price: fenToYuan(p.price), spu: { image: p.image },
+const toProduct = (addr: Addresses, p: { product_id: number; store_name: string; image: string; price: number }): PostProduct => ({
+  product_id: p.product_id, store_name: p.store_name, image: addr.toPublic(p.image), price: fenToYuan(p.price), spu: { image: addr.toPublic(p.image) },
 });
 
-export function communityService({ db }: AppContext, storage: ObjectStorage) {
+export function communityService({ db, config }: AppContext, storage: ObjectStorage) {
+  const addr = addresses(config);
+  const card = (r: CardRow) => toCard(addr, r);
+  const product = (p: Parameters<typeof toProduct>[1]) => toProduct(addr, p);
   const page = (p: { page: number; limit: number }) => [(p.page - 1) * p.limit, p.limit] as const;
 
   return {
@@ -42,7 +46,7 @@ export function communityService({ db }: AppContext, storage: ObjectStorage) {
     async list(q: PostListQuery, viewer = 0): Promise<PostCard[]> {
       const keyword = q.keyword.trim();
       const rows = await repo.cards(db, { topicId: q.topic_id, keyword, productId: q.spu_id }, viewer, ...page(q));
-      return rows.map(toCard);
+      return rows.map(card);
     },
 
     async detail(id: number, viewer = 0): Promise<PostDetail> {
@@ -54,17 +58,17 @@ export function communityService({ db }: AppContext, storage: ObjectStorage) {
         viewer && viewer !== r.uid ? repo.follows(db, viewer, r.uid) : Promise.resolve(false),
       ]);
       return {
-        ...toCard(r),
+        ...card(r),
         content: r.content,
         topic: topic ? { topic_id: topic.topic_id, topic_name: topic.topic_name } : null,
-        product: products.map(toProduct),
+        product: products.map(product),
         is_fans: fans,
         is_self: viewer === r.uid,
       };
     },
 
     /** A new post: pictures this user uploaded (1 to 6), text up to 600 characters, an optional topic and goods. */
-    async create(uid: number, body: PostCreateBody, origin: string): Promise<{ community_id: number }> {
+    async create(uid: number, body: PostCreateBody): Promise<{ community_id: number }> {
       const content = body.content.trim();
       if (!body.image.length) throw badRequest('请上传图片');
       if (body.image.length > POST_MAX_PICTURES) throw badRequest(`最多上传${POST_MAX_PICTURES}张图片`);
@@ -72,7 +76,7 @@ export function communityService({ db }: AppContext, storage: ObjectStorage) {
       if ([...content].length > POST_MAX_TEXT) throw badRequest(`内容不能超过${POST_MAX_TEXT}字`);
       const pictures: string[] = [];
       for (const url of body.image) {
-        const own = await ownPicture(storage, url, uid, origin);
+        const own = await ownPicture(storage, addr, url, uid);
         if (!own) throw badRequest('图片无效，请重新上传');
         pictures.push(own);
       }
@@ -83,7 +87,7 @@ export function communityService({ db }: AppContext, storage: ObjectStorage) {
       const wanted = [...new Set(body.product_id)];
       const shown = await repo.shownProductIds(db, wanted);
       if (shown.length !== wanted.length) throw badRequest('商品不存在');
-      await limitOrRefuse(db, `post:${uid}`, POSTS_PER_HOUR, 3600, '发布太频繁，请稍后再试');
+      await limitOrRefuse({ db, config }, `post:${uid}`, { limit: POSTS_PER_HOUR, windowSeconds: 3600 }, '发布太频繁，请稍后再试');
       const id = await db.transaction().execute((trx) =>
         repo.insertPost(trx, { uid, content, image: JSON.stringify(pictures), topic_id: body.topic_id, created_at: now() }, shown));
       return { community_id: id };
@@ -110,14 +114,14 @@ export function communityService({ db }: AppContext, storage: ObjectStorage) {
         repo.counts(db, id),
         viewer && viewer !== id ? repo.follows(db, viewer, id) : Promise.resolve(false),
       ]);
-      return { uid: u.uid, nickname: u.nickname, avatar: u.avatar, member_icon: '', ...counts, is_self: viewer === id, is_start: following };
+      return { uid: u.uid, nickname: u.nickname, avatar: addr.toPublic(u.avatar), member_icon: '', ...counts, is_self: viewer === id, is_start: following };
     },
 
     /** A user's posts, or (on one's own page) the posts one liked. */
     async userPosts(q: UserPostsQuery, viewer = 0): Promise<PostCard[]> {
       if (q.type === 1 && viewer !== q.uid) throw forbidden('只能查看自己赞过的内容');
       const f = q.type === 1 ? { likedBy: q.uid } : { authorUid: q.uid };
-      return (await repo.cards(db, f, viewer, ...page(q))).map(toCard);
+      return (await repo.cards(db, f, viewer, ...page(q))).map(card);
     },
 
     async follow(uid: number, target: number, on: boolean) {
@@ -131,15 +135,15 @@ export function communityService({ db }: AppContext, storage: ObjectStorage) {
 
     async followList(uid: number, type: 'focus' | 'fans', p: { page: number; limit: number }): Promise<FollowEntry[]> {
       const rows = await repo.followList(db, uid, type, uid, ...page(p));
-      return rows.map((r) => ({ uid: r.uid, nickname: r.nickname, avatar: r.avatar, fans: Number(r.fans), is_start: !!r.viewer_follows }));
+      return rows.map((r) => ({ uid: r.uid, nickname: r.nickname, avatar: addr.toPublic(r.avatar), fans: Number(r.fans), is_start: !!r.viewer_follows }));
     },
 
     async topics(): Promise<Topic[]> {
-      return (await repo.topics(db)).map((t) => ({ topic_id: t.topic_id, topic_name: t.topic_name, pic: t.pic, count_use: Number(t.count_use) }));
+      return (await repo.topics(db)).map((t) => ({ topic_id: t.topic_id, topic_name: t.topic_name, pic: addr.toPublic(t.pic), count_use: Number(t.count_use) }));
     },
 
     async products(keyword: string, p: { page: number; limit: number }): Promise<PostProduct[]> {
-      return (await repo.pickableProducts(db, keyword.trim(), ...page(p))).map(toProduct);
+      return (await repo.pickableProducts(db, keyword.trim(), ...page(p))).map(product);
     },
 
   };

@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { chinaDate } from '../feed/time.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { couponRepository as repo } from './coupon.repository.ts';
 
 const DAY = 86400;
@@ -11,7 +12,8 @@ const ALREADY = '已领取过该优惠券';
 /** Goods shown with each coupon of the centre. */
 const CENTRE_GOODS = 3;
 
-export function couponService({ db }: AppContext) {
+export function couponService({ db, config }: AppContext) {
+  const addr = addresses(config);
   return {
     /** An institution's coupons; `issue` tells a signed-in caller which ones they hold. */
     async storeCoupons(merId: number, uid?: number): Promise<CouponEntry[]> {
@@ -42,7 +44,7 @@ export function couponService({ db }: AppContext) {
       return rows.map((c) => ({
         coupon_id: c.coupon_id, title: c.title, create_time: chinaDate(c.created_at), type: c.type,
         coupon_price: fenToYuan(c.coupon_price), use_min_price: fenToYuan(c.use_min_price), issue: held.has(c.coupon_id),
-        mer_id: c.mer_id, mer_name: c.mer_name, ProductLst: goods.get(c.mer_id) ?? [],
+        mer_id: c.mer_id, mer_name: c.mer_name, ProductLst: (goods.get(c.mer_id) ?? []).map((g) => ({ ...g, image: addr.toPublic(g.image) })),
       }));
     },
 

@@ -4,6 +4,7 @@ import type { Point } from '../../db/geo.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedRepository as repo, type VideoRow } from './feed.repository.ts';
 import { chinaDate } from './time.ts';
 
@@ -29,7 +30,7 @@ export function checkUid(sent: number | undefined, uid: number) {
   if (sent !== undefined && sent !== uid) throw forbidden('用户身份不符，请重新登录');
 }
 
-function toItem(r: VideoRow, liked: Set<number>, key: string, distance: number): VideoItem {
+function toItem(r: VideoRow, liked: Set<number>, key: string, distance: number, addr: Addresses): VideoItem {
   const isMer = r.mer_id > 0 && r.mer_name !== null;
   return {
     _id: key,
@@ -40,11 +41,11 @@ function toItem(r: VideoRow, liked: Set<number>, key: string, distance: number):
     like_n: r.like_n,
     comment_n: r.comment_n,
     share_n: r.share_n,
-    url: r.url,
-    cover: r.cover,
+    url: addr.toPublic(r.url),
+    cover: addr.toPublic(r.cover),
     content: r.content,
     nickname: r.nickname ?? '',
-    avatar: (isMer ? r.mer_avatar : r.user_avatar) || r.user_avatar || '',
+    avatar: addr.toPublic((isMer ? r.mer_avatar : r.user_avatar) || r.user_avatar || ''),
     mer_name: isMer ? r.mer_name! : '',
     jingdu: isMer ? Number(r.mer_long) : Number(r.long),
     weidu: isMer ? Number(r.mer_lat) : Number(r.lat),
@@ -54,7 +55,8 @@ function toItem(r: VideoRow, liked: Set<number>, key: string, distance: number):
   };
 }
 
-export function feedService({ db }: AppContext) {
+export function feedService({ db, config }: AppContext) {
+  const addr = addresses(config);
   async function settings(): Promise<Record<SettingKey, string>> {
     const keys = Object.keys(VERSION_DEFAULTS) as SettingKey[];
     const stored = await repo.settings(db, keys);
@@ -69,7 +71,7 @@ export function feedService({ db }: AppContext) {
     const out: VideoItem[] = [];
     near.forEach((n, i) => {
       const r = rows.get(n.id);
-      if (r) out.push(toItem(r, liked, keyOf(i), Math.round(n.distance)));
+      if (r) out.push(toItem(r, liked, keyOf(i), Math.round(n.distance), addr));
     });
     return out;
   }
@@ -126,7 +128,7 @@ export function feedService({ db }: AppContext) {
       const liked = viewer ? await repo.likedOf(db, viewer, rows.map((r) => r.id)) : new Set<number>();
       // A repeated answer is appended by the player: keys differ per answer.
       const tag = crypto.randomBytes(4).toString('hex');
-      return rows.map((r, i) => toItem(r, liked, `w${r.id}_${tag}_${i}`, -1));
+      return rows.map((r, i) => toItem(r, liked, `w${r.id}_${tag}_${i}`, -1, addr));
     },
 
     /** Like (status 1) or unlike (0). A like of a video already liked takes the like back. */

@@ -20,7 +20,7 @@ const newsRoutes: Module = (app, ctx) => {
 
   // The operator's publishing door; only open when ADMIN_TOKEN is set.
   app.post('/api/admin/articleAdd', { schema: { body: ArticleAddBody, response: { 200: Ok(Article) } } }, async (req) => {
-    requireAdmin(ctx.config, req);
+    await requireAdmin(ctx, req.headers['x-admin-token'], req.ip);
     return ok(await news.add(req.body), '发布成功');
   });
 };

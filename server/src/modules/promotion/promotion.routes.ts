@@ -2,11 +2,10 @@ import { Ok } from '@soravel/contract';
 import { PageQuery } from '@soravel/contract';
 import {
   BrokerageQuery, BrokerageRecords, ExtractBody, ExtractResult, RankList, RankQuery, SpreadBanners, SpreadInfo, SpreadMsg, SpreadMsgQuery, SpreadOrders,
-  SpreadPeople, SpreadPeopleQuery,
+  SpreadPeople, SpreadPeopleQuery, SpreadQrcodeQuery,
 } from '@soravel/contract/promotion';
 import { ok } from '../../http/envelope.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
-import { originOf } from '../media/origin.ts';
 import type { Module } from '../types.ts';
 import { promotionService } from './promotion.service.ts';
 
@@ -14,10 +13,12 @@ const promotionRoutes: Module = (app, ctx) => {
   const promotion = promotionService(ctx);
 
   app.get('/api/spreadMsg', { ...signedIn, schema: { querystring: SpreadMsgQuery, response: { 200: Ok(SpreadMsg) } } },
-    async (req) => ok(await promotion.spreadMsg(uidOf(req), originOf(ctx.config, req))));
+    async (req) => ok(await promotion.spreadMsg(uidOf(req))));
 
-  app.get('/api/spreadBanner', { ...signedIn, schema: { response: { 200: Ok(SpreadBanners) } } },
-    async (req) => ok(promotion.banners(originOf(ctx.config, req))));
+  app.get('/api/spreadQrcode', { schema: { querystring: SpreadQrcodeQuery } }, async (req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await promotion.qrcode(req.query.uid)));
+
+  app.get('/api/spreadBanner', { ...signedIn, schema: { response: { 200: Ok(SpreadBanners) } } }, async () => ok(promotion.banners()));
 
   app.get('/api/spreadInfo', { ...signedIn, schema: { response: { 200: Ok(SpreadInfo) } } }, async (req) => ok(await promotion.info(uidOf(req))));
 

@@ -8,6 +8,7 @@ import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { chinaDateTime } from '../feed/time.ts';
 import { walletRepository } from '../wallet/wallet.repository.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { promotionRepository as repo } from './promotion.repository.ts';
 
@@ -30,21 +31,29 @@ const PROTOCOL = '<p>好友通过您的推广海报或链接注册后，成为�
   + '<p>推广人下单支付后，您按订单实付金额获得佣金（一级10%，二级5%），订单确认收货后佣金可提现；订单退款时，相应佣金将被扣回。</p>'
   + '<p>不能通过自己的订单获得佣金。</p>';
 
-export function promotionService({ db }: AppContext) {
-  const posters = (origin: string): SpreadPoster[] => POSTERS.map((p) => ({ id: p.id, title: p.title, pic: `${origin}${p.file}`, poster: `${origin}${p.file}` }));
+export function promotionService({ db, config }: AppContext) {
+  const addr = addresses(config);
+  const spreadUrl = (uid: number) => `${config.publicUrl}${FEED}?spid=${uid}`;
+  // Posters are the app's own pictures, served beside it.
+  const posters = (): SpreadPoster[] => POSTERS.map((p) => ({ id: p.id, title: p.title, pic: p.file, poster: p.file }));
 
   return {
     /** The poster page: backgrounds, and a code that opens the app with this user as referrer. */
-    async spreadMsg(uid: number, origin: string): Promise<SpreadMsg> {
+    async spreadMsg(uid: number): Promise<SpreadMsg> {
       const u = await repo.user(db, uid);
       if (!u) throw notFound('用户不存在');
-      const url = `${origin}${FEED}?spid=${uid}`;
-      const qrcode = await QRCode.toDataURL(url, { margin: 1, width: 300, errorCorrectionLevel: 'M' });
-      return { poster: posters(origin), nickname: u.nickname, site_name: SITE_NAME, qrcode, url, mark: `邀请您加入${SITE_NAME}` };
+      // The page downloads the code picture like the posters, from this server.
+      return { poster: posters(), nickname: u.nickname, site_name: SITE_NAME, qrcode: `/api/spreadQrcode?uid=${uid}`, url: spreadUrl(uid), mark: `邀请您加入${SITE_NAME}` };
     },
 
-    banners(origin: string): SpreadPoster[] {
-      return posters(origin);
+    /** The code picture of a user's referral link (the link names the user anyway, so anyone may fetch it). */
+    async qrcode(uid: number): Promise<Buffer> {
+      if (!(await repo.user(db, uid))) throw notFound('用户不存在');
+      return QRCode.toBuffer(spreadUrl(uid), { margin: 1, width: 300, errorCorrectionLevel: 'M' });
+    },
+
+    banners(): SpreadPoster[] {
+      return posters();
     },
 
     async info(uid: number): Promise<SpreadInfo> {
@@ -53,7 +62,7 @@ export function promotionService({ db }: AppContext) {
       const today = chinaDayStart(now());
       const [counts, f] = await Promise.all([repo.levelCounts(db, uid), repo.figures(db, uid, [today - DAY, today])]);
       return {
-        uid, nickname: u.nickname, avatar: u.avatar,
+        uid, nickname: u.nickname, avatar: addr.toPublic(u.avatar),
         total_brokerage_price: fenToYuan(u.brokerage_price), brokerage_frozen: fenToYuan(f.frozen),
         yesterday_brokerage: fenToYuan(f.credited), total_extract: fenToYuan(f.extracted), extract_min: fenToYuan(EXTRACT_MIN),
         spread_total: counts.one + counts.two, one_level_count: counts.one, two_level_count: counts.two, protocol: PROTOCOL,
@@ -67,7 +76,7 @@ export function promotionService({ db }: AppContext) {
       ]);
       return {
         list: rows.map((r): Promoter => ({
-          uid: r.uid, avatar: r.avatar, nickname: r.nickname, spread_time: r.spread_time ? chinaDateTime(r.spread_time) : '',
+          uid: r.uid, avatar: addr.toPublic(r.avatar), nickname: r.nickname, spread_time: r.spread_time ? chinaDateTime(r.spread_time) : '',
           spread_count: Number(r.spread_count ?? 0), pay_count: Number(r.pay_count ?? 0), pay_price: fenToYuan(Number(r.pay_price ?? 0)),
         })),
         total: counts.one + counts.two, one_level_count: counts.one, two_level_count: counts.two,
@@ -84,7 +93,7 @@ export function promotionService({ db }: AppContext) {
     async orders(uid: number, p: { page: number; limit: number }): Promise<SpreadOrder[]> {
       const rows = await repo.spreadOrders(db, uid, (p.page - 1) * p.limit, p.limit);
       return rows.map((r) => ({
-        order_id: r.order_id, order_sn: r.order_sn, nickname: r.nickname, avatar: r.avatar, level: r.level,
+        order_id: r.order_id, order_sn: r.order_sn, nickname: r.nickname, avatar: addr.toPublic(r.avatar), level: r.level,
         pay_price: fenToYuan(Number(r.base)), number: fenToYuan(Number(r.amount)), status: Number(r.status), create_time: chinaDateTime(Number(r.created_at)),
       }));
     },
@@ -93,7 +102,7 @@ export function promotionService({ db }: AppContext) {
     async rank(kind: 'spread' | 'brokerage', period: 'week' | 'month'): Promise<RankEntry[]> {
       const since = chinaDayStart(now()) - (period === 'week' ? 6 : 29) * DAY;
       const rows = kind === 'spread' ? await repo.spreadRank(db, since, RANK_LIMIT) : await repo.brokerageRank(db, since, RANK_LIMIT);
-      return rows.map((r) => ({ uid: r.uid, nickname: r.nickname, avatar: r.avatar, value: kind === 'spread' ? String(r.value) : fenToYuan(Number(r.value)) }));
+      return rows.map((r) => ({ uid: r.uid, nickname: r.nickname, avatar: addr.toPublic(r.avatar), value: kind === 'spread' ? String(r.value) : fenToYuan(Number(r.value)) }));
     },
 
     /** Withdraws available commission into the user's balance: both ledgers, one transaction. */

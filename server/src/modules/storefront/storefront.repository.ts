@@ -84,11 +84,11 @@ export const storefrontRepository = {
       offset,
       limit,
       filter: (qb) => {
-        let q = (qb as any).where('status', '=', 1);
+        let q = qb.where('status', '=', 1);
         if (f.exclude) q = q.where('mer_id', '<>', f.exclude);
         if (f.keyword) q = q.where(sql<boolean>`mer_name like ${likePattern(f.keyword)} escape '\\'`);
         if (f.categoryIds.length) {
-          q = q.where('mer_id', 'in', (eb: any) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', f.categoryIds));
+          q = q.where('mer_id', 'in', (eb) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', f.categoryIds));
         }
         return q;
       },

@@ -1,8 +1,10 @@
+import { MAX_ID } from '@soravel/contract';
 import type { Category, GoodsEntry, GoodsQuery, InstitutionRecord, NearbyCard, NearbyQuery } from '@soravel/contract/storefront';
 import { distanceText } from '../../db/geo.ts';
 import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { sanitizeRichText } from './rich-text.ts';
 import { storefrontRepository as repo } from './storefront.repository.ts';
 
@@ -22,14 +24,15 @@ function parseList(text: string): string[] {
   }
 }
 
-export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number }): InstitutionRecord {
+export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number }, addr: Addresses): InstitutionRecord {
+  const rich = (html: string) => addr.htmlToPublic(sanitizeRichText(html));
   return {
     mer_id: row.mer_id,
     mer_name: row.mer_name,
     mer_phone: row.mer_phone,
-    mer_avatar: row.mer_avatar,
-    mer_banner: row.mer_banner,
-    mini_banner: row.mini_banner,
+    mer_avatar: addr.toPublic(row.mer_avatar),
+    mer_banner: addr.toPublic(row.mer_banner),
+    mini_banner: addr.toPublic(row.mini_banner),
     type_name: row.type_name,
     is_trader: row.is_trader,
     type_id: row.type_id,
@@ -40,13 +43,13 @@ export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount:
     long: Number(row.long),
     lat: Number(row.lat),
     // Rich text is cleaned again on the way out: rows written before the save-side check, or by hand, stay harmless.
-    mer_info_detail: sanitizeRichText(row.mer_info_detail),
-    mer_huanjing: sanitizeRichText(row.mer_huanjing),
-    mer_shizi: sanitizeRichText(row.mer_shizi),
-    mer_rongyu: sanitizeRichText(row.mer_rongyu),
-    mer_qita: sanitizeRichText(row.mer_qita),
-    mer_gonggao: sanitizeRichText(row.mer_gonggao),
-    mer_lianxi: sanitizeRichText(row.mer_lianxi),
+    mer_info_detail: rich(row.mer_info_detail),
+    mer_huanjing: rich(row.mer_huanjing),
+    mer_shizi: rich(row.mer_shizi),
+    mer_rongyu: rich(row.mer_rongyu),
+    mer_qita: rich(row.mer_qita),
+    mer_gonggao: rich(row.mer_gonggao),
+    mer_lianxi: rich(row.mer_lianxi),
     mer_state: row.mer_state,
     mer_take_time: row.mer_take_time,
     tran_name: row.tran_name,
@@ -58,12 +61,12 @@ export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount:
   };
 }
 
-export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }): GoodsEntry {
+export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }, addr: Addresses): GoodsEntry {
   return {
     product_id: p.product_id,
     mer_id: p.mer_id,
-    image: p.image,
-    slider_image: parseList(p.slider_image),
+    image: addr.toPublic(p.image),
+    slider_image: parseList(p.slider_image).map(addr.toPublic),
     store_name: p.store_name,
     price: fenToYuan(p.price),
     ot_price: fenToYuan(p.ot_price),
@@ -80,7 +83,8 @@ export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; 
   };
 }
 
-export function storefrontService({ db }: AppContext) {
+export function storefrontService({ db, config }: AppContext) {
+  const addr = addresses(config);
   async function mustExist(merId: number) {
     const row = await repo.institution(db, merId);
     if (!row) throw notFound(NOT_FOUND);
@@ -97,7 +101,7 @@ export function storefrontService({ db }: AppContext) {
         repo.likeTotal(db, merId),
         repo.staffFollows(db, merId),
       ]);
-      return [toRecord(row, { care, careCount: counts.get(merId) ?? 0, cateIds, likeTotal, followTotal })];
+      return [toRecord(row, { care, careCount: counts.get(merId) ?? 0, cateIds, likeTotal, followTotal }, addr)];
     },
 
     async setFollow(uid: number, merId: number, on: boolean) {
@@ -112,7 +116,7 @@ export function storefrontService({ db }: AppContext) {
     async followed(uid: number, q: { page: number; limit: number }) {
       const rows = await repo.followed(db, uid, (q.page - 1) * q.limit, q.limit);
       const counts = await repo.followerCounts(db, rows.map((r) => r.mer_id));
-      return rows.map((r) => ({ ...r, care_count: counts.get(r.mer_id) ?? 0 }));
+      return rows.map((r) => ({ ...r, mer_avatar: addr.toPublic(r.mer_avatar), care_count: counts.get(r.mer_id) ?? 0 }));
     },
 
     async nearby(q: NearbyQuery): Promise<NearbyCard[]> {
@@ -132,14 +136,14 @@ export function storefrontService({ db }: AppContext) {
       const recommend = new Map<number, NearbyCard['recommend']>();
       for (const g of goods) {
         const list = recommend.get(g.mer_id) ?? [];
-        list.push({ product_id: g.product_id, image: g.image, store_name: g.store_name, price: fenToYuan(g.price) });
+        list.push({ product_id: g.product_id, image: addr.toPublic(g.image), store_name: g.store_name, price: fenToYuan(g.price) });
         recommend.set(g.mer_id, list);
       }
       return near.flatMap((n) => {
         const r = byId.get(n.id);
         if (!r) return [];
         return [{
-          mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: r.mer_avatar, mer_banner: r.mer_banner, mini_banner: r.mini_banner,
+          mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), mer_banner: addr.toPublic(r.mer_banner), mini_banner: addr.toPublic(r.mini_banner),
           type_name: r.type_name, is_trader: r.is_trader, type_id: r.type_id, care_count: counts.get(r.mer_id) ?? 0,
           mer_address: r.mer_address, long: Number(r.long), lat: Number(r.lat), tran_name: r.tran_name,
           product_score: Number(r.product_score), distance: distanceText(n.distance), juli: Math.round(n.distance),
@@ -159,7 +163,8 @@ export function storefrontService({ db }: AppContext) {
     },
 
     async namesOf(idsText: string) {
-      const ids = [...new Set(idsText.split(',').filter(Boolean).map(Number))];
+      // An id past the largest one a table hands out names nothing (and would not fit the column).
+      const ids = [...new Set(idsText.split(',').filter(Boolean).map(Number))].filter((id) => id <= MAX_ID);
       const list = await repo.categoriesByIds(db, ids);
       return { list, names: list.map((c) => c.name).join('、') };
     },
@@ -173,12 +178,13 @@ export function storefrontService({ db }: AppContext) {
         productType: q.product_type,
         isCourse: q.is_course === 1,
         cateName: q.cate_name,
-        priceOn: q.price_on ? yuanToFen(q.price_on) : undefined,
-        priceOff: q.price_off ? yuanToFen(q.price_off) : undefined,
+        // Prices are integer fen: a bound past the largest one the column holds means "no bound".
+        priceOn: q.price_on ? Math.min(yuanToFen(q.price_on), MAX_ID) : undefined,
+        priceOff: q.price_off ? Math.min(yuanToFen(q.price_off), MAX_ID) : undefined,
         offset: (q.page - 1) * q.limit,
         limit: q.limit,
       });
-      return rows.map((p) => toGoods(p, mer));
+      return rows.map((p) => toGoods(p, mer, addr));
     },
 
     async goodsCategories(merId: number) {

@@ -1,9 +1,14 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
 
 export const systemRepository = {
   async settings(db: Db, keys: readonly string[]) {
     const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
     return new Map(rows.map((r) => [r.key, r.value]));
+  },
+  /** Throws when the database does not answer. */
+  async ping(db: Db) {
+    await sql`select 1`.execute(db);
   },
 
   async put(db: Db, key: string, value: string) {

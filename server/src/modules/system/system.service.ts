@@ -26,6 +26,10 @@ export function systemService({ db, config }: AppContext) {
       }
       return out;
     },
+    async health() {
+      await repo.ping(db);
+      return { db: 'ok' as const };
+    },
     /** The operator's switch: closed (true) or open. */
     async setSiteClosed(closed: boolean) {
       await repo.put(db, 'site_closed', closed ? '1' : '0');

@@ -1,7 +1,9 @@
-import type { CentreCoupon } from '@soravel/contract/coupon';
+import type { CentreCoupon, CouponCentreQuery } from '@soravel/contract/coupon';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, pagedData } from '@/kit/paged-list.ts';
+import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+
+const coupons = pagedList({ list: 'list', page: 'page', loading: 'loading', end: 'loaded' });
 
 /** The filter tabs by coupon type code; -1 is every type. */
 export const TYPES = [
@@ -23,8 +25,8 @@ export const thresholdText = (minPrice: string) => (Number(minPrice) === 0 ? '�
 /** 福利: coupons anyone can claim, by type; a claimed one leads to the goods it applies to. */
 export default definePage({
   data: () => ({
-    type: -1 as number,
-    ...pagedData<CentreCoupon>(),
+    type: -1 as CouponCentreQuery['type'],
+    ...coupons.data<CentreCoupon>(),
     ...authorizeData(),
   }),
   async onLoad(): Promise<void> {
@@ -40,16 +42,16 @@ export default definePage({
     ...authorizeMethods,
     /** After a sign-in the list says again which coupons the user holds. */
     async onLoadFun(): Promise<void> {
-      Object.assign(this, pagedData<CentreCoupon>());
+      coupons.reset(this);
       await this.getList();
     },
-    getList(): Promise<void> {
-      const type = this.type;
-      return loadNextPage(this, (p) => this.$api.couponCentre({ type, ...p }), () => type === this.type);
+    getList(): Promise<PageOutcome> {
+      return coupons.next(this, (p) => this.$api.couponCentre({ type: this.type, ...p }).then((r) => r.data));
     },
-    async statusClick(type: number): Promise<void> {
+    async statusClick(type: CouponCentreQuery['type']): Promise<void> {
       if (type === this.type) return;
-      Object.assign(this, { type, ...pagedData<CentreCoupon>() });
+      this.type = type;
+      coupons.reset(this);
       await this.getList();
     },
     /** Coupons without goods are never shown. */

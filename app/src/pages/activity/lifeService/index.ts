@@ -1,4 +1,5 @@
 import { definePage } from '@/runtime/page.ts';
+import type { PageOutcome } from '@/kit/paged-list.ts';
 import { DEFAULT_COORDINATES } from '@/utils/location.ts';
 import { nearbyData, nearbyMethods } from '@/pages/store/shopStreet/_parts/nearby-list.ts';
 
@@ -38,7 +39,7 @@ export default definePage({
     /** The short address of the user's position, for the location button. */
     async locate(): Promise<void> {
       try {
-        const { data } = await this.$api.getGeocoder({ lat: String(this.latitude), long: String(this.longitude) });
+        const { data } = await this.$api.getGeocoder({ lat: this.latitude, long: this.longitude });
         this.recommend_address = shortAddress(data.address);
       } catch {
         // The button stays without an address.
@@ -47,12 +48,12 @@ export default definePage({
     backjJump(): Promise<void> {
       return this.$nav.navigateBack(1).catch(() => this.$nav.switchTab(HOME_TAB));
     },
-    searchSubmit(keyword: string): Promise<void> {
+    searchSubmit(keyword: string): Promise<PageOutcome> {
       this.sotreParam.keyword = keyword.trim();
       return this.resetList();
     },
     /** A sort or filter entry: a top category (0: all). */
-    set_where(key: number): Promise<void> {
+    set_where(key: number): Promise<PageOutcome> {
       this.firstKey = key;
       this.fenleipid = key;
       return this.resetList();

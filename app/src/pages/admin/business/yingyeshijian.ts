@@ -1,6 +1,5 @@
+import type { ConfigEntry } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
-
-interface ConfigEntry { config_key: string; value: string }
 
 /** The hours of the record: the last "mer_take_time" entry whose value is a JSON pair of times. */
 export function hoursOf(entries: ConfigEntry[] | undefined): [string, string] | null {

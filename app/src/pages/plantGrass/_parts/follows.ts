@@ -1,16 +1,16 @@
 import type { FollowEntry } from '@soravel/contract/community';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { ownList, ownListHooks, type PageOutcome } from '@/kit/paged-list.ts';
 import { openUser } from './posts.ts';
 
 /** The signed-in user's follows ('focus') or fans ('fans'), each with a follow button. */
 export function followsPage(type: 'focus' | 'fans') {
   return definePage({
-    data: () => ({ ...pagedData<FollowEntry>() }),
+    data: () => ({ ...ownList.data<FollowEntry>() }),
     ...ownListHooks,
     methods: {
-      getList(): Promise<void> {
-        return loadNextPage(this, (p) => this.$api.communityFollows({ type, ...p }));
+      getList(): Promise<PageOutcome> {
+        return ownList.next(this, (p) => this.$api.communityFollows({ type, ...p }).then((r) => r.data));
       },
       async toggle(u: FollowEntry): Promise<void> {
         try {

@@ -1,7 +1,7 @@
 import type { PostCard, PostListQuery } from '@soravel/contract/community';
 import type { PageContext, Query } from '@/runtime/page.ts';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, pagedData } from '@/kit/paged-list.ts';
+import { ownList, type PageOutcome } from '@/kit/paged-list.ts';
 
 export const POST_DETAIL = '/pages/plantGrass/plant_detail/index?id=';
 export const USER_PAGE = '/pages/plantGrass/plant_user/index?id=';
@@ -14,7 +14,7 @@ type Filter = Partial<Pick<PostListQuery, 'topic_id' | 'keyword' | 'spu_id'>>;
  */
 export function filteredPostsPage(filterOf: (query: Query) => Filter, titleOf?: (query: Query) => string) {
   return definePage({
-    data: () => ({ filter: {} as Filter, ...pagedData<PostCard>() }),
+    data: () => ({ filter: {} as Filter, ...ownList.data<PostCard>() }),
     async onLoad(query): Promise<void> {
       this.filter = filterOf(query);
       const title = titleOf?.(query);
@@ -25,8 +25,8 @@ export function filteredPostsPage(filterOf: (query: Query) => Filter, titleOf?: 
       await this.getList();
     },
     methods: {
-      getList(): Promise<void> {
-        return loadNextPage(this, (p) => this.$api.communityList({ ...this.filter, ...p }));
+      getList(): Promise<PageOutcome> {
+        return ownList.next(this, (p) => this.$api.communityList({ ...this.filter, ...p }).then((r) => r.data));
       },
       openPost(id: number): Promise<void> {
         return openPost(this, id);

@@ -1,12 +1,12 @@
 import type { CommunityUser, PostCard } from '@soravel/contract/community';
 import { definePage } from '@/runtime/page.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
-import { LOAD_END, LOAD_MORE } from '@/kit/paged-list.ts';
+import { pagedList } from '@/kit/paged-list.ts';
 import { openPost } from '@/pages/plantGrass/_parts/posts.ts';
 
 export const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_png,w_0,h_0,m_fast';
-const VIDEO_LIMIT = 21;
-const POST_LIMIT = 10;
+const posts = pagedList({ list: 'goods', page: 'page', loading: 'loading', end: 'loaded', title: 'loadTitle' });
+const videos = pagedList({ list: 'shipinlist', page: 'videoPage', loading: 'videosLoading', end: 'videosLoaded' }, { limit: 21 });
 
 const emptyUser = (): CommunityUser => ({ uid: 0, nickname: '', avatar: '', member_icon: '', focus: 0, fans: 0, start: 0, is_self: false, is_start: false });
 
@@ -17,14 +17,8 @@ export default definePage({
     userInfo: emptyUser(),
     tabNav: ['视频', '内容'],
     TabCur: 0,
-    shipinlist: [] as { id: number; src: string; like_n: number }[],
-    videoPage: 1,
-    videosLoaded: false,
-    goods: [] as PostCard[],
-    page: 1,
-    loading: false,
-    loaded: false,
-    loadTitle: '',
+    ...videos.data<{ id: number; src: string; like_n: number }>(),
+    ...posts.data<PostCard>(),
     tab: 0,
     failed: '',
     ...authorizeData(),
@@ -51,36 +45,16 @@ export default definePage({
         this.$util.Tips({ title: this.failed });
         return;
       }
-      Object.assign(this, { shipinlist: [], videoPage: 1, videosLoaded: false, goods: [], page: 1, loaded: false, loadTitle: '' });
+      videos.reset(this);
+      posts.reset(this);
       await Promise.all([this.loadVideos(), this.loadPosts()]);
     },
     async loadVideos(): Promise<void> {
-      if (this.videosLoaded) return;
-      try {
-        const res = await this.$api.zuopin({ page: this.videoPage, limit: VIDEO_LIMIT, uid: this.id }, 'GET');
-        this.shipinlist.push(...res.data.map((v) => ({ id: v.id, src: v.url, like_n: v.like_n })));
-        this.videoPage += 1;
-        this.videosLoaded = res.data.length < VIDEO_LIMIT;
-      } catch (e) {
-        this.$util.Tips({ title: String(e) });
-      }
+      await videos.next(this, (p) => this.$api.zuopin({ ...p, uid: this.id }, 'GET').then((r) => r.data.map((v) => ({ id: v.id, src: v.url, like_n: v.like_n }))));
     },
     async loadPosts(): Promise<void> {
-      if (this.loading || this.loaded) return;
-      this.loading = true;
-      const { tab, page } = this;
-      try {
-        const res = await this.$api.communityUserPosts({ uid: this.id, type: tab as 0 | 1, page, limit: POST_LIMIT });
-        if (tab !== this.tab) return;
-        this.goods.push(...res.data);
-        this.page = page + 1;
-        this.loaded = res.data.length < POST_LIMIT;
-        this.loadTitle = this.loaded ? LOAD_END : LOAD_MORE;
-      } catch (e) {
-        if (tab === this.tab) this.$util.Tips({ title: String(e) });
-      } finally {
-        if (tab === this.tab) this.loading = false;
-      }
+      const type = this.tab as 0 | 1;
+      await posts.next(this, (p) => this.$api.communityUserPosts({ uid: this.id, type, ...p }).then((r) => r.data));
     },
     tabSelect(i: number): void {
       this.TabCur = i;
@@ -88,7 +62,8 @@ export default definePage({
     /** One's own posts (0) or the posts one liked (1). */
     async changeTab(t: number): Promise<void> {
       if (t === this.tab || !this.userInfo.is_self) return;
-      Object.assign(this, { tab: t, goods: [], page: 1, loading: false, loaded: false, loadTitle: '' });
+      this.tab = t;
+      posts.reset(this);
       await this.loadPosts();
     },
     async followAuthor(): Promise<void> {

@@ -38,7 +38,7 @@ export default definePage({
       return this.$nav.navigateBack(1).catch(() => this.$nav.switchTab(HOME_TAB));
     },
 
-    searchSubmit(keyword: string): Promise<void> {
+    searchSubmit(keyword: string): Promise<unknown> {
       this.sotreParam.keyword = keyword.trim();
       return this.resetList();
     },

@@ -1,6 +1,6 @@
 import type { VisitedItem } from '@soravel/contract/collection';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { ownList, ownListHooks, type PageOutcome } from '@/kit/paged-list.ts';
 import { itemPage, toggleKey } from '@/pages/users/_parts/goods-links.ts';
 
 /** Visits grouped by their day, in the order they came. */
@@ -16,11 +16,11 @@ export function byDay(list: VisitedItem[]): { day: string; items: VisitedItem[] 
 
 /** 浏览记录: the goods the user opened, newest first, by day; some or all can be removed. */
 export default definePage({
-  data: () => ({ ...pagedData<VisitedItem>(), manage: false, selected: [] as string[] }),
+  data: () => ({ ...ownList.data<VisitedItem>(), manage: false, selected: [] as string[] }),
   ...ownListHooks,
   methods: {
-    getList(): Promise<void> {
-      return loadNextPage(this, (p) => this.$api.historyList(p));
+    getList(): Promise<PageOutcome> {
+      return ownList.next(this, (p) => this.$api.historyList(p).then((r) => r.data));
     },
     days() {
       return byDay(this.list);

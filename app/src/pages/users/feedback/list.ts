@@ -1,10 +1,10 @@
 import type { FeedbackRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, pagedData } from '@/kit/paged-list.ts';
+import { ownList } from '@/kit/paged-list.ts';
 
 export default definePage({
   data: () => ({
-    ...pagedData<FeedbackRecord>(),
+    ...ownList.data<FeedbackRecord>(),
   }),
   async onLoad() {
     await this.getList();
@@ -14,7 +14,7 @@ export default definePage({
   },
   methods: {
     getList() {
-      return loadNextPage(this, (p) => this.$api.feedbackList(p));
+      return ownList.next(this, (p) => this.$api.feedbackList(p).then((r) => r.data));
     },
     open(id: number) {
       void this.$nav.navigateTo(`/pages/users/feedback/detail?id=${id}`);

@@ -1,10 +1,10 @@
 import type { Promoter, SpreadSort } from '@soravel/contract/promotion';
 import { definePage } from '@/runtime/page.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
-import { LOAD_END, LOAD_MORE } from '@/kit/paged-list.ts';
+import { pagedList } from '@/kit/paged-list.ts';
 
 export type SortKey = 'spread_count' | 'pay_price' | 'pay_count';
-const LIMIT = 20;
+const people = pagedList({ list: 'recordList', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' }, { limit: 20 });
 
 /** A sort control's next order: none → descending → ascending → none. */
 export function nextSort(current: string, key: SortKey): SpreadSort {
@@ -27,15 +27,9 @@ export default definePage({
     grade: 0 as 0 | 1,
     keyword: '',
     sort: '' as SpreadSort,
-    recordList: [] as Promoter[],
-    page: 1,
-    loading: false,
-    loadend: false,
-    loadTitle: LOAD_MORE,
+    ...people.data<Promoter>(),
     domain: '',
     keyColor: '',
-    /** Bumped when the list starts over, so that an older answer is dropped. */
-    listSeq: 0,
     ...authorizeData(),
   }),
   async onLoad(): Promise<void> {
@@ -56,28 +50,14 @@ export default definePage({
       return this.restart();
     },
     async userSpreadNewList(): Promise<void> {
-      if (this.loading || this.loadend) return;
-      this.loading = true;
-      const seq = this.listSeq;
-      const page = this.page;
-      try {
-        const res = await this.$api.spreadPeople({ grade: this.grade, keyword: this.keyword.trim(), sort: this.sort, page, limit: LIMIT });
-        if (seq !== this.listSeq) return;
-        const { list, ...counts } = res.data;
-        this.userInfo = { spread_total: counts.total, one_level_count: counts.one_level_count, two_level_count: counts.two_level_count };
-        this.recordList.push(...list);
-        this.page = page + 1;
-        this.loadend = list.length < LIMIT;
-        this.loadTitle = this.loadend ? LOAD_END : LOAD_MORE;
-      } catch (e) {
-        if (seq === this.listSeq) this.$util.Tips({ title: String(e) });
-      } finally {
-        if (seq === this.listSeq) this.loading = false;
-      }
+      await people.next(this, (p) => this.$api.spreadPeople({ grade: this.grade, keyword: this.keyword.trim(), sort: this.sort, ...p }).then((r) => {
+        const { list, total, one_level_count, two_level_count } = r.data;
+        this.userInfo = { spread_total: total, one_level_count, two_level_count };
+        return list;
+      }));
     },
     restart(): Promise<void> {
-      this.listSeq += 1;
-      Object.assign(this, { recordList: [], page: 1, loading: false, loadend: false, loadTitle: LOAD_MORE });
+      people.reset(this);
       return this.userSpreadNewList();
     },
     setType(grade: 0 | 1): Promise<void> | undefined {

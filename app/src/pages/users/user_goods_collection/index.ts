@@ -1,17 +1,17 @@
 import type { CollectedItem } from '@soravel/contract/collection';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { ownList, ownListHooks, type PageOutcome } from '@/kit/paged-list.ts';
 import { itemPage, toggleKey } from '@/pages/users/_parts/goods-links.ts';
 
 export const keyOf = (c: Pick<CollectedItem, 'type' | 'type_id'>) => `${c.type}:${c.type_id}`;
 
 /** 收藏: the goods and offers the user collected; in manage mode several are taken out at once. */
 export default definePage({
-  data: () => ({ ...pagedData<CollectedItem>(), manage: false, selected: [] as string[] }),
+  data: () => ({ ...ownList.data<CollectedItem>(), manage: false, selected: [] as string[] }),
   ...ownListHooks,
   methods: {
-    getList(): Promise<void> {
-      return loadNextPage(this, (p) => this.$api.collectList(p));
+    getList(): Promise<PageOutcome> {
+      return ownList.next(this, (p) => this.$api.collectList(p).then((r) => r.data));
     },
     open(c: CollectedItem): Promise<void> | undefined {
       if (this.manage) return void toggleKey(this.selected, keyOf(c));

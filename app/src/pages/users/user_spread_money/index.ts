@@ -1,10 +1,10 @@
 import type { BrokerageRecord } from '@soravel/contract/promotion';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { ownList, ownListHooks, type PageOutcome } from '@/kit/paged-list.ts';
 
 /** 佣金记录: withdrawals (type 1) or commission credited and taken back (type 2), newest first. */
 export default definePage({
-  data: () => ({ type: 2 as 1 | 2, ...pagedData<BrokerageRecord>() }),
+  data: () => ({ type: 2 as 1 | 2, ...ownList.data<BrokerageRecord>() }),
   async onLoad(query): Promise<void> {
     this.type = query.type === '1' ? 1 : 2;
     this.$platform.ui.setTitle(this.type === 1 ? '提现记录' : '佣金明细');
@@ -12,8 +12,8 @@ export default definePage({
   },
   onReachBottom: ownListHooks.onReachBottom,
   methods: {
-    getList(): Promise<void> {
-      return loadNextPage(this, (p) => this.$api.spreadCommission({ type: this.type, ...p }));
+    getList(): Promise<PageOutcome> {
+      return ownList.next(this, (p) => this.$api.spreadCommission({ type: this.type, ...p }).then((r) => r.data));
     },
   },
 });

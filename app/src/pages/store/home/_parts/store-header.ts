@@ -1,7 +1,7 @@
-import type { InstitutionRecord } from '@soravel/contract/storefront';
+import type { GoodsQuery, InstitutionRecord } from '@soravel/contract/storefront';
 import { authorizeMethods, promptLogin } from '@/kit/blocks/authorize/index.ts';
 import type { PageContext } from '@/runtime/page.ts';
-import { scoreOf } from '@/components/store-card/format.ts';
+import { scoreOf } from '@/components/store-card/index.ts';
 
 export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';
 
@@ -28,7 +28,7 @@ export const headerData = () => ({
   loginSeen: false,
   statusBarHeight: 0,
   /** The goods request: order and type follow the sort bar. */
-  where: { order: '' as string, product_type: -1 as number | 'activity', cate_name: '' },
+  where: { order: '' as GoodsQuery['order'], product_type: -1 as GoodsQuery['product_type'], cate_name: '' },
 });
 
 type HeaderState = ReturnType<typeof headerData> & PageContext & { resetGoods(): unknown };

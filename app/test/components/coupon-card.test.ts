@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponValidity } from '@/components/coupon-card/format.ts';
+import { couponValidity } from '@/components/coupon-card/index.ts';
 
 describe('coupon validity line', () => {
   it.each([

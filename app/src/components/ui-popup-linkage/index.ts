@@ -1,9 +1,11 @@
+import type { CategoryNode } from '@soravel/contract/storefront';
+
 /** Field names of id, name and children in the given tree. */
 export interface ObjType { idType: string; nameType: string; subType: string }
 
 export const DEFAULT_OBJ_TYPE: ObjType = { idType: 'id', nameType: 'name', subType: 'sub' };
 
-export type Node = Record<string, any> & { checked?: boolean };
+export type Node = Record<string, unknown> & { checked?: boolean };
 
 export interface InitData { item?: Node; subItem?: Node }
 
@@ -24,13 +26,16 @@ export const objTypeOf = (o: Partial<ObjType> | undefined): ObjType => ({
   subType: o?.subType || DEFAULT_OBJ_TYPE.subType,
 });
 
+/** The children of a node, under the tree's own field name. */
+export const childrenOf = (node: Node, t: ObjType = DEFAULT_OBJ_TYPE) => (node[t.subType] ?? []) as Node[];
+
 export const anchorOf = (prefix: 'scroll_' | 'scrollPel_', node: Node, t: ObjType) => `${prefix}${node[t.idType]}`;
 
 /** A fresh copy of the tree with flags, preselected from initData when it names a parent. */
 export function prepare(propsData: Node[] | undefined, initData: InitData | undefined, t: ObjType): LinkageState {
   const list: Node[] = (propsData ?? []).map((p) => ({
     ...p, checked: !!p.checked,
-    [t.subType]: ((p[t.subType] ?? []) as Node[]).map((c) => ({ ...c, checked: !!c.checked })),
+    [t.subType]: childrenOf(p, t).map((c) => ({ ...c, checked: !!c.checked })),
   }));
   const state: LinkageState = { list, parent: -1, child: -1, childParent: -1, lastName: '' };
   const pre = initData?.item;
@@ -39,7 +44,7 @@ export function prepare(propsData: Node[] | undefined, initData: InitData | unde
       p.checked = String(p[t.idType]) === String(pre[t.idType]);
       if (!p.checked) return;
       state.parent = i;
-      (p[t.subType] as Node[]).forEach((c, j) => {
+      childrenOf(p, t).forEach((c, j) => {
         c.checked = initData?.subItem !== undefined && String(c[t.idType]) === String(initData.subItem[t.idType]);
         if (c.checked) { state.child = j; state.childParent = i; state.lastName = String(c[t.nameType]); }
       });
@@ -56,7 +61,7 @@ export function selectParent(s: LinkageState, index: number) {
 /** Flips one chip; its parent's mark follows the chip's new value. */
 export function toggleChild(s: LinkageState, pi: number, ci: number, t: ObjType) {
   const parent = s.list[pi];
-  const child = (parent[t.subType] as Node[])[ci];
+  const child = childrenOf(parent, t)[ci];
   child.checked = !child.checked;
   parent.checked = child.checked;
   s.parent = pi;
@@ -101,5 +106,20 @@ export function confirm(s: LinkageState): Node[] {
 
 /** The checked children across all parents. */
 export function checkedChildren(list: Node[], t: ObjType = DEFAULT_OBJ_TYPE): Node[] {
-  return list.flatMap((p) => ((p[t.subType] ?? []) as Node[]).filter((c) => c.checked));
+  return list.flatMap((p) => childrenOf(p, t).filter((c) => c.checked));
+}
+
+/** The platform's category tree as the picker reads it: parents with `sub`, chosen children checked. */
+export function toLinkageTree(tree: CategoryNode[] | undefined, chosen: number[] = []): Node[] {
+  const set = new Set(chosen);
+  return (tree ?? []).map((p) => {
+    const sub = (p.children ?? []).map((c) => ({ id: c.id, name: c.name, checked: set.has(c.id) }));
+    return { id: p.id, name: p.name, sub, checked: sub.some((c) => c.checked) };
+  });
+}
+
+/** What the picker's result keeps: the chosen children's ids and the text shown in its place. */
+export function chosenOf(list: Node[]): { ids: number[]; names: string } {
+  const kids = checkedChildren(list);
+  return { ids: kids.map((c) => Number(c.id)), names: kids.map((c) => String(c.name)).join('、') };
 }
