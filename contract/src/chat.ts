@@ -1,19 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { Id } from './envelope.ts';
 
-/** Kinds of message: text, picture, and cards of a product, an order, a group-buy or a presale. */
-export const MSN_TEXT = 1;
-export const MSN_IMAGE = 3;
-export const MSN_PRODUCT = 5;
-export const MSN_ORDER = 6;
-export const MSN_COMBINATION = 7;
-export const MSN_PRESELL = 8;
+import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from './status.ts';
+
+export { MSN_COMBINATION, MSN_IMAGE, MSN_MAX, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT, SOCKET_PROTOCOL } from './status.ts';
+
 const CardType = Type.Union([Type.Literal(MSN_PRODUCT), Type.Literal(MSN_ORDER), Type.Literal(MSN_COMBINATION), Type.Literal(MSN_PRESELL)]);
 export const MsnType = Type.Union([Type.Literal(MSN_TEXT), Type.Literal(MSN_IMAGE), CardType]);
 export type MsnType = Static<typeof MsnType>;
 
-/** Longest text a message may carry. */
-export const MSN_MAX = 1000;
 
 /** A product (or its group-buy or presale offer) shown as a card in the chat. */
 export const ProductCard = Type.Object({
@@ -136,6 +131,3 @@ export type SocketFrame =
   | { type: 'ready' }
   | { type: 'message'; data: ChatMessage }
   | { type: 'pong' };
-
-/** The socket's subprotocol; the login token travels as the second offered protocol. */
-export const SOCKET_PROTOCOL = 'soravel.chat';

@@ -1,9 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, PageQuery } from './envelope.ts';
 
-/** A post holds at most this many pictures and characters. */
-export const POST_MAX_PICTURES = 6;
-export const POST_MAX_TEXT = 600;
+export { POST_MAX_PICTURES, POST_MAX_TEXT } from './status.ts';
 
 export const Author = Type.Object({ uid: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
 export type Author = Static<typeof Author>;

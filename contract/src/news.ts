@@ -1,8 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id } from './envelope.ts';
 
-/** The category whose articles are the platform's announcements (the feed's unread mark reads it). */
-export const ANNOUNCEMENT_CATEGORY = 16;
+export { ANNOUNCEMENT_CATEGORY } from './status.ts';
 
 export const ArticleCategory = Type.Object({ article_category_id: Type.Integer(), title: Type.String() });
 export type ArticleCategory = Static<typeof ArticleCategory>;

@@ -1,5 +1,5 @@
 import type { Article, ArticleCategory } from '@soravel/contract/news';
-import { ANNOUNCEMENT_CATEGORY } from '@soravel/contract/news';
+import { ANNOUNCEMENT_CATEGORY } from '@soravel/contract/status';
 import { definePage } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
 

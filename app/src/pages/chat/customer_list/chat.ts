@@ -1,5 +1,5 @@
 import type { Card, CardQuery, ChatMessage, SendBody } from '@soravel/contract/chat';
-import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from '@soravel/contract/chat';
+import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from '@soravel/contract/status';
 import { definePage } from '@/runtime/page.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { UPLOAD_DIR, uploader } from '@/pages/users/user_info/_parts/upload.ts';

@@ -1,5 +1,5 @@
 import type { PostProduct, Topic } from '@soravel/contract/community';
-import { POST_MAX_PICTURES, POST_MAX_TEXT } from '@soravel/contract/community';
+import { POST_MAX_PICTURES, POST_MAX_TEXT } from '@soravel/contract/status';
 import { definePage } from '@/runtime/page.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { UPLOAD_DIR, uploader } from '@/pages/users/user_info/_parts/upload.ts';

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@soravel/contract/chat';
-import { SOCKET_PROTOCOL } from '@soravel/contract/chat';
+import { SOCKET_PROTOCOL } from '@soravel/contract/status';
 import type { SocketService } from '@/runtime/platform/Platform.ts';
 
 /** The server closed the socket because the login no longer holds: do not try again. */
