@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Id, IdOrZero, Money, PageQuery } from './envelope.ts';
 import { ProductRecord } from './catalogue.ts';
 
 export const ActivityDetailQuery = Type.Object({ id: Id });
@@ -52,7 +52,7 @@ export type PresellDetail = Static<typeof PresellDetail>;
 
 export const CombinationListQuery = Type.Object({
   /** A product category (top level); "" or 0 = all. */
-  store_category_id: Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')], { default: '' }),
+  store_category_id: Type.Union([IdOrZero, Type.Literal('')], { default: '' }),
   ...PageQuery.properties,
 });
 export const CombinationCard = Type.Object({

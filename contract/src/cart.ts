@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money } from './envelope.ts';
+import { Id, IdOrNone, IdOrZero, Money } from './envelope.ts';
 import { ProductType } from './catalogue.ts';
 
 export const CartAddBody = Type.Object({
@@ -11,9 +11,9 @@ export const CartAddBody = Type.Object({
   /** 1: a buy-now entry, for one order confirmation, never listed in the cart. */
   is_new: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
   /** The user who shared the page; "" or 0 when none. */
-  spread_id: Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')], { default: '' }),
+  spread_id: Type.Union([IdOrZero, Type.Literal('')], { default: '' }),
   /** A group to join (group-buy); 0 opens a new one. */
-  pink_id: Type.Integer({ minimum: 0, default: 0 }),
+  pink_id: IdOrNone,
 });
 export type CartAddBody = Static<typeof CartAddBody>;
 export const CartAdded = Type.Object({ cart_id: Type.Integer() });

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Id, IdOrNone, IdOrZero, Money, PageQuery } from './envelope.ts';
 import { GoodsEntry } from './storefront.ts';
 
 /** Product type codes a cart entry, a code picture or a share command is made for. */
 export const PRODUCT_TYPES = [0, 2, 4] as const;
-export const ProductType = Type.Union(PRODUCT_TYPES.map((t) => Type.Literal(t)), { default: 0 });
+export const ProductType = Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal(4)], { default: 0 });
 export type ProductType = (typeof PRODUCT_TYPES)[number];
 
 /** One attribute group: its title and its values in order. */
@@ -173,13 +173,13 @@ export const ProductCategoryTree = Type.Array(ProductCategory);
 export const LIST_ORDERS = ['', 'sales', 'price_asc', 'price_desc', 'rate', 'new'] as const;
 export const ProductListQuery = Type.Object({
   /** A product category of any level; its descendants count as well. 0 = every category. */
-  cid: Type.Integer({ minimum: 0, default: 0 }),
+  cid: IdOrNone,
   keyword: Type.String({ maxLength: 50, default: '' }),
-  order: Type.Union(LIST_ORDERS.map((o) => Type.Literal(o)), { default: '' }),
+  order: Type.Union([Type.Literal(''), Type.Literal('sales'), Type.Literal('price_asc'), Type.Literal('price_desc'), Type.Literal('rate'), Type.Literal('new')], { default: '' }),
   /** Comma-separated institution category ids: goods of institutions in any of them. */
   mer_cate_ids: Type.String({ pattern: '^(\\d+(,\\d+)*)?$', maxLength: 300, default: '' }),
   /** Goods a coupon can be used for. */
-  coupon_id: Type.Integer({ minimum: 0, default: 0 }),
+  coupon_id: IdOrNone,
   ...PageQuery.properties,
 });
 export type ProductListQuery = Static<typeof ProductListQuery>;
@@ -229,13 +229,13 @@ const Flag = Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 });
 export const ProductInput = Type.Object({
   store_name: Type.Optional(Type.String({ maxLength: 200 })),
   store_info: Type.Optional(Type.String({ maxLength: 1000 })),
-  cate_id: Type.Optional(Type.Integer({ minimum: 0 })),
+  cate_id: Type.Optional(IdOrZero),
   unit_name: Type.Optional(Type.String({ maxLength: 20 })),
   image: Type.Optional(Type.String({ maxLength: 500 })),
   slider_image: Type.Optional(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 50 })),
   imageList: Type.Optional(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 50 })),
   /** 0 one specification, anything else several. */
-  spec_type: Type.Optional(Type.Integer({ minimum: 0 })),
+  spec_type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
   /** 1 a sign-up offer. */
   type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
   /** 1 a course, taken at the institution (a sign-up offer always is). */

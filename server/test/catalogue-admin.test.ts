@@ -54,8 +54,12 @@ describe('productCreate', () => {
     expect(rec.sku['小班'].unique).toMatch(/^[0-9a-f]{12}$/);
     expect([rec.price, rec.stock]).toEqual(['1280.50', 18]);
     // No carousel given: the first product picture is the only one; the description is plain text.
-    expect(rec.slider_image).toEqual(['/bucket/image/b.jpg']);
-    expect(rec.content).toEqual({ type: 1, content: { title: '零基础也能学', image: ['/bucket/image/c.jpg'] } });
+    const bucket = app.ctx.config.bucketUrl;
+    expect(rec.slider_image).toEqual([`${bucket}/image/b.jpg`]);
+    expect(rec.content).toEqual({ type: 1, content: { title: '零基础也能学', image: [`${bucket}/image/c.jpg`] } });
+    // Rows keep object keys, not addresses.
+    const row = await app.ctx.db.selectFrom('products').select(['image', 'slider_image']).where('product_id', '=', id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ image: 'image/a.jpg', slider_image: '["image/b.jpg"]' });
     const shelf = (await get(`/api/dianpushangpin?mer_id=${merId}`)).data;
     expect(shelf.map((g: { product_id: number }) => g.product_id)).toContain(id);
   });

@@ -113,7 +113,7 @@ describe('sharing', () => {
     const u = await loginAs(app);
     const p = await product(app, merId);
     const r = (await get(`/api/getProductCode?id=${p.productId}&type=wechat&product_type=0`, u)).body.data;
-    const expected = await QRCode.toDataURL(`http://localhost:80/pages/goods_details/index?id=${p.productId}&spid=${u.uid}`, { margin: 1, width: 300, errorCorrectionLevel: 'M' });
+    const expected = await QRCode.toDataURL(`${app.ctx.config.publicUrl}/pages/goods_details/index?id=${p.productId}&spid=${u.uid}`, { margin: 1, width: 300, errorCorrectionLevel: 'M' });
     expect(r.url).toBe(expected);
     expect(Buffer.from(r.url.split(',')[1], 'base64').subarray(1, 4).toString()).toBe('PNG');
   });

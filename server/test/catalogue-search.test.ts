@@ -87,6 +87,8 @@ describe('goods of a category', () => {
 
   it('the filter of institution categories keeps goods of institutions in them', async () => {
     expect((await names(`mer_cate_ids=${music}&limit=50`)).sort()).toEqual(['钢琴', '英语口语班', '美术创意班'].sort());
+    // An id past any column names no category.
+    expect(await names('mer_cate_ids=99999999999&limit=50')).toEqual([]);
   });
 
   it('pages without overlap', async () => {

@@ -4,12 +4,16 @@ import { filesUnder, multipartForm, PNG } from './media-helpers.ts';
 
 const app = await testApp({ seed: 'small' });
 const me = await loginAs(app);
+/** Staff of institution 1, for the lists only staff may read. */
+const staff = await loginAs(app);
+await app.ctx.db.insertInto('merchant_services').values({ uid: staff.uid, mer_id: 1, created_at: 0 }).execute();
+const headersFor = (url: string) => (url === '/api/merProductList' ? staff.headers : me.headers);
 
 /** Every list: the routes whose query pages. */
 const lists = app.routes.filter((r) => (r.schema?.querystring as { properties?: Record<string, unknown> } | undefined)?.properties?.page);
 /** The least query each list needs besides its paging. */
 const NEEDS: Record<string, string> = {
-  '/api/dianpushangpin': 'mer_id=1', '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55', '/api/pinglun': 'id=1', '/api/getArticleList': 'cid=16',
+  '/api/dianpushangpin': 'mer_id=1', '/api/merProductList': 'mer_id=1', '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55', '/api/pinglun': 'id=1', '/api/getArticleList': 'cid=16',
 };
 
 describe('paging', () => {
@@ -19,13 +23,13 @@ describe('paging', () => {
 
   it.each(lists.flatMap((r) => ['page=1e20', 'page=1e309', 'page=Infinity', 'page=-1', 'page=99999999999', 'page=abc', 'limit=1e309', 'limit=0', 'limit=-Infinity', 'limit=100000']
     .map((q) => [r.url, q] as const)))('%s?%s answers 400', async (url, q) => {
-    const res = await app.inject({ url: `${url}?${[NEEDS[url], q].filter(Boolean).join('&')}`, headers: me.headers });
+    const res = await app.inject({ url: `${url}?${[NEEDS[url], q].filter(Boolean).join('&')}`, headers: headersFor(url) });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/^参数错误/);
   });
 
   it.each(lists.map((r) => r.url))('%s still pages at its deepest allowed page', async (url) => {
-    const res = await app.inject({ url: `${url}?${[NEEDS[url], 'page=10000&limit=50'].filter(Boolean).join('&')}`, headers: me.headers });
+    const res = await app.inject({ url: `${url}?${[NEEDS[url], 'page=10000&limit=50'].filter(Boolean).join('&')}`, headers: headersFor(url) });
     expect(res.json()).toMatchObject({ status: 200, data: expect.anything() });
   });
 });

@@ -6,6 +6,9 @@ import media from './media.ts';
 import storefront from './storefront.ts';
 import merchant from './merchant.ts';
 import coupon from './coupon.ts';
+import catalogue from './catalogue.ts';
+import cart from './cart.ts';
+import activity from './activity.ts';
 import news from './news.ts';
 import chat from './chat.ts';
 import community from './community.ts';
@@ -14,7 +17,10 @@ import collection from './collection.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
-  return { ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...news(r), ...chat(r), ...community(r), ...promotion(r), ...collection(r) };
+  return {
+    ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...catalogue(r), ...cart(r), ...activity(r),
+    ...news(r), ...chat(r), ...community(r), ...promotion(r), ...collection(r),
+  };
 }
 
 export type Api = ReturnType<typeof createApi>;

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { SeedContext } from './index.ts';
@@ -7,6 +6,7 @@ import { now } from '../db/kysely.ts';
 import { code12 } from '../modules/catalogue/codes.ts';
 import { INSTITUTIONS, PLAIN_USERS } from './core-data.ts';
 import { colour } from './media/catalogue.ts';
+import { materialise, type MediaJob } from './media/files.ts';
 
 const DAY = 86400;
 
@@ -52,14 +52,20 @@ export function combinations(groups: Groups): string[][] {
   return groups.reduce<string[][]>((acc, [, values]) => acc.flatMap((a) => values.map((v) => [...a, v])), [[]]);
 }
 
-/** A round badge with the category's first character, as the category tab's picture. */
-function badge(i: number, name: string) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="28" fill="${colour(i)}"/>`
-    + `<circle cx="92" cy="28" r="18" fill="#fff" opacity="0.18"/><text x="60" y="78" font-size="52" text-anchor="middle" fill="#fff" `
-    + `font-family="sans-serif">${name.slice(0, 1)}</text></svg>`;
+/** A category's picture: a tile in its own colour with one of four white emblems. */
+function tile(i: number): MediaJob {
+  const c = colour(i * 5 + 2);
+  const shapes = [
+    'drawbox=x=50:y=50:w=60:h=60:color=white@0.9:t=fill',
+    'drawbox=x=36:y=70:w=88:h=20:color=white@0.9:t=fill,drawbox=x=70:y=36:w=20:h=88:color=white@0.9:t=fill',
+    'drawbox=x=40:y=40:w=80:h=80:color=white@0.9:t=12',
+    'drawbox=x=36:y=44:w=88:h=16:color=white@0.9:t=fill,drawbox=x=36:y=72:w=88:h=16:color=white@0.9:t=fill,drawbox=x=36:y=100:w=56:h=16:color=white@0.9:t=fill',
+  ];
+  return { name: tileName(i), kind: 'image', source: `color=c=${c}:s=160x160,${shapes[i % shapes.length]},format=yuv420p` };
 }
+const tileName = (i: number) => `cate-${String(i + 1).padStart(2, '0')}`;
 
-async function seedTree(db: Kysely<DB>, picDir: string | null) {
+async function seedTree(db: Kysely<DB>, withPictures: boolean) {
   const ids = new Map<string, number>();
   let n = 0;
   for (const [ti, [top, mids]] of PRODUCT_TREE.entries()) {
@@ -70,12 +76,7 @@ async function seedTree(db: Kysely<DB>, picDir: string | null) {
         .returning('store_category_id').executeTakeFirstOrThrow();
       ids.set(mid, m.store_category_id);
       for (const [li, leaf] of leaves.entries()) {
-        let pic = '';
-        if (picDir) {
-          const file = `cate-${String(++n).padStart(2, '0')}.svg`;
-          fs.writeFileSync(path.join(picDir, file), badge(n, leaf));
-          pic = `/bucket/seed/${file}`;
-        }
+        const pic = withPictures ? `seed/${tileName(n++)}.jpg` : '';
         const l = await db.insertInto('product_categories').values({ pid: m.store_category_id, cate_name: leaf, level: 3, pic, sort: leaves.length - li })
           .returning('store_category_id').executeTakeFirstOrThrow();
         ids.set(`${mid}/${li}`, l.store_category_id);
@@ -92,9 +93,11 @@ async function seedTree(db: Kysely<DB>, picDir: string | null) {
 export async function seedCatalogue(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
   const media = ctx.size === 'demo';
-  const picDir = media ? path.join(ctx.config.storage.bucketDir, 'seed') : null;
-  if (picDir) fs.mkdirSync(picDir, { recursive: true });
-  const tree = await seedTree(db, picDir);
+  if (media) {
+    const leaves = PRODUCT_TREE.reduce((n, [, mids]) => n + mids.reduce((m, [, l]) => m + l.length, 0), 0);
+    await materialise(Array.from({ length: leaves }, (_, i) => tile(i)), path.join(ctx.config.storage.bucketDir, 'seed'));
+  }
+  const tree = await seedTree(db, media);
   const t = now();
   const users = await db.selectFrom('users').select(['uid', 'nickname', 'avatar']).where('nickname', 'in', [...PLAIN_USERS, '演示用户']).orderBy('uid').execute();
   const products = await db.selectFrom('products').selectAll().orderBy('mer_id').orderBy('product_id').execute();
@@ -140,7 +143,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
       max_integral: plan.integral ?? 0, price: Math.min(...specs.map((s) => s.price)),
       ot_price: specs.reduce((a, b) => (b.price < a.price ? b : a)).ot_price, stock: specs.reduce((n, s) => n + s.stock, 0),
       reply_count: replies.length, rate, postage: p.is_course ? 0 : 1000,
-      video_link: media && i === 0 && p.store_name === '春季常规班（16课时）' ? '/bucket/seed/video-01.mp4' : '',
+      video_link: media && i === 0 && p.store_name === '春季常规班（16课时）' ? 'seed/video-01.mp4' : '',
     }).where('product_id', '=', p.product_id).execute();
 
     // The small data set has no group-buy offer: its first course runs one, so tests have an open group.

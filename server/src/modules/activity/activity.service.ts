@@ -25,7 +25,7 @@ export function activityService(ctx: AppContext) {
       const base = byCode.get(s.spec_unique);
       if (!base) continue;
       sku[base.sku] = {
-        sku: base.sku, unique: s.unique, image: base.image || product.image, price: fenToYuan(s.price), ot_price: fenToYuan(base.price),
+        sku: base.sku, unique: s.unique, image: catalogue.addr.toPublic(base.image || product.image), price: fenToYuan(s.price), ot_price: fenToYuan(base.price),
         stock: s.stock, quota_show: s.quota, product_stock: base.stock,
         ...(type === PRESALE && a.presell_type === 2 ? { down_price: fenToYuan(s.down_price), final_price: fenToYuan(s.price - s.down_price) } : {}),
       };
@@ -38,8 +38,8 @@ export function activityService(ctx: AppContext) {
     const groups = await repo.openGroups(db, activityId, at);
     const members = await repo.membersOf(db, groups.map((g) => g.id));
     return groups.map((g) => {
-      const list = members.filter((m) => m.group_id === g.id).map(({ uid, nickname, avatar }) => ({ uid, nickname, avatar }));
-      return { id: g.id, uid: g.uid, nickname: g.nickname, avatar: g.avatar, people: g.people, count: list.length, members: list,
+      const list = members.filter((m) => m.group_id === g.id).map(({ uid, nickname, avatar }) => ({ uid, nickname, avatar: catalogue.addr.toPublic(avatar) }));
+      return { id: g.id, uid: g.uid, nickname: g.nickname, avatar: catalogue.addr.toPublic(g.avatar), people: g.people, count: list.length, members: list,
         stop_time: g.stop_time, remain: Math.max(0, g.stop_time - at) };
     });
   }
@@ -53,7 +53,7 @@ export function activityService(ctx: AppContext) {
         repo.formedMembers(db, 10, id),
       ]);
       return { product_group_id: id, self_count: a.self_count, people: a.people, start_time: a.start_time, stop_time: a.end_time,
-        groupBuying, successUser: formed, product: record };
+        groupBuying, successUser: formed.map((u) => ({ ...u, avatar: catalogue.addr.toPublic(u.avatar) })), product: record };
     },
 
     async presell(id: number, uid?: number): Promise<PresellDetail> {
@@ -71,7 +71,7 @@ export function activityService(ctx: AppContext) {
       const rows = await repo.groupBuyCards(db, now(), cateIds, (page - 1) * limit, limit);
       return {
         list: rows.map((r) => ({
-          product_group_id: r.activity_id, product_id: r.product_id, store_name: r.store_name, image: r.image,
+          product_group_id: r.activity_id, product_id: r.product_id, store_name: r.store_name, image: catalogue.addr.toPublic(r.image),
           price: fenToYuan(Number(r.price ?? 0)), ot_price: fenToYuan(r.ot_price), people: r.people,
           sales: Number(r.sales ?? 0), stock: Number(r.stock ?? 0),
         })),
@@ -92,7 +92,7 @@ export function activityService(ctx: AppContext) {
 
     async recentBuyers(limit: number) {
       const [count, list] = await Promise.all([repo.memberCount(db), repo.formedMembers(db, limit)]);
-      return { count, list };
+      return { count, list: list.map((u) => ({ ...u, avatar: catalogue.addr.toPublic(u.avatar) })) };
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { CartAddBody, CartAdded, CartEntry, CartGroup, CartList, CartNumBody } from '@soravel/contract/cart';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
@@ -15,7 +16,8 @@ async function checkCount(db: Db, uid: number, s: Sellable, count: number, other
   if (s.selfCount > 0 && count + (await others()) > s.selfCount) throw badRequest(`每人限购${s.selfCount}件`);
 }
 
-export function cartService({ db }: AppContext) {
+export function cartService({ db, config }: AppContext) {
+  const addr = addresses(config);
   return {
     /**
      * Adds to the cart: a listed entry of the same specification grows; a buy-now
@@ -76,11 +78,11 @@ export function cartService({ db }: AppContext) {
         const base = { cart_id: r.cart_id, product_id: r.product_id, product_type: r.product_type, activity_id: r.activity_id,
           product_attr_unique: r.product_attr_unique, cart_num: r.cart_num, store_name: r.store_name };
         if (typeof s === 'string' || s.stock <= 0) {
-          invalid.push({ ...base, image: r.image, sku: typeof s === 'string' ? '' : s.sku, price: fenToYuan(typeof s === 'string' ? 0 : s.price), stock: 0 });
+          invalid.push({ ...base, image: addr.toPublic(r.image), sku: typeof s === 'string' ? '' : s.sku, price: fenToYuan(typeof s === 'string' ? 0 : s.price), stock: 0 });
           continue;
         }
-        const g = groups.get(r.mer_id) ?? { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: r.mer_avatar, cart: [] };
-        g.cart.push({ ...base, image: s.image, sku: s.sku, price: fenToYuan(s.price), stock: s.stock });
+        const g = groups.get(r.mer_id) ?? { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), cart: [] };
+        g.cart.push({ ...base, image: addr.toPublic(s.image), sku: s.sku, price: fenToYuan(s.price), stock: s.stock });
         groups.set(r.mer_id, g);
       }
       return { valid: [...groups.values()], invalid };

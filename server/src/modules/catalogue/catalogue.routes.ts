@@ -9,14 +9,13 @@ import { Type } from 'typebox';
 import { createStorage } from '../../adapters/storage/index.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import { originOf } from '../media/origin.ts';
 import type { Module } from '../types.ts';
 import { catalogueService } from './catalogue.service.ts';
 import { productAdminService } from './product-admin.service.ts';
 
 const catalogueRoutes: Module = (app, ctx) => {
   const catalogue = catalogueService(ctx);
-  const admin = productAdminService(ctx, createStorage(ctx.config.storage));
+  const admin = productAdminService(ctx, createStorage(ctx.config));
 
   app.get('/api/getProductDetail', { schema: { querystring: ProductDetailQuery, response: { 200: Ok(ProductRecord) } } },
     async (req) => ok(await catalogue.detail(req.query.id, req.user?.uid)));
@@ -40,7 +39,7 @@ const catalogueRoutes: Module = (app, ctx) => {
     async (req) => ok(await catalogue.visit(uidOf(req), req.body.id).then(() => null)));
 
   app.get('/api/getProductCode', { ...signedIn, schema: { querystring: ProductCodeQuery, response: { 200: Ok(ProductCode) } } },
-    async (req) => ok(await catalogue.code({ productType: req.query.product_type, id: req.query.id }, uidOf(req), originOf(ctx.config, req))));
+    async (req) => ok(await catalogue.code({ productType: req.query.product_type, id: req.query.id }, uidOf(req))));
 
   app.post('/api/copyPasswordApi', { ...signedIn, schema: { body: SharePasswordBody, response: { 200: Ok(SharePassword) } } },
     async (req) => ok(await catalogue.password({ productType: req.body.product_type, id: req.body.id }, uidOf(req))));
@@ -49,10 +48,10 @@ const catalogueRoutes: Module = (app, ctx) => {
     async (req) => ok(await catalogue.resolvePassword(req.query.str)));
 
   app.post('/api/productCreate', { ...signedIn, schema: { body: ProductCreateBody, response: { 200: Ok(ProductSaved) } } },
-    async (req) => ok(await admin.create(uidOf(req), req.body, originOf(ctx.config, req)), '提交成功'));
+    async (req) => ok(await admin.create(uidOf(req), req.body), '提交成功'));
 
   app.post('/api/productUpdate', { ...signedIn, schema: { body: ProductUpdateBody, response: { 200: Ok(ProductSaved) } } },
-    async (req) => ok(await admin.update(uidOf(req), req.body, originOf(ctx.config, req)), '提交成功'));
+    async (req) => ok(await admin.update(uidOf(req), req.body), '提交成功'));
 
   app.get('/api/merProductList', { ...signedIn, schema: { querystring: MerchantProductsQuery, response: { 200: Ok(MerchantProducts) } } },
     async (req) => ok(await admin.list(uidOf(req), req.query)));

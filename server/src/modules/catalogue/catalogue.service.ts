@@ -1,7 +1,9 @@
 import type {
   ProductCard, ProductCategory, ProductListQuery, ProductRecord, ProductType, ResolvedPassword, SpecRecord,
 } from '@soravel/contract/catalogue';
+import { MAX_ID } from '@soravel/contract';
 import { now } from '../../db/kysely.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
@@ -25,7 +27,8 @@ export interface SaleOverride {
   collect: Target;
 }
 
-export function catalogueService({ db }: AppContext) {
+export function catalogueService({ db, config }: AppContext) {
+  const addr = addresses(config);
   async function shownProduct(productId: number): Promise<ProductRow> {
     const p = await repo.product(db, productId);
     if (!p || p.is_show !== 1) throw notFound(GONE);
@@ -46,20 +49,21 @@ export function catalogueService({ db }: AppContext) {
       repo.packagesOf(db, p.product_id),
       activities.runningOf(db, [p.product_id], at),
       uid ? repo.isCollected(db, uid, collect.productType, collect.id) : Promise.resolve(false),
-      productPosts(db, p.product_id),
+      productPosts(db, addr, p.product_id),
     ]);
     if (!inst) throw notFound(GONE);
-    const sku = sale?.sku ?? Object.fromEntries(specs.map((s) => [s.sku, toSpecRecord(s, p.image)]));
+    const image = addr.toPublic(p.image);
+    const sku = sale?.sku ?? Object.fromEntries(specs.map((s) => [s.sku, toSpecRecord(s, image, addr)]));
     const entries = Object.values(sku);
-    const slider = jsonList(p.slider_image);
+    const slider = jsonList(p.slider_image).map(addr.toPublic);
     return {
       product_id: p.product_id,
       mer_id: p.mer_id,
       store_name: p.store_name,
       store_info: p.store_info,
-      image: p.image,
-      slider_image: slider.length ? slider : p.image ? [p.image] : [],
-      video_link: p.video_link,
+      image,
+      slider_image: slider.length ? slider : image ? [image] : [],
+      video_link: addr.toPublic(p.video_link),
       price: entries.length ? entries.reduce((m, s) => (Number(s.price) < Number(m) ? s.price : m), entries[0].price) : fenToYuan(p.price),
       ot_price: fenToYuan(p.ot_price),
       stock: entries.length ? entries.reduce((n, s) => n + s.stock, 0) : p.stock,
@@ -75,7 +79,7 @@ export function catalogueService({ db }: AppContext) {
       isRelation: collected,
       community: posts,
       merchant: {
-        mer_id: inst.mer_id, mer_name: inst.mer_name, mer_avatar: inst.mer_avatar, type_name: inst.type_name, is_trader: inst.is_trader,
+        mer_id: inst.mer_id, mer_name: inst.mer_name, mer_avatar: addr.toPublic(inst.mer_avatar), type_name: inst.type_name, is_trader: inst.is_trader,
         care_count: followers, product_score: Number(inst.product_score), service_score: Number(inst.product_score),
         postage_score: Number(inst.product_score), services_type: inst.services_type, service_phone: inst.mer_phone,
       },
@@ -84,16 +88,16 @@ export function catalogueService({ db }: AppContext) {
         return { attr_name: a.attr_name, attr_values: values, attr_value: values.map((attr) => ({ attr })) };
       }),
       sku,
-      content: description(p),
+      content: description(p, addr),
       baomingxinxi: signUpRows(p),
       activity: running.filter((r) => r.activity_type === GROUP_BUY).map((r) => ({ type: '3', id: r.activity_id })),
       temp: freight(p),
       ...guarantees(p),
-      topReply: top ? toReply(top) : null,
+      topReply: top ? toReply(top, addr) : null,
       replayData: { count: stats.count, rate: goodRate(stats.count, stats.good) },
       comboList: packages.filter((k) => k.products.length > 1).map((k) => ({
         discount_id: k.discount_id, title: k.title, count: k.products.length, max_price: fenToYuan(k.max_price),
-        discountsProduct: k.products.map((x) => ({ product_id: x.product_id, store_name: x.store_name, image: x.image, price: fenToYuan(x.price) })),
+        discountsProduct: k.products.map((x) => ({ product_id: x.product_id, store_name: x.store_name, image: addr.toPublic(x.image), price: fenToYuan(x.price) })),
       })),
       comboTotal: packages.filter((k) => k.products.length > 1).length,
       priceName: '',
@@ -123,6 +127,7 @@ export function catalogueService({ db }: AppContext) {
   return {
     shownProduct,
     record,
+    addr,
 
     async detail(productId: number, uid?: number): Promise<ProductRecord> {
       return record(await shownProduct(productId), uid);
@@ -131,7 +136,7 @@ export function catalogueService({ db }: AppContext) {
     async categoryTree(): Promise<ProductCategory[]> {
       const all = await repo.categories(db);
       const kids = (pid: number) => all.filter((c) => c.pid === pid);
-      const leaf = (c: (typeof all)[number]) => ({ store_category_id: c.store_category_id, pid: c.pid, cate_name: c.cate_name, pic: c.pic });
+      const leaf = (c: (typeof all)[number]) => ({ store_category_id: c.store_category_id, pid: c.pid, cate_name: c.cate_name, pic: addr.toPublic(c.pic) });
       return kids(0).map((top) => ({ ...leaf(top), children: kids(top.store_category_id).map((mid) => ({ ...leaf(mid), children: kids(mid.store_category_id).map(leaf) })) }));
     },
 
@@ -145,7 +150,8 @@ export function catalogueService({ db }: AppContext) {
       }
       const rows = await searchRepository.list(db, {
         cateIds: q.cid ? await searchRepository.categoryAndBelow(db, q.cid) : null,
-        merCateIds: q.mer_cate_ids ? q.mer_cate_ids.split(',').map(Number) : null,
+        // An id past the largest a table hands out names nothing.
+        merCateIds: q.mer_cate_ids ? q.mer_cate_ids.split(',').map(Number).filter((n) => n >= 1 && n <= MAX_ID) : null,
         merId,
         keyword: q.keyword,
         order: q.order,
@@ -173,9 +179,9 @@ export function catalogueService({ db }: AppContext) {
       await repo.visit(db, uid, productId);
     },
 
-    async code(t: Target, uid: number, origin: string) {
+    async code(t: Target, uid: number) {
       await targetOf(t);
-      return { url: await codePicture(origin, t.productType, t.id, uid) };
+      return { url: await codePicture(config.publicUrl, t.productType, t.id, uid) };
     },
 
     /** A share command for a page: the same user sharing the same page gets the same text. */
@@ -213,7 +219,7 @@ export function catalogueService({ db }: AppContext) {
       const mer = byMer.get(p.mer_id);
       if (!mer) return [];
       const act = running.find((r) => r.product_id === p.product_id && r.activity_type === p.product_type);
-      return [{ ...toGoods(p, mer), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '', activity_id: act?.activity_id ?? 0 }];
+      return [{ ...toGoods(p, mer, addr), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '', activity_id: act?.activity_id ?? 0 }];
     });
   }
 }

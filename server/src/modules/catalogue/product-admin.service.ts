@@ -4,6 +4,7 @@ import type {
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
@@ -16,7 +17,8 @@ import { code12 } from './codes.ts';
 const NOT_STAFF = '您不是该店铺的管理人员';
 
 /** Products as their institution's staff create, edit and take them down. */
-export function productAdminService({ db }: AppContext, storage: ObjectStorage) {
+export function productAdminService({ db, config }: AppContext, storage: ObjectStorage) {
+  const addr = addresses(config);
   async function mustServe(uid: number, merId: number) {
     if (!(await repo.servesGoods(db, uid, merId))) throw forbidden(NOT_STAFF);
   }
@@ -28,10 +30,22 @@ export function productAdminService({ db }: AppContext, storage: ObjectStorage) 
   }
 
   /** A video must be one this user uploaded to our bucket, unless it is the one the product already has. */
-  async function checkVideo(uid: number, link: string, current: string, origin: string) {
+  async function checkVideo(uid: number, link: string, current: string) {
     if (!link || link === current) return;
-    const key = storage.keyOf(link, origin);
-    if (!key || !key.startsWith(userPrefix('video', uid)) || !(await storage.exists(key))) throw badRequest('请重新上传视频');
+    const key = addr.keyOf(link);
+    if (!key || key.includes('?') || !key.startsWith(userPrefix('video', uid)) || !(await storage.exists(key))) throw badRequest('请重新上传视频');
+  }
+
+  /** What rows keep: object keys for our bucket's files, anything else as sent. */
+  function toStored(v: ProductValues): ProductValues {
+    return {
+      ...v,
+      image: addr.toStored(v.image),
+      slider_image: v.slider_image.map(addr.toStored),
+      video_link: addr.toStored(v.video_link),
+      content: { title: v.content.title, image: v.content.image.map(addr.toStored) },
+      specs: v.specs.map((s) => ({ ...s, image: addr.toStored(s.image) })),
+    };
   }
 
   async function categoryExists(cateId: number) {
@@ -72,21 +86,21 @@ export function productAdminService({ db }: AppContext, storage: ObjectStorage) 
   }
 
   return {
-    async create(uid: number, body: ProductCreateBody, origin: string) {
+    async create(uid: number, body: ProductCreateBody) {
       await mustServe(uid, body.merId);
-      const v = readProduct(body);
+      const v = toStored(readProduct(body));
       await categoryExists(v.cate_id);
-      await checkVideo(uid, v.video_link, '', origin);
+      await checkVideo(uid, v.video_link, '');
       const productId = await db.transaction().execute((trx) => write(trx, null, body.merId, v));
       return { product_id: productId };
     },
 
-    async update(uid: number, body: ProductUpdateBody, origin: string) {
+    async update(uid: number, body: ProductUpdateBody) {
       await mustServe(uid, body.merId);
       const p = await ownProduct(body.merId, body.product_id);
-      const v = readProduct(body as ProductInput);
+      const v = toStored(readProduct(body as ProductInput));
       await categoryExists(v.cate_id);
-      await checkVideo(uid, v.video_link, p.video_link, origin);
+      await checkVideo(uid, v.video_link, p.video_link);
       await db.transaction().execute((trx) => write(trx, p.product_id, body.merId, v));
       return { product_id: p.product_id };
     },
@@ -94,7 +108,7 @@ export function productAdminService({ db }: AppContext, storage: ObjectStorage) 
     async list(uid: number, q: MerchantProductsQuery): Promise<MerchantProduct[]> {
       await mustServe(uid, q.mer_id);
       const rows = await repo.merchantProducts(db, q.mer_id, q.type === 1 ? 1 : 0, q.keyword.trim(), (q.page - 1) * q.limit, q.limit);
-      return rows.map((r) => ({ ...r, price: fenToYuan(r.price) }));
+      return rows.map((r) => ({ ...r, image: addr.toPublic(r.image), price: fenToYuan(r.price) }));
     },
 
     async setShow(uid: number, merId: number, productId: number, isShow: number) {
@@ -112,21 +126,21 @@ export function productAdminService({ db }: AppContext, storage: ObjectStorage) 
       let content = { title: '', image: [] as string[] };
       if (p.content_type === 1) {
         const c = JSON.parse(p.content) as { title?: string; image?: string[] };
-        content = { title: c.title ?? '', image: c.image ?? [] };
+        content = { title: c.title ?? '', image: (c.image ?? []).map(addr.toPublic) };
       } else {
         content = { title: p.content.replace(/<[^>]*>/g, '').trim(), image: [] };
       }
       const amount = (fen: number) => fenToYuan(fen);
       return {
         product_id: p.product_id, store_name: p.store_name, store_info: p.store_info, cate_id: p.cate_id, unit_name: p.unit_name,
-        image: p.image, slider_image: jsonList(p.slider_image), spec_type: p.spec_type, type: p.type, is_course: p.is_course,
+        image: addr.toPublic(p.image), slider_image: jsonList(p.slider_image).map(addr.toPublic), spec_type: p.spec_type, type: p.type, is_course: p.is_course,
         is_good: p.is_good, is_gift_bag: p.is_gift_bag, delivery_free: p.delivery_free, sort: p.sort, once_count: p.once_count,
-        video_link: p.video_link, content, attr: groups,
+        video_link: addr.toPublic(p.video_link), content, attr: groups,
         attrValue: specs.map((s) => {
           const values = s.sku ? s.sku.split(',') : [];
           return {
             unique: s.unique, price: amount(s.price), cost: amount(s.cost), ot_price: amount(s.ot_price), stock: s.stock,
-            bar_code: s.bar_code, weight: String(s.weight), volume: String(s.volume), image: s.image,
+            bar_code: s.bar_code, weight: String(s.weight), volume: String(s.volume), image: addr.toPublic(s.image),
             extension_one: amount(s.extension_one), extension_two: amount(s.extension_two),
             detail: Object.fromEntries(groups.map((g, i) => [g.value, values[i] ?? ''])),
           };

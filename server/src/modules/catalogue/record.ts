@@ -1,6 +1,7 @@
 import type { ProductRecord, Reply, SpecRecord } from '@soravel/contract/catalogue';
 import type { Selectable } from 'kysely';
 import type { DB } from '../../db/schema.ts';
+import type { Addresses } from '../../adapters/storage/address.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import { chinaDateTime } from '../feed/time.ts';
 import { sanitizeRichText } from '../storefront/rich-text.ts';
@@ -30,22 +31,24 @@ export const GUARANTEES: Record<string, string> = {
   正品保障: '商品由机构直接发货，保证正品',
 };
 
-export function toSpecRecord(s: SpecRow, fallbackImage: string): SpecRecord {
-  return { sku: s.sku, unique: s.unique, image: s.image || fallbackImage, price: fenToYuan(s.price), ot_price: fenToYuan(s.ot_price), stock: s.stock };
+/** A specification as the pages read it; `fallbackImage` is already an address. */
+export function toSpecRecord(s: SpecRow, fallbackImage: string, addr: Addresses): SpecRecord {
+  return { sku: s.sku, unique: s.unique, image: s.image ? addr.toPublic(s.image) : fallbackImage, price: fenToYuan(s.price), ot_price: fenToYuan(s.ot_price), stock: s.stock };
 }
 
-export function toReply(r: ReplyRow): Reply {
+export function toReply(r: ReplyRow, addr: Addresses): Reply {
   return {
-    reply_id: r.reply_id, nickname: r.nickname, avatar: r.avatar, star: r.product_score, comment: r.comment,
-    pics: jsonList(r.pics), sku: r.sku, merchant_reply_content: r.merchant_reply_content, create_time: chinaDateTime(r.created_at),
+    reply_id: r.reply_id, nickname: r.nickname, avatar: addr.toPublic(r.avatar), star: r.product_score, comment: r.comment,
+    pics: jsonList(r.pics).map(addr.toPublic), sku: r.sku, merchant_reply_content: r.merchant_reply_content, create_time: chinaDateTime(r.created_at),
   };
 }
 
-export function description(p: ProductRow): ProductRecord['content'] {
-  if (p.content_type !== 1) return { type: 0, content: sanitizeRichText(p.content) };
+export function description(p: ProductRow, addr: Addresses): ProductRecord['content'] {
+  if (p.content_type !== 1) return { type: 0, content: addr.htmlToPublic(sanitizeRichText(p.content)) };
   try {
     const v = JSON.parse(p.content) as { title?: unknown; image?: unknown };
-    return { type: 1, content: { title: typeof v.title === 'string' ? v.title : '', image: Array.isArray(v.image) ? v.image.filter((x): x is string => typeof x === 'string') : [] } };
+    const images = Array.isArray(v.image) ? v.image.filter((x): x is string => typeof x === 'string') : [];
+    return { type: 1, content: { title: typeof v.title === 'string' ? v.title : '', image: images.map(addr.toPublic) } };
   } catch {
     return { type: 1, content: { title: '', image: [] } };
   }
