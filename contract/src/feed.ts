@@ -93,6 +93,8 @@ const CommentFields = {
   author: Type.Union([Type.Object({ avatar: Type.String(), nickname: Type.String() }), Type.Null()]),
   content: Type.String(),
   create_time: Type.String(),
+  /** The same moment in epoch seconds, for the app to show in the reader's zone. */
+  created_at: Type.Integer(),
   /** The comment's id when the logged-in user has liked it, otherwise 0. */
   relevance_id: Type.Integer(),
   count_start: Type.Integer(),

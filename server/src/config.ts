@@ -221,7 +221,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (config.storage.provider === 'oss' && !config.storage.endpoint) {
     throw new ConfigError('STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss');
   }
-  if (config.pay.provider === 'live' && !config.publicUrl) {
+  if (config.pay.provider === 'live' && !publicUrl) {
     throw new ConfigError('PUBLIC_URL must be set when PAY_PROVIDER=live: the payment gateways call it back');
   }
   if (config.sms.provider === 'gateway' && !config.sms.gatewayUrl) {

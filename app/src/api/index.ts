@@ -9,6 +9,9 @@ import coupon from './coupon.ts';
 import catalogue from './catalogue.ts';
 import cart from './cart.ts';
 import activity from './activity.ts';
+import order from './order.ts';
+import payment from './payment.ts';
+import address from './address.ts';
 import news from './news.ts';
 import chat from './chat.ts';
 import community from './community.ts';
@@ -19,7 +22,7 @@ import collection from './collection.ts';
 export function createApi(r: Request) {
   return {
     ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...catalogue(r), ...cart(r), ...activity(r),
-    ...news(r), ...chat(r), ...community(r), ...promotion(r), ...collection(r),
+    ...order(r), ...payment(r), ...address(r), ...news(r), ...chat(r), ...community(r), ...promotion(r), ...collection(r),
   };
 }
 

@@ -1,6 +1,7 @@
+import type { NoData } from '@soravel/contract';
 import type { Request } from '@/kit/request.ts';
 import type {
-  Application, ApplicationQuery, ApplyCode, ApplyConfig, ApplyForm, CategoryChoice, CategoryIds, DianpuXiugai, MerIdQuery, ServiceRecord, StoreType, WriteResult,
+  Application, ApplicationQuery, ApplyCode, ApplyConfig, ApplyForm, ApplyResult, CategoryChoice, CategoryIds, DianpuXiugai, MerIdQuery, ServiceRecord, StoreType, WriteResult,
 } from '@soravel/contract/merchant';
 
 export type { StoreType };
@@ -14,8 +15,8 @@ export default (r: Request) => ({
   merCategoryIds: (p: MerIdQuery) => r.get<CategoryIds>('api/merCategoryIds', p),
   merCategorySave: (p: CategoryChoice) => r.post<WriteResult>('api/merCategorySave', p),
   merApplyConfig: () => r.get<ApplyConfig>('api/merApplyConfig', {}, { noAuth: true }),
-  merApplyCode: (p: ApplyCode) => r.post('api/merApplyCode', p),
-  merApply: (p: ApplyForm) => r.post<{ mer_intention_id: number }>('api/merApply', p),
+  merApplyCode: (p: ApplyCode) => r.post<NoData>('api/merApplyCode', p),
+  merApply: (p: ApplyForm) => r.post<ApplyResult>('api/merApply', p),
   merApplyRecord: () => r.get<Application[]>('api/merApplyRecord'),
   /** One application of the logged-in user, by its id. */
   getApplicationDetails: (p: ApplicationQuery) => r.get<Application>('api/getApplicationDetails', p),

@@ -223,6 +223,8 @@ export function createNavigator(deps: NavigatorDeps) {
       return nav.reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_ROUTE.path);
     },
 
+    depth: () => stack.length,
+
     current() {
       const t = top();
       return t ? { route: t.route.path.slice(1), query: { ...t.query } } : undefined;

@@ -39,8 +39,9 @@ describe('storefront display rules', () => {
 
   it.each([
     ['["08:30","18:00"]', ['08:30', '18:00']],
-    ['not json', ['', '']],
-    ['["8:30"]', ['', '']],
+    ['not json', null],
+    ['["8:30"]', null],
+    ['["8:30","18:00"]', null],
   ])('hours from %s', (value, hours) => expect(hoursOf([{ config_key: 'mer_take_time', value }])).toEqual(hours));
 
   it.each([[4.5, { star: '90.00', number: '4.5' }], [5, { star: '100.00', number: '5.0' }], [3.33, { star: '66.60', number: '3.3' }]])(

@@ -98,6 +98,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
         return { close: () => { s.closed = true; } };
       },
     },
+    addressBook: { sandbox: true, authorize: async () => true, choose: async () => null },
   };
   for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
   return { platform: base, rec, storage, sockets };

@@ -42,7 +42,7 @@ export async function seedCheckout({ db }: SeedContext): Promise<void> {
   if (!demo) return;
   await db.insertInto('platform_user_coupons').values({ uid: demo.uid, coupon_id: coupon.coupon_id, start_time: t - DAY, end_time: t + 30 * DAY, created_at: t }).execute();
   await db.transaction().execute(async (trx) => {
-    await walletRepository.moveMoney(trx, { uid: demo.uid, pm: 1, type: 'system_add', title: '系统赠送', number: 500_00, link_id: 'demo', mark: '演示账户余额', created_at: t });
+    await walletRepository.moveMoney(trx, { uid: demo.uid, pm: 1, type: 'system_add', title: '系统赠送', number: 5000_00, link_id: 'demo', mark: '演示账户余额', created_at: t });
     await walletRepository.movePoints(trx, { uid: demo.uid, delta: 3000, reason: 'gift', ref: 'demo', created_at: t });
   });
 }

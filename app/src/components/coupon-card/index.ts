@@ -1,12 +1,8 @@
 import type { CouponEntry } from '@soravel/contract/coupon';
+import { formatTime } from '@/utils/time.ts';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Epoch seconds → "2026.12.23" in the phone's time zone. */
-export function couponDate(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`;
-}
+/** Epoch seconds → "2026.12.23" in the user's zone. */
+export const couponDate = (seconds: number) => formatTime(seconds, 'date').replaceAll('-', '.');
 
 /** The validity line of a coupon card. */
 export function couponValidity(c: Pick<CouponEntry, 'coupon_type' | 'use_start_time' | 'use_end_time' | 'coupon_time'>): string {

@@ -1,4 +1,5 @@
 /** Display rules shared by the storefront cards and headers; no DOM. */
+import type { ConfigEntry } from '@soravel/contract/storefront';
 
 export interface BadgeSource {
   type_name?: string;
@@ -57,16 +58,19 @@ export function showsCommission(g: GoodsTagSource): boolean {
   return !!g.max_extension && Number(g.max_extension) > 0 && (g.product_type === 0 || g.product_type === 2);
 }
 
-/** Business hours from the "mer_take_time" entry: a JSON pair of "HH:mm" texts. */
-export function hoursOf(aaa: { config_key: string; value: string }[] | undefined): [string, string] {
-  const entry = aaa?.find((e) => e.config_key === 'mer_take_time');
-  try {
-    const v = JSON.parse(entry?.value ?? '');
-    if (Array.isArray(v) && v.length === 2 && v.every((t) => typeof t === 'string' && /^\d{2}:\d{2}$/.test(t))) return [v[0], v[1]];
-  } catch {
-    // fall through
+/** Business hours of a record: the last "mer_take_time" entry holding a JSON pair of "HH:mm" texts, else null. */
+export function hoursOf(entries: ConfigEntry[] | undefined): [string, string] | null {
+  let found: [string, string] | null = null;
+  for (const e of entries ?? []) {
+    if (e.config_key !== 'mer_take_time') continue;
+    try {
+      const v = JSON.parse(e.value);
+      if (Array.isArray(v) && v.length === 2 && v.every((t) => typeof t === 'string' && /^\d{2}:\d{2}$/.test(t))) found = [v[0], v[1]];
+    } catch {
+      // Not JSON text: the entry is ignored.
+    }
   }
-  return ['', ''];
+  return found;
 }
 
 /** Five-star bar width in percent (two decimals) and the score with one decimal. */

@@ -10,6 +10,7 @@ import type { CanvasService } from './canvas.ts';
 import type { PayService } from './pay.ts';
 import type { OAuthService } from './oauth.ts';
 import type { SocketService } from './socket.ts';
+import type { AddressBookService } from './address-book.ts';
 
 /** Everything the app needs from the device. The web build implements it in web/; tests use fakes. */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   pay: PayService;
   oauth: OAuthService;
   socket: SocketService;
+  addressBook: AddressBookService;
 }
 
 export type * from './ui.ts';
@@ -38,3 +40,4 @@ export type * from './canvas.ts';
 export type * from './pay.ts';
 export type * from './oauth.ts';
 export type * from './socket.ts';
+export type * from './address-book.ts';

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/kysely.ts';
 import { fetchTransport, injectTransport } from './transport.ts';
@@ -24,7 +24,7 @@ export interface PayChannels {
  * on first use and talk to this server's sandbox gateways in-process (registered here);
  * live: each configured channel talks to its real gateway over HTTPS.
  */
-export async function payChannels(app: FastifyInstance, deps: { db: Db; config: Config; originOf(req: FastifyRequest): string }): Promise<PayChannels> {
+export async function payChannels(app: FastifyInstance, deps: { db: Db; config: Config }): Promise<PayChannels> {
   const { config } = deps;
   if (config.pay.provider === 'live') {
     const { wechat, alipay } = config.pay;
@@ -36,7 +36,7 @@ export async function payChannels(app: FastifyInstance, deps: { db: Db; config: 
   }
   const keys = sandboxKeys(deps.db);
   const transport = injectTransport(app);
-  const sandboxDeps = { db: deps.db, keys, transport, originOf: deps.originOf, log: app.log };
+  const sandboxDeps = { db: deps.db, keys, transport, origin: config.publicUrl, log: app.log };
   await wechatSandbox(app, sandboxDeps);
   await alipaySandbox(app, sandboxDeps);
   return {

@@ -17,6 +17,7 @@ function fields(r: CommentRow, liked: Set<number>, addr: Addresses) {
     author: r.nickname === null ? null : { avatar: addr.toPublic(r.avatar ?? ''), nickname: r.nickname },
     content: r.content,
     create_time: chinaDateTime(r.created_at),
+    created_at: r.created_at,
     relevance_id: liked.has(r.id) ? r.id : 0,
     count_start: r.like_n,
   };

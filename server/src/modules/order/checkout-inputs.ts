@@ -36,16 +36,17 @@ export const DEFAULT_SIGNUP_FORM = [
 /**
  * Everything an order is priced from, read from the database now: the user's cart
  * entries as they sell now, the institutions' checkout settings, the user's coupons
- * and points. With `lock` (inside the order's transaction) stock rows stay locked.
+ * and points. With `lock` 'activities' (inside the order's transaction) an activity's
+ * row stays locked, so that its per-person limit is counted one order at a time.
  */
-export async function loadCheckout(db: Db, uid: number, ask: CheckoutAsk, at: number, lock = false): Promise<Loaded> {
+export async function loadCheckout(db: Db, uid: number, ask: CheckoutAsk, at: number, lock: 'activities' | false = false): Promise<Loaded> {
   const ids = [...new Set(ask.cart_id)];
   const entries = await repo.cartEntries(db, uid, ids);
   if (entries.length !== ids.length) throw new PricingRefusal('商品已失效，请重新选择');
 
   const byMer = new Map<number, LineIn[]>();
   for (const e of entries) {
-    const s = await findSellable(db, e.product_id, e.product_attr_unique, e.product_type, at, lock);
+    const s = await findSellable(db, e.product_id, e.product_attr_unique, e.product_type, at, lock === 'activities' && e.product_type !== 0);
     if (typeof s === 'string') throw new PricingRefusal(s);
     if (s.stock < e.cart_num) throw new PricingRefusal(s.stock > 0 ? `${s.product.store_name}库存不足，最多可购买${s.stock}件` : `${s.product.store_name}已售罄`);
     let presell: LineIn['presell'];

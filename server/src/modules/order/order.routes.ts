@@ -4,7 +4,6 @@ import { AgreementKeyQuery, AgreementText, ConfirmAnswer, Invoice, InvoiceBody, 
 import { PayResult } from '@soravel/contract/payment';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import { originOf } from '../media/origin.ts';
 import type { Api, AppContext } from '../types.ts';
 import type { OrderService } from './order.service.ts';
 import { invoiceService } from './invoice.service.ts';
@@ -14,12 +13,12 @@ export function orderRoutes(app: Api, ctx: AppContext, orders: OrderService) {
     async (req) => ok(await orders.confirm(uidOf(req), req.body)));
 
   app.post('/api/createOrder', { ...signedIn, schema: { body: CreateOrderBody, response: { 200: Ok(PayResult) } } }, async (req) => {
-    const { message, ...answer } = await orders.create(uidOf(req), req.body, originOf(ctx.config, req), req.ip);
+    const { message, ...answer } = await orders.create(uidOf(req), req.body, ctx.config.publicUrl, req.ip);
     return ok(answer, message);
   });
 
   app.post('/api/payOrder', { ...signedIn, schema: { body: PayOrderBody, response: { 200: Ok(PayResult) } } }, async (req) => {
-    const { message, ...answer } = await orders.pay(uidOf(req), req.body, originOf(ctx.config, req), req.ip);
+    const { message, ...answer } = await orders.pay(uidOf(req), req.body, ctx.config.publicUrl, req.ip);
     return ok(answer, message);
   });
 

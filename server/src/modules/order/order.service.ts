@@ -74,12 +74,6 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
 
   /** Writes the order of a pricing inside the creation's transaction; returns the group order id. */
   async function write(trx: Db, uid: number, body: CreateOrderBody, s: Snapshot, p: Priced, address: { real_name: string; phone: string; text: string } | null, receipts: Map<number, string>, t: number) {
-    // Stock first, in one order for every buyer, so that concurrent orders never lock each other.
-    const lines = p.orders.flatMap((o) => o.lines).sort((a, b) => a.unique.localeCompare(b.unique));
-    for (const l of lines) {
-      const ok = l.product_type === 0 ? await catalogueRepository.takeSpecStock(trx, l.unique, l.cart_num) : await activityRepository.takeStock(trx, l.unique, l.cart_num);
-      if (!ok) throw badRequest(`${l.store_name}库存不足`);
-    }
     if ((await repo.takeCart(trx, uid, s.ask.cart_id)) !== s.ask.cart_id.length) throw badRequest('商品已下单，请勿重复提交');
     for (const o of p.orders) {
       for (const id of o.use_coupon_ids) if (!(await repo.useCoupon(trx, uid, id, t))) throw badRequest('优惠券已失效，请重新选择');
@@ -121,6 +115,19 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
     }
     await repo.insertCoupons(trx, p.platform_coupon_ids.map((id) => ({ group_order_id: groupId, order_id: 0, platform: 1, coupon_user_id: id, price: p.platform_coupon_price })));
     return groupId;
+  }
+
+  /**
+   * Takes the stock, last in the creation's transaction: the rows every buyer of a
+   * product shares stay locked only from here to the commit; in one order for every
+   * buyer, so that concurrent orders never wait on each other in a circle.
+   */
+  async function takeStock(trx: Db, p: Priced) {
+    const lines = p.orders.flatMap((o) => o.lines).sort((a, b) => a.unique.localeCompare(b.unique));
+    for (const l of lines) {
+      const ok = l.product_type === 0 ? await catalogueRepository.takeSpecStock(trx, l.unique, l.cart_num) : await activityRepository.takeStock(trx, l.unique, l.cart_num);
+      if (!ok) throw badRequest(`${l.store_name}库存不足`);
+    }
   }
 
   /** Pays a group order from the balance inside `trx`; false when short. */
@@ -196,7 +203,8 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
       let made: { groupId: number; paid: boolean; amount: number };
       try {
         made = await refusing(() => db.transaction().execute(async (trx) => {
-          const loaded = await loadCheckout(trx, uid, s.ask, t, true);
+          // The conditional stock update decides who gets the last piece; activities lock for their per-person limits.
+          const loaded = await loadCheckout(trx, uid, s.ask, t, 'activities');
           const p = price(loaded.priceIn);
           const changed = pricingDiffers(s, p);
           if (changed) throw badRequest(changed);
@@ -211,6 +219,7 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
             if (!(await payByBalance(trx, uid, groupId, p.order_price, t))) throw badRequest('余额不足，请先充值或选择其他支付方式');
             paid = true;
           }
+          await takeStock(trx, p);
           return { groupId, paid, amount: p.order_price };
         }));
       } catch (err) {

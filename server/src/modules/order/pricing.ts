@@ -197,7 +197,8 @@ export function price(p: PriceIn): Priced {
     const coupon_price = chosen ? Math.min(chosen.coupon_price, goods_due) : 0;
     const isPresaleDeposit = priced.some((l) => l.presell?.presell_type === 2);
     return {
-      mer_id: m.mer_id, mer_name: m.mer_name, take: m.take, delivery_way: m.delivery_way, open_receipt: m.open_receipt,
+      // Courses and sign-ups are not shipped: there is nothing to choose between.
+      mer_id: m.mer_id, mer_name: m.mer_name, take: m.take, delivery_way: delivered ? m.delivery_way : [1], open_receipt: m.open_receipt,
       lines: priced, coupons: m.coupons.map((c) => ({ ...c, mer_id: m.mer_id, checked: c.coupon_user_id === chosen?.coupon_user_id })),
       isTake, total_price, goods_due, total_num: priced.reduce((s, l) => s + l.cart_num, 0),
       postage, postage_now: isPresaleDeposit ? 0 : postage, coupon_price, use_coupon_ids: chosen ? [chosen.coupon_user_id] : [],

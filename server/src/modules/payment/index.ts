@@ -1,6 +1,5 @@
 import type { Module } from '../types.ts';
 import { payChannels } from '../../adapters/pay/index.ts';
-import { originOf } from '../media/origin.ts';
 import { paymentService, type PaymentService } from './payment.service.ts';
 import { paymentRoutes } from './payment.routes.ts';
 import { payables } from './payables.ts';
@@ -13,7 +12,7 @@ declare module 'fastify' {
 }
 
 const payment: Module = async (app, ctx) => {
-  const channels = await payChannels(app, { db: ctx.db, config: ctx.config, originOf: (req) => originOf(ctx.config, req) });
+  const channels = await payChannels(app, { db: ctx.db, config: ctx.config });
   const payments = paymentService(ctx, channels, payables, app.log);
   app.decorate('payments', payments);
   await paymentRoutes(app, ctx, payments);

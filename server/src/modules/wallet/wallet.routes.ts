@@ -3,7 +3,6 @@ import { BalanceInfo, BillList, BillQuery, PointsList, RechargeBody } from '@sor
 import { PayResult } from '@soravel/contract/payment';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import { originOf } from '../media/origin.ts';
 import type { Module } from '../types.ts';
 import { walletService } from './wallet.service.ts';
 
@@ -20,6 +19,6 @@ const walletRoutes: Module = (app, ctx) => {
     async (req) => ok(await wallet.points(uidOf(req), req.query)));
 
   app.post('/api/userRecharge', { ...signedIn, schema: { body: RechargeBody, response: { 200: Ok(PayResult) } } },
-    async (req) => ok(await wallet.recharge(uidOf(req), req.body, originOf(ctx.config, req), req.ip)));
+    async (req) => ok(await wallet.recharge(uidOf(req), req.body, ctx.config.publicUrl, req.ip)));
 };
 export default walletRoutes;

@@ -20,18 +20,20 @@ export interface AuthorizeMethods {
 
 /**
  * A visitor tried something that needs a login: the prompt opens ("授权提醒"), and
- * `isAuto` makes the page reload once a sign-in through it has happened.
+ * `isAuto` makes the page reload once a sign-in through it has happened. Resolves at
+ * once: the login page opens only when the prompt's 去登录 is tapped.
  */
-export function promptLogin(vm: AuthorizeState) {
+export function promptLogin(vm: AuthorizeState): Promise<void> {
   vm.isAuto = true;
   vm.isShowAuth = true;
+  return Promise.resolve();
 }
 
 /** The prompt's methods, spread into a page's methods (the page carries the fields and onLoadFun). */
 export const authorizeMethods: AuthorizeMethods = {
   /** Opens the prompt for a visitor. */
   openAuth(this: Host) {
-    promptLogin(this);
+    void promptLogin(this);
   },
   authColse(this: Host, show = false) {
     this.isShowAuth = show;

@@ -43,7 +43,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        promptLogin(this);
+        void promptLogin(this);
         return;
       }
       if (!this.category_ids.length) {

@@ -19,7 +19,7 @@ export default definePage({
       const rec = (await this.$api.dianpu({ mer_id: this.id }, 'GET')).data[0];
       if (!rec) throw '店铺不存在';
       this.store = rec;
-      const [open, close] = hoursOf(rec.aaa);
+      const [open, close] = hoursOf(rec.aaa) ?? ['', ''];
       this.hours = open ? `${open}-${close}` : '';
       this.score = scoreOf(rec.product_score);
       this.$platform.ui.setTitle(rec.mer_name || '店铺详情');

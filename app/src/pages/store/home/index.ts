@@ -41,7 +41,7 @@ export default definePage({
     this.statusBarHeight = this.$platform.system.info().statusBarHeight;
     const rec = await loadStore(this);
     if (!rec) return;
-    [this.time1, this.time2] = hoursOf(rec.aaa);
+    [this.time1, this.time2] = hoursOf(rec.aaa) ?? ['', ''];
     await Promise.all([this.loadCategories(rec.cate_ids), this.loadVideos(), this.loadGoods()]);
   },
 

@@ -212,7 +212,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        promptLogin(this);
+        void promptLogin(this);
         return;
       }
       const problem = this.firstProblem();

@@ -1,5 +1,6 @@
 import type { FeedbackRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page.ts';
+import { formatTime } from '@/utils/time.ts';
 import { ownList } from '@/kit/paged-list.ts';
 
 export default definePage({
@@ -20,7 +21,7 @@ export default definePage({
       void this.$nav.navigateTo(`/pages/users/feedback/detail?id=${id}`);
     },
     time(seconds: number) {
-      return new Date(seconds * 1000).toLocaleString('zh-CN', { hour12: false });
+      return formatTime(seconds);
     },
   },
 });

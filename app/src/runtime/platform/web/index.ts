@@ -11,11 +11,13 @@ import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
 import { webSocketService } from './socket.ts';
+import { webAddressBook } from './address-book.ts';
 
 /** The browser implementation of every device service. */
 export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
+  const ui = webUiService(opts.ui);
   return {
-    ui: webUiService(opts.ui),
+    ui,
     system: webSystemService(),
     storage: webStorage(),
     video: webVideoService(),
@@ -27,5 +29,6 @@ export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
     pay: webPayService(),
     oauth: webOAuthService(),
     socket: webSocketService(),
+    addressBook: webAddressBook(ui),
   };
 }

@@ -9,7 +9,7 @@ export interface SandboxDeps {
   /** How the sandbox reaches the merchant's notify address (this process). */
   transport: Transport;
   /** This server's public origin as the buyer's browser sees it. */
-  originOf(req: FastifyRequest): string;
+  origin: string;
   log: { warn(obj: object, msg: string): void };
 }
 

@@ -70,14 +70,14 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
       });
       if (trade.status === 'SUCCESS') return answer(reply, 400, { code: 'ORDERPAID', message: '该订单已支付' });
       if (trade.amount !== total) return answer(reply, 400, { code: 'INVALID_REQUEST', message: '订单金额与原订单不一致' });
-      return answer(reply, 200, { h5_url: `${deps.originOf(req)}${WECHAT_SANDBOX_PREFIX}/cashier?prepay_id=${trade.trade_no}` });
+      return answer(reply, 200, { h5_url: `${deps.origin}${WECHAT_SANDBOX_PREFIX}/cashier?prepay_id=${trade.trade_no}` });
     });
 
     scope.get('/cashier', async (req, reply) => {
       const q = req.query as Record<string, string>;
       const trade = q.prepay_id ? await repo.trade(db, 'wechat', q.prepay_id) : undefined;
       if (!trade) return html(reply, cashierError(BRAND, '支付单不存在或已失效'), 404);
-      const back = ownAddress(q.redirect_url, deps.originOf(req));
+      const back = ownAddress(q.redirect_url, deps.origin);
       if (trade.status === 'SUCCESS' && back) return reply.redirect(back, 303);
       return html(reply, cashierPage({
         brand: BRAND, colour: GREEN, amount: fenToYuan(trade.amount), subject: trade.subject, merchant: `商户号 ${trade.merchant_id}`,
@@ -100,7 +100,7 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
         success_time: rfc3339China(paid.paid_at || t), payer: { openid: 'sandbox-payer' },
         amount: { total: paid.amount, payer_total: paid.amount, currency: 'CNY', payer_currency: 'CNY' },
       });
-      const back = ownAddress(f.redirect_url, deps.originOf(req));
+      const back = ownAddress(f.redirect_url, deps.origin);
       if (!delivered) {
         return html(reply, cashierPage({
           brand: BRAND, colour: GREEN, amount: fenToYuan(paid.amount), subject: paid.subject, merchant: `商户号 ${paid.merchant_id}`,
@@ -112,7 +112,7 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
     });
 
     scope.post('/cashier/cancel', async (req, reply) => {
-      const back = ownAddress(formOf(req).redirect_url, deps.originOf(req));
+      const back = ownAddress(formOf(req).redirect_url, deps.origin);
       return back ? reply.redirect(back, 303) : html(reply, cashierError(BRAND, '已取消支付'));
     });
 
