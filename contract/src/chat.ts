@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id } from './envelope.ts';
+import { Id, Paging } from './envelope.ts';
 
 import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from './status.ts';
 
@@ -70,10 +70,7 @@ export const ConversationList = Type.Object({ list: Type.Array(Conversation) });
 export type ConversationList = Static<typeof ConversationList>;
 
 /** The lists ask for everything at once (9999); the answer holds the newest ones up to a ceiling. */
-const ListPage = {
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 9999, default: 9999 }),
-};
+const ListPage = Paging({ limit: 9999, max: 9999 });
 export const ServiceListQuery = Type.Object(ListPage);
 export type ServiceListQuery = Static<typeof ServiceListQuery>;
 export const ServiceUserListQuery = Type.Object({ mer_id: Id, ...ListPage });

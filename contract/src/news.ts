@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id } from './envelope.ts';
+import { Id, IdOrZero, Paging } from './envelope.ts';
 
 export { ANNOUNCEMENT_CATEGORY } from './status.ts';
 
@@ -7,11 +7,7 @@ export const ArticleCategory = Type.Object({ article_category_id: Type.Integer()
 export type ArticleCategory = Static<typeof ArticleCategory>;
 export const ArticleCategoryList = Type.Array(ArticleCategory);
 
-export const ArticleListQuery = Type.Object({
-  cid: Type.Integer({ minimum: 0 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-});
+export const ArticleListQuery = Type.Object({ cid: IdOrZero, ...Paging() });
 export type ArticleListQuery = Static<typeof ArticleListQuery>;
 
 /** An article as lists show it. */

@@ -147,6 +147,6 @@ describe('promoter lists', () => {
     const png = await app.inject({ url: d.qrcode });
     expect([png.statusCode, png.headers['content-type']]).toEqual([200, 'image/png']);
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    expect((await app.inject({ url: '/api/spreadQrcode?uid=99999' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/qrcode/spread/99999' })).statusCode).toBe(404);
   });
 });

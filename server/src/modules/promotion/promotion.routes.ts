@@ -15,8 +15,9 @@ const promotionRoutes: Module = (app, ctx) => {
   app.get('/api/spreadMsg', { ...signedIn, schema: { querystring: SpreadMsgQuery, response: { 200: Ok(SpreadMsg) } } },
     async (req) => ok(await promotion.spreadMsg(uidOf(req))));
 
-  app.get('/api/spreadQrcode', { schema: { querystring: SpreadQrcodeQuery } }, async (req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await promotion.qrcode(req.query.uid)));
+  // A picture, not an answer: it lives beside the operations, like the bucket's files.
+  app.get('/qrcode/spread/:uid', { schema: { params: SpreadQrcodeQuery } }, async (req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await promotion.qrcode(req.params.uid)));
 
   app.get('/api/spreadBanner', { ...signedIn, schema: { response: { 200: Ok(SpreadBanners) } } }, async () => ok(promotion.banners()));
 

@@ -43,7 +43,7 @@ export function promotionService({ db, config }: AppContext) {
       const u = await repo.user(db, uid);
       if (!u) throw notFound('用户不存在');
       // The page downloads the code picture like the posters, from this server.
-      return { poster: posters(), nickname: u.nickname, site_name: SITE_NAME, qrcode: `/api/spreadQrcode?uid=${uid}`, url: spreadUrl(uid), mark: `邀请您加入${SITE_NAME}` };
+      return { poster: posters(), nickname: u.nickname, site_name: SITE_NAME, qrcode: `/qrcode/spread/${uid}`, url: spreadUrl(uid), mark: `邀请您加入${SITE_NAME}` };
     },
 
     /** The code picture of a user's referral link (the link names the user anyway, so anyone may fetch it). */
