@@ -97,7 +97,7 @@ async function bench(target: Target) {
         method: body ? 'POST' : 'GET', body: body ? JSON.stringify(body) : undefined,
         headers: { 'content-type': 'application/json', 'x-token': `Bearer ${tokens[client]}` },
       });
-      return (await res.json()) as { status: number; message: string; data: any };
+      return (await res.json()) as { status: number; message: string; data: { cart_id: number; key: string; order: { mer_id: number }[]; status: string } };
     };
 
     const reads = await run(CLIENTS, async (c) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ConfirmAnswer } from '@soravel/contract/order';
 import { testApp } from './helpers.ts';
 import { now } from '../src/db/kysely.ts';
 import { addToCart, books, buyer, confirm, counts, createOrder, order, requestFrom, shop, stockOf, type Buyer, type Shop } from './order-fixture.ts';
@@ -45,7 +46,7 @@ describe('an order paid from the balance', () => {
 });
 
 describe('a changed world refuses the order and writes nothing', () => {
-  type Setup = { s: Shop; me: Buyer; cart: number; conf: any; req: Record<string, unknown> };
+  type Setup = { s: Shop; me: Buyer; cart: number; conf: ConfirmAnswer; req: Record<string, unknown> };
   const cases: [string, (x: Setup) => Promise<void>, string][] = [
     ['the price changed after the confirmation', async ({ s }) => { await db.updateTable('product_specs').set({ price: 9000 }).where('unique', '=', s.unique).execute(); }, '商品价格已变动，请重新确认订单'],
     ['the stock ran out meanwhile', async ({ s }) => { await db.updateTable('product_specs').set({ stock: 0 }).where('unique', '=', s.unique).execute(); }, '测试课程已售罄'],

@@ -1,3 +1,4 @@
+import type { ConfirmAnswer } from '@soravel/contract/order';
 import type { App } from '../src/app.ts';
 import { now } from '../src/db/kysely.ts';
 import { code12 } from '../src/modules/catalogue/codes.ts';
@@ -55,11 +56,12 @@ export async function confirm(app: App, me: Buyer, body: Record<string, unknown>
 }
 
 /** The order request the confirmation page builds from an answer: the coupons it shows ticked, the pickups it shows. */
-export function requestFrom(conf: any, body: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  const use_coupon: Record<string, number[]> = { 0: conf.platformCoupon.filter((c: any) => c.checked).map((c: any) => c.coupon_user_id) };
-  for (const o of conf.order) use_coupon[String(o.mer_id)] = o.coupon.filter((c: any) => c.checked).map((c: any) => c.coupon_user_id);
+export function requestFrom(conf: ConfirmAnswer, body: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  const ticked = (list: ConfirmAnswer['platformCoupon']) => list.filter((c) => c.checked).map((c) => c.coupon_user_id);
+  const use_coupon: Record<string, number[]> = { 0: ticked(conf.platformCoupon) };
+  for (const o of conf.order) use_coupon[String(o.mer_id)] = ticked(o.coupon);
   return {
-    address_id: 0, takes: conf.order.filter((o: any) => o.order.isTake).map((o: any) => o.mer_id), ...body,
+    address_id: 0, takes: conf.order.filter((o) => o.order.isTake).map((o) => o.mer_id), ...body,
     use_coupon, use_integral: conf.useIntegral, key: conf.key, pay_type: 'balance', mark: {}, extend: [], ...extra,
   };
 }

@@ -102,7 +102,7 @@ describe.each(['recharge', 'order'] as const)('WeChat Pay notifies for a %s', (k
   it('believes only a notify signed by the platform, fresh, sealed with our key, for our app and the right amount; a replay changes nothing', async () => {
     const { me, outTradeNo, settled } = await waiting(kind, 'weixin', '20');
     const send = async (n: { headers: Record<string, string>; body: string }) =>
-      app.inject({ method: 'POST', url: '/api/notify/wechat', headers: n.headers, payload: n.body });
+      app.inject({ method: 'POST', url: '/pay/notify/wechat', headers: n.headers, payload: n.body });
     const bad = [
       await wechatNote({ outTradeNo, total: 2000, signWith: otherKey }),
       await wechatNote({ outTradeNo, total: 2000, at: now() - 301 }),
@@ -115,7 +115,7 @@ describe.each(['recharge', 'order'] as const)('WeChat Pay notifies for a %s', (k
     ];
     for (const n of bad) {
       const res = await send(n);
-      expect(res.statusCode).toBe(500);
+      expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ code: 'FAIL', message: '失败' });
     }
     expect(await settled()).toBe(0);
@@ -124,7 +124,7 @@ describe.each(['recharge', 'order'] as const)('WeChat Pay notifies for a %s', (k
     expect((await send(good)).statusCode).toBe(204);
     expect(await settled()).toBe(1);
     // A second, differently numbered transaction for the same payment is refused.
-    expect((await send(await wechatNote({ outTradeNo, total: 2000 }))).statusCode).toBe(500);
+    expect((await send(await wechatNote({ outTradeNo, total: 2000 }))).statusCode).toBe(400);
     expect(await settled()).toBe(1);
     expect(await ledgerMatches(me)).toBe(true);
   });
@@ -145,7 +145,7 @@ async function alipayNote(fields: Record<string, string>, signWith?: string) {
 describe.each(['recharge', 'order'] as const)('Alipay notifies for a %s', (kind) => {
   it('believes only a notify signed by the gateway for our app, seller and amount; answers success to the real one and its replay', async () => {
     const { me, outTradeNo, settled } = await waiting(kind, 'alipay', '12.30');
-    const send = (body: string) => app.inject({ method: 'POST', url: '/api/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: body });
+    const send = (body: string) => app.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: body });
     const bad = [
       await alipayNote({ out_trade_no: outTradeNo, total_amount: '12.30' }, otherKey),
       await alipayNote({ out_trade_no: outTradeNo, total_amount: '12.31' }),
@@ -166,6 +166,20 @@ describe.each(['recharge', 'order'] as const)('Alipay notifies for a %s', (kind)
     expect((await send(good)).body).toBe('success');
     expect(await settled()).toBe(1);
     expect(await ledgerMatches(me)).toBe(true);
+  });
+});
+
+describe('the Alipay hand-over page', () => {
+  it('submits the signed form with the one script its policy allows, to the gateway only; an unknown key is refused', async () => {
+    const me = await loginAs(app);
+    const r = await recharge(me, '5', 'alipay');
+    const res = await app.inject({ url: new URL(r.data.result.config).pathname + new URL(r.data.result.config).search });
+    const policy = String(res.headers['content-security-policy']);
+    const nonce = /'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(policy).toContain("form-action 'self'");
+    expect([...res.body.matchAll(/<script([^>]*)>/g)].map((m) => m[1])).toEqual([` nonce="${nonce}"`]);
+    expect(res.body).toMatch(/<form[^>]*action="[^"]*\/sandbox\/pay\/alipay\/gateway\.do/);
+    expect((await app.inject({ url: '/api/alipayForm?key=abcdefghijklmnopqrstuvwx' })).json()).toMatchObject({ status: 404 });
   });
 });
 

@@ -61,7 +61,7 @@ describe('saving an address', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(heard).toEqual(['updataAddress']);
     expect(p.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/users/order_confirm/index?cartId=7,8&addressId=77&pinkId=3&couponId=4' }]);
-    expect([p.vm.cartId, p.vm.pinkId, p.vm.couponId]).toEqual(['', '', '']);
+    expect([p.vm.cartId, p.vm.pinkId, p.vm.couponId]).toEqual(['', 0, 0]);
   });
 
   it('a refused save keeps the form', async () => {
@@ -93,7 +93,7 @@ describe('filling from the position', () => {
   ])('town %s → names %s', async (town, names) => {
     const p = await open({}, { getGeocoder: geo(town) });
     await p.vm.selfLocation();
-    expect(p.apiCalls.find((c) => c.op === 'getGeocoder')?.args[0]).toEqual({ lat: '37.87', long: '112.55' });
+    expect(p.apiCalls.find((c) => c.op === 'getGeocoder')?.args[0]).toEqual({ lat: 37.87, long: 112.55 });
     expect(p.apiCalls.find((c) => c.op === 'getCityList')?.args[0]).toBe(names);
     expect([p.vm.addressInfo, p.vm.userAddress.detail]).toEqual([chain, '启明学校附近']);
   });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { ConfirmAnswer, ConfirmBody, CreateOrderBody, GroupOrderDetail, PayOrderBody } from '@soravel/contract/order';
-import { extendProblem } from '@soravel/contract/order';
+import { extendProblem } from '@soravel/contract/sign-up-form';
 import type { PayResult } from '@soravel/contract/payment';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import { AlipayFormQuery } from '@soravel/contract/payment';
+import { notFound } from '../../http/errors.ts';
 import type { Api, AppContext } from '../types.ts';
 import type { PaymentService } from './payment.service.ts';
 
-const FORM_GONE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>支付提示</title></head><body style="font-family:system-ui,sans-serif;padding:24px"><p>支付单不存在或已失效，请返回订单重新支付。</p></body></html>';
 
 /**
  * The signed form as a page of its own: it submits itself with a script the page's
@@ -32,12 +32,13 @@ export async function paymentRoutes(app: Api, ctx: AppContext, payments: Payment
   // Addresses the gateways and the buyer's browser are sent to come from the settings, never from a Host header.
   const origin = ctx.config.publicUrl;
 
-  // Notifies are checked over the exact bytes that were signed, so their bodies stay text.
+  // Gateway callbacks, outside /api: they speak the gateways' answers, not the app's envelope.
+  // They are checked over the exact bytes that were signed, so their bodies stay text.
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
     for (const channel of ['wechat', 'alipay'] as const) {
-      scope.post(`/api/notify/${channel}`, async (req, reply) => {
+      scope.post(`/pay/notify/${channel}`, async (req, reply) => {
         const a = await payments.notify(channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, origin);
         return reply.code(a.code).type(a.type).send(a.body);
       });
@@ -48,7 +49,7 @@ export async function paymentRoutes(app: Api, ctx: AppContext, payments: Payment
   app.get('/api/alipayForm', { schema: { querystring: AlipayFormQuery } }, async (req, reply) => {
     const form = await payments.alipayForm(req.query.key, origin);
     reply.header('cache-control', 'no-store');
-    if (!form) return reply.code(404).type('text/html; charset=utf-8').send(FORM_GONE);
+    if (!form) throw notFound('支付单不存在或已失效，请返回订单重新支付');
     if ('redirect' in form) return reply.redirect(form.redirect, 303);
     const { html, policy } = handoverPage(form.html, origin);
     return reply.header('content-security-policy', policy).type('text/html; charset=utf-8').send(html);

@@ -113,7 +113,7 @@ export default definePage({
       setTimeout(() => {
         if (!this.cartId) return void this.$nav.navigateBack(1);
         const { cartId, pinkId, couponId } = this;
-        Object.assign(this, { cartId: '', pinkId: '', couponId: '' });
+        Object.assign(this, { cartId: '', pinkId: 0, couponId: 0 });
         this.$hub.emit('updataAddress');
         void this.$nav.navigateTo(`${ORDER_CONFIRM}?cartId=${cartId}&addressId=${edited ? this.address_id : savedId}&pinkId=${pinkId}&couponId=${couponId}`);
       }, 1000);
@@ -131,7 +131,7 @@ export default definePage({
       this.latitude = String(c.latitude);
       this.longitude = String(c.longitude);
       try {
-        const g = (await this.$api.getGeocoder({ lat: this.latitude, long: this.longitude })).data;
+        const g = (await this.$api.getGeocoder({ lat: c.latitude, long: c.longitude })).data;
         const town = g.address_reference?.town?.title ?? '';
         const chain = (await this.$api.getCityList([g.address_component.province, g.address_component.city, g.address_component.district, town].join('/'))).data;
         this.addressInfo = chain;

@@ -1,13 +1,13 @@
 import type { AddressRecord } from '@soravel/contract/address';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { ownList, ownListHooks, type PageOutcome } from '@/kit/paged-list.ts';
 import { ORDER_CONFIRM } from '@/pages/users/user_address/index.ts';
 
 export const EDITOR = '/pages/users/user_address/index';
 
 /** 地址管理: the user's addresses; opened from checkout, choosing one returns to the confirmation with it. */
 export default definePage({
-  data: () => ({ cartId: '', pinkId: 0, couponId: 0, shownOnce: false, ...pagedData<AddressRecord>() }),
+  data: () => ({ cartId: '', pinkId: 0, couponId: 0, shownOnce: false, ...ownList.data<AddressRecord>() }),
   async onLoad(q) {
     this.cartId = q.cartId ?? '';
     this.pinkId = Number(q.pinkId) || 0;
@@ -24,11 +24,11 @@ export default definePage({
   },
   onReachBottom: ownListHooks.onReachBottom,
   methods: {
-    getList(): Promise<void> {
-      return loadNextPage(this, async (p) => ({ data: (await this.$api.getAddressList(p)).data.list }));
+    getList(): Promise<PageOutcome> {
+      return ownList.next(this, async (p) => (await this.$api.getAddressList(p)).data.list);
     },
     async reload(): Promise<void> {
-      Object.assign(this, pagedData<AddressRecord>());
+      ownList.reset(this);
       await this.getList();
     },
     context(): string {

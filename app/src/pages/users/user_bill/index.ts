@@ -1,6 +1,6 @@
 import type { Bill } from '@soravel/contract/wallet';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { ownList, ownListHooks, type PageOutcome } from '@/kit/paged-list.ts';
 
 export const TABS = [
   { type: 0, name: '全部' },
@@ -10,20 +10,22 @@ export const TABS = [
 
 /** 账单明细: the balance's ledger, newest first, by month. */
 export default definePage({
-  data: () => ({ type: 0, ...pagedData<Bill>() }),
+  data: () => ({ type: 0, ...ownList.data<Bill>() }),
   async onLoad(q) {
     this.type = [0, 1, 2].includes(Number(q.type)) ? Number(q.type) : 0;
     await ownListHooks.onLoad.call(this);
   },
   onReachBottom: ownListHooks.onReachBottom,
   methods: {
-    getList(): Promise<void> {
+    getList(): Promise<PageOutcome> {
       const type = this.type;
-      return loadNextPage(this, (p) => this.$api.userBill({ type, ...p }), () => type === this.type);
+      return ownList.next(this, (p) => this.$api.userBill({ type, ...p }).then((r) => r.data));
     },
+    /** Another tab starts its list over; an answer for the tab left is dropped. */
     async changeType(type: number): Promise<void> {
       if (type === this.type) return;
-      Object.assign(this, { type, ...pagedData<Bill>() });
+      this.type = type;
+      ownList.reset(this);
       await this.getList();
     },
     /** The rows grouped by month, in the order they came. */
@@ -31,7 +33,7 @@ export default definePage({
       const out: { month: string; list: Bill[] }[] = [];
       for (const b of this.list) {
         const last = out.at(-1);
-        if (last?.month === b.month) last.list.push(b);
+        if (last && last.month === b.month) last.list.push(b);
         else out.push({ month: b.month, list: [b] });
       }
       return out;

@@ -1,10 +1,10 @@
 import type { PointsEntry } from '@soravel/contract/wallet';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { ownList, ownListHooks, type PageOutcome } from '@/kit/paged-list.ts';
 
 /** 积分详情: the points the user holds and the ledger of how they came and went. */
 export default definePage({
-  data: () => ({ integral: 0, ...pagedData<PointsEntry>() }),
+  data: () => ({ integral: 0, ...ownList.data<PointsEntry>() }),
   async onLoad() {
     await ownListHooks.onLoad.call(this);
     if (!this.$store.isLogin) return;
@@ -16,8 +16,8 @@ export default definePage({
   },
   onReachBottom: ownListHooks.onReachBottom,
   methods: {
-    getList(): Promise<void> {
-      return loadNextPage(this, (p) => this.$api.integralList(p));
+    getList(): Promise<PageOutcome> {
+      return ownList.next(this, (p) => this.$api.integralList(p).then((r) => r.data));
     },
   },
 });

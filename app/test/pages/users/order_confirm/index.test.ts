@@ -193,16 +193,17 @@ describe('submitting', () => {
     return p;
   };
   const toast = (p: Awaited<ReturnType<typeof open>>) => p.rec.toasts.map((t) => t.title);
+  type Vm = Awaited<ReturnType<typeof open>>['vm'];
 
   it.each([
-    ['no payment mode', (vm: any) => { vm.payType = ''; }, '请选择支付方式'],
-    ['no address', (vm: any) => { vm.orderStatus = 'noAddress'; }, '请选择收货地址'],
-    ['delivered goods to an address outside the area', (vm: any) => { vm.orderStatus = 'noDeliver'; vm.order_model = 0; }, '收货地址不在配送区域'],
-    ['a virtual order not shipped', (vm: any) => { vm.orderStatus = 'noDeliver'; vm.order_model = 2; }, '暂不发货'],
-    ['a deposit presale without the agreement', (vm: any) => { vm.order_type = 2; vm.cartInfo[0].list[0] = line({ product_type: 2, productPresell: { store_name: '', presell_type: 2, delivery_type: 1, delivery_day: 3, final_start_time: '' } }); }, '请阅读并勾选协议，否则无法进行操作'],
-    ['an emoji in a remark', (vm: any) => { vm.bindHideKeyboard(4, '早点\u{1F642}'); }, '备注不允许输入表情！'],
-    ['a remark that is only ©', (vm: any) => { vm.bindHideKeyboard(4, '\u00A9'); }, '备注不允许输入表情！'],
-    ['balance 10.00 for 10.01', (vm: any) => { vm.payType = 'balance'; vm.userInfo = { now_money: '10.00' }; vm.totalPrice = '10.01'; }, '余额不足！'],
+    ['no payment mode', (vm: Vm) => { vm.payType = ''; }, '请选择支付方式'],
+    ['no address', (vm: Vm) => { vm.orderStatus = 'noAddress'; }, '请选择收货地址'],
+    ['delivered goods to an address outside the area', (vm: Vm) => { vm.orderStatus = 'noDeliver'; vm.order_model = 0; }, '收货地址不在配送区域'],
+    ['a virtual order not shipped', (vm: Vm) => { vm.orderStatus = 'noDeliver'; vm.order_model = 2; }, '暂不发货'],
+    ['a deposit presale without the agreement', (vm: Vm) => { vm.order_type = 2; vm.cartInfo[0].list[0] = line({ product_type: 2, productPresell: { store_name: '', presell_type: 2, delivery_type: 1, delivery_day: 3, final_start_time: '' } }); }, '请阅读并勾选协议，否则无法进行操作'],
+    ['an emoji in a remark', (vm: Vm) => { vm.bindHideKeyboard(4, '早点\u{1F642}'); }, '备注不允许输入表情！'],
+    ['a remark that is only ©', (vm: Vm) => { vm.bindHideKeyboard(4, '\u00A9'); }, '备注不允许输入表情！'],
+    ['balance 10.00 for 10.01', (vm: Vm) => { vm.payType = 'balance'; vm.userInfo = { now_money: '10.00' }; vm.totalPrice = '10.01'; }, '余额不足！'],
   ])('%s: stops with its toast before any request', async (_n, setup, message) => {
     const p = await submit({}, setup);
     expect(toast(p)).toEqual([message]);

@@ -38,7 +38,7 @@ export function alipayAdapter(merchant: () => Promise<AlipayConfig>, gatewayOf: 
       const m = await merchant();
       return sdkFor(m, p.origin).pageExecute('alipay.trade.wap.pay', 'POST', {
         bizContent: { out_trade_no: p.outTradeNo, total_amount: fenToYuan(p.amount), subject: p.subject.slice(0, 120), product_code: 'QUICK_WAP_WAY', quit_url: p.returnUrl },
-        notifyUrl: `${p.origin}/api/notify/alipay`,
+        notifyUrl: `${p.origin}/pay/notify/alipay`,
         returnUrl: p.returnUrl,
         timestamp: chinaTimestamp(),
       });
@@ -69,7 +69,7 @@ export function alipayAdapter(merchant: () => Promise<AlipayConfig>, gatewayOf: 
         timestamp: chinaTimestamp(),
       });
       const res = await transport({ method: 'POST', url: gatewayOf(m, r.origin), headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body });
-      let json: Record<string, any>;
+      let json: { sign?: string; alipay_trade_refund_response?: { code?: string; sub_code?: string; sub_msg?: string; msg?: string; trade_no?: string } };
       try {
         json = JSON.parse(res.body);
       } catch {

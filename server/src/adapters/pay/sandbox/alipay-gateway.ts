@@ -54,7 +54,7 @@ export async function alipaySandbox(app: FastifyInstance, deps: SandboxDeps) {
           : signedAnswer(reply, responseKey, { code: '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg }));
         if (params.app_id !== SANDBOX_ALIPAY.appId) return fail('isv.invalid-app-id', '应用不存在');
         if (!merchantCheck(k).checkNotifySignV2(params)) return fail('isv.invalid-signature', '验签出错');
-        let biz: Record<string, any>;
+        let biz: Record<string, unknown>;
         try {
           biz = JSON.parse(params.biz_content ?? '');
         } catch {

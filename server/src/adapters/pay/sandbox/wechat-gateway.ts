@@ -42,7 +42,8 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
       return null;
     };
 
-    const parse = (raw: unknown): Record<string, any> | null => {
+    type Body = { appid?: string; mchid?: string; out_trade_no?: unknown; out_refund_no?: unknown; description?: unknown; notify_url?: unknown; amount?: { total?: unknown; refund?: unknown } };
+    const parse = (raw: unknown): Body | null => {
       try {
         const v = JSON.parse(String(raw ?? ''));
         return v && typeof v === 'object' ? v : null;
@@ -59,7 +60,7 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
       const b = parse(raw);
       const total = b?.amount?.total;
       if (!b || b.appid !== SANDBOX_WECHAT.appId || b.mchid !== SANDBOX_WECHAT.mchId || typeof b.out_trade_no !== 'string'
-        || !/^[\w*|-]{6,32}$/.test(b.out_trade_no) || !Number.isInteger(total) || total < 1 || typeof b.notify_url !== 'string') {
+        || !/^[\w*|-]{6,32}$/.test(b.out_trade_no) || typeof total !== 'number' || !Number.isInteger(total) || total < 1 || typeof b.notify_url !== 'string') {
         return answer(reply, 400, { code: 'PARAM_ERROR', message: '参数错误' });
       }
       const t = now();
@@ -124,31 +125,33 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
       const b = parse(raw);
       const amount = b?.amount?.refund;
       if (!b || typeof b.out_trade_no !== 'string' || typeof b.out_refund_no !== 'string' || !/^[\w*|@-]{1,64}$/.test(b.out_refund_no)
-        || !Number.isInteger(amount) || amount < 1) {
+        || typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1) {
         return answer(reply, 400, { code: 'PARAM_ERROR', message: '参数错误' });
       }
+      const outRefundNo = b.out_refund_no;
+      const notifyUrl = typeof b.notify_url === 'string' ? b.notify_url : '';
       const trade = await repo.tradeByOut(db, 'wechat', SANDBOX_WECHAT.mchId, b.out_trade_no);
       if (!trade || trade.status !== 'SUCCESS') return answer(reply, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在或未支付' });
-      if (b.amount.total !== trade.amount) return answer(reply, 400, { code: 'INVALID_REQUEST', message: '订单金额不一致' });
+      if (b.amount?.total !== trade.amount) return answer(reply, 400, { code: 'INVALID_REQUEST', message: '订单金额不一致' });
       let refund = await repo.refund(db, 'wechat', trade.id, b.out_refund_no);
       if (refund && refund.amount !== amount) return answer(reply, 400, { code: 'INVALID_REQUEST', message: '同一退款单号的金额不一致' });
       if (!refund) {
         const t = now();
         const made = await db.transaction().execute(async (trx) => {
           if (!(await repo.takeRefund(trx, trade.id, amount))) return false;
-          await repo.addRefund(trx, { channel: 'wechat', trade_id: trade.id, out_refund_no: b.out_refund_no, refund_id: `5030${stamp(t)}${crypto.randomBytes(4).toString('hex')}`, amount, created_at: t });
+          await repo.addRefund(trx, { channel: 'wechat', trade_id: trade.id, out_refund_no: outRefundNo, refund_id: `5030${stamp(t)}${crypto.randomBytes(4).toString('hex')}`, amount, created_at: t });
           return true;
         });
         if (!made) return answer(reply, 403, { code: 'NOT_ENOUGH', message: '退款金额超过可退金额' });
         refund = (await repo.refund(db, 'wechat', trade.id, b.out_refund_no))!;
-        if (typeof b.notify_url === 'string') {
+        if (notifyUrl) {
           const note = {
             mchid: trade.merchant_id, out_trade_no: trade.out_trade_no, transaction_id: transactionIdOf(trade.id), out_refund_no: refund.out_refund_no,
             refund_id: refund.refund_id, refund_status: 'SUCCESS', success_time: rfc3339China(t), user_received_account: '支付用户零钱',
             amount: { total: trade.amount, refund: amount, payer_total: trade.amount, payer_refund: amount },
           };
           // The real gateway tells the result later as well; the merchant must take it twice calmly.
-          setImmediate(() => void notify(b.notify_url, 'REFUND.SUCCESS', 'refund', note));
+          setImmediate(() => void notify(notifyUrl, 'REFUND.SUCCESS', 'refund', note));
         }
       }
       return answer(reply, 200, {

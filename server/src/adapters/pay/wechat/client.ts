@@ -22,7 +22,7 @@ export function wechatPayAdapter(merchant: () => Promise<WechatPayConfig>, gatew
     if (bad) throw new ChannelError(`wechat answer refused: ${bad}`);
     const json = res.body ? JSON.parse(res.body) : {};
     if (res.status >= 300) throw new ChannelError(`wechat ${path}: ${res.status} ${json.code ?? ''} ${json.message ?? ''}`.trim());
-    return json as Record<string, any>;
+    return json as Record<string, unknown>;
   }
 
   return {
@@ -32,14 +32,15 @@ export function wechatPayAdapter(merchant: () => Promise<WechatPayConfig>, gatew
       const m = await merchant();
       const answer = await call('POST', p.origin, '/v3/pay/transactions/h5', {
         appid: m.appId, mchid: m.mchId, description: p.subject.slice(0, 120), out_trade_no: p.outTradeNo,
-        notify_url: `${p.origin}/api/notify/wechat`,
+        notify_url: `${p.origin}/pay/notify/wechat`,
         amount: { total: p.amount, currency: 'CNY' },
         scene_info: { payer_client_ip: p.clientIp, h5_info: { type: 'Wap' } },
       });
       if (typeof answer.h5_url !== 'string') throw new ChannelError('wechat answer without h5_url');
+      const h5 = answer.h5_url;
       return {
         status: 'wechat',
-        config: { h5_url: answer.h5_url, redirect_url: p.returnUrl, out_trade_no: p.outTradeNo, timestamp: String(Math.floor(Date.now() / 1000)) },
+        config: { h5_url: h5, redirect_url: p.returnUrl, out_trade_no: p.outTradeNo, timestamp: String(Math.floor(Date.now() / 1000)) },
       };
     },
 
@@ -55,7 +56,7 @@ export function wechatPayAdapter(merchant: () => Promise<WechatPayConfig>, gatew
       }
       const r = note.resource;
       if (note.resource_type !== 'encrypt-resource' || !r || r.algorithm !== 'AEAD_AES_256_GCM') throw new NotifyRefused('resource is not sealed');
-      let data: Record<string, any>;
+      let data: { mchid?: string; appid?: string; trade_state?: string; out_trade_no?: string; transaction_id?: string; out_refund_no?: string; refund_id?: string; amount?: { total?: number; refund?: number } };
       try {
         data = JSON.parse(openResource(m.apiV3Key, r));
       } catch {
@@ -76,7 +77,7 @@ export function wechatPayAdapter(merchant: () => Promise<WechatPayConfig>, gatew
     async refund(r) {
       const answer = await call('POST', r.origin, '/v3/refund/domestic/refunds', {
         out_trade_no: r.outTradeNo, out_refund_no: r.outRefundNo, reason: r.reason.slice(0, 80),
-        notify_url: `${r.origin}/api/notify/wechat`,
+        notify_url: `${r.origin}/pay/notify/wechat`,
         amount: { refund: r.refund, total: r.total, currency: 'CNY' },
       });
       if (answer.status !== 'SUCCESS' && answer.status !== 'PROCESSING') throw new ChannelError(`wechat refund ${answer.status}`);
@@ -85,7 +86,7 @@ export function wechatPayAdapter(merchant: () => Promise<WechatPayConfig>, gatew
 
     notifyAnswer(ok) {
       return ok ? { code: 204, type: 'application/json', body: '' }
-        : { code: 500, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) };
+        : { code: 400, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) };
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ConfirmEntry, ExtendField } from '@soravel/contract/order';
-import { extendProblem } from '@soravel/contract/order';
+import { extendProblem } from '@soravel/contract/sign-up-form';
 import type { PayResult } from '@soravel/contract/payment';
 import type { PageContext } from '@/runtime/page.ts';
 import { ALIPAY_HANDOVER } from '@/kit/blocks/payment/index.ts';
