@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
@@ -15,7 +17,7 @@ const phones: Phone[] = [];
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  server = await startServer({ ADMIN_TOKEN });
+  server = await startServer({ ADMIN_TOKEN, RATE_LIMITS: 'test' });
 }, 240_000);
 afterAll(async () => {
   for (const p of phones) await p.close();
@@ -31,6 +33,27 @@ async function signedIn(who: { phone: string; password: string }): Promise<Page>
   return phone.page;
 }
 
+/** A small PNG picture of one colour, made with the ffmpeg the seed uses. */
+function picture(name: string, colour: string): string {
+  const file = path.join(shots, `${name}.png`);
+  if (fs.existsSync(file)) return file;
+  const ffmpeg = (createRequire(path.join(process.cwd(), '../server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=320x240`, '-frames:v', '1', file], { stdio: 'ignore' });
+  return file;
+}
+
+const api = async (p: string) => (await fetch(server.url + p)).json();
+
+/** Closes any dialog the feed opens on its first visit (location, update). */
+async function dismissDialogs(page: Page) {
+  for (let i = 0; i < 3; i++) {
+    const button = await page.locator('.van-dialog .van-dialog__cancel:visible, .van-dialog .van-dialog__confirm:visible').first().elementHandle({ timeout: 800 }).catch(() => null);
+    if (!button) return;
+    await button.click();
+    await button.waitForElementState('hidden');
+  }
+}
+
 /** The page on top of the stack for a route. */
 const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][aria-hidden="false"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
@@ -40,12 +63,16 @@ describe('customer chat between a family and a school', () => {
     const user = await signedIn(USER);
     const staff = await signedIn(MERCHANT);
 
-    // The user asks from the storefront of the demo merchant's institution.
-    await user.goto(`${server.url}/pages/store/home/index?id=1`);
-    await top(user, '/pages/store/home/index').getByText('客服咨询').click();
+    // The user asks from a course of the demo merchant's institution: its card, then the question.
+    const course = (await api('/api/dianpushangpin?mer_id=1&page=1&limit=1')).data[0];
+    await user.goto(`${server.url}/pages/goods_details/index?id=${course.product_id}`);
+    await top(user, '/pages/goods_details/index').getByText('客服', { exact: true }).click();
     await expect.poll(() => new URL(user.url()).pathname, { timeout: 20_000 }).toBe('/pages/chat/customer_list/chat');
     const userChat = top(user, '/pages/chat/customer_list/chat');
-    await expect.poll(() => userChat.locator('[data-message]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    const pending = userChat.locator('[data-pending-card]');
+    await expect.poll(() => pending.textContent(), { timeout: 20_000 }).toContain(course.store_name);
+    await pending.getByText('发送').click();
+    await expect.poll(() => userChat.locator('[data-message][data-mine="1"] [data-card]').last().textContent(), { timeout: 20_000 }).toContain(course.store_name);
     await userChat.locator('[data-chat-input]').fill('请问周末的试听课还有名额吗？');
     await userChat.locator('[data-send]').click();
     await expect.poll(() => userChat.locator('[data-message][data-mine="1"]').last().textContent(), { timeout: 20_000 }).toContain('试听课还有名额');
@@ -69,5 +96,84 @@ describe('customer chat between a family and a school', () => {
     await user.waitForTimeout(300);
     await shot(user, 'chat-user-answered');
     await shot(staff, 'chat-staff-answered');
+  }, 120_000);
+});
+
+describe('announcements and the feed\'s mark', () => {
+  it('a new announcement lights the mark; reading it puts the mark out', async () => {
+    const phone = await openPhone(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
+    phones.push(phone);
+    const { page } = phone;
+    const feed = top(page, '/pages/quelmar/duanshipin/APPduanshipin');
+    const mark = feed.locator('.feed-top .van-badge--dot');
+    await dismissDialogs(page);
+    // Never read on this phone: the newest announcement is unread.
+    await expect.poll(() => mark.count(), { timeout: 20_000 }).toBe(1);
+
+    await feed.getByLabel('公告').click();
+    const list = top(page, '/pages/news_list/index');
+    await expect.poll(() => list.locator('[data-article]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.goto(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
+    await dismissDialogs(page);
+    await expect.poll(() => feed.locator('.feed-top').count(), { timeout: 20_000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await mark.count()).toBe(0);
+
+    // The operator publishes one: the feed shows the mark again.
+    const res = await fetch(`${server.url}/api/admin/articleAdd`, {
+      method: 'POST', headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
+      body: JSON.stringify({ cid: 16, title: '寒假课程表已发布', content: '<p>各机构寒假课程表已更新，请在机构主页查看。</p>' }),
+    });
+    expect((await res.json()).status).toBe(200);
+    await page.reload();
+    await dismissDialogs(page);
+    await expect.poll(() => mark.count(), { timeout: 20_000 }).toBe(1);
+    await shot(page, 'feed-unread-mark');
+
+    await feed.getByLabel('公告').click();
+    await expect.poll(() => list.locator('[data-article]').first().textContent(), { timeout: 20_000 }).toContain('寒假课程表已发布');
+    await shot(page, 'news-list');
+    await list.locator('[data-article]').first().click();
+    const detail = top(page, '/pages/news_details/index');
+    await expect.poll(() => detail.locator('[data-article-title]').textContent(), { timeout: 20_000 }).toBe('寒假课程表已发布');
+    await shot(page, 'news-detail');
+    await page.goto(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
+    await dismissDialogs(page);
+    await expect.poll(() => feed.locator('.feed-top').count(), { timeout: 20_000 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await mark.count()).toBe(0);
+  }, 120_000);
+});
+
+describe('community posts', () => {
+  it('a post with two pictures shows on the author\'s page', async () => {
+    const page = await signedIn(USER);
+    await page.goto(`${server.url}/pages/plant_grass/index`);
+    const home = top(page, '/pages/plant_grass/index');
+    await expect.poll(() => home.locator('[data-post]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await home.locator('[data-release]').click();
+    const form = top(page, '/pages/plantGrass/plant_release/index');
+    for (const [name, colour] of [['post-a', '0xe4572e'], ['post-b', '0x29335c']]) {
+      const chooser = page.waitForEvent('filechooser');
+      await form.locator('[data-add-picture]').click();
+      await (await chooser).setFiles(picture(name, colour));
+    }
+    await expect.poll(() => form.locator('[data-picture]').count(), { timeout: 20_000 }).toBe(2);
+    await form.locator('[data-content]').fill('带孩子上了第一节美术课\n老师很有耐心，孩子画得很开心。');
+    await shot(page, 'post-release');
+    await form.locator('[data-submit]').click();
+
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/plantGrass/plant_user/index');
+    const mine = top(page, '/pages/plantGrass/plant_user/index');
+    const post = mine.locator('[data-post]').filter({ hasText: '带孩子上了第一节美术课' });
+    await expect.poll(() => post.count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => mine.locator('[data-release]').count()).toBe(1);
+    await expect.poll(() => post.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+    await shot(page, 'post-on-user-page');
+    await post.click();
+    const detail = top(page, '/pages/plantGrass/plant_detail/index');
+    await expect.poll(() => detail.locator('[data-picture]').count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => detail.locator('[data-content]').textContent()).toContain('孩子画得很开心');
+    await shot(page, 'post-detail');
   }, 120_000);
 });

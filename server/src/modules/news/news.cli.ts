@@ -4,7 +4,7 @@
  *   npm run news -- list [--cid 16]
  */
 import { ANNOUNCEMENT_CATEGORY } from '@soravel/contract/news';
-import { runCommand } from '../../cli.ts';
+import { shellIo, withServerDatabase } from '../../cli.ts';
 import { newsService } from './news.service.ts';
 
 const flag = (args: string[], name: string) => {
@@ -14,7 +14,7 @@ const flag = (args: string[], name: string) => {
   return value;
 };
 
-await runCommand(async (db, config) => {
+process.exitCode = await withServerDatabase(shellIo(), async (db, config) => {
   const args = process.argv.slice(2);
   const news = newsService({ db, config });
   const hot = args.includes('--hot') ? 1 : 0;

@@ -4,10 +4,10 @@
  * While closed the app shows only "网站已关闭"; the switch is stored in the database,
  * so every server process answers it at once.
  */
-import { runCommand } from '../../cli.ts';
+import { shellIo, withServerDatabase } from '../../cli.ts';
 import { systemService } from './system.service.ts';
 
-await runCommand(async (db, config) => {
+process.exitCode = await withServerDatabase(shellIo(), async (db, config) => {
   const system = systemService({ db, config });
   const verb = process.argv[2];
   if (verb === 'close' || verb === 'open') await system.setSiteClosed(verb === 'close');
