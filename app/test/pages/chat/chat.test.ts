@@ -40,8 +40,8 @@ describe('the chat page', () => {
     expect(page.vm.card).toBeNull();
   });
 
-  it.each([['order_id', 6], ['combinationId', 7], ['presellId', 8]])('the query key %s becomes a card of kind %i', async (key, kind) => {
-    const page = await open({ mer_id: '3', [key]: '4' });
+  it.each([['order_id', 6], ['combinationId', 7], ['presellId', 8]])('the query key %s (beside the productId an offer page also names) becomes a card of kind %i', async (key, kind) => {
+    const page = await open({ mer_id: '3', productId: '9', [key]: '4' });
     expect(page.apiCalls.find((c) => c.op === 'serviceCard')!.args).toEqual([{ mer_id: 3, msn_type: kind, ref_id: 4 }]);
   });
 

@@ -14,8 +14,11 @@ interface PendingCard extends Card {
   ref_id: number;
 }
 
-/** The query key of each card and the kind of message it makes. */
-const CARD_KEYS: [string, CardQuery['msn_type']][] = [['productId', MSN_PRODUCT], ['order_id', MSN_ORDER], ['combinationId', MSN_COMBINATION], ['presellId', MSN_PRESELL]];
+/**
+ * The query key of each card and the kind of message it makes, the most particular first:
+ * a group-buy or presale page names its product too.
+ */
+const CARD_KEYS: [string, CardQuery['msn_type']][] = [['order_id', MSN_ORDER], ['combinationId', MSN_COMBINATION], ['presellId', MSN_PRESELL], ['productId', MSN_PRODUCT]];
 
 /**
  * One conversation with an institution (or, for its staff, with one user): history,
