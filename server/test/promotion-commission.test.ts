@@ -78,8 +78,8 @@ describe('commission from paid orders of referred users', () => {
     const [p, q] = [await buyer(app), await buyer(app, { money: 100000 })];
     await refer(q, p);
     const first = await buy(q);
-    await app.ctx.db.transaction().execute((trx) => reverseCommission(trx, first, 5000, 10000, 'r1', now()));
-    await app.ctx.db.transaction().execute((trx) => reverseCommission(trx, first, 5000, 10000, 'r1', now()));
+    await app.ctx.db.transaction().execute((trx) => reverseCommission(trx, first, 5000, 'r1', now()));
+    await app.ctx.db.transaction().execute((trx) => reverseCommission(trx, first, 5000, 'r1', now()));
     expect((await ledger(p.uid)).map((r) => [r.kind, r.amount])).toEqual([['order', 1000], ['refund', -500]]);
     await move(first, S.paid, S.shipped);
     await move(first, S.shipped, S.received);
@@ -87,6 +87,13 @@ describe('commission from paid orders of referred users', () => {
     // The rest of it refunded after receipt comes off the available balance.
     await move(first, S.received, S.refunded);
     expect(await balanced(p.uid)).toBe(0);
+
+    // Two refunds of 60 each: the second takes only what is left.
+    const partly = await buy(q);
+    await app.ctx.db.transaction().execute((trx) => reverseCommission(trx, partly, 6000, 'ra', now()));
+    await app.ctx.db.transaction().execute((trx) => reverseCommission(trx, partly, 6000, 'rb', now()));
+    const rows = (await ledger(p.uid)).slice(-3);
+    expect(rows.map((r) => r.amount)).toEqual([1000, -600, -400]);
 
     const second = await buy(q);
     await move(second, S.paid, S.refunded);

@@ -47,15 +47,17 @@ export async function settleCommission(db: Db, orderId: number): Promise<void> {
 }
 
 /**
- * Takes back commission for a refund of `refunded` fen out of `paid` fen: each earner
- * loses the same share of what they were credited, never more than they still hold of
+ * Takes back commission for a refund of `refunded` fen of an order (call it in the
+ * refund's transaction): each earner loses the share of what they were credited that the
+ * refund is of what the commission was reckoned from, never more than they still hold of
  * that order. `ref` names the refund, so that the same refund is reversed once. Commission
  * already available comes off the balance (down to zero: what was withdrawn is not taken back).
  */
-export async function reverseCommission(db: Db, orderId: number, refunded: number, paid: number, ref: string, at: number): Promise<void> {
-  if (refunded <= 0 || paid <= 0) return;
+export async function reverseCommission(db: Db, orderId: number, refunded: number, ref: string, at: number): Promise<void> {
+  if (refunded <= 0) return;
   for (const h of await repo.held(db, orderId)) {
-    const share = Math.min(h.net, Math.round((h.credited * Math.min(refunded, paid)) / paid));
+    if (h.base <= 0) continue;
+    const share = Math.min(h.net, Math.round((h.credited * Math.min(refunded, h.base)) / h.base));
     if (share <= 0) continue;
     const taken = h.status === 1 ? await repo.takeAvailable(db, h.uid, share) : share;
     if (taken <= 0) continue;

@@ -130,9 +130,10 @@ export const promotionRepository = {
   async held(db: Db, orderId: number) {
     const rows = await db.selectFrom('brokerage_records')
       .select((eb) => ['uid', 'level', eb.fn.sum<number>(eb.case().when('kind', '=', 'order').then(eb.ref('amount')).else(0).end()).as('credited'),
+        eb.fn.sum<number>(eb.case().when('kind', '=', 'order').then(eb.ref('base')).else(0).end()).as('base'),
         eb.fn.sum<number>('amount').as('net'), eb.fn.max<number>('status').as('status')])
       .where('order_id', '=', orderId).where('kind', 'in', ['order', 'refund']).groupBy(['uid', 'level']).execute();
-    return rows.map((r) => ({ uid: r.uid, level: r.level, credited: Number(r.credited), net: Number(r.net), status: Number(r.status) }));
+    return rows.map((r) => ({ uid: r.uid, level: r.level, credited: Number(r.credited), base: Number(r.base), net: Number(r.net), status: Number(r.status) }));
   },
 
   /** Takes up to `n` fen off a user's available commission; the amount taken. */
