@@ -1,16 +1,14 @@
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import crypto from 'node:crypto';
-import pg from 'pg';
 import type { Kysely } from 'kysely';
-import { openDb, now } from '../server/src/db/kysely.ts';
+import { now } from '../server/src/db/kysely.ts';
 import type { DB } from '../server/src/db/schema.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { buildApp } from '../server/src/app.ts';
 import { issueToken } from '../server/src/http/auth.ts';
 import { walletRepository } from '../server/src/modules/wallet/wallet.repository.ts';
+import { postgresTarget, sqliteTarget, type Target } from './targets.ts';
 
 /**
  * Orders under load: 50 buyers at once for 10 s, each going through 立即购买 (a cart
@@ -22,28 +20,6 @@ import { walletRepository } from '../server/src/modules/wallet/wallet.repository
 const CLIENTS = 50;
 const SECONDS = 10;
 const STOCK = 2000;
-
-interface Target { name: string; url(): Promise<{ url: string; drop(): Promise<void> }> }
-
-const sqlite: Target = {
-  name: 'SQLite',
-  async url() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-bench-orders-'));
-    return { url: `sqlite:${path.join(dir, 'bench.db')}`, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
-  },
-};
-
-const postgres = (base: string): Target => ({
-  name: 'PostgreSQL',
-  async url() {
-    const name = `bench_${crypto.randomBytes(5).toString('hex')}`;
-    const admin = async (q: string) => { const c = new pg.Client({ connectionString: base }); await c.connect(); await c.query(q); await c.end(); };
-    await admin(`create database ${name}`);
-    const u = new URL(base);
-    u.pathname = `/${name}`;
-    return { url: u.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
-  },
-});
 
 async function shop(db: Kysely<DB>) {
   const t = now();
@@ -82,11 +58,11 @@ async function run(clients: number, step: (client: number) => Promise<number | n
 }
 
 async function bench(target: Target) {
-  const { url, drop } = await target.url();
-  const db = openDb(url);
+  const { db, drop } = await target.open();
   try {
     await migrateToLatest(db);
-    const config = loadConfig({ NODE_ENV: 'test', DATABASE_URL: url, DATA_DIR: os.tmpdir(), SEED: 'none', LOG_LEVEL: 'silent' });
+    // The app is handed the database; the setting only has to be well formed.
+    const config = loadConfig({ NODE_ENV: 'test', DATABASE_URL: 'sqlite::memory:', DATA_DIR: os.tmpdir(), SEED: 'none', LOG_LEVEL: 'silent' });
     const app = await buildApp(config, { db });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -141,14 +117,13 @@ async function bench(target: Target) {
     console.log(`  ratio to the read: ${(orderRate / readRate).toFixed(3)}× the rate, ${(p(creates, 0.99) / p(reads, 0.99)).toFixed(1)}× the p99`);
     console.log(`  stock ${STOCK} → ${stock} left, ${paid} paid orders: ${paid + stock === STOCK && stock >= 0 ? 'nothing oversold' : 'OVERSOLD'}`);
   } finally {
-    await db.destroy();
     await drop();
   }
 }
 
 export async function benchCheckoutOrders() {
-  await bench(sqlite);
-  if (process.env.BENCH_DATABASE_URL) await bench(postgres(process.env.BENCH_DATABASE_URL));
+  await bench(sqliteTarget);
+  if (process.env.BENCH_DATABASE_URL) await bench(postgresTarget(process.env.BENCH_DATABASE_URL));
   else console.log('  (PostgreSQL: set BENCH_DATABASE_URL to a server to compare)');
 }
 

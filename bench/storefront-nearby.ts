@@ -1,12 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import crypto from 'node:crypto';
-import pg from 'pg';
 import type { Kysely } from 'kysely';
-import { openDb, now } from '../server/src/db/kysely.ts';
+import { now } from '../server/src/db/kysely.ts';
 import type { DB } from '../server/src/db/schema.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
+import { postgresTarget, sqliteTarget, type Target } from './targets.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { storefrontService } from '../server/src/modules/storefront/storefront.service.ts';
 
@@ -54,40 +50,11 @@ async function median(points: { lat: number; long: number }[], run: (p: { lat: n
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
 }
 
-interface Target {
-  name: string;
-  open(n: number): Promise<{ db: Kysely<DB>; drop(): Promise<void> }>;
-}
-
-const sqliteTarget: Target = {
-  name: 'SQLite',
-  async open() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-bench-'));
-    const db = openDb(`sqlite:${path.join(dir, 'bench.db')}`);
-    return { db, drop: async () => { await db.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
-  },
-};
-
-function postgresTarget(base: string): Target {
-  return {
-    name: 'PostgreSQL',
-    async open() {
-      const name = `bench_${crypto.randomBytes(5).toString('hex')}`;
-      const admin = async (q: string) => { const c = new pg.Client({ connectionString: base }); await c.connect(); await c.query(q); await c.end(); };
-      await admin(`create database ${name}`);
-      const u = new URL(base);
-      u.pathname = `/${name}`;
-      const db = openDb(u.toString());
-      return { db, drop: async () => { await db.destroy(); await admin(`drop database if exists ${name} with (force)`); } };
-    },
-  };
-}
-
 async function run(target: Target) {
   console.log(`nearby institutions with cards and goods, 10 per page (${target.name}, ${QUERIES} random points each)`);
   const results: { n: number; plain: number; category: number; page5: number }[] = [];
   for (const n of SIZES) {
-    const { db, drop } = await target.open(n);
+    const { db, drop } = await target.open();
     try {
       await migrateToLatest(db);
       const cats = await fill(db, n);

@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin, testPicture } from '../harness.ts';
 
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
@@ -33,14 +31,7 @@ async function signIn(phone: Phone, who: { phone: string; password: string }) {
   await phone.page.waitForURL((u) => u.pathname !== '/pages/users/login/index', { timeout: 15_000 });
 }
 
-/** A picture to upload, made with the ffmpeg the seed uses. */
-function picture(): string {
-  const file = path.join(SHOTS, 'course.png');
-  if (fs.existsSync(file)) return file;
-  const ffmpeg = (createRequire(path.join(process.cwd(), '../server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', 'color=c=0xe4572e:s=400x400', '-frames:v', '1', file], { stdio: 'ignore' });
-  return file;
-}
+const picture = () => testPicture(SHOTS, 'course.png', '0xe4572e', '400x400');
 
 const prices = async (scope: Locator) => (await scope.locator('.goods-card .price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
 

@@ -56,11 +56,21 @@ describe('checkout journeys', () => {
     return confirmPage(page);
   }
 
-  it('buys a course with the balance: the status page says 支付成功 and the balance is lower by the price', async () => {
+  it('buys a course with the balance from its goods page: the status page says 支付成功 and the balance is lower by the price', async () => {
     const { page } = phone;
-    const { cartId, price } = await buyNow('一对一精品课（8课时）');
+    const goods = (await api('/api/dianpushangpin?mer_id=1&page=1&limit=50')).data as { product_id: number; store_name: string }[];
+    const course = goods.find((g) => g.store_name === '一对一精品课（8课时）')!;
     const before = await balance();
-    const c = await openConfirm(cartId);
+    await page.goto(`${server.url}/pages/goods_details/index?id=${course.product_id}`);
+    const details = page.locator('[data-route="/pages/goods_details/index"]');
+    // 立即购买 twice: the first opens the specification panel, the second buys the chosen one.
+    const buy = details.getByRole('button', { name: '立即购买' }).first();
+    await buy.click();
+    await expect.poll(() => page.locator('[data-product-window]').isVisible()).toBe(true);
+    await buy.click();
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe(CONFIRM);
+    const c = confirmPage(page);
+    await expect.poll(() => c.locator('[data-entry]').count(), { timeout: 20_000 }).toBe(1);
     await c.locator('[data-pay-mode="balance"]').click();
     await shot(page, 'checkout-confirm-course');
     const total = (await c.locator('[data-total]').textContent())!.replace(/[^\d.]/g, '');
@@ -69,8 +79,20 @@ describe('checkout journeys', () => {
     const status = page.locator('[data-route="/pages/order_pay_status/index"]');
     await expect.poll(() => status.locator('[data-headline]').textContent(), { timeout: 20_000 }).toBe('支付成功');
     await shot(page, 'checkout-status-paid');
-    expect(Number(total)).toBeLessThanOrEqual(Number(price));
-    expect((Number(before) * 100 - Number(total) * 100) / 100).toBe(Number(await balance()));
+    expect(Number(total)).toBeGreaterThan(0);
+    const after = await balance();
+    expect((Math.round(Number(before) * 100) - Math.round(Number(total) * 100)) / 100).toBe(Number(after));
+
+    // 我的账户 shows the balance; 账单明细 the purchase with the balance after it.
+    await page.goto(`${server.url}/pages/users/user_money/index`);
+    const money = page.locator('[data-route="/pages/users/user_money/index"]');
+    await expect.poll(() => money.locator('[data-now-money]').textContent(), { timeout: 20_000 }).toBe(after);
+    await shot(page, 'checkout-user-money');
+    await money.getByText('账单记录').click();
+    const bill = page.locator('[data-route="/pages/users/user_bill/index"]');
+    await expect.poll(() => bill.locator('[data-bill]').first().textContent(), { timeout: 20_000 }).toContain('购买商品');
+    expect(await bill.locator('[data-bill]').first().textContent()).toContain(`-${total}`);
+    await shot(page, 'checkout-user-bill');
   }, 120_000);
 
   it('buys with the WeChat Pay sandbox: the cashier, 确认支付, then the status page', async () => {
@@ -146,5 +168,21 @@ describe('checkout journeys', () => {
     const orderId = Number(new URL(page.url()).searchParams.get('order_id'));
     const d = (await api(`/api/groupOrderDetail?order_id=${orderId}`)).data;
     expect([d.real_name, d.user_address]).toEqual(['李华', '山西省太原市小店区 平阳路18号']);
+  }, 120_000);
+
+  it('tops up the balance at 余额充值 through the WeChat Pay sandbox and comes back to 我的账户 with it', async () => {
+    const { page } = phone;
+    const before = await balance();
+    await page.goto(`${server.url}/pages/users/user_payment/index`);
+    const pay = page.locator('[data-route="/pages/users/user_payment/index"]');
+    await pay.locator('[data-amount="200"]').click();
+    await pay.locator('[data-pay="weixin"]').click();
+    await shot(page, 'checkout-recharge');
+    await pay.getByRole('button', { name: '立即充值' }).click();
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/sandbox/pay/wechat/cashier');
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => route(page), { timeout: 20_000 }).toBe('/pages/users/user_money/index');
+    const expected = ((Math.round(Number(before) * 100) + 20000) / 100).toFixed(2);
+    await expect.poll(() => page.locator('[data-now-money]').textContent(), { timeout: 20_000 }).toBe(expected);
   }, 120_000);
 });

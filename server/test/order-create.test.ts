@@ -45,6 +45,21 @@ describe('an order paid from the balance', () => {
   });
 });
 
+describe('pictures', () => {
+  it('a stored object key reaches the app as the bucket address of the current settings, and the line keeps the key', async () => {
+    const s = await shop(app, { price: 1000, is_course: 1 });
+    await db.updateTable('products').set({ image: 'seed/course-1.jpg' }).where('product_id', '=', s.productId).execute();
+    const me = await buyer(app, { money: 1000 });
+    const { conf, made } = await order(app, me, { cart_id: [await addToCart(app, me, s)] });
+    expect(conf.order[0].list[0].product.image).toBe(`${app.ctx.config.bucketUrl}/seed/course-1.jpg`);
+    const line = await db.selectFrom('order_products').select('image').innerJoin('orders', 'orders.order_id', 'order_products.order_id')
+      .where('orders.group_order_id', '=', made.data.result.order_id).executeTakeFirstOrThrow();
+    expect(line.image).toBe('seed/course-1.jpg');
+    const d = (await app.inject({ url: `/api/groupOrderDetail?order_id=${made.data.result.order_id}`, headers: me.headers })).json().data;
+    expect(d.orderList[0].orderProduct[0].cart_info.product.image).toBe(`${app.ctx.config.bucketUrl}/seed/course-1.jpg`);
+  });
+});
+
 describe('a changed world refuses the order and writes nothing', () => {
   type Setup = { s: Shop; me: Buyer; cart: number; conf: ConfirmAnswer; req: Record<string, unknown> };
   const cases: [string, (x: Setup) => Promise<void>, string][] = [

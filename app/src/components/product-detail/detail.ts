@@ -48,3 +48,10 @@ export function activityUrl(e: ActivityEntry & { time?: number }, uid: number | 
   if (String(e.type) === '2') return `/pages/activity/goods_bargain_details/index?id=${e.id}&bargain=${uid}`;
   return `/pages/activity/combination_details/index?id=${e.id}`;
 }
+
+/** A goods card's page: the group-buy or presale it sells under now, or its own details. */
+export function goodsUrl(item: { product_id: number; product_type?: number; activity_id?: number }): string {
+  if (item.activity_id && item.product_type === 4) return `/pages/activity/combination_details/index?id=${item.activity_id}`;
+  if (item.activity_id && item.product_type === 2) return `/pages/activity/presell_details/index?id=${item.activity_id}`;
+  return `/pages/goods_details/index?id=${item.product_id}`;
+}

@@ -185,8 +185,9 @@ export default definePage({
       return this.$nav.navigateTo(CART_PAGE);
     },
 
+    /** 进店: the institution's home page (its storefront). */
     goStore() {
-      return this.$nav.navigateTo(`/pages/store/index?id=${this.storeInfo.merchant?.mer_id ?? ''}`);
+      return this.$nav.navigateTo(`/pages/store/home/index?id=${this.storeInfo.merchant?.mer_id ?? ''}`);
     },
 
     open(url: string) {

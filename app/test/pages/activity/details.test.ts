@@ -118,7 +118,7 @@ describe('presale details', () => {
 });
 
 describe('group-buy list', () => {
-  const card = (i: number) => ({ product_group_id: i, product_id: i, store_name: `团${i}`, image: '', price: '1.00', ot_price: '2.00', people: 2, sales: 0, stock: 1 });
+  const card = (i: number) => ({ product_group_id: i, product_id: i, store_name: `团${i}`, image: '', price: '1.00', ot_price: '2.00', people: 2, sales: 0, stock: 1, mer_name: '学校' });
   const pages = (p: { page: number; store_category_id: number | '' }) => ({ list: p.page > 2 ? [] : Array.from({ length: 8 }, (_, k) => card(p.page * 10 + k)) });
 
   it('switching to a category tab and reaching the bottom asks the second page of that category', async () => {

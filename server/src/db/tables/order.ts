@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { CouponTables } from './coupon.ts';
 
 /** Tables this domain adds in its own migrations. Money in fen. */
 export interface OrderTables {
@@ -133,16 +134,8 @@ export interface OrderTables {
     status: Generated<number>;
     created_at: number;
   };
-  platform_user_coupons: {
-    id: Generated<number>;
-    uid: number;
-    coupon_id: number;
-    start_time: number;
-    end_time: number;
-    /** 0 unused, 1 used. */
-    status: Generated<number>;
-    created_at: number;
-  };
+  /** The same shape as a user's institution coupons: who holds which, when it runs, whether it was used. */
+  platform_user_coupons: CouponTables['user_coupons'];
   user_invoices: {
     id: Generated<number>;
     uid: number;

@@ -10,11 +10,12 @@ import type { AppContext } from '../types.ts';
 import { activityRepository as activities, GROUP_BUY } from '../activity/activity.repository.ts';
 import { couponRepository } from '../coupon/coupon.repository.ts';
 import { productPosts } from '../community/product-posts.ts';
-import { toGoods } from '../storefront/storefront.service.ts';
+import { runningActivities, toGoods } from '../storefront/storefront.service.ts';
 import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
 import { description, freight, goodRate, guarantees, jsonList, signUpRows, toReply, toSpecRecord } from './record.ts';
 import { codePicture, commandCode, commandText, newCommandCode, pagePath } from './share.ts';
+import { detailCacheOf } from './detail-cache.ts';
 
 export const GONE = '商品已下架或不存在';
 
@@ -129,8 +130,16 @@ export function catalogueService({ db, config }: AppContext) {
     record,
     addr,
 
+    /** A visitor's record comes from the short-lived cache; a signed-in user's carries their own collection state. */
     async detail(productId: number, uid?: number): Promise<ProductRecord> {
-      return record(await shownProduct(productId), uid);
+      const cache = detailCacheOf(db);
+      if (!uid) {
+        const hit = cache.get(productId);
+        if (hit) return hit;
+      }
+      const r = await record(await shownProduct(productId), uid);
+      if (!uid) cache.set(productId, r);
+      return r;
     },
 
     async categoryTree(): Promise<ProductCategory[]> {
@@ -210,7 +219,7 @@ export function catalogueService({ db, config }: AppContext) {
     const at = now();
     const [insts, running, coupons] = await Promise.all([
       Promise.all(merIds.map((m) => repo.institution(db, m))),
-      activities.runningOf(db, rows.map((r) => r.product_id), at),
+      runningActivities(db, rows),
       Promise.all(merIds.map(async (m) => [m, (await couponRepository.listed(db, m, at)).length > 0] as const)),
     ]);
     const byMer = new Map(insts.filter((i) => !!i).map((i) => [i.mer_id, i]));
@@ -218,8 +227,7 @@ export function catalogueService({ db, config }: AppContext) {
     return rows.flatMap((p) => {
       const mer = byMer.get(p.mer_id);
       if (!mer) return [];
-      const act = running.find((r) => r.product_id === p.product_id && r.activity_type === p.product_type);
-      return [{ ...toGoods(p, mer, addr), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '', activity_id: act?.activity_id ?? 0 }];
+      return [{ ...toGoods(p, mer, addr, running.get(p.product_id)), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '' }];
     });
   }
 }

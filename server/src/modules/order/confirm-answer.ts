@@ -12,18 +12,18 @@ const coupon = (c: PricedCoupon): ConfirmCoupon => ({
 });
 
 /** The confirmation as the page reads it; every figure is the server's. */
-export function confirmAnswer(p: Priced, extendFields: { key: string; title: string; require: boolean }[], key: string): ConfirmAnswer {
+export function confirmAnswer(p: Priced, extendFields: { key: string; title: string; require: boolean }[], key: string, pub: (stored: string) => string): ConfirmAnswer {
   return {
     order: p.orders.map((o) => ({
       mer_id: o.mer_id, mer_name: o.mer_name,
       list: o.lines.map((l) => ({
         cart_id: l.cart_id, product_id: l.product_id, product_type: l.product_type, cart_num: l.cart_num, undelivered: l.undelivered,
-        product: { product_id: l.product_id, image: l.product_image, store_name: l.store_name },
-        productAttr: { image: l.image, sku: l.sku, price: fenToYuan(l.price), unique: l.unique },
+        product: { product_id: l.product_id, image: pub(l.product_image), store_name: l.store_name },
+        productAttr: { image: pub(l.image), sku: l.sku, price: fenToYuan(l.price), unique: l.unique },
         ...(l.product_type === 4 ? { activeSku: { active_price: fenToYuan(l.price), product_group_id: l.activity_id } } : {}),
         ...(l.presell ? {
           productPresell: { store_name: l.store_name, presell_type: l.presell.presell_type, delivery_type: l.presell.delivery_type, delivery_day: l.presell.delivery_day, final_start_time: chinaSeconds(l.presell.final_start_time) },
-          productPresellAttr: { image: l.image, presell_price: fenToYuan(l.price), down_price: fenToYuan(l.down_price), final_price: fenToYuan(l.price - l.down_price) },
+          productPresellAttr: { image: pub(l.image), presell_price: fenToYuan(l.price), down_price: fenToYuan(l.down_price), final_price: fenToYuan(l.price - l.down_price) },
         } : {}),
       })),
       coupon: o.coupons.map(coupon),

@@ -13,6 +13,7 @@ import { walletRepository as wallet } from '../wallet/wallet.repository.ts';
 import { paymentRepository } from '../payment/payment.repository.ts';
 import { channelOf, type PaymentService } from '../payment/payment.service.ts';
 import { chinaDateTime } from '../feed/time.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { loadCheckout, type CheckoutAsk } from './checkout-inputs.ts';
 import { confirmAnswer } from './confirm-answer.ts';
@@ -44,6 +45,8 @@ async function refusing<T>(run: () => Promise<T>): Promise<T> {
 
 export function orderService(ctx: AppContext, payments: PaymentService, log: { error(obj: object, msg: string): void }) {
   const { db, config } = ctx;
+  // Rows keep object keys; answers carry the addresses of the current settings.
+  const addr = addresses(config);
 
   /** Cancels an unpaid group order once and gives back its stock, cart entries, coupons and points. */
   async function cancelGroup(trx: Db, groupId: number, type: 'cancel' | 'expire', at: number): Promise<boolean> {
@@ -91,7 +94,9 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
       throw badRequest('积分不足，请重新确认订单');
     }
     await repo.log(trx, { group_order_id: groupId, order_id: 0, from_status: null, to_status: GROUP_STATUS.unpaid, change_type: 'create', message: '订单生成', created_at: t });
-    const extend = s.order_model === 1 ? JSON.stringify(body.extend.map((e) => ({ title: e.title, value: e.value }))) : '[]';
+    const extend = s.order_model === 1
+      ? JSON.stringify(body.extend.map((e) => ({ title: e.title, value: Array.isArray(e.value) ? e.value.map(addr.toStored) : e.value })))
+      : '[]';
     for (const [i, o] of p.orders.entries()) {
       const virtual = p.order_model !== 0;
       const orderId = await repo.insertOrder(trx, {
@@ -164,7 +169,7 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
         const key = crypto.randomBytes(24).toString('base64url');
         await repo.pruneKeys(db, uid, t);
         await repo.saveKey(db, { key, uid, payload: JSON.stringify(snapshotOf(body, p, loaded.extendFields)), expires_at: t + KEY_TTL_SECONDS, created_at: t });
-        return confirmAnswer(p, loaded.extendFields, key);
+        return confirmAnswer(p, loaded.extendFields, key, addr.toPublic);
       });
     },
 
@@ -191,7 +196,7 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
         const problem = extendProblem(s.extend_fields.map((f, i) => ({ ...f, value: body.extend[i].value })));
         if (problem) throw badRequest(problem);
         const pics = body.extend.flatMap((e, i) => (s.extend_fields[i].key === 'image' ? (Array.isArray(e.value) ? e.value : []) : []));
-        if (pics.some((x) => !isImageAddress(x))) throw badRequest('图片地址无效');
+        if (pics.some((x) => !addr.keyOf(x) && !isImageAddress(x))) throw badRequest('图片地址无效');
       }
       const receipts = new Map<number, string>();
       for (const [mer, r] of Object.entries(body.receipt_data)) {
@@ -285,13 +290,13 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
           const m = merchants.find((x) => x.mer_id === o.mer_id);
           return {
             order_id: o.order_id, order_sn: o.order_sn, mer_id: o.mer_id, status: o.status, pay_price: fenToYuan(o.pay_price), total_postage: fenToYuan(o.total_postage),
-            mark: o.mark, merchant: { mer_id: o.mer_id, mer_name: m?.mer_name ?? '', mer_avatar: m?.mer_avatar ?? '' },
+            mark: o.mark, merchant: { mer_id: o.mer_id, mer_name: m?.mer_name ?? '', mer_avatar: addr.toPublic(m?.mer_avatar ?? '') },
             orderProduct: lines.filter((l) => l.order_id === o.order_id).map((l) => ({
               id: l.id, product_id: l.product_id, product_num: l.product_num, product_price: fenToYuan(l.price), product_sku: l.product_sku,
               activity_id: l.activity_id, refund_num: l.refund_num,
               cart_info: {
-                product: { image: l.image, store_name: l.store_name },
-                productAttr: { image: l.image, sku: l.sku, price: fenToYuan(l.price) },
+                product: { image: addr.toPublic(l.image), store_name: l.store_name },
+                productAttr: { image: addr.toPublic(l.image), sku: l.sku, price: fenToYuan(l.price) },
                 ...(l.activity_id ? { activeSku: { product_group_id: l.activity_id } } : {}),
               },
             })),
