@@ -96,6 +96,18 @@ describe('customer chat between a family and a school', () => {
     await user.waitForTimeout(300);
     await shot(user, 'chat-user-answered');
     await shot(staff, 'chat-staff-answered');
+
+    // The web console answers the same conversation, and that arrives live too.
+    await staff.goto(`${server.url}/merchant/chat`);
+    const conv = staff.locator('#convs .conv').filter({ hasText: '演示用户' });
+    await expect.poll(() => conv.count(), { timeout: 20_000 }).toBe(1);
+    await conv.click();
+    await expect.poll(() => staff.locator('#msgs .m').count(), { timeout: 20_000 }).toBeGreaterThan(2);
+    await staff.locator('#text').fill('欢迎周六上午来试听。');
+    await staff.locator('#form button').click();
+    const fromConsole = userChat.locator('[data-message][data-mine="0"]').filter({ hasText: '欢迎周六上午来试听' });
+    await expect.poll(() => fromConsole.count(), { timeout: 20_000 }).toBe(1);
+    await shot(staff, 'chat-console');
   }, 120_000);
 });
 

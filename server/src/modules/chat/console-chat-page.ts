@@ -26,6 +26,8 @@ form{display:flex;gap:8px;padding:10px;border-top:1px solid #eee}
 input{flex:1;padding:9px;border:1px solid #ddd;border-radius:6px;font-size:15px}
 button{padding:9px 18px;border:0;border-radius:6px;background:#e93323;color:#fff;font-size:15px}
 select{font-size:14px;padding:4px}.muted{color:#999;padding:16px;text-align:center}
+button{white-space:nowrap}
+@media (max-width:640px){main{flex-direction:column;height:auto}#convs{width:auto;max-height:32vh}#talk{min-height:60vh}}
 </style></head>
 <body><header><span>客服消息</span><select id="mer"></select><a href="/merchant">返回后台</a></header>
 <main><div id="convs"><div class="muted">加载中…</div></div>
