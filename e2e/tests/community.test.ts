@@ -73,6 +73,8 @@ describe('customer chat between a family and a school', () => {
     await expect.poll(() => pending.textContent(), { timeout: 20_000 }).toContain(course.store_name);
     await pending.getByText('发送').click();
     await expect.poll(() => userChat.locator('[data-message][data-mine="1"] [data-card]').last().textContent(), { timeout: 20_000 }).toContain(course.store_name);
+    // The page holds a live socket (not the 5-second fallback).
+    await expect.poll(() => userChat.locator('[data-chat]').getAttribute('data-live'), { timeout: 20_000 }).toBe('1');
     await userChat.locator('[data-chat-input]').fill('请问周末的试听课还有名额吗？');
     await userChat.locator('[data-send]').click();
     await expect.poll(() => userChat.locator('[data-message][data-mine="1"]').last().textContent(), { timeout: 20_000 }).toContain('试听课还有名额');
@@ -86,6 +88,7 @@ describe('customer chat between a family and a school', () => {
     await shot(staff, 'chat-staff-list');
     await row.click();
     const staffChat = top(staff, '/pages/chat/customer_list/chat');
+    await expect.poll(() => staffChat.locator('[data-chat]').getAttribute('data-live'), { timeout: 20_000 }).toBe('1');
     await expect.poll(() => staffChat.locator('[data-message]').last().textContent(), { timeout: 20_000 }).toContain('试听课还有名额');
     await staffChat.locator('[data-chat-input]').fill('还有3个名额，周六上午10点。');
     await staffChat.locator('[data-send]').click();
