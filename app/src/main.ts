@@ -18,8 +18,7 @@ import { sessionExpired } from './kit/login.ts';
 import { createApi } from './api/index.ts';
 import { NAVIGATOR } from './shell/shell-nav.ts';
 import { whenRendered } from './shell/rendered.ts';
-
-const SITE_CLOSED_ROUTE = '/pages/error/index';
+import { keepSiteClosed } from './shell/site-closed.ts';
 
 const app = createApp(App, { platformHost: UiHost });
 
@@ -61,7 +60,7 @@ app.provide(NAVIGATOR, navigator);
 api.getConfig()
   .then((res) => {
     store.commit('SET_CONFIG', { ...CONFIG_DEFAULTS, ...res.data });
-    if (res.data.site_closed === 1) return navigator?.reLaunch(SITE_CLOSED_ROUTE);
+    if (res.data.site_closed === 1 && navigator) return keepSiteClosed(navigator);
   })
   .catch(() => undefined);
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { repoRoot } from '../../scripts/app-build.mjs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -190,5 +191,24 @@ describe('community posts', () => {
     await expect.poll(() => detail.locator('[data-picture]').count(), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => detail.locator('[data-content]').textContent()).toContain('孩子画得很开心');
     await shot(page, 'post-detail');
+  }, 120_000);
+});
+
+describe('the closed site', () => {
+  it('the operator closes the site and every page shows 网站已关闭 until it opens again', async () => {
+    const site = (verb: string) => execFileSync(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/modules/system/site.cli.ts', verb], {
+      cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: `sqlite:${path.join(server.dataDir, 'soravel.db')}` },
+    }).toString();
+    expect(site('close')).toContain('site is closed');
+    const phone = await openPhone(`${server.url}/pages/plant_grass/index`);
+    phones.push(phone);
+    const { page } = phone;
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/error/index');
+    await expect.poll(() => top(page, '/pages/error/index').getByText('网站已关闭').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await shot(page, 'site-closed');
+    expect(site('open')).toContain('site is open');
+    await page.goto(`${server.url}/pages/plant_grass/index`);
+    await expect.poll(() => top(page, '/pages/plant_grass/index').locator('[data-post]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(new URL(page.url()).pathname).toBe('/pages/plant_grass/index');
   }, 120_000);
 });

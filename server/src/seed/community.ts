@@ -33,7 +33,7 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
   const products = (await db.selectFrom('products').select('product_id').where('is_show', '=', 1).orderBy('product_id').limit(6).execute()).map((r) => r.product_id);
   const posts = POSTS.slice(0, media ? POSTS.length : 2);
   for (const [k, [content, topic]] of posts.entries()) {
-    const pictures = media ? [seedUrl(`${photoName(k % PHOTOS)}.jpg`), seedUrl(`${bannerName(k + 1)}.jpg`)].slice(0, 1 + (k % 2)) : ['/bucket/seed/small.jpg'];
+    const pictures = media ? [seedUrl(`${photoName(k % PHOTOS)}.jpg`), seedUrl(`${bannerName(k + 1)}.jpg`)].slice(0, 1 + (k % 2)) : [seedUrl('small.jpg')];
     const { community_id } = await db.insertInto('community_posts').values({
       uid: authors[k % authors.length], content, image: JSON.stringify(pictures), topic_id: topicIds[topic], count_start: 0, is_show: 1,
       created_at: t - 3600 * (k * 5 + 2),
