@@ -15,12 +15,18 @@ import address from './address.ts';
 import orderFollow from './order-follow.ts';
 import refund from './refund.ts';
 import orderdesk from './orderdesk.ts';
+import news from './news.ts';
+import chat from './chat.ts';
+import community from './community.ts';
+import promotion from './promotion.ts';
+import collection from './collection.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
   return {
     ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...catalogue(r), ...cart(r), ...activity(r),
     ...order(r), ...payment(r), ...address(r), ...orderFollow(r), ...refund(r), ...orderdesk(r),
+    ...news(r), ...chat(r), ...community(r), ...promotion(r), ...collection(r),
   };
 }
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { safeJoin, sendFile } from './static.ts';
 
 const NOT_BUILT = `<!doctype html>
@@ -14,16 +14,10 @@ const NOT_BUILT = `<!doctype html>
 /** Hashed build output never changes under the same name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/**
- * Serves the built app from one folder: files of the build as they are, and the
- * app's index.html for `/` and every route path (`/pages/...`), so that a reload or
- * a shared link opens the same page. Anything else is a 404 in the envelope.
- */
-export function serveAppShell(app: FastifyInstance, appDist: string) {
-  const root = path.resolve(appDist);
-  const index = path.join(root, 'index.html');
-
-  const sendIndex = async (reply: import('fastify').FastifyReply) => {
+/** Answers with the app's index.html (or the "not built" page). */
+export function appIndex(appDist: string) {
+  const index = path.join(path.resolve(appDist), 'index.html');
+  return async (reply: FastifyReply) => {
     let html: string;
     try {
       html = await fs.promises.readFile(index, 'utf8');
@@ -33,8 +27,20 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
     // The shell is the one file that must always be fresh.
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   };
+}
 
-  app.get('/', async (_req, reply) => sendIndex(reply));
+/**
+ * Serves the built app from one folder: files of the build as they are, and the
+ * app's index.html for `/` and every route path (`/pages/...`), so that a reload or
+ * a shared link opens the same page. Anything else is a 404 in the envelope.
+ */
+export function serveAppShell(app: FastifyInstance, appDist: string) {
+  const root = path.resolve(appDist);
+  const index = path.join(root, 'index.html');
+  const sendIndex = appIndex(appDist);
+
+  // The chat socket shares "/" (the app's socket address); that route then serves the page too.
+  if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (_req, reply) => sendIndex(reply));
   app.get('/pages/*', async (_req, reply) => sendIndex(reply));
   app.get('/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*'];

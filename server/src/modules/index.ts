@@ -15,5 +15,11 @@ import address from './address/index.ts';
 import refund from './refund/index.ts';
 import order from './order/index.ts';
 import orderdesk from './orderdesk/index.ts';
+import news from './news/index.ts';
+import chat from './chat/index.ts';
+import community from './community/index.ts';
+import promotion from './promotion/index.ts';
+import collection from './collection/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, refund, order, orderdesk];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, refund, order,
+  orderdesk, news, chat, community, promotion, collection];

@@ -9,6 +9,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { activityRepository as activities, GROUP_BUY } from '../activity/activity.repository.ts';
 import { couponRepository } from '../coupon/coupon.repository.ts';
+import { productPosts } from '../community/product-posts.ts';
 import { runningActivities, toGoods } from '../storefront/storefront.service.ts';
 import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
@@ -39,7 +40,7 @@ export function catalogueService({ db, config }: AppContext) {
   async function record(p: ProductRow, uid: number | undefined, sale?: SaleOverride): Promise<ProductRecord> {
     const at = now();
     const collect = sale?.collect ?? { productType: 0, id: p.product_id };
-    const [attrs, specs, inst, followers, stats, top, packages, running, collected] = await Promise.all([
+    const [attrs, specs, inst, followers, stats, top, packages, running, collected, posts] = await Promise.all([
       repo.attrsOf(db, p.product_id),
       sale ? Promise.resolve([]) : repo.specsOf(db, p.product_id),
       repo.institution(db, p.mer_id),
@@ -49,6 +50,7 @@ export function catalogueService({ db, config }: AppContext) {
       repo.packagesOf(db, p.product_id),
       activities.runningOf(db, [p.product_id], at),
       uid ? repo.isCollected(db, uid, collect.productType, collect.id) : Promise.resolve(false),
+      productPosts(db, addr, p.product_id),
     ]);
     if (!inst) throw notFound(GONE);
     const image = addr.toPublic(p.image);
@@ -76,7 +78,7 @@ export function catalogueService({ db, config }: AppContext) {
       unique: sku['']?.unique ?? '',
       delivery_free: p.delivery_free,
       isRelation: collected,
-      community: [],
+      community: posts,
       merchant: {
         mer_id: inst.mer_id, mer_name: inst.mer_name, mer_avatar: addr.toPublic(inst.mer_avatar), type_name: inst.type_name, is_trader: inst.is_trader,
         care_count: followers, product_score: Number(inst.product_score), service_score: Number(inst.product_score),

@@ -34,6 +34,7 @@ button.small{width:auto;margin:10px 8px 0 0;padding:7px 14px;font-size:14px}butt
 </section>
 <section id="overview" hidden>
   <div class="card"><b>我的店铺</b><div class="muted">订单、售后与核销在各店铺的“订单管理”中处理；店铺资料请在 App 的“商家管理”中修改</div></div>
+  <a class="card" href="/merchant/chat" style="display:block;color:#e93323;text-decoration:none">客服消息 ›</a>
   <div id="list"></div>
   <button id="out" type="button" style="background:#999">退出登录</button>
 </section>

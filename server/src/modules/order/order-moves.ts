@@ -1,6 +1,7 @@
 import type { Db } from '../../db/kysely.ts';
 import { canMove, canMoveGroup } from './order-states.ts';
 import { orderRepository as repo, type OrderRow } from './order.repository.ts';
+import { commissionOnMove } from '../promotion/commission.ts';
 
 /** A move the state table does not allow: a fault in the caller, never a buyer's mistake. */
 export class IllegalMove extends Error {}
@@ -15,6 +16,8 @@ export async function moveOrder(db: Db, o: Pick<OrderRow, 'order_id' | 'group_or
   const patch = change.type === 'pay' ? { paid_at: change.at, pay_type: change.pay_type ?? '', updated_at: change.at } : { updated_at: change.at };
   if (!(await repo.moveOrder(db, o.order_id, from, to, patch))) return false;
   await repo.log(db, { group_order_id: o.group_order_id, order_id: o.order_id, from_status: from, to_status: to, change_type: change.type, message: change.message, created_at: change.at });
+  // Referrers' commission follows the order's state in the same transaction.
+  await commissionOnMove(db, o.order_id, from, to, change.at);
   return true;
 }
 

@@ -1,7 +1,8 @@
 /**
  * Paying an agreed refund back through the channels the order was paid with, exactly
  * once, and what follows when the last of its money is back: the refund is done, the
- * pieces that never left go back to stock, and a fully refunded order becomes refunded.
+ * pieces that never left go back to stock, promotion commission is taken back in
+ * proportion, and a fully refunded order becomes refunded.
  */
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
@@ -16,7 +17,7 @@ import { orderRepository } from '../order/order.repository.ts';
 import { returnPieces } from '../order/stock.ts';
 import { REFUND_STATUS as R } from './refund-states.ts';
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
-import { reversePromotionCommission } from './commission.ts';
+import { reverseCommission } from '../promotion/commission.ts';
 
 /** What paying back needs of the payment service. */
 export type Payer = Pick<PaymentService, 'refund'>;
@@ -113,6 +114,8 @@ async function completeRefund(trx: Db, refundId: number, at: number) {
   if (refund.restock) {
     for (const h of held) await returnPieces(trx, lines.find((x) => x.id === h.order_product_id)!, h.refund_num);
   }
+  // Promotion commission of the order shrinks with the money given back (all of it, below, when the whole order is refunded).
+  await reverseCommission(trx, order.order_id, refund.refund_price, String(refundId), at);
   const whole = lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
   if (whole && canMove(order.status, ORDER_STATUS.refunded)) {
     await moveOrder(trx, order, order.status, ORDER_STATUS.refunded, { type: 'refund', message: '订单已全部退款', at });
@@ -120,5 +123,4 @@ async function completeRefund(trx: Db, refundId: number, at: number) {
       await walletRepository.movePoints(trx, { uid: order.uid, delta: order.integral, reason: 'refund_back', ref: `order:${order.order_id}`, created_at: at });
     }
   }
-  await reversePromotionCommission(trx, { order_id: order.order_id, refund_order_id: refundId, amount: refund.refund_price, at });
 }

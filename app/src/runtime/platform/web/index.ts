@@ -10,6 +10,7 @@ import { webMediaService } from './media.ts';
 import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
+import { webSocketService } from './socket.ts';
 import { webAddressBook } from './address-book.ts';
 import { webScanService } from './scan.ts';
 
@@ -29,6 +30,7 @@ export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
     canvas: webCanvasService(),
     pay: webPayService(),
     oauth: webOAuthService(),
+    socket: webSocketService(),
     addressBook: webAddressBook(ui),
     scan: webScanService(media),
   };
