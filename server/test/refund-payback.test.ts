@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import { applyRefund, bought, expectBooksBalanced, get, orderStatus, post, refundRow, staffOf, type Bought } from './aftersale-fixture.ts';
 import { books, stockOf } from './order-fixture.ts';
+import { creditCommission } from '../src/modules/promotion/commission.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
@@ -39,6 +40,24 @@ describe('an agreed refund goes back the way it came, once', () => {
     expect(await agree(b, staff, r.data.refund_order_id)).toMatchObject({ status: 400, message: '退款单状态已变化，请刷新后重试' });
     expect((await books(app, b.me.uid)).money).toBe(after.money);
     await expectBooksBalanced(app);
+  });
+
+  it('a refund takes back the referrer\'s commission in proportion, and the rest when the order is refunded whole', async () => {
+    const b = await bought(app, { price: 10000, num: 2, is_course: 1 });
+    // Bind a referrer after the fact and credit the commission the payment would have brought.
+    const referrer = (await db.insertInto('users').values({ phone: '13600000001', nickname: '推广员', created_at: 0 }).returning('uid').executeTakeFirstOrThrow()).uid;
+    await db.updateTable('users').set({ spread_uid: referrer }).where('uid', '=', b.me.uid).execute();
+    await creditCommission(db, b.orderId, 'pay', 0);
+    const held = async () => Number((await db.selectFrom('brokerage_records').select((eb) => eb.fn.sum<number>('amount').as('n')).where('uid', '=', referrer).executeTakeFirstOrThrow()).n);
+    const credited = await held();
+    expect(credited).toBe(2000);
+    const staff = await desk(b);
+    const first = await applyRefund(app, b, { num: 1, refund_price: '100.00' });
+    await agree(b, staff, first.data.refund_order_id);
+    expect(await held()).toBe(1000);
+    const rest = await applyRefund(app, b, { num: 1, refund_price: '100.00' });
+    await agree(b, staff, rest.data.refund_order_id);
+    expect([await held(), await orderStatus(app, b.orderId)]).toEqual([0, -1]);
   });
 
   it('a part refund keeps the order and what was shipped stays out of stock', async () => {
