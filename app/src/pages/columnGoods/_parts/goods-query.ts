@@ -1,7 +1,7 @@
 import type { ProductCard } from '@soravel/contract/catalogue';
-import type { PageContext } from '@/runtime/page.ts';
+import { definePage, type PageContext, type Query } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
-import { authorizeData, type AuthorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, authorizeMethods, type AuthorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { markFilter, sortData, sortMethods, type SortOrder } from '@/components/goods-sort/sort.ts';
 
 export const LIMIT = 10;
@@ -83,3 +83,31 @@ export const goodsQueryMethods = {
 
 /** What the shared view of the goods lists reads and calls. */
 export type GoodsQueryVm = State & PageContext & typeof goodsQueryMethods & AuthorizeMethods;
+
+/**
+ * A goods list page: the shared fields with the page's own, `open` reads the query into
+ * them, then the first page comes; reaching the bottom brings the next, a login starts over.
+ */
+export function goodsQueryPage<E extends object>(o: { layout: 0 | 1; data?: () => E; open(this: State & E & PageContext, query: Query): unknown }) {
+  return definePage({
+    data: () => ({ ...goodsQueryData(o.layout), ...(o.data?.() as E) }),
+
+    async onLoad(query): Promise<void> {
+      this.domain = this.$config.HTTP_REQUEST_URL;
+      await o.open.call(this, query);
+      await this.getProductList();
+    },
+
+    async onReachBottom(): Promise<void> {
+      await this.getProductList();
+    },
+
+    methods: {
+      ...goodsQueryMethods,
+      ...authorizeMethods,
+      onLoadFun(): Promise<void> {
+        return this.resetList();
+      },
+    },
+  });
+}
