@@ -5,9 +5,9 @@ import { selectionData, selectionMethods, type SaleRules } from '@/components/pr
 import { shareData, shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
 import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
 import { activityUrl, coverAndGallery } from '@/components/product-detail/detail.ts';
+import { detailMethods, refusedDetail } from '@/components/product-detail/page.ts';
 
 export const CART_PAGE = '/pages/order_addcart/order_addcart';
-const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 
 /** The goods details page: one product with its choice, purchase, collection, sharing and institution. */
 export default definePage({
@@ -81,6 +81,7 @@ export default definePage({
     ...shareMethods,
     ...couponMethods,
     ...authorizeMethods,
+    ...detailMethods,
 
     saleRules(): SaleRules {
       return { productType: 0 };
@@ -96,8 +97,7 @@ export default definePage({
       try {
         p = (await this.$api.getProductDetail(this.id)).data;
       } catch (msg) {
-        setTimeout(() => { this.showSkeleton = false; }, 500);
-        this.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
+        refusedDetail(this, msg);
         return;
       }
       const { videoCoverImg, slider_image } = coverAndGallery(p.slider_image, p.video_link);
@@ -130,24 +130,8 @@ export default definePage({
       await this.downloadFilePromotionCode();
     },
 
-    returns() {
-      return this.$nav.navigateBack(1);
-    },
-
-    goHome() {
-      return this.$nav.switchTab(FEED);
-    },
-
     goActivity(e: ActivityEntry) {
       return this.$nav.navigateTo(activityUrl(e, this.$store.uid));
-    },
-
-    showShip() {
-      this.shipSheet = true;
-    },
-
-    showGuaranee() {
-      this.guaranteeSheet = true;
     },
 
     openCombo() {
@@ -158,12 +142,6 @@ export default definePage({
       this.shipSheet = false;
       this.guaranteeSheet = false;
       this.comboSheet = false;
-    },
-
-    /** 客服 as a phone call. */
-    call() {
-      const phone = this.storeInfo.merchant?.service_phone;
-      if (phone) this.$platform.system.makePhoneCall(phone);
     },
 
     /** 客服 as a chat with the institution. */
@@ -198,16 +176,8 @@ export default definePage({
       this.$util.Tips({ title: '到货后将通知您' });
     },
 
-    previewSelect(url: string) {
-      if (url) this.$platform.ui.previewImage([url], 0);
-    },
-
     boxStatus(flag: boolean) {
       this.sharePacket.isState = !flag;
-    },
-
-    closeChange() {
-      this.sharePacket.isState = true;
     },
 
     scroll(top: number) {

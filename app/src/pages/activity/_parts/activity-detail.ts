@@ -3,9 +3,8 @@ import type { PageContext, Query } from '@/runtime/page.ts';
 import { selectionData, type SaleRules, type selectionMethods } from '@/components/product-window/selection.ts';
 import { shareData, type ShareTarget, type shareMethods } from '@/components/product-share/share.ts';
 import { authorizeData, promptLogin, type AuthorizeMethods } from '@/kit/blocks/authorize/index.ts';
-import { coverAndGallery } from '@/components/product-detail/detail.ts';
-
-const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
+import { activityTitle, coverAndGallery } from '@/components/product-detail/detail.ts';
+import { detailMethods, refusedDetail } from '@/components/product-detail/page.ts';
 export const NAV_H = 96;
 
 /** The page fields both activity detail pages share (their activity record is their own). */
@@ -101,6 +100,32 @@ export const smallestDeposit = (sku: ProductRecord['sku']) => {
   return deposits.length ? Math.min(...deposits) : 0;
 };
 
+/** Asks for the activity under the loading mask; a refusal shows its message, goes back and answers null. */
+export async function fetchActivity<T>(vm: Host, ask: () => Promise<{ data: T }>): Promise<T | null> {
+  const ui = vm.$platform.ui;
+  ui.showLoading('加载中');
+  try {
+    const d = (await ask()).data;
+    ui.hideLoading();
+    return d;
+  } catch (msg) {
+    ui.hideLoading();
+    refusedDetail(vm, msg);
+    return null;
+  }
+}
+
+type Choosing = Host & { getCartCount(): Promise<unknown>; DefaultSelect(): void };
+
+/** Shows the product of a loaded activity: its record, the title, the cart count, the default choice, the smallest deposit. */
+export async function showActivityProduct(vm: Choosing, p: ProductRecord): Promise<void> {
+  keepProduct(vm, p);
+  vm.$platform.ui.setTitle(activityTitle(p.store_name));
+  await vm.getCartCount();
+  vm.DefaultSelect();
+  vm.minNum = smallestDeposit(p.sku);
+}
+
 /** After the choice: the sections are measured after 500 ms, the skeleton lifts after 1000 ms. */
 export function afterLoad(vm: Host) {
   setTimeout(() => { vm.measureSeq += 1; }, 500);
@@ -108,15 +133,17 @@ export function afterLoad(vm: Host) {
 }
 
 type Self = Host & { shareTarget(): { id: number } };
+type Reloading = Host & { getGoodsDetails(): Promise<void>; downloadFilePromotionCode(): Promise<unknown> };
 
 /** The methods both activity pages share besides the panel and sharing. */
 export const activityDetailMethods = {
-  goHome(this: Host) {
-    return this.$nav.switchTab(FEED);
-  },
+  ...detailMethods,
 
-  returns(this: Host) {
-    return this.$nav.navigateBack(1);
+  /** After a login through the prompt: the activity again, with the code picture. */
+  async onLoadFun(this: Reloading): Promise<void> {
+    await this.getGoodsDetails();
+    await this.downloadFilePromotionCode();
+    this.isShowAuth = false;
   },
 
   /** Buy the product without the activity. */
@@ -128,21 +155,8 @@ export const activityDetailMethods = {
     return this.$nav.redirectTo(`/pages/goods_details/index?id=${p.product_id}`);
   },
 
-  call(this: Host) {
-    const phone = this.storeInfo.merchant?.service_phone;
-    if (phone) this.$platform.system.makePhoneCall(phone);
-  },
-
   makePhone(this: Host) {
     if (this.systemStore.phone) this.$platform.system.makePhoneCall(this.systemStore.phone);
-  },
-
-  showShip(this: Host) {
-    this.shipSheet = true;
-  },
-
-  showGuaranee(this: Host) {
-    this.guaranteeSheet = true;
   },
 
   closeSheets(this: Host) {
@@ -152,10 +166,6 @@ export const activityDetailMethods = {
 
   boxStatus(this: Host, flag: boolean) {
     this.showAnimate = flag;
-  },
-
-  closeChange(this: Host) {
-    this.sharePacket.isState = true;
   },
 
   async getUserInfo(this: Host) {
@@ -188,10 +198,6 @@ export const activityDetailMethods = {
     this.navActive = index;
     this.lock = true;
     this.scrollTop = (this.topArr[index] ?? 0) - (index === 0 ? 0 : this.navH / 2);
-  },
-
-  previewSelect(this: Host, url: string) {
-    if (url) this.$platform.ui.previewImage([url], 0);
   },
 
   /** The chat with the institution; `param` names the activity ("&combinationId=" or "&presellId="). */

@@ -3,8 +3,7 @@ import { definePage } from '@/runtime/page.ts';
 import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
 import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
-import { activityTitle } from '@/components/product-detail/detail.ts';
-import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
+import { activityDetailData, activityDetailMethods, afterLoad, fetchActivity, showActivityProduct, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
 
 const SHOWN_GROUPS = 2;
 
@@ -52,33 +51,13 @@ export default definePage({
     },
 
     async getGoodsDetails(): Promise<void> {
-      const ui = this.$platform.ui;
-      ui.showLoading('加载中');
-      let d: CombinationDetail;
-      try {
-        d = (await this.$api.getCombinationDetail(this.id)).data;
-      } catch (msg) {
-        ui.hideLoading();
-        setTimeout(() => { this.showSkeleton = false; }, 500);
-        this.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
-        return;
-      }
-      ui.hideLoading();
+      const d = await fetchActivity(this, () => this.$api.getCombinationDetail(this.id));
+      if (!d) return;
       this.combinationInfo = d;
-      keepProduct(this, d.product);
       this.pink = d.groupBuying;
       this.itemNew = d.successUser;
-      this.$platform.ui.setTitle(activityTitle(d.product.store_name));
-      await this.getCartCount();
-      this.DefaultSelect();
-      this.minNum = smallestDeposit(d.product.sku);
+      await showActivityProduct(this, d.product);
       afterLoad(this);
-    },
-
-    async onLoadFun(): Promise<void> {
-      await this.getGoodsDetails();
-      await this.downloadFilePromotionCode();
-      this.isShowAuth = false;
     },
 
     /** 我要参团 and the footer's buy button: a buy-now entry for this group-buy. */

@@ -6,8 +6,8 @@ import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
 import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
 import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
-import { activityTitle, activityUrl } from '@/components/product-detail/detail.ts';
-import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
+import { activityUrl } from '@/components/product-detail/detail.ts';
+import { activityDetailData, activityDetailMethods, afterLoad, fetchActivity, showActivityProduct, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
 
 /** A presale: the product under its presale price (in full, or a deposit then the balance), with the institution's coupons. */
 export default definePage({
@@ -51,34 +51,15 @@ export default definePage({
     },
 
     async getGoodsDetails(): Promise<void> {
-      this.$platform.ui.showLoading('加载中');
-      let d: PresellDetail;
-      try {
-        d = (await this.$api.getPresellProductDetail(this.id)).data;
-      } catch (msg) {
-        // The toast takes the loading's place.
-        setTimeout(() => { this.showSkeleton = false; }, 500);
-        this.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
-        return;
-      }
-      this.$platform.ui.hideLoading();
+      const d = await fetchActivity(this, () => this.$api.getPresellProductDetail(this.id));
+      if (!d) return;
       this.presellInfo = d;
-      keepProduct(this, d.product);
       this.storeSelfMention = d.product.store_self_mention;
       this.activity = d.product.activity ?? [];
-      this.$platform.ui.setTitle(activityTitle(d.product.store_name));
-      await this.getCartCount();
-      this.DefaultSelect();
-      this.minNum = smallestDeposit(d.product.sku);
+      await showActivityProduct(this, d.product);
       await nextTick();
       await this.getCouponList();
       afterLoad(this);
-    },
-
-    async onLoadFun(): Promise<void> {
-      await this.getGoodsDetails();
-      await this.downloadFilePromotionCode();
-      this.isShowAuth = false;
     },
 
     buyNow(): Promise<void> | void {
