@@ -200,6 +200,12 @@ export const activityDetailMethods = {
     this.scrollTop = (this.topArr[index] ?? 0) - (index === 0 ? 0 : this.navH / 2);
   },
 
+  /** 客服: a phone call where the institution serves by phone, else the page's chat. */
+  service(this: Host & { goCustomer(): unknown; call(): void }): void {
+    if (this.storeInfo.merchant?.services_type === 1) this.call();
+    else void this.goCustomer();
+  },
+
   /** The chat with the institution; `param` names the activity ("&combinationId=" or "&presellId="). */
   goCustomerWith(this: Self, param: string) {
     if (!this.$store.isLogin) return promptLogin(this);
@@ -209,4 +215,4 @@ export const activityDetailMethods = {
 
 /** What the shared view of both activity pages reads and calls. */
 export type ActivityPageVm = State & PageContext & typeof activityDetailMethods & typeof selectionMethods & typeof shareMethods & AuthorizeMethods
-  & { saleRules(): SaleRules; shareTarget(): ShareTarget };
+  & { saleRules(): SaleRules; shareTarget(): ShareTarget; goCustomer(): unknown };
