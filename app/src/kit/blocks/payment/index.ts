@@ -21,6 +21,12 @@ export const sheetData = (): SheetState => ({ pay_close: false, pay_order_id: ''
 
 type Host = SheetState;
 
+/** The sheet closes and forgets the order it was open for. */
+export function closeSheet(vm: SheetState): void {
+  vm.pay_close = false;
+  vm.pay_order_id = '';
+}
+
 /** The page's side of the sheet; a page adds its own pay_complete. */
 export const sheetMethods = {
   /** Calls the page method the event names, with its value; an unknown action does nothing. */
@@ -39,8 +45,7 @@ export const sheetMethods = {
     this.pay_close = false;
   },
   pay_fail(this: Host) {
-    this.pay_close = false;
-    this.pay_order_id = '';
+    closeSheet(this);
   },
 };
 

@@ -2,7 +2,7 @@ import type { GroupOrderDetail, OrderCounts, OrderRecord } from '@soravel/contra
 import { definePage } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
 import { authorizeData, authorizeMethods, whenSignedIn } from '@/kit/blocks/authorize/index.ts';
-import { sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
+import { closeSheet, sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
 import { fillBalance, payModes, type PayMode } from '@/kit/pay-modes.ts';
 
 /** A row of the list: a group order on the unpaid tab, an order with its piece count elsewhere. */
@@ -92,8 +92,7 @@ export default definePage({
       this.pay_open(orderId, amount);
     },
     async pay_complete(): Promise<void> {
-      this.pay_close = false;
-      this.pay_order_id = '';
+      closeSheet(this);
       orders.reset(this);
       await Promise.all([this.getOrderData(), this.getOrderList()]);
     },

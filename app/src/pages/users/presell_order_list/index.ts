@@ -2,7 +2,7 @@ import type { OrderRecord } from '@soravel/contract/order';
 import { definePage } from '@/runtime/page.ts';
 import { ownList } from '@/kit/paged-list.ts';
 import { authorizeData, authorizeMethods, whenSignedIn } from '@/kit/blocks/authorize/index.ts';
-import { sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
+import { closeSheet, sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
 import { fillBalance, payModes, type PayMode } from '@/kit/pay-modes.ts';
 
 /** Whether a presale's balance may be paid now: "open", or why not. */
@@ -46,8 +46,7 @@ export default definePage({
       this.pay_open(o.order_id, o.presellOrder?.pay_price ?? '0');
     },
     async pay_complete(): Promise<void> {
-      this.pay_close = false;
-      this.pay_order_id = '';
+      closeSheet(this);
       ownList.reset(this);
       await this.getList();
     },
