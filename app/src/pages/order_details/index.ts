@@ -1,13 +1,13 @@
 import type { OrderRecord } from '@soravel/contract/order';
 import { definePage } from '@/runtime/page.ts';
-import { authorizeData, authorizeMethods, whenSignedIn } from '@/kit/blocks/authorize/index.ts';
-import { sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
-import { fillBalance, payModes, type PayMode } from '@/kit/pay-modes.ts';
+import { whenSignedIn } from '@/kit/blocks/authorize/index.ts';
+import { closeSheet } from '@/kit/blocks/payment/index.ts';
 import { filterDay } from '@/pages/users/order_confirm/_parts/presell.ts';
 import { toChinese } from './_parts/chinese.ts';
 import { actionsOf, stateOf, type OrderAction } from './_parts/actions.ts';
+import { ORDER_LIST, openOrderPage, orderPageData, orderPageMethods } from './_parts/order-page.ts';
 
-export const ORDER_LIST = '/pages/users/order_list/index';
+export { ORDER_LIST };
 
 type Line = OrderRecord['orderProduct'][number];
 type Info = Partial<OrderRecord> & { system_store: object; _status: object; take: OrderRecord['take'] };
@@ -15,7 +15,7 @@ type Info = Partial<OrderRecord> & { system_store: object; _status: object; take
 /** One paid order of the buyer and what can be done with it in its state. */
 export default definePage({
   data: () => ({
-    order_id: '',
+    ...orderPageData(),
     orderInfo: { system_store: {}, _status: {}, take: {} } as Info,
     cartInfo: [] as Line[],
     isGoodsReturn: false,
@@ -25,18 +25,11 @@ export default definePage({
     verifyCode: '',
     /** The presale balance can be paid now. */
     isTimePay: false,
-    payMode: [] as PayMode[],
     /** The sheet pays the presale balance rather than a group order. */
     payOperation: 'payOrder' as 'payOrder' | 'presellOrderPay',
-    ...sheetData(),
-    isClose: false,
-    imgUrl: '',
-    ...authorizeData(),
   }),
   onLoad(q) {
-    this.order_id = q.order_id ?? '';
-    this.payMode = payModes(this.$store);
-    this.imgUrl = this.$config.HTTP_REQUEST_URL;
+    openOrderPage(this, q);
   },
   async onShow() {
     await whenSignedIn(this, async () => {
@@ -48,11 +41,7 @@ export default definePage({
     this.isClose = true;
   },
   methods: {
-    ...authorizeMethods,
-    ...sheetMethods,
-    async onLoadFun(): Promise<void> {
-      await Promise.all([this.getOrderInfo(), this.getUserInfo()]);
-    },
+    ...orderPageMethods,
     async getOrderInfo(): Promise<void> {
       this.$platform.ui.showLoading('正在加载中');
       let o: OrderRecord;
@@ -79,9 +68,6 @@ export default definePage({
       } catch (e) {
         this.$util.Tips({ title: String(e) });
       }
-    },
-    getUserInfo(): Promise<void> {
-      return fillBalance(this.$api, this.payMode);
     },
     /** A presale waiting for its balance may pay it from the start of its window until its end. */
     isPayBalance(): void {
@@ -110,10 +96,6 @@ export default definePage({
         delete: () => this.delOrder(), again: () => this.goOrderConfirm(),
       };
       return run[a]();
-    },
-    goStore(merId: number): void {
-      if (this.$store.configMap.hide_mer_status === 1) return;
-      void this.$nav.navigateTo(`/pages/store/index?id=${merId}`);
     },
     /** Refund: an order not handed over yet (or a course) goes straight to the lines; others choose the service first. */
     allRefund(): Promise<void> {
@@ -184,8 +166,7 @@ export default definePage({
       this.pay_open(this.order_id, p.pay_price);
     },
     pay_complete(): Promise<void> {
-      this.pay_close = false;
-      this.pay_order_id = '';
+      closeSheet(this);
       return this.getOrderInfo();
     },
     async goOrderConfirm(): Promise<void> {

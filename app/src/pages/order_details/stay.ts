@@ -1,47 +1,31 @@
 import type { GroupOrderDetail } from '@soravel/contract/order';
 import { definePage } from '@/runtime/page.ts';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
-import { sheetData, sheetMethods } from '@/kit/blocks/payment/index.ts';
-import { payModes, type PayMode } from '@/kit/pay-modes.ts';
+import { whenSignedIn } from '@/kit/blocks/authorize/index.ts';
+import { closeSheet } from '@/kit/blocks/payment/index.ts';
 import { goShopDetail } from '@/kit/goods-route.ts';
+import { ORDER_LIST, openOrderPage, orderPageData, orderPageMethods } from './_parts/order-page.ts';
 
 type Line = GroupOrderDetail['orderList'][number]['orderProduct'][number] & { activity_id?: number; product_type?: number };
 
-export const ORDER_LIST = '/pages/users/order_list/index';
+export { ORDER_LIST };
 
 /** The pending order: an unpaid group order, paid from the payment sheet or cancelled. */
 export default definePage({
   data: () => ({
-    order_id: '',
+    ...orderPageData(),
     orderInfo: { system_store: {}, _status: {} } as Partial<GroupOrderDetail> & { system_store: object; _status: object },
-    payMode: [] as PayMode[],
-    ...sheetData(),
-    isClose: false,
-    imgUrl: '',
-    ...authorizeData(),
   }),
   onLoad(q) {
-    this.order_id = q.order_id ?? '';
-    this.payMode = payModes(this.$store);
-    this.imgUrl = this.$config.HTTP_REQUEST_URL;
+    openOrderPage(this, q);
   },
   async onShow() {
-    if (!this.$store.isLogin) {
-      this.openAuth();
-      return;
-    }
-    if (this.isAuto) await this.authCheck();
-    else await this.onLoadFun();
+    await whenSignedIn(this, () => this.onLoadFun());
   },
   onHide() {
     this.isClose = true;
   },
   methods: {
-    ...authorizeMethods,
-    ...sheetMethods,
-    async onLoadFun(): Promise<void> {
-      await Promise.all([this.getOrderInfo(), this.getUserInfo()]);
-    },
+    ...orderPageMethods,
     async getOrderInfo(): Promise<void> {
       this.$platform.ui.showLoading('正在加载中');
       try {
@@ -53,23 +37,13 @@ export default definePage({
         this.$util.Tips({ title: String(e) }, ORDER_LIST);
       }
     },
-    async getUserInfo(): Promise<void> {
-      try {
-        const money = (await this.$api.getUserInfo()).data.now_money;
-        const balance = this.payMode.find((m) => m.value === 'balance');
-        if (balance) balance.number = money;
-      } catch {
-        // the balance entry keeps what it showed
-      }
-    },
     /** "立即付款": the sheet for the whole group order. */
     pay(): void {
       if (!this.orderInfo.group_order_id) return;
       this.pay_open(this.orderInfo.group_order_id, this.orderInfo.pay_price ?? '0');
     },
     pay_complete(): void {
-      this.pay_close = false;
-      this.pay_order_id = '';
+      closeSheet(this);
       void this.$nav.redirectTo(`${ORDER_LIST}?status=1`);
     },
     async cancelOrder(): Promise<void> {
@@ -81,10 +55,6 @@ export default definePage({
         this.$util.Tips({ title: String(e) });
         await this.getOrderInfo();
       }
-    },
-    goStore(merId: number): void {
-      if (this.$store.configMap.hide_mer_status === 1) return;
-      void this.$nav.navigateTo(`/pages/store/index?id=${merId}`);
     },
     async goGoodDetail(line: Line): Promise<void> {
       const groupId = line.cart_info.activeSku?.product_group_id;
