@@ -1,10 +1,9 @@
 import { Type, type Static } from 'typebox';
 import { Id, IdOrZero, Money, PageQuery } from './envelope.ts';
 import { ProductRecord } from './catalogue.ts';
+import { Person, UserBrief } from './brief.ts';
 
 export const ActivityDetailQuery = Type.Object({ id: Id });
-
-const Member = Type.Object({ uid: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
 
 /** An open group of a group-buy. */
 export const Pink = Type.Object({
@@ -15,7 +14,7 @@ export const Pink = Type.Object({
   people: Type.Integer(),
   /** Members so far (the leader included). */
   count: Type.Integer(),
-  members: Type.Array(Member),
+  members: Type.Array(UserBrief),
   /** Epoch seconds the group closes, and the seconds left when answered. */
   stop_time: Type.Integer(),
   remain: Type.Integer(),
@@ -30,7 +29,7 @@ export const CombinationDetail = Type.Object({
   start_time: Type.Integer(),
   stop_time: Type.Integer(),
   groupBuying: Type.Array(Pink),
-  successUser: Type.Array(Type.Object({ nickname: Type.String(), avatar: Type.String() })),
+  successUser: Type.Array(Person),
   product: ProductRecord,
 });
 export type CombinationDetail = Static<typeof CombinationDetail>;
@@ -77,5 +76,5 @@ export const ActivityCategories = Type.Array(Type.Object({ store_category_id: Ty
 export const CombinationUserQuery = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 50, default: 30 }) });
 export const CombinationUsers = Type.Object({
   count: Type.Integer(),
-  list: Type.Array(Type.Object({ nickname: Type.String(), avatar: Type.String() })),
+  list: Type.Array(Person),
 });

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Paging } from './envelope.ts';
+import { MerchantBrief, Person, UserBrief } from './brief.ts';
 
 import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from './status.ts';
 
@@ -33,7 +34,7 @@ export const OrderCard = Type.Object({
 });
 export type OrderCard = Static<typeof OrderCard>;
 
-export const ChatPerson = Type.Object({ nickname: Type.String(), avatar: Type.String() });
+export const ChatPerson = Person;
 
 export const ChatMessage = Type.Object({
   id: Type.Integer(),
@@ -58,8 +59,8 @@ export type ChatMessage = Static<typeof ChatMessage>;
 export const Conversation = Type.Object({
   service_id: Type.Integer(),
   mer_id: Type.Integer(),
-  merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), mer_avatar: Type.String() }),
-  user: Type.Object({ uid: Type.Integer(), nickname: Type.String(), avatar: Type.String() }),
+  merchant: MerchantBrief,
+  user: UserBrief,
   /** Messages the viewer has not read. */
   num: Type.Integer(),
   last: Type.String(),

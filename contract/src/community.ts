@@ -1,9 +1,10 @@
 import { Type, type Static } from 'typebox';
 import { Id, PageQuery } from './envelope.ts';
+import { UserBrief } from './brief.ts';
 
 export { POST_MAX_PICTURES, POST_MAX_TEXT } from './status.ts';
 
-export const Author = Type.Object({ uid: Type.Integer(), nickname: Type.String(), avatar: Type.String() });
+export const Author = UserBrief;
 export type Author = Static<typeof Author>;
 
 export const Topic = Type.Object({ topic_id: Type.Integer(), topic_name: Type.String(), pic: Type.String(), count_use: Type.Integer() });

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, Money, Paging } from './envelope.ts';
 import { PayType } from './payment.ts';
+import { MerchantBrief, Person } from './brief.ts';
 
 const CartIds = Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 50 });
 /** Institution id (as text) → chosen coupon_user_ids; "0" holds the platform's. */
@@ -67,6 +68,15 @@ export const ConfirmSubOrder = Type.Object({
   useCouponIds: Type.Array(Type.Integer()),
 });
 
+/** Where the buyer picks up or attends an order verified at the institution. */
+export const TakePoint = Type.Object({
+  mer_take_name: Type.String(),
+  mer_take_address: Type.String(),
+  mer_take_phone: Type.String(),
+  /** [latitude, longitude] */
+  mer_take_location: Type.Array(Type.Number()),
+});
+
 export const ConfirmEntry = Type.Object({
   mer_id: Type.Integer(),
   mer_name: Type.String(),
@@ -74,13 +84,7 @@ export const ConfirmEntry = Type.Object({
   coupon: Type.Array(ConfirmCoupon),
   /** 1 delivered, 2 picked up; two entries: the buyer chooses. */
   delivery_way: Type.Array(Type.Integer()),
-  take: Type.Object({
-    mer_take_name: Type.String(),
-    mer_take_address: Type.String(),
-    mer_take_phone: Type.String(),
-    /** [latitude, longitude] */
-    mer_take_location: Type.Array(Type.Number()),
-  }),
+  take: TakePoint,
   openReceipt: Type.Integer(),
   order: ConfirmSubOrder,
 });
@@ -136,8 +140,16 @@ export type CreateOrderBody = Static<typeof CreateOrderBody>;
 export const PayOrderBody = Type.Object({ order_id: Id, pay_type: PayType });
 export type PayOrderBody = Static<typeof PayOrderBody>;
 
-export const GroupOrderQuery = Type.Object({ order_id: Id });
-export const GroupOrderBody = Type.Object({ order_id: Id });
+export const OrderIdQuery = Type.Object({ order_id: Id });
+export type OrderIdQuery = Static<typeof OrderIdQuery>;
+export const OrderIdBody = Type.Object({ order_id: Id });
+export type OrderIdBody = Static<typeof OrderIdBody>;
+
+/** A line's goods as sold: the product and the specification, with its unit price. */
+export const LineGoods = Type.Object({
+  product: Type.Object({ image: Type.String(), store_name: Type.String() }),
+  productAttr: Type.Object({ image: Type.String(), sku: Type.String(), price: Money }),
+});
 
 export const OrderLine = Type.Object({
   id: Type.Integer(),
@@ -148,8 +160,7 @@ export const OrderLine = Type.Object({
   activity_id: Type.Integer(),
   refund_num: Type.Integer(),
   cart_info: Type.Object({
-    product: Type.Object({ image: Type.String(), store_name: Type.String() }),
-    productAttr: Type.Object({ image: Type.String(), sku: Type.String(), price: Money }),
+    ...LineGoods.properties,
     activeSku: Type.Optional(Type.Object({ product_group_id: Type.Integer() })),
   }),
 });
@@ -184,7 +195,7 @@ export const GroupOrderDetail = Type.Object({
     pay_price: Money,
     total_postage: Money,
     mark: Type.String(),
-    merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), mer_avatar: Type.String() }),
+    merchant: MerchantBrief,
     orderProduct: Type.Array(OrderLine),
   })),
 });
@@ -217,19 +228,8 @@ export type InvoiceBody = Static<typeof InvoiceBody>;
 
 /* ---- after the sale: following an order ---- */
 
-export const OrderIdQuery = Type.Object({ order_id: Id });
-export type OrderIdQuery = Static<typeof OrderIdQuery>;
-export const OrderIdBody = Type.Object({ order_id: Id });
-export type OrderIdBody = Static<typeof OrderIdBody>;
-
-/** The pickup point of an order verified at the institution. */
-export const OrderTake = Type.Object({
-  mer_take_name: Type.Optional(Type.String()),
-  mer_take_address: Type.Optional(Type.String()),
-  mer_take_phone: Type.Optional(Type.String()),
-  /** [latitude, longitude] */
-  mer_take_location: Type.Optional(Type.Array(Type.Number())),
-});
+/** The pickup point of an order; empty for an order that is not picked up. */
+export const OrderTake = Type.Partial(TakePoint);
 
 export const OrderRecord = Type.Object({
   order_id: Type.Integer(),
@@ -270,7 +270,7 @@ export const OrderRecord = Type.Object({
   take_time: Type.String(),
   /** 1 while a refund application of this order is open. */
   refunding: Type.Integer(),
-  merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), mer_avatar: Type.String(), service_phone: Type.String() }),
+  merchant: Type.Object({ ...MerchantBrief.properties, service_phone: Type.String() }),
   take: OrderTake,
   presellOrder: Type.Optional(Type.Object({
     /** "2027-05-01 10:00:00" */
@@ -362,7 +362,7 @@ export const GroupStatus = Type.Object({
     /** 1 open, 2 formed, 3 failed. */
     status: Type.Integer(),
   }),
-  members: Type.Array(Type.Object({ nickname: Type.String(), avatar: Type.String() })),
+  members: Type.Array(Person),
   product: Type.Object({ product_id: Type.Integer(), store_name: Type.String(), image: Type.String() }),
   /** The activity's specifications, to join with. */
   specs: Type.Array(Type.Object({ unique: Type.String(), sku: Type.String(), price: Money, stock: Type.Integer() })),

@@ -9,9 +9,6 @@ export const DeskOrderTab = Type.Union([
 ], { default: 'unshipped' });
 export type DeskOrderTab = Static<typeof DeskOrderTab>;
 
-export const MerQuery = Type.Object({ mer_id: Id });
-export type MerQuery = Static<typeof MerQuery>;
-
 export const DeskOrderListQuery = Type.Object({ mer_id: Id, status: DeskOrderTab, ...PageQuery.properties });
 export type DeskOrderListQuery = Static<typeof DeskOrderListQuery>;
 

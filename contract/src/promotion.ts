@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Money, PageQuery } from './envelope.ts';
+import { UserBrief } from './brief.ts';
 
 export const SpreadPoster = Type.Object({ id: Type.Integer(), title: Type.String(), pic: Type.String(), poster: Type.String() });
 export type SpreadPoster = Static<typeof SpreadPoster>;
@@ -115,7 +116,7 @@ export const SpreadOrders = Type.Array(SpreadOrder);
 
 export const RankQuery = Type.Object({ type: Type.Union([Type.Literal('week'), Type.Literal('month')], { default: 'week' }) });
 export type RankQuery = Static<typeof RankQuery>;
-export const RankEntry = Type.Object({ uid: Type.Integer(), nickname: Type.String(), avatar: Type.String(), value: Type.String() });
+export const RankEntry = Type.Object({ ...UserBrief.properties, value: Type.String() });
 export type RankEntry = Static<typeof RankEntry>;
 export const RankList = Type.Array(RankEntry);
 

@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, Money, PageQuery } from './envelope.ts';
+import { MerchantBrief } from './brief.ts';
+import { LineGoods } from './order.ts';
 
 /** Order line ids joined with ",", as the refund pages pass them on. */
 export const LineIds = Type.String({ pattern: '^[1-9]\\d{0,9}(,[1-9]\\d{0,9}){0,49}$' });
@@ -15,8 +17,7 @@ export type RefundProductQuery = Static<typeof RefundProductQuery>;
 export const RefundCartInfo = Type.Object({
   /** 0 ordinary, 2 presale, 4 group-buy. */
   product_type: Type.Integer(),
-  product: Type.Object({ image: Type.String(), store_name: Type.String() }),
-  productAttr: Type.Object({ image: Type.String(), sku: Type.String(), price: Money }),
+  ...LineGoods.properties,
 });
 
 export const RefundProduct = Type.Object({
@@ -90,7 +91,7 @@ export const RefundRecord = Type.Object({
   delivery_id: Type.String(),
   delivery_phone: Type.String(),
   delivery_mark: Type.String(),
-  merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), mer_avatar: Type.String() }),
+  merchant: MerchantBrief,
   refundProduct: Type.Array(Type.Object({
     refund_num: Type.Integer(),
     product: Type.Object({ cart_info: RefundCartInfo }),

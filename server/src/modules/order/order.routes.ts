@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
-import { AgreementKeyQuery, AgreementText, ConfirmAnswer, Invoice, InvoiceBody, InvoiceList, ConfirmBody, CreateOrderBody, GroupOrderBody, GroupOrderDetail, GroupOrderQuery, PayOrderBody } from '@soravel/contract/order';
+import { AgreementKeyQuery, AgreementText, ConfirmAnswer, Invoice, InvoiceBody, InvoiceList, ConfirmBody, CreateOrderBody, GroupOrderDetail, OrderIdBody, OrderIdQuery, PayOrderBody } from '@soravel/contract/order';
 import { PayResult } from '@soravel/contract/payment';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
@@ -22,10 +22,10 @@ export function orderRoutes(app: Api, ctx: AppContext, orders: OrderService) {
     return ok(answer, message);
   });
 
-  app.get('/api/groupOrderDetail', { ...signedIn, schema: { querystring: GroupOrderQuery, response: { 200: Ok(GroupOrderDetail) } } },
+  app.get('/api/groupOrderDetail', { ...signedIn, schema: { querystring: OrderIdQuery, response: { 200: Ok(GroupOrderDetail) } } },
     async (req) => ok(await orders.groupDetail(uidOf(req), req.query.order_id)));
 
-  app.post('/api/unOrderCancel', { ...signedIn, schema: { body: GroupOrderBody, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
+  app.post('/api/unOrderCancel', { ...signedIn, schema: { body: OrderIdBody, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
     await orders.cancel(uidOf(req), req.body.order_id);
     return ok({}, '取消成功');
   });

@@ -2,8 +2,9 @@ import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
 import {
   DeliveryBody, DeskCounts, DeskOrder, DeskOrderList, DeskOrderListQuery, DeskOrderQuery, DeskRefundList, DeskRefundListQuery, DeskRefundQuery,
-  MerQuery, RefundAgreeBody, RefundReceivedBody, RefundRefuseBody, VerifyBody, VerifyQuery,
+  RefundAgreeBody, RefundReceivedBody, RefundRefuseBody, VerifyBody, VerifyQuery,
 } from '@soravel/contract/orderdesk';
+import { MerIdQuery } from '@soravel/contract/merchant';
 import { RefundRecord } from '@soravel/contract/refund';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
@@ -17,7 +18,7 @@ const Done = Ok(Type.Object({}));
 const orderdeskRoutes: Module = (app, ctx) => {
   const desk = orderdeskService(ctx, app.refunds);
 
-  app.get('/api/admin/orderStatistics', { ...signedIn, schema: { querystring: MerQuery, response: { 200: Ok(DeskCounts) } } },
+  app.get('/api/admin/orderStatistics', { ...signedIn, schema: { querystring: MerIdQuery, response: { 200: Ok(DeskCounts) } } },
     async (req) => ok(await desk.counts(uidOf(req), req.query.mer_id)));
 
   app.get('/api/admin/orderList', { ...signedIn, schema: { querystring: DeskOrderListQuery, response: { 200: Ok(DeskOrderList) } } },
