@@ -7,6 +7,7 @@ import { orderRepository } from './order.repository.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import { chinaDateTime } from '../feed/time.ts';
 import type { LineRow, OrderRow } from './order.repository.ts';
+import { lineRecord } from './line-record.ts';
 
 const when = (t: number) => (t ? chinaDateTime(t) : '');
 /** "2027-05-01 10:00:00" in the app's region. */
@@ -50,15 +51,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras, pub:
     } : {}),
     ...(x.pink ? { pink: x.pink } : {}),
     extend: extendOf(o.extend, pub),
-    orderProduct: lines.map((l) => ({
-      id: l.id, product_id: l.product_id, product_num: l.product_num, product_price: fenToYuan(l.price), product_sku: l.product_sku,
-      activity_id: l.activity_id, refund_num: l.refund_num, product_type: l.product_type,
-      cart_info: {
-        product: { image: pub(l.image), store_name: l.store_name },
-        productAttr: { image: pub(l.image), sku: l.sku, price: fenToYuan(l.price) },
-        ...(l.activity_id ? { activeSku: { product_group_id: l.activity_id } } : {}),
-      },
-    })),
+    orderProduct: lines.map((l) => ({ ...lineRecord(l, pub), product_type: l.product_type })),
   };
 }
 

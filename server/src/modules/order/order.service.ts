@@ -24,6 +24,7 @@ import { moveGroup, moveOrder } from './order-moves.ts';
 import { orderPayable } from './order.payable.ts';
 import { orderRepository as repo, type GroupRow } from './order.repository.ts';
 import { serial } from './serial.ts';
+import { lineRecord } from './line-record.ts';
 
 /** A confirmation's key holds its prices this long. */
 export const KEY_TTL_SECONDS = 15 * 60;
@@ -290,15 +291,7 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
           return {
             order_id: o.order_id, order_sn: o.order_sn, mer_id: o.mer_id, status: o.status, pay_price: fenToYuan(o.pay_price), total_postage: fenToYuan(o.total_postage),
             mark: o.mark, merchant: { mer_id: o.mer_id, mer_name: m?.mer_name ?? '', mer_avatar: addr.toPublic(m?.mer_avatar ?? '') },
-            orderProduct: lines.filter((l) => l.order_id === o.order_id).map((l) => ({
-              id: l.id, product_id: l.product_id, product_num: l.product_num, product_price: fenToYuan(l.price), product_sku: l.product_sku,
-              activity_id: l.activity_id, refund_num: l.refund_num,
-              cart_info: {
-                product: { image: addr.toPublic(l.image), store_name: l.store_name },
-                productAttr: { image: addr.toPublic(l.image), sku: l.sku, price: fenToYuan(l.price) },
-                ...(l.activity_id ? { activeSku: { product_group_id: l.activity_id } } : {}),
-              },
-            })),
+            orderProduct: lines.filter((l) => l.order_id === o.order_id).map((l) => lineRecord(l, addr.toPublic)),
           };
         }),
       };

@@ -2,15 +2,12 @@ import type { RefundRecord } from '@soravel/contract/refund';
 import { fenToYuan } from '../../http/envelope.ts';
 import { chinaDateTime } from '../feed/time.ts';
 import type { LineRow } from '../order/order.repository.ts';
+import { lineGoods } from '../order/line-record.ts';
 import { REFUND_STATUS, RETURN_CHECK_DAYS } from './refund-states.ts';
 import type { RefundLineRow, RefundRow } from './refund.repository.ts';
 
 /** An order line as the refund pages draw it. */
-export const cartInfoOf = (l: LineRow, pub: (stored: string) => string) => ({
-  product_type: l.product_type,
-  product: { image: pub(l.image), store_name: l.store_name },
-  productAttr: { image: pub(l.image), sku: l.sku, price: fenToYuan(l.price) },
-});
+export const cartInfoOf = (l: LineRow, pub: (stored: string) => string) => ({ product_type: l.product_type, ...lineGoods(l, pub) });
 
 /** When the institution's time to check goods sent back runs out. */
 export const checkDeadline = (r: Pick<RefundRow, 'status' | 'status_time'>) =>
