@@ -38,3 +38,6 @@ export function isPostgres(db: Kysely<any> | Transaction<any>): boolean {
 
 /** Seconds since the epoch: every timestamp column holds this. */
 export const now = () => Math.floor(Date.now() / 1000);
+
+/** How many rows an update changed. */
+export const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows);

@@ -1,10 +1,7 @@
 import { sql, type Updateable } from 'kysely';
-import type { Db } from '../../db/kysely.ts';
-import { isPostgres } from '../../db/kysely.ts';
+import { changed, isPostgres, type Db } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
 import { GROUP_STATUS } from './order-states.ts';
-
-const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows);
 
 /** SQL of following an order after it was placed: the buyer's lists and counts, handing over, group and presale outcomes. */
 export const followRepository = {

@@ -1,12 +1,10 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
-import type { Db } from '../../db/kysely.ts';
+import { changed, type Db } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
 
 export type GroupRow = Selectable<DB['group_orders']>;
 export type OrderRow = Selectable<DB['orders']>;
 export type LineRow = Selectable<DB['order_products']>;
-
-const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows);
 
 /** All SQL of order keys, group orders, orders and their lines, logs and coupons, checkout settings and invoices. */
 export const orderRepository = {

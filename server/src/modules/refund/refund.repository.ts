@@ -1,13 +1,11 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
-import type { Db } from '../../db/kysely.ts';
+import { changed, type Db } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
 import { OPEN_REFUND } from './refund-states.ts';
 
 export type RefundRow = Selectable<DB['refund_orders']>;
 export type RefundLineRow = Selectable<DB['refund_products']>;
 export type PayoutRow = Selectable<DB['refund_payouts']>;
-
-const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows);
 
 /** All SQL of refund applications, the pieces and money they hold on order lines, and their payouts. */
 export const refundRepository = {
