@@ -60,7 +60,7 @@ export async function orderRecords(db: Db, addr: Pick<Addresses, 'toPublic'>, ro
   if (!rows.length) return [];
   const ids = rows.map((o) => o.order_id);
   const [lines, insts, open] = await Promise.all([
-    orderRepository.linesOf(db, ids), repo.institutions(db, [...new Set(rows.map((o) => o.mer_id))]), refundRepository.withOpen(db, ids),
+    orderRepository.linesOf(db, ids), orderRepository.institutions(db, [...new Set(rows.map((o) => o.mer_id))]), refundRepository.withOpen(db, ids),
   ]);
   return Promise.all(rows.map(async (o) => {
     const mine = lines.filter((l) => l.order_id === o.order_id);

@@ -150,11 +150,4 @@ export const followRepository = {
     return db.selectFrom('activities').select(['activity_id', 'final_start_time', 'final_end_time', 'presell_type', 'delivery_type', 'delivery_day'])
       .where('activity_id', '=', activityId).where('activity_type', '=', 2).executeTakeFirst();
   },
-
-  /* ---- what the pages show beside an order ---- */
-
-  institutions(db: Db, merIds: number[]) {
-    return db.selectFrom('institutions').select(['mer_id', 'mer_name', 'mer_avatar', 'mer_phone', 'mer_address', 'lat', 'long'])
-      .where('mer_id', 'in', merIds.length ? merIds : [0]).execute();
-  },
 };

@@ -16,8 +16,9 @@ export const orderRepository = {
       .where('is_pay', '=', 0).where('is_fail', '=', 0).orderBy('cart_id').execute();
   },
 
+  /** The institutions of orders, as checkout, the order pages and the refund pages name them. */
   institutions(db: Db, merIds: number[]) {
-    return db.selectFrom('institutions').select(['mer_id', 'mer_name', 'mer_address', 'mer_phone', 'lat', 'long', 'status'])
+    return db.selectFrom('institutions').select(['mer_id', 'mer_name', 'mer_avatar', 'mer_address', 'mer_phone', 'lat', 'long', 'status'])
       .where('mer_id', 'in', merIds.length ? merIds : [0]).execute();
   },
 
@@ -158,10 +159,6 @@ export const orderRepository = {
 
   linesOf(db: Db, orderIds: number[]) {
     return db.selectFrom('order_products').selectAll().where('order_id', 'in', orderIds.length ? orderIds : [0]).orderBy('id').execute();
-  },
-
-  merchants(db: Db, merIds: number[]) {
-    return db.selectFrom('institutions').select(['mer_id', 'mer_name', 'mer_avatar', 'mer_phone']).where('mer_id', 'in', merIds.length ? merIds : [0]).execute();
   },
 
   /** Unpaid group orders past their time, oldest first. */

@@ -279,7 +279,7 @@ export function orderService(ctx: AppContext, payments: PaymentService, log: { e
       if (!found) throw notFound('订单不存在');
       const g = await fresh(found);
       const orders = await repo.ordersOf(db, groupId);
-      const [lines, merchants] = await Promise.all([repo.linesOf(db, orders.map((o) => o.order_id)), repo.merchants(db, orders.map((o) => o.mer_id))]);
+      const [lines, merchants] = await Promise.all([repo.linesOf(db, orders.map((o) => o.order_id)), repo.institutions(db, orders.map((o) => o.mer_id))]);
       return {
         group_order_id: g.group_order_id, order_id: g.group_order_sn, group_order_sn: g.group_order_sn, status: g.status,
         paid: g.status === GROUP_STATUS.paid ? 1 : 0, pay_type: g.pay_type, pay_price: fenToYuan(g.pay_price), total_price: fenToYuan(g.total_price),

@@ -66,7 +66,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
 
   async function record(r: RefundRow): Promise<RefundRecord> {
     const [held, lines, order, mers] = await Promise.all([
-      repo.linesOf(db, [r.refund_order_id]), orderRepository.linesOf(db, [r.order_id]), orders.order(db, r.order_id), orders.institutions(db, [r.mer_id]),
+      repo.linesOf(db, [r.refund_order_id]), orderRepository.linesOf(db, [r.order_id]), orders.order(db, r.order_id), orderRepository.institutions(db, [r.mer_id]),
     ]);
     return refundRecord(r, held, lines, order!, mers[0], addr.toPublic);
   }
@@ -76,7 +76,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     const ids = rows.map((r) => r.refund_order_id);
     const orderIds = [...new Set(rows.map((r) => r.order_id))];
     const [held, lines, mers, orderRows] = await Promise.all([
-      repo.linesOf(db, ids), orderRepository.linesOf(db, orderIds), orders.institutions(db, [...new Set(rows.map((r) => r.mer_id))]),
+      repo.linesOf(db, ids), orderRepository.linesOf(db, orderIds), orderRepository.institutions(db, [...new Set(rows.map((r) => r.mer_id))]),
       Promise.all(orderIds.map((id) => orders.order(db, id))),
     ]);
     return rows.map((r) => refundRecord(r, held.filter((h) => h.refund_order_id === r.refund_order_id), lines.filter((l) => l.order_id === r.order_id),
@@ -208,7 +208,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         const r = await repo.ofMer(trx, merId, id);
         if (!r) throw notFound('退款单不存在');
         if (r.refund_type === REFUND_TYPE.goods) {
-          const inst = (await orders.institutions(trx, [merId]))[0];
+          const inst = (await orderRepository.institutions(trx, [merId]))[0];
           const address = {
             mer_delivery_user: returnTo.mer_delivery_user?.trim() || inst?.mer_name || '', mer_delivery_phone: returnTo.phone?.trim() || inst?.mer_phone || '',
             mer_delivery_address: returnTo.mer_delivery_address?.trim() || inst?.mer_address || '',
