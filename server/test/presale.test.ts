@@ -64,6 +64,20 @@ describe('a presale after its deposit', () => {
     await expectBooksBalanced(app);
   });
 
+  it('a list of presale orders gives each its own balance window', async () => {
+    const soon = await presale(3600);
+    const later = await presale(7 * 86400);
+    const me = await buyer(app, { money: 500_00 });
+    const a = await deposit(soon, me, 1);
+    const b = await deposit(later, me, 1);
+    const list = (await get(app, '/api/getOrderList?status=10&page=1&limit=10', me)).data.list as { order_id: number; presellOrder: { start: number } }[];
+    const startOf = (id: number) => list.find((o) => o.order_id === id)?.presellOrder.start;
+    const windows = await db.selectFrom('activities').select(['activity_id', 'final_start_time']).where('activity_id', 'in', [soon.activityId, later.activityId]).execute();
+    const opens = (id: number) => windows.find((w) => w.activity_id === id)?.final_start_time;
+    expect([startOf(a.order_id), startOf(b.order_id)]).toEqual([opens(soon.activityId), opens(later.activityId)]);
+    expect(opens(soon.activityId)).not.toBe(opens(later.activityId));
+  });
+
   it('the balance may be paid at a sandbox cashier too', async () => {
     const ps = await presale(-60);
     const me = await buyer(app, { money: 100_00 });

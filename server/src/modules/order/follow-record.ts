@@ -59,16 +59,22 @@ export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras, pub:
 export async function orderRecords(db: Db, addr: Pick<Addresses, 'toPublic'>, rows: OrderRow[]): Promise<OrderRecord[]> {
   if (!rows.length) return [];
   const ids = rows.map((o) => o.order_id);
-  const [lines, insts, open] = await Promise.all([
+  const grouped = rows.filter((o) => o.activity_type === 4).map((o) => o.order_id);
+  const [lines, insts, open, groups] = await Promise.all([
     orderRepository.linesOf(db, ids), orderRepository.institutions(db, [...new Set(rows.map((o) => o.mer_id))]), refundRepository.withOpen(db, ids),
+    grouped.length ? repo.groupsOfOrders(db, grouped) : [],
   ]);
-  return Promise.all(rows.map(async (o) => {
-    const mine = lines.filter((l) => l.order_id === o.order_id);
-    const presale = o.activity_type === 2 && mine[0] ? await repo.presaleOf(db, mine[0].activity_id) : undefined;
-    const pink = o.activity_type === 4 ? await repo.groupOfOrder(db, o.order_id) : undefined;
+  const linesOf = (o: OrderRow) => lines.filter((l) => l.order_id === o.order_id);
+  // A presale order's window is its activity's, named by its first line.
+  const presaleIds = [...new Set(rows.filter((o) => o.activity_type === 2).flatMap((o) => linesOf(o)[0]?.activity_id ?? []))];
+  const presales = presaleIds.length ? await repo.presalesOf(db, presaleIds) : [];
+  return rows.map((o) => {
+    const mine = linesOf(o);
+    const presale = o.activity_type === 2 && mine[0] ? presales.find((p) => p.activity_id === mine[0].activity_id) : undefined;
+    const pink = o.activity_type === 4 ? groups.find((g) => g.order_id === o.order_id) : undefined;
     return orderRecord(o, mine, {
       inst: insts.find((i) => i.mer_id === o.mer_id), presale, refunding: open.has(o.order_id),
       pink: pink && { id: pink.id, people: pink.people, joined: Number(pink.joined), stop_time: pink.stop_time, status: pink.status },
     }, addr.toPublic);
-  }));
+  });
 }

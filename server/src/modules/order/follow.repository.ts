@@ -9,6 +9,10 @@ export const followRepository = {
     return db.selectFrom('orders').selectAll().where('order_id', '=', id).executeTakeFirst();
   },
 
+  ordersIn(db: Db, ids: number[]) {
+    return db.selectFrom('orders').selectAll().where('order_id', 'in', ids.length ? ids : [0]).execute();
+  },
+
   /** The order row, locked until the transaction ends (PostgreSQL; SQLite runs one transaction at a time), so moves on one order queue up. */
   lockOrder(db: Db, id: number) {
     let q = db.selectFrom('orders').selectAll().where('order_id', '=', id);
@@ -79,11 +83,12 @@ export const followRepository = {
   /* ---- group-buys ---- */
 
   /** The group an order paid its place in, with how many places are taken. */
-  async groupOfOrder(db: Db, orderId: number) {
+  /** The groups orders hold their places in, with the members counted. */
+  groupsOfOrders(db: Db, orderIds: number[]) {
     return db.selectFrom('group_buy_members').innerJoin('group_buys', 'group_buys.id', 'group_buy_members.group_id')
-      .select(['group_buys.id', 'group_buys.activity_id', 'group_buys.uid', 'group_buys.people', 'group_buys.stop_time', 'group_buys.status',
+      .select(['group_buy_members.order_id', 'group_buys.id', 'group_buys.activity_id', 'group_buys.uid', 'group_buys.people', 'group_buys.stop_time', 'group_buys.status',
         (eb) => eb.selectFrom('group_buy_members as m').select(sql<number>`count(*)`.as('n')).whereRef('m.group_id', '=', 'group_buys.id').as('joined')])
-      .where('group_buy_members.order_id', '=', orderId).executeTakeFirst();
+      .where('group_buy_members.order_id', 'in', orderIds.length ? orderIds : [0]).execute();
   },
 
   /** The user's place in an open group of an activity. */
@@ -149,5 +154,10 @@ export const followRepository = {
   presaleOf(db: Db, activityId: number) {
     return db.selectFrom('activities').select(['activity_id', 'final_start_time', 'final_end_time', 'presell_type', 'delivery_type', 'delivery_day'])
       .where('activity_id', '=', activityId).where('activity_type', '=', 2).executeTakeFirst();
+  },
+
+  presalesOf(db: Db, activityIds: number[]) {
+    return db.selectFrom('activities').select(['activity_id', 'final_start_time', 'final_end_time', 'presell_type', 'delivery_type', 'delivery_day'])
+      .where('activity_id', 'in', activityIds.length ? activityIds : [0]).where('activity_type', '=', 2).execute();
   },
 };

@@ -77,10 +77,10 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     const orderIds = [...new Set(rows.map((r) => r.order_id))];
     const [held, lines, mers, orderRows] = await Promise.all([
       repo.linesOf(db, ids), orderRepository.linesOf(db, orderIds), orderRepository.institutions(db, [...new Set(rows.map((r) => r.mer_id))]),
-      Promise.all(orderIds.map((id) => orders.order(db, id))),
+      orders.ordersIn(db, orderIds),
     ]);
     return rows.map((r) => refundRecord(r, held.filter((h) => h.refund_order_id === r.refund_order_id), lines.filter((l) => l.order_id === r.order_id),
-      orderRows.find((o) => o?.order_id === r.order_id)!, mers.find((m) => m.mer_id === r.mer_id), addr.toPublic));
+      orderRows.find((o) => o.order_id === r.order_id)!, mers.find((m) => m.mer_id === r.mer_id), addr.toPublic));
   }
 
   /** Writes an application holding `holds` on the lines; false when another application took one of them meanwhile. */
