@@ -130,7 +130,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
       const u = users[(i + r) % users.length];
       return {
         product_id: p.product_id, uid: u.uid, nickname: u.nickname, avatar: u.avatar, product_score: r === 5 ? 3 : 5 - (r % 2),
-        service_score: 5, comment, pics: '[]', sku: specs[r % specs.length].sku, merchant_reply_content: r === 0 ? '感谢您的认可，我们会继续努力！' : '',
+        service_score: 5, comment, pics: r % 3 === 1 ? p.slider_image : '[]', sku: specs[r % specs.length].sku, merchant_reply_content: r === 0 ? '感谢您的认可，我们会继续努力！' : '',
         created_at: t - (r + 1) * DAY,
       };
     });

@@ -2,6 +2,7 @@ import type { OrderRecord } from '@soravel/contract/order';
 import type { Addresses } from '../../adapters/storage/address.ts';
 import type { Db } from '../../db/kysely.ts';
 import { refundRepository } from '../refund/refund.repository.ts';
+import { reviewRepository } from '../catalogue/reviews.repository.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { orderRepository } from './order.repository.ts';
 import { fenToYuan } from '../../http/envelope.ts';
@@ -17,6 +18,8 @@ export interface RecordExtras {
   presale?: { final_start_time: number; final_end_time: number };
   pink?: { id: number; people: number; joined: number; stop_time: number; status: number };
   refunding: boolean;
+  /** Lines that have their review. */
+  reviewed?: Set<number>;
 }
 
 function extendOf(text: string, pub: (v: string) => string): OrderRecord['extend'] {
@@ -52,7 +55,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras, pub:
     extend: extendOf(o.extend, pub),
     orderProduct: lines.map((l) => ({
       id: l.id, product_id: l.product_id, product_num: l.product_num, product_price: fenToYuan(l.price), product_sku: l.product_sku,
-      activity_id: l.activity_id, refund_num: l.refund_num, product_type: l.product_type,
+      activity_id: l.activity_id, refund_num: l.refund_num, product_type: l.product_type, is_reply: x.reviewed?.has(l.id) ? 1 : 0,
       cart_info: {
         product: { image: pub(l.image), store_name: l.store_name },
         productAttr: { image: pub(l.image), sku: l.sku, price: fenToYuan(l.price) },
@@ -69,12 +72,13 @@ export async function orderRecords(db: Db, addr: Pick<Addresses, 'toPublic'>, ro
   const [lines, insts, open] = await Promise.all([
     orderRepository.linesOf(db, ids), repo.institutions(db, [...new Set(rows.map((o) => o.mer_id))]), refundRepository.withOpen(db, ids),
   ]);
+  const reviewed = await reviewRepository.reviewedLines(db, lines.map((l) => l.id));
   return Promise.all(rows.map(async (o) => {
     const mine = lines.filter((l) => l.order_id === o.order_id);
     const presale = o.activity_type === 2 && mine[0] ? await repo.presaleOf(db, mine[0].activity_id) : undefined;
     const pink = o.activity_type === 4 ? await repo.groupOfOrder(db, o.order_id) : undefined;
     return orderRecord(o, mine, {
-      inst: insts.find((i) => i.mer_id === o.mer_id), presale, refunding: open.has(o.order_id),
+      inst: insts.find((i) => i.mer_id === o.mer_id), presale, refunding: open.has(o.order_id), reviewed,
       pink: pink && { id: pink.id, people: pink.people, joined: Number(pink.joined), stop_time: pink.stop_time, status: pink.status },
     }, addr.toPublic);
   }));
