@@ -6,6 +6,7 @@ import { fillBalance, payModes, type PayMode } from '@/kit/pay-modes.ts';
 import { filterDay } from '@/pages/users/order_confirm/_parts/presell.ts';
 import { toChinese } from './_parts/chinese.ts';
 import { actionsOf, stateOf, type OrderAction } from './_parts/actions.ts';
+import { lineReview, reviewUrl } from './_parts/evaluate.ts';
 
 export const ORDER_LIST = '/pages/users/order_list/index';
 
@@ -110,6 +111,13 @@ export default definePage({
         delete: () => this.delOrder(), again: () => this.goOrderConfirm(),
       };
       return run[a]();
+    },
+    lineReview(l: Line) {
+      return lineReview(this.orderInfo.status, l);
+    },
+    /** 评价: the review of one received line. */
+    evaluate(l: Line): void {
+      void this.$nav.navigateTo(reviewUrl(l));
     },
     goStore(merId: number): void {
       if (this.$store.configMap.hide_mer_status === 1) return;
