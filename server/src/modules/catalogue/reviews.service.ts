@@ -7,7 +7,7 @@ import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { accountRepository, isUniqueViolation } from '../account/account.repository.ts';
-import { ownPicture } from '../media/owned.ts';
+import { ownPictures } from '../media/owned.ts';
 import { followRepository } from '../order/follow.repository.ts';
 import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
 import { ORDER_STATUS } from '../order/order-states.ts';
@@ -82,12 +82,7 @@ export function reviewService({ db, config }: AppContext, storage: ObjectStorage
       const comment = body.comment.trim();
       if (!comment) throw badRequest('请填写您对商品的评价');
       if ([...comment].length > REVIEW_MAX_TEXT) throw badRequest(`评价不能超过${REVIEW_MAX_TEXT}字`);
-      const pics: string[] = [];
-      for (const url of body.pics) {
-        const own = await ownPicture(storage, addr, url, uid);
-        if (!own) throw badRequest('图片无效，请重新上传');
-        pics.push(own);
-      }
+      const pics = await ownPictures(storage, addr, body.pics, uid);
       const author = await accountRepository.byUid(db, uid);
       const at = now();
       const saved = await db.transaction().execute(async (trx) => {
