@@ -296,6 +296,8 @@ export const OrderRecord = Type.Object({
   orderProduct: Type.Array(Type.Object({
     ...OrderLine.properties,
     product_type: Type.Integer(),
+    /** 1 once the buyer has reviewed the line. */
+    is_reply: Type.Integer(),
   })),
 });
 export type OrderRecord = Static<typeof OrderRecord>;

@@ -22,3 +22,9 @@ export const ANNOUNCEMENT_CATEGORY = 16;
 /** A community post holds at most this many pictures and characters. */
 export const POST_MAX_PICTURES = 6;
 export const POST_MAX_TEXT = 600;
+
+/** A review holds at most this many pictures and characters. */
+export const REVIEW_MAX_PICTURES = 8;
+export const REVIEW_MAX_TEXT = 500;
+/** Review filters: all, good (4–5 stars), middling (3), poor (1–2), with pictures. */
+export const REVIEW_FILTERS = [0, 1, 2, 3, 4] as const;

@@ -14,7 +14,7 @@ const lists = app.routes.filter((r) => (r.schema?.querystring as { properties?: 
 /** The least query each list needs besides its paging. */
 const NEEDS: Record<string, string> = {
   '/api/dianpushangpin': 'mer_id=1', '/api/merProductList': 'mer_id=1', '/api/admin/orderList': 'mer_id=1', '/api/admin/refundList': 'mer_id=1', '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55', '/api/pinglun': 'id=1', '/api/getArticleList': 'cid=16',
-  '/api/serviceUserList': 'mer_id=1', '/api/communityUserPosts': 'uid=1', '/api/communityFollows': 'type=fans',
+  '/api/serviceUserList': 'mer_id=1', '/api/getReplyList': 'product_id=1', '/api/communityUserPosts': 'uid=1', '/api/communityFollows': 'type=fans',
 };
 
 describe('paging', () => {

@@ -5,6 +5,7 @@ import { closeSheet } from '@/kit/blocks/payment/index.ts';
 import { filterDay } from '@/pages/users/order_confirm/_parts/presell.ts';
 import { toChinese } from './_parts/chinese.ts';
 import { actionsOf, stateOf, type OrderAction } from './_parts/actions.ts';
+import { lineReview, reviewUrl } from './_parts/evaluate.ts';
 import { ORDER_LIST, openOrderPage, orderPageData, orderPageMethods } from './_parts/order-page.ts';
 
 export { ORDER_LIST };
@@ -96,6 +97,13 @@ export default definePage({
         delete: () => this.delOrder(), again: () => this.goOrderConfirm(),
       };
       return run[a]();
+    },
+    lineReview(l: Line) {
+      return lineReview(this.orderInfo.status, l);
+    },
+    /** 评价: the review of one received line. */
+    evaluate(l: Line): void {
+      void this.$nav.navigateTo(reviewUrl(l));
     },
     /** Refund: an order not handed over yet (or a course) goes straight to the lines; others choose the service first. */
     allRefund(): Promise<void> {

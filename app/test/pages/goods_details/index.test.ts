@@ -83,7 +83,7 @@ describe('loading', () => {
     const { vm, navLog, rec } = await open();
     await vm.goStore();
     vm.service();
-    expect(navLog.at(-1)).toEqual({ op: 'navigateTo', arg: '/pages/store/home/index?id=3' });
+    expect(navLog.at(-1)).toEqual({ op: 'navigateTo', arg: '/pages/store/index?id=3' });
     expect(rec.calls.find((c) => c.op === 'makePhoneCall')?.args).toEqual(['0351-1']);
   });
 

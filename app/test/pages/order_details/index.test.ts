@@ -6,7 +6,7 @@ import { actionsOf } from '@/pages/order_details/_parts/actions.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const line = (over: Partial<OrderRecord['orderProduct'][number]> = {}): OrderRecord['orderProduct'][number] => ({
-  id: 1, product_id: 3, product_num: 2, product_price: '50.00', product_sku: 'spec-1', activity_id: 0, refund_num: 0, product_type: 0,
+  id: 1, product_id: 3, product_num: 2, product_price: '50.00', product_sku: 'spec-1', activity_id: 0, refund_num: 0, product_type: 0, is_reply: 0,
   cart_info: { product: { image: '', store_name: '钢琴课' }, productAttr: { image: '', sku: '初级', price: '50.00' } }, ...over,
 });
 

@@ -13,6 +13,7 @@ import { productPosts } from '../community/product-posts.ts';
 import { runningActivities, toGoods } from '../storefront/storefront.service.ts';
 import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
+import { reviewRepository as reviews } from './reviews.repository.ts';
 import { description, freight, goodRate, guarantees, jsonList, signUpRows, toReply, toSpecRecord } from './record.ts';
 import { codePicture, commandCode, commandText, newCommandCode, pagePath } from './share.ts';
 import { detailCacheOf } from './detail-cache.ts';
@@ -45,8 +46,8 @@ export function catalogueService({ db, config }: AppContext) {
       sale ? Promise.resolve([]) : repo.specsOf(db, p.product_id),
       repo.institution(db, p.mer_id),
       repo.followers(db, p.mer_id),
-      repo.replyStats(db, p.product_id),
-      repo.topReply(db, p.product_id),
+      reviews.counts(db, p.product_id),
+      reviews.top(db, p.product_id),
       repo.packagesOf(db, p.product_id),
       activities.runningOf(db, [p.product_id], at),
       uid ? repo.isCollected(db, uid, collect.productType, collect.id) : Promise.resolve(false),

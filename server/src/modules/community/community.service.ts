@@ -10,7 +10,7 @@ import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import { chinaDateTime } from '../feed/time.ts';
 import { jsonList } from '../catalogue/record.ts';
-import { ownPicture } from '../media/owned.ts';
+import { ownPictures } from '../media/owned.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { communityRepository as repo, type CardRow } from './community.repository.ts';
@@ -74,12 +74,7 @@ export function communityService({ db, config }: AppContext, storage: ObjectStor
       if (body.image.length > POST_MAX_PICTURES) throw badRequest(`最多上传${POST_MAX_PICTURES}张图片`);
       if (!content) throw badRequest('请输入内容');
       if ([...content].length > POST_MAX_TEXT) throw badRequest(`内容不能超过${POST_MAX_TEXT}字`);
-      const pictures: string[] = [];
-      for (const url of body.image) {
-        const own = await ownPicture(storage, addr, url, uid);
-        if (!own) throw badRequest('图片无效，请重新上传');
-        pictures.push(own);
-      }
+      const pictures = await ownPictures(storage, addr, body.image, uid);
       if (body.topic_id) {
         const t = await repo.topic(db, body.topic_id);
         if (!t || t.status !== 1) throw badRequest('话题不存在');

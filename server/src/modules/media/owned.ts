@@ -1,5 +1,6 @@
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import type { Addresses } from '../../adapters/storage/address.ts';
+import { badRequest } from '../../http/errors.ts';
 import { userPrefix } from './receive.ts';
 
 /**
@@ -11,4 +12,15 @@ export async function ownPicture(storage: ObjectStorage, addr: Addresses, addres
   const key = addr.keyOf(address);
   if (!key || key.includes('?') || !key.startsWith(userPrefix('image', uid)) || !(await storage.exists(key))) return null;
   return key;
+}
+
+/** The keys to store for pictures a post or a review shows, in order; refused when any is not the user's own. */
+export async function ownPictures(storage: ObjectStorage, addr: Addresses, addresses: string[], uid: number): Promise<string[]> {
+  const keys: string[] = [];
+  for (const address of addresses) {
+    const key = await ownPicture(storage, addr, address, uid);
+    if (!key) throw badRequest('图片无效，请重新上传');
+    keys.push(key);
+  }
+  return keys;
 }

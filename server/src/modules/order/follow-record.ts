@@ -2,6 +2,7 @@ import type { OrderRecord } from '@soravel/contract/order';
 import type { Addresses } from '../../adapters/storage/address.ts';
 import type { Db } from '../../db/kysely.ts';
 import { refundRepository } from '../refund/refund.repository.ts';
+import { reviewRepository } from '../catalogue/reviews.repository.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { orderRepository } from './order.repository.ts';
 import { fenToYuan } from '../../http/envelope.ts';
@@ -18,6 +19,8 @@ export interface RecordExtras {
   presale?: { final_start_time: number; final_end_time: number };
   pink?: { id: number; people: number; joined: number; stop_time: number; status: number };
   refunding: boolean;
+  /** Lines that have their review. */
+  reviewed?: Set<number>;
 }
 
 function extendOf(text: string, pub: (v: string) => string): OrderRecord['extend'] {
@@ -51,7 +54,7 @@ export function orderRecord(o: OrderRow, lines: LineRow[], x: RecordExtras, pub:
     } : {}),
     ...(x.pink ? { pink: x.pink } : {}),
     extend: extendOf(o.extend, pub),
-    orderProduct: lines.map((l) => ({ ...lineRecord(l, pub), product_type: l.product_type })),
+    orderProduct: lines.map((l) => ({ ...lineRecord(l, pub), product_type: l.product_type, is_reply: x.reviewed?.has(l.id) ? 1 : 0 })),
   };
 }
 
@@ -67,13 +70,15 @@ export async function orderRecords(db: Db, addr: Pick<Addresses, 'toPublic'>, ro
   const linesOf = (o: OrderRow) => lines.filter((l) => l.order_id === o.order_id);
   // A presale order's window is its activity's, named by its first line.
   const presaleIds = [...new Set(rows.filter((o) => o.activity_type === 2).flatMap((o) => linesOf(o)[0]?.activity_id ?? []))];
-  const presales = presaleIds.length ? await repo.presalesOf(db, presaleIds) : [];
+  const [presales, reviewed] = await Promise.all([
+    presaleIds.length ? repo.presalesOf(db, presaleIds) : [], reviewRepository.reviewedLines(db, lines.map((l) => l.id)),
+  ]);
   return rows.map((o) => {
     const mine = linesOf(o);
     const presale = o.activity_type === 2 && mine[0] ? presales.find((p) => p.activity_id === mine[0].activity_id) : undefined;
     const pink = o.activity_type === 4 ? groups.find((g) => g.order_id === o.order_id) : undefined;
     return orderRecord(o, mine, {
-      inst: insts.find((i) => i.mer_id === o.mer_id), presale, refunding: open.has(o.order_id),
+      inst: insts.find((i) => i.mer_id === o.mer_id), presale, refunding: open.has(o.order_id), reviewed,
       pink: pink && { id: pink.id, people: pink.people, joined: Number(pink.joined), stop_time: pink.stop_time, status: pink.status },
     }, addr.toPublic);
   });

@@ -3,7 +3,7 @@ import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TE
 import { definePage } from '@/runtime/page.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { UPLOAD_DIR, uploader } from '@/pages/users/user_info/_parts/upload.ts';
-import { liveMessages, type Live } from './_parts/live.ts';
+import { liveMessages, type Live } from '@/kit/live-messages.ts';
 
 /** While the socket is down the conversation is asked for news this often. */
 export const POLL_MS = 5000;
