@@ -1,10 +1,14 @@
 import { benchNearest } from './nearest.ts';
 import { benchUpload } from './upload.ts';
-import { benchFeedScroll } from './feed-scroll.ts';
-import { benchStorefrontNearby } from './storefront-nearby.ts';
+import { benchFeedSwipe } from './feed-swipe.ts';
+import { benchNearScaling } from './near-scaling.ts';
+import { benchApiLoad } from './api-load.ts';
+import { benchRouteBytes } from './route-bytes.ts';
 
 // Figures and ratios only: benchmarks never pass or fail on a time.
 await benchNearest();
 await benchUpload();
-await benchFeedScroll();
-await benchStorefrontNearby();
+await benchNearScaling();
+await benchApiLoad();
+await benchRouteBytes();
+await benchFeedSwipe();
