@@ -91,37 +91,45 @@ async function run(url: string, swipes: number, throttle: number, memory: boolea
   const frames: number[] = [];
   const seen = { frame: 0, cover: 0, black: 0 };
   let missed = 0;
+  let stalled = 0;
   const samples: Record<number, { heap: number; videos: number; items: number }> = {};
+  const sample = async (i: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    samples[i] = {
+      heap: (await cdp.send('Runtime.getHeapUsage')).usedSize,
+      videos: await page.locator('video').count(),
+      items: await page.locator('.feed-item').count(),
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  };
   try {
     await page.evaluate(PROBE);
     await page.waitForSelector('.feed-item[data-index="1"] video', { timeout: 60_000 });
     await page.waitForFunction('(() => { const v = document.querySelector(\'.feed-item[data-index="0"] video\'); return v && !v.paused && v.readyState >= 2; })()', undefined, { timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     for (let i = 1; i <= swipes; i++) {
-      await page.waitForSelector(`.feed-item[data-index="${i}"]`, { timeout: 30_000 });
+      try {
+        await page.waitForSelector(`.feed-item[data-index="${i}"]`, { state: 'attached', timeout: 20_000 });
+      } catch {
+        // The list stopped growing: report how far it got.
+        stalled = i - 1;
+        if (memory) await sample(stalled);
+        break;
+      }
       // Let the next video settle at its held first frame, as a viewer watching for a moment would.
       await page.waitForTimeout(800);
       await page.evaluate('window.__lift = 0');
       const measured = page.evaluate(`window.__firstFrame(${i})`) as Promise<{ ms: number; seen: 'frame' | 'cover' | 'black' }>;
       await swipeUp(cdp);
       const r = await measured;
-      if (process.env.BENCH_DEBUG) console.log(i, r, await page.evaluate("document.querySelector('.feed-list').scrollTop"));
-      if (r.ms >= 0) frames.push(r.ms);
+            if (r.ms >= 0) frames.push(r.ms);
       else missed += 1;
       seen[r.seen] += 1;
-      if (memory && SAMPLE_AT.includes(i)) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await cdp.send('HeapProfiler.collectGarbage');
-        samples[i] = {
-          heap: (await cdp.send('Runtime.getHeapUsage')).usedSize,
-          videos: await page.locator('video').count(),
-          items: await page.locator('.feed-item').count(),
-        };
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      }
+      if (memory && SAMPLE_AT.includes(i)) await sample(i);
     }
     const audio = (await page.evaluate('window.__audio')) as { samples: number; over: number; max: number };
-    return { frames, seen, missed, samples, audio };
+    return { frames, seen, missed, samples, audio, stalled };
   } finally {
     await phone.close();
   }
@@ -133,18 +141,20 @@ export async function benchFeedSwipe() {
     console.log('feed under real touch swipes (Chromium, 375×812, demo data)');
     for (const [throttle, swipes, memory] of [[1, LONG_RUN, true], [4, SHORT_RUN, false]] as const) {
       const r = await run(server.url + FEED, swipes, throttle, memory);
-      const n = swipes;
+      const n = r.stalled || swipes;
+      if (r.stalled) console.log(`  CPU ${throttle}×: the feed stopped growing at item ${r.stalled}; no further swipe could reach item ${r.stalled + 1}`);
       console.log(`  CPU ${throttle}×, ${n} swipes: finger lifted → next video's first frame: median ${pct(r.frames, 0.5).toFixed(0)} ms, p90 ${pct(r.frames, 0.9).toFixed(0)} ms`
         + `${r.missed ? ` (${r.missed} never showed a frame within 8 s)` : ''}`);
       console.log(`    meanwhile the next item showed: its held first frame ${r.seen.frame}, its cover ${r.seen.cover}, black ${r.seen.black} (of ${n})`);
       console.log(`    audible players per 100 ms sample: at most ${r.audio.max}; more than one in ${r.audio.over} of ${r.audio.samples} samples`);
       if (memory) {
-        const [a, b] = SAMPLE_AT.map((i) => r.samples[i]);
-        for (const i of SAMPLE_AT) {
+        const at = Object.keys(r.samples).map(Number).sort((x, y) => x - y);
+        for (const i of at) {
           const s = r.samples[i];
           console.log(`    item ${String(i).padStart(3)}: JS heap ${mib(s.heap)} MiB, ${s.videos} <video>, ${s.items} feed items in the DOM`);
         }
-        console.log(`    heap item ${LONG_RUN} / item 10: ${(b.heap / a.heap).toFixed(2)}; DOM feed items ${(b.items / a.items).toFixed(2)}×`);
+        const [a, b] = [r.samples[at[0]], r.samples[at[at.length - 1]]];
+        console.log(`    heap item ${at[at.length - 1]} / item ${at[0]}: ${(b.heap / a.heap).toFixed(2)}; DOM feed items ${(b.items / a.items).toFixed(2)}×`);
       }
     }
   } finally {
