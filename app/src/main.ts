@@ -4,6 +4,7 @@ import Skeleton from './components/skeleton/index.vue';
 import EmptyPage from './components/empty-page/index.vue';
 import { appConfig } from './config/app.ts';
 import { createWebPlatform } from './runtime/platform/web/index.ts';
+import UiHost from './runtime/platform/web/UiHost.vue';
 import { createNavigator, type Navigator } from './runtime/navigator.ts';
 import { resolvePage } from './runtime/page-files.ts';
 import { syncHistory } from './runtime/web-history.ts';
@@ -17,15 +18,15 @@ import { createApi } from './api/index.ts';
 import { NAVIGATOR } from './shell/shell-nav.ts';
 import { whenRendered } from './shell/rendered.ts';
 
-const app = createApp(App);
+const app = createApp(App, { platformHost: UiHost });
 
 // 1. The placeholder blocks every page may use.
 app.component('skeleton', Skeleton);
 app.component('emptyPage', EmptyPage);
 
 // 2. Toolkit, cache and an empty event hub.
-let navigator: Navigator | undefined;
-const platform = createWebPlatform({ ui: { onTitle: (t) => navigator?.setTitle(t) } });
+// The platform and the navigator name each other; neither calls the other while being made.
+const platform = createWebPlatform({ ui: { onTitle: (t) => navigator.setTitle(t) } });
 const store = createStore(platform.storage);
 const token = () => store.app.token || undefined;
 const cache = new Cache(platform.storage);
@@ -39,14 +40,13 @@ const request = createRequest({
 });
 const api = createApi(request);
 
-let context: PageContext | undefined;
-navigator = createNavigator({
+const navigator: Navigator = createNavigator({
   resolve: resolvePage,
-  context: () => context!,
+  context: () => context,
   rendered: (entry) => whenRendered(entry.id),
 });
 const util = createUtil({ nav: navigator, ui: platform.ui, platform, token });
-context = { $nav: navigator, $platform: platform, $api: api, $store: store, $cache: cache, $util: util, $hub: hub, $config: appConfig };
+const context: PageContext = { $nav: navigator, $platform: platform, $api: api, $store: store, $cache: cache, $util: util, $hub: hub, $config: appConfig };
 
 app.config.globalProperties.$util = util;
 app.config.globalProperties.$Cache = cache;

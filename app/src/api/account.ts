@@ -2,7 +2,7 @@ import type {
   Agreement, BindingPhoneBody, Captcha, CommonAuthBody, CommonAuthResult, FeedbackBody, FeedbackCategory, FeedbackRecord, LoginH5Body, LoginMobileBody, LoginResult,
   PhoneRegisterResetBody, RegisterBody, RegisterForgetBody, RegisterVerifyBody, SandboxCode, UserEditBody, UserRecord,
 } from '@soravel/contract/account';
-import type { Request } from '../kit/request.ts';
+import type { Request } from '@/kit/request.ts';
 
 type Params<T> = T & Record<string, unknown>;
 

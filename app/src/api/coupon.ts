@@ -1,4 +1,4 @@
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 import type { CouponEntry, MyCoupon, ReceivedCoupon } from '@soravel/contract/coupon';
 
 /** Coupons: reading an institution's needs no login; receiving one does. */

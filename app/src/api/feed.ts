@@ -1,7 +1,7 @@
 import type {
   AppVersion, ArticleList, CommentAdded, CommentLikeResult, CommentPage, LikeResult, MerInfo, PointsResult, VideoItem,
 } from '@soravel/contract/feed';
-import type { Request } from '../kit/request.ts';
+import type { Request } from '@/kit/request.ts';
 
 type Params = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import type { Request } from '../kit/request.ts';
+import type { Request } from '@/kit/request.ts';
 import system from './system.ts';
 import account from './account.ts';
 import feed from './feed.ts';

@@ -1,4 +1,4 @@
-import type { Request } from '../kit/request.ts';
+import type { Request } from '@/kit/request.ts';
 import type { FabuBody, UploadPolicy } from '@soravel/contract/media';
 
 export type { UploadPolicy };

@@ -1,4 +1,4 @@
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 import type { Application, ApplyConfig, ApplyForm, DianpuXiugai, ServiceRecord, StoreType } from '@soravel/contract/merchant';
 
 export type { StoreType };

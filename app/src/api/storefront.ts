@@ -1,4 +1,4 @@
-import type { Envelope, Request } from '../kit/request.ts';
+import type { Envelope, Request } from '@/kit/request.ts';
 import type { Category, FollowedStore, GoodsEntry, InstitutionRecord, NearbyCard } from '@soravel/contract/storefront';
 
 type P = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import type { SystemConfig, Shenhe } from '@soravel/contract/system';
-import type { Request } from '../kit/request.ts';
+import type { Request } from '@/kit/request.ts';
 
 export default (r: Request) => ({
   getConfig: () => r.get<SystemConfig>('api/config', undefined, { noAuth: true }),

@@ -1,8 +1,8 @@
 import type Skeleton from './skeleton/index.vue';
 import type EmptyPage from './empty-page/index.vue';
-import type { Util } from '../utils/util.ts';
-import type { Cache } from '../kit/cache.ts';
-import type { EventHub } from '../kit/hub.ts';
+import type { Util } from '@/utils/util.ts';
+import type { Cache } from '@/kit/cache.ts';
+import type { EventHub } from '@/kit/hub.ts';
 
 // Registered for every page at start-up.
 declare module 'vue' {

@@ -1,4 +1,4 @@
-import type { PageContext } from '../runtime/page.ts';
+import type { PageContext } from '@/runtime/page.ts';
 
 export const LOGIN_ROUTE = '/pages/users/login/index';
 

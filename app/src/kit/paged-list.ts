@@ -1,4 +1,4 @@
-import type { PageContext } from '../runtime/page.ts';
+import type { PageContext } from '@/runtime/page.ts';
 import { goToLogin } from './login.ts';
 
 export const PAGE_LIMIT = 10;

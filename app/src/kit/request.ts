@@ -1,4 +1,4 @@
-import { appConfig } from '../config/app.ts';
+import { appConfig } from '@/config/app.ts';
 
 export interface RequestOptions {
   /**

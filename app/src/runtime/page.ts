@@ -1,12 +1,12 @@
 import { markRaw, reactive } from 'vue';
 import type { Nav } from './nav.ts';
 import type { Platform } from './platform/Platform.ts';
-import type { Api } from '../api/index.ts';
-import type { SessionStore } from '../kit/store.ts';
-import type { Cache } from '../kit/cache.ts';
-import type { EventHub } from '../kit/hub.ts';
-import type { Util } from '../utils/util.ts';
-import type { AppConfig } from '../config/app.ts';
+import type { Api } from '@/api/index.ts';
+import type { SessionStore } from '@/kit/store.ts';
+import type { Cache } from '@/kit/cache.ts';
+import type { EventHub } from '@/kit/hub.ts';
+import type { Util } from '@/utils/util.ts';
+import type { AppConfig } from '@/config/app.ts';
 
 /** What every page model reaches the world through. */
 export interface PageContext {
@@ -42,7 +42,7 @@ export interface PageDef<D extends object = any, M = any> extends PageHooks {
 }
 
 /** Declares a page model: state with initial values, life events and methods. */
-export function definePage<D extends object, M extends Record<string, (...args: any[]) => any> = {}>(
+export function definePage<D extends object, M extends Record<string, (...args: any[]) => any> = Record<never, never>>(
   def: PageDef<D, M> & ThisType<PageInstance<D, M>>,
 ): PageDef<D, M> {
   return def;

@@ -1,6 +1,6 @@
 import { defineComponent, h, onMounted, provide, type Component, type PropType } from 'vue';
-import { PAGE_INSTANCE } from '../runtime/use-page.ts';
-import type { PageEntry } from '../runtime/navigator.ts';
+import { PAGE_INSTANCE } from '@/runtime/use-page.ts';
+import type { PageEntry } from '@/runtime/navigator.ts';
 import { markRendered } from './rendered.ts';
 import Unbuilt from './Unbuilt.vue';
 

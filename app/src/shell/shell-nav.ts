@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Navigator } from '../runtime/navigator.ts';
-import { ENTRY_ROUTE } from '../runtime/routes.ts';
+import type { Navigator } from '@/runtime/navigator.ts';
+import { ENTRY_ROUTE } from '@/runtime/routes.ts';
 
 export const NAVIGATOR: InjectionKey<Navigator> = Symbol('navigator');
 

@@ -1,6 +1,6 @@
-import type { Coordinates, PermissionState } from '../runtime/platform/location.ts';
-import type { Platform } from '../runtime/platform/Platform.ts';
-import type { PageContext } from '../runtime/page.ts';
+import type { Coordinates, PermissionState } from '@/runtime/platform/location.ts';
+import type { Platform } from '@/runtime/platform/Platform.ts';
+import type { PageContext } from '@/runtime/page.ts';
 
 /** Taiyuan, where the demo institutions are. */
 export const DEFAULT_COORDINATES: Coordinates = { longitude: 112.55, latitude: 37.87 };

@@ -1,6 +1,6 @@
-import type { Nav } from '../runtime/nav.ts';
-import type { Platform } from '../runtime/platform/Platform.ts';
-import { appConfig } from '../config/app.ts';
+import type { Nav } from '@/runtime/nav.ts';
+import type { Platform } from '@/runtime/platform/Platform.ts';
+import { appConfig } from '@/config/app.ts';
 import { createTips } from './tips.ts';
 import { textByteLength as defaultWrap } from './text.ts';
 import { createUploadImageOne } from './upload.ts';

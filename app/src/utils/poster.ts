@@ -1,5 +1,5 @@
-import type { CanvasService, DrawingSurface } from '../runtime/platform/canvas.ts';
-import type { UiService } from '../runtime/platform/ui.ts';
+import type { CanvasService, DrawingSurface } from '@/runtime/platform/canvas.ts';
+import type { UiService } from '@/runtime/platform/ui.ts';
 import type { TipsOptions } from './tips.ts';
 
 /** Wrapping by display width: the toolkit's textByteLength (total, lines, count). */

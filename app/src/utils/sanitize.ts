@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { appConfig } from '../config/app.ts';
+import { appConfig } from '@/config/app.ts';
 
 /** A picture address as the browser should load it: relative ones are resolved against the backend. */
 export function resolveImageUrl(src: string, domain: string = appConfig.HTTP_REQUEST_URL): string {

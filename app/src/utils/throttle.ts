@@ -9,22 +9,21 @@ export interface ThrottleOptions {
 export function throttle<A extends unknown[], R>(fn: (...args: A) => R, wait = 400, options: ThrottleOptions = {}) {
   let last: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let lastArgs: A | null = null;
-  let lastThis: unknown;
+  /** The latest call, kept for the trailing edge with its own `this` and arguments. */
+  let pending: (() => R) | null = null;
   let result: R | undefined;
 
   const later = () => {
     last = options.leading === false ? null : Date.now();
     timer = null;
-    result = fn.apply(lastThis, lastArgs as A);
+    if (pending) result = pending();
   };
 
   return function (this: unknown, ...args: A): R | undefined {
     const now = Date.now();
     if (last === null && options.leading === false) last = now;
     const remaining = last === null ? 0 : wait - (now - last);
-    lastArgs = args;
-    lastThis = this;
+    pending = () => fn.apply(this, args);
     if (remaining <= 0 || remaining > wait) {
       if (timer) {
         clearTimeout(timer);

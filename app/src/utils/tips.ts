@@ -1,5 +1,5 @@
-import type { Nav } from '../runtime/nav.ts';
-import type { UiService } from '../runtime/platform/ui.ts';
+import type { Nav } from '@/runtime/nav.ts';
+import type { UiService } from '@/runtime/platform/ui.ts';
 
 export interface TipsOptions {
   title?: string;

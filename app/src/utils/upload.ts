@@ -1,6 +1,6 @@
-import type { Platform } from '../runtime/platform/Platform.ts';
-import type { PickedFile, UploadResult } from '../runtime/platform/media.ts';
-import type { UploadPolicy } from '../api/media.ts';
+import type { Platform } from '@/runtime/platform/Platform.ts';
+import type { PickedFile, UploadResult } from '@/runtime/platform/media.ts';
+import type { UploadPolicy } from '@/api/media.ts';
 import type { TipsOptions } from './tips.ts';
 
 export interface UploadImageOptions {

@@ -1,6 +1,6 @@
-import type { Nav } from '../runtime/nav.ts';
-import type { UiService } from '../runtime/platform/ui.ts';
-import type { Platform } from '../runtime/platform/Platform.ts';
+import type { Nav } from '@/runtime/nav.ts';
+import type { UiService } from '@/runtime/platform/ui.ts';
+import type { Platform } from '@/runtime/platform/Platform.ts';
 import { createTips } from './tips.ts';
 import { $h } from './h.ts';
 import { serialize, stringIntercept, textByteLength, trim } from './text.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardView } from '../../src/components/waterfalls-flow/card-view.ts';
-import { imageLook } from '../../src/components/easy-loadimage/look.ts';
+import { cardView } from '@/components/waterfalls-flow/card-view.ts';
+import { imageLook } from '@/components/easy-loadimage/look.ts';
 
 const good = (over: Record<string, unknown> = {}) => ({ product_id: 1, image: '/a.jpg', store_name: '课', price: '1.00', product_type: 0, ...over });
 const merchant = { mer_id: 9, mer_name: '启明', type_name: '', is_trader: 1 };

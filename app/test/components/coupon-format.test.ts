@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponValidity } from '../../src/components/coupon-card/format.ts';
+import { couponValidity } from '@/components/coupon-card/format.ts';
 
 describe('coupon validity line', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { flagsFromFormats, insertPictures, uploadedPath } from '../../src/components/jin-edit/editor-state.ts';
-import type { MediaService, PickedFile, UploadRequest, UploadResult } from '../../src/runtime/platform/media.ts';
+import { flagsFromFormats, insertPictures, uploadedPath } from '@/components/jin-edit/editor-state.ts';
+import type { MediaService, PickedFile, UploadRequest, UploadResult } from '@/runtime/platform/media.ts';
 
 const file = (i: number): PickedFile => ({ path: `blob:${i}`, name: `${i}.jpg`, size: 1, type: 'image/jpeg' });
 

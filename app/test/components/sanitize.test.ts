@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import DOMPurify from 'dompurify';
-import { resolveImageUrl, sanitizeForDisplay } from '../../src/utils/sanitize.ts';
+import { resolveImageUrl, sanitizeForDisplay } from '@/utils/sanitize.ts';
 
 const D = 'https://api.example.com';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   activityLabel, badgeText, followerText, goodsTags, hoursOf, juliText, scoreOf, showsCommission, shownRecommend, typeBadge,
-} from '../../src/components/store-card/format.ts';
+} from '@/components/store-card/format.ts';
 
 describe('storefront display rules', () => {
   it.each([

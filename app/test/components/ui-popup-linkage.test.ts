@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkedChildren, confirm, fillerHeight, followScroll, objTypeOf, prepare, sectionAt, sectionOffsets, selectParent, toggleChild,
-} from '../../src/components/ui-popup-linkage/linkage.ts';
-import { chosenOf, toLinkageTree } from '../../src/components/ui-popup-linkage/category-tree.ts';
+} from '@/components/ui-popup-linkage/linkage.ts';
+import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
 
 const T = objTypeOf(undefined);
 const tree = () => [

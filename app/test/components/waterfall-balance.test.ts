@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceColumns, estimateCardHeight } from '../../src/components/waterfalls-flow/balance.ts';
+import { balanceColumns, estimateCardHeight } from '@/components/waterfalls-flow/balance.ts';
 
 const ids = (col: { item: { id: number } }[]) => col.map((p) => p.item.id);
 const items = (hs: number[]) => hs.map((h, id) => ({ id, h }));

@@ -1,4 +1,4 @@
-import type { Api } from '../../src/api/index.ts';
+import type { Api } from '@/api/index.ts';
 
 /** An answer per operation: a payload (resolved in the envelope), a rejection text, or a function of the params. */
 export type FakeAnswer = unknown | { reject: string } | ((...args: any[]) => unknown);

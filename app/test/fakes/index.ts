@@ -1,9 +1,9 @@
-import { createPageInstance, runHook, type PageDef, type PageInstance, type Query } from '../../src/runtime/page.ts';
-import { createStore } from '../../src/kit/store.ts';
-import { Cache } from '../../src/kit/cache.ts';
-import { EventHub } from '../../src/kit/hub.ts';
-import { createUtil } from '../../src/utils/util.ts';
-import { appConfig } from '../../src/config/app.ts';
+import { createPageInstance, runHook, type PageDef, type PageInstance, type Query } from '@/runtime/page.ts';
+import { createStore } from '@/kit/store.ts';
+import { Cache } from '@/kit/cache.ts';
+import { EventHub } from '@/kit/hub.ts';
+import { createUtil } from '@/utils/util.ts';
+import { appConfig } from '@/config/app.ts';
 import { fakePlatform, type FakePlatformOptions } from './platform.ts';
 import { fakeNav } from './nav.ts';
 import { fakeApi, type FakeAnswers } from './api.ts';

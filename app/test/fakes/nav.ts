@@ -1,4 +1,4 @@
-import type { Nav } from '../../src/runtime/nav.ts';
+import type { Nav } from '@/runtime/nav.ts';
 
 const TABS = ['/pages/quelmar/duanshipin/APPduanshipin', '/pages/goods_cate/goods_cate', '/pages/chat1/customer_list/index', '/pages/user/index'];
 

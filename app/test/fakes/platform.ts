@@ -1,5 +1,5 @@
-import { memoryStorage } from '../../src/kit/storage.ts';
-import type { Platform, ToastOptions, ModalOptions, SystemInfo } from '../../src/runtime/platform/Platform.ts';
+import { memoryStorage } from '@/kit/storage.ts';
+import type { Platform, ToastOptions, ModalOptions, SystemInfo } from '@/runtime/platform/Platform.ts';
 
 /** Everything a fake platform was asked to do, in order. */
 export interface PlatformRecord {
@@ -62,6 +62,8 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
         stop: () => void rec.video.push({ id, op: 'stop' }),
         seek: (s) => void rec.video.push({ id, op: 'seek', arg: s }),
       }),
+      register: () => undefined,
+      allowSound: () => void call('video', 'allowSound', []),
     },
     share: { share: async (p) => (call('share', 'share', [p]), true) },
     maps: { open: (p) => call('maps', 'open', [p]), pick: async () => null },

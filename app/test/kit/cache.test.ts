@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Cache } from '../../src/kit/cache.ts';
-import { memoryStorage } from '../../src/kit/storage.ts';
+import { Cache } from '@/kit/cache.ts';
+import { memoryStorage } from '@/kit/storage.ts';
 
 describe('$Cache', () => {
   it('keeps values without expiry and reads a missing key as the fallback', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRequest } from '../../src/kit/request.ts';
+import { createRequest } from '@/kit/request.ts';
 
 interface Sent { url: string; method: string; headers: Record<string, string>; body?: string }
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { sendCodeData, sendCodeMethods, CODE_SECONDS } from '../../src/kit/blocks/send-code/index';
+import { sendCodeData, sendCodeMethods, CODE_SECONDS } from '@/kit/blocks/send-code/index.ts';
 
 afterEach(() => vi.useRealTimers());
 

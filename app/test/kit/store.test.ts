@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, CONFIG_DEFAULTS } from '../../src/kit/store.ts';
-import { memoryStorage } from '../../src/kit/storage.ts';
+import { createStore, CONFIG_DEFAULTS } from '@/kit/store.ts';
+import { memoryStorage } from '@/kit/storage.ts';
 
 describe('session store', () => {
   it('starts logged out with the default switches', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { visibleEntries } from '../../src/runtime/layers.ts';
-import { findRoute } from '../../src/runtime/routes.ts';
+import { visibleEntries } from '@/runtime/layers.ts';
+import { findRoute } from '@/runtime/routes.ts';
 
 const page = (path: string) => ({ route: findRoute(path)!, name: path.split('/').slice(-2).join('/') });
 const FEED = page('/pages/quelmar/duanshipin/APPduanshipin');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator, type NavChange } from '../../src/runtime/navigator.ts';
-import { definePage, type PageContext, type PageDef } from '../../src/runtime/page.ts';
+import { createNavigator, type NavChange } from '@/runtime/navigator.ts';
+import { definePage, type PageContext, type PageDef } from '@/runtime/page.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const CATE = '/pages/goods_cate/goods_cate';

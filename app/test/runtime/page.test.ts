@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { definePage } from '../../src/runtime/page.ts';
+import { definePage } from '@/runtime/page.ts';
 import { openPage } from '../fakes/index.ts';
 
 const model = definePage({

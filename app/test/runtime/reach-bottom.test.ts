@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reachBottomWatcher } from '../../src/runtime/reach-bottom.ts';
-import { windowOf, findRoute } from '../../src/runtime/routes.ts';
+import { reachBottomWatcher } from '@/runtime/reach-bottom.ts';
+import { windowOf, findRoute } from '@/runtime/routes.ts';
 
 // A 375 px wide screen: one design unit is 0.5 px, so 50 units are 25 px and 100 units 50 px.
 const unit = () => 375 / 750;

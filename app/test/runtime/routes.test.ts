@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, TAB_PATHS, ENTRY_ROUTE, findRoute, parseUrl, windowOf } from '../../src/runtime/routes.ts';
+import { ROUTES, TAB_PATHS, ENTRY_ROUTE, findRoute, parseUrl, windowOf } from '@/runtime/routes.ts';
 
 const win = (path: string) => {
   const r = findRoute(path);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator } from '../../src/runtime/navigator.ts';
-import { definePage, type PageContext } from '../../src/runtime/page.ts';
-import { shellBack } from '../../src/shell/shell-nav.ts';
+import { createNavigator } from '@/runtime/navigator.ts';
+import { definePage, type PageContext } from '@/runtime/page.ts';
+import { shellBack } from '@/shell/shell-nav.ts';
 
 const nav = () => createNavigator({ resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }), context: () => ({}) as PageContext });
 

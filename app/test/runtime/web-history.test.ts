@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator } from '../../src/runtime/navigator.ts';
-import { definePage, type PageContext } from '../../src/runtime/page.ts';
-import { syncHistory } from '../../src/runtime/web-history.ts';
+import { createNavigator } from '@/runtime/navigator.ts';
+import { definePage, type PageContext } from '@/runtime/page.ts';
+import { syncHistory } from '@/runtime/web-history.ts';
 
 /** A browser's session history: entries, a position, popstate after go() like the real one. */
 function fakeWindow(startUrl: string) {

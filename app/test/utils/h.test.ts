@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Add, Sub, Mul, Div } from '../../src/utils/h.ts';
+import { Add, Sub, Mul, Div } from '@/utils/h.ts';
 
 describe('exact decimal arithmetic', () => {
   it.each([

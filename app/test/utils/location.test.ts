@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../fakes/platform.ts';
-import { createLocation, locate, DEFAULT_COORDINATES } from '../../src/utils/location.ts';
-import type { PermissionState } from '../../src/runtime/platform/location.ts';
+import { createLocation, locate, DEFAULT_COORDINATES } from '@/utils/location.ts';
+import type { PermissionState } from '@/runtime/platform/location.ts';
 
 function setup(permission: PermissionState | { code: number; message: string }, read: 'ok' | unknown = 'ok', modalAnswers: boolean[] = []) {
   const { platform, rec, storage } = fakePlatform({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPosters, posterNameLines, userPosterFontSize } from '../../src/utils/poster.ts';
-import { textByteLength } from '../../src/utils/text.ts';
-import type { DrawingSurface } from '../../src/runtime/platform/canvas.ts';
+import { createPosters, posterNameLines, userPosterFontSize } from '@/utils/poster.ts';
+import { textByteLength } from '@/utils/text.ts';
+import type { DrawingSurface } from '@/runtime/platform/canvas.ts';
 
 type Op = [string, ...unknown[]];
 

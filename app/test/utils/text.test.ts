@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { serialize, stringIntercept, textByteLength, trim } from '../../src/utils/text.ts';
-import { ArrayRemove, SplitArray } from '../../src/utils/list.ts';
+import { serialize, stringIntercept, textByteLength, trim } from '@/utils/text.ts';
+import { ArrayRemove, SplitArray } from '@/utils/list.ts';
 
 describe('textByteLength', () => {
   it('wraps 25 wide characters at width 40 into 20 + 5, counting the unit left empty (51)', () => {

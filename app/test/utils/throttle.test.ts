@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { throttle } from '../../src/utils/throttle.ts';
+import { throttle } from '@/utils/throttle.ts';
 
 describe('throttle', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));

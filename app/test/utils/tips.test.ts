@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTips } from '../../src/utils/tips.ts';
+import { createTips } from '@/utils/tips.ts';
 import { fakeNav, fakePlatform } from '../fakes/index.ts';
 
 function setup() {

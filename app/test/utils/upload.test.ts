@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../fakes/platform.ts';
-import { createUploadImageOne, uploadToBucket } from '../../src/utils/upload.ts';
-import type { PickedFile, UploadRequest, UploadResult } from '../../src/runtime/platform/media.ts';
+import { createUploadImageOne, uploadToBucket } from '@/utils/upload.ts';
+import type { PickedFile, UploadRequest, UploadResult } from '@/runtime/platform/media.ts';
 
 const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 10, type: 'image/png' });
 

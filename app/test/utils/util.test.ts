@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUtil } from '../../src/utils/util.ts';
+import { createUtil } from '@/utils/util.ts';
 import { fakeNav, fakePlatform } from '../fakes/index.ts';
 
 describe('$util', () => {

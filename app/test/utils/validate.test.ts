@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPhone, isEmailAvailable, isMoney } from '../../src/utils/validate.ts';
+import { checkPhone, isEmailAvailable, isMoney } from '@/utils/validate.ts';
 
 describe('validators', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { PickedFile, MediaService } from '../../runtime/platform/media.ts';
+import type { PickedFile, MediaService } from '@/runtime/platform/media.ts';
 
 /** The toolbar marks, as the cursor's formats report them. */
 export interface ToolbarFlags {

@@ -1,4 +1,4 @@
-import { activityLabel, badgeText, goodsTags, productTypeTag, showsCommission } from '../store-card/format.ts';
+import { activityLabel, badgeText, goodsTags, productTypeTag, showsCommission } from '@/components/store-card/format.ts';
 import type { WaterfallGood } from './types.ts';
 
 export interface CardView {

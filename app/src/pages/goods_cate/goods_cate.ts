@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 // The category tab opens and says plainly that browsing is not open yet.
 export default definePage({

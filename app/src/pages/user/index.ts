@@ -1,6 +1,6 @@
 import type { UserRecord } from '@soravel/contract/account';
-import { definePage } from '@/runtime/page';
-import { goToLogin } from '@/kit/login';
+import { definePage } from '@/runtime/page.ts';
+import { goToLogin } from '@/kit/login.ts';
 
 export interface MenuEntry {
   name: string;

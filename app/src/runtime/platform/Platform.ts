@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../kit/storage.ts';
+import type { KeyValueStorage } from '@/kit/storage.ts';
 import type { UiService } from './ui.ts';
 import type { SystemService } from './system.ts';
 import type { VideoService } from './video.ts';

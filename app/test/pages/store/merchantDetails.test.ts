@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../src/pages/store/merchantDetails/index.ts';
-import web from '../../../src/pages/store/merchantDetails/web.ts';
-import record from '../../../src/pages/store/applicationRecord/index.ts';
+import model from '@/pages/store/merchantDetails/index.ts';
+import web from '@/pages/store/merchantDetails/web.ts';
+import record from '@/pages/store/applicationRecord/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const details = { login_url: 'http://127.0.0.1:8080/merchant', phone: '13912340001' };

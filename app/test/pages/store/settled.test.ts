@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../src/pages/store/settled/index.ts';
+import model from '@/pages/store/settled/index.ts';
 import { openPage, type OpenPageOptions } from '../../fakes/index.ts';
 
 const tree = [{ id: 1, pid: 0, name: '艺术培训', children: [{ id: 11, pid: 1, name: '钢琴' }] }];

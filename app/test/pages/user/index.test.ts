@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../src/pages/user/index';
-import { openPage, fakeNav } from '../../fakes/index';
+import model from '@/pages/user/index.ts';
+import { openPage, fakeNav } from '../../fakes/index.ts';
 
 const me = { uid: 5, nickname: '小明', avatar: '/a.png', phone: '13800000001', integral: 30, now_money: '12.50', spread_uid: 0 };
 

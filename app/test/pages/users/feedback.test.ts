@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../src/pages/users/feedback/index';
-import { openPage } from '../../fakes/index';
+import model from '@/pages/users/feedback/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 const cats = [{ id: 1, cate_name: '功能建议' }, { id: 2, cate_name: '内容投诉' }];
 const filled = { con: '视频加载慢', name: '张三', phone: '13800000009' };
@@ -62,7 +62,7 @@ describe('feedback', () => {
 });
 
 describe('feedback records', async () => {
-  const listModel = (await import('../../../src/pages/users/feedback/list')).default;
+  const listModel = (await import('@/pages/users/feedback/list.ts')).default;
   const rec = (id: number) => ({ id, cate_name: '功能建议', content: `第${id}条`, images: [], name: '', contact: '', created_at: 1 });
 
   it('pages through the records and stops at a short page', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../src/pages/users/login/index';
-import { openPage } from '../../fakes/index';
+import model from '@/pages/users/login/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 const user = { uid: 7, nickname: '用户0001', avatar: '', phone: '13800000001', integral: 0, now_money: '0.00', spread_uid: 0 };
 const session = { token: 'tok', exp: 1900000000, user };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../src/pages/users/retrievePassword/index';
-import { openPage } from '../../fakes/index';
+import model from '@/pages/users/retrievePassword/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 afterEach(() => vi.useRealTimers());
 const filled = { account: '13800000001', password: 'new123', confirm_pwd: 'new123', captcha: '654321' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../src/pages/users/user_coupon/index';
-import { openPage } from '../../fakes/index';
+import model from '@/pages/users/user_coupon/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 const held = (id: number, over: Record<string, unknown> = {}) => ({
   id, coupon_id: id, title: `券${id}`, coupon_price: '10.00', use_min_price: '0.00', type: 0,

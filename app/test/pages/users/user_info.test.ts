@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import infoModel from '../../../src/pages/users/user_info/index';
-import nicknameModel from '../../../src/pages/users/user_nickname/index';
-import { openPage } from '../../fakes/index';
+import infoModel from '@/pages/users/user_info/index.ts';
+import nicknameModel from '@/pages/users/user_nickname/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 const me = { uid: 5, nickname: '小明', avatar: '', phone: '13800000001', integral: 0, now_money: '0.00', spread_uid: 0 };
 

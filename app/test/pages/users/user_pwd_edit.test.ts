@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import editModel from '../../../src/pages/users/user_pwd_edit/index';
-import modifyModel from '../../../src/pages/users/user_modify_pwd/index';
-import { openPage } from '../../fakes/index';
+import editModel from '@/pages/users/user_pwd_edit/index.ts';
+import modifyModel from '@/pages/users/user_modify_pwd/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 afterEach(() => vi.useRealTimers());
 const me = { uid: 3, nickname: 'a', avatar: '', phone: '13812345678', integral: 0, now_money: '0.00', spread_uid: 0 };

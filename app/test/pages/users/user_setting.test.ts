@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import model from '../../../src/pages/users/user_setting/index';
-import { openPage } from '../../fakes/index';
+import model from '@/pages/users/user_setting/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 it.each([[0, false], [1, true]])('review flag %i → agreement-rules row shown: %s', async (flag, shown) => {
   const page = await openPage(model, { api: { shenhe: { shenhe: flag } } });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../src/pages/users/user_store_attention/index';
-import { openPage } from '../../fakes/index';
+import model from '@/pages/users/user_store_attention/index.ts';
+import { openPage } from '../../fakes/index.ts';
 
 const store = (mer_id: number) => ({ mer_id, mer_name: `学校${mer_id}`, mer_avatar: '', type_name: '', is_trader: 0, mer_address: '', care_count: 12000 });
 

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../runtime/page.ts';
-import { goToLogin } from '../../login.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { goToLogin } from '@/kit/login.ts';
 
 export interface AuthorizeState {
   isAuto: boolean;

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../runtime/page.ts';
-import { authorizeData, authorizeMethods, type AuthorizeMethods, type AuthorizeState } from '../authorize/index.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { authorizeData, authorizeMethods, type AuthorizeMethods, type AuthorizeState } from '@/kit/blocks/authorize/index.ts';
 import { sendCodeData, sendCodeMethods, type SendCodeState } from './index.ts';
 
 type Host = AuthorizeState & SendCodeState & AuthorizeMethods & Pick<PageContext, '$store' | '$api' | '$util'> & {

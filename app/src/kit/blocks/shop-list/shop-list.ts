@@ -1,5 +1,5 @@
 import type { ServiceRecord } from '@soravel/contract/merchant';
-import type { Api } from '../../../api/index.ts';
+import type { Api } from '@/api/index.ts';
 
 export const SELECTED_KEY = 'admin_service_mer_id';
 

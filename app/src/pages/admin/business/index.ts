@@ -1,5 +1,5 @@
-import { definePage } from '@/runtime/page';
-import { buildMenu, serviceTitle, type MenuEntry, type Service } from './_parts/menu';
+import { definePage } from '@/runtime/page.ts';
+import { buildMenu, serviceTitle, type MenuEntry, type Service } from './_parts/menu.ts';
 
 export default definePage({
   data: () => ({

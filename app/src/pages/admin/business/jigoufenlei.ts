@@ -1,7 +1,7 @@
-import { definePage } from '@/runtime/page';
-import { promptLogin } from '@/kit/blocks/authorize';
-import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree';
-import type { Node } from '@/components/ui-popup-linkage/linkage';
+import { definePage } from '@/runtime/page.ts';
+import { promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
+import type { Node } from '@/components/ui-popup-linkage/linkage.ts';
 
 export default definePage({
   data: () => ({

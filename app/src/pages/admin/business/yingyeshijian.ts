@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 interface ConfigEntry { config_key: string; value: string }
 

@@ -1,9 +1,9 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 import {
   SECOND_RULES, changeCurrent, pauseCurrent, player, preload, resumeCurrent, togglePause, type FeedItem, type PlayState,
-} from '../../quelmar/duanshipin/_parts/playback';
-import { goToLogin } from '@/kit/login';
-import { absolute, applyLike } from '../../quelmar/duanshipin/_parts/actions';
+} from '@/pages/quelmar/duanshipin/_parts/playback.ts';
+import { goToLogin } from '@/kit/login.ts';
+import { absolute, applyLike } from '@/pages/quelmar/duanshipin/_parts/actions.ts';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 

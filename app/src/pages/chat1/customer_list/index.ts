@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 // The messages tab opens and says plainly that conversations are not open yet.
 export default definePage({

@@ -1,11 +1,11 @@
-import { definePage } from '@/runtime/page';
-import { locate, readFailureText } from '@/utils/location';
+import { definePage } from '@/runtime/page.ts';
+import { locate, readFailureText } from '@/utils/location.ts';
 import type { AppVersion } from '@soravel/contract/feed';
 import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
   togglePause, type FeedItem, type PlayState,
-} from './_parts/playback';
-import { COMMENT_ADDED, feedActions } from './_parts/actions';
+} from './_parts/playback.ts';
+import { COMMENT_ADDED, feedActions } from './_parts/actions.ts';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 

@@ -1,8 +1,8 @@
-import { definePage } from '@/runtime/page';
-import { goToLogin } from '@/kit/login';
-import { ossConfig } from '@/config/oss';
-import { uploadToBucket } from '@/utils/upload';
-import { readFailureText } from '@/utils/location';
+import { definePage } from '@/runtime/page.ts';
+import { goToLogin } from '@/kit/login.ts';
+import { ossConfig } from '@/config/oss.ts';
+import { uploadToBucket } from '@/utils/upload.ts';
+import { readFailureText } from '@/utils/location.ts';
 
 export const COVER_PROCESS = '?x-oss-process=video/snapshot,t_1000,f_jpg';
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';

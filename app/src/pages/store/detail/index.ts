@@ -1,6 +1,6 @@
 import type { InstitutionRecord } from '@soravel/contract/storefront';
-import { definePage } from '../../../runtime/page.ts';
-import { followerText, hoursOf, scoreOf } from '../../../components/store-card/format.ts';
+import { definePage } from '@/runtime/page.ts';
+import { followerText, hoursOf, scoreOf } from '@/components/store-card/format.ts';
 
 /** An institution's details for visitors: hours, address, telephone, its announcement and contact texts. */
 export default definePage({

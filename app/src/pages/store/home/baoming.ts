@@ -1,5 +1,5 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
-import { definePage } from '../../../runtime/page.ts';
+import { definePage } from '@/runtime/page.ts';
 import { headerData, headerMethods, loadStore } from './_parts/store-header.ts';
 import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
 

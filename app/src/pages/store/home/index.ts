@@ -1,6 +1,6 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
-import { definePage } from '../../../runtime/page.ts';
-import { hoursOf } from '../../../components/store-card/format.ts';
+import { definePage } from '@/runtime/page.ts';
+import { hoursOf } from '@/components/store-card/format.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
 import { videoData, videoMethods } from './_parts/store-videos.ts';
 import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';

@@ -1,6 +1,6 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import type { CouponEntry } from '@soravel/contract/coupon';
-import { definePage } from '../../../runtime/page.ts';
+import { definePage } from '@/runtime/page.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
 import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
 

@@ -1,5 +1,5 @@
-import { definePage } from '../../../runtime/page.ts';
-import { nearbyData, nearbyMethods } from '../shopStreet/_parts/nearby-list.ts';
+import { definePage } from '@/runtime/page.ts';
+import { nearbyData, nearbyMethods } from '@/pages/store/shopStreet/_parts/nearby-list.ts';
 
 /** The institutions around one institution, nearest first, without itself. */
 export default definePage({

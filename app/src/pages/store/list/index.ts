@@ -1,5 +1,5 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
-import { definePage } from '../../../runtime/page.ts';
+import { definePage } from '@/runtime/page.ts';
 
 export const LIMIT = 10;
 export const DOWN_MENU = [

@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 import type { Application } from '@soravel/contract/merchant';
 
 /** The text "复制" puts on the clipboard: no space after each colon, one before the account. */

@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 /** The merchant web console inside the app: the backend's host followed by /merchant. */
 export default definePage({

@@ -1,11 +1,11 @@
-import { definePage } from '@/runtime/page';
-import { goToLogin } from '@/kit/login';
-import { promptLogin } from '@/kit/blocks/authorize';
-import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { checkPhone } from '@/utils/validate';
-import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree';
-import type { Node } from '@/components/ui-popup-linkage/linkage';
-import type { StoreType } from '@/api/merchant';
+import { definePage } from '@/runtime/page.ts';
+import { goToLogin } from '@/kit/login.ts';
+import { promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code/index.ts';
+import { checkPhone } from '@/utils/validate.ts';
+import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
+import type { Node } from '@/components/ui-popup-linkage/linkage.ts';
+import type { StoreType } from '@/api/merchant.ts';
 
 export const MAX_PICS = 10;
 const HOME = '/pages/quelmar/duanshipin/APPduanshipin';

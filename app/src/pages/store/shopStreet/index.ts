@@ -1,5 +1,5 @@
-import { definePage } from '../../../runtime/page.ts';
-import { DEFAULT_COORDINATES } from '../../../utils/location.ts';
+import { definePage } from '@/runtime/page.ts';
+import { DEFAULT_COORDINATES } from '@/utils/location.ts';
 import { nearbyData, nearbyMethods } from './_parts/nearby-list.ts';
 
 export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';

@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 export const RULES = [
   { title: '用户协议', from: 'sys_user_agree' },

@@ -1,5 +1,5 @@
 import type { FeedbackRecord } from '@soravel/contract/account';
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 export default definePage({
   data: () => ({ feedback: null as FeedbackRecord | null }),

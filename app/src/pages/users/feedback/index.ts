@@ -1,8 +1,8 @@
 import type { FeedbackCategory } from '@soravel/contract/account';
-import { definePage } from '@/runtime/page';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { UPLOAD_DIR, uploader } from '../user_info/_parts/upload';
-import { MAX_PICTURES, MAX_TEXT, feedbackProblem } from './_parts/checks';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { UPLOAD_DIR, uploader } from '@/pages/users/user_info/_parts/upload.ts';
+import { MAX_PICTURES, MAX_TEXT, feedbackProblem } from './_parts/checks.ts';
 
 export default definePage({
   data: () => ({

@@ -1,6 +1,6 @@
 import type { FeedbackRecord } from '@soravel/contract/account';
-import { definePage } from '@/runtime/page';
-import { loadNextPage, pagedData } from '@/kit/paged-list';
+import { definePage } from '@/runtime/page.ts';
+import { loadNextPage, pagedData } from '@/kit/paged-list.ts';
 
 export default definePage({
   data: () => ({

@@ -1,8 +1,8 @@
 import type { CommonAuthResult, LoginResult } from '@soravel/contract/account';
-import { definePage } from '@/runtime/page';
-import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { appleAvailable, checkPasswordLogin, checkRegister, checkSend, checkSmsLogin } from './_parts/checks';
-import { HOME_PATH, goTo, keepSession, land, takeBackUrl } from './_parts/landing';
+import { definePage } from '@/runtime/page.ts';
+import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code/index.ts';
+import { appleAvailable, checkPasswordLogin, checkRegister, checkSend, checkSmsLogin } from './_parts/checks.ts';
+import { HOME_PATH, goTo, keepSession, land, takeBackUrl } from './_parts/landing.ts';
 
 /** Where a new user is handed over after registering; empty keeps the user in the app. */
 const DOWNLOAD_URL: string = (import.meta.env?.VITE_APP_DOWNLOAD_URL as string | undefined) ?? '';

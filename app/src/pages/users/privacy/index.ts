@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 export default definePage({
   data: () => ({ content: '', tagStyle: { img: 'width:100%;display:block;', p: 'line-height:1.8;' } as Record<string, string> }),

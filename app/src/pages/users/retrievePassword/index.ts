@@ -1,6 +1,6 @@
-import { definePage } from '@/runtime/page';
-import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code';
-import { PHONE } from '../login/_parts/checks';
+import { definePage } from '@/runtime/page.ts';
+import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code/index.ts';
+import { PHONE } from '@/pages/users/login/_parts/checks.ts';
 
 export default definePage({
   data: () => ({

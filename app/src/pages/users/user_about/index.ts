@@ -1,4 +1,4 @@
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 export default definePage({
   data: () => ({ from: '', title: '', content: '', loading: true }),

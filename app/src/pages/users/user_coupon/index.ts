@@ -1,7 +1,7 @@
 import type { MyCoupon } from '@soravel/contract/coupon';
-import { definePage } from '@/runtime/page';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list';
-import { couponDate } from '@/components/coupon-card/format';
+import { definePage } from '@/runtime/page.ts';
+import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { couponDate } from '@/components/coupon-card/format.ts';
 
 export const TABS = [
   { status: 0, name: '可使用' },

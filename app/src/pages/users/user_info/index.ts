@@ -1,7 +1,7 @@
 import type { UserRecord } from '@soravel/contract/account';
-import { definePage } from '@/runtime/page';
-import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize';
-import { UPLOAD_DIR, uploader } from './_parts/upload';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { UPLOAD_DIR, uploader } from './_parts/upload.ts';
 
 interface SwitchAccount {
   uid: number;

@@ -1,6 +1,6 @@
-import { definePage } from '@/runtime/page';
-import { signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
-import { ownPhoneData, ownPhoneMethods } from '../user_pwd_edit/_parts/change';
+import { definePage } from '@/runtime/page.ts';
+import { signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in.ts';
+import { ownPhoneData, ownPhoneMethods } from '@/pages/users/user_pwd_edit/_parts/change.ts';
 
 export default definePage({
   data: () => ({

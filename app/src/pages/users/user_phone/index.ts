@@ -1,6 +1,6 @@
-import { definePage } from '@/runtime/page';
-import { requestCode, signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in';
-import { checkSend } from '../login/_parts/checks';
+import { definePage } from '@/runtime/page.ts';
+import { requestCode, signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in.ts';
+import { checkSend } from '@/pages/users/login/_parts/checks.ts';
 
 export default definePage({
   data: () => ({

@@ -1,7 +1,7 @@
 import type { FollowedStore } from '@soravel/contract/storefront';
-import { definePage } from '@/runtime/page';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list';
-import { followerText } from '@/components/store-card/format';
+import { definePage } from '@/runtime/page.ts';
+import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
+import { followerText } from '@/components/store-card/format.ts';
 
 /** The institutions the user follows: open one, or stop following it here. */
 export default definePage({

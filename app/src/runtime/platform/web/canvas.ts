@@ -1,4 +1,4 @@
-import type { CanvasService, DrawingSurface } from '../canvas.ts';
+import type { CanvasService, DrawingSurface } from '@/runtime/platform/canvas.ts';
 
 /** Chinese text needs a CJK face; the generic family is the last resort. */
 export const POSTER_FONT = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';

@@ -1,4 +1,4 @@
-import type { Platform } from '../Platform.ts';
+import type { Platform } from '@/runtime/platform/Platform.ts';
 import { webUiService, type WebUiDeps } from './ui.ts';
 import { webSystemService } from './system.ts';
 import { webStorage } from './storage.ts';

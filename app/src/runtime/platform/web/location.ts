@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import type { Coordinates, LocationService, PermissionState } from '../location.ts';
+import type { Coordinates, LocationService, PermissionState } from '@/runtime/platform/location.ts';
 
 /** The browser's position (WGS-84) converted to GCJ-02, which the maps and the backend use. */
 export function webLocationService(): LocationService {

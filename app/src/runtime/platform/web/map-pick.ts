@@ -1,6 +1,6 @@
-import type { MapPlace } from '../maps.ts';
-import type { Coordinates } from '../location.ts';
-import { appConfig } from '../../../config/app.ts';
+import type { MapPlace } from '@/runtime/platform/maps.ts';
+import type { Coordinates } from '@/runtime/platform/location.ts';
+import { appConfig } from '@/config/app.ts';
 import { mapLink } from './maps.ts';
 
 /** Typed coordinates → a place, or the reason they are not one. */

@@ -1,4 +1,4 @@
-import type { MapPlace, MapService } from '../maps.ts';
+import type { MapPlace, MapService } from '@/runtime/platform/maps.ts';
 import { webMapPick } from './map-pick.ts';
 import { webLocationService } from './location.ts';
 

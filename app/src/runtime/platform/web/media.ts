@@ -1,5 +1,5 @@
-import { appConfig } from '../../../config/app.ts';
-import type { MediaService, PickedFile, UploadRequest, UploadResult } from '../media.ts';
+import { appConfig } from '@/config/app.ts';
+import type { MediaService, PickedFile, UploadRequest, UploadResult } from '@/runtime/platform/media.ts';
 
 /**
  * Opens the system file picker through a hidden file input placed in the page

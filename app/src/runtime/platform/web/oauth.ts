@@ -1,7 +1,7 @@
 import { closeToast, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
-import type { OAuthProvider, OAuthService } from '../oauth.ts';
-import { appConfig } from '../../../config/app.ts';
+import type { OAuthProvider, OAuthService } from '@/runtime/platform/oauth.ts';
+import { appConfig } from '@/config/app.ts';
 
 const DEVICE_KEY = 'sandbox_oauth_device';
 const NAMES: Record<OAuthProvider, string> = { weixin: '微信', apple: 'Apple' };

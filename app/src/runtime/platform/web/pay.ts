@@ -1,4 +1,4 @@
-import type { PayService } from '../pay.ts';
+import type { PayService } from '@/runtime/platform/pay.ts';
 
 // Filled in by the checkout work; until then the service says plainly that it is missing.
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available yet`));

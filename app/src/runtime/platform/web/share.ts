@@ -1,4 +1,4 @@
-import type { ShareService, SharePayload } from '../share.ts';
+import type { ShareService, SharePayload } from '@/runtime/platform/share.ts';
 import { showToast } from 'vant';
 
 async function copy(text: string): Promise<boolean> {

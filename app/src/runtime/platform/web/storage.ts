@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../../kit/storage.ts';
+import type { KeyValueStorage } from '@/kit/storage.ts';
 
 /** Device storage on the web: localStorage, falling back to memory where it is blocked. */
 export function webStorage(): KeyValueStorage {

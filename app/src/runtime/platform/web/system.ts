@@ -1,7 +1,7 @@
 import { showDialog } from 'vant';
 import 'vant/es/dialog/style';
-import type { SystemInfo, SystemService } from '../system.ts';
-import { appInfo } from '../../../config/app.ts';
+import type { SystemInfo, SystemService } from '@/runtime/platform/system.ts';
+import { appInfo } from '@/config/app.ts';
 
 // Only these schemes are handed to the browser; anything else (javascript:, data:) is refused.
 const OPENABLE = /^(https?:|tel:|mailto:)/i;
@@ -80,7 +80,7 @@ export function webSystemService(): SystemService {
     },
     setClipboard: copy,
     makePhoneCall(phone) {
-      const number = String(phone).replace(/[^\d+\-]/g, '');
+      const number = String(phone).replace(/[^\d+-]/g, '');
       if (number) window.location.href = `tel:${number}`;
     },
     openAppSettings() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PickerColumn } from '../ui.ts';
+import type { PickerColumn } from '@/runtime/platform/ui.ts';
 
 /** What the mounted UI host is asked to show: the action sheet and the pickers. */
 export const uiHost = reactive({

@@ -2,7 +2,7 @@ import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadin
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
-import type { UiService } from '../ui.ts';
+import type { UiService } from '@/runtime/platform/ui.ts';
 import { askPicker, askSheet } from './ui-host-state.ts';
 
 export interface WebUiDeps {

@@ -1,4 +1,4 @@
-import type { VideoContext, VideoService } from '../video.ts';
+import type { VideoContext, VideoService } from '@/runtime/platform/video.ts';
 
 /**
  * The feed views register each mounted <video> under its item's `_id`. A command
@@ -27,6 +27,8 @@ function play(el: HTMLVideoElement) {
 
 export function webVideoService(): VideoService {
   return {
+    register: registerVideo,
+    allowSound,
     context(id: string): VideoContext {
       const el = () => elements.get(id);
       return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import hours from '../../../../src/pages/admin/business/yingyeshijian.ts';
-import address from '../../../../src/pages/admin/business/jigoudizhi.ts';
+import hours from '@/pages/admin/business/yingyeshijian.ts';
+import address from '@/pages/admin/business/jigoudizhi.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -97,18 +97,5 @@ describe('institution address', () => {
     expect([page.vm.coordText(), page.vm.address]).toEqual(['请选择地址', '']);
     await page.vm.editOk();
     expect(page.rec.toasts.map((t) => t.title)).toEqual(['经纬度不正确']);
-  });
-});
-
-describe('web place picker: typed coordinates', async () => {
-  const { parsePlace } = await import('../../../../src/runtime/platform/web/map-pick.ts');
-  it.each([
-    ['112.55', '37.87', ' 长风街8号 ', { name: '长风街8号', address: '长风街8号', longitude: 112.55, latitude: 37.87 }],
-    ['', '37.87', '', '请输入经度和纬度'],
-    ['abc', '37.87', '', '请输入经度和纬度'],
-    ['181', '37.87', '', '经纬度超出范围'],
-    ['112.5', '-90.5', '', '经纬度超出范围'],
-  ])('%s, %s → %j', (lng, lat, addr, out) => {
-    expect(parsePlace(lng, lat, addr)).toEqual(out);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../../src/pages/admin/business/index.ts';
-import { buildMenu } from '../../../../src/pages/admin/business/_parts/menu.ts';
+import model from '@/pages/admin/business/index.ts';
+import { buildMenu } from '@/pages/admin/business/_parts/menu.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const merchant = { mer_name: '晨曦琴行', mer_avatar: '/a.png' };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../../src/pages/admin/business/jigoufenlei.ts';
+import model from '@/pages/admin/business/jigoufenlei.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const tree = [

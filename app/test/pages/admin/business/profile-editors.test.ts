@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import jianjie from '../../../../src/pages/admin/business/jigoujianjie.ts';
-import huanjing from '../../../../src/pages/admin/business/jigouhuanjing.ts';
-import shizi from '../../../../src/pages/admin/business/jigoushizi.ts';
-import rongyu from '../../../../src/pages/admin/business/jigourongyu.ts';
-import zidingyi from '../../../../src/pages/admin/business/jigouzidingyi.ts';
-import gonggao from '../../../../src/pages/admin/business/jigougonggao.ts';
-import lianxi from '../../../../src/pages/admin/business/lianxifangshi.ts';
+import jianjie from '@/pages/admin/business/jigoujianjie.ts';
+import huanjing from '@/pages/admin/business/jigouhuanjing.ts';
+import shizi from '@/pages/admin/business/jigoushizi.ts';
+import rongyu from '@/pages/admin/business/jigourongyu.ts';
+import zidingyi from '@/pages/admin/business/jigouzidingyi.ts';
+import gonggao from '@/pages/admin/business/jigougonggao.ts';
+import lianxi from '@/pages/admin/business/lianxifangshi.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const record = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../../src/pages/chajian/bofangqi/WXduanshipin.ts';
+import model from '@/pages/chajian/bofangqi/WXduanshipin.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 import { videos } from '../../quelmar/duanshipin/playback-fixture.ts';
 

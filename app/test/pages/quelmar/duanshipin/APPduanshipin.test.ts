@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../../src/pages/quelmar/duanshipin/APPduanshipin.ts';
-import { newerVersion } from '../../../../src/pages/quelmar/duanshipin/_parts/version.ts';
+import model from '@/pages/quelmar/duanshipin/APPduanshipin.ts';
+import { newerVersion } from '@/pages/quelmar/duanshipin/_parts/version.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 import { feedApi, videos } from './playback-fixture.ts';
-import { locate } from '../../../../src/utils/location.ts';
-import { mapLink } from '../../../../src/runtime/platform/web/maps.ts';
+import { locate } from '@/utils/location.ts';
 
-vi.mock('../../../../src/utils/location.ts', async (orig) => {
-  const real = await orig<typeof import('../../../../src/utils/location.ts')>();
+vi.mock('@/utils/location.ts', async (orig) => {
+  const real = await orig<typeof import('@/utils/location.ts')>();
   return { ...real, locate: vi.fn(real.locate) };
 });
 
@@ -76,12 +75,6 @@ describe('loading', () => {
   it('an item fills the screen less the tab bar, and never more than the window', async () => {
     const browser = await feed({ system: { screenHeight: 900, windowHeight: 700 } });
     expect(browser.vm.boxStyle).toEqual({ width: '375px', height: 650 });
-  });
-
-  it('the map link carries the coordinate and the name', () => {
-    const url = new URL(mapLink({ latitude: 37.8, longitude: 112.5, name: '启航 学校', address: ' ' }));
-    expect(url.searchParams.get('position')).toBe('112.5,37.8');
-    expect(url.searchParams.get('name')).toBe('启航 学校');
   });
 
   it('a refused list says why and stays empty', async () => {

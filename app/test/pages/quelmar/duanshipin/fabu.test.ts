@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../../../fakes/index.ts';
-import model, { PUBLISH_WAIT_MS } from '../../../../src/pages/quelmar/duanshipin/fabu.ts';
-import { ossConfig } from '../../../../src/config/oss.ts';
-import type { UploadRequest } from '../../../../src/runtime/platform/media.ts';
+import model, { PUBLISH_WAIT_MS } from '@/pages/quelmar/duanshipin/fabu.ts';
+import { ossConfig } from '@/config/oss.ts';
+import type { UploadRequest } from '@/runtime/platform/media.ts';
 
 const user = { uid: 7, nickname: '小明', avatar: 'http://a/7.png' };
 const institution = { ...user, service: { mer_id: 3 } };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../../src/pages/quelmar/duanshipin/pinglun.ts';
+import model from '@/pages/quelmar/duanshipin/pinglun.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 
 const author = (n: string) => ({ avatar: '', nickname: n });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import model from '../../../../src/pages/quelmar/duanshipin/APPduanshipin.ts';
-import { longTime, shortTime } from '../../../../src/pages/quelmar/duanshipin/_parts/playback.ts';
+import model from '@/pages/quelmar/duanshipin/APPduanshipin.ts';
+import { longTime, shortTime } from '@/pages/quelmar/duanshipin/_parts/playback.ts';
 import { openPage } from '../../../fakes/index.ts';
 import { feedApi, videos } from './playback-fixture.ts';
 

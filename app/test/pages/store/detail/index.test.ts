@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../../src/pages/store/detail/index.ts';
+import model from '@/pages/store/detail/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const record = (over: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import model, { PROFILE_GRID } from '../../../../src/pages/store/home/gerenzhuye.ts';
-import baoming from '../../../../src/pages/store/home/baoming.ts';
+import model, { PROFILE_GRID } from '@/pages/store/home/gerenzhuye.ts';
+import baoming from '@/pages/store/home/baoming.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const rec = { mer_id: 3, mer_name: '启明', product_score: 4, care: 0, care_count: 12345, like_total: 88, follow_total: 2, aaa: [], cate_ids: [] };

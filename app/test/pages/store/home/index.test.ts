@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import model, { GRID } from '../../../../src/pages/store/home/index.ts';
+import model, { GRID } from '@/pages/store/home/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const record = (over: Record<string, unknown> = {}) => ({

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import jianjie from '../../../../src/pages/store/home/jigoujianjie.ts';
-import rongyu from '../../../../src/pages/store/home/jigourongyu.ts';
-import huanjing from '../../../../src/pages/store/home/jigouhuanjing.ts';
-import shizi from '../../../../src/pages/store/home/jigoushizi.ts';
-import zidingyi from '../../../../src/pages/store/home/jigouzidingyi.ts';
+import jianjie from '@/pages/store/home/jigoujianjie.ts';
+import rongyu from '@/pages/store/home/jigourongyu.ts';
+import huanjing from '@/pages/store/home/jigouhuanjing.ts';
+import shizi from '@/pages/store/home/jigoushizi.ts';
+import zidingyi from '@/pages/store/home/jigouzidingyi.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const rec = { mer_info_detail: '<p>简介</p>', mer_rongyu: '<p>荣誉</p>', mer_huanjing: '<p>环境</p>', mer_shizi: '<p>师资</p>', mer_qita: '<p>自定义</p>' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../../src/pages/store/list/index.ts';
+import model from '@/pages/store/list/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const good = (i: number) => ({ product_id: i, store_name: `课${i}`, price: '1.00', product_type: 0 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import model from '../../../../src/pages/store/shopStreet/index.ts';
-import zhoubian from '../../../../src/pages/store/home/zhoubian.ts';
+import model from '@/pages/store/shopStreet/index.ts';
+import zhoubian from '@/pages/store/home/zhoubian.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const card = (mer_id: number) => ({ mer_id, mer_name: `校${mer_id}`, mer_address: `路${mer_id}`, lat: 37.8, long: 112.5, recommend: [] });

@@ -1,6 +1,6 @@
 import type { DianpuXiugaiType } from '@soravel/contract/merchant';
 import type { InstitutionRecord } from '@soravel/contract/storefront';
-import { definePage } from '@/runtime/page';
+import { definePage } from '@/runtime/page.ts';
 
 export interface EditorContent { html: string; text: string; delta?: unknown; isPublic?: unknown }
 

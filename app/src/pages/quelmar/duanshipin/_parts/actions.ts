@@ -1,8 +1,8 @@
 import type { AppVersion } from '@soravel/contract/feed';
-import type { PageContext } from '@/runtime/page';
-import { LOGIN_ROUTE } from '@/kit/login';
-import { newerVersion } from './version';
-import type { FeedItem } from './playback';
+import type { PageContext } from '@/runtime/page.ts';
+import { LOGIN_ROUTE } from '@/kit/login.ts';
+import { newerVersion } from './version.ts';
+import type { FeedItem } from './playback.ts';
 
 /** What the feed's buttons read and change on the page. */
 export interface ActionVm extends PageContext {

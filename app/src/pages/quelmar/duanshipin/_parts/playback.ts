@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { VideoItem } from '@soravel/contract/feed';
-import type { PageContext } from '@/runtime/page';
+import type { PageContext } from '@/runtime/page.ts';
 
 export type PlayState = 'play' | 'pause' | 'continue' | 'stop';
 

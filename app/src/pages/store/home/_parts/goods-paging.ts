@@ -1,5 +1,5 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
-import type { PageContext } from '../../../../runtime/page.ts';
+import type { PageContext } from '@/runtime/page.ts';
 
 export const GOODS_LIMIT = 10;
 export const LOAD_MORE = '加载更多';

@@ -1,5 +1,5 @@
 import type { InstitutionRecord } from '@soravel/contract/storefront';
-import { definePage } from '../../../../runtime/page.ts';
+import { definePage } from '@/runtime/page.ts';
 
 export type ProfileField = 'mer_info_detail' | 'mer_rongyu' | 'mer_huanjing' | 'mer_shizi' | 'mer_qita';
 

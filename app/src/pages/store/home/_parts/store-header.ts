@@ -1,7 +1,7 @@
 import type { InstitutionRecord } from '@soravel/contract/storefront';
-import { promptLogin } from '../../../../kit/blocks/authorize/index.ts';
-import type { PageContext } from '../../../../runtime/page.ts';
-import { scoreOf } from '../../../../components/store-card/format.ts';
+import { promptLogin } from '@/kit/blocks/authorize/index.ts';
+import type { PageContext } from '@/runtime/page.ts';
+import { scoreOf } from '@/components/store-card/format.ts';
 
 export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';
 

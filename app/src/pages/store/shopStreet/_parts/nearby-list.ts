@@ -1,5 +1,5 @@
 import type { NearbyCard } from '@soravel/contract/storefront';
-import type { PageContext } from '../../../../runtime/page.ts';
+import type { PageContext } from '@/runtime/page.ts';
 
 type Chip = { id: number; pid: number; name: string };
 

@@ -1,5 +1,5 @@
 import type { LoginResult } from '@soravel/contract/account';
-import type { PageContext } from '@/runtime/page';
+import type { PageContext } from '@/runtime/page.ts';
 
 export const LOGIN_PATH = '/pages/users/login/index';
 export const HOME_PATH = '/pages/quelmar/duanshipin/APPduanshipin';

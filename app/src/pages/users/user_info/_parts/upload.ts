@@ -1,4 +1,4 @@
-import type { Util } from '@/utils/util';
+import type { Util } from '@/utils/util.ts';
 
 type UploadOne = (opts: { url: string; name: string }, success: (res: { data: { path: string } }) => void) => Promise<void>;
 

@@ -1,6 +1,6 @@
 import type { UserRecord } from '@soravel/contract/account';
-import type { PageContext } from '@/runtime/page';
-import { requestCode } from '@/kit/blocks/send-code/signed-in';
+import type { PageContext } from '@/runtime/page.ts';
+import { requestCode } from '@/kit/blocks/send-code/signed-in.ts';
 
 /** The checks of the logged-in password change, in order; '' when all pass. */
 export function changeProblem(password: string, repeat: string, captcha: string): string {

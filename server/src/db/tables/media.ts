@@ -1,3 +1,0 @@
-/** Tables this domain adds in its own migrations. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MediaTables {}
