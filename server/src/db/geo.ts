@@ -1,15 +1,14 @@
-import type { SelectQueryBuilder } from 'kysely';
-import type { Db } from './kysely.ts';
-import type { DB } from './schema.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import { isPostgres, type Db } from './kysely.ts';
 
 export interface Point {
   lat: number;
   long: number;
 }
 
-const EARTH_RADIUS_M = 6371008.8;
-const METRES_PER_DEGREE_LAT = (Math.PI * EARTH_RADIUS_M) / 180;
+export const EARTH_RADIUS_M = 6371008.8;
 const rad = (d: number) => (d * Math.PI) / 180;
+const deg = (r: number) => (r * 180) / Math.PI;
 
 /** Great-circle distance in metres (haversine). */
 export function distanceMetres(a: Point, b: Point): number {
@@ -24,61 +23,184 @@ export function distanceText(metres: number): string {
   return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
 }
 
-type Spatial = 'institutions' | 'videos';
-const KEY: Record<Spatial, 'mer_id' | 'id'> = { institutions: 'mer_id', videos: 'id' };
-
-export interface NearestOptions<T extends Spatial> {
-  offset: number;
-  limit: number;
-  /** Narrows the candidates (status, category, text …); runs inside the indexed box query. */
-  filter?: (qb: SelectQueryBuilder<DB, T, any>) => SelectQueryBuilder<DB, T, any>;
-  /** First search radius; grows fourfold until enough rows lie inside the circle. */
-  startRadiusM?: number;
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLong: number;
+  maxLong: number;
 }
 
-export interface Near {
-  id: number;
-  distance: number;
-}
+/** Degrees added on every side, so that rounding never leaves a point on the circle outside. */
+const MARGIN = 1e-9;
 
 /**
- * The rows nearest to a point, nearest first, paged. Reads only the (lat, long) index
- * range of a box around the point: the box grows until the circle inside it holds
- * offset + limit rows, so every row outside the circle is farther than every row kept.
+ * Latitude/longitude boxes that together hold every point within `radius` metres of
+ * `p`: one box, two where the circle crosses the antimeridian, or none when the circle
+ * covers the whole earth. The longitude half-width is the circle's widest reach,
+ * asin(sin δ / cos φ) (reached poleward of the centre's latitude), not δ / cos φ; a
+ * circle round a pole spans every longitude.
  */
-export async function nearest<T extends Spatial>(db: Db, table: T, point: Point, opts: NearestOptions<T>): Promise<Near[]> {
-  const need = opts.offset + opts.limit;
+export function boundingBoxes(p: Point, radius: number): Box[] | null {
+  const delta = radius / EARTH_RADIUS_M;
+  if (delta >= Math.PI) return null;
+  const phi = rad(p.lat);
+  const minLat = deg(phi - delta) - MARGIN;
+  const maxLat = deg(phi + delta) + MARGIN;
+  if (phi + delta >= Math.PI / 2 || phi - delta <= -Math.PI / 2) {
+    return [{ minLat: Math.max(-90, minLat), maxLat: Math.min(90, maxLat), minLong: -180, maxLong: 180 }];
+  }
+  const half = deg(Math.asin(Math.min(1, Math.sin(delta) / Math.cos(phi)))) + MARGIN;
+  const lo = p.long - half;
+  const hi = p.long + half;
+  if (half >= 180) return [{ minLat, maxLat, minLong: -180, maxLong: 180 }];
+  if (lo < -180) return [{ minLat, maxLat, minLong: lo + 360, maxLong: 180 }, { minLat, maxLat, minLong: -180, maxLong: hi }];
+  if (hi > 180) return [{ minLat, maxLat, minLong: lo, maxLong: 180 }, { minLat, maxLat, minLong: -180, maxLong: hi - 360 }];
+  return [{ minLat, maxLat, minLong: lo, maxLong: hi }];
+}
+
+type Spatial = 'institutions' | 'videos';
+const KEY: Record<Spatial, 'mer_id' | 'id'> = { institutions: 'mer_id', videos: 'id' };
+/** The query of one spatial table with whatever joins a caller adds: typed loosely on purpose. */
+type AnyQuery = SelectQueryBuilder<any, any, any>;
+
+export interface NearestOptions {
+  limit: number;
+  /** Rows skipped from the nearest on (a numbered page). */
+  offset?: number;
+  /** Only the rows after this one in (distance, id) order: where a list that goes on stopped. */
+  after?: { distance: number; id: number };
+  /** Narrows the rows (status, category, text …); columns are named with their table. */
+  where?: (qb: AnyQuery) => AnyQuery;
+  /** Further columns (and the joins they need) returned with each row. */
+  columns?: (qb: AnyQuery) => AnyQuery;
+  /** Rows narrowed alike share what was learnt about their density. */
+  kind?: string;
+}
+
+export interface Near<R = Record<string, unknown>> {
+  id: number;
+  distance: number;
+  row: R;
+}
+
+const before = (a: { distance: number; id: number }, b: { distance: number; id: number }) => a.distance - b.distance || a.id - b.id;
+
+/**
+ * The rows nearest to a point, nearest first (ties by id), from `offset` or after a
+ * cursor. PostgreSQL walks its GiST index nearest-first; SQLite reads the R*Tree
+ * boxes of a circle whose radius comes from the density seen so far, widening it only
+ * when the circle holds too few rows. Distances are great-circle metres.
+ */
+export async function nearest<R = Record<string, unknown>>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
   if (opts.limit <= 0) return [];
-  let radius = opts.startRadiusM ?? 3000;
-  const halfEarth = Math.PI * EARTH_RADIUS_M;
+  return isPostgres(db) ? nearestByIndexScan<R>(db, table, point, opts) : nearestInCircle<R>(db, table, point, opts);
+}
+
+/** The id, position and whatever the caller adds, on a query that already reads `table`. */
+function withColumns(from: AnyQuery, table: Spatial, opts: NearestOptions): AnyQuery {
+  let qb = from.select([`${table}.${KEY[table]} as id`, `${table}.lat as lat`, `${table}.long as long`]);
+  if (opts.where) qb = opts.where(qb);
+  if (opts.columns) qb = opts.columns(qb);
+  return qb;
+}
+
+function toNear<R>(point: Point, row: Record<string, unknown>): Near<R> {
+  return { id: Number(row.id), distance: distanceMetres(point, { lat: Number(row.lat), long: Number(row.long) }), row: row as R };
+}
+
+/** A point on the unit sphere: the chord between two such points grows with their great-circle distance. */
+const unit = (p: Point) => [Math.cos(rad(p.lat)) * Math.cos(rad(p.long)), Math.cos(rad(p.lat)) * Math.sin(rad(p.long)), Math.sin(rad(p.lat))];
+
+// ---- SQLite: R*Tree boxes of a circle ----
+
+/** The cosine of the angle between a row's position and `p`, in SQL. */
+function unitDot(table: Spatial, p: Point) {
+  const [x, y, z] = unit(p);
+  const lat = sql.ref(`${table}.lat`);
+  const long = sql.ref(`${table}.long`);
+  return sql<number>`(cos(radians(${lat})) * cos(radians(${long})) * ${x} + cos(radians(${lat})) * sin(radians(${long})) * ${y} + sin(radians(${lat})) * ${z})`;
+}
+
+/** Rows per square metre seen near earlier points, per database and kind of query. */
+const densities = new WeakMap<object, Map<string, number>>();
+const capArea = (radius: number) => 2 * Math.PI * EARTH_RADIUS_M ** 2 * (1 - Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)));
+const HALF_EARTH = Math.PI * EARTH_RADIUS_M;
+const FIRST_RADIUS = 3000;
+
+async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
+  const offset = opts.offset ?? 0;
+  const need = offset + opts.limit;
+  const after = opts.after;
+  const learnt = densities.get(db.getExecutor().adapter) ?? new Map<string, number>();
+  densities.set(db.getExecutor().adapter, learnt);
+  const kind = `${table}:${opts.kind ?? ''}`;
+  const density = learnt.get(kind);
+  const inner = after?.distance ?? 0;
+  const beyond = after ? Math.cos(Math.min(Math.PI, inner / EARTH_RADIUS_M)) + 1e-12 : undefined;
+  // Enough area beyond the cursor for the rows asked, with a quarter to spare.
+  let radius = density ? Math.sqrt(inner ** 2 + (need * 1.25) / (Math.PI * density)) : inner + FIRST_RADIUS;
   for (;;) {
-    const whole = radius >= halfEarth;
-    const dLat = radius / METRES_PER_DEGREE_LAT;
-    const cosLat = Math.cos(rad(point.lat));
-    const dLong = cosLat > 1e-6 ? dLat / cosLat : 360;
-    let qb = (db as any).selectFrom(table).select([`${KEY[table]} as id`, 'lat', 'long']) as SelectQueryBuilder<DB, T, any>;
-    if (!whole) {
-      qb = (qb as any).where('lat', '>=', point.lat - dLat).where('lat', '<=', point.lat + dLat);
-      if (dLong < 180) {
-        const lo = point.long - dLong;
-        const hi = point.long + dLong;
-        // A box that crosses the antimeridian is two longitude ranges.
-        qb = (qb as any).where((eb: any) => {
-          if (lo < -180) return eb.or([eb('long', '>=', lo + 360), eb('long', '<=', hi)]);
-          if (hi > 180) return eb.or([eb('long', '>=', lo), eb('long', '<=', hi - 360)]);
-          return eb.and([eb('long', '>=', lo), eb('long', '<=', hi)]);
-        });
+    const boxes = radius < HALF_EARTH ? boundingBoxes(point, radius) : null;
+    const query = (b: Box | null) => {
+      let qb = withColumns((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id'), table, opts);
+      if (b) qb = qb.where('g.min_lat', '<=', b.maxLat).where('g.max_lat', '>=', b.minLat).where('g.min_long', '<=', b.maxLong).where('g.max_long', '>=', b.minLong);
+      // Behind a cursor, rows well inside its distance are dropped before any join
+      // (cosine of the angle, with room for rounding; the exact test follows in metres).
+      if (beyond !== undefined) qb = qb.where(sql<boolean>`${unitDot(table, point)} <= ${beyond}`);
+      return qb.execute() as Promise<Record<string, unknown>[]>;
+    };
+    const rows = boxes ? (await Promise.all(boxes.map(query))).flat() : await query(null);
+    let inCircle = 0;
+    const kept: Near<R>[] = [];
+    for (const row of rows) {
+      const n = toNear<R>(point, row);
+      if (boxes && n.distance > radius) continue;
+      inCircle += 1;
+      if (!after || before(n, after) > 0) kept.push(n);
+    }
+    if (kept.length >= need || !boxes) {
+      if (boxes && inCircle) {
+        const seen = inCircle / capArea(radius);
+        learnt.set(kind, density ? Math.exp(0.7 * Math.log(density) + 0.3 * Math.log(seen)) : seen);
       }
+      return kept.sort(before).slice(offset, need);
     }
-    if (opts.filter) qb = opts.filter(qb);
-    const rows = (await qb.execute()) as { id: number; lat: number; long: number }[];
-    const inside = rows
-      .map((r) => ({ id: Number(r.id), distance: distanceMetres(point, { lat: Number(r.lat), long: Number(r.long) }) }))
-      .filter((r) => whole || r.distance <= radius);
-    if (inside.length >= need || whole) {
-      inside.sort((a, b) => a.distance - b.distance || a.id - b.id);
-      return inside.slice(opts.offset, need);
+    // Too few inside: widen by the shortfall (at least 1.5×, at most 4× the radius).
+    radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
+  }
+}
+
+// ---- PostgreSQL: nearest-first GiST scan ----
+
+/** A row's position on the unit sphere, spelt exactly as the GiST index over it (migration 20261224020000). */
+export function onUnitSphere(table: Spatial) {
+  const lat = sql.ref(`${table}.lat`);
+  const long = sql.ref(`${table}.long`);
+  return sql`cube(array[cos(radians(${lat})) * cos(radians(${long})), cos(radians(${lat})) * sin(radians(${long})), sin(radians(${lat}))])`;
+}
+
+const chordOf = (metres: number) => 2 * Math.sin(Math.min(Math.PI, metres / EARTH_RADIUS_M) / 2);
+/** Rows read beyond the page on both sides, so that rounding between the index's chord and our metres never moves a row across a page edge. */
+const SLACK = 4;
+const CHORD_EPS = 1e-12;
+
+async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
+  const [x, y, z] = unit(point);
+  const distance = sql<number>`${onUnitSphere(table)} <-> cube(array[${x}, ${y}, ${z}]::float8[])`;
+  const after = opts.after;
+  const offset = Math.max(0, (opts.offset ?? 0) - SLACK);
+  const skip = (opts.offset ?? 0) - offset;
+  for (let extra = SLACK; ; extra *= 4) {
+    let qb = withColumns((db as any).selectFrom(table), table, opts).select(distance.as('chord'));
+    if (after) {
+      const c = chordOf(after.distance);
+      qb = qb.where((eb) => eb.or([eb(distance, '>', c + CHORD_EPS), eb.and([eb(distance, '>=', c - CHORD_EPS), eb(`${table}.${KEY[table]}`, '>', after.id)])]));
     }
-    radius *= 4;
+    const fetch = skip + opts.limit + extra;
+    const rows = (await qb.orderBy('chord').orderBy(`${table}.${KEY[table]}`).offset(offset).limit(fetch).execute()) as Record<string, unknown>[];
+    const near = rows.map((r) => toNear<R>(point, r)).filter((n) => !after || before(n, after) > 0).sort(before);
+    const page = near.slice(skip, skip + opts.limit);
+    // Near-equal distances at the cursor may be dropped here: read further until the page is full or the rows end.
+    if (page.length === opts.limit || rows.length < fetch) return page;
   }
 }

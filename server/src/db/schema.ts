@@ -1,9 +1,9 @@
 import type { CoreTables } from './tables/core.ts';
-import type { FeedTables } from './tables/feed.ts';
 import type { AccountTables } from './tables/account.ts';
 import type { StorefrontTables } from './tables/storefront.ts';
 import type { MerchantTables } from './tables/merchant.ts';
 import type { CouponTables } from './tables/coupon.ts';
+import type { GeoTables } from './tables/geo.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
-export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables {}
+export interface DB extends CoreTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, GeoTables {}

@@ -14,8 +14,6 @@ const SMALL_IPHONES = ['iPhone6', 'iPhone6s', 'iPhone7', 'iPhone8'];
 /** Ask for more videos when this few are left below the current one. */
 const LOAD_AHEAD = 3;
 
-const randomSid = () => Array.from({ length: 16 }, () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)]).join('');
-
 export default definePage({
   data: () => ({
     dataList: [] as FeedItem[],
@@ -64,8 +62,6 @@ export default definePage({
     scrollSeq: 0,
     /** True while a further page of videos is on its way. */
     loadingMore: false,
-    /** The viewing session, so that each further page goes on where the last one stopped. */
-    sid: randomSid(),
     loaded: false,
     offComment: null as (() => void) | null,
   }),
@@ -126,7 +122,7 @@ export default definePage({
     /** First list: the videos near the user. */
     async get() {
       try {
-        const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu, sid: this.sid }, 'GET');
+        const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu }, 'GET');
         this.dataList = r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false }));
       } catch (msg) {
         this.$util.Tips({ title: String(msg) });
@@ -143,12 +139,14 @@ export default definePage({
       preload(this, 1, 50, 2050);
     },
 
-    /** Further videos of the same session, appended. */
+    /** Further videos of the same viewing session, appended. */
     async getData() {
       if (this.loadingMore) return;
       this.loadingMore = true;
       try {
-        const r = await this.$api.douyin({ page: 0, sid: this.sid }, 'GET');
+        // Each answer says where the list goes on: behind its last video.
+        const next = this.dataList[this.dataList.length - 1]?.next;
+        const r = await this.$api.douyin(next ? { page: 0, after: next } : { page: 0 }, 'GET');
         this.dataList.push(...r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false })));
       } catch {
         // The next approach to the end asks again.

@@ -25,7 +25,7 @@ describe('loading', () => {
     expect(page.cache.get('spread')).toBe('42');
     expect(page.vm.shenhe).toBe(0);
     const call = page.apiCalls.find((c) => c.op === 'douyin')!;
-    expect(call.args).toEqual([{ page: 0, uid: 7, jingdu: 112.55, weidu: 37.87, sid: page.vm.sid }, 'GET']);
+    expect(call.args).toEqual([{ page: 0, uid: 7, jingdu: 112.55, weidu: 37.87 }, 'GET']);
     expect(page.vm.dataList.map((v) => v.id)).toEqual([1, 2, 3]);
   });
 

@@ -131,8 +131,9 @@ describe('bounded players', () => {
 });
 
 describe('further pages', () => {
-  it('asks for more videos before the end is reached and appends them', async () => {
-    const page = await feed(5, { platform: 'ios' });
+  it('asks for more videos before the end is reached, after the last one it has, and appends them', async () => {
+    const page = await openPage(model, { api: feedApi(videos(5).map((v) => ({ ...v, next: `after-${v.id}` }))), system: { platform: 'ios' } });
+    await vi.advanceTimersByTimeAsync(3000);
     page.answer('douyin', videos(3).map((v) => ({ ...v, _id: `${v._id}-b` })));
     page.vm.scrolls({ isDragging: false, scrollTop: H });
     await vi.advanceTimersByTimeAsync(0);
@@ -142,7 +143,7 @@ describe('further pages', () => {
     expect(page.vm.dataList).toHaveLength(8);
     const more = page.apiCalls.filter((c) => c.op === 'douyin').slice(1);
     expect(more).toHaveLength(1);
-    expect(more[0].args[0]).toEqual({ page: 0, sid: page.vm.sid });
+    expect(more[0].args[0]).toEqual({ page: 0, after: 'after-5' });
   });
 });
 
