@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import pg from 'pg';
-import type { Kysely } from 'kysely';
-import { openDb, now } from '../server/src/db/kysely.ts';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres, openDb, now } from '../server/src/db/kysely.ts';
 import type { DB } from '../server/src/db/schema.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { loadConfig } from '../server/src/config.ts';
@@ -54,6 +54,8 @@ async function fill(db: Kysely<DB>, n: number) {
       return { uid: users[(i + k) % users.length], mer_id: plain ? 0 : mer_id, url: `/bucket/v${i + k}.mp4`, lat: p.lat, long: p.long, created_at: t - k };
     })).execute();
   }
+  // Statistics as a running database has them (autovacuum's analyze), so the planner sees the table it has.
+  if (isPostgres(db)) await sql`analyze`.execute(db);
   return cats;
 }
 

@@ -96,7 +96,7 @@ export async function nearest<R = Record<string, unknown>>(db: Db, table: Spatia
   return isPostgres(db) ? nearestByIndexScan<R>(db, table, point, opts) : nearestInCircle<R>(db, table, point, opts);
 }
 
-/** The id, position and whatever the caller adds, on a query that already reads `table`. */
+/** The id, position and whatever the caller adds, on a query that already reads `table` (SQLite's single statement). */
 function withColumns(from: AnyQuery, table: Spatial, opts: NearestOptions): AnyQuery {
   let qb = from.select([`${table}.${KEY[table]} as id`, `${table}.lat as lat`, `${table}.long as long`]);
   if (opts.where) qb = opts.where(qb);
@@ -187,20 +187,40 @@ const CHORD_EPS = 1e-12;
 async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
   const [x, y, z] = unit(point);
   const distance = sql<number>`${onUnitSphere(table)} <-> cube(array[${x}, ${y}, ${z}]::float8[])`;
+  const key = `${table}.${KEY[table]}`;
   const after = opts.after;
-  const offset = Math.max(0, (opts.offset ?? 0) - SLACK);
-  const skip = (opts.offset ?? 0) - offset;
-  for (let extra = SLACK; ; extra *= 4) {
-    let qb = withColumns((db as any).selectFrom(table), table, opts).select(distance.as('chord'));
+  const offset = opts.offset ?? 0;
+  // The nearest-first walk reads the table alone (a join or a second sort key would keep
+  // the planner off the index); the rows it picks are joined outside it.
+  const read = (start: number, count: number) => {
+    let inner = (db as any).selectFrom(table).select([`${key} as kid`, distance.as('chord')]) as AnyQuery;
+    if (opts.where) inner = opts.where(inner);
     if (after) {
       const c = chordOf(after.distance);
-      qb = qb.where((eb) => eb.or([eb(distance, '>', c + CHORD_EPS), eb.and([eb(distance, '>=', c - CHORD_EPS), eb(`${table}.${KEY[table]}`, '>', after.id)])]));
+      inner = inner.where((eb) => eb.or([eb(distance, '>', c + CHORD_EPS), eb.and([eb(distance, '>=', c - CHORD_EPS), eb(key, '>', after.id)])]));
     }
-    const fetch = skip + opts.limit + extra;
-    const rows = (await qb.orderBy('chord').orderBy(`${table}.${KEY[table]}`).offset(offset).limit(fetch).execute()) as Record<string, unknown>[];
+    let outer = (db as any).selectFrom(inner.orderBy(distance).offset(start).limit(count).as('k')).innerJoin(table, key, 'k.kid')
+      .select([`${key} as id`, `${table}.lat as lat`, `${table}.long as long`, 'k.chord']) as AnyQuery;
+    if (opts.columns) outer = opts.columns(outer);
+    return outer.execute() as Promise<Record<string, unknown>[]>;
+  };
+  let start = Math.max(0, offset - SLACK);
+  for (let extra = SLACK; ; extra *= 4) {
+    const skip = offset - start;
+    const count = skip + opts.limit + extra;
+    const rows = await read(start, count);
+    const chords = rows.map((r) => Number(r.chord)).sort((a, b) => a - b);
+    // Rows at one distance come in no fixed order: a group of them that reaches past
+    // either end of what was read could hide a row of the page, so read wider.
+    if (start > 0 && chords.length > skip && chords[0] === chords[skip]) {
+      start = 0;
+      continue;
+    }
+    const full = rows.length === count;
+    if (full && chords[count - 1] === chords[Math.min(count, skip + opts.limit) - 1]) continue;
     const near = rows.map((r) => toNear<R>(point, r)).filter((n) => !after || before(n, after) > 0).sort(before);
     const page = near.slice(skip, skip + opts.limit);
     // Near-equal distances at the cursor may be dropped here: read further until the page is full or the rows end.
-    if (page.length === opts.limit || rows.length < fetch) return page;
+    if (page.length === opts.limit || !full) return page;
   }
 }
