@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { withStatementCache } from '../src/db/kysely.ts';
+import { runReused } from '../src/db/statement.ts';
 
 function counted(size?: number) {
   const raw = new SQLite(':memory:');
@@ -45,5 +46,22 @@ describe('prepared statements are kept', () => {
     // Same text while the first is mid-way: a statement of its own, and the first goes on.
     expect(cached.prepare(text).all([])).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
     expect([...rows]).toEqual([{ id: 2 }, { id: 3 }]);
+  });
+
+  it('a reused statement is built once per shape and answers with the values of each run', async () => {
+    const { db } = counted();
+    await sql`create table t (id integer primary key, v text)`.execute(db);
+    await db.insertInto('t').values([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]).execute();
+    let built = 0;
+    const between = (lo: number, hi: number) => runReused(db as never, 'between', (value) => {
+      built++;
+      return db.selectFrom('t').select('v').where('id', '>=', value(0)).where('id', '<=', value(1)).orderBy('id');
+    }, [lo, hi]);
+    expect((await between(1, 2)).map((r) => r.v)).toEqual(['a', 'b']);
+    expect((await between(2, 3)).map((r) => r.v)).toEqual(['b', 'c']);
+    expect(built).toBe(1);
+    // Another shape is another statement.
+    const one = await runReused(db as never, 'one', (value) => db.selectFrom('t').select('v').where('id', '=', value(0)), [3]);
+    expect(one).toEqual([{ v: 'c' }]);
   });
 });

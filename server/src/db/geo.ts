@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { isPostgres, type Db } from './kysely.ts';
+import { runReused } from './statement.ts';
 
 export interface Point {
   lat: number;
@@ -75,6 +76,11 @@ export interface NearestOptions {
   columns?: (qb: AnyQuery) => AnyQuery;
   /** Rows narrowed alike share what was learnt about their density. */
   kind?: string;
+  /**
+   * Names what `where` and `columns` put into the query, values included: the same
+   * name must always mean the same narrowing. Named searches reuse their compiled statement.
+   */
+  shape?: string;
 }
 
 export interface Near<R = Record<string, unknown>> {
@@ -96,14 +102,6 @@ export async function nearest<R = Record<string, unknown>>(db: Db, table: Spatia
   return isPostgres(db) ? nearestByIndexScan<R>(db, table, point, opts) : nearestInCircle<R>(db, table, point, opts);
 }
 
-/** The id, position and whatever the caller adds, on a query that already reads `table` (SQLite's single statement). */
-function withColumns(from: AnyQuery, table: Spatial, opts: NearestOptions): AnyQuery {
-  let qb = from.select([`${table}.${KEY[table]} as id`, `${table}.lat as lat`, `${table}.long as long`]);
-  if (opts.where) qb = opts.where(qb);
-  if (opts.columns) qb = opts.columns(qb);
-  return qb;
-}
-
 function toNear<R>(point: Point, row: Record<string, unknown>): Near<R> {
   return { id: Number(row.id), distance: distanceMetres(point, { lat: Number(row.lat), long: Number(row.long) }), row: row as R };
 }
@@ -113,13 +111,8 @@ const unit = (p: Point) => [Math.cos(rad(p.lat)) * Math.cos(rad(p.long)), Math.c
 
 // ---- SQLite: R*Tree boxes of a circle ----
 
-/** The cosine of the angle between a row's position and `p`, in SQL. */
-function unitDot(table: Spatial, p: Point) {
-  const [x, y, z] = unit(p);
-  const lat = sql.ref(`${table}.lat`);
-  const long = sql.ref(`${table}.long`);
-  return sql<number>`(cos(radians(${lat})) * cos(radians(${long})) * ${x} + cos(radians(${lat})) * sin(radians(${long})) * ${y} + sin(radians(${lat})) * ${z})`;
-}
+/** The cosine of the angle between an R*Tree entry's point and the point (x, y, z), in SQL. */
+const entryDot = ([x, y, z]: unknown[]) => sql<number>`(g.x * ${x} + g.y * ${y} + g.z * ${z})`;
 
 /** Rows per square metre seen near earlier points, per database and kind of query. */
 const densities = new WeakMap<object, Map<string, number>>();
@@ -135,21 +128,41 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
   densities.set(db.getExecutor().adapter, learnt);
   const kind = `${table}:${opts.kind ?? ''}`;
   const density = learnt.get(kind);
+  // Behind a cursor, rows well inside its distance are dropped before any join: the
+  // cosine of their angle is above this (with room for rounding; the exact test is in metres).
   const inner = after?.distance ?? 0;
   const beyond = after ? Math.cos(Math.min(Math.PI, inner / EARTH_RADIUS_M)) + 1e-12 : undefined;
+  const hole = beyond === undefined ? 0 : capArea(EARTH_RADIUS_M * Math.acos(Math.min(1, beyond)));
+  const [x, y, z] = unit(point);
+  const narrow = (qb: AnyQuery, value: (i: number) => unknown = (i) => [x, y, z, beyond][i]) => {
+    let q = opts.where ? opts.where(qb) : qb;
+    if (beyond !== undefined) q = q.where(sql<boolean>`${entryDot([value(0), value(1), value(2)])} <= ${value(3)}`);
+    return q;
+  };
+  const read = (b: Box | null) => {
+    const build = (value: (i: number) => any) => {
+      let qb = (db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
+        .select([`${table}.${KEY[table]} as id`, `${table}.lat as lat`, `${table}.long as long`]) as AnyQuery;
+      if (b) {
+        qb = qb.where('g.min_lat', '<=', value(4)).where('g.max_lat', '>=', value(5)).where('g.min_long', '<=', value(6)).where('g.max_long', '>=', value(7))
+          // The box's corners are outside the circle: dropped before any join or subquery.
+          .where(sql<boolean>`${entryDot([value(0), value(1), value(2)])} >= ${value(8)}`);
+      }
+      qb = narrow(qb, value);
+      return opts.columns ? opts.columns(qb) : qb;
+    };
+    const values = [x, y, z, beyond, b?.maxLat, b?.minLat, b?.maxLong, b?.minLong, Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12];
+    // Callers that name their narrowing get the statement compiled once for it.
+    if (opts.shape === undefined) return build((i) => values[i]).execute() as Promise<Record<string, unknown>[]>;
+    return runReused<Record<string, unknown>>(db, `${table}|${opts.shape}|${b ? 'box' : 'all'}|${beyond === undefined ? '' : 'after'}|${opts.columns ? 'rows' : 'ids'}`, build, values);
+  };
+  /** Rows that could ever be found, asked only when a circle comes up short. */
+  let total: number | undefined;
   // Enough area beyond the cursor for the rows asked, with a quarter to spare.
   let radius = density ? Math.sqrt(inner ** 2 + (need * 1.25) / (Math.PI * density)) : inner + FIRST_RADIUS;
   for (;;) {
     const boxes = radius < HALF_EARTH ? boundingBoxes(point, radius) : null;
-    const query = (b: Box | null) => {
-      let qb = withColumns((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id'), table, opts);
-      if (b) qb = qb.where('g.min_lat', '<=', b.maxLat).where('g.max_lat', '>=', b.minLat).where('g.min_long', '<=', b.maxLong).where('g.max_long', '>=', b.minLong);
-      // Behind a cursor, rows well inside its distance are dropped before any join
-      // (cosine of the angle, with room for rounding; the exact test follows in metres).
-      if (beyond !== undefined) qb = qb.where(sql<boolean>`${unitDot(table, point)} <= ${beyond}`);
-      return qb.execute() as Promise<Record<string, unknown>[]>;
-    };
-    const rows = boxes ? (await Promise.all(boxes.map(query))).flat() : await query(null);
+    const rows = boxes ? (await Promise.all(boxes.map(read))).flat() : await read(null);
     let inCircle = 0;
     const kept: Near<R>[] = [];
     for (const row of rows) {
@@ -158,15 +171,20 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
       inCircle += 1;
       if (!after || before(n, after) > 0) kept.push(n);
     }
-    if (kept.length >= need || !boxes) {
-      if (boxes && inCircle) {
-        const seen = inCircle / capArea(radius);
-        learnt.set(kind, density ? Math.exp(0.7 * Math.log(density) + 0.3 * Math.log(seen)) : seen);
-      }
-      return kept.sort(before).slice(offset, need);
+    const done = () => kept.sort(before).slice(offset, need);
+    if (kept.length >= need) {
+      const seen = inCircle / Math.max(1, capArea(radius) - hole);
+      learnt.set(kind, density ? Math.exp(0.7 * Math.log(density) + 0.3 * Math.log(seen)) : seen);
+      return done();
     }
-    // Too few inside: widen by the shortfall (at least 1.5×, at most 4× the radius).
-    radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
+    if (!boxes) return done();
+    // Too few inside: either the circle already holds every row there is, or it widens by the shortfall.
+    total ??= Number((await narrow((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
+      .select((eb: any) => eb.fn.countAll().as('n'))).executeTakeFirst())?.n ?? 0);
+    if (inCircle >= total) return done();
+    // So few that every one is needed: read them all at once.
+    if (total <= need) radius = HALF_EARTH;
+    else radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
   }
 }
 

@@ -6,7 +6,7 @@ const SPATIAL = [['institutions', 'mer_id'], ['videos', 'id']] as const;
 
 /**
  * A real spatial index for "near a point". SQLite: an R*Tree per table, kept in step
- * by triggers (a point is a box of zero size). PostgreSQL: a GiST index over each
+ * by triggers (a point is a box of zero size, with its unit-sphere vector beside it). PostgreSQL: a GiST index over each
  * row's position as a point on the unit sphere (a `cube`), which answers nearest-first
  * scans directly; queries name the same expression (db/geo.ts). The (lat, long)
  * B-trees go: only half of them was ever usable for a circle.
@@ -21,12 +21,16 @@ export async function up(db: Kysely<any>): Promise<void> {
   } else {
     for (const [table, key] of SPATIAL) {
       const geo = `${table}_geo`;
-      await sql.raw(`create virtual table ${geo} using rtree(id, min_lat, max_lat, min_long, max_long)`).execute(db);
-      await sql.raw(`insert into ${geo} select ${key}, lat, lat, long, long from ${table}`).execute(db);
+      // Beside its box, each entry carries its point on the unit sphere, so that "inside the
+      // circle" is a dot product on the index entry itself, before any row is read.
+      const point = (r: string) => `${r}.lat, ${r}.lat, ${r}.long, ${r}.long, cos(radians(${r}.lat)) * cos(radians(${r}.long)),
+        cos(radians(${r}.lat)) * sin(radians(${r}.long)), sin(radians(${r}.lat))`;
+      await sql.raw(`create virtual table ${geo} using rtree(id, min_lat, max_lat, min_long, max_long, +x, +y, +z)`).execute(db);
+      await sql.raw(`insert into ${geo} select ${key}, ${point(table)} from ${table}`).execute(db);
       await sql.raw(`create trigger ${geo}_insert after insert on ${table} begin
-        insert into ${geo} values (new.${key}, new.lat, new.lat, new.long, new.long); end`).execute(db);
+        insert into ${geo} values (new.${key}, ${point('new')}); end`).execute(db);
       await sql.raw(`create trigger ${geo}_update after update of lat, long on ${table} begin
-        update ${geo} set min_lat = new.lat, max_lat = new.lat, min_long = new.long, max_long = new.long where id = new.${key}; end`).execute(db);
+        delete from ${geo} where id = old.${key}; insert into ${geo} values (new.${key}, ${point('new')}); end`).execute(db);
       await sql.raw(`create trigger ${geo}_delete after delete on ${table} begin delete from ${geo} where id = old.${key}; end`).execute(db);
     }
   }

@@ -36,7 +36,7 @@ export interface NearPage {
   after?: { distance: number; id: number };
 }
 
-/** Pages this shallow come with their rows in the one spatial statement; deeper ones read the rows of the page alone. */
+/** A first page or one behind a cursor, this long, comes with its rows in the one spatial statement; numbered pages further on read the rows of the page alone. */
 const ROWS_INLINE_UP_TO = 40;
 
 /** The joins and columns of a video as the feed shows it, on a query over `videos`. */
@@ -62,8 +62,8 @@ const published = (qb: SelectQueryBuilder<any, any, any>) => qb.where('videos.st
 export const feedRepository = {
   /** Published videos nearest to a point, nearest first, with what the feed shows of each. */
   async nearVideos(db: Db, point: Point, page: NearPage, viewer: number | undefined): Promise<NearVideo[]> {
-    const inline = (page.offset ?? 0) + page.limit <= ROWS_INLINE_UP_TO;
-    const near = await nearest<VideoRow>(db, 'videos', point, { ...page, where: published, columns: inline ? shown(viewer) : undefined });
+    const inline = !page.offset && page.limit <= ROWS_INLINE_UP_TO;
+    const near = await nearest<VideoRow>(db, 'videos', point, { ...page, where: published, columns: inline ? shown(viewer) : undefined, shape: `feed:${viewer ?? 0}` });
     if (inline) return near.map((n) => ({ ...n.row, distance: n.distance }));
     const rows = new Map((await this.videosByIds(db, near.map((n) => n.id), viewer)).map((r) => [r.id, r]));
     return near.flatMap((n) => {

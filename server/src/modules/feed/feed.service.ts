@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { AppVersion, ArticleList, DouyinQuery, LikeResult, MerInfo, PointsResult, VideoItem, ZuopinQuery } from '@soravel/contract/feed';
 import type { Point } from '../../db/geo.ts';
 import { now } from '../../db/kysely.ts';
@@ -54,7 +53,8 @@ function toItem(r: VideoRow, key: string, distance: number, next?: string): Vide
   };
 }
 
-const newTag = () => crypto.randomBytes(4).toString('hex');
+/** Keeps one list's player keys apart from another's; not a secret. */
+const newTag = () => Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
 
 export function feedService({ db }: AppContext) {
   async function settings(): Promise<Record<SettingKey, string>> {

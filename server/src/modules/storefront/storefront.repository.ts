@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { jsonArray, jsonObject } from '../../db/json.ts';
+import { runReused } from '../../db/statement.ts';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { nearest, type Point } from '../../db/geo.ts';
@@ -49,7 +50,7 @@ export interface CardRow {
 
 /** Cards show this many recommended goods at most. */
 export const RECOMMEND_MAX = 3;
-/** Pages this shallow bring their cards in the one spatial statement; deeper ones read the cards of the page alone. */
+/** A first page this long brings its cards in the one spatial statement; later pages read the cards of the page alone. */
 const CARDS_INLINE_UP_TO = 40;
 
 /** The columns of a nearby card on a query over `institutions`; goods ranked in the database, so big shops cost no more. */
@@ -59,12 +60,12 @@ function cardColumns(db: Db) {
     'institutions.type_name', 'institutions.is_trader', 'institutions.type_id', 'institutions.mer_address', 'institutions.long',
     'institutions.lat', 'institutions.tran_name', 'institutions.product_score',
     eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n')).whereRef('follows.mer_id', '=', 'institutions.mer_id').as('care_count'),
-    eb.selectFrom('products as p')
+    eb.selectFrom(eb.selectFrom('products as q')
+      .select(['q.product_id', 'q.image', 'q.store_name', 'q.price', 'q.sort', 'q.sales'])
+      .whereRef('q.mer_id', '=', 'institutions.mer_id').where('q.is_show', '=', 1)
+      .orderBy('q.sort', 'desc').orderBy('q.sales', 'desc').orderBy('q.product_id').limit(RECOMMEND_MAX).as('p'))
       .select(jsonArray(db, jsonObject(db, { product_id: sql.ref('p.product_id'), image: sql.ref('p.image'), store_name: sql.ref('p.store_name'), price: sql.ref('p.price') }),
         sql`p.sort desc, p.sales desc, p.product_id`).as('goods'))
-      .where('p.product_id', 'in', eb.selectFrom('products as q').select('q.product_id')
-        .whereRef('q.mer_id', '=', 'institutions.mer_id').where('q.is_show', '=', 1)
-        .orderBy('q.sort', 'desc').orderBy('q.sales', 'desc').orderBy('q.product_id').limit(RECOMMEND_MAX))
       .as('recommend'),
   ]);
 }
@@ -78,11 +79,12 @@ export const storefrontRepository = {
    * The institution with what its storefront shows around it, in one statement: the
    * viewer's follow, followers, categories, likes of its videos and its staff's follows.
    */
-  record(db: Db, merId: number, uid: number | undefined) {
-    return db.selectFrom('institutions').selectAll('institutions')
+  async record(db: Db, merId: number, uid: number | undefined) {
+    // Every storefront page asks for it: one compiled statement, with and without a viewer.
+    const rows = await runReused(db, `record:${uid ? 'viewer' : ''}`, (value) => db.selectFrom('institutions').selectAll('institutions')
       .select((eb) => [
         uid
-          ? eb.exists(eb.selectFrom('follows').select('follows.uid').where('follows.uid', '=', uid).whereRef('follows.mer_id', '=', 'institutions.mer_id')).as('care')
+          ? eb.exists(eb.selectFrom('follows').select('follows.uid').where('follows.uid', '=', value(1)).whereRef('follows.mer_id', '=', 'institutions.mer_id')).as('care')
           : eb.lit(false).as('care'),
         eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n')).whereRef('follows.mer_id', '=', 'institutions.mer_id').as('care_count'),
         eb.selectFrom('institution_categories as ic').select(jsonArray(db, sql.ref('ic.category_id'), sql`ic.category_id`).as('ids'))
@@ -94,7 +96,8 @@ export const storefrontRepository = {
           .where('follows.uid', 'in', eb.selectFrom('merchant_services as ms').select('ms.uid').whereRef('ms.mer_id', '=', 'institutions.mer_id').where('ms.status', '=', 1))
           .as('follow_total'),
       ])
-      .where('institutions.mer_id', '=', merId).where('institutions.status', '=', 1).executeTakeFirst();
+      .where('institutions.mer_id', '=', value(0)).where('institutions.status', '=', 1), [merId, uid]);
+    return rows[0];
   },
 
   async followerCounts(db: Db, merIds: number[]): Promise<Map<number, number>> {
@@ -123,12 +126,14 @@ export const storefrontRepository = {
 
   /** The open institutions nearest to a point, nearest first, as nearby cards with metres. */
   async near(db: Db, point: Point, f: NearbyFilter, offset: number, limit: number): Promise<(CardRow & { distance: number })[]> {
-    const inline = offset + limit <= CARDS_INLINE_UP_TO;
+    const inline = offset === 0 && limit <= CARDS_INLINE_UP_TO;
     const near = await nearest<CardRow>(db, 'institutions', point, {
       offset,
       limit,
       kind: f.categoryId ? 'category' : f.keyword ? 'keyword' : '',
       columns: inline ? cardColumns(db) : undefined,
+      // Searches by text vary without end: only the others keep a compiled statement.
+      shape: f.keyword ? undefined : `nearby:${f.categoryId}:${f.exclude}`,
       where: (qb) => {
         let q = qb.where('institutions.status', '=', 1);
         if (f.exclude) q = q.where('institutions.mer_id', '<>', f.exclude);
