@@ -6,6 +6,7 @@ import type { DB } from './db/schema.ts';
 import { openDb } from './db/kysely.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
+import { installCompression } from './http/compression.ts';
 import { authenticate } from './http/auth.ts';
 import { modules } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
@@ -41,6 +42,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     if (req.url.startsWith('/api/')) await authenticate(db, req);
   });
 
+  await installCompression(app);
   const ctx: AppContext = { db, config };
   for (const m of modules) await m(app, ctx);
   serveAppShell(app, config.appDist);
