@@ -15,11 +15,17 @@ const NO_WEB_PLATFORM = {
   regex: '(^|/)runtime/platform/web(/|$)',
   message: 'Reach the platform through this.$platform or runtime/platform; only main.ts wires the web implementation, so a native shell can replace it.',
 };
+const CONTRACT_TYPES_ONLY = {
+  regex: '^@soravel/contract(?!/(status|rich-text)$)(/|$)',
+  allowTypeImports: true,
+  message: 'The app takes only types from the contract (import type …); run-time values live in @soravel/contract/status and /rich-text, so no schema code reaches the bundle.',
+};
 const CONTRACT_ONLY_TYPEBOX = {
   regex: '^(?!typebox(/|$)|\\./)',
   message: 'The contract holds schemas only: it imports TypeBox and its own files, nothing else.',
 };
 const restrict = (...patterns) => ['error', { patterns }];
+const RESTRICT = '@typescript-eslint/no-restricted-imports';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '.cache/**', '**/data/**', 'test-results/**'] },
@@ -49,8 +55,13 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       'vue/no-unused-refs': 'error',
       'vue/no-v-html': 'error',
-      '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // Migrations take Kysely<any> on purpose: they must not follow today's schema type.
+    // The data layer's dialect helpers work over any schema.
+    files: ['server/src/db/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/**/*.{ts,vue}'],
@@ -63,11 +74,11 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
-  { files: ['app/**/*.{ts,vue}'], rules: { 'no-restricted-imports': restrict(NO_SERVER, NO_WEB_PLATFORM) } },
+  { files: ['app/**/*.{ts,vue}'], rules: { [RESTRICT]: restrict(NO_SERVER, NO_WEB_PLATFORM, CONTRACT_TYPES_ONLY) } },
   {
     // The composition root, the web implementation itself and its own tests may name it.
     files: ['app/src/main.ts', 'app/src/runtime/platform/web/**', 'app/test/runtime/platform/web/**'],
-    rules: { 'no-restricted-imports': restrict(NO_SERVER) },
+    rules: { [RESTRICT]: restrict(NO_SERVER, CONTRACT_TYPES_ONLY) },
   },
-  { files: ['contract/**/*.ts'], rules: { 'no-restricted-imports': restrict(CONTRACT_ONLY_TYPEBOX) } },
+  { files: ['contract/**/*.ts'], rules: { [RESTRICT]: restrict(CONTRACT_ONLY_TYPEBOX) } },
 );

@@ -64,6 +64,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATABASE_URL: `sqlite:${path.join(dataDir, 'soravel.db')}`,
       SEED: 'demo',
       LOG_LEVEL: 'warn',
+      // Every limit stays, with windows sixty times shorter: no journey waits out a minute.
+      RATE_LIMITS: 'test',
       ...env,
     },
   });
@@ -94,6 +96,8 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Everything the browser refused under the content security policy so far, in every page of this phone. */
+  cspViolations(): string[];
   close(): Promise<void>;
 }
 
@@ -119,9 +123,18 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
     viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
     ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
   });
+  // The browser reports each refusal both as an event and on the console; keep both, for every page.
+  const violations: string[] = [];
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`csp-violation ${e.violatedDirective} ${e.blockedURI}`));
+  });
+  context.on('console', (m) => {
+    const t = m.text();
+    if (t.startsWith('csp-violation') || t.includes('Content Security Policy')) violations.push(t);
+  });
   const page = await context.newPage();
   await page.goto(url);
-  return { browser, context, page, close: () => browser.close() };
+  return { browser, context, page, cspViolations: () => [...violations], close: () => browser.close() };
 }
 
 /** On the login page: signs in with phone and password (agreement ticked). Waiting for the result is the caller's. */

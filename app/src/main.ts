@@ -14,6 +14,7 @@ import { Cache } from './kit/cache.ts';
 import { EventHub } from './kit/hub.ts';
 import { createStore, CONFIG_DEFAULTS } from './kit/store.ts';
 import { createRequest } from './kit/request.ts';
+import { sessionExpired } from './kit/login.ts';
 import { createApi } from './api/index.ts';
 import { NAVIGATOR } from './shell/shell-nav.ts';
 import { whenRendered } from './shell/rendered.ts';
@@ -36,7 +37,7 @@ const hub = new EventHub();
 const request = createRequest({
   baseUrl: appConfig.HTTP_REQUEST_URL,
   token,
-  onLoginExpired: () => store.commit('LOGOUT'),
+  onLoginExpired: () => void sessionExpired({ $nav: navigator, $cache: cache, $store: store }),
 });
 const api = createApi(request);
 

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { Limit, Money, Page } from './envelope.ts';
+import { Id, IdOrNone, IdOrZero, Money, Paging } from './envelope.ts';
 
 const Phone = Type.String({ maxLength: 20 });
-const Spread = Type.Optional(Type.Integer({ minimum: 0, default: 0 }));
+const Spread = Type.Optional(IdOrNone);
 const BindKey = Type.Optional(Type.String({ maxLength: 100, default: '' }));
 
 /** The user record the app keeps in its session store. */
@@ -109,6 +109,7 @@ export const SandboxCodeBody = Type.Object({
   /** A random id the browser keeps, standing for "this person's account at the provider". */
   device: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
 });
+export type SandboxCodeBody = Static<typeof SandboxCodeBody>;
 export const SandboxCode = Type.Object({ code: Type.String(), openid: Type.String(), nickname: Type.String() });
 export type SandboxCode = Static<typeof SandboxCode>;
 
@@ -122,8 +123,11 @@ export const FeedbackCategory = Type.Object({ id: Type.Integer(), cate_name: Typ
 export const FeedbackCategories = Type.Array(FeedbackCategory);
 export type FeedbackCategory = Static<typeof FeedbackCategory>;
 
+export const FeedbackCreated = Type.Object({ id: Type.Integer() });
+export type FeedbackCreated = Static<typeof FeedbackCreated>;
+
 export const FeedbackBody = Type.Object({
-  type: Type.Integer({ minimum: 0 }),
+  type: IdOrZero,
   content: Type.String({ maxLength: 200 }),
   images: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 6, default: [] }),
   name: Type.Optional(Type.String({ maxLength: 60, default: '' })),
@@ -132,6 +136,7 @@ export const FeedbackBody = Type.Object({
 export type FeedbackBody = Static<typeof FeedbackBody>;
 
 export const AgreementQuery = Type.Object({ from: Type.String({ maxLength: 60 }) });
+export type AgreementQuery = Static<typeof AgreementQuery>;
 export const Agreement = Type.Object({ title: Type.String(), content: Type.String() });
 export type Agreement = Static<typeof Agreement>;
 
@@ -141,7 +146,8 @@ export const OutboxEntries = Type.Array(Type.Object({ phone: Type.String(), scen
 export const BindingPhoneBody = Type.Object({ phone: Phone, sms_code: Type.String({ maxLength: 10 }) });
 export type BindingPhoneBody = Static<typeof BindingPhoneBody>;
 
-export const FeedbackListQuery = Type.Object({ page: Page, limit: Limit });
+export const FeedbackListQuery = Type.Object(Paging({ max: 100 }));
+export type FeedbackListQuery = Static<typeof FeedbackListQuery>;
 export const FeedbackRecord = Type.Object({
   id: Type.Integer(),
   cate_name: Type.String(),
@@ -153,4 +159,4 @@ export const FeedbackRecord = Type.Object({
 });
 export type FeedbackRecord = Static<typeof FeedbackRecord>;
 export const FeedbackRecords = Type.Array(FeedbackRecord);
-export const FeedbackDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const FeedbackDetailQuery = Type.Object({ id: Id });

@@ -4,6 +4,10 @@ import { Type, type TSchema, type Static } from 'typebox';
 export const Ok = <T extends TSchema>(data: T) =>
   Type.Object({ status: Type.Literal(200), message: Type.String(), data });
 
+/** The data of an answer that carries only its message. */
+export const NoData = Type.Object({});
+export type NoData = Static<typeof NoData>;
+
 /** Refusal envelope: a user-readable message in Simplified Chinese. */
 export const Refusal = Type.Object({ status: Type.Integer(), message: Type.String() });
 export type Refusal = Static<typeof Refusal>;
@@ -14,20 +18,36 @@ export interface Envelope<T> {
   data: T;
 }
 
-/** Status the backend answers when a login is missing or expired. */
-export const LOGIN_REQUIRED = 410000;
+export { LOGIN_REQUIRED } from './status.ts';
 
 /** Money travels as decimal text with two places. */
 export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' });
 
+/** The largest id a table hands out (a PostgreSQL integer): a larger number names nothing and is refused. */
+export const MAX_ID = 2147483647;
+
 /** Query-string integers arrive as text; coerce with a range. */
-export const Id = Type.Integer({ minimum: 1 });
-export const Page = Type.Integer({ minimum: 1, default: 1 });
-export const Limit = Type.Integer({ minimum: 1, maximum: 100, default: 10 });
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+/** A reference that may be 0 ("none") or an id. */
+export const IdOrZero = Type.Integer({ minimum: 0, maximum: MAX_ID });
+/** The same, 0 when left out. */
+export const IdOrNone = Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 });
+
+/** No list is read deeper than this page, so page × limit stays far inside any integer column. */
+export const MAX_PAGE = 10000;
+
+/**
+ * The one paging schema of every list: `page` from `first` (0 where the feed reads page 0
+ * as "go on from where this session stopped") up to MAX_PAGE, `limit` from 1 up to `max`.
+ */
+export function Paging(o: { first?: 0 | 1; limit?: number; max?: number } = {}) {
+  const first = o.first ?? 1;
+  return {
+    page: Type.Integer({ minimum: first, maximum: MAX_PAGE, default: first }),
+    limit: Type.Integer({ minimum: 1, maximum: o.max ?? 50, default: o.limit ?? 10 }),
+  };
+}
 
 /** Paging of a list: page from 1, at most 50 entries a page. */
-export const PageQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-});
+export const PageQuery = Type.Object(Paging());
 export type PageQuery = Static<typeof PageQuery>;

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
+import { Id, IdOrZero, Paging } from './envelope.ts';
 
-/** Optional integer query value that arrives as text. */
-const OptInt = (min = 0) => Type.Optional(Type.Integer({ minimum: min }));
+/** Optional id that arrives as text; from 0 where 0 means "none". */
+const OptInt = (min = 0) => Type.Optional(min ? Id : IdOrZero);
 const Coord = (max: number) => Type.Optional(Type.Number({ minimum: -max, maximum: max }));
 
 /** One video as the feeds show it. `_id` addresses the item's player and is unique within one list. */
@@ -36,8 +37,7 @@ export const VideoList = Type.Array(VideoItem);
 
 export const DouyinQuery = Type.Object({
   /** 0: the next videos for this viewing session; from 1: that page near the point. */
-  page: Type.Integer({ minimum: 0, default: 0 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  ...Paging({ first: 0 }),
   uid: OptInt(),
   jingdu: Coord(180),
   weidu: Coord(90),
@@ -47,8 +47,7 @@ export const DouyinQuery = Type.Object({
 export type DouyinQuery = Static<typeof DouyinQuery>;
 
 export const ZuopinQuery = Type.Object({
-  page: Type.Integer({ minimum: 0, default: 0 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  ...Paging({ first: 0, limit: 20 }),
   uid: OptInt(1),
   merid: OptInt(1),
   id: OptInt(1),
@@ -57,7 +56,7 @@ export type ZuopinQuery = Static<typeof ZuopinQuery>;
 
 export const LikeBody = Type.Object({
   status: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  id: Type.Integer({ minimum: 1 }),
+  id: Id,
   uid: OptInt(),
 });
 export type LikeBody = Static<typeof LikeBody>;
@@ -67,14 +66,15 @@ export type LikeResult = Static<typeof LikeResult>;
 export const PointsBody = Type.Object({
   uid: OptInt(),
   jianjian: Type.Literal('jia'),
-  id: Type.Integer({ minimum: 1 }),
+  id: Id,
 });
 export type PointsBody = Static<typeof PointsBody>;
 /** `awarded` 0 when these points were already given. */
 export const PointsResult = Type.Object({ awarded: Type.Integer(), integral: Type.Integer() });
 export type PointsResult = Static<typeof PointsResult>;
 
-export const MerInfoQuery = Type.Object({ merid: Type.Integer({ minimum: 1 }) });
+export const MerInfoQuery = Type.Object({ merid: Id });
+export type MerInfoQuery = Static<typeof MerInfoQuery>;
 export const MerInfo = Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), long: Type.Number(), lat: Type.Number() });
 export type MerInfo = Static<typeof MerInfo>;
 
@@ -90,10 +90,10 @@ export const AppVersion = Type.Object({
 export type AppVersion = Static<typeof AppVersion>;
 
 export const ArticleListQuery = Type.Object({
-  cid: Type.Integer({ minimum: 0 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  cid: IdOrZero,
+  ...Paging(),
 });
+export type ArticleListQuery = Static<typeof ArticleListQuery>;
 export const Article = Type.Object({ article_id: Type.Integer(), title: Type.String(), add_time: Type.String() });
 export const ArticleList = Type.Object({ list: Type.Array(Article), count: Type.Integer() });
 export type ArticleList = Static<typeof ArticleList>;
@@ -104,6 +104,8 @@ const CommentFields = {
   author: Type.Union([Type.Object({ avatar: Type.String(), nickname: Type.String() }), Type.Null()]),
   content: Type.String(),
   create_time: Type.String(),
+  /** The same moment in epoch seconds, for the app to show in the reader's zone. */
+  created_at: Type.Integer(),
   /** The comment's id when the logged-in user has liked it, otherwise 0. */
   relevance_id: Type.Integer(),
   count_start: Type.Integer(),
@@ -117,10 +119,10 @@ export const Comment = Type.Object({ ...CommentFields, children: Type.Array(Comm
 export type Comment = Static<typeof Comment>;
 
 export const CommentListQuery = Type.Object({
-  id: Type.Integer({ minimum: 1 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  id: Id,
+  ...Paging({ limit: 20 }),
 });
+export type CommentListQuery = Static<typeof CommentListQuery>;
 export const CommentSubject = Type.Object({ id: Type.Integer(), uid: Type.Integer(), relevance: Type.Array(Type.Unknown()) });
 export const CommentPage = Type.Object({
   subject: Type.Union([CommentSubject, Type.Null()]),
@@ -130,16 +132,17 @@ export const CommentPage = Type.Object({
 export type CommentPage = Static<typeof CommentPage>;
 
 export const CommentAddBody = Type.Object({
-  id: Type.Integer({ minimum: 1 }),
+  id: Id,
   content: Type.String({ maxLength: 2000 }),
   /** The comment or reply being answered; absent for a new top-level comment. */
-  pid: Type.Optional(Type.Integer({ minimum: 1 })),
+  pid: Type.Optional(Id),
 });
 export type CommentAddBody = Static<typeof CommentAddBody>;
 /** The new comment; `parent_id` is the top-level comment it sits under (0 when it is one). */
 export const CommentAdded = Type.Object({ ...CommentFields, parent_id: Type.Integer(), reply: Type.Union([Type.Object({ nickname: Type.String() }), Type.Null()]) });
 export type CommentAdded = Static<typeof CommentAdded>;
 
-export const CommentLikeBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const CommentLikeBody = Type.Object({ id: Id });
+export type CommentLikeBody = Static<typeof CommentLikeBody>;
 export const CommentLikeResult = Type.Object({ relevance_id: Type.Integer(), count_start: Type.Integer() });
 export type CommentLikeResult = Static<typeof CommentLikeResult>;

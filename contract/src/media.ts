@@ -1,7 +1,9 @@
 import { Type, type Static } from 'typebox';
+import { IdOrNone } from './envelope.ts';
 
 /** Kinds of file a direct bucket upload may carry. */
-export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov'), Type.Literal('webm')]);
+export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov')]);
+export type UploadExt = Static<typeof UploadExt>;
 
 export const UploadPolicyBody = Type.Object({ ext: UploadExt });
 export type UploadPolicyBody = Static<typeof UploadPolicyBody>;
@@ -37,9 +39,9 @@ export const FabuBody = Type.Object({
   title: Type.String({ maxLength: 500, default: '' }),
   src: Type.String({ minLength: 1, maxLength: 400 }),
   href: Type.String({ maxLength: 500, default: '' }),
-  userID: Type.Integer({ minimum: 0, default: 0 }),
+  userID: IdOrNone,
   username: Type.String({ maxLength: 100, default: '' }),
-  mer_id: Type.Integer({ minimum: 0, default: 0 }),
+  mer_id: IdOrNone,
   jingdu: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
   weidu: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id } from './envelope.ts';
+import { Id, IdOrZero } from './envelope.ts';
 
 /** One write of the institution record: `type` names the part, the other fields carry it. */
 export const DianpuXiugai = Type.Object({
@@ -22,6 +22,7 @@ export type DianpuXiugai = Static<typeof DianpuXiugai>;
 export type DianpuXiugaiType = DianpuXiugai['type'];
 
 export const WriteResult = Type.Object({ code: Type.Integer() });
+export type WriteResult = Static<typeof WriteResult>;
 
 /** A service record: the caller serves `mer_id` with these rights. */
 export const ServiceRecord = Type.Object({
@@ -39,8 +40,11 @@ export const CategoryChoice = Type.Object({
   mer_id: Id,
   category_ids: Type.Array(Id, { minItems: 1, maxItems: 20 }),
 });
+export type CategoryChoice = Static<typeof CategoryChoice>;
 export const CategoryIds = Type.Object({ category_ids: Type.Array(Type.Integer()) });
+export type CategoryIds = Static<typeof CategoryIds>;
 export const MerIdQuery = Type.Object({ mer_id: Id });
+export type MerIdQuery = Static<typeof MerIdQuery>;
 
 export const StoreType = Type.Object({ id: Type.Integer(), type_name: Type.String(), type_info: Type.String() });
 export type StoreType = Static<typeof StoreType>;
@@ -57,17 +61,20 @@ export const ApplyCode = Type.Object({
   key: Type.Optional(Type.String({ maxLength: 100 })),
   code: Type.Optional(Type.String({ maxLength: 10 })),
 });
+export type ApplyCode = Static<typeof ApplyCode>;
 
 export const ApplyForm = Type.Object({
   enterprise_name: Type.String({ maxLength: 60 }),
   user_name: Type.String({ maxLength: 30 }),
   phone: Type.String({ maxLength: 20 }),
   yanzhengma: Type.String({ maxLength: 10 }),
-  category_ids: Type.Array(Type.Integer(), { maxItems: 20 }),
-  mer_type_id: Type.Integer(),
+  category_ids: Type.Array(IdOrZero, { maxItems: 20 }),
+  mer_type_id: IdOrZero,
   pics: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
 });
 export type ApplyForm = Static<typeof ApplyForm>;
+export const ApplyResult = Type.Object({ mer_intention_id: Type.Integer() });
+export type ApplyResult = Static<typeof ApplyResult>;
 
 /** 0 pending review, 1 approved, 2 refused. */
 export const Application = Type.Object({
@@ -88,10 +95,18 @@ export const Application = Type.Object({
 export type Application = Static<typeof Application>;
 export const ApplicationList = Type.Array(Application);
 export const ApplicationQuery = Type.Object({ mer_i_id: Id });
+export type ApplicationQuery = Static<typeof ApplicationQuery>;
 
 export const Review = Type.Object({
   mer_intention_id: Id,
   status: Type.Union([Type.Literal(1), Type.Literal(2)]),
   fail_msg: Type.Optional(Type.String({ maxLength: 200 })),
 });
+export type Review = Static<typeof Review>;
 export const ReviewResult = Type.Object({ status: Type.Integer(), mer_id: Type.Integer() });
+
+/** Sign-in of the merchant web console. */
+export const ConsoleLoginBody = Type.Object({ phone: Type.String({ maxLength: 20 }), password: Type.String({ maxLength: 64 }) });
+export type ConsoleLoginBody = Static<typeof ConsoleLoginBody>;
+export const ConsoleToken = Type.Object({ token: Type.String() });
+export type ConsoleToken = Static<typeof ConsoleToken>;

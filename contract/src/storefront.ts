@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Id, IdOrNone, Money, PageQuery, Paging } from './envelope.ts';
 
 export { PageQuery };
 
 /** One configuration entry of an institution; "mer_take_time" holds the hours as JSON text. */
 export const ConfigEntry = Type.Object({ config_key: Type.String(), value: Type.String() });
+export type ConfigEntry = Static<typeof ConfigEntry>;
 
 /** The institution record that the storefront reads and the back office writes. */
 export const InstitutionRecord = Type.Object({
@@ -45,6 +46,7 @@ export const InstitutionRecord = Type.Object({
 export type InstitutionRecord = Static<typeof InstitutionRecord>;
 
 export const DianpuQuery = Type.Object({ mer_id: Id });
+export type DianpuQuery = Static<typeof DianpuQuery>;
 export const DianpuList = Type.Array(InstitutionRecord);
 
 /** A recommended good on an institution card. */
@@ -71,27 +73,34 @@ export const NearbyQuery = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
   /** Category id; its children count as well. 0 = all. */
-  cate_id: Type.Integer({ minimum: 0, default: 0 }),
+  cate_id: IdOrNone,
   keyword: Type.String({ maxLength: 50, default: '' }),
   /** An institution left out of the list (the one whose neighbourhood is shown). */
-  exclude: Type.Integer({ minimum: 0, default: 0 }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  exclude: IdOrNone,
+  ...Paging(),
 });
 export type NearbyQuery = Static<typeof NearbyQuery>;
 export const NearbyList = Type.Array(NearbyCard);
 
 export const Category = Type.Object({ id: Type.Integer(), pid: Type.Integer(), name: Type.String() });
 export type Category = Static<typeof Category>;
-export const CategoryTree = Type.Array(Type.Object({ ...Category.properties, children: Type.Array(Category) }));
-export const FenleiQuery = Type.Object({ pid: Type.Integer({ minimum: 0, default: 0 }) });
+/** A top-level category with its children. */
+export const CategoryNode = Type.Object({ ...Category.properties, children: Type.Array(Category) });
+export type CategoryNode = Static<typeof CategoryNode>;
+export const CategoryTree = Type.Array(CategoryNode);
+export const FenleiQuery = Type.Object({ pid: IdOrNone });
+export type FenleiQuery = Static<typeof FenleiQuery>;
 export const CategoryList = Type.Array(Category);
 /** Comma-separated category ids. */
 export const IdNamesQuery = Type.Object({ ids: Type.String({ pattern: '^\\d+(,\\d+)*$|^$', maxLength: 500, default: '' }) });
+export type IdNamesQuery = Static<typeof IdNamesQuery>;
 export const IdNames = Type.Object({ list: Type.Array(Category), names: Type.String() });
+export type IdNames = Static<typeof IdNames>;
 
 export const FollowBody = Type.Object({ mer_id: Id });
+export type FollowBody = Static<typeof FollowBody>;
 export const FollowState = Type.Object({ care: Type.Integer(), care_count: Type.Integer() });
+export type FollowState = Static<typeof FollowState>;
 
 /** A good of an institution as lists and cards show it. */
 export const GoodsEntry = Type.Object({
@@ -115,12 +124,13 @@ export const GoodsEntry = Type.Object({
 });
 export type GoodsEntry = Static<typeof GoodsEntry>;
 
-export const GOODS_ORDERS = ['', 'price_asc', 'price_desc', 'sales', 'new', 'rate'] as const;
 export const GoodsQuery = Type.Object({
   mer_id: Id,
   keyword: Type.String({ maxLength: 50, default: '' }),
   /** '' = shop order (sort, then newest). */
-  order: Type.Union(GOODS_ORDERS.map((o) => Type.Literal(o)), { default: '' }),
+  order: Type.Union([
+    Type.Literal(''), Type.Literal('price_asc'), Type.Literal('price_desc'), Type.Literal('sales'), Type.Literal('new'), Type.Literal('rate'),
+  ], { default: '' }),
   /** -1 = any; 0 = ordinary goods; 'activity' = every non-zero type. */
   product_type: Type.Union([Type.Integer({ minimum: -1, maximum: 4 }), Type.Literal('activity')], { default: -1 }),
   /** 1 = courses only (the sign-up page). */
@@ -128,14 +138,15 @@ export const GoodsQuery = Type.Object({
   cate_name: Type.String({ maxLength: 30, default: '' }),
   price_on: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
   price_off: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  ...Paging(),
 });
 export type GoodsQuery = Static<typeof GoodsQuery>;
 export const GoodsList = Type.Array(GoodsEntry);
 
 export const GoodsCategoriesQuery = Type.Object({ mer_id: Id });
+export type GoodsCategoriesQuery = Static<typeof GoodsCategoriesQuery>;
 export const GoodsCategory = Type.Object({ store_category_id: Type.String(), cate_name: Type.String(), count: Type.Integer() });
+export type GoodsCategory = Static<typeof GoodsCategory>;
 export const GoodsCategories = Type.Array(GoodsCategory);
 
 /** An institution the user follows, newest follow first. */

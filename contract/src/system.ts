@@ -12,5 +12,9 @@ export const SystemConfig = Type.Object({
 });
 export type SystemConfig = Static<typeof SystemConfig>;
 
+/** The health check: the database answered. */
+export const Health = Type.Object({ db: Type.Literal('ok') });
+export type Health = Static<typeof Health>;
+
 export const Shenhe = Type.Object({ shenhe: Type.Integer() });
 export type Shenhe = Static<typeof Shenhe>;

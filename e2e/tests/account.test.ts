@@ -57,7 +57,6 @@ async function logout() {
 }
 
 describe('an account from first visit to a new password', () => {
-  let registeredAt = 0;
   let firstCode = '';
 
   it('a visitor taps "我的", registers with the code from the outbox and lands back on "我的"', async () => {
@@ -68,7 +67,6 @@ describe('an account from first visit to a new password', () => {
     await visible('注册账号');
     await page.getByPlaceholder('输入手机号码').fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
-    registeredAt = Date.now();
     await visible('验证码已发送');
     firstCode = await codeFromOutbox();
     await page.getByPlaceholder('填写验证码').first().fill(firstCode);
@@ -97,9 +95,7 @@ describe('an account from first visit to a new password', () => {
     await page.getByText('登录密码', { exact: true }).click();
     await onRoute('/pages/users/user_pwd_edit/index');
     await visible('当前手机号：139****5678');
-    // one code per phone and minute
-    const wait = 61_000 - (Date.now() - registeredAt);
-    if (wait > 0) await page.waitForTimeout(wait);
+    // One code per phone and minute: the journey's server runs the test limits, a second here.
     await page.getByRole('button', { name: '获取验证码' }).click();
     await visible('验证码已发送');
     const code = await codeFromOutbox(firstCode);
@@ -118,11 +114,12 @@ describe('an account from first visit to a new password', () => {
     await submitPasswordLogin(page, PHONE, 'abc123x');
     await visible('账号或密码错误');
     await page.getByPlaceholder('填写登录密码').fill('new456y');
-    await page.waitForTimeout(600);
+    // A second tap within the login button's debounce is ignored; the refusal's toast outlasts it.
+    await expect.poll(() => page.getByText('账号或密码错误', { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(false);
     await page.getByRole('button', { name: '登录' }).click();
     await onRoute('/pages/user/index');
     await visible(NICKNAME);
-  }, 180_000);
+  });
 });
 
 describe('feedback', () => {
@@ -190,5 +187,11 @@ describe('sandbox WeChat sign-in', () => {
       if (SHOTS) await p.screenshot({ path: `${SHOTS}/account-wechat-end.png` });
       await wx.close();
     }
+  });
+});
+
+describe('the browser policy', () => {
+  it('refused nothing during these journeys', () => {
+    expect(phone.cspViolations().join('\n')).toBe('');
   });
 });

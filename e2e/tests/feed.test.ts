@@ -26,6 +26,7 @@ async function flickUp(phone: Phone) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) });
   for (let y = 625; y >= 250; y -= 25) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    // The pace of the finger, not a wait: the feed tells a flick from a drag by its speed.
     await new Promise((r) => setTimeout(r, 8));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -56,8 +57,13 @@ describe('the short-video feed', () => {
 
     await video(page, 1).tap();
     await expect.poll(async () => (await state(page, 1)).paused, { timeout: 5_000 }).toBe(true);
+    // Held: after many painted frames the position has not moved.
     const held = (await state(page, 1)).t;
-    await page.waitForTimeout(500);
+    await page.evaluate(() => new Promise<void>((done) => {
+      let n = 30;
+      const tick = () => (--n ? requestAnimationFrame(tick) : done());
+      requestAnimationFrame(tick);
+    }));
     expect((await state(page, 1)).t).toBe(held);
   });
 
@@ -100,5 +106,9 @@ describe('the short-video feed', () => {
     await page.getByRole('button', { name: '发表' }).click();
     await expect.poll(() => page.getByText(text).count(), { timeout: 10_000 }).toBe(1);
     await page.screenshot({ path: '/tmp/feed-e2e-comments.png' });
+  });
+
+  it('the browser refused nothing under the content security policy', () => {
+    expect(phone.cspViolations().join('\n')).toBe('');
   });
 });

@@ -109,7 +109,10 @@ describe('posters', () => {
 
     const page = await phone.context.newPage();
     await page.goto(`${server.url}/api/health`);
-    await page.addScriptTag({ content: code });
+    // The kit arrives as a script file of this origin, as the app's own do: the page's policy allows no inline script.
+    const kitUrl = `${server.url}/e2e/poster-kit.js`;
+    await page.route(kitUrl, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
+    await page.addScriptTag({ url: kitUrl });
     const result = await page.evaluate(async () => {
       const solid = (w: number, h: number, color: string) => {
         const c = document.createElement('canvas');
@@ -144,5 +147,9 @@ describe('posters', () => {
     expect(result.ink).toBeGreaterThan(500);
     expect(result.red).toBeGreaterThan(100);
     await page.close();
+  });
+
+  it('the browser refused nothing under the content security policy', () => {
+    expect(phone.cspViolations().join('\n')).toBe('');
   });
 });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 // The platform's reviewer holds this secret; the app never sees it.
-const ADMIN_TOKEN = 'e2e-review-secret';
+const ADMIN_TOKEN = 'e2e-review-secret-of-at-least-32-chars';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const shots = path.join(os.tmpdir(), 'soravel-e2e-merchant');
 
@@ -42,22 +42,24 @@ afterAll(async () => {
 
 /** The code the outbox holds for the application (the demo's SMS provider). */
 async function smsCode(to: string): Promise<string> {
-  for (let i = 0; i < 40; i++) {
+  let code: string | undefined;
+  await expect.poll(async () => {
     const body = await (await fetch(`${server.url}/api/dev/sms-outbox?phone=${to}`)).json() as { data?: { scene: string; code: string }[] };
-    const code = body.data?.find((m) => m.scene === 'mer_apply')?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('no SMS code arrived');
+    code = body.data?.find((m) => m.scene === 'mer_apply')?.code;
+    return code !== undefined;
+  }, { timeout: 10_000 }).toBe(true);
+  return code!;
 }
 
 async function pickTime(trigger: string, hour: string, minute: string) {
   await page.getByText(trigger, { exact: true }).first().click();
   const columns = page.locator('.van-popup--bottom .van-picker-column');
-  await columns.nth(0).getByText(hour, { exact: true }).click();
-  await page.waitForTimeout(400);
-  await columns.nth(1).getByText(minute, { exact: true }).click();
-  await page.waitForTimeout(400);
+  // Each column confirms its choice by marking the option selected.
+  for (const [i, value] of [hour, minute].entries()) {
+    const option = columns.nth(i).locator('.van-picker-column__item', { hasText: value }).filter({ has: page.getByText(value, { exact: true }) });
+    await option.click();
+    await expect.poll(() => option.getAttribute('class'), { timeout: 5_000 }).toContain('van-picker-column__item--selected');
+  }
   await page.locator('.van-popup--bottom .van-picker__confirm').click();
 }
 
@@ -219,5 +221,15 @@ describe('a school applies, is approved and runs its storefront', () => {
     await page.locator('#go').click();
     await visible('星火少儿编程');
     await shot('7-console');
+  });
+
+  it('the console also opens inside the app, framed by the app\'s own origin', async () => {
+    await page.goto(`${server.url}/pages/store/merchantDetails/web?mer_id=${merId}`);
+    const frame = page.frameLocator('iframe.console');
+    await expect.poll(() => frame.getByText('商户后台', { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true);
+  });
+
+  it('the browser refused nothing under the content security policy', () => {
+    expect(phone.cspViolations().join('\n')).toBe('');
   });
 });

@@ -2,13 +2,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const CATE = '/pages/goods_cate/goods_cate';
 const MESSAGES = '/pages/chat1/customer_list/index';
 const SETTING = '/pages/users/user_setting/index';
 const ABOUT = '/pages/users/user_about/index';
+const PROFILE = '/pages/users/user_info/index';
+const LOGIN = '/pages/users/login/index';
 // A page of the registry that nobody has built: it must still open, honestly.
 const UNBUILT = '/pages/activity/liveBroadcast/index';
 
@@ -22,10 +24,10 @@ const shown = (page: Page, route: string) => layer(page, route).and(page.locator
 /** Closes any dialog the feed opens on its first visit (location, announcements). */
 async function dismissDialogs(page: Page) {
   for (let i = 0; i < 3; i++) {
-    const cancel = page.locator('.van-dialog .van-dialog__cancel:visible, .van-dialog .van-dialog__confirm:visible').first();
-    if (!(await cancel.count())) return;
+    const cancel = await page.locator('.van-dialog .van-dialog__cancel:visible, .van-dialog .van-dialog__confirm:visible').first().elementHandle({ timeout: 500 }).catch(() => null);
+    if (!cancel) return;
     await cancel.click();
-    await page.waitForTimeout(300);
+    await cancel.waitForElementState('hidden');
   }
 }
 
@@ -145,6 +147,28 @@ describe('the app shell', () => {
     await top.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => pathname(page)).toBe(FEED);
     await expect.poll(() => shown(page, FEED).count()).toBe(1);
+  });
+
+  it('a storefront that does not exist says so, and 返回 leads home when nothing is below', async () => {
+    const { page } = phone;
+    const STORE = '/pages/store/home/index';
+    await page.goto(`${server.url}${STORE}?id=9999`);
+    const missing = shown(page, STORE).locator('[data-store-missing]');
+    await expect.poll(() => missing.getByText('店铺不存在').count(), { timeout: 30_000 }).toBe(1);
+    await shot(page, 'store-missing');
+    await missing.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => pathname(page)).toBe(FEED);
+  });
+
+  it('a login the server no longer knows goes to the login page, and signing in comes back', async () => {
+    const { page } = phone;
+    await page.goto(server.url + FEED);
+    await page.evaluate(() => localStorage.setItem('LOGIN_STATUS_TOKEN', 'a-token-the-server-forgot'));
+    await page.goto(server.url + PROFILE);
+    await expect.poll(() => pathname(page), { timeout: 30_000 }).toBe(LOGIN);
+    await submitPasswordLogin(page, '13800000001', 'Soravel2026');
+    await expect.poll(() => pathname(page), { timeout: 15_000 }).toBe(PROFILE);
+    await expect.poll(() => shown(page, PROFILE).getByText('手机号码').count(), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
   it('an unknown address opens the entry page', async () => {

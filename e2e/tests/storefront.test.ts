@@ -136,4 +136,8 @@ describe('storefront journeys', () => {
     await page.getByText('关注店铺', { exact: true }).filter({ visible: true }).first().click();
     await expect.poll(() => page.locator('[data-store]').count(), { timeout: 20_000 }).toBe(1);
   }, 120_000);
+
+  it('the browser refused nothing under the content security policy', () => {
+    expect(phone.cspViolations().join('\n')).toBe('');
+  });
 });

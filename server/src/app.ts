@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { type RouteOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
@@ -8,6 +8,8 @@ import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
 import { installCompression } from './http/compression.ts';
 import { authenticate } from './http/auth.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { installDecodedInputCheck } from './http/decoded-input.ts';
 import { modules } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
 
@@ -36,7 +38,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Every route as registered: what it declares (login, schemas) is checked by tests against what it does.
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (r) => { routes.push(r as RouteOptions); });
+
   installErrorHandler(app);
+  installSecurityHeaders(app, config);
+  installDecodedInputCheck(app);
   app.decorateRequest('user', undefined);
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/')) await authenticate(db, req);
@@ -50,7 +58,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy();
   });
-  return Object.assign(app, { ctx });
+  return Object.assign(app, { ctx, routes: routes as readonly RouteOptions[] });
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -7,8 +7,16 @@ export interface Config {
   port: number;
   databaseUrl: string;
   seed: 'demo' | 'small' | 'none';
-  /** Public origin of this server as the app sees it (links, upload addresses). Empty: derived from the request. */
+  /**
+   * Public origin of this server as the app sees it (links, upload addresses): PUBLIC_URL, or outside
+   * production the listening address. Never taken from a request's Host header.
+   */
   publicUrl: string;
+  /**
+   * Where stored objects are reached: this base, "/" and the key. Set from BUCKET_PUBLIC_URL, else
+   * the built-in bucket under the public origin (or the listening address in development), or the OSS endpoint.
+   */
+  bucketUrl: string;
   dataDir: string;
   appDist: string;
   tokenTtlSeconds: number;
@@ -22,6 +30,10 @@ export interface Config {
   trustProxy: boolean | number | string;
   /** Holder of this secret may review merchant applications; empty = review only through the CLI. */
   adminToken: string;
+  /** 'test' shortens every rate-limit window (browser journeys); never in production. */
+  rateLimits: 'standard' | 'test';
+  /** Whether the SMS outbox is readable over HTTP (it never is in production or with a real gateway). */
+  smsOutboxRoute: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -55,6 +67,17 @@ function trustProxy(env: Env): boolean | number | string {
   throw new ConfigError(`TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses (got "${v}")`);
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+const WILDCARD = new Set(['0.0.0.0', '::', '']);
+const ORIGIN = /^https?:\/\/[^/\s]+$/;
+const BASE = /^https?:\/\/[^/\s]+(\/[^\s?#]*)?$/;
+
+/** The address a browser on this machine reaches the listening socket at. */
+function listeningOrigin(host: string, port: number) {
+  const h = WILDCARD.has(host) ? '127.0.0.1' : host;
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`;
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'] as const, 'development');
   const dataDir = path.resolve(cwd, env.DATA_DIR ?? 'data');
@@ -63,19 +86,33 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     throw new ConfigError('DATABASE_URL must start with sqlite: or postgres://');
   }
   const publicUrl = (env.PUBLIC_URL ?? '').replace(/\/$/, '');
-  if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+  if (publicUrl && !ORIGIN.test(publicUrl)) {
     throw new ConfigError('PUBLIC_URL must be an origin such as https://app.example.com');
   }
+  // Addresses that leave the server come from settings: a forged Host header must never reach them.
+  if (!publicUrl && nodeEnv === 'production') throw new ConfigError('PUBLIC_URL must be set in production');
+  const host = env.HOST ?? '127.0.0.1';
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const bucketOverride = (env.BUCKET_PUBLIC_URL ?? '').replace(/\/$/, '');
+  if (bucketOverride && !BASE.test(bucketOverride)) {
+    throw new ConfigError('BUCKET_PUBLIC_URL must be an address such as https://media.example.com/bucket');
+  }
+  const adminToken = env.ADMIN_TOKEN ?? '';
+  if (adminToken && adminToken.length < 32) throw new ConfigError('ADMIN_TOKEN must be at least 32 characters (or empty to review only from the command line)');
+  const rateLimits = oneOf(env, 'RATE_LIMITS', ['standard', 'test'] as const, 'standard');
+  if (rateLimits === 'test' && nodeEnv === 'production') throw new ConfigError('RATE_LIMITS=test is for test runs and refused in production');
+  const outboxRoute = oneOf(env, 'SMS_OUTBOX_ROUTE', ['auto', 'on', 'off'] as const, 'auto');
   const storageProvider = oneOf(env, 'STORAGE_PROVIDER', ['local', 'oss'] as const, 'local');
   const storageSecret = env.STORAGE_SECRET ?? (nodeEnv === 'production' ? '' : 'demo-bucket-secret-change-me');
   if (!storageSecret) throw new ConfigError('STORAGE_SECRET must be set in production');
   const config: Config = {
     env: nodeEnv,
-    host: env.HOST ?? '127.0.0.1',
-    port: int(env, 'PORT', 8080, 0, 65535),
+    host,
+    port,
     databaseUrl,
     seed: oneOf(env, 'SEED', ['demo', 'small', 'none'] as const, nodeEnv === 'production' ? 'none' : 'demo'),
-    publicUrl,
+    publicUrl: publicUrl || listeningOrigin(host, port),
+    bucketUrl: '',
     dataDir,
     appDist: path.resolve(cwd, env.APP_DIST ?? path.join(import.meta.dirname, '../../app/dist')),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
@@ -100,7 +137,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     },
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env),
-    adminToken: env.ADMIN_TOKEN ?? '',
+    adminToken,
+    rateLimits,
+    smsOutboxRoute: false,
   };
   if (config.storage.provider === 'oss' && !config.storage.endpoint) {
     throw new ConfigError('STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss');
@@ -108,5 +147,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (config.sms.provider === 'gateway' && !config.sms.gatewayUrl) {
     throw new ConfigError('SMS_GATEWAY_URL must be set when SMS_PROVIDER=gateway');
   }
+  config.bucketUrl = bucketOverride
+    || (config.storage.provider === 'oss' ? config.storage.endpoint.replace(/\/$/, '') : `${config.publicUrl}/bucket`);
+  // The outbox shows every code sent: only on a loopback-bound demo, or where someone asked for it.
+  config.smsOutboxRoute = nodeEnv !== 'production' && config.sms.provider === 'outbox'
+    && (outboxRoute === 'on' || (outboxRoute === 'auto' && LOOPBACK.has(host)));
   return Object.freeze(config);
 }

@@ -49,7 +49,7 @@ describe('sandbox WeChat and Apple sign-in', () => {
   });
 
   it('offers no sandbox codes in production', async () => {
-    const prod = await testApp({ env: { NODE_ENV: 'production', STORAGE_SECRET: 'test-only-secret' } });
+    const prod = await testApp({ env: { NODE_ENV: 'production', STORAGE_SECRET: 'test-only-secret', PUBLIC_URL: 'https://app.example.com' } });
     const res = await post(prod, '/api/oauthSandboxCode', { provider: 'weixin', device: 'device-prod-0001' });
     expect(res.code).toBe(403);
     expect((await prod.inject({ url: '/api/dev/sms-outbox?phone=13800000001' })).statusCode).toBe(404);
@@ -104,7 +104,9 @@ describe('phone binding', () => {
     const me = await loginAs(app);
     const taken = await loginAs(app);
     const takenPhone = (await app.inject({ url: '/api/getUserInfo', headers: taken.headers })).json().data.phone;
-    expect((await post(app, '/api/bindingPhone', { phone: takenPhone, sms_code: '123456' }, { token: me.token })).body.message).toBe('该手机号已被其他账号绑定');
+    // Only the holder of the number's code learns that it is taken.
+    const bind = await post(app, '/api/bindingPhone', { phone: takenPhone, sms_code: await sendCode(app, takenPhone) }, { token: me.token });
+    expect(bind.body.message).toBe('该手机号已被其他账号绑定');
     const phone = freshPhone();
     const res = await post(app, '/api/bindingPhone', { phone, sms_code: await sendCode(app, phone) }, { token: me.token });
     expect(res.body).toMatchObject({ status: 200, message: '绑定成功', data: { uid: me.uid, phone } });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { testApp } from './helpers.ts';
+import { loginAs, testApp } from './helpers.ts';
 import { freshClient, freshPhone, passTime, post, register, sendCode } from './account-fixtures.ts';
 
 const app = await testApp();
@@ -135,5 +135,36 @@ describe('code to the phone on file', () => {
     passTime(61);
     expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.message).toBe('请输入图形验证码');
     expect((await post(app, '/api/registerVerify', { phone }, { ip, token: reg.token })).body.status).toBe(200);
+  });
+});
+
+describe('one code policy for every page', () => {
+  it('counts merApplyCode and registerVerify against the same limits and the same image check', async () => {
+    const me = await loginAs(app);
+    const phone = freshPhone();
+    const ip = freshClient();
+    expect((await post(app, '/api/registerVerify', { phone }, { ip })).body.status).toBe(200);
+    // the application page asking for the same phone within the minute is refused alike …
+    const apply = await post(app, '/api/merApplyCode', { phone }, { ip, token: me.token });
+    expect(apply).toMatchObject({ code: 429, body: { message: '发送过于频繁，请稍后再试' } });
+    passTime(61);
+    // … and that refusal asks this client for the image check on either page
+    expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.message).toBe('请输入图形验证码');
+    expect((await post(app, '/api/merApplyCode', { phone: freshPhone() }, { ip, token: me.token })).body.message).toBe('请输入图形验证码');
+  });
+
+  it.each([['mer_apply'], ['anything']])('keeps the scene %s to its own page', async (type) => {
+    expect((await post(app, '/api/registerVerify', { phone: freshPhone(), type })).body).toMatchObject({ status: 400, message: '参数错误：type' });
+  });
+});
+
+describe('the outbox over HTTP', () => {
+  it.each([
+    ['a loopback demo', {}, 200],
+    ['a server on every address', { HOST: '0.0.0.0' }, 404],
+    ['one on every address that asked for it', { HOST: '0.0.0.0', SMS_OUTBOX_ROUTE: 'on' }, 200],
+  ])('is open on %s: %s', async (_n, env, code) => {
+    const other = await testApp({ env });
+    expect((await other.inject({ url: `/api/dev/sms-outbox?phone=${freshPhone()}` })).statusCode).toBe(code);
   });
 });

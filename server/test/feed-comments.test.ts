@@ -36,6 +36,7 @@ describe('comments', () => {
     expect(page.list).toHaveLength(1);
     expect(page.list[0].children.map((r: { content: string; reply: unknown }) => [r.content, r.reply])).toEqual([['同意', null], ['我也是', { nickname: '乙' }]]);
     expect(page.list[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(Number.isInteger(page.list[0].created_at) && page.list[0].created_at > 0).toBe(true);
     const n = await app.ctx.db.selectFrom('videos').select('comment_n').where('id', '=', video).executeTakeFirstOrThrow();
     expect(n.comment_n).toBe(3);
   });

@@ -20,11 +20,10 @@ export interface TestAppOptions {
 }
 
 /**
- * A real app on a fresh database: a new SQLite file, or a new PostgreSQL database
- * when TEST_DATABASE_URL is set. Closed after the file's tests.
+ * A fresh, empty database: a new SQLite file, or a new PostgreSQL database when
+ * TEST_DATABASE_URL is set. Removed after the file's tests.
  */
-export async function testApp(opts: TestAppOptions = {}): Promise<App> {
-  const { env = {} } = opts;
+export async function freshDatabase(): Promise<{ url: string; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-test-'));
   let url = `sqlite:${path.join(dir, 'test.db')}`;
   let dropPg: (() => Promise<void>) | undefined;
@@ -45,6 +44,17 @@ export async function testApp(opts: TestAppOptions = {}): Promise<App> {
       await c.end();
     };
   }
+  afterAll(async () => {
+    await dropPg?.();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return { url, dir };
+}
+
+/** A real app on a fresh database, closed after the file's tests. */
+export async function testApp(opts: TestAppOptions = {}): Promise<App> {
+  const { env = {} } = opts;
+  const { url, dir } = await freshDatabase();
   const config: Config = loadConfig({ NODE_ENV: 'test', DATABASE_URL: url, DATA_DIR: dir, SEED: 'none', ...env });
   const db = openDb(url);
   await migrateToLatest(db);
@@ -53,8 +63,6 @@ export async function testApp(opts: TestAppOptions = {}): Promise<App> {
   afterAll(async () => {
     await app.close();
     await db.destroy();
-    await dropPg?.();
-    fs.rmSync(dir, { recursive: true, force: true });
   });
   return app;
 }

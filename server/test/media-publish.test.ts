@@ -11,13 +11,15 @@ beforeAll(async () => {
   app = await testApp();
 });
 
+const keyOf = (uid: number, name = 'a.mp4') => `video/u${uid}/20261223/${name}`;
+
 /** Puts a video into the bucket as if this user had uploaded it; returns its address. */
 function uploaded(uid: number, name = 'a.mp4') {
-  const key = `video/u${uid}/20261223/${name}`;
+  const key = keyOf(uid, name);
   const file = path.join(app.ctx.config.storage.bucketDir, key);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, Buffer.from('0000001866747970', 'hex'));
-  return `http://localhost:80/bucket/${key}`;
+  return `${app.ctx.config.bucketUrl}/${key}`;
 }
 
 const fabu = (headers: Record<string, string>, body: Record<string, unknown>) =>
@@ -39,9 +41,11 @@ describe('publishing a short video', () => {
     const src = uploaded(uid);
     const res = await fabu(headers, { title: '第一条视频', src, href: '', userID: uid, username: 'u', mer_id: 0, jingdu: 112.55, weidu: 37.87 });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ status: 200, message: '发布成功' });
+    expect(res.json()).toMatchObject({ status: 200, message: '发布成功', data: { cover: `${src}?x-oss-process=video/snapshot,t_1000,f_jpg` } });
+    // The row keeps the key; the address is made when the video leaves the server.
     const v = await row(res.json().data.id);
-    expect(v).toMatchObject({ uid, mer_id: 0, url: src, cover: `${src}?x-oss-process=video/snapshot,t_1000,f_jpg`, content: '第一条视频', long: 112.55, lat: 37.87, status: 1 });
+    const key = keyOf(uid);
+    expect(v).toMatchObject({ uid, mer_id: 0, url: key, cover: `${key}?x-oss-process=video/snapshot,t_1000,f_jpg`, content: '第一条视频', long: 112.55, lat: 37.87, status: 1 });
   });
 
   it('publishes an institution’s account under its institution at its coordinates', async () => {
@@ -64,8 +68,9 @@ describe('publishing a short video', () => {
   it.each([
     ['another user’s id', (uid: number, other: string) => ({ src: other, userID: uid + 1000 }), 403],
     ['a video of another user', (uid: number, other: string) => ({ src: other, userID: uid }), 400],
-    ['an address outside the bucket', (uid: number) => ({ src: `https://elsewhere.example/bucket/video/u${uid}/20261223/a.mp4`, userID: uid }), 400],
-    ['a video that was never uploaded', (uid: number) => ({ src: `http://localhost:80/bucket/video/u${uid}/20261223/none.mp4`, userID: uid }), 400],
+    ['an address outside the bucket', (uid: number) => ({ src: `https://elsewhere.example/videos/u${uid}/a.mp4`, userID: uid }), 400],
+    ['a video that was never uploaded', (uid: number) => ({ src: `${app.ctx.config.bucketUrl}/${keyOf(uid, 'none.mp4')}`, userID: uid }), 400],
+    ['a key that climbs out of the user folder', (uid: number) => ({ src: `${app.ctx.config.bucketUrl}/video/u${uid}/../u1/a.mp4`, userID: uid }), 400],
     ['coordinates out of range', (uid: number) => ({ src: uploaded(uid, 'c.mp4'), userID: uid, jingdu: 500 }), 400],
   ])('refuses %s', async (_n, body, code) => {
     const owner = await loginAs(app);

@@ -10,7 +10,7 @@ import { loadConfig } from '../src/config.ts';
 import { testApp, loginAs } from './helpers.ts';
 
 const SECRET = 'oss-test-secret';
-const sign = { key: 'video/u5/20261223/a.mp4', keyPrefix: 'video/u5/', contentType: 'video/mp4', maxBytes: 1000, ttlSeconds: 600, origin: 'http://app' };
+const sign = { key: 'video/u5/20261223/a.mp4', contentType: 'video/mp4', maxBytes: 1000, ttlSeconds: 600 };
 
 describe('hosted bucket provider', () => {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -31,7 +31,7 @@ describe('hosted bucket provider', () => {
     expect(() => checkPostForm(fields, { accessKeyId: 'AK1', secret: SECRET, bucket: 'media', nowMs: Date.now() + 601_000 })).toThrow(/expired/);
   });
 
-  it('stores server-side uploads with a signed PUT and tells its own addresses from others', async () => {
+  it('stores server-side uploads with a signed PUT', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'oss-')), 'f');
     fs.writeFileSync(file, 'abc');
     await oss.putFile('image/u5/x y.png', file, 'image/png');
@@ -41,14 +41,12 @@ describe('hosted bucket provider', () => {
     const expected = crypto.createHmac('sha1', SECRET).update(`PUT\n\nimage/png\n${h.date}\n/media/image/u5/x y.png`).digest('base64');
     expect(h.authorization).toBe(`OSS AK1:${expected}`);
     expect(fs.existsSync(file)).toBe(false);
-    expect(oss.keyOf('https://media.bucket.example/video/u5/a.mp4?x-oss-process=video/snapshot,t_1000,f_jpg', '')).toBe('video/u5/a.mp4');
-    expect(oss.keyOf('https://evil.example/video/u5/a.mp4', '')).toBeNull();
   });
 
   it('is chosen by the settings, and the policy route then points the app at it', async () => {
     const env = { NODE_ENV: 'test', STORAGE_PROVIDER: 'oss', STORAGE_ENDPOINT: 'https://media.bucket.example', STORAGE_ACCESS_KEY_ID: 'AK1', STORAGE_SECRET: SECRET };
-    expect(createStorage(loadConfig(env).storage).provider).toBe('oss');
-    expect(createStorage(loadConfig({ NODE_ENV: 'test' }).storage).provider).toBe('local');
+    expect(createStorage(loadConfig(env)).provider).toBe('oss');
+    expect(createStorage(loadConfig({ NODE_ENV: 'test' })).provider).toBe('local');
     const app = await testApp({ env });
     const { headers } = await loginAs(app);
     const res = await app.inject({ method: 'POST', url: '/api/upload/policy', headers, payload: { ext: 'mp4' } });

@@ -42,14 +42,22 @@ describe('upload policy', () => {
     const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString());
     expect(Date.parse(doc.expiration)).toBeGreaterThan(Date.now());
     expect(Date.parse(doc.expiration)).toBeLessThanOrEqual(Date.now() + 3600_000);
+    expect(p.key).toMatch(new RegExp(`^video/u${uid}/\\d{8}/[0-9a-f]{24}\\.mp4$`));
+    // One policy names one object: the key itself, not a folder to write anything into.
     expect(doc.conditions).toEqual(expect.arrayContaining([
-      ['content-length-range', 1, 134217728], ['starts-with', '$key', `video/u${uid}/`], ['eq', '$Content-Type', 'video/mp4'],
+      ['content-length-range', 1, 134217728], ['eq', '$key', p.key], ['eq', '$Content-Type', 'video/mp4'],
     ]));
+    expect(doc.conditions.some((c: unknown[]) => c[0] === 'starts-with')).toBe(false);
   });
 
-  it('refuses a kind of file it does not take', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/upload/policy', headers, payload: { ext: 'exe' } });
+  it.each(['exe', 'webm', 'html'])('refuses the kind %s', async (ext) => {
+    const res = await app.inject({ method: 'POST', url: '/api/upload/policy', headers, payload: { ext } });
     expect(res.statusCode).toBe(400);
+  });
+
+  it('names an .mp4 for a phone clip of the QuickTime container', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/upload/policy', headers, payload: { ext: 'mov' } });
+    expect(res.json().data).toMatchObject({ key: expect.stringMatching(/\.mp4$/), 'Content-Type': 'video/mp4' });
   });
 });
 
@@ -117,7 +125,7 @@ describe('uploads through the server', () => {
     expect(res.statusCode).toBe(200);
     const { status, data } = res.json();
     expect(status).toBe(200);
-    expect(data.path).toMatch(new RegExp(`^http://localhost(:80)?/bucket/image/u${uid}/\\d{8}/[0-9a-f]{24}\\.png$`));
+    expect(data.path).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8080/bucket/image/u${uid}/\\d{8}/[0-9a-f]{24}\\.png$`));
     const served = await app.inject({ url: new URL(data.path).pathname });
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });

@@ -3,7 +3,7 @@ import type { App } from '../src/app.ts';
 import { testApp } from './helpers.ts';
 import { merchantFixture } from './merchant-fixture.ts';
 
-const ADMIN = 'test-admin-secret';
+const ADMIN = 'test-admin-secret-of-thirty-two-chars';
 let app: App;
 let fx: Awaited<ReturnType<typeof merchantFixture>>;
 
@@ -59,7 +59,7 @@ describe('merchant application', () => {
 
   it('goes pending → approved, and approval makes the applicant staff of the new institution', async () => {
     const user = fx.outsider;
-    await app.ctx.db.deleteFrom('rate_limits').execute();
+    await app.ctx.db.deleteFrom('rate_buckets').execute();
     await post('/api/merApplyCode', user.headers, { phone: '13912340001' });
     const res = await post('/api/merApply', user.headers, form({ yanzhengma: await lastCode('13912340001') }));
     expect(res.json()).toMatchObject({ status: 200, message: '提交成功' });
@@ -101,7 +101,7 @@ describe('merchant application', () => {
 
   it('refusal keeps the reason and creates no institution', async () => {
     const user = fx.staff;
-    await app.ctx.db.deleteFrom('rate_limits').execute();
+    await app.ctx.db.deleteFrom('rate_buckets').execute();
     await post('/api/merApplyCode', user.headers, { phone: '13912340002' });
     const res = await post('/api/merApply', user.headers, form({ phone: '13912340002', yanzhengma: await lastCode('13912340002') }));
     const id = res.json().data.mer_intention_id as number;
@@ -120,6 +120,18 @@ describe('merchant application', () => {
     const res = await review(1, 1, token);
     expect(res.json()).toMatchObject({ status: 403, message: '没有权限' });
   });
+
+  it('counts review calls per client, so the token cannot be guessed at speed', async () => {
+    const guess = (token: string) => app.inject({
+      method: 'POST', url: '/api/admin/merApplyReview', remoteAddress: '10.77.0.1', headers: { 'x-admin-token': token }, payload: { mer_intention_id: 1, status: 1 },
+    });
+    const codes: number[] = [];
+    for (let i = 0; i < 31; i++) codes.push((await guess(`guess-${i}`)).statusCode);
+    expect(codes.slice(0, 30).every((c) => c === 403)).toBe(true);
+    expect(codes[30]).toBe(429);
+    // once refused, even the right token waits
+    expect((await guess(ADMIN)).statusCode).toBe(429);
+  });
 });
 
 describe('review without ADMIN_TOKEN', () => {
@@ -136,7 +148,10 @@ describe('merchant console page', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('商户后台');
-    expect(res.body).toContain('merchantConsoleLogin');
+    expect(res.body).toContain('<script src="/merchant/console.js">');
+    const script = await app.inject({ url: '/merchant/console.js' });
+    expect(script.headers['content-type']).toMatch(/text\/javascript/);
+    expect(script.body).toContain('merchantConsoleLogin');
   });
 
   it('signs in only users who serve an institution, with the right password', async () => {
@@ -160,6 +175,14 @@ describe('merchant console page', () => {
     // The outsider's application above was approved, so use a fresh user who serves nothing.
     const plain = await app.ctx.db.insertInto('users').values({ phone: '13700000009', pwd_hash: hash, created_at: 1 }).returning('uid').executeTakeFirstOrThrow();
     expect(plain.uid).toBeGreaterThan(0);
-    expect((await login('13700000009', 'Soravel2026')).json().message).toBe('该账号不是商户管理人员');
+    // A right password of an account that serves nothing reads like a wrong one.
+    expect((await login('13700000009', 'Soravel2026')).json()).toMatchObject({ status: 400, message: '账号或密码错误' });
+  });
+
+  it('draws on the same login limits as the app', async () => {
+    const phone = '13700000019';
+    for (let i = 0; i < 10; i++) await post('/api/loginH5', {}, { account: phone, password: `nope${i}x` });
+    const res = await post('/api/merchantConsoleLogin', {}, { phone, password: 'Soravel2026' });
+    expect(res.json()).toMatchObject({ status: 429, message: '登录尝试过于频繁，请稍后再试' });
   });
 });

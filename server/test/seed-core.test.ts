@@ -51,7 +51,7 @@ describe('the small seed', () => {
     for (const v of videos) {
       if (v.mer_id) expect(services).toContainEqual({ uid: v.uid, mer_id: v.mer_id });
       else expect(services.some((s) => s.uid === v.uid)).toBe(false);
-      expect(v.url).toMatch(/^\/bucket\/seed\/[\w-]+\.mp4$/);
+      expect(v.url).toMatch(/^seed\/[\w-]+\.mp4$/);
     }
     expect(videos.some((v) => v.mer_id === 0)).toBe(true);
   });

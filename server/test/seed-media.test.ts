@@ -47,7 +47,7 @@ describe('the demo seed', () => {
     expect(institutions.length).toBeGreaterThanOrEqual(30);
     const videos = await db.selectFrom('videos').selectAll().execute();
     expect(videos.length).toBeGreaterThanOrEqual(40);
-    const inBucket = (url: string) => fs.existsSync(path.join(config.storage.bucketDir, url.replace(/^\/bucket\//, '')));
+    const inBucket = (key: string) => fs.existsSync(path.join(config.storage.bucketDir, key));
     for (const v of videos) {
       expect(inBucket(v.url)).toBe(true);
       expect(inBucket(v.cover)).toBe(true);
@@ -62,7 +62,7 @@ describe('the demo seed', () => {
       expect(Math.abs(p.lat - 37.87)).toBeLessThan(0.1);
       expect(Math.abs(p.long - 112.55)).toBeLessThan(0.12);
     }
-    const res = await app.inject({ url: videos[0].url, headers: { range: 'bytes=0-99' } });
+    const res = await app.inject({ url: `/bucket/${videos[0].url}`, headers: { range: 'bytes=0-99' } });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-type']).toBe('video/mp4');
   }, 120_000);

@@ -1,20 +1,20 @@
-import type { Envelope, Request } from '@/kit/request.ts';
-import type { Category, FollowedStore, GoodsEntry, InstitutionRecord, NearbyCard } from '@soravel/contract/storefront';
-
-type P = Record<string, unknown>;
+import type { Ask, Request } from '@/kit/request.ts';
+import type {
+  Category, CategoryNode, DianpuQuery, FenleiQuery, FollowBody, FollowedStore, FollowState, GoodsCategoriesQuery, GoodsCategory, GoodsEntry, GoodsQuery,
+  IdNames, IdNamesQuery, InstitutionRecord, NearbyCard, NearbyQuery, PageQuery,
+} from '@soravel/contract/storefront';
 
 /** The storefront's backend operations: reads need no login; following does. */
 export default (r: Request) => ({
   /** The institution record: `data` is a list whose first element is the record. */
-  dianpu: (p: P, _method?: 'GET'): Promise<Envelope<InstitutionRecord[]>> => r.get('api/dianpu', p, { noAuth: true }),
-  guanzhudianpu: (p: { mer_id: number }): Promise<Envelope<{ care: number; care_count: number }>> => r.post('api/guanzhudianpu', p),
-  quxiaoguanzhu: (p: { mer_id: number }): Promise<Envelope<{ care: number; care_count: number }>> => r.post('api/quxiaoguanzhu', p),
-  userFollowStores: (p: { page: number; limit: number }): Promise<Envelope<FollowedStore[]>> => r.get('api/userFollowStores', p),
-  fujinxuexiao: (p: P): Promise<Envelope<NearbyCard[]>> => r.get('api/fujinxuexiao', p, { noAuth: true }),
-  shangjiafenlei: (): Promise<Envelope<(Category & { children: Category[] })[]>> => r.get('api/shangjiafenlei', {}, { noAuth: true }),
-  fenlei: (p: P = {}): Promise<Envelope<Category[]>> => r.get('api/fenlei', p, { noAuth: true }),
-  fenlei_idzhuanname: (p: { ids: string }): Promise<Envelope<{ list: Category[]; names: string }>> => r.get('api/fenlei_idzhuanname', p, { noAuth: true }),
-  dianpushangpin: (p: P): Promise<Envelope<GoodsEntry[]>> => r.get('api/dianpushangpin', p, { noAuth: true }),
-  dianpushangpinfenlei: (p: { mer_id: number }): Promise<Envelope<{ store_category_id: string; cate_name: string; count: number }[]>> =>
-    r.get('api/dianpushangpinfenlei', p, { noAuth: true }),
+  dianpu: (p: DianpuQuery, _method?: 'GET') => r.get<InstitutionRecord[]>('api/dianpu', p, { noAuth: true }),
+  guanzhudianpu: (p: FollowBody) => r.post<FollowState>('api/guanzhudianpu', p),
+  quxiaoguanzhu: (p: FollowBody) => r.post<FollowState>('api/quxiaoguanzhu', p),
+  userFollowStores: (p: PageQuery) => r.get<FollowedStore[]>('api/userFollowStores', p),
+  fujinxuexiao: (p: Ask<NearbyQuery, 'latitude' | 'longitude'>) => r.get<NearbyCard[]>('api/fujinxuexiao', p, { noAuth: true }),
+  shangjiafenlei: () => r.get<CategoryNode[]>('api/shangjiafenlei', {}, { noAuth: true }),
+  fenlei: (p: Ask<FenleiQuery> = {}) => r.get<Category[]>('api/fenlei', p, { noAuth: true }),
+  fenlei_idzhuanname: (p: IdNamesQuery) => r.get<IdNames>('api/fenlei_idzhuanname', p, { noAuth: true }),
+  dianpushangpin: (p: Ask<GoodsQuery, 'mer_id'>) => r.get<GoodsEntry[]>('api/dianpushangpin', p, { noAuth: true }),
+  dianpushangpinfenlei: (p: GoodsCategoriesQuery) => r.get<GoodsCategory[]>('api/dianpushangpinfenlei', p, { noAuth: true }),
 });

@@ -11,3 +11,16 @@ export function goToLogin(ctx: Pick<PageContext, '$nav' | '$cache'>) {
   }
   return ctx.$nav.navigateTo(LOGIN_ROUTE);
 }
+
+/**
+ * The backend no longer accepts the login held: the session goes, and a user who held
+ * one is taken to the login page and, once signed in, back to the page they were on.
+ * Several refusals at once make one trip, since only the first finds a session.
+ */
+export function sessionExpired(ctx: Pick<PageContext, '$nav' | '$cache' | '$store'>) {
+  const held = ctx.$store.isLogin;
+  ctx.$store.commit('LOGOUT');
+  const cur = ctx.$nav.current();
+  if (!held || (cur && `/${cur.route}` === LOGIN_ROUTE)) return Promise.resolve();
+  return goToLogin(ctx).catch(() => undefined);
+}

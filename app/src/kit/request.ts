@@ -1,26 +1,30 @@
+import type { Envelope } from '@soravel/contract';
+import { LOGIN_REQUIRED } from '@soravel/contract/status';
 import { appConfig } from '@/config/app.ts';
+
+export type { Envelope };
 
 export interface RequestOptions {
   /**
-   * The call is allowed without a login. A call without it made while logged out is
-   * still sent: the backend decides, and its login refusal comes back as the rejection.
+   * The call is allowed without a login. A call without it is a login-only operation:
+   * while no token is held it is refused here with "请登录" and nothing is sent. The
+   * token travels with every call while one is held, noAuth or not, so the backend
+   * checks any uid a call carries against the logged-in user.
    */
   noAuth?: boolean;
 }
 
-export interface Envelope<T = any> {
-  status: number;
-  message: string;
-  data: T;
-}
+/** The refusal text of a login-only call made without a login. */
+export const LOGIN_MESSAGE = '请登录';
 
-export const LOGIN_EXPIRED = 410000;
+/** What the app sends as an operation's parameters: the fields with server defaults may be left out. */
+export type Ask<T, Required extends keyof T = never> = Partial<T> & Pick<T, Required>;
 
 export interface RequestDeps {
   baseUrl: string;
   /** The token held by the session, if any. */
   token(): string | undefined;
-  /** Called when the backend says the login is missing or expired. */
+  /** Called when the backend says the login is missing or expired (not for a call refused here). */
   onLoginExpired(): void;
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -36,10 +40,11 @@ export function createRequest(deps: RequestDeps) {
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   const timeoutMs = deps.timeoutMs ?? appConfig.TIMEOUT;
 
-  async function send<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> | undefined): Promise<Envelope<T>> {
+  async function send<T>(method: 'GET' | 'POST', path: string, params: object | undefined, opts: RequestOptions): Promise<Envelope<T>> {
     const headers: Record<string, string> = { ...appConfig.HEADER };
     const token = deps.token();
     if (token) headers[appConfig.TOKENNAME] = `Bearer ${token}`;
+    else if (!opts.noAuth) throw LOGIN_MESSAGE;
     let url = `${deps.baseUrl}/${path.replace(/^\//, '')}`;
     let body: string | undefined;
     if (method === 'GET') {
@@ -64,21 +69,21 @@ export function createRequest(deps: RequestDeps) {
     } catch {
       throw '服务器繁忙，请稍后再试';
     }
-    if (json.status === LOGIN_EXPIRED) {
+    if (json.status === LOGIN_REQUIRED) {
       deps.onLoginExpired();
-      throw json.message || '请登录';
+      throw json.message || LOGIN_MESSAGE;
     }
     if (json.status !== 200) throw json.message || '请求失败';
     return json;
   }
 
   return {
-    get: <T = any>(path: string, params?: Record<string, unknown>, _opts: RequestOptions = {}) => send<T>('GET', path, params),
-    post: <T = any>(path: string, data?: Record<string, unknown>, _opts: RequestOptions = {}) => send<T>('POST', path, data),
+    get: <T = unknown>(path: string, params?: object, opts: RequestOptions = {}) => send<T>('GET', path, params, opts),
+    post: <T = unknown>(path: string, data?: object, opts: RequestOptions = {}) => send<T>('POST', path, data, opts),
   };
 }
 
-function toQuery(params: Record<string, unknown> | undefined): string {
+function toQuery(params: object | undefined): string {
   if (!params) return '';
   return Object.entries(params)
     .filter(([, v]) => v !== undefined && v !== null)

@@ -1,17 +1,10 @@
 import { reactive } from 'vue';
+import type { SystemConfig } from '@soravel/contract/system';
+import type { UserRecord } from '@soravel/contract/account';
 import type { KeyValueStorage } from './storage.ts';
 
-export interface ConfigMap {
-  hide_mer_status: number;
-  alipay_open: number;
-  yue_pay_status: number;
-  mer_intention_open: number;
-  integral_status: number;
-  member_status: number;
-  balance_func_status: number;
-  statusBarHeight: number;
-  [key: string]: number;
-}
+/** The backend's system switches, the device's status bar height, and the login pages' logo when one is set. */
+export type ConfigMap = SystemConfig & { statusBarHeight: number; login_logo?: string };
 
 export const CONFIG_DEFAULTS: ConfigMap = {
   hide_mer_status: 0,
@@ -24,14 +17,17 @@ export const CONFIG_DEFAULTS: ConfigMap = {
   statusBarHeight: 0,
 };
 
-export interface UserInfo {
-  uid: number;
-  nickname?: string;
-  avatar?: string;
-  phone?: string;
-  integral?: number;
-  now_money?: string;
-  [key: string]: unknown;
+/** The user record as far as it is known; `is_self` marks the kit's own staff view of goods. */
+export type UserInfo = Partial<UserRecord> & { uid: number; is_self?: number };
+
+/** The payload of each commit. */
+export interface Commits {
+  LOGIN: { token: string; time?: number };
+  SETUID: number | string;
+  UPDATE_USERINFO: Partial<UserInfo>;
+  LOGOUT: void;
+  SET_CONFIG: Partial<ConfigMap>;
+  SET_THEME: { viewColor?: string; keyColor?: string };
 }
 
 const KEYS = { token: 'LOGIN_STATUS_TOKEN', expires: 'LOGIN_EXPIRES', uid: 'UID', user: 'USER_INFO' } as const;
@@ -80,20 +76,23 @@ export function createStore(storage: KeyValueStorage, clock: () => number = Date
     get app() {
       return { token: state.token };
     },
-    commit(name: 'LOGIN' | 'SETUID' | 'UPDATE_USERINFO' | 'LOGOUT' | 'SET_CONFIG' | 'SET_THEME', payload?: any) {
+    commit<K extends keyof Commits>(name: K, ...args: Commits[K] extends void ? [] : [Commits[K]]) {
+      const payload = args[0] as Commits[keyof Commits];
       switch (name) {
-        case 'LOGIN':
-          state.token = payload.token;
-          state.expiresTime = payload.time ?? 0;
+        case 'LOGIN': {
+          const p = payload as Commits['LOGIN'];
+          state.token = p.token;
+          state.expiresTime = p.time ?? 0;
           storage.set(KEYS.token, state.token);
           storage.set(KEYS.expires, String(state.expiresTime));
           break;
+        }
         case 'SETUID':
-          state.uidValue = Number(payload) || 0;
+          state.uidValue = Number(payload as Commits['SETUID']) || 0;
           storage.set(KEYS.uid, String(state.uidValue));
           break;
         case 'UPDATE_USERINFO':
-          state.userInfoValue = { ...(state.userInfoValue ?? {}), ...payload };
+          state.userInfoValue = { uid: 0, ...state.userInfoValue, ...(payload as Commits['UPDATE_USERINFO']) };
           storage.set(KEYS.user, JSON.stringify(state.userInfoValue));
           break;
         case 'LOGOUT':
@@ -104,12 +103,14 @@ export function createStore(storage: KeyValueStorage, clock: () => number = Date
           for (const k of Object.values(KEYS)) storage.remove(k);
           break;
         case 'SET_CONFIG':
-          Object.assign(state.configMap, payload);
+          Object.assign(state.configMap, payload as Commits['SET_CONFIG']);
           break;
-        case 'SET_THEME':
-          state.viewColor = payload.viewColor ?? state.viewColor;
-          state.keyColor = payload.keyColor ?? state.keyColor;
+        case 'SET_THEME': {
+          const p = payload as Commits['SET_THEME'];
+          state.viewColor = p.viewColor ?? state.viewColor;
+          state.keyColor = p.keyColor ?? state.keyColor;
           break;
+        }
       }
     },
   };

@@ -100,7 +100,8 @@ export function createNavigator(deps: NavigatorDeps) {
       report(err, `${route.path} resolve`);
     }
     const def = found?.def ?? EMPTY_PAGE;
-    const vm = createPageInstance(def, deps.context()) as Record<string, unknown>;
+    // The shell reads a page's fields by name; their types are the page's own business.
+    const vm = createPageInstance(def, deps.context()) as unknown as Record<string, unknown>;
     return shallowReactive({
       id: nextId++,
       route,
@@ -221,6 +222,8 @@ export function createNavigator(deps: NavigatorDeps) {
     start(url: string) {
       return nav.reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_ROUTE.path);
     },
+
+    depth: () => stack.length,
 
     current() {
       const t = top();

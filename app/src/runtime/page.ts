@@ -36,13 +36,13 @@ export interface PageHooks {
 
 export type HookName = keyof PageHooks;
 
-export interface PageDef<D extends object = any, M = any> extends PageHooks {
+export interface PageDef<D extends object = object, M = unknown> extends PageHooks {
   data(): D;
   methods?: M;
 }
 
 /** Declares a page model: state with initial values, life events and methods. */
-export function definePage<D extends object, M extends Record<string, (...args: any[]) => any> = Record<never, never>>(
+export function definePage<D extends object, M extends Record<string, (...args: never[]) => unknown> = Record<never, never>>(
   def: PageDef<D, M> & ThisType<PageInstance<D, M>>,
 ): PageDef<D, M> {
   return def;
@@ -59,7 +59,7 @@ export function createPageInstance<D extends object, M>(def: PageDef<D, M>, ctx:
   return vm as PageInstance<D, M>;
 }
 
-/** Runs one life event on an instance; a hook's rejection is logged, not thrown at the runtime. */
+/** Runs one life event on an instance; a hook's rejection rejects the returned promise (the navigator reports it). */
 export async function runHook(def: PageDef, vm: object, name: HookName, ...args: unknown[]): Promise<void> {
   const hook = def[name] as ((...a: unknown[]) => unknown) | undefined;
   if (!hook) return;

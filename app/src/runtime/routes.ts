@@ -204,6 +204,8 @@ export const ROUTES: readonly RouteRecord[] = [
   { path: '/pages/activity/topic_detail/index', title: '主题活动' },
   { path: '/pages/activity/lifeService/index', title: '本地服务' },
   { path: '/pages/activity/collect_coupons/index', title: '福利' },
+  // Not in the original registry: the goods pages' 购物车 entry needs a page to open.
+  { path: '/pages/order_addcart/order_addcart', title: '购物车' },
 ];
 
 export const ENTRY_ROUTE = ROUTES[0];

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Navigator } from '@/runtime/navigator.ts';
-import { ENTRY_ROUTE } from '@/runtime/routes.ts';
+import { backOrHome } from '@/runtime/nav.ts';
 
 export const NAVIGATOR: InjectionKey<Navigator> = Symbol('navigator');
 
@@ -11,7 +11,4 @@ export function useNavigator(): Navigator {
 }
 
 /** The shell's own back control: back one page, or home when the page is alone (a shared link). */
-export function shellBack(nav: Navigator) {
-  if (nav.stack.length > 1) return nav.navigateBack(1);
-  return nav.switchTab(ENTRY_ROUTE.path);
-}
+export const shellBack = (nav: Navigator) => backOrHome(nav);

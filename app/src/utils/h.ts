@@ -1,6 +1,8 @@
 /**
  * Exact decimal arithmetic for money: values are scaled to whole numbers by their
  * decimal places before the operation, so 0.1 + 0.2 is 0.3 and 1.005 × 100 is 100.5.
+ * Each result is one division of whole numbers, so it is the double nearest the exact
+ * value while the scaled operands stay below 2^53.
  */
 
 /** Digits after the point in the shortest decimal text of n. */
@@ -27,16 +29,17 @@ export function Mul(a: number | string, b: number | string): number {
   return (whole(x) * whole(y)) / 10 ** (places(x) + places(y));
 }
 
+/** A/B × 10^(places of b − places of a), with the power on the side where it stays whole (10^-4 is no exact double). */
 export function Div(a: number | string, b: number | string): number {
   const x = num(a);
   const y = num(b);
-  return Mul(whole(x) / whole(y), 10 ** (places(y) - places(x)));
+  const k = places(y) - places(x);
+  return k >= 0 ? (whole(x) * 10 ** k) / whole(y) : whole(x) / (whole(y) * 10 ** -k);
 }
 
+/** Both operands are read as numbers and scaled by 10 to the larger number of places. */
 export function Add(a: number | string, b: number | string): number {
-  // The first operand keeps its own text for counting places; the second is read as a number.
-  const pa = typeof a === 'string' ? (a.trim().split('.')[1] ?? '').length : places(a);
-  const m = 100 ** Math.max(pa, places(num(b)));
+  const m = 10 ** Math.max(places(num(a)), places(num(b)));
   return (Mul(a, m) + Mul(b, m)) / m;
 }
 

@@ -1,6 +1,7 @@
 import type { Platform } from '@/runtime/platform/Platform.ts';
 import type { PickedFile, UploadResult } from '@/runtime/platform/media.ts';
-import type { UploadPolicy } from '@/api/media.ts';
+import type { Envelope } from '@soravel/contract';
+import type { UploadAnswer, UploadExt, UploadPolicy } from '@soravel/contract/media';
 import type { TipsOptions } from './tips.ts';
 
 export interface UploadImageOptions {
@@ -19,10 +20,11 @@ export interface UploadDeps {
   Tips(opts: TipsOptions): void;
 }
 
-export type UploadAnswer = Record<string, any>;
+/** The upload's answer as far as it could be read: a refusal may lack any field. */
+type UploadBody = Partial<Envelope<unknown>>;
 
 /** An empty body counts as an empty record; a body that is not JSON too. */
-function parseBody(text: string): UploadAnswer {
+function parseBody(text: string): UploadBody {
   if (!text) return {};
   try {
     const v = JSON.parse(text);
@@ -36,8 +38,8 @@ function parseBody(text: string): UploadAnswer {
 export function createUploadImageOne(deps: UploadDeps) {
   return async function uploadImageOne(
     options: UploadImageOptions | string,
-    success?: (res: UploadAnswer) => void,
-    fail?: (res: UploadAnswer) => void,
+    success?: (res: Envelope<UploadAnswer>) => void,
+    fail?: (res: UploadBody) => void,
   ): Promise<void> {
     const o: UploadImageOptions = typeof options === 'string' ? { url: options } : options ?? {};
     const count = o.count ?? 1;
@@ -77,7 +79,7 @@ export function createUploadImageOne(deps: UploadDeps) {
     }
     const body = parseBody(res.data);
     if (body.status === 200) {
-      success?.(body);
+      success?.(body as Envelope<UploadAnswer>);
     } else {
       fail?.(body);
       deps.Tips({ title: String(body.message ?? '上传图片失败') });
@@ -88,7 +90,7 @@ export function createUploadImageOne(deps: UploadDeps) {
 export interface BucketUploadDeps {
   platform: Platform;
   /** Asks the backend for a signed upload policy. */
-  policy(ext: string): Promise<UploadPolicy>;
+  policy(ext: UploadExt): Promise<UploadPolicy>;
 }
 
 export interface BucketUploadCallbacks {
@@ -102,7 +104,7 @@ export interface BucketUploadCallbacks {
  * The direct uploader: posts the file straight to the bucket under a signed
  * policy and reports the stored object's path. Resolves with the path or null.
  */
-export async function uploadToBucket(deps: BucketUploadDeps, file: PickedFile, ext: string, cb: BucketUploadCallbacks = {}): Promise<string | null> {
+export async function uploadToBucket(deps: BucketUploadDeps, file: PickedFile, ext: UploadExt, cb: BucketUploadCallbacks = {}): Promise<string | null> {
   try {
     const p = await deps.policy(ext);
     const res = await deps.platform.media.upload({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flagsFromFormats, insertPictures, uploadedPath } from '@/components/jin-edit/editor-state.ts';
+import { flagsFromFormats, insertPictures, uploadedPath } from '@/components/jin-edit/index.ts';
 import type { MediaService, PickedFile, UploadRequest, UploadResult } from '@/runtime/platform/media.ts';
 
 const file = (i: number): PickedFile => ({ path: `blob:${i}`, name: `${i}.jpg`, size: 1, type: 'image/jpeg' });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkedChildren, confirm, fillerHeight, followScroll, objTypeOf, prepare, sectionAt, sectionOffsets, selectParent, toggleChild,
-} from '@/components/ui-popup-linkage/linkage.ts';
-import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
+  checkedChildren, childrenOf, confirm, fillerHeight, followScroll, objTypeOf, prepare, sectionAt, sectionOffsets, selectParent, toggleChild,
+} from '@/components/ui-popup-linkage/index.ts';
+import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/index.ts';
 
 const T = objTypeOf(undefined);
 const tree = () => [
@@ -27,7 +27,7 @@ describe('two-level picker', () => {
     const s = prepare(tree(), { item: { id: '2' }, subItem: { id: '21' } }, T);
     expect(s.list.map((p) => p.checked)).toEqual([false, true, false]);
     expect([s.parent, s.child]).toEqual([1, 0]);
-    expect(s.list[1].sub[0].checked).toBe(true);
+    expect(childrenOf(s.list[1])[0].checked).toBe(true);
   });
 
   it('does not change the given list', () => {
@@ -49,7 +49,7 @@ describe('two-level picker', () => {
     toggleChild(s, 1, 0, T);
     expect(s.list[1].checked).toBe(true);
     toggleChild(s, 1, 0, T);
-    expect([s.list[1].checked, s.list[1].sub[0].checked]).toEqual([false, false]);
+    expect([s.list[1].checked, childrenOf(s.list[1])[0].checked]).toEqual([false, false]);
   });
 
   it('selecting a parent marks only that parent', () => {
@@ -90,7 +90,7 @@ describe('two-level picker', () => {
 
 describe('category tree for the picker', () => {
   it('turns the platform tree into parents with sub and marks the chosen', () => {
-    const list = toLinkageTree([{ id: 1, name: '艺术', children: [{ id: 11, name: '钢琴' }, { id: 12, name: '美术' }] }], [12]);
+    const list = toLinkageTree([{ id: 1, pid: 0, name: '艺术', children: [{ id: 11, pid: 1, name: '钢琴' }, { id: 12, pid: 1, name: '美术' }] }], [12]);
     expect(list).toEqual([{ id: 1, name: '艺术', checked: true, sub: [{ id: 11, name: '钢琴', checked: false }, { id: 12, name: '美术', checked: true }] }]);
     expect(chosenOf(list)).toEqual({ ids: [12], names: '美术' });
   });

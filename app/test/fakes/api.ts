@@ -1,7 +1,7 @@
 import type { Api } from '@/api/index.ts';
 
 /** An answer per operation: a payload (resolved in the envelope), a rejection text, or a function of the params. */
-export type FakeAnswer = unknown | { reject: string } | ((...args: any[]) => unknown);
+export type FakeAnswer = unknown | { reject: string } | ((...args: never[]) => unknown);
 export type FakeAnswers = Partial<Record<keyof Api | string, FakeAnswer>>;
 
 /** A fake API: records calls, answers per operation, rejects unknown operations loudly. */

@@ -3,7 +3,7 @@ import type { Nav } from '@/runtime/nav.ts';
 const TABS = ['/pages/quelmar/duanshipin/APPduanshipin', '/pages/goods_cate/goods_cate', '/pages/chat1/customer_list/index', '/pages/user/index'];
 
 /** A navigator that records every operation; switch-tab refuses non-tab routes like the real one. */
-export function fakeNav(current = { route: 'pages/test/index', query: {} as Record<string, string> }) {
+export function fakeNav(current = { route: 'pages/test/index', query: {} as Record<string, string> }, depth = 2) {
   const log: { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'; arg: string | number }[] = [];
   const nav: Nav = {
     navigateTo: async (url) => void log.push({ op: 'navigateTo', arg: url }),
@@ -15,6 +15,8 @@ export function fakeNav(current = { route: 'pages/test/index', query: {} as Reco
     reLaunch: async (url) => void log.push({ op: 'reLaunch', arg: url }),
     navigateBack: async (count = 1) => void log.push({ op: 'navigateBack', arg: count }),
     current: () => current,
+    // Opened from another page unless a test says it was opened alone.
+    depth: () => depth,
   };
   return { nav, log };
 }

@@ -82,6 +82,6 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     pay: { sandbox: true, pay: async (c, p) => void call('pay', 'pay', [c, p]) },
     oauth: { sandbox: true, login: async (p) => (call('oauth', 'login', [p]), { code: `sandbox-${p}` }) },
   };
-  for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as any)[k], v);
+  for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
   return { platform: base, rec, storage };
 }

@@ -4,7 +4,7 @@ import { createRequest } from '@/kit/request.ts';
 interface Sent { url: string; method: string; headers: Record<string, string>; body?: string }
 
 /** A request layer over a fake fetch that answers with `answer` and records what was sent. */
-function setup(opts: { token?: string; answer?: unknown | ((s: Sent) => unknown); timeoutMs?: number } = {}) {
+function setup(opts: { token?: string | null; answer?: unknown | ((s: Sent) => unknown); timeoutMs?: number } = {}) {
   const sent: Sent[] = [];
   const expired = vi.fn();
   const fetch = vi.fn(async (url: string, init: RequestInit & { signal: AbortSignal }) => {
@@ -20,7 +20,8 @@ function setup(opts: { token?: string; answer?: unknown | ((s: Sent) => unknown)
   });
   const r = createRequest({
     baseUrl: 'https://api.test',
-    token: () => opts.token,
+    // Logged in unless a test says otherwise (null: no token held).
+    token: () => (opts.token === null ? undefined : opts.token ?? 'tok'),
     onLoginExpired: expired,
     fetch: fetch as unknown as typeof globalThis.fetch,
     timeoutMs: opts.timeoutMs,
@@ -46,18 +47,24 @@ describe('request layer', () => {
     expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://api.test/api/fabu', body: '{"title":"新视频","mer_id":3}' });
   });
 
-  it.each([
-    ['logged out', undefined, undefined],
-    ['logged in', 'abc.def', 'Bearer abc.def'],
-  ])('sends the fixed headers with every call, and the token when one is held (%s)', async (_n, token, header) => {
-    const { r, sent } = setup({ token });
+  it('logged in, sends the fixed headers and the token with every call, noAuth or not', async () => {
+    const { r, sent } = setup({ token: 'abc.def' });
     await r.get('api/a', {}, { noAuth: true });
     await r.post('api/b', {});
+    expect(sent).toHaveLength(2);
     for (const s of sent) {
       expect(s.headers['content-type']).toBe('application/json');
       expect(s.headers['Form-type']).toBe('app');
-      expect(s.headers['X-Token']).toBe(header);
+      expect(s.headers['X-Token']).toBe('Bearer abc.def');
     }
+  });
+
+  it('logged out, sends a noAuth call without a token and refuses a login-only one without sending it', async () => {
+    const { r, sent, expired } = setup({ token: null });
+    await r.get('api/dianpu', { mer_id: 1 }, { noAuth: true });
+    await expect(r.post('api/guanzhudianpu', { mer_id: 1 })).rejects.toBe('请登录');
+    expect(sent.map((s) => [s.url, s.headers['X-Token']])).toEqual([['https://api.test/api/dianpu?mer_id=1', undefined]]);
+    expect(expired).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -15,9 +15,11 @@ class FolderProvider implements MigrationProvider {
   }
 }
 
+/** The migrator over migrations/ (tests step it to a given migration). */
+export const migrator = (db: Kysely<any>) => new Migrator({ db, provider: new FolderProvider() });
+
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new FolderProvider() });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migrator(db).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);

@@ -51,6 +51,6 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
     const copies = await encodedCopies(file);
     if (copies.length) reply.header('vary', 'accept-encoding');
     const encoded = req.headers.range ? null : chooseCopy(req, copies);
-    return sendFile(req, reply, file, rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300', encoded);
+    return sendFile(req, reply, file, rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300', undefined, encoded);
   });
 }

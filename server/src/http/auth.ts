@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/kysely.ts';
 import { now } from '../db/kysely.ts';
 import { loginRequired } from './errors.ts';
+import { tokensRepository as repo } from './tokens.repository.ts';
 
 export interface SessionUser {
   uid: number;
@@ -29,16 +30,17 @@ export async function issueToken(db: Db, uid: number, ttlSeconds: number) {
   const token = crypto.randomBytes(32).toString('base64url');
   const t = now();
   const expiresAt = t + ttlSeconds;
-  await db.insertInto('tokens').values({ token_hash: hashToken(token), uid, expires_at: expiresAt, created_at: t }).execute();
+  await repo.insert(db, { token_hash: hashToken(token), uid, expires_at: expiresAt, created_at: t });
   return { token, expiresAt };
 }
 
 export async function revokeToken(db: Db, token: string) {
-  await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
+  await repo.deleteByHash(db, hashToken(token));
 }
 
-export async function revokeAllTokens(db: Db, uid: number) {
-  await db.deleteFrom('tokens').where('uid', '=', uid).execute();
+/** Ends every login of a user, or every one but `keepToken`. */
+export async function revokeOtherTokens(db: Db, uid: number, keepToken?: string) {
+  await repo.deleteOfUser(db, uid, keepToken ? hashToken(keepToken) : undefined);
 }
 
 /** The raw token of a request: `X-Token: Bearer <token>`. */
@@ -51,9 +53,7 @@ export function bearer(req: FastifyRequest): string | undefined {
 
 export async function resolveUser(db: Db, token: string | undefined): Promise<SessionUser | undefined> {
   if (!token) return undefined;
-  const row = await db.selectFrom('tokens').innerJoin('users', 'users.uid', 'tokens.uid')
-    .select(['tokens.uid', 'tokens.expires_at', 'users.status'])
-    .where('tokens.token_hash', '=', hashToken(token)).executeTakeFirst();
+  const row = await repo.session(db, hashToken(token));
   if (!row || row.expires_at <= now() || row.status !== 1) return undefined;
   return { uid: row.uid };
 }

@@ -1,24 +1,31 @@
-import { sql } from 'kysely';
+import type { Config } from '../config.ts';
 import type { Db } from '../db/kysely.ts';
-import { now } from '../db/kysely.ts';
 import { AppError } from './errors.ts';
+import { rateLimitRepository as repo } from './rate-limit.repository.ts';
 
-/**
- * Counts one hit against a fixed window kept in the database, so that every server
- * process sees the same count. Returns false once the limit is passed.
- */
-export async function hit(db: Db, key: string, limit: number, windowSeconds: number): Promise<boolean> {
-  const t = now();
-  const start = t - (t % windowSeconds);
-  const row = await db.insertInto('rate_limits').values({ key, window_start: start, count: 1 })
-    .onConflict((oc) => oc.column('key').doUpdateSet({
-      count: sql<number>`case when rate_limits.window_start = ${start} then rate_limits.count + 1 else 1 end`,
-      window_start: start,
-    }))
-    .returning('count').executeTakeFirstOrThrow();
-  return row.count <= limit;
+/** At most `limit` hits in a burst, refilled evenly over `windowSeconds`. */
+export interface RatePolicy {
+  limit: number;
+  windowSeconds: number;
 }
 
-export async function limitOrRefuse(db: Db, key: string, limit: number, windowSeconds: number, message = '操作过于频繁，请稍后再试') {
-  if (!(await hit(db, key, limit, windowSeconds))) throw new AppError(429, message);
+/** The test profile keeps every limit but makes its window 60 times shorter, so journeys never wait a minute. */
+const TEST_SPEEDUP = 60;
+
+/**
+ * Counts one hit against a token bucket kept in the database. Unlike a fixed clock
+ * window, a burst across a window boundary cannot get twice the limit: after the
+ * first `limit` hits, further ones come only as fast as the bucket refills.
+ */
+export async function hit(db: Db, key: string, limit: number, windowSeconds: number, nowMs = Date.now()): Promise<boolean> {
+  const intervalMs = Math.max(1, Math.ceil((windowSeconds * 1000) / limit));
+  return repo.take(db, key, nowMs, intervalMs, intervalMs * (limit - 1));
+}
+
+export const TOO_OFTEN = '操作过于频繁，请稍后再试';
+
+/** Takes one hit of `policy` for `key`, or refuses with 429 and `message`. */
+export async function limitOrRefuse(ctx: { db: Db; config: Config }, key: string, policy: RatePolicy, message = TOO_OFTEN) {
+  const window = ctx.config.rateLimits === 'test' ? Math.max(1, policy.windowSeconds / TEST_SPEEDUP) : policy.windowSeconds;
+  if (!(await hit(ctx.db, key, policy.limit, window))) throw new AppError(429, message);
 }

@@ -79,11 +79,12 @@ export function stillFresh(req: FastifyRequest, etag: string, modified: Date): b
 }
 
 /**
- * Sends a file with its content type, ETag and Last-Modified, answering 304 to a
- * client whose copy is current and honouring a single `Range: bytes=a-b`. With an
- * encoded copy, that copy's bytes go out under the file's own type.
+ * Sends a file with its content type (by its name unless given), ETag and Last-Modified,
+ * answering 304 to a client whose copy is current and honouring a single
+ * `Range: bytes=a-b`. With an encoded copy, that copy's bytes go out under the file's type.
  */
-export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache = 'public, max-age=3600', encoded: Encoded | null = null) {
+export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache = 'public, max-age=3600', type = contentType(file),
+  encoded: Encoded | null = null) {
   const sent = encoded?.file ?? file;
   let stat: fs.Stats;
   try {
@@ -93,7 +94,7 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
   }
   if (!stat.isFile()) throw notFound('文件不存在');
   const etag = etagOf(stat, encoded?.encoding);
-  reply.header('content-type', contentType(file)).header('cache-control', cache)
+  reply.header('content-type', type).header('cache-control', cache)
     .header('last-modified', stat.mtime.toUTCString()).header('etag', etag);
   if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
   if (encoded) {

@@ -6,5 +6,8 @@ import media from './media/index.ts';
 import storefront from './storefront/index.ts';
 import merchant from './merchant/index.ts';
 import coupon from './coupon/index.ts';
+import catalogue from './catalogue/index.ts';
+import cart from './cart/index.ts';
+import activity from './activity/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity];

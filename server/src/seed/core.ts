@@ -13,7 +13,8 @@ export const CENTRE = { lat: 37.87, long: 112.55 };
 export const DEMO_USER_PHONE = '13800000001';
 export const DEMO_MERCHANT_PHONE = '13800000002';
 
-const seedUrl = (file: string) => `/bucket/seed/${file}`;
+/** Rows name stored objects by key; the address is made when a row leaves the server. */
+const seedUrl = (file: string) => `seed/${file}`;
 
 /** A small deterministic generator, so that every demo database looks the same. */
 function random(seed: number) {

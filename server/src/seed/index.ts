@@ -7,6 +7,7 @@ import { seedAccount } from './account.ts';
 import { seedStorefront } from './storefront.ts';
 import { seedMerchant } from './merchant.ts';
 import { seedCoupons } from './coupon.ts';
+import { seedCatalogue } from './catalogue.ts';
 
 export interface SeedContext {
   db: Kysely<DB>;
@@ -23,6 +24,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedStorefront(ctx);
   await seedMerchant(ctx);
   await seedCoupons(ctx);
+  await seedCatalogue(ctx);
 }
 
 /** True when nothing has been stored yet: the seed never writes over real data. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import model from '@/pages/store/settled/index.ts';
+import { childrenOf } from '@/components/ui-popup-linkage/index.ts';
 import { openPage, type OpenPageOptions } from '../../fakes/index.ts';
 
 const tree = [{ id: 1, pid: 0, name: '艺术培训', children: [{ id: 11, pid: 1, name: '钢琴' }] }];
@@ -40,7 +41,7 @@ describe('merchant application form', () => {
     ['phone empty', (p: Page) => p.vm.setField('phone', ''), '请输入手机号'],
     ['phone wrong', (p: Page) => p.vm.setField('phone', '12912340001'), '请输入正确的手机号'],
     ['code', (p: Page) => p.vm.setField('yanzhengma', ''), '请输入验证码'],
-    ['categories', (p: Page) => p.vm.getResult(JSON.parse(JSON.stringify(p.vm.propsData)).map((x: any) => ({ ...x, sub: x.sub.map((c: any) => ({ ...c, checked: false })) }))), '请选择商户分类'],
+    ['categories', (p: Page) => p.vm.getResult(p.vm.propsData.map((x) => ({ ...x, sub: childrenOf(x).map((c) => ({ ...c, checked: false })) }))), '请选择商户分类'],
     ['store type', (p: Page) => p.vm.clearStoreType(), '请选择店铺类型'],
     ['pictures', (p: Page) => p.vm.DelPic(0), '请上传营业执照及行业相关资质证明图片'],
     ['agreement', (p: Page) => p.vm.ChangeIsAgree(false), '请勾选并同意入驻协议'],

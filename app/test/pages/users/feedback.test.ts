@@ -47,7 +47,7 @@ describe('feedback', () => {
       api: { feedbackType: cats },
       overrides: {
         media: {
-          chooseImage: async () => [{ path: 'blob:1', name: 'a.png', size: 10, type: 'image/png' } as any],
+          chooseImage: async () => [{ path: 'blob:1', name: 'a.png', size: 10, type: 'image/png' }],
           upload: async () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { path: `/bucket/${++n}.png` } }) }),
         },
       },

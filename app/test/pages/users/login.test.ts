@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import model from '@/pages/users/login/index.ts';
+import type { SystemInfo } from '@/runtime/platform/Platform.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const user = { uid: 7, nickname: '用户0001', avatar: '', phone: '13800000001', integral: 0, now_money: '0.00', spread_uid: 0 };
@@ -46,7 +47,7 @@ describe('form checks, in order, with no request on failure', () => {
   ] as const)('%s with %o shows %s', async (method, change, message) => {
     const page = await openPage(model);
     Object.assign(page.vm, filled, change);
-    await (page.vm as any)[method]();
+    await (page.vm as unknown as Record<string, () => Promise<void>>)[method]();
     expect(page.rec.toasts.map((t) => t.title)).toEqual([message]);
     expect(page.apiCalls).toEqual([]);
   });
@@ -199,9 +200,11 @@ describe('WeChat and Apple', () => {
     [{ givenName: '三' }, '三'],
     [{}, ''],
   ])('Apple name %o → nickname %j', async (fullName, nickname) => {
+    // Sign in with Apple answers more than the code: the id and, the first time, the name.
+    const apple = { code: 'c', openId: 'apple-1', fullName };
     const page = await openPage(model, {
       api: { commonAuth: { status: 200, result: session } },
-      overrides: { oauth: { login: async () => ({ code: 'c', openId: 'apple-1', fullName }) as any } },
+      overrides: { oauth: { login: async () => apple } },
     });
     await page.vm.appleLogin();
     expect(page.apiCalls[0].args[0]).toMatchObject({ auth: { type: 'apple', auth: { openId: 'apple-1', nickname } } });
@@ -214,7 +217,7 @@ describe('WeChat and Apple', () => {
     ['android', 'Android 14', false],
     ['iOS', '16', true],
   ] as const)('Apple button on %s %s: %s', async (platform, system, shown) => {
-    const page = await openPage(model, { system: { platform: platform as any, system } });
+    const page = await openPage(model, { system: { platform: platform as SystemInfo['platform'], system } });
     expect(page.vm.appleShow).toBe(shown);
   });
 });

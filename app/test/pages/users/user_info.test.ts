@@ -27,7 +27,7 @@ describe('profile', () => {
       api: { getUserInfo: me, userEdit: (p: { avatar: string }) => ({ status: 200, message: '修改成功', data: { ...me, avatar: p.avatar } }) },
       overrides: {
         media: {
-          chooseImage: async () => [{ path: 'blob:1', name: 'a.png', size: 10, type: 'image/png' } as any],
+          chooseImage: async () => [{ path: 'blob:1', name: 'a.png', size: 10, type: 'image/png' }],
           upload: async () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { path: '/bucket/u/5/a.png' } }) }),
         },
       },

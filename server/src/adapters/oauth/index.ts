@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
+import { sandboxRepository as repo } from './sandbox.repository.ts';
 
 export type OAuthType = 'app_wechat' | 'apple';
 
@@ -29,15 +30,14 @@ export function sandboxProvider(db: Db) {
       const openid = `sandbox-${type}-${digest(`${type}:${device}`).slice(0, 24)}`;
       const code = crypto.randomBytes(24).toString('base64url');
       const t = now();
-      await db.deleteFrom('oauth_sandbox_codes').where('expires_at', '<=', t).execute();
-      await db.insertInto('oauth_sandbox_codes').values({ code_hash: digest(code), provider: type, openid, expires_at: t + CODE_TTL }).execute();
+      await repo.deleteExpired(db, t);
+      await repo.insert(db, { code_hash: digest(code), provider: type, openid, expires_at: t + CODE_TTL });
       return { code, openid, nickname: type === 'apple' ? '沙箱Apple用户' : '沙箱微信用户' };
     },
     async exchange(type: OAuthType, record: { code?: string; openId?: string; nickname?: string }): Promise<Identity | null> {
       const code = (type === 'apple' ? record.openId : record.code) ?? '';
       if (!code) return null;
-      const row = await db.deleteFrom('oauth_sandbox_codes').where('code_hash', '=', digest(code)).where('provider', '=', type)
-        .returning(['openid', 'expires_at']).executeTakeFirst();
+      const row = await repo.take(db, digest(code), type);
       if (!row || row.expires_at <= now()) return null;
       return { provider: type, openid: row.openid, nickname: record.nickname?.trim() || (type === 'apple' ? 'Apple用户' : '微信用户') };
     },

@@ -1,6 +1,7 @@
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
+import { outboxRepository } from './outbox.repository.ts';
 
 /** Delivers one verification code text to a phone. */
 export interface SmsProvider {
@@ -13,7 +14,7 @@ const text = (code: string) => `您的验证码是${code}，5分钟内有效，�
 export function outboxProvider(db: Db): SmsProvider {
   return {
     async deliver(phone, scene, code) {
-      await db.insertInto('sms_outbox').values({ phone, scene, code, content: text(code), created_at: now() }).execute();
+      await outboxRepository.insert(db, { phone, scene, code, content: text(code), created_at: now() });
     },
   };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { safeJoin } from '../../http/static.ts';
 import { signedPost } from './policy.ts';
+import { isObjectKey } from './address.ts';
 import type { ObjectStorage, SignPostOptions } from './types.ts';
 
 export interface LocalStorageOptions {
@@ -9,6 +10,8 @@ export interface LocalStorageOptions {
   secret: string;
   accessKeyId: string;
   bucket: string;
+  /** Where browsers post uploads. */
+  uploadUrl: string;
 }
 
 /** Moves a finished file into place; falls back to copying across devices. */
@@ -22,15 +25,14 @@ async function moveInto(from: string, to: string) {
   }
 }
 
-/** The built-in bucket: files on disk, served at <origin>/bucket/<key>. */
+/** The built-in bucket: files on disk, served at /bucket/<key>. */
 export function localStorage(o: LocalStorageOptions): ObjectStorage & { fileOf(key: string): string | null } {
-  const fileOf = (key: string) => safeJoin(o.bucketDir, key);
+  const fileOf = (key: string) => (isObjectKey(key) ? safeJoin(o.bucketDir, key) : null);
   return {
     provider: 'local',
     fileOf,
-    baseUrl: (origin) => `${origin}/bucket`,
     signPost(s: SignPostOptions) {
-      return signedPost(`${s.origin}/bucket`, s, o);
+      return signedPost(o.uploadUrl, s, o);
     },
     async putFile(key, localFile) {
       const to = fileOf(key);
@@ -45,17 +47,6 @@ export function localStorage(o: LocalStorageOptions): ObjectStorage & { fileOf(k
       } catch {
         return false;
       }
-    },
-    keyOf(url, origin) {
-      let u: URL;
-      try {
-        u = new URL(url);
-      } catch {
-        return null;
-      }
-      if (u.origin !== new URL(origin).origin || !u.pathname.startsWith('/bucket/')) return null;
-      const key = decodeURIComponent(u.pathname.slice('/bucket/'.length));
-      return key && fileOf(key) ? key : null;
     },
   };
 }

@@ -34,7 +34,6 @@ export function ossStorage(o: OssStorageOptions): ObjectStorage {
   };
   return {
     provider: 'oss',
-    baseUrl: () => base,
     signPost(s: SignPostOptions) {
       return signedPost(base, s, o);
     },
@@ -47,15 +46,6 @@ export function ossStorage(o: OssStorageOptions): ObjectStorage {
     async exists(key) {
       const res = await doFetch(`${base}/${encodeKey(key)}`, { method: 'HEAD', headers: authorized('HEAD', key) });
       return res.ok;
-    },
-    keyOf(url) {
-      if (!url.startsWith(`${base}/`)) return null;
-      const rest = url.slice(base.length + 1).split('?')[0];
-      try {
-        return decodeURIComponent(rest) || null;
-      } catch {
-        return null;
-      }
     },
   };
 }

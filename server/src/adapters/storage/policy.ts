@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { MAX_UPLOAD_BYTES, type SignedPost, type SignPostOptions } from './types.ts';
+import { isObjectKey } from './address.ts';
 
 /** A reason the bucket refuses a posted form, in the bucket's own error vocabulary. */
 export class PostRefused extends Error {
@@ -17,13 +18,33 @@ export function encodePolicy(expiresAt: Date, conditions: Condition[]): string {
 export const signPolicy = (policyB64: string, secret: string) =>
   crypto.createHmac('sha1', secret).update(policyB64).digest('base64');
 
-export function postConditions(o: { bucket: string; keyPrefix: string; contentType: string; maxBytes: number }): Condition[] {
+/** One policy, one object: the key the server chose is the only one it lets the browser write. */
+export function postConditions(o: { bucket: string; key: string; contentType: string; maxBytes: number }): Condition[] {
   return [
     { bucket: o.bucket },
     ['content-length-range', 1, Math.min(o.maxBytes, MAX_UPLOAD_BYTES)],
-    ['starts-with', '$key', o.keyPrefix],
+    ['eq', '$key', o.key],
     ['eq', '$Content-Type', o.contentType],
   ];
+}
+
+/**
+ * The key as the bucket will store it, checked before any condition: a key that is
+ * percent-encoded, climbs (`..`), uses `\` or NUL, or starts with `/` never names an
+ * object, so a `starts-with` prefix cannot be stepped around by what a later decoding
+ * or path normalisation would make of it.
+ */
+function objectName(raw: string | undefined): string {
+  const invalid = () => new PostRefused(400, 'InvalidObjectName', 'The key is not a valid object name.');
+  if (!raw || raw.endsWith('/')) throw new PostRefused(400, 'InvalidArgument', 'A key is required.');
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    throw invalid();
+  }
+  if (decoded !== raw || !isObjectKey(decoded)) throw invalid();
+  return decoded;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -57,8 +78,12 @@ export function checkPostForm(raw: Record<string, string>, o: { accessKeyId: str
   } catch {
     throw new PostRefused(400, 'InvalidPolicyDocument', 'The policy is not valid.');
   }
+  if (!doc || typeof doc !== 'object' || !Array.isArray(doc.conditions ?? [])) {
+    throw new PostRefused(400, 'InvalidPolicyDocument', 'The policy is not valid.');
+  }
   const expires = Date.parse(doc.expiration ?? '');
   if (!Number.isFinite(expires) || expires <= o.nowMs) throw deny('Invalid according to Policy: Policy expired.');
+  f.key = objectName(f.key);
   let minBytes = 0;
   let maxBytes = MAX_UPLOAD_BYTES;
   for (const c of doc.conditions ?? []) {
@@ -82,15 +107,14 @@ export function checkPostForm(raw: Record<string, string>, o: { accessKeyId: str
       }
     }
   }
-  if (!f.key || f.key.endsWith('/')) throw new PostRefused(400, 'InvalidArgument', 'A key is required.');
   const successStatus = [200, 201, 204].includes(Number(f.success_action_status)) ? Number(f.success_action_status) : 204;
   return { key: f.key, contentType: f['content-type'] ?? 'application/octet-stream', minBytes, maxBytes, successStatus };
 }
 
-/** The form fields a browser posts to `host` with one file, signed for the caller's key prefix. */
+/** The form fields a browser posts to `host` with one file, signed for exactly one key. */
 export function signedPost(host: string, s: SignPostOptions, o: { bucket: string; accessKeyId: string; secret: string }): SignedPost {
   const expire = Math.floor(Date.now() / 1000) + s.ttlSeconds;
-  const policy = encodePolicy(new Date(expire * 1000), postConditions({ bucket: o.bucket, keyPrefix: s.keyPrefix, contentType: s.contentType, maxBytes: s.maxBytes }));
+  const policy = encodePolicy(new Date(expire * 1000), postConditions({ bucket: o.bucket, key: s.key, contentType: s.contentType, maxBytes: s.maxBytes }));
   return {
     host,
     key: s.key,

@@ -4,27 +4,20 @@ import type { UploadPolicy } from '@soravel/contract/media';
 export type SignedPost = UploadPolicy;
 
 export interface SignPostOptions {
-  /** The object path the server chose; it lies under keyPrefix. */
+  /** The one object name the policy lets the browser write. */
   key: string;
-  keyPrefix: string;
   contentType: string;
   maxBytes: number;
   ttlSeconds: number;
-  /** Public origin of this server as the caller sees it. */
-  origin: string;
 }
 
 /** Object storage: where uploaded files live and how browsers may post to it. */
 export interface ObjectStorage {
   readonly provider: 'local' | 'oss';
-  /** Stored files are reached at this base followed by "/" and the key. */
-  baseUrl(origin: string): string;
   signPost(opts: SignPostOptions): SignedPost;
   /** Stores a finished local file under key (the local file is consumed). */
   putFile(key: string, localFile: string, contentType: string): Promise<void>;
   exists(key: string): Promise<boolean>;
-  /** The key of an address in this bucket, or null when it points elsewhere. */
-  keyOf(url: string, origin: string): string | null;
 }
 
 /** Hard ceiling of any upload: 128 MiB. */

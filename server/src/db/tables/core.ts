@@ -94,5 +94,4 @@ export interface CoreTables {
     created_at: number;
   };
   announcements: { id: Generated<number>; title: string; content: Generated<string>; created_at: number };
-  rate_limits: { key: string; window_start: number; count: number };
 }

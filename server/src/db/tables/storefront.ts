@@ -28,5 +28,27 @@ export interface StorefrontTables {
     is_show: Generated<number>;
     sort: Generated<number>;
     created_at: number;
+    /** The catalogue's columns (its own migration). 1 = a sign-up offer. */
+    type: Generated<number>;
+    /** 0 one specification, 1 several. */
+    spec_type: Generated<number>;
+    video_link: Generated<string>;
+    /** Product category, third level; 0 none. */
+    cate_id: Generated<number>;
+    /** Fen that points may replace at most. */
+    max_integral: Generated<number>;
+    /** JSON text: sign-up rows {title, value}. */
+    baomingxinxi: Generated<string>;
+    /** 0 rich text in `content`; 1 `content` is JSON {title, image}. */
+    content_type: Generated<number>;
+    /** JSON text: guarantee names. */
+    guarantee: Generated<string>;
+    /** Fen; freight of a line not delivered free. */
+    postage: Generated<number>;
+    is_good: Generated<number>;
+    is_gift_bag: Generated<number>;
+    /** Most an entry may hold; 0 no limit. */
+    once_count: Generated<number>;
+    updated_at: Generated<number>;
   };
 }

@@ -1,6 +1,11 @@
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
-import { hashToken } from '../../http/auth.ts';
+
+/** A unique key refused the row, in either dialect. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string })?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
 
 const USER_COLUMNS = ['uid', 'phone', 'pwd_hash', 'nickname', 'avatar', 'spread_uid', 'integral', 'now_money', 'status'] as const;
 
@@ -11,15 +16,28 @@ export const accountRepository = {
   byUid(db: Db, uid: number) {
     return db.selectFrom('users').select(USER_COLUMNS).where('uid', '=', uid).executeTakeFirst();
   },
+  /** The new uid; undefined when the phone was registered in the meantime. */
   async create(db: Db, row: { phone: string; pwd_hash: string | null; nickname: string; created_at: number }) {
-    const r = await db.insertInto('users').values(row).returning('uid').executeTakeFirstOrThrow();
-    return r.uid;
+    try {
+      const r = await db.insertInto('users').values(row).returning('uid').executeTakeFirstOrThrow();
+      return r.uid;
+    } catch (err) {
+      if (isUniqueViolation(err)) return undefined;
+      throw err;
+    }
   },
   async setPassword(db: Db, uid: number, pwdHash: string) {
     await db.updateTable('users').set({ pwd_hash: pwdHash }).where('uid', '=', uid).execute();
   },
+  /** False when another account took the phone first (the column is unique). */
   async setPhone(db: Db, uid: number, phone: string) {
-    await db.updateTable('users').set({ phone }).where('uid', '=', uid).execute();
+    try {
+      await db.updateTable('users').set({ phone }).where('uid', '=', uid).execute();
+      return true;
+    } catch (err) {
+      if (isUniqueViolation(err)) return false;
+      throw err;
+    }
   },
   async update(db: Db, uid: number, fields: { nickname?: string; avatar?: string }) {
     await db.updateTable('users').set(fields).where('uid', '=', uid).execute();
@@ -27,11 +45,6 @@ export const accountRepository = {
   /** Binds a referrer only while none is bound. */
   async bindSpread(db: Db, uid: number, spreadUid: number) {
     await db.updateTable('users').set({ spread_uid: spreadUid }).where('uid', '=', uid).where('spread_uid', '=', 0).execute();
-  },
-  async revokeOtherTokens(db: Db, uid: number, keepToken: string | undefined) {
-    let q = db.deleteFrom('tokens').where('uid', '=', uid);
-    if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
-    await q.execute();
   },
   identity(db: Db, provider: string, openid: string) {
     return db.selectFrom('oauth_identities').select('uid').where('provider', '=', provider).where('openid', '=', openid).executeTakeFirst();

@@ -1,5 +1,4 @@
-import { Type } from 'typebox';
-import { Ok } from '@soravel/contract';
+import { NoData, Ok } from '@soravel/contract';
 import {
   Agreement, AgreementQuery, BindingPhoneBody, Captcha, CommonAuthBody, CommonAuthResult, LoginH5Body, LoginMobileBody, LoginResult,
   PhoneRegisterResetBody, RegisterBody, RegisterForgetBody, RegisterVerifyBody, SandboxCode, SandboxCodeBody, UserEditBody, UserRecord,
@@ -8,22 +7,14 @@ import { ok } from '../../http/envelope.ts';
 import { bearer, signedIn, uidOf } from '../../http/auth.ts';
 import type { Module } from '../types.ts';
 import { accountService } from './account.service.ts';
-import { smsService } from './sms.service.ts';
 import { captchaService } from './captcha.service.ts';
-
-const Message = Type.Object({});
 
 const accountRoutes: Module = (app, ctx) => {
   const accounts = accountService(ctx);
-  const sms = smsService(ctx);
   const captcha = captchaService(ctx);
 
-  app.post('/api/registerVerify', { schema: { body: RegisterVerifyBody, response: { 200: Ok(Message) } } }, async (req) => {
-    const b = req.body;
-    const ownPhone = !!req.user && (await accounts.userInfo(req.user.uid)).phone === b.phone;
-    const { message } = await sms.send(b.phone, b.type || 'login', req.ip, { key: b.key, code: b.code }, ownPhone);
-    return ok({}, message);
-  });
+  app.post('/api/registerVerify', { schema: { body: RegisterVerifyBody, response: { 200: Ok(NoData) } } },
+    async (req) => ok({}, (await accounts.requestCode(req.body, req.ip, req.user?.uid)).message));
 
   app.get('/api/getCaptcha', { schema: { response: { 200: Ok(Captcha) } } }, async (req) => ok(await captcha.create(req.ip)));
 
@@ -34,17 +25,17 @@ const accountRoutes: Module = (app, ctx) => {
     async (req) => ok(await accounts.loginMobile(req.body, req.ip), '登录成功'));
 
   app.post('/api/register', { schema: { body: RegisterBody, response: { 200: Ok(LoginResult) } } },
-    async (req) => ok(await accounts.register(req.body), '注册成功'));
+    async (req) => ok(await accounts.register(req.body, req.ip), '注册成功'));
 
-  app.post('/api/logout', { schema: { response: { 200: Ok(Message) } } }, async (req) => {
+  app.post('/api/logout', { schema: { response: { 200: Ok(NoData) } } }, async (req) => {
     await accounts.logout(bearer(req));
     return ok({}, '已退出登录');
   });
 
-  app.post('/api/registerForget', { schema: { body: RegisterForgetBody, response: { 200: Ok(Message) } } },
-    async (req) => ok({}, (await accounts.registerForget(req.body)).message));
+  app.post('/api/registerForget', { schema: { body: RegisterForgetBody, response: { 200: Ok(NoData) } } },
+    async (req) => ok({}, (await accounts.registerForget(req.body, req.ip)).message));
 
-  app.post('/api/phoneRegisterReset', { ...signedIn, schema: { body: PhoneRegisterResetBody, response: { 200: Ok(Message) } } }, async (req) => {
+  app.post('/api/phoneRegisterReset', { ...signedIn, schema: { body: PhoneRegisterResetBody, response: { 200: Ok(NoData) } } }, async (req) => {
     const uid = uidOf(req);
     return ok({}, (await accounts.phoneRegisterReset(uid, bearer(req), req.body)).message);
   });
@@ -56,7 +47,7 @@ const accountRoutes: Module = (app, ctx) => {
     async (req) => ok(await accounts.userEdit(uidOf(req), req.body), '修改成功'));
 
   app.post('/api/bindingPhone', { ...signedIn, schema: { body: BindingPhoneBody, response: { 200: Ok(UserRecord) } } },
-    async (req) => ok(await accounts.bindingPhone(uidOf(req), req.body), '绑定成功'));
+    async (req) => ok(await accounts.bindingPhone(uidOf(req), req.body, req.ip), '绑定成功'));
 
   app.post('/api/commonAuth', { schema: { body: CommonAuthBody, response: { 200: Ok(CommonAuthResult) } } },
     async (req) => ok(await accounts.commonAuth(req.body)));

@@ -1,30 +1,33 @@
 import crypto from 'node:crypto';
-import type { BindingPhoneBody, LoginH5Body, LoginMobileBody, RegisterBody, RegisterForgetBody, PhoneRegisterResetBody, CommonAuthBody, UserEditBody, UserRecord } from '@soravel/contract/account';
+import type { BindingPhoneBody, RegisterVerifyBody, LoginH5Body, LoginMobileBody, RegisterBody, RegisterForgetBody, PhoneRegisterResetBody, CommonAuthBody, UserEditBody, UserRecord } from '@soravel/contract/account';
 import { now } from '../../db/kysely.ts';
 import type { Db } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound, AppError } from '../../http/errors.ts';
 import { fenToYuan } from '../../http/envelope.ts';
-import { issueToken, revokeToken } from '../../http/auth.ts';
+import { issueToken, revokeOtherTokens, revokeToken } from '../../http/auth.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import { sandboxProvider } from '../../adapters/oauth/index.ts';
 import type { AppContext } from '../types.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { accountRepository as repo, type UserRow } from './account.repository.ts';
 import { merchantRepository } from '../merchant/merchant.repository.ts';
-import { assertStrongPassword, hashPassword, verifyPassword } from './password.ts';
+import { assertStrongPassword, checkPassword, hashPassword } from './password.ts';
 import { smsService } from './sms.service.ts';
 import { isImageAddress, isPhone } from './rules.ts';
+import { countLoginAttempt } from './login-limits.ts';
 
 /** Codes for sign-in, registration, binding and the logged-in password change share this scene. */
 export const LOGIN_SCENE = 'login';
 export const RESET_SCENE = 'change_pwd';
+/** Scenes a caller may ask a code for through registerVerify; other flows have their own routes. */
+const CODE_SCENES = new Set([LOGIN_SCENE, RESET_SCENE]);
 const BIND_TTL = 1800;
-const LOGIN_TRIES = { perAccount: 10, perClient: 50, window: 900 };
 
 const digest = (v: string) => crypto.createHash('sha256').update(v).digest('hex');
 
-export function toUserRecord(u: UserRow): UserRecord {
+export function toUserRecord(addr: Addresses, u: UserRow): UserRecord {
   return {
-    uid: u.uid, nickname: u.nickname, avatar: u.avatar, phone: u.phone ?? '', integral: u.integral,
+    uid: u.uid, nickname: u.nickname, avatar: addr.toPublic(u.avatar), phone: u.phone ?? '', integral: u.integral,
     now_money: fenToYuan(u.now_money), spread_uid: u.spread_uid,
   };
 }
@@ -38,11 +41,12 @@ export function accountService(ctx: AppContext) {
   const { db, config } = ctx;
   const sms = smsService(ctx);
   const sandbox = sandboxProvider(db);
+  const addr = addresses(config);
 
   async function session(u: UserRow) {
     if (u.status !== 1) throw forbidden('账号已被禁用');
     const { token, expiresAt } = await issueToken(db, u.uid, config.tokenTtlSeconds);
-    return { token, exp: expiresAt, user: toUserRecord(u) };
+    return { token, exp: expiresAt, user: toUserRecord(addr, u) };
   }
 
   /** A referrer binds once, only to another existing user. */
@@ -65,6 +69,13 @@ export function accountService(ctx: AppContext) {
     await repo.deleteBindKey(d, keyHash);
   }
 
+  /** Two sign-ups of one phone at once: the second one is told the phone is taken. */
+  async function createUser(d: Db, phone: string, pwdHash: string | null) {
+    const uid = await repo.create(d, { phone, pwd_hash: pwdHash, nickname: defaultNickname(phone), created_at: now() });
+    if (uid === undefined) throw badRequest('该手机号已注册，请直接登录');
+    return uid;
+  }
+
   async function reload(uid: number) {
     const u = await repo.byUid(db, uid);
     if (!u) throw notFound('用户不存在');
@@ -76,12 +87,10 @@ export function accountService(ctx: AppContext) {
       const account = p.account.trim();
       if (!account) throw badRequest('请输入账号');
       if (!p.password) throw badRequest('请输入密码');
-      const tooMany = '登录尝试过于频繁，请稍后再试';
-      await limitOrRefuse(db, `login:account:${account}`, LOGIN_TRIES.perAccount, LOGIN_TRIES.window, tooMany);
-      await limitOrRefuse(db, `login:client:${clientKey}`, LOGIN_TRIES.perClient, LOGIN_TRIES.window, tooMany);
+      await countLoginAttempt(ctx, account, clientKey);
       const u = await repo.byPhone(db, account);
       // The same answer, and about the same time, whether the account exists or not.
-      const ok = await verifyPassword(p.password, u?.pwd_hash ?? (await decoyHash()));
+      const ok = await checkPassword(p.password, u?.pwd_hash);
       if (!u || !u.pwd_hash || !ok) throw badRequest('账号或密码错误');
       await bindIdentity(db, u.uid, p.auth_token, false);
       await bindSpread(db, u.uid, p.spread);
@@ -91,11 +100,11 @@ export function accountService(ctx: AppContext) {
     /** Sign-in by code; a phone seen for the first time becomes a new account without a password. */
     async loginMobile(p: LoginMobileBody, clientKey: string) {
       assertPhone(p.phone);
-      await limitOrRefuse(db, `login:client:${clientKey}`, LOGIN_TRIES.perClient, LOGIN_TRIES.window, '登录尝试过于频繁，请稍后再试');
+      await countLoginAttempt(ctx, p.phone, clientKey);
       await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
       const uid = await db.transaction().execute(async (trx) => {
         const found = await repo.byPhone(trx, p.phone);
-        const id = found?.uid ?? (await repo.create(trx, { phone: p.phone, pwd_hash: null, nickname: defaultNickname(p.phone), created_at: now() }));
+        const id = found?.uid ?? (await createUser(trx, p.phone, null));
         await bindIdentity(trx, id, p.auth_token, false);
         await bindSpread(trx, id, p.spread);
         return id;
@@ -103,21 +112,25 @@ export function accountService(ctx: AppContext) {
       return session(await reload(uid));
     },
 
-    /** Registration, and binding a phone to a WeChat or Apple identity when a bind key comes with it. */
-    async register(p: RegisterBody) {
+    /**
+     * Registration, and binding a phone to a WeChat or Apple identity when a bind key comes with it.
+     * Whether the phone is registered is told only after its code: everything before the code
+     * depends on the request alone, so a stranger learns nothing about the number.
+     */
+    async register(p: RegisterBody, clientKey: string) {
       assertPhone(p.phone);
       const binding = !!p.auth_token;
-      // Whether a phone is registered is told only to its owner, after the code.
-      let existing = binding ? await repo.byPhone(db, p.phone) : undefined;
+      // A new account needs a password; binding an existing one does not, so an empty one waits for the code.
+      if (!binding || p.pwd) assertStrongPassword(p.pwd);
+      await countLoginAttempt(ctx, p.phone, clientKey);
+      const code = await sms.check(p.phone, LOGIN_SCENE, p.sms_code);
+      const existing = await repo.byPhone(db, p.phone);
+      if (existing && !binding) throw badRequest('该手机号已注册，请直接登录');
       if (!existing) assertStrongPassword(p.pwd);
-      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
-      if (!binding) {
-        existing = await repo.byPhone(db, p.phone);
-        if (existing) throw badRequest('该手机号已注册，请直接登录');
-      }
       const pwdHash = existing ? null : await hashPassword(p.pwd);
+      await code.spend();
       const uid = await db.transaction().execute(async (trx) => {
-        const id = existing?.uid ?? (await repo.create(trx, { phone: p.phone, pwd_hash: pwdHash, nickname: defaultNickname(p.phone), created_at: now() }));
+        const id = existing?.uid ?? (await createUser(trx, p.phone, pwdHash));
         await bindIdentity(trx, id, p.auth_token, true);
         await bindSpread(trx, id, p.spread);
         return id;
@@ -129,15 +142,16 @@ export function accountService(ctx: AppContext) {
       if (token) await revokeToken(db, token);
     },
 
-    async registerForget(p: RegisterForgetBody) {
+    async registerForget(p: RegisterForgetBody, clientKey: string) {
       assertPhone(p.phone);
       if (p.pwd !== p.confirm_pwd) throw badRequest('两次密码不一致');
       assertStrongPassword(p.pwd);
+      await countLoginAttempt(ctx, p.phone, clientKey);
       await sms.verify(p.phone, RESET_SCENE, p.sms_code);
       const u = await repo.byPhone(db, p.phone);
       if (!u) throw badRequest('该手机号未注册');
       await repo.setPassword(db, u.uid, await hashPassword(p.pwd));
-      await repo.revokeOtherTokens(db, u.uid, undefined);
+      await revokeOtherTokens(db, u.uid);
       return { message: '密码修改成功' };
     },
 
@@ -149,23 +163,34 @@ export function accountService(ctx: AppContext) {
       assertStrongPassword(p.password);
       await sms.verify(u.phone, LOGIN_SCENE, p.captcha);
       await repo.setPassword(db, uid, await hashPassword(p.password));
-      await repo.revokeOtherTokens(db, uid, currentToken);
+      await revokeOtherTokens(db, uid, currentToken);
       return { message: '密码修改成功' };
     },
 
-    /** Binds (or changes) the phone of the logged-in user, proven by a code sent to the new number. */
-    async bindingPhone(uid: number, p: BindingPhoneBody) {
+    /**
+     * Binds (or changes) the phone of the logged-in user, proven by a code sent to the new number;
+     * only after the code is it told whether another account holds the number.
+     */
+    async bindingPhone(uid: number, p: BindingPhoneBody, clientKey: string) {
       assertPhone(p.phone);
+      await countLoginAttempt(ctx, p.phone, clientKey);
+      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
       const owner = await repo.byPhone(db, p.phone);
       if (owner && owner.uid !== uid) throw badRequest('该手机号已被其他账号绑定');
-      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
-      await repo.setPhone(db, uid, p.phone);
-      return toUserRecord(await reload(uid));
+      if (!(await repo.setPhone(db, uid, p.phone))) throw badRequest('该手机号已被其他账号绑定');
+      return toUserRecord(addr, await reload(uid));
+    },
+
+    /** A code for sign-in, registration or a password change; a code to one's own phone skips the image check. */
+    async requestCode(p: RegisterVerifyBody, clientKey: string, caller: number | undefined) {
+      const scene = p.type || LOGIN_SCENE;
+      if (!CODE_SCENES.has(scene)) throw badRequest('参数错误：type');
+      return sms.send({ phone: p.phone, scene, clientKey, image: { key: p.key, code: p.code }, caller });
     },
 
     async userInfo(uid: number) {
       const merId = await merchantRepository.servedMerId(db, uid);
-      const user = toUserRecord(await reload(uid));
+      const user = toUserRecord(addr, await reload(uid));
       return merId ? { ...user, service: { mer_id: merId } } : user;
     },
 
@@ -178,10 +203,10 @@ export function accountService(ctx: AppContext) {
       }
       if (p.avatar !== undefined) {
         if (!isImageAddress(p.avatar)) throw badRequest('头像地址无效');
-        fields.avatar = p.avatar;
+        fields.avatar = addr.toStored(p.avatar);
       }
       if (Object.keys(fields).length) await repo.update(db, uid, fields);
-      return toUserRecord(await reload(uid));
+      return toUserRecord(addr, await reload(uid));
     },
 
     async commonAuth(p: CommonAuthBody) {
@@ -196,7 +221,7 @@ export function accountService(ctx: AppContext) {
 
     async sandboxCode(provider: 'weixin' | 'apple', device: string, clientKey: string) {
       if (config.env === 'production') throw new AppError(403, '该登录方式暂未开通');
-      await limitOrRefuse(db, `oauth:sandbox:${clientKey}`, 30, 3600);
+      await limitOrRefuse(ctx, `oauth:sandbox:${clientKey}`, { limit: 30, windowSeconds: 3600 });
       return sandbox.issue(provider, device);
     },
 
@@ -207,10 +232,6 @@ export function accountService(ctx: AppContext) {
     },
   };
 }
-
-let decoy: Promise<string> | undefined;
-/** A hash to check against when the account does not exist. */
-const decoyHash = () => (decoy ??= hashPassword(crypto.randomBytes(12).toString('hex')));
 
 function defaultNickname(phone: string) {
   return `用户${phone.slice(-4)}`;

@@ -1,6 +1,5 @@
-import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
-import { FeedbackBody, FeedbackCategories, FeedbackDetailQuery, FeedbackListQuery, FeedbackRecord, FeedbackRecords } from '@soravel/contract/account';
+import { FeedbackBody, FeedbackCategories, FeedbackCreated, FeedbackDetailQuery, FeedbackListQuery, FeedbackRecord, FeedbackRecords } from '@soravel/contract/account';
 import { ok } from '../../http/envelope.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import type { Module } from '../types.ts';
@@ -11,7 +10,7 @@ const feedbackRoutes: Module = (app, ctx) => {
 
   app.get('/api/feedbackType', { schema: { response: { 200: Ok(FeedbackCategories) } } }, async () => ok(await feedback.categories()));
 
-  app.post('/api/feedback', { ...signedIn, schema: { body: FeedbackBody, response: { 200: Ok(Type.Object({ id: Type.Integer() })) } } },
+  app.post('/api/feedback', { ...signedIn, schema: { body: FeedbackBody, response: { 200: Ok(FeedbackCreated) } } },
     async (req) => ok(await feedback.submit(uidOf(req), req.body), '提交成功'));
 
   app.get('/api/feedbackList', { ...signedIn, schema: { querystring: FeedbackListQuery, response: { 200: Ok(FeedbackRecords) } } },

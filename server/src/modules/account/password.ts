@@ -27,6 +27,16 @@ export async function verifyPassword(password: string, stored: string | null | u
   return crypto.timingSafeEqual(key, expected);
 }
 
+let decoy: Promise<string> | undefined;
+/** A hash to check against when the account does not exist. */
+const decoyHash = () => (decoy ??= hashPassword(crypto.randomBytes(12).toString('hex')));
+
+/** Like verifyPassword, but spends the same time whether or not there is a stored hash. */
+export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const ok = await verifyPassword(password, stored || (await decoyHash()));
+  return ok && !!stored;
+}
+
 export const WEAK_PASSWORD = '请输入6-16位字母加数字组合';
 
 /** 6 to 16 letters and digits, with at least one of each: the same rule the app checks first. */

@@ -15,8 +15,10 @@ export const smsRepository = {
       .where('id', '=', id).where('tries', '<', maxTries).returning('tries').executeTakeFirst();
     return row?.tries;
   },
+  /** True when this call removed the code. */
   async deleteCode(db: Db, id: number) {
-    await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+    const res = await db.deleteFrom('sms_codes').where('id', '=', id).executeTakeFirst();
+    return Number(res.numDeletedRows) > 0;
   },
   async failedAt(db: Db, clientKey: string) {
     const row = await db.selectFrom('sms_send_failures').select('failed_at').where('client_key', '=', clientKey).executeTakeFirst();
@@ -28,9 +30,5 @@ export const smsRepository = {
   },
   async clearFailure(db: Db, clientKey: string) {
     await db.deleteFrom('sms_send_failures').where('client_key', '=', clientKey).execute();
-  },
-  outbox(db: Db, phone: string) {
-    return db.selectFrom('sms_outbox').select(['id', 'phone', 'scene', 'code', 'content', 'created_at'])
-      .where('phone', '=', phone).orderBy('id', 'desc').limit(10).execute();
   },
 };

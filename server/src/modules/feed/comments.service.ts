@@ -3,26 +3,30 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { AppContext } from '../types.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedRepository } from './feed.repository.ts';
 import { commentsRepository as repo, type CommentRow } from './comments.repository.ts';
 import { chinaDateTime } from './time.ts';
 
 export const MAX_COMMENT = 500;
 
-function fields(r: CommentRow, liked: Set<number>) {
+function fields(r: CommentRow, liked: Set<number>, addr: Addresses) {
   return {
     id: r.id,
     uid: r.uid,
-    author: r.nickname === null ? null : { avatar: r.avatar ?? '', nickname: r.nickname },
+    author: r.nickname === null ? null : { avatar: addr.toPublic(r.avatar ?? ''), nickname: r.nickname },
     content: r.content,
     create_time: chinaDateTime(r.created_at),
+    created_at: r.created_at,
     relevance_id: liked.has(r.id) ? r.id : 0,
     count_start: r.like_n,
   };
 }
 const replyOf = (r: CommentRow) => (r.reply_uid && r.reply_nickname !== null ? { nickname: r.reply_nickname } : null);
 
-export function commentsService({ db }: AppContext) {
+export function commentsService(ctx: AppContext) {
+  const { db } = ctx;
+  const addr = addresses(ctx.config);
   return {
     /** A page of top-level comments with all their replies; the video itself comes as the subject. */
     async list(videoId: number, page: number, limit: number, viewer: number | undefined): Promise<CommentPage> {
@@ -34,9 +38,9 @@ export function commentsService({ db }: AppContext) {
       const children = new Map<number, CommentReply[]>();
       for (const r of replies) {
         const list = children.get(r.parent_id) ?? children.set(r.parent_id, []).get(r.parent_id)!;
-        list.push({ ...fields(r, liked), reply: replyOf(r) });
+        list.push({ ...fields(r, liked, addr), reply: replyOf(r) });
       }
-      const list: Comment[] = top.map((c) => ({ ...fields(c, liked), children: children.get(c.id) ?? [] }));
+      const list: Comment[] = top.map((c) => ({ ...fields(c, liked, addr), children: children.get(c.id) ?? [] }));
       return { subject: { id: video.id, uid: video.uid, relevance: [] }, all: await repo.count(db, videoId), list };
     },
 
@@ -56,11 +60,11 @@ export function commentsService({ db }: AppContext) {
         // Only an answer to a reply names the person answered; under a comment it is plain.
         replyUid = target.parent_id ? target.uid : 0;
       }
-      await limitOrRefuse(db, `comment:${uid}`, 10, 60, '评论太频繁，请稍后再试');
+      await limitOrRefuse(ctx, `comment:${uid}`, { limit: 10, windowSeconds: 60 }, '评论太频繁，请稍后再试');
       const id = await db.transaction().execute((trx) =>
         repo.insert(trx, { video_id: body.id, uid, parent_id: parentId, reply_uid: replyUid, content, created_at: now() }));
       const row = (await repo.byId(db, id))!;
-      return { ...fields(row, new Set()), parent_id: parentId, reply: replyOf(row) };
+      return { ...fields(row, new Set(), addr), parent_id: parentId, reply: replyOf(row) };
     },
 
     /** Like a comment, or take the like back when it was there. */

@@ -3,6 +3,7 @@ import type { Point } from '../../db/geo.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedRepository as repo, type NearVideo, type VideoRow } from './feed.repository.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
 import { chinaDate, chinaDateTime } from './time.ts';
@@ -27,7 +28,7 @@ export function checkUid(sent: number | undefined, uid: number) {
   if (sent !== undefined && sent !== uid) throw forbidden('用户身份不符，请重新登录');
 }
 
-function toItem(r: VideoRow, key: string, distance: number, next?: string): VideoItem {
+function toItem(r: VideoRow, key: string, distance: number, addr: Addresses, next?: string): VideoItem {
   const isMer = r.mer_id > 0 && r.mer_name !== null;
   return {
     _id: key,
@@ -38,11 +39,11 @@ function toItem(r: VideoRow, key: string, distance: number, next?: string): Vide
     like_n: r.like_n,
     comment_n: r.comment_n,
     share_n: r.share_n,
-    url: r.url,
-    cover: r.cover,
+    url: addr.toPublic(r.url),
+    cover: addr.toPublic(r.cover),
     content: r.content,
     nickname: r.nickname ?? '',
-    avatar: (isMer ? r.mer_avatar : r.user_avatar) || r.user_avatar || '',
+    avatar: addr.toPublic((isMer ? r.mer_avatar : r.user_avatar) || r.user_avatar || ''),
     mer_name: isMer ? r.mer_name! : '',
     jingdu: isMer ? Number(r.mer_long) : Number(r.long),
     weidu: isMer ? Number(r.mer_lat) : Number(r.lat),
@@ -56,7 +57,8 @@ function toItem(r: VideoRow, key: string, distance: number, next?: string): Vide
 /** Keeps one list's player keys apart from another's; not a secret. */
 const newTag = () => Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
 
-export function feedService({ db }: AppContext) {
+export function feedService({ db, config }: AppContext) {
+  const addr = addresses(config);
   async function settings(): Promise<Record<SettingKey, string>> {
     const keys = Object.keys(VERSION_DEFAULTS) as SettingKey[];
     const stored = await repo.settings(db, keys);
@@ -68,7 +70,7 @@ export function feedService({ db }: AppContext) {
     return near.map((v, i) => {
       const seq = firstSeq + i;
       const next = encodeCursor({ at, last: { distance: v.distance, id: v.id }, seq: seq + 1, tag });
-      return toItem(v, `v${v.id}_${tag}_${seq}`, v.distance, next);
+      return toItem(v, `v${v.id}_${tag}_${seq}`, v.distance, addr, next);
     });
   }
 
@@ -112,7 +114,7 @@ export function feedService({ db }: AppContext) {
       const rows = await repo.videosWhere(db, { uid: q.uid, merid: q.merid, id: q.id }, offset, q.limit, viewer);
       // A repeated answer is appended by the player: keys differ per answer.
       const tag = newTag();
-      return rows.map((r, i) => toItem(r, `w${r.id}_${tag}_${i}`, -1));
+      return rows.map((r, i) => toItem(r, `w${r.id}_${tag}_${i}`, -1, addr));
     },
 
     /** Like (status 1) or unlike (0). A like of a video already liked takes the like back. */

@@ -9,7 +9,7 @@ import { mediaRepository } from './media.repository.ts';
 
 /** Uploads, the built-in bucket, publishing and reverse geocoding. */
 const media: Module = async (app, ctx) => {
-  const storage = createStorage(ctx.config.storage);
+  const storage = createStorage(ctx.config);
   const geocoder = offlineGeocoder((lat, long, range) => mediaRepository.nearbyInstitutions(ctx.db, lat, long, range / 90_000));
   // Multipart parsing stays inside this plugin so no other route accepts it.
   await app.register(async (scope) => {

@@ -1,10 +1,11 @@
-import type { ApplyForm } from '@soravel/contract/merchant';
+import type { ApplyCode, ApplyForm } from '@soravel/contract/merchant';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { smsService } from '../account/sms.service.ts';
 import { merchantRepository as repo } from './merchant.repository.ts';
 import { SETTLEMENT_AGREEMENT, STORE_TYPES, storeTypeName } from './apply-config.ts';
-import { PHONE, applyFormError } from './apply-rules.ts';
+import { applyFormError } from './apply-rules.ts';
 
 export const APPLY_SCENE = 'mer_apply';
 
@@ -24,10 +25,11 @@ const parseList = (text: string): string[] => {
 };
 
 export function applicationService(ctx: AppContext) {
-  const { db } = ctx;
+  const { db, config } = ctx;
   const sms = smsService(ctx);
+  const addr = addresses(config);
 
-  async function toRecord(row: Row, origin: string) {
+  async function toRecord(row: Row) {
     const ids = parseIds(row.category_ids);
     const names = await repo.categoryNames(db, ids);
     return {
@@ -37,12 +39,12 @@ export function applicationService(ctx: AppContext) {
       phone: row.phone,
       mer_type_name: storeTypeName(row.mer_type_id),
       category_names: ids.map((id) => names.get(id)).filter((n): n is string => !!n),
-      pics: parseList(row.pics),
+      pics: parseList(row.pics).map(addr.toPublic),
       status: row.status,
       fail_msg: row.fail_msg,
       mer_id: row.mer_id,
       create_time: row.created_at,
-      login_url: row.status === 1 ? `${origin}/merchant` : '',
+      login_url: row.status === 1 ? `${config.publicUrl}/merchant` : '',
     };
   }
 
@@ -51,10 +53,9 @@ export function applicationService(ctx: AppContext) {
       return { storeTypes: STORE_TYPES.map((t) => ({ ...t })), agreement: SETTLEMENT_AGREEMENT };
     },
 
-    /** `image` is the image check the SMS service asks for after a refused send. */
-    async sendCode(phone: string, clientKey: string, image: { key?: string; code?: string } = {}) {
-      if (!PHONE.test(phone.trim())) throw badRequest('请输入正确的手机号');
-      await sms.send(phone.trim(), APPLY_SCENE, clientKey, image);
+    /** The same code policy as every other page; `key`/`code` carry the image check after a refused send. */
+    async sendCode(uid: number, p: ApplyCode, clientKey: string) {
+      await sms.send({ phone: p.phone, scene: APPLY_SCENE, clientKey, image: { key: p.key, code: p.code }, caller: uid });
     },
 
     async apply(uid: number, form: ApplyForm) {
@@ -72,20 +73,20 @@ export function applicationService(ctx: AppContext) {
         phone: form.phone.trim(),
         category_ids: cats.map((c) => c.id),
         mer_type_id: form.mer_type_id,
-        pics: form.pics,
+        pics: form.pics.map(addr.toStored),
       });
       return { mer_intention_id: id };
     },
 
-    async list(uid: number, origin: string) {
+    async list(uid: number) {
       const rows = await repo.applications(db, uid);
-      return Promise.all(rows.map((r) => toRecord(r, origin)));
+      return Promise.all(rows.map((r) => toRecord(r)));
     },
 
-    async detail(uid: number, id: number, origin: string) {
+    async detail(uid: number, id: number) {
       const row = await repo.application(db, id);
       if (!row || row.uid !== uid) throw notFound('申请记录不存在');
-      return toRecord(row, origin);
+      return toRecord(row);
     },
 
     /**

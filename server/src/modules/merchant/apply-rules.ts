@@ -1,7 +1,7 @@
 import type { ApplyForm } from '@soravel/contract/merchant';
+import { PHONE } from '../account/rules.ts';
 import { STORE_TYPES } from './apply-config.ts';
 
-export const PHONE = /^1[3-9]\d{9}$/;
 const PICTURE = /^(https?:\/\/|\/)[^\s"'<>\\]+$/;
 
 /** The form's checks in the order the app runs them; the first failing one is the message. */

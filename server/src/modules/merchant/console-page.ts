@@ -1,7 +1,7 @@
 /**
  * The merchant web console on the backend's host: a sign-in and a read-only overview of
  * the institutions the signed-in user serves. It shares the app's origin, so a login
- * made in the app is reused; data is written with textContent only.
+ * made in the app is reused.
  */
 export function consolePage(): string {
   return `<!doctype html>
@@ -32,8 +32,12 @@ dl{display:grid;grid-template-columns:90px 1fr;gap:6px 10px;margin:10px 0 0;font
   <button id="out" type="button" style="background:#999">退出登录</button>
 </section>
 </main>
-<script>
-(function(){
+<script src="/merchant/console.js"></script></body></html>`;
+}
+
+/** The console's script: data goes in with textContent only. */
+export function consoleScript(): string {
+  return `(function(){
   var KEY='merchant_console_token';
   var token=localStorage.getItem(KEY)||localStorage.getItem('LOGIN_STATUS_TOKEN')||'';
   function $(id){return document.getElementById(id);}
@@ -68,5 +72,5 @@ dl{display:grid;grid-template-columns:90px 1fr;gap:6px 10px;margin:10px 0 0;font
   $('out').onclick=function(){localStorage.removeItem(KEY);token='';showLogin();};
   load();
 })();
-</script></body></html>`;
+`;
 }

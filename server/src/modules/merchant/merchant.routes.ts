@@ -1,25 +1,22 @@
-import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
-import { Ok } from '@soravel/contract';
+import { NoData, Ok } from '@soravel/contract';
 import {
-  ApplicationList, Application, ApplicationQuery, ApplyCode, ApplyConfig, ApplyForm, CategoryChoice, CategoryIds,
-  DianpuXiugai, MerIdQuery, Review, ReviewResult, ServiceList, WriteResult,
+  ApplicationList, Application, ApplicationQuery, ApplyCode, ApplyConfig, ApplyForm, ApplyResult, CategoryChoice, CategoryIds,
+  ConsoleLoginBody, ConsoleToken, DianpuXiugai, MerIdQuery, Review, ReviewResult, ServiceList, WriteResult,
 } from '@soravel/contract/merchant';
 import { ok } from '../../http/envelope.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
-import { forbidden } from '../../http/errors.ts';
 import type { Module } from '../types.ts';
 import { profileService } from './profile.service.ts';
 import { applicationService } from './application.service.ts';
-import { consolePage } from './console-page.ts';
+import { consoleRoutes } from './console.routes.ts';
+import { adminService } from './admin.service.ts';
 import { consoleService } from './console.service.ts';
 
 const merchantRoutes: Module = (app, ctx) => {
   const profile = profileService(ctx);
   const applications = applicationService(ctx);
+  const admin = adminService(ctx);
   const consoleLogin = consoleService(ctx);
-  const origin = (req: FastifyRequest) => ctx.config.publicUrl || `${req.protocol}://${req.host}`;
 
   app.get('/api/merServiceList', { ...signedIn, schema: { response: { 200: Ok(ServiceList) } } },
     async (req) => ok(await profile.services(uidOf(req))));
@@ -36,34 +33,27 @@ const merchantRoutes: Module = (app, ctx) => {
 
   app.get('/api/merApplyConfig', { schema: { response: { 200: Ok(ApplyConfig) } } }, async () => ok(applications.config()));
 
-  app.post('/api/merApplyCode', { ...signedIn, schema: { body: ApplyCode, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
-    await applications.sendCode(req.body.phone, req.ip, req.body);
+  app.post('/api/merApplyCode', { ...signedIn, schema: { body: ApplyCode, response: { 200: Ok(NoData) } } }, async (req) => {
+    await applications.sendCode(uidOf(req), req.body, req.ip);
     return ok({}, '发送成功');
   });
 
-  app.post('/api/merApply', { ...signedIn, schema: { body: ApplyForm, response: { 200: Ok(Type.Object({ mer_intention_id: Type.Integer() })) } } },
+  app.post('/api/merApply', { ...signedIn, schema: { body: ApplyForm, response: { 200: Ok(ApplyResult) } } },
     async (req) => ok(await applications.apply(uidOf(req), req.body), '提交成功'));
 
   app.get('/api/merApplyRecord', { ...signedIn, schema: { response: { 200: Ok(ApplicationList) } } },
-    async (req) => ok(await applications.list(uidOf(req), origin(req))));
+    async (req) => ok(await applications.list(uidOf(req))));
 
   app.get('/api/getApplicationDetails', { ...signedIn, schema: { querystring: ApplicationQuery, response: { 200: Ok(Application) } } },
-    async (req) => ok(await applications.detail(uidOf(req), req.query.mer_i_id, origin(req))));
+    async (req) => ok(await applications.detail(uidOf(req), req.query.mer_i_id)));
 
   // The platform's review step; only open when ADMIN_TOKEN is set, and only to its holder.
-  app.post('/api/admin/merApplyReview', { schema: { body: Review, response: { 200: Ok(ReviewResult) } } }, async (req) => {
-    const expected = ctx.config.adminToken;
-    const given = String(req.headers['x-admin-token'] ?? '');
-    const a = crypto.createHash('sha256').update(given).digest();
-    const b = crypto.createHash('sha256').update(expected).digest();
-    if (!expected || !crypto.timingSafeEqual(a, b)) throw forbidden('没有权限');
-    return ok(await applications.review(req.body.mer_intention_id, req.body.status, req.body.fail_msg ?? ''), '审核完成');
-  });
+  app.post('/api/admin/merApplyReview', { schema: { body: Review, response: { 200: Ok(ReviewResult) } } },
+    async (req) => ok(await admin.review(req.headers['x-admin-token'], req.ip, req.body), '审核完成'));
 
-  app.post('/api/merchantConsoleLogin', {
-    schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }), password: Type.String({ maxLength: 64 }) }), response: { 200: Ok(Type.Object({ token: Type.String() })) } },
-  }, async (req) => ok(await consoleLogin.login(req.body.phone.trim(), req.body.password, req.ip), '登录成功'));
+  app.post('/api/merchantConsoleLogin', { schema: { body: ConsoleLoginBody, response: { 200: Ok(ConsoleToken) } } },
+    async (req) => ok(await consoleLogin.login(req.body, req.ip), '登录成功'));
 
-  app.get('/merchant', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consolePage()));
+  consoleRoutes(app);
 };
 export default merchantRoutes;

@@ -1,6 +1,7 @@
 import type { DianpuXiugai } from '@soravel/contract/merchant';
 import { badRequest, forbidden } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { sanitizeRichText } from '../storefront/rich-text.ts';
 import { merchantRepository as repo, type InstitutionPatch } from './merchant.repository.ts';
 
@@ -18,11 +19,11 @@ const RICH_FIELDS = {
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** Turns one write into the patch of exactly its part of the record; bad input is refused. */
-export function patchFor(input: DianpuXiugai): InstitutionPatch {
+export function patchFor(input: DianpuXiugai, addr: Addresses): InstitutionPatch {
   const { type } = input;
   if (type in RICH_FIELDS) {
     if (input.html === undefined) throw badRequest('请输入内容');
-    return { [RICH_FIELDS[type as keyof typeof RICH_FIELDS]]: sanitizeRichText(input.html) };
+    return { [RICH_FIELDS[type as keyof typeof RICH_FIELDS]]: addr.htmlToStored(sanitizeRichText(input.html)) };
   }
   switch (type) {
     case 'kaiguanxiugai': {
@@ -49,7 +50,8 @@ export function patchFor(input: DianpuXiugai): InstitutionPatch {
   }
 }
 
-export function profileService({ db }: AppContext) {
+export function profileService({ db, config }: AppContext) {
+  const addr = addresses(config);
   async function requireService(uid: number, merId: number, right?: 'is_goods') {
     const s = await repo.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理人员');
@@ -68,14 +70,14 @@ export function profileService({ db }: AppContext) {
         is_verify: r.is_verify,
         customer: r.is_manage,
         is_goods: r.is_goods,
-        merchant: { mer_name: r.mer_name, mer_avatar: r.mer_avatar, mer_state: r.mer_state },
+        merchant: { mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), mer_state: r.mer_state },
       }));
     },
 
     /** Checks the caller first, then the input; writes only the named part. */
     async update(uid: number, input: DianpuXiugai) {
       await requireService(uid, input.mer_id);
-      const patch = patchFor(input);
+      const patch = patchFor(input, addr);
       await repo.updateInstitution(db, input.mer_id, patch);
       return { code: 1 };
     },

@@ -1,5 +1,6 @@
 import sanitizeHtml from 'sanitize-html';
 import { Lru } from '../../lru.ts';
+import { RICH_ATTRIBUTES, RICH_CLASS, RICH_IMAGE_SCHEMES, RICH_LINK_SCHEMES, RICH_STYLES, RICH_TAGS } from '@soravel/contract/rich-text';
 
 /**
  * Allowlist of what the merchant rich-text editor produces: headings, paragraphs,
@@ -8,35 +9,12 @@ import { Lru } from '../../lru.ts';
  * frames, forms) is dropped. Used when a merchant saves and again before display.
  */
 const OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 's', 'strike',
-    'span', 'div', 'blockquote', 'pre', 'code', 'ol', 'ul', 'li', 'a', 'img', 'sub', 'sup',
-    'table', 'thead', 'tbody', 'tr', 'td', 'th',
-  ],
-  allowedAttributes: {
-    '*': ['class', 'style'],
-    a: ['href', 'target', 'rel'],
-    img: ['src', 'alt', 'width', 'height', 'data-custom'],
-    li: ['data-list'],
-    td: ['colspan', 'rowspan'],
-    th: ['colspan', 'rowspan'],
-  },
-  allowedClasses: { '*': [/^ql-[\w-]+$/] },
-  allowedStyles: {
-    '*': {
-      'text-align': [/^(left|right|center|justify)$/],
-      color: [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i],
-      'background-color': [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i],
-      'font-size': [/^\d+(\.\d+)?(px|em|rem|%)$/],
-      'font-weight': [/^(bold|normal|\d{3})$/],
-      'font-style': [/^(italic|normal)$/],
-      'text-decoration': [/^(underline|line-through|none)$/],
-      width: [/^\d+(\.\d+)?(px|%)$/],
-      height: [/^\d+(\.\d+)?(px|%)$/],
-    },
-  },
-  allowedSchemes: ['http', 'https', 'mailto', 'tel'],
-  allowedSchemesByTag: { img: ['http', 'https', 'data'] },
+  allowedTags: RICH_TAGS,
+  allowedAttributes: RICH_ATTRIBUTES,
+  allowedClasses: { '*': [RICH_CLASS] },
+  allowedStyles: { '*': RICH_STYLES },
+  allowedSchemes: RICH_LINK_SCHEMES,
+  allowedSchemesByTag: { img: RICH_IMAGE_SCHEMES },
   allowProtocolRelative: true,
   disallowedTagsMode: 'discard',
   // A link that opens a new window must not reach back into the app.

@@ -1,8 +1,10 @@
+import { MAX_ID } from '@soravel/contract';
 import type { Category, GoodsEntry, GoodsQuery, InstitutionRecord, NearbyCard, NearbyQuery } from '@soravel/contract/storefront';
 import { distanceText } from '../../db/geo.ts';
 import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
+import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { sanitizeRichText } from './rich-text.ts';
 import { parseJson } from '../../db/json.ts';
 import { storefrontRepository as repo } from './storefront.repository.ts';
@@ -21,14 +23,15 @@ function parseList(text: string): string[] {
   }
 }
 
-export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number }): InstitutionRecord {
+export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number }, addr: Addresses): InstitutionRecord {
+  const rich = (html: string) => addr.htmlToPublic(sanitizeRichText(html));
   return {
     mer_id: row.mer_id,
     mer_name: row.mer_name,
     mer_phone: row.mer_phone,
-    mer_avatar: row.mer_avatar,
-    mer_banner: row.mer_banner,
-    mini_banner: row.mini_banner,
+    mer_avatar: addr.toPublic(row.mer_avatar),
+    mer_banner: addr.toPublic(row.mer_banner),
+    mini_banner: addr.toPublic(row.mini_banner),
     type_name: row.type_name,
     is_trader: row.is_trader,
     type_id: row.type_id,
@@ -39,13 +42,13 @@ export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount:
     long: Number(row.long),
     lat: Number(row.lat),
     // Rich text is cleaned again on the way out: rows written before the save-side check, or by hand, stay harmless.
-    mer_info_detail: sanitizeRichText(row.mer_info_detail),
-    mer_huanjing: sanitizeRichText(row.mer_huanjing),
-    mer_shizi: sanitizeRichText(row.mer_shizi),
-    mer_rongyu: sanitizeRichText(row.mer_rongyu),
-    mer_qita: sanitizeRichText(row.mer_qita),
-    mer_gonggao: sanitizeRichText(row.mer_gonggao),
-    mer_lianxi: sanitizeRichText(row.mer_lianxi),
+    mer_info_detail: rich(row.mer_info_detail),
+    mer_huanjing: rich(row.mer_huanjing),
+    mer_shizi: rich(row.mer_shizi),
+    mer_rongyu: rich(row.mer_rongyu),
+    mer_qita: rich(row.mer_qita),
+    mer_gonggao: rich(row.mer_gonggao),
+    mer_lianxi: rich(row.mer_lianxi),
     mer_state: row.mer_state,
     mer_take_time: row.mer_take_time,
     tran_name: row.tran_name,
@@ -57,12 +60,12 @@ export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount:
   };
 }
 
-export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }): GoodsEntry {
+export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }, addr: Addresses): GoodsEntry {
   return {
     product_id: p.product_id,
     mer_id: p.mer_id,
-    image: p.image,
-    slider_image: parseList(p.slider_image),
+    image: addr.toPublic(p.image),
+    slider_image: parseList(p.slider_image).map(addr.toPublic),
     store_name: p.store_name,
     price: fenToYuan(p.price),
     ot_price: fenToYuan(p.ot_price),
@@ -79,7 +82,8 @@ export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; 
   };
 }
 
-export function storefrontService({ db }: AppContext) {
+export function storefrontService({ db, config }: AppContext) {
+  const addr = addresses(config);
   async function mustExist(merId: number) {
     const row = await repo.institution(db, merId);
     if (!row) throw notFound(NOT_FOUND);
@@ -96,7 +100,7 @@ export function storefrontService({ db }: AppContext) {
         cateIds: parseJson<number[]>(row.cate_ids ?? '[]').map(Number),
         likeTotal: Number(row.like_total ?? 0),
         followTotal: Number(row.follow_total ?? 0),
-      })];
+      }, addr)];
     },
 
     async setFollow(uid: number, merId: number, on: boolean) {
@@ -111,19 +115,19 @@ export function storefrontService({ db }: AppContext) {
     async followed(uid: number, q: { page: number; limit: number }) {
       const rows = await repo.followed(db, uid, (q.page - 1) * q.limit, q.limit);
       const counts = await repo.followerCounts(db, rows.map((r) => r.mer_id));
-      return rows.map((r) => ({ ...r, care_count: counts.get(r.mer_id) ?? 0 }));
+      return rows.map((r) => ({ ...r, mer_avatar: addr.toPublic(r.mer_avatar), care_count: counts.get(r.mer_id) ?? 0 }));
     },
 
     async nearby(q: NearbyQuery): Promise<NearbyCard[]> {
       const near = await repo.near(db, { lat: q.latitude, long: q.longitude },
         { categoryId: q.cate_id, keyword: q.keyword.trim(), exclude: q.exclude }, (q.page - 1) * q.limit, q.limit);
       return near.map((r) => ({
-        mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: r.mer_avatar, mer_banner: r.mer_banner, mini_banner: r.mini_banner,
-        type_name: r.type_name, is_trader: r.is_trader, type_id: r.type_id, care_count: Number(r.care_count ?? 0),
+        mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), mer_banner: addr.toPublic(r.mer_banner),
+        mini_banner: addr.toPublic(r.mini_banner), type_name: r.type_name, is_trader: r.is_trader, type_id: r.type_id, care_count: Number(r.care_count ?? 0),
         mer_address: r.mer_address, long: Number(r.long), lat: Number(r.lat), tran_name: r.tran_name,
         product_score: Number(r.product_score), distance: distanceText(r.distance), juli: Math.round(r.distance),
         recommend: parseJson<{ product_id: number; image: string; store_name: string; price: number }[]>(r.recommend ?? '[]')
-          .map((g) => ({ product_id: Number(g.product_id), image: g.image, store_name: g.store_name, price: fenToYuan(Number(g.price)) })),
+          .map((g) => ({ product_id: Number(g.product_id), image: addr.toPublic(g.image), store_name: g.store_name, price: fenToYuan(Number(g.price)) })),
       }));
     },
 
@@ -138,7 +142,8 @@ export function storefrontService({ db }: AppContext) {
     },
 
     async namesOf(idsText: string) {
-      const ids = [...new Set(idsText.split(',').filter(Boolean).map(Number))];
+      // An id past the largest one a table hands out names nothing (and would not fit the column).
+      const ids = [...new Set(idsText.split(',').filter(Boolean).map(Number))].filter((id) => id <= MAX_ID);
       const list = await repo.categoriesByIds(db, ids);
       return { list, names: list.map((c) => c.name).join('、') };
     },
@@ -152,12 +157,13 @@ export function storefrontService({ db }: AppContext) {
         productType: q.product_type,
         isCourse: q.is_course === 1,
         cateName: q.cate_name,
-        priceOn: q.price_on ? yuanToFen(q.price_on) : undefined,
-        priceOff: q.price_off ? yuanToFen(q.price_off) : undefined,
+        // Prices are integer fen: a bound past the largest one the column holds means "no bound".
+        priceOn: q.price_on ? Math.min(yuanToFen(q.price_on), MAX_ID) : undefined,
+        priceOff: q.price_off ? Math.min(yuanToFen(q.price_off), MAX_ID) : undefined,
         offset: (q.page - 1) * q.limit,
         limit: q.limit,
       });
-      return rows.map((p) => toGoods(p, mer));
+      return rows.map((p) => toGoods(p, mer, addr));
     },
 
     async goodsCategories(merId: number) {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
 import { runReused } from '../../db/statement.ts';
 
@@ -7,5 +8,9 @@ export const systemRepository = {
     const rows = await runReused(db, `settings:${keys.join(',')}`,
       (value) => db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys.map((_, i) => value(i))), keys);
     return new Map(rows.map((r) => [r.key, r.value]));
+  },
+  /** Throws when the database does not answer. */
+  async ping(db: Db) {
+    await sql`select 1`.execute(db);
   },
 };

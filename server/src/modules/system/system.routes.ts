@@ -1,7 +1,5 @@
-import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
-import { Shenhe, SystemConfig } from '@soravel/contract/system';
-import { sql } from 'kysely';
+import { Health, Shenhe, SystemConfig } from '@soravel/contract/system';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
 import { systemService } from './system.service.ts';
@@ -13,9 +11,6 @@ const systemRoutes: Module = (app, ctx) => {
 
   app.get('/api/shenhe', { schema: { response: { 200: Ok(Shenhe) } } }, async () => ok(system.shenhe()));
 
-  app.get('/api/health', { schema: { response: { 200: Ok(Type.Object({ db: Type.Literal('ok') })) } } }, async () => {
-    await sql`select 1`.execute(ctx.db);
-    return ok({ db: 'ok' as const });
-  });
+  app.get('/api/health', { schema: { response: { 200: Ok(Health) } } }, async () => ok(await system.health()));
 };
 export default systemRoutes;

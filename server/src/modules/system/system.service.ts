@@ -25,6 +25,10 @@ export function systemService({ db, config }: AppContext) {
       }
       return out;
     },
+    async health() {
+      await repo.ping(db);
+      return { db: 'ok' as const };
+    },
     shenhe() {
       return { shenhe: config.shenhe };
     },

@@ -1,7 +1,8 @@
+import type { CategoryIds } from '@soravel/contract/merchant';
 import { definePage } from '@/runtime/page.ts';
 import { promptLogin } from '@/kit/blocks/authorize/index.ts';
-import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
-import type { Node } from '@/components/ui-popup-linkage/linkage.ts';
+import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/index.ts';
+import type { Node } from '@/components/ui-popup-linkage/index.ts';
 
 export default definePage({
   data: () => ({
@@ -21,7 +22,7 @@ export default definePage({
     try {
       const [tree, mine] = await Promise.all([
         this.$api.shangjiafenlei(),
-        this.$store.isLogin ? this.$api.merCategoryIds({ mer_id: this.mer_id }) : Promise.resolve({ data: { category_ids: [] as number[] } }),
+        this.$store.isLogin ? this.$api.merCategoryIds({ mer_id: this.mer_id }) : Promise.resolve({ data: { category_ids: [] } as CategoryIds }),
       ]);
       this.propsData = toLinkageTree(tree.data, mine.data.category_ids);
       this.getResult(this.propsData);

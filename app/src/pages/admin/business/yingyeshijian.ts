@@ -1,21 +1,5 @@
 import { definePage } from '@/runtime/page.ts';
-
-interface ConfigEntry { config_key: string; value: string }
-
-/** The hours of the record: the last "mer_take_time" entry whose value is a JSON pair of times. */
-export function hoursOf(entries: ConfigEntry[] | undefined): [string, string] | null {
-  let found: [string, string] | null = null;
-  for (const e of entries ?? []) {
-    if (e.config_key !== 'mer_take_time') continue;
-    try {
-      const v = JSON.parse(e.value);
-      if (Array.isArray(v) && typeof v[0] === 'string' && typeof v[1] === 'string') found = [v[0], v[1]];
-    } catch {
-      // Not JSON text: the entry is ignored.
-    }
-  }
-  return found;
-}
+import { hoursOf } from '@/components/store-card/index.ts';
 
 export default definePage({
   data: () => ({

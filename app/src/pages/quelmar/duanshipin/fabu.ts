@@ -111,7 +111,7 @@ export default definePage({
       this.weidu = c.latitude;
       this.jingdu = c.longitude;
       try {
-        const { data } = await this.$api.getGeocoder({ lat: String(c.latitude), long: String(c.longitude) });
+        const { data } = await this.$api.getGeocoder({ lat: c.latitude, long: c.longitude });
         this.detaile_address = data.address;
         this.location_address = data.address;
         this.recommend_address = shortAddress(data.address);

@@ -1,6 +1,6 @@
 import type { InstitutionRecord } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
-import { followerText, hoursOf, scoreOf } from '@/components/store-card/format.ts';
+import { followerText, hoursOf, scoreOf } from '@/components/store-card/index.ts';
 
 /** An institution's details for visitors: hours, address, telephone, its announcement and contact texts. */
 export default definePage({
@@ -19,7 +19,7 @@ export default definePage({
       const rec = (await this.$api.dianpu({ mer_id: this.id }, 'GET')).data[0];
       if (!rec) throw '店铺不存在';
       this.store = rec;
-      const [open, close] = hoursOf(rec.aaa);
+      const [open, close] = hoursOf(rec.aaa) ?? ['', ''];
       this.hours = open ? `${open}-${close}` : '';
       this.score = scoreOf(rec.product_score);
       this.$platform.ui.setTitle(rec.mer_name || '店铺详情');

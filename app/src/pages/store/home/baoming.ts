@@ -1,9 +1,9 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
 import { headerData, headerMethods, loadStore } from './_parts/store-header.ts';
-import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
+import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 
-const KEYS: PagingKeys = { list: 'courses', page: 'page', loading: 'loading', loaded: 'loaded' };
+const courses = pagedList({ list: 'courses', page: 'page', loading: 'loading', end: 'loaded', title: 'loadTitle' });
 
 /**
  * The institution's courses to sign up for. A course opens its details, where the
@@ -12,11 +12,7 @@ const KEYS: PagingKeys = { list: 'courses', page: 'page', loading: 'loading', lo
 export default definePage({
   data: () => ({
     ...headerData(),
-    courses: [] as GoodsEntry[],
-    page: 1,
-    loading: false,
-    loaded: false,
-    loadTitle: LOAD_MORE,
+    ...courses.data<GoodsEntry>(),
   }),
 
   async onLoad(query) {
@@ -33,12 +29,12 @@ export default definePage({
   methods: {
     ...headerMethods,
 
-    loadCourses(): Promise<boolean> {
-      return nextGoodsPage(this, KEYS, { mer_id: this.id, is_course: 1, order: this.where.order });
+    loadCourses(): Promise<PageOutcome> {
+      return courses.next(this, (p) => this.$api.dianpushangpin({ mer_id: this.id, is_course: 1, order: this.where.order, ...p }).then((r) => r.data));
     },
 
-    resetGoods(): Promise<boolean> {
-      resetPaging(this, KEYS);
+    resetGoods(): Promise<PageOutcome> {
+      courses.reset(this);
       return this.loadCourses();
     },
 

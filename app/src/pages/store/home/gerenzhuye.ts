@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page.ts';
-import { followerText } from '@/components/store-card/format.ts';
+import { followerText } from '@/components/store-card/index.ts';
 import { videoData, videoMethods } from './_parts/store-videos.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
 

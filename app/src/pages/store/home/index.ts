@@ -1,9 +1,9 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
-import { hoursOf } from '@/components/store-card/format.ts';
+import { hoursOf } from '@/components/store-card/index.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
 import { videoData, videoMethods } from './_parts/store-videos.ts';
-import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
+import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 
 export { PLAYER } from './_parts/store-videos.ts';
 
@@ -22,7 +22,7 @@ export const GRID = [
   { label: '自定义', icon: 'cuIcon-medalfill', op: 'zidingyi' },
 ] as const;
 
-const KEYS: PagingKeys = { list: 'goods1', page: 'goodsPage', loading: 'loading', loaded: 'loaded' };
+const goods = pagedList({ list: 'goods1', page: 'goodsPage', loading: 'loading', end: 'loaded', title: 'loadTitle' });
 
 export default definePage({
   data: () => ({
@@ -33,11 +33,7 @@ export default definePage({
     tabNav: ['视频', '商品'],
     TabCur: 0,
     ...videoData(),
-    goods1: [] as GoodsEntry[],
-    goodsPage: 1,
-    loading: false,
-    loaded: false,
-    loadTitle: LOAD_MORE,
+    ...goods.data<GoodsEntry>(),
   }),
 
   async onLoad(query) {
@@ -45,7 +41,7 @@ export default definePage({
     this.statusBarHeight = this.$platform.system.info().statusBarHeight;
     const rec = await loadStore(this);
     if (!rec) return;
-    [this.time1, this.time2] = hoursOf(rec.aaa);
+    [this.time1, this.time2] = hoursOf(rec.aaa) ?? ['', ''];
     await Promise.all([this.loadCategories(rec.cate_ids), this.loadVideos(), this.loadGoods()]);
   },
 
@@ -70,12 +66,12 @@ export default definePage({
       }
     },
 
-    loadGoods(): Promise<boolean> {
-      return nextGoodsPage(this, KEYS, { mer_id: this.id, ...this.where });
+    loadGoods(): Promise<PageOutcome> {
+      return goods.next(this, (p) => this.$api.dianpushangpin({ mer_id: this.id, ...this.where, ...p }).then((r) => r.data));
     },
 
-    resetGoods(): Promise<boolean> {
-      resetPaging(this, KEYS);
+    resetGoods(): Promise<PageOutcome> {
+      goods.reset(this);
       return this.loadGoods();
     },
 

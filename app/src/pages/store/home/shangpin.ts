@@ -2,25 +2,20 @@ import type { GoodsEntry } from '@soravel/contract/storefront';
 import type { CouponEntry } from '@soravel/contract/coupon';
 import { definePage } from '@/runtime/page.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
-import { LOAD_MORE, nextGoodsPage, resetPaging, type PagingKeys } from './_parts/goods-paging.ts';
+import { pagedList } from '@/kit/paged-list.ts';
 
-const GOODS: PagingKeys = { list: 'goods', page: 'goodsPage', loading: 'goodsLoading', loaded: 'goodsLoaded' };
-const ACTIVITY: PagingKeys = { list: 'productList', page: 'activityPage', loading: 'goodsLoading', loaded: 'activityLoaded' };
+// Both goods lists share the loading mark and the footer: one section shows at a time.
+const goods = pagedList({ list: 'goods', page: 'goodsPage', loading: 'goodsLoading', end: 'goodsLoaded', title: 'loadTitle' });
+const activity = pagedList({ list: 'productList', page: 'activityPage', loading: 'goodsLoading', end: 'activityLoaded', title: 'loadTitle' });
 /** Sections the query may open: goods, categories, coupons, activity goods. */
 const SECTIONS = [1, 2, 3, 5];
 
 export default definePage({
   data: () => ({
     ...headerData(),
-    goods: [] as GoodsEntry[],
-    productList: [] as GoodsEntry[],
-    goodsPage: 1,
-    activityPage: 1,
-    goodsLoaded: false,
-    activityLoaded: false,
-    goodsLoading: false,
+    ...goods.data<GoodsEntry>(),
+    ...activity.data<GoodsEntry>(),
     categoryLoading: false,
-    loadTitle: LOAD_MORE,
     coupon: [] as CouponEntry[],
     couponLoading: false,
     category: [] as { store_category_id: string; cate_name: string; children?: { store_category_id: string; cate_name: string }[] }[],
@@ -51,8 +46,9 @@ export default definePage({
     loadSection(): Promise<unknown> {
       if (this.tabActive === 2) return this.loadCategories();
       if (this.tabActive === 3) return this.loadCoupons();
-      if (this.tabActive === 5) return nextGoodsPage(this, ACTIVITY, { mer_id: this.id, product_type: 'activity' });
-      return nextGoodsPage(this, GOODS, { mer_id: this.id, ...this.where });
+      const ask = this.$api.dianpushangpin;
+      if (this.tabActive === 5) return activity.next(this, (p) => ask({ mer_id: this.id, product_type: 'activity', ...p }).then((r) => r.data));
+      return goods.next(this, (p) => ask({ mer_id: this.id, ...this.where, ...p }).then((r) => r.data));
     },
 
     async loadCategories(): Promise<void> {
@@ -92,7 +88,8 @@ export default definePage({
     },
 
     resetGoods(): Promise<unknown> {
-      resetPaging(this, this.tabActive === 5 ? ACTIVITY : GOODS);
+      if (this.tabActive === 5) activity.reset(this);
+      else goods.reset(this);
       return this.loadSection();
     },
 

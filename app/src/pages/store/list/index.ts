@@ -1,18 +1,21 @@
-import type { GoodsEntry } from '@soravel/contract/storefront';
+import type { GoodsEntry, GoodsQuery } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
+import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 
 export const LIMIT = 10;
-export const DOWN_MENU = [
+export const DOWN_MENU: { key: GoodsQuery['order']; title: string }[] = [
   { key: '', title: '默认' },
   { key: 'rate', title: '评分' },
   { key: 'new', title: '新品' },
 ];
 const PRICE = /^\d+(\.\d{1,2})?$/;
+/** `where.page` is the next page: above 1 once a page came back, which lets an empty list say so. */
+const products = pagedList({ list: 'productList', page: { in: 'where' }, loading: 'loading', end: 'loaded', title: 'loadTitle' }, { limit: LIMIT });
 
 /** The search result page of one institution's goods. */
 export default definePage({
   data: () => ({
-    where: { mer_id: 0, keyword: '', cate_name: '', order: '', price_on: '', price_off: '', page: 1, limit: LIMIT },
+    where: { mer_id: 0, keyword: '', cate_name: '', order: '' as GoodsQuery['order'], price_on: '', price_off: '', page: 1, limit: LIMIT },
     is_switch: false,
     downMenu: DOWN_MENU,
     downKey: 0,
@@ -20,16 +23,12 @@ export default definePage({
     firstKey: 0,
     price: 0,
     tabIndex: 1,
-    productList: [] as GoodsEntry[],
-    loading: false,
-    loaded: false,
-    loadTitle: '加载更多',
+    ...products.data<GoodsEntry>(),
     rightBox: false,
     price_on: '',
     price_off: '',
     /** One institution's goods: there are no brands to choose from. */
     brandList: [] as { id: number; name: string }[],
-    listSeq: 0,
   }),
 
   async onLoad(query) {
@@ -44,39 +43,20 @@ export default definePage({
   },
 
   methods: {
-    async getList(): Promise<void> {
-      if (this.loading || this.loaded) return;
-      this.loading = true;
-      const seq = this.listSeq;
-      const { page, limit, ...params } = this.where;
-      try {
-        const res = await this.$api.dianpushangpin({ ...params, page, limit });
-        if (seq !== this.listSeq) return;
-        this.productList.push(...res.data);
-        this.loaded = res.data.length < limit;
-        this.loadTitle = this.loaded ? '没有更多内容啦~' : '加载更多';
-      } catch (msg) {
-        if (seq === this.listSeq) this.$util.Tips({ title: String(msg) });
-      } finally {
-        if (seq === this.listSeq) {
-          // The page counts requests, so an empty list shows its picture only after one came back.
-          this.where.page = page + 1;
-          this.loading = false;
-        }
-      }
+    getList(): Promise<PageOutcome> {
+      return products.next(this, (p) => {
+        const { page: _page, limit: _limit, ...params } = this.where;
+        return this.$api.dianpushangpin({ ...params, ...p }).then((r) => r.data);
+      });
     },
 
-    resetList(): Promise<void> {
-      this.listSeq += 1;
-      this.productList = [];
-      this.where.page = 1;
-      this.loaded = false;
-      this.loading = false;
+    resetList(): Promise<PageOutcome> {
+      products.reset(this);
       return this.getList();
     },
 
     /** 1 the back arrow, 2 price (ascending, then descending), 3 sales. */
-    set_where(n: number): Promise<void> {
+    set_where(n: number): Promise<unknown> {
       this.downStatus = false;
       if (n === 1) return this.$nav.navigateBack(1);
       if (n === 2) {
@@ -93,7 +73,7 @@ export default definePage({
       return this.resetList();
     },
 
-    searchSubmit(keyword: string): Promise<void> {
+    searchSubmit(keyword: string): Promise<PageOutcome> {
       this.where.keyword = keyword.trim();
       return this.resetList();
     },
@@ -106,7 +86,7 @@ export default definePage({
       this.downStatus = !this.downStatus;
     },
 
-    bindDown(item: { key: string }, index: number): Promise<void> {
+    bindDown(item: { key: GoodsQuery['order'] }, index: number): Promise<PageOutcome> {
       this.downKey = index;
       this.downStatus = false;
       this.firstKey = 0;
@@ -124,7 +104,7 @@ export default definePage({
     },
 
     /** The filter panel's price range; either end may stay open. */
-    confirm(range: { price_on: string; price_off: string }): Promise<void> {
+    confirm(range: { price_on: string; price_off: string }): Promise<unknown> {
       const on = range.price_on.trim();
       const off = range.price_off.trim();
       if ((on && !PRICE.test(on)) || (off && !PRICE.test(off))) {

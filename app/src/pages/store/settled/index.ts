@@ -3,8 +3,8 @@ import { goToLogin } from '@/kit/login.ts';
 import { promptLogin } from '@/kit/blocks/authorize/index.ts';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code/index.ts';
 import { checkPhone } from '@/utils/validate.ts';
-import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/category-tree.ts';
-import type { Node } from '@/components/ui-popup-linkage/linkage.ts';
+import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/index.ts';
+import type { Node } from '@/components/ui-popup-linkage/index.ts';
 import type { StoreType } from '@/api/merchant.ts';
 
 export const MAX_PICS = 10;

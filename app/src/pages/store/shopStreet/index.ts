@@ -1,8 +1,8 @@
 import { definePage } from '@/runtime/page.ts';
+import { backOrHome } from '@/runtime/nav.ts';
 import { DEFAULT_COORDINATES } from '@/utils/location.ts';
 import { nearbyData, nearbyMethods } from './_parts/nearby-list.ts';
 
-export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';
 
 export default definePage({
   data: () => ({
@@ -35,10 +35,10 @@ export default definePage({
     ...nearbyMethods,
 
     backjJump(): Promise<void> {
-      return this.$nav.navigateBack(1).catch(() => this.$nav.switchTab(HOME_TAB));
+      return backOrHome(this.$nav);
     },
 
-    searchSubmit(keyword: string): Promise<void> {
+    searchSubmit(keyword: string): Promise<unknown> {
       this.sotreParam.keyword = keyword.trim();
       return this.resetList();
     },

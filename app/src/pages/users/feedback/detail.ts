@@ -1,5 +1,6 @@
 import type { FeedbackRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page.ts';
+import { formatTime } from '@/utils/time.ts';
 
 export default definePage({
   data: () => ({ feedback: null as FeedbackRecord | null }),
@@ -15,7 +16,7 @@ export default definePage({
       if (this.feedback) this.$platform.ui.previewImage(this.feedback.images, index);
     },
     time(seconds: number) {
-      return new Date(seconds * 1000).toLocaleString('zh-CN', { hour12: false });
+      return formatTime(seconds);
     },
   },
 });

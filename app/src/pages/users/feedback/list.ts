@@ -1,10 +1,11 @@
 import type { FeedbackRecord } from '@soravel/contract/account';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, pagedData } from '@/kit/paged-list.ts';
+import { formatTime } from '@/utils/time.ts';
+import { ownList } from '@/kit/paged-list.ts';
 
 export default definePage({
   data: () => ({
-    ...pagedData<FeedbackRecord>(),
+    ...ownList.data<FeedbackRecord>(),
   }),
   async onLoad() {
     await this.getList();
@@ -14,13 +15,13 @@ export default definePage({
   },
   methods: {
     getList() {
-      return loadNextPage(this, (p) => this.$api.feedbackList(p));
+      return ownList.next(this, (p) => this.$api.feedbackList(p).then((r) => r.data));
     },
     open(id: number) {
       void this.$nav.navigateTo(`/pages/users/feedback/detail?id=${id}`);
     },
     time(seconds: number) {
-      return new Date(seconds * 1000).toLocaleString('zh-CN', { hour12: false });
+      return formatTime(seconds);
     },
   },
 });

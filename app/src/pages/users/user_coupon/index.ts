@@ -1,7 +1,7 @@
 import type { MyCoupon } from '@soravel/contract/coupon';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
-import { couponDate } from '@/components/coupon-card/format.ts';
+import { ownList, ownListHooks } from '@/kit/paged-list.ts';
+import { couponDate } from '@/components/coupon-card/index.ts';
 
 export const TABS = [
   { status: 0, name: '可使用' },
@@ -13,18 +13,19 @@ export const TABS = [
 export default definePage({
   data: () => ({
     status: 0 as 0 | 1 | 2,
-    ...pagedData<MyCoupon>(),
+    ...ownList.data<MyCoupon>(),
   }),
   ...ownListHooks,
   methods: {
     getList() {
-      // An answer for a tab the user already left is dropped.
       const status = this.status;
-      return loadNextPage(this, (p) => this.$api.myCoupons({ status, ...p }), () => status === this.status);
+      return ownList.next(this, (p) => this.$api.myCoupons({ status, ...p }).then((r) => r.data));
     },
+    /** Another tab starts its list over; an answer for the tab the user left is dropped. */
     async switchTab(status: 0 | 1 | 2) {
       if (status === this.status) return;
-      Object.assign(this, { status, ...pagedData<MyCoupon>() });
+      this.status = status;
+      ownList.reset(this);
       await this.getList();
     },
     validity(c: MyCoupon) {

@@ -1,17 +1,17 @@
 import type { FollowedStore } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
-import { loadNextPage, ownListHooks, pagedData } from '@/kit/paged-list.ts';
-import { followerText } from '@/components/store-card/format.ts';
+import { ownList, ownListHooks } from '@/kit/paged-list.ts';
+import { followerText } from '@/components/store-card/index.ts';
 
 /** The institutions the user follows: open one, or stop following it here. */
 export default definePage({
   data: () => ({
-    ...pagedData<FollowedStore>(),
+    ...ownList.data<FollowedStore>(),
   }),
   ...ownListHooks,
   methods: {
     getList() {
-      return loadNextPage(this, (p) => this.$api.userFollowStores(p));
+      return ownList.next(this, (p) => this.$api.userFollowStores(p).then((r) => r.data));
     },
     followers(s: FollowedStore) {
       return `${followerText(s.care_count)}人关注`;

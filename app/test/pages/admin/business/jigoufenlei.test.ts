@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import model from '@/pages/admin/business/jigoufenlei.ts';
+import { childrenOf } from '@/components/ui-popup-linkage/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const tree = [
@@ -13,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 describe('institution categories', () => {
   it('shows the tree with the institution’s categories chosen', async () => {
     const page = await openPage(model, { query: { mer_id: '4' }, login: { uid: 1 }, api: { shangjiafenlei: tree, merCategoryIds: { category_ids: [12, 21] } } });
-    expect(page.vm.propsData.map((p) => [p.name, p.checked, p.sub.map((c: { checked: boolean }) => c.checked)]))
+    expect(page.vm.propsData.map((p) => [p.name, p.checked, childrenOf(p).map((c) => c.checked)]))
       .toEqual([['艺术培训', true, [false, true]], ['体育运动', true, [true]]]);
     expect(page.vm.xuanzhongname).toBe('美术、游泳');
     expect(page.vm.category_ids).toEqual([12, 21]);

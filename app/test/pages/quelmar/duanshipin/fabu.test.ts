@@ -88,7 +88,7 @@ describe('the location switch', () => {
     const page = await open({ api: { getGeocoder: { address: '山西省太原市迎泽区' } } });
     await page.vm.onWeizhi(true);
     expect(page.vm).toMatchObject({ weizhi: true, jingdu: 112.55, weidu: 37.87, detaile_address: '山西省太原市迎泽区', location_address: '山西省太原市迎泽区', recommend_address: '山西省太...' });
-    expect(page.apiCalls.at(-1)).toEqual({ op: 'getGeocoder', args: [{ lat: '37.87', long: '112.55' }] });
+    expect(page.apiCalls.at(-1)).toEqual({ op: 'getGeocoder', args: [{ lat: 37.87, long: 112.55 }] });
     await page.vm.onWeizhi(false);
     expect(page.vm).toMatchObject({ jingdu: 0, weidu: 0 });
   });

@@ -3,9 +3,9 @@ import model from '@/pages/quelmar/duanshipin/pinglun.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 
 const author = (n: string) => ({ avatar: '', nickname: n });
-const reply = (id: number, n: string) => ({ id, uid: id, author: author(n), content: `回复${id}`, create_time: '2026-12-23 10:00', relevance_id: 0, count_start: 0, reply: null });
+const reply = (id: number, n: string) => ({ id, uid: id, author: author(n), content: `回复${id}`, create_time: '2026-12-23 10:00', created_at: 1797991200, relevance_id: 0, count_start: 0, reply: null });
 const comment = (id: number, children: ReturnType<typeof reply>[] = []) => ({
-  id, uid: id, author: author(`用户${id}`), content: `评论${id}`, create_time: '2026-12-23 09:00', relevance_id: 0, count_start: 2, children,
+  id, uid: id, author: author(`用户${id}`), content: `评论${id}`, create_time: '2026-12-23 09:00', created_at: 1797987600, relevance_id: 0, count_start: 2, children,
 });
 const subject = { id: 3, uid: 100, relevance: [] };
 

@@ -41,14 +41,17 @@ describe('institution home page', () => {
     expect(rec.toasts).toEqual([]);
   });
 
-  it('an unknown institution shows the refusal and goes back', async () => {
+  it('an unknown institution says so and stays with a way back; opened alone, the way back is the feed', async () => {
     vi.useFakeTimers();
     try {
-      const { rec, navLog, apiCalls } = await openPage(model, { query: { id: '99' }, api: answers({ dianpu: { reject: '店铺不存在' } }) });
+      const { vm, rec, navLog, apiCalls } = await openPage(model, { query: { id: '9999' }, api: answers({ dianpu: { reject: '店铺不存在' } }) });
       expect(rec.toasts.map((t) => t.title)).toEqual(['店铺不存在']);
       expect(apiCalls.map((c) => c.op)).toEqual(['dianpu']);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
+      expect([vm.store, vm.missing, navLog]).toEqual([null, '店铺不存在', []]);
+      vm.$nav.depth = () => 1;
+      await vm.goback();
+      expect(navLog).toEqual([{ op: 'switchTab', arg: '/pages/quelmar/duanshipin/APPduanshipin' }]);
     } finally {
       vi.useRealTimers();
     }

@@ -78,6 +78,35 @@ describe('store goods list', () => {
     expect(vm.where.page > 1).toBe(true);
   });
 
+  it('a search made while the first page is out shows only what was searched for', async () => {
+    let releaseFirst!: (rows: unknown[]) => void;
+    const first = new Promise<unknown[]>((res) => (releaseFirst = res));
+    const { vm, fire } = await openPage(model, {
+      only: 'none',
+      api: { dianpushangpin: (p: { keyword: string }) => (p.keyword ? [good(1)] : first) },
+    });
+    const opening = fire('onLoad', { mer_id: '3' });
+    await vm.searchSubmit('钢琴');
+    releaseFirst(Array.from({ length: 10 }, (_, i) => good(50 + i)));
+    await opening;
+    expect(vm.productList.map((g) => g.product_id)).toEqual([1]);
+    expect([vm.where.page, vm.loading, vm.loaded]).toEqual([2, false, true]);
+  });
+
+  it('a refused page is shown and asked again; the list says nothing of being empty meanwhile', async () => {
+    let refuse = true;
+    const { vm, rec, fire, apiCalls } = await openPage(model, {
+      query: { mer_id: '3' },
+      api: { dianpushangpin: () => (refuse ? { reject: '服务器繁忙，请稍后再试' } : [good(1)]) },
+    });
+    expect(rec.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请稍后再试']);
+    expect(vm.where.page > 1).toBe(false);
+    refuse = false;
+    await fire('onReachBottom');
+    expect(goodsCalls(apiCalls).map((c) => c.page)).toEqual([1, 1]);
+    expect(vm.productList).toHaveLength(1);
+  });
+
   it('a card opens the goods, its shop row the institution; the layout switches', async () => {
     const { vm, navLog } = await openPage(model, { query: { mer_id: '3' }, api: answers() });
     await vm.godDetail({ product_id: 5 });

@@ -35,7 +35,7 @@ describe('nearby-schools street', () => {
     const { vm, apiCalls, fire } = await openPage(model, { api: answers() });
     await fire('onReachBottom');
     expect(vm.storeList.map((s) => s.mer_id)).toEqual(page(1, 13).map((c) => c.mer_id));
-    expect([vm.loaded, vm.loadTitle]).toEqual([true, '没有更多了']);
+    expect([vm.loaded, vm.loadTitle]).toEqual([true, '没有更多内容啦~']);
     await fire('onReachBottom');
     expect(nearbyCalls(apiCalls).map((p) => p.page)).toEqual([1, 2]);
   });

@@ -1,9 +1,9 @@
-import type { InstitutionRecord } from '@soravel/contract/storefront';
+import type { GoodsQuery, InstitutionRecord } from '@soravel/contract/storefront';
 import { promptLogin } from '@/kit/blocks/authorize/index.ts';
 import type { PageContext } from '@/runtime/page.ts';
-import { scoreOf } from '@/components/store-card/format.ts';
+import { backOrHome, HOME_ROUTE } from '@/runtime/nav.ts';
+import { scoreOf } from '@/components/store-card/index.ts';
 
-export const HOME_TAB = '/pages/quelmar/duanshipin/APPduanshipin';
 
 /** The goods sort options behind item 0 of the sort bar. */
 export const SORT_OPTIONS = [
@@ -15,6 +15,8 @@ export const SORT_OPTIONS = [
 export const headerData = () => ({
   id: 0,
   store: null as InstitutionRecord | null,
+  /** Why the record cannot be shown (an unknown id, a failed load); the page then offers the way back. */
+  missing: '',
   score: { star: '0.00', number: '0.0' },
   navShow: false,
   tabActive: 1,
@@ -28,12 +30,12 @@ export const headerData = () => ({
   loginSeen: false,
   statusBarHeight: 0,
   /** The goods request: order and type follow the sort bar. */
-  where: { order: '' as string, product_type: -1 as number | 'activity', cate_name: '' },
+  where: { order: '' as GoodsQuery['order'], product_type: -1 as GoodsQuery['product_type'], cate_name: '' },
 });
 
 type HeaderState = ReturnType<typeof headerData> & PageContext & { resetGoods(): unknown };
 
-/** Loads the record into `store` and `score`; a refusal is shown and the page goes back. */
+/** Loads the record into `store` and `score`; a refusal is shown, and kept in `missing` for the page's empty state. */
 export async function loadStore(vm: HeaderState): Promise<InstitutionRecord | null> {
   try {
     const res = await vm.$api.dianpu({ mer_id: vm.id }, 'GET');
@@ -44,7 +46,8 @@ export async function loadStore(vm: HeaderState): Promise<InstitutionRecord | nu
     vm.score = scoreOf(rec.product_score);
     return rec;
   } catch (msg) {
-    vm.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
+    vm.missing = String(msg);
+    vm.$util.Tips({ title: vm.missing });
     return null;
   }
 }
@@ -73,11 +76,10 @@ function withPage<T>(methods: T & ThisType<HeaderState>): T {
 
 export const headerMethods = withPage({
   goback() {
-    // Opened from a shared link there is no page below: go to the feed instead.
-    return this.$nav.navigateBack(1).catch(() => this.$nav.switchTab(HOME_TAB));
+    return backOrHome(this.$nav);
   },
   goHome() {
-    return this.$nav.switchTab(HOME_TAB);
+    return this.$nav.switchTab(HOME_ROUTE);
   },
   goSearch() {
     return this.$nav.navigateTo(`/pages/store/list/index?mer_id=${this.id}`);

@@ -1,11 +1,11 @@
 import type { NearbyCard } from '@soravel/contract/storefront';
 import type { PageContext } from '@/runtime/page.ts';
+import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 
 type Chip = { id: number; pid: number; name: string };
 
 export const NEARBY_LIMIT = 10;
-export const LOAD_MORE = '加载更多';
-export const LOAD_END = '没有更多了';
+const stores = pagedList({ list: 'storeList', page: { in: 'sotreParam' }, loading: 'loading', end: 'loaded', title: 'loadTitle' }, { limit: NEARBY_LIMIT });
 
 /** The list state shared by the nearby-schools street and the nearby page. */
 export const nearbyData = () => ({
@@ -15,22 +15,17 @@ export const nearbyData = () => ({
   longitude: 0,
   fenleiarray: [] as Chip[],
   fenleipid: 0,
-  storeList: [] as NearbyCard[],
-  loading: false,
+  ...stores.data<NearbyCard>(),
   /** Set until the first answer: the empty state waits for it. */
   loadingIcon: true,
-  loaded: false,
-  loadTitle: LOAD_MORE,
   /** Left out of the list (the institution whose neighbourhood is shown). */
   exclude: 0,
-  /** Bumped on every reset, so an answer to an older request is dropped. */
-  listSeq: 0,
 });
 
 /** The page as the shared methods see it: state, context and the methods they call on each other. */
 type NearbyState = ReturnType<typeof nearbyData> & PageContext & {
-  getList(): Promise<void>;
-  resetList(): Promise<void>;
+  getList(): Promise<PageOutcome>;
+  resetList(): Promise<PageOutcome>;
   loadCategories(pid: number): Promise<Chip[]>;
 };
 
@@ -39,38 +34,17 @@ function withPage<T>(methods: T & ThisType<NearbyState>): T {
 }
 
 export const nearbyMethods = withPage({
-  async getList(): Promise<void> {
-    if (this.loading || this.loaded) return;
-    this.loading = true;
-    const seq = this.listSeq;
-    const { keyword, page, limit } = this.sotreParam;
-    try {
-      const res = await this.$api.fujinxuexiao({
-        latitude: this.latitude, longitude: this.longitude, keyword, page, limit, cate_id: this.fenleipid, exclude: this.exclude,
-      });
-      if (seq !== this.listSeq) return;
-      this.storeList.push(...res.data);
-      this.sotreParam.page = page + 1;
-      this.loaded = res.data.length < limit;
-      this.loadTitle = this.loaded ? LOAD_END : LOAD_MORE;
-    } catch (msg) {
-      if (seq === this.listSeq) this.$util.Tips({ title: String(msg) });
-    } finally {
-      if (seq === this.listSeq) {
-        this.loading = false;
-        this.loadingIcon = false;
-      }
-    }
+  async getList(): Promise<PageOutcome> {
+    const outcome = await stores.next(this, (p) => this.$api.fujinxuexiao({
+      latitude: this.latitude, longitude: this.longitude, keyword: this.sotreParam.keyword, ...p, cate_id: this.fenleipid, exclude: this.exclude,
+    }).then((r) => r.data));
+    if (outcome === 'done' || outcome === 'refused') this.loadingIcon = false;
+    return outcome;
   },
 
   /** Starts the list again from page 1 with the current filters. */
-  resetList(): Promise<void> {
-    this.listSeq += 1;
-    this.storeList = [];
-    this.sotreParam.page = 1;
-    this.loaded = false;
-    this.loading = false;
-    this.loadTitle = LOAD_MORE;
+  resetList(): Promise<PageOutcome> {
+    stores.reset(this);
     return this.getList();
   },
 

@@ -1,0 +1,110 @@
+import type { PresellDetail } from '@soravel/contract/activity';
+import type { ActivityEntry } from '@soravel/contract/catalogue';
+import { nextTick } from 'vue';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
+import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
+import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
+import { activityTitle, activityUrl } from '@/components/product-detail/detail.ts';
+import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
+
+/** A presale: the product under its presale price (in full, or a deposit then the balance), with the institution's coupons. */
+export default definePage({
+  data: () => ({
+    ...activityDetailData(),
+    ...couponData(),
+    presellInfo: {} as Partial<PresellDetail>,
+    storeSelfMention: 0,
+    activity: [] as ActivityEntry[],
+    autoplay: false,
+  }),
+
+  async onLoad(query): Promise<void> {
+    startActivityPage(this, query, 'always');
+    await this.getGoodsDetails();
+    if (this.$store.isLogin) await this.downloadFilePromotionCode();
+  },
+
+  async onShow(): Promise<void> {
+    await this.authCheck();
+  },
+
+  onReady() {
+    this.isNodes += 1;
+  },
+
+  methods: {
+    ...selectionMethods,
+    ...shareMethods,
+    ...couponMethods,
+    ...authorizeMethods,
+    ...activityDetailMethods,
+
+    saleRules(): SaleRules {
+      return { productType: 2, selfCount: this.presellInfo.self_count, presellType: this.presellInfo.presell_type };
+    },
+
+    shareTarget(): ShareTarget {
+      const s = this.storeInfo;
+      return { productType: 2, id: this.id, name: s.store_name ?? '', price: s.price ?? '', image: s.image ?? '' };
+    },
+
+    async getGoodsDetails(): Promise<void> {
+      this.$platform.ui.showLoading('加载中');
+      let d: PresellDetail;
+      try {
+        d = (await this.$api.getPresellProductDetail(this.id)).data;
+      } catch (msg) {
+        // The toast takes the loading's place.
+        setTimeout(() => { this.showSkeleton = false; }, 500);
+        this.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
+        return;
+      }
+      this.$platform.ui.hideLoading();
+      this.presellInfo = d;
+      keepProduct(this, d.product);
+      this.storeSelfMention = d.product.store_self_mention;
+      this.activity = d.product.activity ?? [];
+      this.$platform.ui.setTitle(activityTitle(d.product.store_name));
+      await this.getCartCount();
+      this.DefaultSelect();
+      this.minNum = smallestDeposit(d.product.sku);
+      await nextTick();
+      await this.getCouponList();
+      afterLoad(this);
+    },
+
+    async onLoadFun(): Promise<void> {
+      await this.getGoodsDetails();
+      await this.downloadFilePromotionCode();
+      this.isShowAuth = false;
+    },
+
+    buyNow(): Promise<void> | void {
+      return this.goBuy();
+    },
+
+    goCustomer(): unknown {
+      return this.goCustomerWith('&presellId=');
+    },
+
+    /** Hides the poster and its drawing surface. */
+    posterImageClose() {
+      this.posterImageStatus = false;
+      this.canvasStatus = false;
+    },
+
+    goActivity(e: ActivityEntry) {
+      return this.$nav.navigateTo(activityUrl(e, this.$store.uid));
+    },
+
+    /** A product of the page: its own details, or its activity's page. */
+    goDetail(p: { id: number; activity?: { type: number | string; id: number; time?: number } | null }) {
+      const a = p.activity;
+      if (!a) return this.$nav.redirectTo(`/pages/goods_details/index?id=${p.id}`);
+      const type = String(a.type) === '2' ? '2' : String(a.type) === '3' ? '3' : '1';
+      return this.$nav.redirectTo(activityUrl({ type, id: a.id, time: a.time }, this.$store.uid));
+    },
+  },
+});

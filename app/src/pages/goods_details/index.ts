@@ -1,0 +1,216 @@
+import type { ActivityEntry, DiscountPackage, ProductRecord, Reply } from '@soravel/contract/catalogue';
+import { definePage } from '@/runtime/page.ts';
+import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { selectionData, selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
+import { shareData, shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
+import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
+import { activityUrl, coverAndGallery } from '@/components/product-detail/detail.ts';
+
+export const CART_PAGE = '/pages/order_addcart/order_addcart';
+const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
+
+/** The goods details page: one product with its choice, purchase, collection, sharing and institution. */
+export default definePage({
+  data: () => ({
+    id: 0 as number,
+    currSpid: '' as string,
+    storeInfo: {} as Partial<ProductRecord>,
+    baomingxinxi: [] as ProductRecord['baomingxinxi'],
+    videoCoverImg: '',
+    activity: [] as ActivityEntry[],
+    shipping: '',
+    shippingValue: '',
+    guarantee: [] as ProductRecord['guaranteeTemplate'],
+    comboList: [] as DiscountPackage[],
+    comboTotal: 0,
+    replyCount: 0,
+    replyChance: '' as string,
+    reply: [] as Reply[],
+    description: null as ProductRecord['content'] | null,
+    arrival_notice: false,
+    sharePacket: { max: '', min: '', priceName: '', isState: true },
+    H5ShareBox: false,
+    weixinStatus: false,
+    showSkeleton: true,
+    isNodes: 0,
+    statusBarHeight: '0',
+    height: 0,
+    scrollTop: 0,
+    hide_mer_status: 0,
+    shenhe: 0,
+    uid: 0,
+    /** The freight, guarantee and package sheets. */
+    shipSheet: false,
+    guaranteeSheet: false,
+    comboSheet: false,
+    ...selectionData(),
+    ...shareData(),
+    ...couponData(),
+    ...authorizeData(),
+  }),
+
+  async onLoad(query) {
+    this.id = Number(query.id) || 0;
+    if (query.spid) {
+      this.$cache.set('spread', query.spid);
+      this.currSpid = query.spid;
+    }
+    const info = this.$platform.system.info();
+    this.statusBarHeight = String(info.statusBarHeight);
+    this.height = info.windowHeight;
+    this.hide_mer_status = this.$store.configMap.hide_mer_status;
+    this.uid = this.$store.uid;
+    this.$api.shenhe().then((r: { data: { shenhe: number } }) => { this.shenhe = r.data.shenhe; }, () => {});
+    await this.getGoodsDetails();
+    if (this.$store.isLogin) {
+      this.$api.getHistory(this.id).catch(() => {});
+      await this.downloadFilePromotionCode();
+    }
+  },
+
+  async onShow(): Promise<void> {
+    await this.authCheck();
+  },
+
+  onReady() {
+    this.isNodes += 1;
+  },
+
+  methods: {
+    ...selectionMethods,
+    ...shareMethods,
+    ...couponMethods,
+    ...authorizeMethods,
+
+    saleRules(): SaleRules {
+      return { productType: 0 };
+    },
+
+    shareTarget(): ShareTarget {
+      const s = this.storeInfo;
+      return { productType: 0, id: this.id, name: s.store_name ?? '', price: s.price ?? '', image: s.image ?? '' };
+    },
+
+    async getGoodsDetails(): Promise<void> {
+      let p: ProductRecord;
+      try {
+        p = (await this.$api.getProductDetail(this.id)).data;
+      } catch (msg) {
+        setTimeout(() => { this.showSkeleton = false; }, 500);
+        this.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
+        return;
+      }
+      const { videoCoverImg, slider_image } = coverAndGallery(p.slider_image, p.video_link);
+      this.videoCoverImg = videoCoverImg;
+      this.storeInfo = { ...p, slider_image };
+      this.baomingxinxi = p.baomingxinxi;
+      this.activity = p.activity;
+      this.shipping = p.temp.info;
+      this.shippingValue = p.temp.name;
+      this.guarantee = p.guaranteeTemplate;
+      this.comboList = p.comboList;
+      this.comboTotal = p.comboTotal;
+      this.replyCount = p.replayData.count;
+      this.replyChance = p.replayData.rate;
+      this.reply = p.topReply ? [p.topReply] : [];
+      this.description = p.content;
+      this.arrival_notice = p.arrival_notice;
+      this.sharePacket = { ...this.sharePacket, max: p.max_extension, min: p.min_extension, priceName: p.priceName };
+      this.attr.productAttr = p.attr.map((g) => ({ ...g }));
+      this.productValue = p.sku;
+      this.DefaultSelect();
+      await Promise.all([this.getCartCount(), this.getCouponList()]);
+      setTimeout(() => { this.showSkeleton = false; }, 1000);
+    },
+
+    /** After a login through the prompt: the product again, with the collection state and the code picture. */
+    async onLoadFun(): Promise<void> {
+      this.uid = this.$store.uid;
+      await this.getGoodsDetails();
+      await this.downloadFilePromotionCode();
+    },
+
+    returns() {
+      return this.$nav.navigateBack(1);
+    },
+
+    goHome() {
+      return this.$nav.switchTab(FEED);
+    },
+
+    goActivity(e: ActivityEntry) {
+      return this.$nav.navigateTo(activityUrl(e, this.$store.uid));
+    },
+
+    showShip() {
+      this.shipSheet = true;
+    },
+
+    showGuaranee() {
+      this.guaranteeSheet = true;
+    },
+
+    openCombo() {
+      this.comboSheet = true;
+    },
+
+    closeSheets() {
+      this.shipSheet = false;
+      this.guaranteeSheet = false;
+      this.comboSheet = false;
+    },
+
+    /** 客服 as a phone call. */
+    call() {
+      const phone = this.storeInfo.merchant?.service_phone;
+      if (phone) this.$platform.system.makePhoneCall(phone);
+    },
+
+    /** 客服 as a chat with the institution. */
+    couponTap2(): Promise<void> | void {
+      if (!this.$store.isLogin) {
+        this.openAuth();
+        return;
+      }
+      const m = this.storeInfo.merchant;
+      return this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${m?.mer_id ?? ''}&uid=${this.$store.uid}&productId=${this.id}`);
+    },
+
+    service(): void {
+      if (this.storeInfo.merchant?.services_type === 1) this.call();
+      else void this.couponTap2();
+    },
+
+    goCart() {
+      return this.$nav.navigateTo(CART_PAGE);
+    },
+
+    goStore() {
+      return this.$nav.navigateTo(`/pages/store/index?id=${this.storeInfo.merchant?.mer_id ?? ''}`);
+    },
+
+    open(url: string) {
+      return this.$nav.navigateTo(url);
+    },
+
+    arrivalNotice() {
+      this.$util.Tips({ title: '到货后将通知您' });
+    },
+
+    previewSelect(url: string) {
+      if (url) this.$platform.ui.previewImage([url], 0);
+    },
+
+    boxStatus(flag: boolean) {
+      this.sharePacket.isState = !flag;
+    },
+
+    closeChange() {
+      this.sharePacket.isState = true;
+    },
+
+    scroll(top: number) {
+      this.scrollTop = top;
+    },
+  },
+});

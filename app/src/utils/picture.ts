@@ -1,0 +1,28 @@
+import { resolveImageUrl } from './sanitize.ts';
+
+/** Our own artwork for pictures that are missing: served with the app, never from the backend. */
+export const PLACEHOLDERS = {
+  /** An institution's logo. */
+  avatar: '/static/images/placeholder-avatar.svg',
+  /** An institution's banner or header background. */
+  banner: '/static/images/placeholder-banner.svg',
+  /** A good's or course's picture. */
+  goods: '/static/images/placeholder-goods.svg',
+  /** A person's avatar. */
+  user: '/static/images/f.png',
+} as const;
+
+export type PictureKind = keyof typeof PLACEHOLDERS;
+
+/** The address to draw: the picture resolved against the backend, or the placeholder when there is none. */
+export function pictureUrl(src: string | null | undefined, kind: PictureKind, domain?: string): string {
+  const s = (src ?? '').trim();
+  return s ? resolveImageUrl(s, domain) : PLACEHOLDERS[kind];
+}
+
+/** An <img>'s error event: a picture that cannot be loaded gives way to the placeholder, once. */
+export function pictureFallback(e: Event, kind: PictureKind): void {
+  const img = e.target as HTMLImageElement | null;
+  const placeholder = PLACEHOLDERS[kind];
+  if (img && !img.src.endsWith(placeholder)) img.src = placeholder;
+}

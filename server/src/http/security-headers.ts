@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The page may be shown in a frame of the app's own origin (the merchant console inside the app). */
+    framable?: boolean;
+  }
+}
+
+const originOf = (url: string) => new URL(url).origin;
+
+/**
+ * The browser policy of every page this server sends. Scripts only from our own
+ * files, whatever the build splits them into; inline styles are allowed because the
+ * component library sets them; pictures and media also from the bucket's origin, and
+ * from blob:/data: which the app makes for previews, posters and the image check.
+ */
+export function contentSecurityPolicy(config: Pick<Config, 'bucketUrl' | 'publicUrl'>, framable: boolean): string {
+  const self = originOf(config.publicUrl);
+  const bucket = originOf(config.bucketUrl);
+  const media = bucket === self ? "'self'" : `'self' ${bucket}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${media} data: blob:`,
+    `media-src ${media} blob:`,
+    "font-src 'self' data:",
+    // The app reads back the blob: files it made (a poster, a picked file) before it uploads them.
+    `connect-src ${media} blob:`,
+    "frame-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${framable ? "'self'" : "'none'"}`,
+  ].join('; ');
+}
+
+/** Stored files never act as a page: opened on their own they get no script, no plugins, no frames. */
+const BUCKET_CSP = "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
+
+/** One hook for the security headers of every answer: pages, API, static files and the bucket. */
+export function installSecurityHeaders(app: FastifyInstance, config: Config) {
+  const page = contentSecurityPolicy(config, false);
+  const framed = contentSecurityPolicy(config, true);
+  const https = config.publicUrl.startsWith('https://');
+  app.addHook('onRequest', async (req, reply) => {
+    const framable = req.routeOptions.config?.framable === true;
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('x-frame-options', framable ? 'SAMEORIGIN' : 'DENY');
+    reply.header('content-security-policy', req.url.startsWith('/bucket/') ? BUCKET_CSP : framable ? framed : page);
+    if (https) reply.header('strict-transport-security', 'max-age=15552000');
+  });
+}

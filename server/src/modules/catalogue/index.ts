@@ -1,0 +1,1 @@
+export { default } from './catalogue.routes.ts';
