@@ -31,10 +31,12 @@ const PROBE = `(() => {
     if (n > 1) w.__audio.over += 1;
     w.__audio.max = Math.max(w.__audio.max, n);
   }, 100);
+  // A cover picture over the player, or the poster of a player that has not played yet, shows the cover.
   const shows = (item) => {
     const cover = item && item.querySelector('.feed-cover');
     if (cover && getComputedStyle(cover).display !== 'none' && getComputedStyle(cover).opacity !== '0') return 'cover';
     const v = item && item.querySelector('video');
+    if (v && v.poster && v.played.length === 0 && v.paused) return 'cover';
     return v && v.readyState >= 2 ? 'frame' : 'black';
   };
   // Resolves with the ms from the finger lifting to the first frame of item i on screen,
@@ -45,15 +47,15 @@ const PROBE = `(() => {
     let seen = 'frame';
     const rank = { frame: 0, cover: 1, black: 2 };
     let watching = null;
+    // Frames are watched from before the swipe, so that none presented after the lift is missed.
     const watch = () => {
       const it = item();
       const v = it && it.querySelector('video');
-      if (!w.__lift || !v) return;
-      if (watching === v) return;
+      if (!v || watching === v) return;
       watching = v;
       const onFrame = (now, meta) => {
         if (watching !== v) return;
-        if (!v.paused && shows(it) === 'frame') resolve({ ms: meta.expectedDisplayTime - w.__lift, seen });
+        if (w.__lift && meta.expectedDisplayTime >= w.__lift && !v.paused && shows(it) === 'frame') resolve({ ms: meta.expectedDisplayTime - w.__lift, seen });
         else v.requestVideoFrameCallback(onFrame);
       };
       v.requestVideoFrameCallback(onFrame);

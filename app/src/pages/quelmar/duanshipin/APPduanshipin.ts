@@ -5,7 +5,8 @@ import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
   togglePause, type FeedItem, type PlayState,
 } from './_parts/playback.ts';
-import { COMMENT_ADDED, feedActions } from './_parts/actions.ts';
+import { feedActions } from './_parts/actions.ts';
+import { COMMENT_ADDED, VIDEO_PUBLISHED } from './_parts/events.ts';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 
@@ -63,7 +64,11 @@ export default definePage({
     /** True while a further page of videos is on its way. */
     loadingMore: false,
     loaded: false,
-    offComment: null as (() => void) | null,
+    /** The item being pulled in by the finger, -1 for none. */
+    peeking: -1,
+    /** The current video plays without sound (the browser wants a gesture first): say so, offer sound. */
+    muted: false,
+    offHub: [] as (() => void)[],
   }),
 
   onLoad(query) {
@@ -80,9 +85,12 @@ export default definePage({
       },
     ).finally(() => this.get());
     this.checkAnnouncement();
-    this.offComment = this.$hub.on(COMMENT_ADDED, (id) => {
-      for (const v of this.dataList) if (v.id === id) v.comment_n += 1;
-    });
+    this.offHub = [
+      this.$hub.on(COMMENT_ADDED, (id) => {
+        for (const v of this.dataList) if (v.id === id) v.comment_n += 1;
+      }),
+      this.$hub.on(VIDEO_PUBLISHED, (id) => void this.showPublished(Number(id))),
+    ];
     const info = this.$platform.system.info();
     this.platform = info.platform;
     this.deleteHeight = 50;
@@ -102,7 +110,7 @@ export default definePage({
     pauseCurrent(this);
   },
   onUnload() {
-    this.offComment?.();
+    for (const off of this.offHub) off();
   },
   onPullDown() {
     this.onRefresh();
@@ -175,6 +183,41 @@ export default definePage({
       restart(this, 'timers', 80, () => this.setK(index));
     },
 
+    /**
+     * The finger lifted and the list glides to `index`: it becomes current at once,
+     * while the glide runs, instead of after the scroll has settled.
+     */
+    release(index: number) {
+      this.isDragging = false;
+      const target = Math.min(Math.max(0, index), this.dataList.length - 1);
+      // An item pulled in part way that does not land goes back to its first frame.
+      const pulled = this.dataList[this.peeking];
+      if (pulled && this.peeking !== target) player(this, pulled).reset();
+      this.peeking = -1;
+      if (target < 0 || target === this.k) return;
+      // A settle still pending from an earlier scroll must not move the list back.
+      if (this.timers) clearTimeout(this.timers);
+      this.timers = null;
+      this.setK(target);
+    },
+
+    /**
+     * The finger starts pulling item `index` in: it runs (silently) from its start, so
+     * that it is already moving when it lands.
+     */
+    peek(index: number) {
+      const item = this.dataList[index];
+      if (!item || index === this.k) return;
+      this.peeking = index;
+      // The preload of the next item would stop it at its first frame any moment: it is wanted running now.
+      if (index === this.k + 1 && this.timeout) {
+        clearTimeout(this.timeout);
+        this.timeout = null;
+      }
+      player(this, item).seek(0);
+      player(this, item).play();
+    },
+
     setK(index: number) {
       if (index === this.k) return;
       const from = this.k;
@@ -212,14 +255,14 @@ export default definePage({
       }
     },
 
-    /** Only the current item and its two neighbours keep a loaded player. */
-    holdsVideo(index: number) {
-      return Math.abs(index - this.k) <= 1;
+    /** Only the current item and its two neighbours keep a loaded player (`around`: the item the view rests on). */
+    holdsVideo(index: number, around?: number) {
+      return Math.abs(index - (around ?? this.k)) <= 1;
     },
 
-    /** Items this close to the current one are drawn; the rest are empty slots of the same height. */
-    isNear(index: number) {
-      return Math.abs(index - this.k) <= 2;
+    /** Items this close to the current one are drawn; the rest are not in the page. */
+    isNear(index: number, around?: number) {
+      return Math.abs(index - (around ?? this.k)) <= 2;
     },
 
     scrollTo(id: string) {
@@ -258,6 +301,41 @@ export default definePage({
       }
       this.ProgressBarOpacity = 0.5;
       this.dotWidth = 0;
+    },
+
+    /** What the current player reports about its sound. */
+    soundMuted(muted: boolean) {
+      this.muted = muted;
+    },
+
+    /** The "点击开启声音" tap: one gesture, and the current video sounds. */
+    turnSoundOn() {
+      this.$platform.video.allowSound();
+      this.muted = false;
+    },
+
+    /**
+     * A video just published: it takes the place of the current one, so the feed shows
+     * it first when it comes back, without a reload.
+     */
+    async showPublished(id: number) {
+      let video;
+      try {
+        video = (await this.$api.zuopin({ page: 0, limit: 1, id }, 'GET')).data[0];
+      } catch {
+        return; // It still comes with a later list.
+      }
+      if (!video) return;
+      const at = Math.min(this.k, this.dataList.length);
+      const before = this.dataList[at];
+      if (before) {
+        before.state = 'stop';
+        before.playIng = false;
+        before.isplay = true;
+        player(this, before).reset();
+      }
+      this.dataList.splice(at, 0, { ...video, state: 'play', isplay: false, playIng: false });
+      this.k = at;
     },
 
     autoPlay() {

@@ -119,6 +119,60 @@ describe('flicking', () => {
   });
 });
 
+describe('the finger lifting', () => {
+  it('makes the item the list glides to current at once, even on Android, with the usual timers after it', async () => {
+    const page = await feed();
+    page.vm.scrolls({ isDragging: true, scrollTop: H * 0.4 });
+    page.vm.release(1);
+    expect(page.vm.k).toBe(1);
+    expect(page.vm.dataList[1].state).toBe('play');
+    expect(ops(page.rec)).toEqual(['v1 play', 'v2 play']);
+    // The glide ends where the pager said: the scroll rules find nothing new.
+    await vi.advanceTimersByTimeAsync(300);
+    page.vm.scrolls({ isDragging: false, scrollTop: H });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ops(page.rec)).toEqual(['v1 play', 'v2 play', 'v3 play', 'v1 seek0', 'v1 pause']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ops(page.rec).slice(-2)).toEqual(['v3 seek0', 'v3 pause']);
+  });
+
+  it('the item pulled in runs from its start; the preload pause no longer stops it; it is reset if it does not land', async () => {
+    const page = await openPage(model, { api: feedApi(videos(5)) });
+    await vi.advanceTimersByTimeAsync(1000); // the preload of item 2 is running, its pause is due at 2050 ms
+    page.rec.video.length = 0;
+    page.vm.peek(1);
+    expect(ops(page.rec)).toEqual(['v2 seek0', 'v2 play']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ops(page.rec)).toEqual(['v2 seek0', 'v2 play']);
+    page.vm.release(0); // sprang back
+    expect(ops(page.rec).slice(-2)).toEqual(['v2 seek0', 'v2 pause']);
+
+    page.rec.video.length = 0;
+    page.vm.peek(1);
+    page.vm.release(1);
+    expect(ops(page.rec)).toEqual(['v2 seek0', 'v2 play', 'v1 play', 'v2 play']);
+  });
+
+  it('springing back to the same item changes nothing, and the ends of the list hold', async () => {
+    const page = await feed(3);
+    page.vm.release(0);
+    page.vm.release(-1);
+    expect(page.vm.k).toBe(0);
+    expect(ops(page.rec)).toEqual([]);
+    page.vm.release(2);
+    page.vm.release(5);
+    expect(page.vm.k).toBe(2);
+  });
+
+  it('a settle still pending from an earlier scroll does not move the list back', async () => {
+    const page = await feed();
+    page.vm.scrolls({ isDragging: false, scrollTop: H * 3 });
+    page.vm.release(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.vm.k).toBe(1);
+  });
+});
+
 describe('bounded players', () => {
   it('only the current item and its neighbours hold a player; two either side are drawn', async () => {
     const page = await feed(8, { platform: 'ios' });

@@ -16,8 +16,6 @@ export interface ActionVm extends PageContext {
   isAuto: boolean;
 }
 
-/** Sent on the hub by the comment sheet, so that the feed's comment count follows. */
-export const COMMENT_ADDED = 'video-comment-added';
 
 /**
  * A like the backend accepted: the item takes the state it answers (so a list loaded
