@@ -62,7 +62,8 @@ export function boundingBoxes(p: Point, radius: number): Box[] | null {
 type Spatial = 'institutions' | 'videos';
 const KEY: Record<Spatial, 'mer_id' | 'id'> = { institutions: 'mer_id', videos: 'id' };
 /** The query of one spatial table with whatever joins a caller adds: typed loosely on purpose. */
-type AnyQuery = SelectQueryBuilder<any, any, any>;
+export type SpatialQuery = SelectQueryBuilder<any, any, any>;
+type AnyQuery = SpatialQuery;
 
 export interface NearestOptions {
   limit: number;

@@ -1,6 +1,6 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
-import { nearest, type Point } from '../../db/geo.ts';
+import { nearest, type Point, type SpatialQuery } from '../../db/geo.ts';
 
 /** A video with what the feed shows of its author and institution, and whether the viewer liked it. */
 export interface VideoRow {
@@ -41,7 +41,7 @@ const ROWS_INLINE_UP_TO = 40;
 
 /** The joins and columns of a video as the feed shows it, on a query over `videos`. */
 function shown(viewer: number | undefined) {
-  return (qb: SelectQueryBuilder<any, any, any>) => {
+  return (qb: SpatialQuery) => {
     let q = qb.innerJoin('users', 'users.uid', 'videos.uid')
       .leftJoin('institutions', (j) => j.onRef('institutions.mer_id', '=', 'videos.mer_id').on('videos.mer_id', '>', 0))
       .select([
@@ -57,7 +57,7 @@ function shown(viewer: number | undefined) {
   };
 }
 
-const published = (qb: SelectQueryBuilder<any, any, any>) => qb.where('videos.status', '=', 1);
+const published = (qb: SpatialQuery) => qb.where('videos.status', '=', 1);
 
 export const feedRepository = {
   /** Published videos nearest to a point, nearest first, with what the feed shows of each. */

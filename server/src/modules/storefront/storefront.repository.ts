@@ -1,9 +1,9 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { jsonArray, jsonObject } from '../../db/json.ts';
 import { runReused } from '../../db/statement.ts';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
-import { nearest, type Point } from '../../db/geo.ts';
+import { nearest, type Point, type SpatialQuery } from '../../db/geo.ts';
 
 /** Escapes LIKE wildcards so a search text matches literally. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -55,7 +55,7 @@ const CARDS_INLINE_UP_TO = 40;
 
 /** The columns of a nearby card on a query over `institutions`; goods ranked in the database, so big shops cost no more. */
 function cardColumns(db: Db) {
-  return (qb: SelectQueryBuilder<any, any, any>) => qb.select((eb) => [
+  return (qb: SpatialQuery) => qb.select((eb) => [
     'institutions.mer_id', 'institutions.mer_name', 'institutions.mer_avatar', 'institutions.mer_banner', 'institutions.mini_banner',
     'institutions.type_name', 'institutions.is_trader', 'institutions.type_id', 'institutions.mer_address', 'institutions.long',
     'institutions.lat', 'institutions.tran_name', 'institutions.product_score',
