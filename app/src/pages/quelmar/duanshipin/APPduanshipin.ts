@@ -5,8 +5,7 @@ import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
   togglePause, type FeedItem, type PlayState,
 } from './_parts/playback.ts';
-import { feedActions } from './_parts/actions.ts';
-import { COMMENT_ADDED, VIDEO_PUBLISHED } from './_parts/events.ts';
+import { COMMENT_ADDED, VIDEO_PUBLISHED, feedActions } from './_parts/actions.ts';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 

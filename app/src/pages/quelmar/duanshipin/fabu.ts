@@ -3,7 +3,7 @@ import { goToLogin } from '@/kit/login.ts';
 import { ossConfig } from '@/config/oss.ts';
 import { uploadToBucket } from '@/utils/upload.ts';
 import { readFailureText } from '@/utils/location.ts';
-import { VIDEO_PUBLISHED } from './_parts/events.ts';
+import { VIDEO_PUBLISHED } from './_parts/actions.ts';
 
 export const COVER_PROCESS = '?x-oss-process=video/snapshot,t_1000,f_jpg';
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';

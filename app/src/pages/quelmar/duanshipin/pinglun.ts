@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page.ts';
 import { goToLogin } from '@/kit/login.ts';
-import { COMMENT_ADDED } from './_parts/events.ts';
+import { COMMENT_ADDED } from './_parts/actions.ts';
 import type { Comment, CommentPage, CommentReply } from '@soravel/contract/feed';
 
 const PLACEHOLDER = '说点什么吧~';

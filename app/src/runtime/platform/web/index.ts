@@ -6,7 +6,7 @@ import { webVideoService } from './video.ts';
 import { webShareService } from './share.ts';
 import { webMapService } from './maps.ts';
 import { webLocationService } from './location.ts';
-import { webMediaService } from './media.ts';
+import { lazyService } from './lazy.ts';
 import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
@@ -21,7 +21,7 @@ export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
     share: webShareService(),
     maps: webMapService(),
     location: webLocationService(),
-    media: webMediaService(),
+    media: lazyService(() => import('./media.ts').then((m) => m.webMediaService()), ['chooseImage', 'chooseVideo', 'upload', 'download']),
     canvas: webCanvasService(),
     pay: webPayService(),
     oauth: webOAuthService(),

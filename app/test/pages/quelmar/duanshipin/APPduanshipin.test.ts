@@ -3,7 +3,7 @@ import model from '@/pages/quelmar/duanshipin/APPduanshipin.ts';
 import { newerVersion } from '@/pages/quelmar/duanshipin/_parts/version.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 import { feedApi, videos } from './playback-fixture.ts';
-import { VIDEO_PUBLISHED } from '@/pages/quelmar/duanshipin/_parts/events.ts';
+import { VIDEO_PUBLISHED } from '@/pages/quelmar/duanshipin/_parts/actions.ts';
 import { locate } from '@/utils/location.ts';
 
 vi.mock('@/utils/location.ts', async (orig) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../../../fakes/index.ts';
-import { VIDEO_PUBLISHED } from '@/pages/quelmar/duanshipin/_parts/events.ts';
+import { VIDEO_PUBLISHED } from '@/pages/quelmar/duanshipin/_parts/actions.ts';
 import model, { PUBLISH_WAIT_MS } from '@/pages/quelmar/duanshipin/fabu.ts';
 import { ossConfig } from '@/config/oss.ts';
 import type { UploadRequest } from '@/runtime/platform/media.ts';

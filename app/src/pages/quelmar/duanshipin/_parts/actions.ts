@@ -33,6 +33,11 @@ export function applyLike(list: FeedItem[], k: number, id: number, answer: Parti
   item.like = !item.like;
 }
 
+/** Sent on the hub by the comment sheet, so that the feed's comment count follows. */
+export const COMMENT_ADDED = 'video-comment-added';
+/** Sent on the hub by the publish page with the new video's id, so that the feed shows it first. */
+export const VIDEO_PUBLISHED = 'video-published';
+
 const loggedOut = (vm: ActionVm) => !vm.$store.uid || vm.$store.uid < 1;
 
 /** An address from the backend: relative ones live on the backend host. */

@@ -28,6 +28,8 @@ interface Drag {
   x0: number;
   y0: number;
   offset0: number;
+  /** The item the drag turns from: a finger that catches a glide goes on from where the glide was going. */
+  from: number;
   axis: 'x' | 'y' | null;
   samples: { t: number; y: number }[];
 }
@@ -77,8 +79,9 @@ export function usePager(opts: PagerOptions) {
   }
 
   function start(x: number, y: number) {
+    const from = gliding.value ? opts.current() : Math.round(offset.value / opts.height());
     hold();
-    drag = { x0: x, y0: y, offset0: offset.value, axis: null, samples: [{ t: performance.now(), y }] };
+    drag = { x0: x, y0: y, offset0: offset.value, from, axis: null, samples: [{ t: performance.now(), y }] };
   }
 
   function move(x: number, y: number) {
@@ -88,7 +91,7 @@ export function usePager(opts: PagerOptions) {
       const dy = Math.abs(y - drag.y0);
       if (dx < 6 && dy < 6) return;
       drag.axis = dx > dy ? 'x' : 'y';
-      if (drag.axis === 'y') opts.onPeek(Math.round(drag.offset0 / opts.height()) + (y < drag.y0 ? 1 : -1));
+      if (drag.axis === 'y') opts.onPeek(drag.from + (y < drag.y0 ? 1 : -1));
     }
     if (drag.axis === 'x') return;
     const now = performance.now();
@@ -111,7 +114,7 @@ export function usePager(opts: PagerOptions) {
     const dt = Math.max(1, performance.now() - first.t);
     const height = opts.height();
     const target = releaseTarget({
-      from: Math.round(d.offset0 / height), count: opts.count(), moved: d.y0 - last, velocity: (first.y - last) / dt, height,
+      from: d.from, count: opts.count(), moved: d.y0 - last, velocity: (first.y - last) / dt, height,
     });
     opts.onRelease(target);
     glideTo(target);
@@ -170,6 +173,8 @@ export function usePager(opts: PagerOptions) {
 
   return {
     trackStyle,
+    /** True while the list glides to an item. */
+    gliding: computed(() => gliding.value),
     handlers,
     glideTo,
     bindTrack: (el: unknown) => { track = (el as HTMLElement | null) ?? null; },
