@@ -40,28 +40,40 @@ const PROBE = `(() => {
     return v && v.readyState >= 2 ? 'frame' : 'black';
   };
   // Resolves with the ms from the finger lifting to the first frame of item i on screen,
-  // and the worst thing shown there meanwhile.
+  // and the worst thing shown there meanwhile. Nothing of it outlives the answer: a
+  // pending frame callback would keep its player alive and count as the app's memory.
   w.__firstFrame = (i) => new Promise((resolve) => {
     const started = performance.now();
     const item = () => document.querySelector('.feed-item[data-index="' + i + '"]');
     let seen = 'frame';
     const rank = { frame: 0, cover: 1, black: 2 };
     let watching = null;
+    let handle = 0;
+    let done = false;
+    const finish = (r) => {
+      if (done) return;
+      done = true;
+      if (watching && handle) watching.cancelVideoFrameCallback(handle);
+      watching = null;
+      resolve(r);
+    };
     // Frames are watched from before the swipe, so that none presented after the lift is missed.
     const watch = () => {
       const it = item();
       const v = it && it.querySelector('video');
       if (!v || watching === v) return;
+      if (watching && handle) watching.cancelVideoFrameCallback(handle);
       watching = v;
       const onFrame = (now, meta) => {
-        if (watching !== v) return;
-        if (w.__lift && meta.expectedDisplayTime >= w.__lift && !v.paused && shows(it) === 'frame') resolve({ ms: meta.expectedDisplayTime - w.__lift, seen });
-        else v.requestVideoFrameCallback(onFrame);
+        if (done || watching !== v) return;
+        if (w.__lift && meta.expectedDisplayTime >= w.__lift && !v.paused && shows(it) === 'frame') finish({ ms: meta.expectedDisplayTime - w.__lift, seen });
+        else handle = v.requestVideoFrameCallback(onFrame);
       };
-      v.requestVideoFrameCallback(onFrame);
+      handle = v.requestVideoFrameCallback(onFrame);
     };
     const tick = () => {
-      if (performance.now() - started > 8000) return resolve({ ms: -1, seen });
+      if (done) return;
+      if (performance.now() - started > 8000) return finish({ ms: -1, seen });
       if (w.__lift) {
         const s = shows(item());
         if (rank[s] > rank[seen]) seen = s;
@@ -107,12 +119,13 @@ async function run(url: string, swipes: number, throttle: number, memory: boolea
   };
   try {
     await page.evaluate(PROBE);
-    await page.waitForSelector('.feed-item[data-index="1"] video', { timeout: 60_000 });
+    await page.locator('.feed-item[data-index="1"] video').waitFor({ state: 'attached', timeout: 60_000 });
     await page.waitForFunction('(() => { const v = document.querySelector(\'.feed-item[data-index="0"] video\'); return v && !v.paused && v.readyState >= 2; })()', undefined, { timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     for (let i = 1; i <= swipes; i++) {
       try {
-        await page.waitForSelector(`.feed-item[data-index="${i}"]`, { state: 'attached', timeout: 20_000 });
+        // A locator, not waitForSelector: a handle would keep the item alive after it leaves the page, and count as its memory.
+        await page.locator(`.feed-item[data-index="${i}"]`).waitFor({ state: 'attached', timeout: 20_000 });
       } catch {
         // The list stopped growing: report how far it got.
         stalled = i - 1;
