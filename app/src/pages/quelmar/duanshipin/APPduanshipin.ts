@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page.ts';
 import { locate, readFailureText } from '@/utils/location.ts';
-import type { AppVersion } from '@soravel/contract/feed';
+import type { AppVersion, VideoItem } from '@soravel/contract/feed';
 import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
   togglePause, type FeedItem, type PlayState,
@@ -13,6 +13,15 @@ type Handle = ReturnType<typeof setTimeout> | null;
 const SMALL_IPHONES = ['iPhone6', 'iPhone6s', 'iPhone7', 'iPhone8'];
 /** Ask for more videos when this few are left below the current one. */
 const LOAD_AHEAD = 3;
+
+/**
+ * Items as the page keeps them. Only the last one of an answer keeps its `next`: the
+ * list only ever goes on from its end, and a long viewing session need not carry a
+ * cursor per video.
+ */
+function feedItems(list: VideoItem[]): FeedItem[] {
+  return list.map(({ next, ...v }, i) => ({ ...v, ...(i === list.length - 1 && next ? { next } : {}), state: 'stop' as PlayState, isplay: true, playIng: false }));
+}
 
 export default definePage({
   data: () => ({
@@ -130,7 +139,7 @@ export default definePage({
     async get() {
       try {
         const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu }, 'GET');
-        this.dataList = r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false }));
+        this.dataList = feedItems(r.data);
       } catch (msg) {
         this.$util.Tips({ title: String(msg) });
         return;
@@ -154,7 +163,7 @@ export default definePage({
         // Each answer says where the list goes on: behind its last video.
         const next = this.dataList[this.dataList.length - 1]?.next;
         const r = await this.$api.douyin(next ? { page: 0, after: next } : { page: 0 }, 'GET');
-        this.dataList.push(...r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false })));
+        this.dataList.push(...feedItems(r.data));
       } catch {
         // The next approach to the end asks again.
       } finally {
@@ -193,6 +202,8 @@ export default definePage({
       const pulled = this.dataList[this.peeking];
       if (pulled && this.peeking !== target) player(this, pulled).reset();
       this.peeking = -1;
+      // A pull at the end of the list asks for more again, should the last request have failed.
+      if (index >= this.dataList.length - 1) void this.getData();
       if (target < 0 || target === this.k) return;
       // A settle still pending from an earlier scroll must not move the list back.
       if (this.timers) clearTimeout(this.timers);

@@ -173,6 +173,22 @@ describe('the finger lifting', () => {
   });
 });
 
+describe('the end of the list', () => {
+  it('a pull past the last video asks for more again after a refused request', async () => {
+    const page = await feed(3, { platform: 'ios' });
+    page.answer('douyin', { reject: '网络连接失败，请稍后再试' });
+    page.vm.release(1);
+    page.vm.release(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.vm.dataList).toHaveLength(3);
+    page.answer('douyin', videos(2).map((v) => ({ ...v, _id: `${v._id}-b` })));
+    page.vm.release(3); // the finger pulls on at the last one
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.vm.dataList).toHaveLength(5);
+    expect(page.vm.k).toBe(2);
+  });
+});
+
 describe('bounded players', () => {
   it('only the current item and its neighbours hold a player; two either side are drawn', async () => {
     const page = await feed(8, { platform: 'ios' });
