@@ -16,9 +16,9 @@ const NO_WEB_PLATFORM = {
   message: 'Reach the platform through this.$platform or runtime/platform; only main.ts wires the web implementation, so a native shell can replace it.',
 };
 const CONTRACT_TYPES_ONLY = {
-  regex: '^@soravel/contract(?!/(status|rich-text)$)(/|$)',
+  regex: '^@soravel/contract(?!/(status|rich-text|sign-up-form)$)(/|$)',
   allowTypeImports: true,
-  message: 'The app takes only types from the contract (import type …); run-time values live in @soravel/contract/status and /rich-text, so no schema code reaches the bundle.',
+  message: 'The app takes only types from the contract (import type …); run-time values live in @soravel/contract/status, /rich-text and /sign-up-form, so no schema code reaches the bundle.',
 };
 const CONTRACT_ONLY_TYPEBOX = {
   regex: '^(?!typebox(/|$)|\\./)',

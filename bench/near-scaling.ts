@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import crypto from 'node:crypto';
-import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
-import { isPostgres, openDb, now } from '../server/src/db/kysely.ts';
+import { isPostgres, now } from '../server/src/db/kysely.ts';
 import type { DB } from '../server/src/db/schema.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { buildApp, type App } from '../server/src/app.ts';
+import { postgresTarget, sqliteTarget, type Target } from './targets.ts';
 
 /**
  * "Near a point" as the app asks it, at 1k, 10k and 100k rows: the nearby-schools
@@ -67,35 +66,6 @@ async function median(n: number, run: (i: number) => Promise<unknown>) {
     times.push(performance.now() - t);
   }
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-}
-
-interface Target {
-  name: string;
-  open(): Promise<{ db: Kysely<DB>; drop(): Promise<void> }>;
-}
-
-const sqliteTarget: Target = {
-  name: 'SQLite',
-  async open() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-bench-'));
-    const db = openDb(`sqlite:${path.join(dir, 'bench.db')}`);
-    return { db, drop: async () => { await db.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
-  },
-};
-
-function postgresTarget(base: string): Target {
-  return {
-    name: 'PostgreSQL',
-    async open() {
-      const name = `bench_${crypto.randomBytes(5).toString('hex')}`;
-      const admin = async (q: string) => { const c = new pg.Client({ connectionString: base }); await c.connect(); await c.query(q); await c.end(); };
-      await admin(`create database ${name}`);
-      const u = new URL(base);
-      u.pathname = `/${name}`;
-      const db = openDb(u.toString());
-      return { db, drop: async () => { await db.destroy(); await admin(`drop database if exists ${name} with (force)`); } };
-    },
-  };
 }
 
 const CASES = ['nearby first page', 'nearby one category', 'nearby page 50', 'feed first page', 'feed page 50', 'feed session 50th'] as const;

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureAppBuilt, repoRoot } from '../scripts/app-build.mjs';
 
@@ -163,4 +164,13 @@ export async function submitPasswordLogin(page: Page, phone: string, password: s
   await page.getByPlaceholder('填写登录密码').first().fill(password);
   await page.locator('.van-checkbox:visible').first().click();
   await page.getByRole('button', { name: '登录', exact: true }).first().click();
+}
+
+/** A small picture to upload, made once with the ffmpeg the seed uses: a plain colour of the given size. */
+export function testPicture(dir: string, name: string, colour: string, size: string): string {
+  const file = path.join(dir, name);
+  if (fs.existsSync(file)) return file;
+  const ffmpeg = (createRequire(path.join(repoRoot, 'server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=${size}`, '-frames:v', '1', file], { stdio: 'ignore' });
+  return file;
 }

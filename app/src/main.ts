@@ -18,6 +18,8 @@ import { sessionExpired } from './kit/login.ts';
 import { createApi } from './api/index.ts';
 import { NAVIGATOR } from './shell/shell-nav.ts';
 import { whenRendered } from './shell/rendered.ts';
+import { keepSiteClosed } from './shell/site-closed.ts';
+import { TAB_BADGE, tabBadge } from './shell/tab-badge.ts';
 
 const app = createApp(App, { platformHost: LazyUiHost });
 
@@ -53,10 +55,18 @@ app.config.globalProperties.$util = util;
 app.config.globalProperties.$Cache = cache;
 app.config.globalProperties.$eventHub = hub;
 app.provide(NAVIGATOR, navigator);
+app.provide(TAB_BADGE, tabBadge({
+  serviceUnread: () => api.serviceUnread(), token: () => store.app.token, socket: platform.socket, wsUrl: appConfig.WS_URL,
+  onChange: (fn) => navigator.onChange(fn),
+}));
 
-// System switches: the defaults stay when the backend cannot be reached.
+// System switches: the defaults stay when the backend cannot be reached. While the
+// operator has closed the site, the closed page replaces whatever was opened.
 api.getConfig()
-  .then((res) => store.commit('SET_CONFIG', { ...CONFIG_DEFAULTS, ...res.data }))
+  .then((res) => {
+    store.commit('SET_CONFIG', { ...CONFIG_DEFAULTS, ...res.data });
+    if (res.data.site_closed === 1 && navigator) return keepSiteClosed(navigator);
+  })
   .catch(() => undefined);
 
 app.mount('#app');

@@ -65,6 +65,7 @@ export const CombinationCard = Type.Object({
   people: Type.Integer(),
   sales: Type.Integer(),
   stock: Type.Integer(),
+  mer_name: Type.String(),
 });
 export type CombinationCard = Static<typeof CombinationCard>;
 export const CombinationList = Type.Object({ list: Type.Array(CombinationCard) });

@@ -3,6 +3,7 @@ import { Id, IdOrNone, IdOrZero, Money } from './envelope.ts';
 import { ProductType } from './catalogue.ts';
 
 export const CartAddBody = Type.Object({
+  /** What the page shows: the product (type 0), or the presale or group-buy (types 2 and 4). */
   product_id: Id,
   cart_num: Type.Integer({ minimum: 1, maximum: 999999999 }),
   /** The specification's code; "" for a product without a specification record. */

@@ -184,12 +184,10 @@ export const ProductListQuery = Type.Object({
 });
 export type ProductListQuery = Static<typeof ProductListQuery>;
 
-/** A goods card of the lists: the storefront's entry plus the running activity, if any. */
+/** A goods card of the lists: the storefront's entry with the promotion earnings. */
 export const ProductCard = Type.Object({
   ...GoodsEntry.properties,
   max_extension: Type.String(),
-  /** The group-buy or presale it sells under now; 0 none. */
-  activity_id: Type.Integer(),
 });
 export type ProductCard = Static<typeof ProductCard>;
 export const ProductCards = Type.Array(ProductCard);

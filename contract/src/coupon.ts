@@ -54,3 +54,27 @@ export const MyCoupon = Type.Object({
 });
 export type MyCoupon = Static<typeof MyCoupon>;
 export const MyCoupons = Type.Array(MyCoupon);
+
+/** The coupon centre's filter: -1 every type, 0 store coupons, 10 general, 11 category, 12 cross-store. */
+export const CouponCentreQuery = Type.Object({
+  type: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(10), Type.Literal(11), Type.Literal(12)], { default: -1 }),
+  ...PageQuery.properties,
+});
+export type CouponCentreQuery = Static<typeof CouponCentreQuery>;
+
+/** A coupon of the centre with a few of the goods it applies to. */
+export const CentreCoupon = Type.Object({
+  coupon_id: Type.Integer(),
+  title: Type.String(),
+  create_time: Type.String(),
+  type: Type.Integer(),
+  coupon_price: Money,
+  use_min_price: Money,
+  /** The caller holds it already. */
+  issue: Type.Boolean(),
+  mer_id: Type.Integer(),
+  mer_name: Type.String(),
+  ProductLst: Type.Array(Type.Object({ product_id: Type.Integer(), image: Type.String(), store_name: Type.String() })),
+});
+export type CentreCoupon = Static<typeof CentreCoupon>;
+export const CentreCoupons = Type.Array(CentreCoupon);

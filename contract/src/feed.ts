@@ -89,15 +89,6 @@ export const AppVersion = Type.Object({
 });
 export type AppVersion = Static<typeof AppVersion>;
 
-export const ArticleListQuery = Type.Object({
-  cid: IdOrZero,
-  ...Paging(),
-});
-export type ArticleListQuery = Static<typeof ArticleListQuery>;
-export const Article = Type.Object({ article_id: Type.Integer(), title: Type.String(), add_time: Type.String() });
-export const ArticleList = Type.Object({ list: Type.Array(Article), count: Type.Integer() });
-export type ArticleList = Static<typeof ArticleList>;
-
 const CommentFields = {
   id: Type.Integer(),
   uid: Type.Integer(),

@@ -32,7 +32,12 @@ export const GeocoderQuery = Type.Object({
 });
 export type GeocoderQuery = Static<typeof GeocoderQuery>;
 
-export const GeocoderAnswer = Type.Object({ address: Type.String() });
+export const GeocoderAnswer = Type.Object({
+  address: Type.String(),
+  address_component: Type.Object({ province: Type.String(), city: Type.String(), district: Type.String() }),
+  address_reference: Type.Optional(Type.Object({ town: Type.Object({ title: Type.String() }) })),
+  formatted_addresses: Type.Object({ recommend: Type.String() }),
+});
 export type GeocoderAnswer = Static<typeof GeocoderAnswer>;
 
 export const FabuBody = Type.Object({

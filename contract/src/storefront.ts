@@ -121,6 +121,8 @@ export const GoodsEntry = Type.Object({
   issetCoupon: Type.Integer(),
   delivery_free: Type.Integer(),
   merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), type_name: Type.String(), is_trader: Type.Integer() }),
+  /** The group-buy (product_type 4) or presale (2) it sells under now, whose page it opens; 0 none. */
+  activity_id: Type.Integer(),
 });
 export type GoodsEntry = Static<typeof GoodsEntry>;
 

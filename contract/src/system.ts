@@ -9,6 +9,8 @@ export const SystemConfig = Type.Object({
   integral_status: Type.Integer(),
   member_status: Type.Integer(),
   balance_func_status: Type.Integer(),
+  /** 1 while the operator has closed the site: the app shows only its closed page. */
+  site_closed: Type.Integer(),
 });
 export type SystemConfig = Static<typeof SystemConfig>;
 

@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin, testPicture } from '../harness.ts';
 
 // The platform's reviewer holds this secret; the app never sees it.
 const ADMIN_TOKEN = 'e2e-review-secret-of-at-least-32-chars';
@@ -17,13 +15,7 @@ let phone: Phone;
 let page: Page;
 
 /** A small PNG picture made with the ffmpeg the seed uses. */
-function picture(): string {
-  const file = path.join(shots, 'licence.png');
-  if (fs.existsSync(file)) return file;
-  const ffmpeg = (createRequire(path.join(process.cwd(), '../server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', 'color=c=0x3366cc:s=120x80', '-frames:v', '1', file], { stdio: 'ignore' });
-  return file;
-}
+const picture = () => testPicture(shots, 'licence.png', '0x3366cc', '120x80');
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 const text = (t: string) => page.getByText(t, { exact: true });

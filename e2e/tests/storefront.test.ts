@@ -94,13 +94,19 @@ describe('storefront journeys', () => {
     await page.screenshot({ path: `${SHOTS}/storefront-street-category.png` });
   }, 120_000);
 
-  it('a visitor is sent to sign in before following, and the follow is kept', async () => {
+  it('a visitor is asked to sign in before following, and the follow is kept', async () => {
     const { page } = phone;
     await page.goto(server.url + '/pages/store/home/index?id=2');
     // The page on top: signing in may leave the first storefront below it in the stack.
     const follow = page.locator('[data-route="/pages/store/home/index"][aria-hidden="false"] [data-follow]');
     await expect.poll(() => follow.textContent(), { timeout: 20_000 }).toContain('关注');
     await follow.click();
+    // The sign-in prompt asks first; its 去登录 opens the login page.
+    const prompt = page.locator('[data-authorize]').filter({ visible: true });
+    await expect.poll(() => prompt.getByText('授权提醒').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => prompt.getByText('请授权头像等信息，以便为您提供更好的服务').count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/storefront-sign-in-prompt.png` });
+    await prompt.getByText('去登录').click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/users/login/index');
 
     await submitPasswordLogin(page, '13800000001', 'Soravel2026');

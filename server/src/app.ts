@@ -1,4 +1,5 @@
 import Fastify, { type RouteOptions } from 'fastify';
+import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
@@ -51,6 +52,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   });
 
   await installCompression(app);
+  // Before any route: every route then refuses a socket unless it declares one (the chat's).
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+
   const ctx: AppContext = { db, config };
   for (const m of modules) await m(app, ctx);
   serveAppShell(app, config.appDist);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 /** Every setting of the server, read from the environment once and frozen. */
@@ -24,7 +25,9 @@ export interface Config {
   shenhe: number;
   storage: { provider: 'local' | 'oss'; bucketDir: string; secret: string; accessKeyId: string; endpoint: string; bucket: string };
   sms: { provider: 'outbox' | 'gateway'; gatewayUrl: string; gatewayKey: string };
-  pay: { provider: 'sandbox' | 'live'; wechatKey: string; alipayKey: string };
+  pay: PayConfig;
+  /** Minutes an unpaid order holds its stock, coupons and points before it is cancelled. */
+  orderExpireMinutes: number;
   logLevel: string;
   /** Which proxies may name the client (X-Forwarded-For): none, all, a hop count, or addresses. */
   trustProxy: boolean | number | string;
@@ -34,6 +37,42 @@ export interface Config {
   rateLimits: 'standard' | 'test';
   /** Whether the SMS outbox is readable over HTTP (it never is in production or with a real gateway). */
   smsOutboxRoute: boolean;
+}
+
+export interface WechatPayConfig {
+  appId: string;
+  mchId: string;
+  /** Serial number of the merchant's API certificate. */
+  serialNo: string;
+  /** The merchant's API private key (PEM). */
+  privateKey: string;
+  /** The 32-byte APIv3 key that seals notify resources. */
+  apiV3Key: string;
+  platformSerial: string;
+  /** The platform's public key (PEM) that signs answers and notifies. */
+  platformPublicKey: string;
+  gateway: string;
+}
+
+export interface AlipayConfig {
+  appId: string;
+  /** The application's private key (PEM). */
+  privateKey: string;
+  /** The gateway's public key (PEM). */
+  publicKey: string;
+  sellerId: string;
+  gateway: string;
+}
+
+/**
+ * 'sandbox': both channels talk to this server's own sandbox gateways with key pairs
+ * made on first use. 'live': a channel whose settings are all given talks to its real
+ * gateway; a channel without settings is switched off.
+ */
+export interface PayConfig {
+  provider: 'sandbox' | 'live';
+  wechat: WechatPayConfig | null;
+  alipay: AlipayConfig | null;
 }
 
 export class ConfigError extends Error {}
@@ -56,6 +95,47 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
     throw new ConfigError(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
   }
   return n;
+}
+
+/** A key setting holds the PEM itself (newlines may be written as \n) or the path of a file with it. */
+function pem(env: Env, key: string): string {
+  const v = (env[key] ?? '').trim();
+  if (!v) return '';
+  if (v.startsWith('-----BEGIN')) return v.replace(/\\n/g, '\n');
+  try {
+    return fs.readFileSync(v, 'utf8');
+  } catch {
+    throw new ConfigError(`${key} must be a PEM key or the path of a readable file with one`);
+  }
+}
+
+/** A channel's settings: all of them, or none (the channel is off). */
+function channel<T extends object>(env: Env, name: string, keys: Record<keyof T, string>, read: (k: string) => string): T | null {
+  const entries = Object.entries(keys) as [keyof T, string][];
+  const values = entries.map(([field, k]) => [field, read(k)] as const);
+  const missing = values.filter(([, v]) => !v).map(([field]) => keys[field]);
+  if (missing.length === entries.length) return null;
+  if (missing.length) throw new ConfigError(`${name} needs ${missing.join(', ')} as well`);
+  return Object.fromEntries(values) as T;
+}
+
+function payConfig(env: Env): PayConfig {
+  const provider = oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox');
+  if (provider === 'sandbox') return { provider, wechat: null, alipay: null };
+  const plain = (k: string) => (env[k] ?? '').trim();
+  const wechat = channel<Omit<WechatPayConfig, 'gateway'>>(env, 'WeChat Pay', {
+    appId: 'WECHAT_PAY_APPID', mchId: 'WECHAT_PAY_MCHID', serialNo: 'WECHAT_PAY_SERIAL', privateKey: 'WECHAT_PAY_PRIVATE_KEY',
+    apiV3Key: 'WECHAT_PAY_APIV3_KEY', platformSerial: 'WECHAT_PAY_PLATFORM_SERIAL', platformPublicKey: 'WECHAT_PAY_PLATFORM_PUBLIC_KEY',
+  }, (k) => (k.endsWith('_KEY') && k !== 'WECHAT_PAY_APIV3_KEY' ? pem(env, k) : plain(k)));
+  if (wechat && Buffer.byteLength(wechat.apiV3Key) !== 32) throw new ConfigError('WECHAT_PAY_APIV3_KEY must be 32 bytes');
+  const alipay = channel<Omit<AlipayConfig, 'gateway'>>(env, 'Alipay', {
+    appId: 'ALIPAY_APP_ID', privateKey: 'ALIPAY_PRIVATE_KEY', publicKey: 'ALIPAY_PUBLIC_KEY', sellerId: 'ALIPAY_SELLER_ID',
+  }, (k) => (k.endsWith('_KEY') ? pem(env, k) : plain(k)));
+  return {
+    provider,
+    wechat: wechat && { ...wechat, gateway: (env.WECHAT_PAY_GATEWAY || 'https://api.mch.weixin.qq.com').replace(/\/$/, '') },
+    alipay: alipay && { ...alipay, gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do' },
+  };
 }
 
 function trustProxy(env: Env): boolean | number | string {
@@ -130,11 +210,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       gatewayUrl: env.SMS_GATEWAY_URL ?? '',
       gatewayKey: env.SMS_GATEWAY_KEY ?? '',
     },
-    pay: {
-      provider: oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox'),
-      wechatKey: env.WECHAT_PAY_KEY ?? '',
-      alipayKey: env.ALIPAY_KEY ?? '',
-    },
+    pay: payConfig(env),
+    orderExpireMinutes: int(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env),
     adminToken,
@@ -143,6 +220,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   };
   if (config.storage.provider === 'oss' && !config.storage.endpoint) {
     throw new ConfigError('STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss');
+  }
+  if (config.pay.provider === 'live' && !publicUrl) {
+    throw new ConfigError('PUBLIC_URL must be set when PAY_PROVIDER=live: the payment gateways call it back');
   }
   if (config.sms.provider === 'gateway' && !config.sms.gatewayUrl) {
     throw new ConfigError('SMS_GATEWAY_URL must be set when SMS_PROVIDER=gateway');

@@ -49,3 +49,18 @@ describe('group-buy list', () => {
     expect(await get('/api/getActivitycategory?type=2')).toEqual([]);
   });
 });
+
+describe('goods entries of activities', () => {
+  it('a group-buy or presale good names the activity it sells under; an ordinary one names none', async () => {
+    const merId = await institution(app, '活动学校');
+    const p = await product(app, merId, { name: '两人团' });
+    const q = await product(app, merId, { name: '普通课' });
+    await app.ctx.db.updateTable('products').set({ product_type: 4 }).where('product_id', '=', p.productId).execute();
+    const g = await activity(app, merId, p.productId, p.uniques, { type: 4 });
+    await activity(app, merId, q.productId, q.uniques, { type: 4 });
+    const shelf = (await get(`/api/dianpushangpin?mer_id=${merId}`)) as { store_name: string; activity_id: number }[];
+    expect(Object.fromEntries(shelf.map((e) => [e.store_name, e.activity_id]))).toEqual({ 两人团: g.activityId, 普通课: 0 });
+    const cards = (await get(`/api/getProductslist?keyword=${encodeURIComponent('两人团')}`)) as { activity_id: number }[];
+    expect(cards.map((c) => c.activity_id)).toEqual([g.activityId]);
+  });
+});

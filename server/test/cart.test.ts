@@ -96,7 +96,7 @@ describe('per-person limit of an activity', () => {
     const u = await loginAs(app);
     const p = await product(app, merId, { groups: [['班型', ['小班', '大班']]], specs: [{ sku: '小班', price: 100, stock: 50 }, { sku: '大班', price: 100, stock: 50 }] });
     const g = await activity(app, merId, p.productId, p.uniques, { type: 4, selfCount: 3, stock: 20 });
-    const join = (sku: string, n: number, isNew = 0) => add(u, { product_id: p.productId, product_attr_unique: g.uniques[sku], cart_num: n, product_type: 4, is_new: isNew });
+    const join = (sku: string, n: number, isNew = 0) => add(u, { product_id: g.activityId, product_attr_unique: g.uniques[sku], cart_num: n, product_type: 4, is_new: isNew });
 
     expect((await join('小班', 2)).code).toBe(200);
     expect((await join('大班', 2)).body.message).toBe('每人限购3件');
@@ -108,7 +108,9 @@ describe('per-person limit of an activity', () => {
     // A failed order gives the pieces back.
     await app.ctx.db.updateTable('cart').set({ is_fail: 1 }).where('cart_id', '=', held.cart_id).execute();
     expect((await join('小班', 2)).code).toBe(200);
-    expect((await entries(u.uid)).filter((e) => e.is_new === 0 && e.is_pay === 0).map((e) => [e.product_type, e.cart_num])).toEqual([[4, 2]]);
+    // The row keeps the product and the activity apart.
+    expect((await entries(u.uid)).filter((e) => e.is_new === 0 && e.is_pay === 0).map((e) => [e.product_type, e.product_id, e.activity_id, e.cart_num]))
+      .toEqual([[4, p.productId, g.activityId, 2]]);
   });
 
   it.each([
@@ -116,12 +118,13 @@ describe('per-person limit of an activity', () => {
     ['an activity code sent as an ordinary good', { asOrdinary: true }, '商品规格不存在'],
     ['a product code sent as a group-buy', { productCode: true }, '活动规格不存在'],
     ['a group-buy code sent as a presale', { asPresale: true }, '活动规格不存在'],
+    ['a group-buy code with the product\'s id in place of the group-buy\'s', { productId: true }, '活动规格不存在'],
   ])('refuses %s', async (_n, over: Record<string, unknown>, message) => {
     const u = await loginAs(app);
     const p = await product(app, merId);
     const g = await activity(app, merId, p.productId, p.uniques, { type: 4, startIn: (over.startIn as number) ?? -60 });
     const r = await add(u, {
-      product_id: p.productId, product_type: over.asOrdinary ? 0 : over.asPresale ? 2 : 4,
+      product_id: over.asOrdinary || over.productId ? p.productId : g.activityId, product_type: over.asOrdinary ? 0 : over.asPresale ? 2 : 4,
       product_attr_unique: over.productCode ? p.uniques[''] : g.uniques[''],
     });
     expect(r.body.message).toBe(message);

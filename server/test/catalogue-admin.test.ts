@@ -131,6 +131,8 @@ describe('editing and the goods list', () => {
     expect(edit.attr).toEqual([{ value: '班型', detail: ['小班', '大班'] }]);
     expect(edit.attrValue.map((s: { detail: object; price: string }) => [s.detail, s.price])).toEqual([[{ 班型: '小班' }, '1980.00'], [{ 班型: '大班' }, '1280.50']]);
     const small = edit.attrValue[0].unique;
+    // A visitor read it before the edit; the edit shows at once all the same.
+    expect((await get(`/api/getProductDetail?id=${id}`)).data.sku['小班'].price).toBe('1980.00');
     const r = await post('/api/productUpdate', { ...twoSpecs(), ...edit, merId, product_id: id, attrValue: [{ ...edit.attrValue[0], price: '1880' }] }, staff);
     expect(r.body.status).toBe(200);
     const rec = (await get(`/api/getProductDetail?id=${id}`)).data;

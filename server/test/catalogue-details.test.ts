@@ -43,6 +43,18 @@ describe('getProductDetail', () => {
     expect(r.isRelation).toBe(false);
   });
 
+  it('a visitor\'s answer is a JSON envelope, the same on a second read; a signed-in reader gets their own', async () => {
+    const p = await course();
+    const u = await loginAs(app);
+    const first = await app.inject({ url: `/api/getProductDetail?id=${p.productId}` });
+    const second = await app.inject({ url: `/api/getProductDetail?id=${p.productId}` });
+    expect(first.headers['content-type']).toMatch(/^application\/json/);
+    expect(second.json()).toEqual(first.json());
+    expect(first.json()).toMatchObject({ status: 200, data: { product_id: p.productId, isRelation: false } });
+    await post('/api/collectAdd', { type: 0, type_id: p.productId }, u);
+    expect((await get(`/api/getProductDetail?id=${p.productId}`, u)).body.data.isRelation).toBe(true);
+  });
+
   it('a product without groups carries the code of its one specification', async () => {
     const p = await product(app, merId);
     const r = (await get(`/api/getProductDetail?id=${p.productId}`)).body.data;

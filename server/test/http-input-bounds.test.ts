@@ -7,13 +7,14 @@ const me = await loginAs(app);
 /** Staff of institution 1, for the lists only staff may read. */
 const staff = await loginAs(app);
 await app.ctx.db.insertInto('merchant_services').values({ uid: staff.uid, mer_id: 1, created_at: 0 }).execute();
-const headersFor = (url: string) => (url === '/api/merProductList' ? staff.headers : me.headers);
+const headersFor = (url: string) => (['/api/merProductList', '/api/serviceUserList'].includes(url) || url.startsWith('/api/admin/') ? staff.headers : me.headers);
 
 /** Every list: the routes whose query pages. */
 const lists = app.routes.filter((r) => (r.schema?.querystring as { properties?: Record<string, unknown> } | undefined)?.properties?.page);
 /** The least query each list needs besides its paging. */
 const NEEDS: Record<string, string> = {
-  '/api/dianpushangpin': 'mer_id=1', '/api/merProductList': 'mer_id=1', '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55', '/api/pinglun': 'id=1', '/api/getArticleList': 'cid=16',
+  '/api/dianpushangpin': 'mer_id=1', '/api/merProductList': 'mer_id=1', '/api/admin/orderList': 'mer_id=1', '/api/admin/refundList': 'mer_id=1', '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55', '/api/pinglun': 'id=1', '/api/getArticleList': 'cid=16',
+  '/api/serviceUserList': 'mer_id=1', '/api/getReplyList': 'product_id=1', '/api/communityUserPosts': 'uid=1', '/api/communityFollows': 'type=fans',
 };
 
 describe('paging', () => {

@@ -91,7 +91,7 @@ describe('reverse geocoding', () => {
   ])('%s', async (_n, lat, long, address) => {
     await app.ctx.db.insertInto('institutions').values({ mer_name: '太原近处学校', long: 112.561, lat: 37.871, created_at: now() }).execute();
     const res = await app.inject({ url: `/api/getGeocoder?lat=${lat}&long=${long}` });
-    expect(res.json()).toEqual({ status: 200, message: 'success', data: { address } });
+    expect(res.json()).toMatchObject({ status: 200, message: 'success', data: { address } });
   });
 
   it('refuses coordinates that are not numbers', async () => {

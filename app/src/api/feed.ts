@@ -1,5 +1,5 @@
 import type {
-  AppVersion, ArticleList, ArticleListQuery, CommentAddBody, CommentAdded, CommentLikeBody, CommentLikeResult, CommentListQuery, CommentPage,
+  AppVersion, CommentAddBody, CommentAdded, CommentLikeBody, CommentLikeResult, CommentListQuery, CommentPage,
   DouyinQuery, LikeBody, LikeResult, MerInfo, MerInfoQuery, PointsBody, PointsResult, VideoItem, ZuopinQuery,
 } from '@soravel/contract/feed';
 import type { Ask, Request } from '@/kit/request.ts';
@@ -18,7 +18,6 @@ export default (r: Request) => ({
   fenxiangjifen: (p: PointsBody, _method?: string) => r.post<PointsResult>('api/fenxiangjifen', p),
   getmerinfo: (p: MerInfoQuery) => r.get<MerInfo>('api/getmerinfo', p, { noAuth: true }),
   getAppVersion: () => r.get<AppVersion>('api/getAppVersion', undefined, { noAuth: true }),
-  getArticleList: (cid: number, p: Omit<ArticleListQuery, 'cid'>) => r.get<ArticleList>('api/getArticleList', { cid, ...p }, { noAuth: true }),
   pinglun: (p: CommentListQuery) => r.get<CommentPage>('api/pinglun', p, { noAuth: true }),
   fabiaopinglun: (p: CommentAddBody) => r.post<CommentAdded>('api/fabiaopinglun', p),
   pinglundianzan: (p: CommentLikeBody) => r.post<CommentLikeResult>('api/pinglundianzan', p),

@@ -14,6 +14,7 @@ export const CONFIG_DEFAULTS: ConfigMap = {
   integral_status: 1,
   member_status: 0,
   balance_func_status: 1,
+  site_closed: 0,
   statusBarHeight: 0,
 };
 

@@ -24,7 +24,7 @@ export interface OpenPageOptions extends FakePlatformOptions {
  * instance and everything the fakes recorded.
  */
 export async function openPage<D extends object, M>(def: PageDef<D, M>, opts: OpenPageOptions = {}) {
-  const { platform, rec, storage } = fakePlatform(opts);
+  const { platform, rec, storage, sockets } = fakePlatform(opts);
   const { nav, log: navLog } = fakeNav();
   const { api, calls: apiCalls, set: answer } = fakeApi(opts.api ?? {});
   const store = createStore(storage);
@@ -45,5 +45,5 @@ export async function openPage<D extends object, M>(def: PageDef<D, M>, opts: Op
       await fire('onReady');
     }
   }
-  return { vm, rec, navLog, apiCalls, answer, store, cache, storage, hub, platform, fire };
+  return { vm, rec, navLog, apiCalls, answer, store, cache, storage, hub, platform, fire, sockets };
 }

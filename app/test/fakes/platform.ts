@@ -1,5 +1,5 @@
 import { memoryStorage } from '@/kit/storage.ts';
-import type { Platform, ToastOptions, ModalOptions, SystemInfo } from '@/runtime/platform/Platform.ts';
+import type { Platform, ToastOptions, ModalOptions, SystemInfo, SocketHandlers } from '@/runtime/platform/Platform.ts';
 
 /** Everything a fake platform was asked to do, in order. */
 export interface PlatformRecord {
@@ -10,12 +10,21 @@ export interface PlatformRecord {
   calls: { service: string; op: string; args: unknown[] }[];
 }
 
+export interface FakeSocket {
+  url: string;
+  protocols: string[];
+  handlers: SocketHandlers;
+  closed: boolean;
+}
+
 export interface FakePlatformOptions {
   /** Answers of modals in order; true = confirm. Default confirm. */
   modalAnswers?: boolean[];
   actionSheetAnswers?: number[];
   system?: Partial<SystemInfo>;
   appVersion?: string;
+  /** What the camera reads when a page scans a code; null: the user gave up. */
+  scanned?: string | null;
   /** Overrides of whole services or single methods. */
   overrides?: { [K in keyof Platform]?: Partial<Platform[K]> };
 }
@@ -26,6 +35,8 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
   const sheetAnswers = [...(opts.actionSheetAnswers ?? [])];
   const call = (service: string, op: string, args: unknown[]) => rec.calls.push({ service, op, args });
   const storage = memoryStorage();
+  /** Sockets the page opened: tests push frames through `handlers` and see whether the page closed them. */
+  const sockets: FakeSocket[] = [];
   const base: Platform = {
     ui: {
       toast: (o) => void rec.toasts.push(o),
@@ -82,7 +93,17 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     },
     pay: { sandbox: true, pay: async (c, p) => void call('pay', 'pay', [c, p]) },
     oauth: { sandbox: true, login: async (p) => (call('oauth', 'login', [p]), { code: `sandbox-${p}` }) },
+    socket: {
+      connect: (url, protocols, handlers) => {
+        const s = { url, protocols, handlers, closed: false };
+        sockets.push(s);
+        call('socket', 'connect', [url]);
+        return { close: () => { s.closed = true; } };
+      },
+    },
+    addressBook: { sandbox: true, authorize: async () => true, choose: async () => null },
+    scan: { scanCode: async () => (call('scan', 'scanCode', []), opts.scanned ?? null) },
   };
   for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
-  return { platform: base, rec, storage };
+  return { platform: base, rec, storage, sockets };
 }

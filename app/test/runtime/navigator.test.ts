@@ -295,3 +295,16 @@ describe('list events', () => {
     expect(log).toEqual(['show']);
   });
 });
+
+describe('a closed site', () => {
+  it('opens the closed page and leads every way off it back there', async () => {
+    const { keepSiteClosed } = await import('@/shell/site-closed.ts');
+    const { nav, paths } = setup();
+    await nav.start(FEED);
+    await keepSiteClosed(nav);
+    expect(paths()).toEqual(['/pages/error/index']);
+    await nav.switchTab(FEED);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(paths()).toEqual(['/pages/error/index']);
+  });
+});

@@ -26,7 +26,10 @@ export function openDb(url: string): Kysely<DB> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // Balances, ledgers, payments and refunds live here: a commit is on disk before it is answered,
+  // so a power cut cannot undo money the app already reported as moved (WAL alone keeps it only
+  // across a crash of the process). SQLite sets this per connection, not per table.
+  sqlite.pragma('synchronous = FULL');
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 

@@ -14,16 +14,10 @@ const NOT_BUILT = `<!doctype html>
 /** Hashed build output never changes under the same name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/**
- * Serves the built app from one folder: files of the build as they are, and the
- * app's index.html for `/` and every route path (`/pages/...`), so that a reload or
- * a shared link opens the same page. Anything else is a 404 in the envelope.
- */
-export function serveAppShell(app: FastifyInstance, appDist: string) {
-  const root = path.resolve(appDist);
-  const index = path.join(root, 'index.html');
-
-  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+/** Answers with the app's index.html (or the "not built" page). */
+export function appIndex(appDist: string) {
+  const index = path.join(path.resolve(appDist), 'index.html');
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     let html: string;
     let stat: fs.Stats;
     try {
@@ -37,8 +31,20 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
     if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
     return reply.send(html);
   };
+}
 
-  app.get('/', async (req, reply) => sendIndex(req, reply));
+/**
+ * Serves the built app from one folder: files of the build as they are, and the
+ * app's index.html for `/` and every route path (`/pages/...`), so that a reload or
+ * a shared link opens the same page. Anything else is a 404 in the envelope.
+ */
+export function serveAppShell(app: FastifyInstance, appDist: string) {
+  const root = path.resolve(appDist);
+  const index = path.join(root, 'index.html');
+  const sendIndex = appIndex(appDist);
+
+  // The chat socket shares "/" (the app's socket address); that route then serves the page too.
+  if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (req, reply) => sendIndex(req, reply));
   app.get('/pages/*', async (req, reply) => sendIndex(req, reply));
   // Files of the build go out as the build compressed them, never compressed again per request.
   app.get('/*', { compress: false }, async (req, reply) => {

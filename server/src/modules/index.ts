@@ -9,5 +9,17 @@ import coupon from './coupon/index.ts';
 import catalogue from './catalogue/index.ts';
 import cart from './cart/index.ts';
 import activity from './activity/index.ts';
+import payment from './payment/index.ts';
+import wallet from './wallet/index.ts';
+import address from './address/index.ts';
+import refund from './refund/index.ts';
+import order from './order/index.ts';
+import orderdesk from './orderdesk/index.ts';
+import news from './news/index.ts';
+import chat from './chat/index.ts';
+import community from './community/index.ts';
+import promotion from './promotion/index.ts';
+import collection from './collection/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity];
+export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, refund, order,
+  orderdesk, news, chat, community, promotion, collection];

@@ -40,7 +40,7 @@ const PLANS: Record<string, Plan> = {
   '春季常规班（16课时）': { groups: [['上课时间', TIMES], ['班型', SIZES]], factor: bySize, guarantee: [...COURSE_GUARANTEE, '按次退费'], integral: 2000 },
   暑期集训营: { groups: [['营期', ['第一期(7月)', '第二期(8月)']]], guarantee: COURSE_GUARANTEE },
   '一对一精品课（8课时）': { groups: [['上课时间', ['工作日晚上', '周末全天']]], factor: (v) => (v[0] === '周末全天' ? 1.1 : 1), guarantee: COURSE_GUARANTEE },
-  '限时秒杀 试听四节': { groups: [], guarantee: ['正规资质'] },
+  '试听四节 体验套餐': { groups: [], guarantee: ['正规资质'] },
   学习礼包: { groups: [['规格', ['基础版', '进阶版']]], factor: (v) => (v[0] === '进阶版' ? 1.5 : 1), guarantee: ['正品保障'], integral: 500 },
   '拼团 亲子课两人行': { groups: [['上课时间', ['周六上午', '周日上午']]], guarantee: COURSE_GUARANTEE },
 };
@@ -130,7 +130,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
       const u = users[(i + r) % users.length];
       return {
         product_id: p.product_id, uid: u.uid, nickname: u.nickname, avatar: u.avatar, product_score: r === 5 ? 3 : 5 - (r % 2),
-        service_score: 5, comment, pics: '[]', sku: specs[r % specs.length].sku, merchant_reply_content: r === 0 ? '感谢您的认可，我们会继续努力！' : '',
+        service_score: 5, comment, pics: r % 3 === 1 ? p.slider_image : '[]', sku: specs[r % specs.length].sku, merchant_reply_content: r === 0 ? '感谢您的认可，我们会继续努力！' : '',
         created_at: t - (r + 1) * DAY,
       };
     });

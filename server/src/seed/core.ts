@@ -14,7 +14,7 @@ export const DEMO_USER_PHONE = '13800000001';
 export const DEMO_MERCHANT_PHONE = '13800000002';
 
 /** Rows name stored objects by key; the address is made when a row leaves the server. */
-const seedUrl = (file: string) => `seed/${file}`;
+export const seedUrl = (file: string) => `seed/${file}`;
 
 /** A small deterministic generator, so that every demo database looks the same. */
 function random(seed: number) {
@@ -126,7 +126,8 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
       type_name: i % 7 === 0 ? '品牌' : '',
       is_trader: i % 5 === 0 ? 1 : 0,
       type_id: i % 6 === 5 ? 2 : 1,
-      services_type: i % 2 === 0 ? 1 : 2,
+      // The demo merchant's institution answers by chat, so that its staff can be tried in 消息; others alternate.
+      services_type: i % 2 === 1 ? 1 : 2,
       mer_address: `山西省太原市${DISTRICTS[i % DISTRICTS.length]}${STREETS[i % STREETS.length]}${10 + i * 7}号`,
       long,
       lat,

@@ -8,6 +8,11 @@ import { seedStorefront } from './storefront.ts';
 import { seedMerchant } from './merchant.ts';
 import { seedCoupons } from './coupon.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedCheckout } from './checkout.ts';
+import { seedNews } from './news.ts';
+import { seedChat } from './chat.ts';
+import { seedCommunity } from './community.ts';
+import { seedPromotion } from './promotion.ts';
 
 export interface SeedContext {
   db: Kysely<DB>;
@@ -25,6 +30,11 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await seedMerchant(ctx);
   await seedCoupons(ctx);
   await seedCatalogue(ctx);
+  await seedCheckout(ctx);
+  await seedNews(ctx);
+  await seedChat(ctx);
+  await seedCommunity(ctx);
+  await seedPromotion(ctx);
 }
 
 /** True when nothing has been stored yet: the seed never writes over real data. */

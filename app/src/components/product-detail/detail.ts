@@ -42,9 +42,20 @@ export const showsInstitution = (merchant: unknown, hideMerStatus: number, shenh
 const ACTIVITY_TEXT: Record<string, string> = { 1: '参与秒杀', 2: '参与砍价', 3: '参与拼团' };
 export const activityText = (type: string | number) => ACTIVITY_TEXT[String(type)] ?? '';
 
-/** Where an activity entry leads. */
-export function activityUrl(e: ActivityEntry & { time?: number }, uid: number | string): string {
-  if (String(e.type) === '1') return `/pages/activity/goods_seckill_details/index?id=${e.id}&time=${e.time ?? ''}&status=1`;
-  if (String(e.type) === '2') return `/pages/activity/goods_bargain_details/index?id=${e.id}&bargain=${uid}`;
-  return `/pages/activity/combination_details/index?id=${e.id}`;
+/**
+ * Where an activity entry leads: a group-buy to its page. Flash sales and bargains are not
+ * activities we sell, so their entries lead nowhere and are not offered.
+ */
+export function activityUrl(e: ActivityEntry): string | null {
+  return String(e.type) === '3' ? `/pages/activity/combination_details/index?id=${e.id}` : null;
+}
+
+/** The activity entries a page offers: those that lead somewhere. */
+export const offeredActivities = <T extends ActivityEntry>(list: T[] | null | undefined): T[] => (list ?? []).filter((e) => activityUrl(e) !== null);
+
+/** A goods card's page: the group-buy or presale it sells under now, or its own details. */
+export function goodsUrl(item: { product_id: number; product_type?: number; activity_id?: number }): string {
+  if (item.activity_id && item.product_type === 4) return `/pages/activity/combination_details/index?id=${item.activity_id}`;
+  if (item.activity_id && item.product_type === 2) return `/pages/activity/presell_details/index?id=${item.activity_id}`;
+  return `/pages/goods_details/index?id=${item.product_id}`;
 }

@@ -4,7 +4,7 @@ import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts
 import { selectionData, selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
 import { shareData, shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
 import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
-import { activityUrl, coverAndGallery } from '@/components/product-detail/detail.ts';
+import { activityUrl, coverAndGallery, offeredActivities } from '@/components/product-detail/detail.ts';
 
 export const CART_PAGE = '/pages/order_addcart/order_addcart';
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
@@ -104,7 +104,7 @@ export default definePage({
       this.videoCoverImg = videoCoverImg;
       this.storeInfo = { ...p, slider_image };
       this.baomingxinxi = p.baomingxinxi;
-      this.activity = p.activity;
+      this.activity = offeredActivities(p.activity);
       this.shipping = p.temp.info;
       this.shippingValue = p.temp.name;
       this.guarantee = p.guaranteeTemplate;
@@ -139,7 +139,8 @@ export default definePage({
     },
 
     goActivity(e: ActivityEntry) {
-      return this.$nav.navigateTo(activityUrl(e, this.$store.uid));
+      const url = activityUrl(e);
+      return url ? this.$nav.navigateTo(url) : undefined;
     },
 
     showShip() {
@@ -185,6 +186,7 @@ export default definePage({
       return this.$nav.navigateTo(CART_PAGE);
     },
 
+    /** 进店: the institution's storefront. */
     goStore() {
       return this.$nav.navigateTo(`/pages/store/index?id=${this.storeInfo.merchant?.mer_id ?? ''}`);
     },

@@ -9,6 +9,9 @@ import type { MediaService } from './media.ts';
 import type { CanvasService } from './canvas.ts';
 import type { PayService } from './pay.ts';
 import type { OAuthService } from './oauth.ts';
+import type { SocketService } from './socket.ts';
+import type { AddressBookService } from './address-book.ts';
+import type { ScanService } from './scan.ts';
 
 /** Everything the app needs from the device. The web build implements it in web/; tests use fakes. */
 export interface Platform {
@@ -23,6 +26,9 @@ export interface Platform {
   canvas: CanvasService;
   pay: PayService;
   oauth: OAuthService;
+  socket: SocketService;
+  addressBook: AddressBookService;
+  scan: ScanService;
 }
 
 export type * from './ui.ts';
@@ -35,3 +41,6 @@ export type * from './media.ts';
 export type * from './canvas.ts';
 export type * from './pay.ts';
 export type * from './oauth.ts';
+export type * from './socket.ts';
+export type * from './address-book.ts';
+export type * from './scan.ts';

@@ -98,14 +98,25 @@ describe('presale details', () => {
     expect(vm.coupon.list).toHaveLength(4);
   });
 
+  it('offers only the group-buy entries: flash sales and bargains are not sold here and lead nowhere', async () => {
+    const activity = [{ type: '1', id: 5, time: 8 }, { type: '2', id: 6 }, { type: '3', id: 7 }];
+    const { vm, navLog } = await openPage(presell, {
+      query: { id: '21' }, login: { uid: 5 }, api: pageAnswers({ getPresellProductDetail: presale({ product: { ...presale().product, activity } }) }),
+    });
+    expect(vm.activity).toEqual([{ type: '3', id: 7 }]);
+    await vm.goActivity({ type: '1', id: 5 });
+    await vm.goActivity({ type: '3', id: 7 });
+    expect(navLog.filter((n) => n.op === 'navigateTo').map((n) => n.arg)).toEqual(['/pages/activity/combination_details/index?id=7']);
+  });
+
   it.each([
-    [{ type: '1', id: 5, time: 8 }, '/pages/activity/goods_seckill_details/index?id=5&time=8&status=1'],
-    [{ type: '2', id: 6 }, '/pages/activity/goods_bargain_details/index?id=6&bargain=5'],
-    [{ type: '3', id: 7 }, '/pages/activity/combination_details/index?id=7'],
-  ])('an activity entry %j opens %s', async (entry, url) => {
-    const { vm, navLog } = await openPage(presell, { query: { id: '21' }, login: { uid: 5 }, api: pageAnswers({ getPresellProductDetail: presale() }) });
-    await vm.goActivity(entry);
-    expect(navLog.at(-1)).toEqual({ op: 'navigateTo', arg: url });
+    [{ id: 9, activity: { type: 3, id: 7 } }, '/pages/activity/combination_details/index?id=7'],
+    [{ id: 9, activity: { type: 1, id: 5 } }, '/pages/goods_details/index?id=9'],
+    [{ id: 9, activity: null }, '/pages/goods_details/index?id=9'],
+  ])('a product %j of the page opens %s in its place', async (p, url) => {
+    const { vm, navLog } = await openPage(presell, { query: { id: '21' }, api: pageAnswers({ getPresellProductDetail: presale() }) });
+    await vm.goDetail(p);
+    expect(navLog.at(-1)).toEqual({ op: 'redirectTo', arg: url });
   });
 
   it('closing the poster also hides the drawing surface', async () => {
@@ -118,7 +129,7 @@ describe('presale details', () => {
 });
 
 describe('group-buy list', () => {
-  const card = (i: number) => ({ product_group_id: i, product_id: i, store_name: `团${i}`, image: '', price: '1.00', ot_price: '2.00', people: 2, sales: 0, stock: 1 });
+  const card = (i: number) => ({ product_group_id: i, product_id: i, store_name: `团${i}`, image: '', price: '1.00', ot_price: '2.00', people: 2, sales: 0, stock: 1, mer_name: '学校' });
   const pages = (p: { page: number; store_category_id: number | '' }) => ({ list: p.page > 2 ? [] : Array.from({ length: 8 }, (_, k) => card(p.page * 10 + k)) });
 
   it('switching to a category tab and reaching the bottom asks the second page of that category', async () => {

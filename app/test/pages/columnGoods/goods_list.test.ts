@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import list from '@/pages/columnGoods/goods_list/index.ts';
 import search from '@/pages/columnGoods/goods_search/index.ts';
 import results from '@/pages/columnGoods/goods_search_con/index.ts';
-import { goodsUrl } from '@/pages/columnGoods/_parts/goods-query.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const card = (i: number) => ({ product_id: i, product_type: 0, activity_id: 0, store_name: `课${i}`, price: '1.00', image: '' });

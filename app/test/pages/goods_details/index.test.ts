@@ -79,6 +79,14 @@ describe('loading', () => {
     vi.useRealTimers();
   });
 
+  it('进店 opens the institution\'s storefront; 客服 calls when the institution serves by phone', async () => {
+    const { vm, navLog, rec } = await open();
+    await vm.goStore();
+    vm.service();
+    expect(navLog.at(-1)).toEqual({ op: 'navigateTo', arg: '/pages/store/index?id=3' });
+    expect(rec.calls.find((c) => c.op === 'makePhoneCall')?.args).toEqual(['0351-1']);
+  });
+
   it('a refused product shows the message and goes back after the toast', async () => {
     vi.useFakeTimers();
     const { rec, navLog } = await open({}, { getProductDetail: { reject: '商品已下架或不存在' } });

@@ -139,7 +139,10 @@ describe('purchase', () => {
     await vm.goBuy();
     await vm.joinCart();
     expect([vm.isAuto, vm.isShowAuth]).toEqual([true, true]);
-    expect(navLog.map((n) => n.arg)).toEqual(['/pages/users/login/index', '/pages/users/login/index']);
+    // The prompt asks first; its 去登录 opens the login page.
+    expect(navLog).toEqual([]);
+    await vm.authLogin();
+    expect(navLog.map((n) => n.arg)).toEqual(['/pages/users/login/index']);
     expect(apiCalls.map((c) => c.op)).not.toContain('getCartCounts');
     expect(apiCalls.map((c) => c.op)).not.toContain('postCartAdd');
   });

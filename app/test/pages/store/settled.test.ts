@@ -103,9 +103,11 @@ describe('merchant application form', () => {
     expect(page.vm.merchantData.enterprise_name).toBe('星火编程');
   });
 
-  it('a visitor is sent to the login page first', async () => {
+  it('a visitor gets the sign-in prompt first, which leads to the login page', async () => {
     const page = await form({ login: undefined });
     await page.vm.formSubmit();
+    expect([page.vm.isShowAuth, page.navLog]).toEqual([true, []]);
+    await page.vm.authLogin();
     expect(page.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/users/login/index' }]);
   });
 });

@@ -7,9 +7,20 @@ export interface NearbyPlace {
   lat: number;
 }
 
+export interface ReverseAnswer {
+  /** A readable address for the point. */
+  address: string;
+  /** The region names of the point (empty where unknown). */
+  address_component: { province: string; city: string; district: string };
+  /** The town, where the geocoder knows one. */
+  address_reference?: { town: { title: string } };
+  /** A street line for a form: the nearest known place, else the region. */
+  formatted_addresses: { recommend: string };
+}
+
 export interface Geocoder {
-  /** A readable address for a point (GCJ-02). */
-  reverse(lat: number, long: number): Promise<{ address: string }>;
+  /** What lies at a point (GCJ-02). */
+  reverse(lat: number, long: number): Promise<ReverseAnswer>;
 }
 
 /** Great-circle distance in metres. */
@@ -47,7 +58,7 @@ export function offlineGeocoder(nearby: (lat: number, long: number, rangeMetres:
   return {
     async reverse(lat, long) {
       const city = nearestRegion(lat, long, 'city', CITY_RANGE_M);
-      if (!city) return { address: '未知位置' };
+      if (!city) return { address: '未知位置', address_component: { province: '', city: '', district: '' }, formatted_addresses: { recommend: '' } };
       const province = areaList.province_list[`${city.slice(0, 2)}0000`] ?? '';
       const cityName = areaList.city_list[city] ?? '';
       const county = nearestRegion(lat, long, 'county', DISTRICT_RANGE_M);
@@ -63,7 +74,11 @@ export function offlineGeocoder(nearby: (lat: number, long: number, rangeMetres:
           best = p;
         }
       }
-      return { address: best ? `${region}${best.name}附近` : region };
+      return {
+        address: best ? `${region}${best.name}附近` : region,
+        address_component: { province, city: cityName, district: countyName },
+        formatted_addresses: { recommend: best ? `${best.name}附近` : region },
+      };
     },
   };
 }

@@ -54,6 +54,9 @@ export interface CatalogueTables {
     sku: Generated<string>;
     merchant_reply_content: Generated<string>;
     created_at: number;
+    /** The order line a buyer reviewed (once); 0 for reviews that name none. */
+    order_id: Generated<number>;
+    order_product_id: Generated<number>;
   };
   product_collects: { uid: number; type: number; type_id: number; created_at: number };
   share_commands: { code: string; product_type: number; target_id: number; uid: Generated<number>; created_at: number };

@@ -1,4 +1,6 @@
 import type { Generated } from 'kysely';
+import type { ArticleColumns } from './news.ts';
+import type { PromotionUserColumns } from './promotion.ts';
 
 export interface CoreTables {
   users: {
@@ -12,7 +14,7 @@ export interface CoreTables {
     now_money: Generated<number>;
     status: Generated<number>;
     created_at: number;
-  };
+  } & PromotionUserColumns;
   tokens: { token_hash: string; uid: number; expires_at: number; created_at: number };
   settings: { key: string; value: string };
   categories: { id: Generated<number>; pid: Generated<number>; name: string; sort: Generated<number> };
@@ -93,5 +95,6 @@ export interface CoreTables {
     ref: string;
     created_at: number;
   };
-  announcements: { id: Generated<number>; title: string; content: Generated<string>; created_at: number };
+  /** Articles of every category; category 16 holds the platform's announcements. */
+  announcements: { id: Generated<number>; title: string; content: Generated<string>; created_at: number } & ArticleColumns;
 }

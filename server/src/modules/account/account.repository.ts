@@ -42,9 +42,9 @@ export const accountRepository = {
   async update(db: Db, uid: number, fields: { nickname?: string; avatar?: string }) {
     await db.updateTable('users').set(fields).where('uid', '=', uid).execute();
   },
-  /** Binds a referrer only while none is bound. */
+  /** Binds a referrer only while none is bound, and when. */
   async bindSpread(db: Db, uid: number, spreadUid: number) {
-    await db.updateTable('users').set({ spread_uid: spreadUid }).where('uid', '=', uid).where('spread_uid', '=', 0).execute();
+    await db.updateTable('users').set({ spread_uid: spreadUid, spread_time: now() }).where('uid', '=', uid).where('spread_uid', '=', 0).execute();
   },
   identity(db: Db, provider: string, openid: string) {
     return db.selectFrom('oauth_identities').select('uid').where('provider', '=', provider).where('openid', '=', openid).executeTakeFirst();

@@ -92,8 +92,9 @@ export const activityRepository = {
   /** Running group-buys, newest first; with category ids, only products in them. */
   groupBuyCards(db: Db, at: number, cateIds: number[] | null, offset: number, limit: number) {
     let q = db.selectFrom('activities').innerJoin('products', 'products.product_id', 'activities.product_id')
+      .innerJoin('institutions', 'institutions.mer_id', 'activities.mer_id')
       .select((eb) => ['activities.activity_id', 'activities.people', 'products.product_id', 'products.store_name', 'products.image',
-        'products.ot_price',
+        'products.ot_price', 'institutions.mer_name',
         eb.selectFrom('activity_specs').select((s) => s.fn.min<number>('price').as('p')).whereRef('activity_specs.activity_id', '=', 'activities.activity_id').as('price'),
         eb.selectFrom('activity_specs').select((s) => s.fn.sum<number>('stock').as('s')).whereRef('activity_specs.activity_id', '=', 'activities.activity_id').as('stock'),
         eb.selectFrom('activity_specs').select((s) => s.fn.sum<number>('sales').as('s')).whereRef('activity_specs.activity_id', '=', 'activities.activity_id').as('sales'),

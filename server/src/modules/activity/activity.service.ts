@@ -72,7 +72,7 @@ export function activityService(ctx: AppContext) {
       return {
         list: rows.map((r) => ({
           product_group_id: r.activity_id, product_id: r.product_id, store_name: r.store_name, image: catalogue.addr.toPublic(r.image),
-          price: fenToYuan(Number(r.price ?? 0)), ot_price: fenToYuan(r.ot_price), people: r.people,
+          price: fenToYuan(Number(r.price ?? 0)), ot_price: fenToYuan(r.ot_price), people: r.people, mer_name: r.mer_name,
           sales: Number(r.sales ?? 0), stock: Number(r.stock ?? 0),
         })),
       };

@@ -53,7 +53,7 @@ export function cartService({ db, config }: AppContext) {
       await db.transaction().execute(async (trx) => {
         const e = await repo.entry(trx, uid, body.cart_id);
         if (!e || e.is_new === 1 || e.is_pay === 1 || e.is_fail === 1) throw notFound('购物车中没有该商品');
-        const s = await findSellable(trx, e.product_id, e.product_attr_unique, e.product_type, now(), true);
+        const s = await findSellable(trx, e.product_type ? e.activity_id : e.product_id, e.product_attr_unique, e.product_type, now(), true);
         if (typeof s === 'string') throw badRequest(s);
         await checkCount(trx, uid, s, body.cart_num, async () => {
           const { held, bought } = await repo.heldAndBought(trx, uid, s.activityId);
@@ -74,7 +74,7 @@ export function cartService({ db, config }: AppContext) {
       const groups = new Map<number, CartGroup>();
       const invalid: CartEntry[] = [];
       for (const r of rows) {
-        const s = await findSellable(db, r.product_id, r.product_attr_unique, r.product_type, at);
+        const s = await findSellable(db, r.product_type ? r.activity_id : r.product_id, r.product_attr_unique, r.product_type, at);
         const base = { cart_id: r.cart_id, product_id: r.product_id, product_type: r.product_type, activity_id: r.activity_id,
           product_attr_unique: r.product_attr_unique, cart_num: r.cart_num, store_name: r.store_name };
         if (typeof s === 'string' || s.stock <= 0) {

@@ -6,7 +6,7 @@ import type { DB } from '../../db/schema.ts';
 export type ProductRow = Selectable<DB['products']>;
 export type SpecInsert = Omit<Insertable<DB['product_specs']>, 'product_id'>;
 
-/** All SQL of products, their specifications, categories, reviews, collections and share commands. */
+/** All SQL of products, their specifications, categories, collections and share commands. */
 export const catalogueRepository = {
   product(db: Db, productId: number) {
     return db.selectFrom('products').selectAll().where('product_id', '=', productId).executeTakeFirst();
@@ -120,22 +120,6 @@ export const catalogueRepository = {
   categories(db: Db) {
     return db.selectFrom('product_categories').select(['store_category_id', 'pid', 'cate_name', 'pic', 'level'])
       .where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('store_category_id').execute();
-  },
-
-  /* ---- reviews ---- */
-
-  async replyStats(db: Db, productId: number) {
-    const r = await db.selectFrom('product_replies')
-      .select((eb) => [eb.fn.countAll<number>().as('n'),
-        eb.fn.sum<number>(eb.case().when('product_score', '>=', 4).then(1).else(0).end()).as('good')])
-      .where('product_id', '=', productId).executeTakeFirst();
-    return { count: Number(r?.n ?? 0), good: Number(r?.good ?? 0) };
-  },
-
-  /** The review shown first: the best score, then the newest. */
-  topReply(db: Db, productId: number) {
-    return db.selectFrom('product_replies').selectAll().where('product_id', '=', productId)
-      .orderBy('product_score', 'desc').orderBy('created_at', 'desc').orderBy('reply_id', 'desc').limit(1).executeTakeFirst();
   },
 
   /* ---- discount packages ---- */

@@ -12,13 +12,24 @@ import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
 import { catalogueService } from './catalogue.service.ts';
 import { productAdminService } from './product-admin.service.ts';
+import { reviewRoutes } from './reviews.routes.ts';
 
 const catalogueRoutes: Module = (app, ctx) => {
   const catalogue = catalogueService(ctx);
   const admin = productAdminService(ctx, createStorage(ctx.config));
+  reviewRoutes(app, ctx);
 
+  // A visitor's answer is the same text while its record is cached: it is written out once.
+  const texts = new WeakMap<object, string>();
   app.get('/api/getProductDetail', { schema: { querystring: ProductDetailQuery, response: { 200: Ok(ProductRecord) } } },
-    async (req) => ok(await catalogue.detail(req.query.id, req.user?.uid)));
+    async (req, reply) => {
+      const record = await catalogue.detail(req.query.id, req.user?.uid);
+      if (req.user) return ok(record);
+      let text = texts.get(record);
+      if (text === undefined) texts.set(record, (text = JSON.stringify(ok(record))));
+      // Text with a JSON type goes out as it is: the record was shaped by the same schema when it was built.
+      return reply.type('application/json; charset=utf-8').send(text as never);
+    });
 
   app.get('/api/getCategoryList', { schema: { response: { 200: Ok(ProductCategoryTree) } } },
     async () => ok(await catalogue.categoryTree()));

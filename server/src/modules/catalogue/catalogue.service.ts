@@ -9,11 +9,14 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { activityRepository as activities, GROUP_BUY } from '../activity/activity.repository.ts';
 import { couponRepository } from '../coupon/coupon.repository.ts';
-import { toGoods } from '../storefront/storefront.service.ts';
+import { productPosts } from '../community/product-posts.ts';
+import { runningActivities, toGoods } from '../storefront/storefront.service.ts';
 import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
+import { reviewRepository as reviews } from './reviews.repository.ts';
 import { description, freight, goodRate, guarantees, jsonList, signUpRows, toReply, toSpecRecord } from './record.ts';
 import { codePicture, commandCode, commandText, newCommandCode, pagePath } from './share.ts';
+import { detailCacheOf } from './detail-cache.ts';
 
 export const GONE = '商品已下架或不存在';
 
@@ -38,16 +41,17 @@ export function catalogueService({ db, config }: AppContext) {
   async function record(p: ProductRow, uid: number | undefined, sale?: SaleOverride): Promise<ProductRecord> {
     const at = now();
     const collect = sale?.collect ?? { productType: 0, id: p.product_id };
-    const [attrs, specs, inst, followers, stats, top, packages, running, collected] = await Promise.all([
+    const [attrs, specs, inst, followers, stats, top, packages, running, collected, posts] = await Promise.all([
       repo.attrsOf(db, p.product_id),
       sale ? Promise.resolve([]) : repo.specsOf(db, p.product_id),
       repo.institution(db, p.mer_id),
       repo.followers(db, p.mer_id),
-      repo.replyStats(db, p.product_id),
-      repo.topReply(db, p.product_id),
+      reviews.counts(db, p.product_id),
+      reviews.top(db, p.product_id),
       repo.packagesOf(db, p.product_id),
       activities.runningOf(db, [p.product_id], at),
       uid ? repo.isCollected(db, uid, collect.productType, collect.id) : Promise.resolve(false),
+      productPosts(db, addr, p.product_id),
     ]);
     if (!inst) throw notFound(GONE);
     const image = addr.toPublic(p.image);
@@ -75,7 +79,7 @@ export function catalogueService({ db, config }: AppContext) {
       unique: sku['']?.unique ?? '',
       delivery_free: p.delivery_free,
       isRelation: collected,
-      community: [],
+      community: posts,
       merchant: {
         mer_id: inst.mer_id, mer_name: inst.mer_name, mer_avatar: addr.toPublic(inst.mer_avatar), type_name: inst.type_name, is_trader: inst.is_trader,
         care_count: followers, product_score: Number(inst.product_score), service_score: Number(inst.product_score),
@@ -127,8 +131,16 @@ export function catalogueService({ db, config }: AppContext) {
     record,
     addr,
 
+    /** A visitor's record comes from the short-lived cache; a signed-in user's carries their own collection state. */
     async detail(productId: number, uid?: number): Promise<ProductRecord> {
-      return record(await shownProduct(productId), uid);
+      const cache = detailCacheOf(db);
+      if (!uid) {
+        const hit = cache.get(productId);
+        if (hit) return hit;
+      }
+      const r = await record(await shownProduct(productId), uid);
+      if (!uid) cache.set(productId, r);
+      return r;
     },
 
     async categoryTree(): Promise<ProductCategory[]> {
@@ -208,7 +220,7 @@ export function catalogueService({ db, config }: AppContext) {
     const at = now();
     const [insts, running, coupons] = await Promise.all([
       Promise.all(merIds.map((m) => repo.institution(db, m))),
-      activities.runningOf(db, rows.map((r) => r.product_id), at),
+      runningActivities(db, rows),
       Promise.all(merIds.map(async (m) => [m, (await couponRepository.listed(db, m, at)).length > 0] as const)),
     ]);
     const byMer = new Map(insts.filter((i) => !!i).map((i) => [i.mer_id, i]));
@@ -216,8 +228,7 @@ export function catalogueService({ db, config }: AppContext) {
     return rows.flatMap((p) => {
       const mer = byMer.get(p.mer_id);
       if (!mer) return [];
-      const act = running.find((r) => r.product_id === p.product_id && r.activity_type === p.product_type);
-      return [{ ...toGoods(p, mer, addr), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '', activity_id: act?.activity_id ?? 0 }];
+      return [{ ...toGoods(p, mer, addr, running.get(p.product_id)), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '' }];
     });
   }
 }

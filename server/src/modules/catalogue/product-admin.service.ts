@@ -13,6 +13,7 @@ import { catalogueRepository as repo } from './catalogue.repository.ts';
 import { readProduct, type ProductValues } from './product-rules.ts';
 import { jsonList, signUpRows } from './record.ts';
 import { code12 } from './codes.ts';
+import { detailCacheOf } from './detail-cache.ts';
 
 const NOT_STAFF = '您不是该店铺的管理人员';
 
@@ -102,6 +103,7 @@ export function productAdminService({ db, config }: AppContext, storage: ObjectS
       await categoryExists(v.cate_id);
       await checkVideo(uid, v.video_link, p.video_link);
       await db.transaction().execute((trx) => write(trx, p.product_id, body.merId, v));
+      detailCacheOf(db).drop(p.product_id);
       return { product_id: p.product_id };
     },
 
@@ -114,6 +116,7 @@ export function productAdminService({ db, config }: AppContext, storage: ObjectS
     async setShow(uid: number, merId: number, productId: number, isShow: number) {
       await mustServe(uid, merId);
       if (!(await repo.setShow(db, merId, productId, isShow))) throw notFound('商品不存在');
+      detailCacheOf(db).drop(productId);
       return { product_id: productId };
     },
 

@@ -1,4 +1,5 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { DB } from '../../db/schema.ts';
 import type { Db } from '../../db/kysely.ts';
 import { isPostgres } from '../../db/kysely.ts';
 
@@ -69,18 +70,21 @@ function relevance(db: Db, keyword: string) {
 export const searchRepository = {
   /** Shown goods matching the filter, in the chosen order; a search without an order puts the best name matches first. */
   async list(db: Db, f: ListFilter) {
-    let q = db.selectFrom('products').selectAll().where('is_show', '=', 1);
     const words = searchWords(f.keyword);
+    // A search is driven by its index; on SQLite a unary "+" keeps the planner from scanning
+    // every shown product by another index and testing each against the matches instead.
+    const col = (name: 'is_show' | 'cate_id' | 'mer_id') => (words.length && !isPostgres(db) ? sql.raw(`+products.${name}`) : sql.ref(`products.${name}`));
+    let q = db.selectFrom('products').selectAll().where(col('is_show'), '=', 1);
     if (words.length) {
       const cond = await matchCondition(db, words);
       if (!cond) return [];
       q = q.where(cond);
     }
-    if (f.cateIds) q = q.where('cate_id', 'in', f.cateIds.length ? f.cateIds : [-1]);
-    if (f.merId) q = q.where('mer_id', '=', f.merId);
+    if (f.cateIds) q = q.where(col('cate_id'), 'in', f.cateIds.length ? f.cateIds : [-1]);
+    if (f.merId) q = q.where(col('mer_id'), '=', f.merId);
     if (f.merCateIds) {
       const ids = f.merCateIds.length ? f.merCateIds : [-1];
-      q = q.where('mer_id', 'in', (eb) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', ids));
+      q = q.where(col('mer_id'), 'in', (eb: ExpressionBuilder<DB, 'products'>) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', ids));
     }
     switch (f.order) {
       case 'sales': q = q.orderBy('sales', 'desc'); break;

@@ -30,14 +30,16 @@ export interface Sellable {
 export const SOLD_OUT = '商品已售罄';
 
 /**
- * Finds what a product, specification code and type sell now, or the refusal a buyer
- * reads. `lock` keeps the stock row locked for the rest of the transaction.
+ * Finds what a specification code sells now, or the refusal a buyer reads. `id` is what
+ * the page sending it shows: the product for ordinary goods (type 0), the activity for a
+ * presale (2) or group-buy (4). `lock` keeps the stock row locked for the rest of the
+ * transaction.
  */
-export async function findSellable(db: Db, productId: number, unique: string, productType: number, at: number, lock = false): Promise<Sellable | string> {
-  const product = await repo.product(db, productId);
-  if (!product || product.is_show !== 1) return '商品已下架或不存在';
+export async function findSellable(db: Db, id: number, unique: string, productType: number, at: number, lock = false): Promise<Sellable | string> {
   if (productType === 0) {
-    const spec = await repo.spec(db, productId, unique, lock);
+    const product = await repo.product(db, id);
+    if (!product || product.is_show !== 1) return '商品已下架或不存在';
+    const spec = await repo.spec(db, id, unique, lock);
     if (!spec) return '商品规格不存在';
     return {
       product, productType, activityId: 0, unique: spec.unique, specUnique: spec.unique, sku: spec.sku,
@@ -45,7 +47,9 @@ export async function findSellable(db: Db, productId: number, unique: string, pr
     };
   }
   const a = unique ? await activities.specByUnique(db, unique) : undefined;
-  if (!a || a.product_id !== productId || a.activity_type !== productType) return '活动规格不存在';
+  if (!a || a.activity_id !== id || a.activity_type !== productType) return '活动规格不存在';
+  const product = await repo.product(db, a.product_id);
+  if (!product || product.is_show !== 1) return '商品已下架或不存在';
   if (a.is_show !== 1 || a.end_time <= at) return '活动已结束';
   if (a.start_time > at) return '活动未开始';
   if (lock) await activities.lockActivity(db, a.activity_id);

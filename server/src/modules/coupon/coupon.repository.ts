@@ -51,4 +51,31 @@ export const couponRepository = {
     const c = await db.selectFrom('coupons').select('remain_count').where('coupon_id', '=', couponId).executeTakeFirst();
     return c?.remain_count === -1;
   },
+
+  /**
+   * The coupon centre: running coupons of every institution that sells something, of one
+   * type or all; one the caller holds stays listed after its stock ran out. Newest first.
+   */
+  centre(db: Db, o: { type: number; uid: number; at: number; offset: number; limit: number }) {
+    let q = db.selectFrom('coupons').innerJoin('institutions', 'institutions.mer_id', 'coupons.mer_id')
+      .select(['coupons.coupon_id', 'coupons.title', 'coupons.type', 'coupons.coupon_price', 'coupons.use_min_price', 'coupons.created_at',
+        'coupons.mer_id', 'institutions.mer_name'])
+      .where('coupons.status', '=', 1).where('institutions.status', '=', 1)
+      .where((eb) => eb.or([eb('coupons.coupon_type', '=', 0), eb('coupons.use_end_time', '>', o.at)]))
+      .where((eb) => eb.or([
+        eb('coupons.remain_count', '!=', 0),
+        eb.exists(eb.selectFrom('user_coupons').select('user_coupons.id')
+          .whereRef('user_coupons.coupon_id', '=', 'coupons.coupon_id').where('user_coupons.uid', '=', o.uid)),
+      ]))
+      .where((eb) => eb.exists(eb.selectFrom('products').select('products.product_id')
+        .whereRef('products.mer_id', '=', 'coupons.mer_id').where('products.is_show', '=', 1)));
+    if (o.type !== -1) q = q.where('coupons.type', '=', o.type);
+    return q.orderBy('coupons.coupon_id', 'desc').offset(o.offset).limit(o.limit).execute();
+  },
+
+  /** A few shown goods of an institution, best sellers first: what its coupons apply to. */
+  goodsOf(db: Db, merId: number, limit: number) {
+    return db.selectFrom('products').select(['product_id', 'image', 'store_name'])
+      .where('mer_id', '=', merId).where('is_show', '=', 1).orderBy('sales', 'desc').orderBy('product_id').limit(limit).execute();
+  },
 };

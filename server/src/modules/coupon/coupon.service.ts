@@ -1,14 +1,19 @@
-import type { CouponEntry, MyCoupon, MyCouponsQuery, ReceivedCoupon } from '@soravel/contract/coupon';
+import type { CentreCoupon, CouponCentreQuery, CouponEntry, MyCoupon, MyCouponsQuery, ReceivedCoupon } from '@soravel/contract/coupon';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
+import { chinaDate } from '../feed/time.ts';
+import { addresses } from '../../adapters/storage/address.ts';
 import { couponRepository as repo } from './coupon.repository.ts';
 
 const DAY = 86400;
 const ALREADY = '已领取过该优惠券';
+/** Goods shown with each coupon of the centre. */
+const CENTRE_GOODS = 3;
 
-export function couponService({ db }: AppContext) {
+export function couponService({ db, config }: AppContext) {
+  const addr = addresses(config);
   return {
     /** An institution's coupons; `issue` tells a signed-in caller which ones they hold. */
     async storeCoupons(merId: number, uid?: number): Promise<CouponEntry[]> {
@@ -25,6 +30,21 @@ export function couponService({ db }: AppContext) {
         use_start_time: c.coupon_type === 1 ? c.use_start_time : 0,
         use_end_time: c.coupon_type === 1 ? c.use_end_time : 0,
         coupon_time: c.coupon_time,
+      }));
+    },
+
+    /** The coupon centre: claimable coupons with the goods they apply to (all of the institution's). */
+    async centre(q: CouponCentreQuery, uid = 0): Promise<CentreCoupon[]> {
+      const rows = await repo.centre(db, { type: q.type, uid, at: now(), offset: (q.page - 1) * q.limit, limit: q.limit });
+      const merIds = [...new Set(rows.map((r) => r.mer_id))];
+      const [held, goods] = await Promise.all([
+        uid ? repo.receivedIds(db, uid, rows.map((r) => r.coupon_id)) : Promise.resolve(new Set<number>()),
+        Promise.all(merIds.map(async (m) => [m, await repo.goodsOf(db, m, CENTRE_GOODS)] as const)).then((e) => new Map(e)),
+      ]);
+      return rows.map((c) => ({
+        coupon_id: c.coupon_id, title: c.title, create_time: chinaDate(c.created_at), type: c.type,
+        coupon_price: fenToYuan(c.coupon_price), use_min_price: fenToYuan(c.use_min_price), issue: held.has(c.coupon_id),
+        mer_id: c.mer_id, mer_name: c.mer_name, ProductLst: (goods.get(c.mer_id) ?? []).map((g) => ({ ...g, image: addr.toPublic(g.image) })),
       }));
     },
 

@@ -146,14 +146,4 @@ export const feedRepository = {
     const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
     return new Map(rows.map((r) => [r.key, r.value]));
   },
-
-  announcements(db: Db, offset: number, limit: number) {
-    return db.selectFrom('announcements').select(['id', 'title', 'created_at'])
-      .orderBy('created_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute();
-  },
-
-  async countAnnouncements(db: Db) {
-    const r = await db.selectFrom('announcements').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return Number(r.n);
-  },
 };

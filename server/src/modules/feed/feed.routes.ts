@@ -1,6 +1,6 @@
 import { Ok } from '@soravel/contract';
 import {
-  AppVersion, ArticleList, ArticleListQuery, CommentAddBody, CommentAdded, CommentLikeBody, CommentLikeResult, CommentListQuery,
+  AppVersion, CommentAddBody, CommentAdded, CommentLikeBody, CommentLikeResult, CommentListQuery,
   CommentPage, DouyinQuery, LikeBody, LikeResult, MerInfo, MerInfoQuery, PointsBody, PointsResult, VideoList, ZuopinQuery,
 } from '@soravel/contract/feed';
 import { signedIn, uidOf } from '../../http/auth.ts';
@@ -35,9 +35,6 @@ const feedRoutes: Module = (app, ctx) => {
     async (req) => ok(await feed.merInfo(req.query.merid)));
 
   app.get('/api/getAppVersion', { schema: { response: { 200: Ok(AppVersion) } } }, async () => ok(await feed.appVersion()));
-
-  app.get('/api/getArticleList', { schema: { querystring: ArticleListQuery, response: { 200: Ok(ArticleList) } } },
-    async (req) => ok(await feed.articles(req.query.cid, req.query.page, req.query.limit)));
 
   app.get('/api/pinglun', { schema: { querystring: CommentListQuery, response: { 200: Ok(CommentPage) } } },
     async (req) => ok(await comments.list(req.query.id, req.query.page, req.query.limit, req.user?.uid)));

@@ -1,4 +1,4 @@
-import type { AppVersion, ArticleList, DouyinQuery, LikeResult, MerInfo, PointsResult, VideoItem, ZuopinQuery } from '@soravel/contract/feed';
+import type { AppVersion, DouyinQuery, LikeResult, MerInfo, PointsResult, VideoItem, ZuopinQuery } from '@soravel/contract/feed';
 import type { Point } from '../../db/geo.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, forbidden, notFound } from '../../http/errors.ts';
@@ -6,7 +6,7 @@ import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedRepository as repo, type NearVideo, type VideoRow } from './feed.repository.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
-import { chinaDate, chinaDateTime } from './time.ts';
+import { chinaDate } from './time.ts';
 
 /** Where the feed looks when the viewer's position is unknown: the city of the demo. */
 export const DEFAULT_POINT: Point = { lat: 37.87, long: 112.55 };
@@ -163,16 +163,6 @@ export function feedService({ db, config }: AppContext) {
         openUpgrade: Number(s.app_open_upgrade) === 1 ? 1 : 0,
         shareUrl: s.app_share_url,
         shareImage: s.app_share_image,
-      };
-    },
-
-    /** Articles of a category; announcements are category 16, the only one this app publishes. */
-    async articles(cid: number, page: number, limit: number): Promise<ArticleList> {
-      if (cid !== 16) return { list: [], count: 0 };
-      const rows = await repo.announcements(db, (page - 1) * limit, limit);
-      return {
-        list: rows.map((r) => ({ article_id: r.id, title: r.title, add_time: chinaDateTime(r.created_at) })),
-        count: await repo.countAnnouncements(db),
       };
     },
   };

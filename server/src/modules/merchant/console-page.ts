@@ -1,7 +1,9 @@
+import { deskMarkup } from '../orderdesk/console-desk.ts';
+
 /**
- * The merchant web console on the backend's host: a sign-in and a read-only overview of
- * the institutions the signed-in user serves. It shares the app's origin, so a login
- * made in the app is reused.
+ * The merchant web console on the backend's host: a sign-in, the institutions the
+ * signed-in user serves, and each one's order desk (orders, refunds, pickup codes). It
+ * shares the app's origin, so a login made in the app is reused.
  */
 export function consolePage(): string {
   return `<!doctype html>
@@ -18,6 +20,10 @@ input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border
 button{margin-top:14px;width:100%;padding:11px;border:0;border-radius:6px;background:#e93323;color:#fff;font-size:16px}
 .muted{color:#999;font-size:13px}.err{color:#e93323;font-size:14px;min-height:20px;margin-top:8px}
 dl{display:grid;grid-template-columns:90px 1fr;gap:6px 10px;margin:10px 0 0;font-size:14px}dt{color:#999}
+button.small{width:auto;margin:10px 8px 0 0;padding:7px 14px;font-size:14px}button.grey{background:#999}
+.tabs{display:flex;flex-wrap:wrap;gap:6px;margin-bottom:12px}.tabs button{width:auto;margin:0;padding:7px 12px;font-size:14px;background:#fff;color:#666}
+.tabs button.on{background:#e93323;color:#fff}.row{display:flex;justify-content:space-between;gap:10px;font-size:14px;margin:6px 0}
+.state{color:#e93323}.line{font-size:14px;margin:6px 0}.ship{display:flex;gap:6px;align-items:center;flex-wrap:wrap}.ship input{width:140px}
 </style></head>
 <body><header>商户后台</header><main>
 <section id="login" class="card" hidden>
@@ -27,12 +33,14 @@ dl{display:grid;grid-template-columns:90px 1fr;gap:6px 10px;margin:10px 0 0;font
   <button id="go" type="button">登录</button><div id="err" class="err"></div>
 </section>
 <section id="overview" hidden>
-  <div class="card"><b>我的店铺</b><div class="muted">只读概览；资料请在 App 的“商家管理”中修改</div></div>
+  <div class="card"><b>我的店铺</b><div class="muted">订单、售后与核销在各店铺的“订单管理”中处理；店铺资料请在 App 的“商家管理”中修改</div></div>
+  <a class="card" href="/merchant/chat" style="display:block;color:#e93323;text-decoration:none">客服消息 ›</a>
   <div id="list"></div>
   <button id="out" type="button" style="background:#999">退出登录</button>
 </section>
+${deskMarkup()}
 </main>
-<script src="/merchant/console.js"></script></body></html>`;
+<script src="/merchant/desk.js"></script><script src="/merchant/console.js"></script></body></html>`;
 }
 
 /** The console's script: data goes in with textContent only. */
@@ -56,7 +64,12 @@ export function consoleScript(): string {
       var c=document.createElement('div');c.className='card';var t=document.createElement('b');t.textContent=s.merchant.mer_name||'暂无店铺';c.appendChild(t);
       var dl=document.createElement('dl');row(dl,'店铺编号',String(s.mer_id));row(dl,'店铺状态',s.merchant.mer_state===1?'营业中':'已关闭');
       row(dl,'订单核销',s.is_verify?'可用':'无权限');row(dl,'订单管理',s.customer?'可用':'无权限');row(dl,'商品管理',s.is_goods?'可用':'无权限');
-      c.appendChild(dl);list.appendChild(c);
+      c.appendChild(dl);
+      [['订单管理',s.customer,'unshipped'],['订单核销',s.is_verify,'verify']].forEach(function(x){
+        if(!x[1]||!window.soravelDesk)return;var b=document.createElement('button');b.type='button';b.className='small';b.textContent=x[0];
+        b.onclick=function(){window.soravelDesk.open(s.mer_id,s.merchant.mer_name,x[2]);};c.appendChild(b);
+      });
+      list.appendChild(c);
     });
   }
   function load(){

@@ -1,6 +1,8 @@
 import { MAX_ID } from '@soravel/contract';
 import type { Category, GoodsEntry, GoodsQuery, InstitutionRecord, NearbyCard, NearbyQuery } from '@soravel/contract/storefront';
 import { distanceText } from '../../db/geo.ts';
+import { now, type Db } from '../../db/kysely.ts';
+import { activityRepository } from '../activity/activity.repository.ts';
 import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
@@ -60,7 +62,7 @@ export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount:
   };
 }
 
-export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }, addr: Addresses): GoodsEntry {
+export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }, addr: Addresses, activityId = 0): GoodsEntry {
   return {
     product_id: p.product_id,
     mer_id: p.mer_id,
@@ -79,7 +81,20 @@ export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; 
     issetCoupon: 0,
     delivery_free: p.delivery_free,
     merchant: { mer_id: mer.mer_id, mer_name: mer.mer_name, type_name: mer.type_name, is_trader: mer.is_trader },
+    activity_id: activityId,
   };
+}
+
+/** The activity each product sells under now, when its type says it is one (group-buy 4, presale 2). */
+export async function runningActivities(db: Db, rows: { product_id: number; product_type: number }[]): Promise<Map<number, number>> {
+  const sold = rows.filter((r) => r.product_type === 2 || r.product_type === 4);
+  const running = await activityRepository.runningOf(db, sold.map((r) => r.product_id), now());
+  const out = new Map<number, number>();
+  for (const r of sold) {
+    const a = running.find((x) => x.product_id === r.product_id && x.activity_type === r.product_type);
+    if (a) out.set(r.product_id, a.activity_id);
+  }
+  return out;
 }
 
 export function storefrontService({ db, config }: AppContext) {
@@ -163,7 +178,8 @@ export function storefrontService({ db, config }: AppContext) {
         offset: (q.page - 1) * q.limit,
         limit: q.limit,
       });
-      return rows.map((p) => toGoods(p, mer, addr));
+      const activities = await runningActivities(db, rows);
+      return rows.map((p) => toGoods(p, mer, addr, activities.get(p.product_id)));
     },
 
     async goodsCategories(merId: number) {

@@ -13,4 +13,8 @@ export const systemRepository = {
   async ping(db: Db) {
     await sql`select 1`.execute(db);
   },
+
+  async put(db: Db, key: string, value: string) {
+    await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute();
+  },
 };

@@ -11,6 +11,7 @@ export const SWITCH_DEFAULTS: SystemConfig = {
   integral_status: 1,
   member_status: 0,
   balance_func_status: 1,
+  site_closed: 0,
 };
 
 export function systemService({ db, config }: AppContext) {
@@ -28,6 +29,10 @@ export function systemService({ db, config }: AppContext) {
     async health() {
       await repo.ping(db);
       return { db: 'ok' as const };
+    },
+    /** The operator's switch: closed (true) or open. */
+    async setSiteClosed(closed: boolean) {
+      await repo.put(db, 'site_closed', closed ? '1' : '0');
     },
     shenhe() {
       return { shenhe: config.shenhe };

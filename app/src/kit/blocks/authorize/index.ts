@@ -19,21 +19,21 @@ export interface AuthorizeMethods {
 }
 
 /**
- * A visitor tried something that needs a login: the prompt is flagged open (so the
- * page reloads on the way back) and the kit's sign-in opens, remembering this page.
+ * A visitor tried something that needs a login: the prompt opens ("授权提醒"), and
+ * `isAuto` makes the page reload once a sign-in through it has happened. Resolves at
+ * once: the login page opens only when the prompt's 去登录 is tapped.
  */
-export function promptLogin(vm: Host) {
+export function promptLogin(vm: AuthorizeState): Promise<void> {
   vm.isAuto = true;
   vm.isShowAuth = true;
-  return goToLogin(vm);
+  return Promise.resolve();
 }
 
 /** The prompt's methods, spread into a page's methods (the page carries the fields and onLoadFun). */
 export const authorizeMethods: AuthorizeMethods = {
   /** Opens the prompt for a visitor. */
   openAuth(this: Host) {
-    this.isAuto = true;
-    this.isShowAuth = true;
+    void promptLogin(this);
   },
   authColse(this: Host, show = false) {
     this.isShowAuth = show;
@@ -52,3 +52,13 @@ export const authorizeMethods: AuthorizeMethods = {
     }
   },
 };
+
+/**
+ * The show event of a page that needs a login: a visitor gets the prompt; back from a login
+ * through it the page runs its onLoadFun; otherwise `load` runs.
+ */
+export async function whenSignedIn(vm: Host, load: () => unknown): Promise<void> {
+  if (!vm.$store.isLogin) return authorizeMethods.openAuth.call(vm);
+  if (vm.isAuto) return authorizeMethods.authCheck.call(vm);
+  await load();
+}

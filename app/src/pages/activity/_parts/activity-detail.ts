@@ -1,8 +1,8 @@
 import type { ProductRecord, Reply } from '@soravel/contract/catalogue';
 import type { PageContext, Query } from '@/runtime/page.ts';
-import { selectionData } from '@/components/product-window/selection.ts';
-import { shareData } from '@/components/product-share/share.ts';
-import { authorizeData, promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { selectionData, type SaleRules, type selectionMethods } from '@/components/product-window/selection.ts';
+import { shareData, type ShareTarget, type shareMethods } from '@/components/product-share/share.ts';
+import { authorizeData, promptLogin, type AuthorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { coverAndGallery } from '@/components/product-detail/detail.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
@@ -200,3 +200,7 @@ export const activityDetailMethods = {
     return this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${this.storeInfo.mer_id}&uid=${this.$store.uid}&productId=${this.storeInfo.product_id}${param}${this.id}`);
   },
 };
+
+/** What the shared view of both activity pages reads and calls. */
+export type ActivityPageVm = State & PageContext & typeof activityDetailMethods & typeof selectionMethods & typeof shareMethods & AuthorizeMethods
+  & { saleRules(): SaleRules; shareTarget(): ShareTarget };

@@ -90,6 +90,12 @@ export default definePage({
       return this.goCustomerWith('&combinationId=');
     },
 
+    /** The price of the product bought without the group: its lowest specification price. */
+    alonePrice(): string {
+      const prices = Object.values(this.productValue).map((s) => Number(s.ot_price));
+      return prices.length ? Math.min(...prices).toFixed(2) : (this.storeInfo.ot_price ?? '');
+    },
+
     showAll() {
       this.AllIndexDefault = this.AllIndex;
       this.AllIndex = this.pink.length;

@@ -6,7 +6,7 @@ import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
 import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
 import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
-import { activityTitle, activityUrl } from '@/components/product-detail/detail.ts';
+import { activityTitle, activityUrl, offeredActivities } from '@/components/product-detail/detail.ts';
 import { activityDetailData, activityDetailMethods, afterLoad, keepProduct, smallestDeposit, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
 
 /** A presale: the product under its presale price (in full, or a deposit then the balance), with the institution's coupons. */
@@ -65,7 +65,7 @@ export default definePage({
       this.presellInfo = d;
       keepProduct(this, d.product);
       this.storeSelfMention = d.product.store_self_mention;
-      this.activity = d.product.activity ?? [];
+      this.activity = offeredActivities(d.product.activity);
       this.$platform.ui.setTitle(activityTitle(d.product.store_name));
       await this.getCartCount();
       this.DefaultSelect();
@@ -96,15 +96,14 @@ export default definePage({
     },
 
     goActivity(e: ActivityEntry) {
-      return this.$nav.navigateTo(activityUrl(e, this.$store.uid));
+      const url = activityUrl(e);
+      return url ? this.$nav.navigateTo(url) : undefined;
     },
 
-    /** A product of the page: its own details, or its activity's page. */
-    goDetail(p: { id: number; activity?: { type: number | string; id: number; time?: number } | null }) {
-      const a = p.activity;
-      if (!a) return this.$nav.redirectTo(`/pages/goods_details/index?id=${p.id}`);
-      const type = String(a.type) === '2' ? '2' : String(a.type) === '3' ? '3' : '1';
-      return this.$nav.redirectTo(activityUrl({ type, id: a.id, time: a.time }, this.$store.uid));
+    /** A product of the page: its group-buy's page, or its own details. */
+    goDetail(p: { id: number; activity?: { type: number | string; id: number } | null }) {
+      const url = p.activity ? activityUrl({ type: String(p.activity.type), id: p.activity.id }) : null;
+      return this.$nav.redirectTo(url ?? `/pages/goods_details/index?id=${p.id}`);
     },
   },
 });

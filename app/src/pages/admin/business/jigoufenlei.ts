@@ -1,6 +1,6 @@
 import type { CategoryIds } from '@soravel/contract/merchant';
 import { definePage } from '@/runtime/page.ts';
-import { promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, authorizeMethods, promptLogin } from '@/kit/blocks/authorize/index.ts';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/index.ts';
 import type { Node } from '@/components/ui-popup-linkage/index.ts';
 
@@ -11,8 +11,7 @@ export default definePage({
     propsData: [] as Node[],
     xuanzhongname: '',
     category_ids: [] as number[],
-    isAuto: false,
-    isShowAuth: false,
+    ...authorizeData(),
     submitting: false,
     /** The tree has been asked for (shown or failed). */
     loaded: false,
@@ -32,7 +31,11 @@ export default definePage({
       this.loaded = true;
     }
   },
+  async onShow(): Promise<void> {
+    await this.authCheck();
+  },
   methods: {
+    ...authorizeMethods,
     getResult(list: Node[]) {
       const { ids, names } = chosenOf(list);
       this.category_ids = ids;
@@ -40,7 +43,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        void promptLogin(this).catch(() => {});
+        void promptLogin(this);
         return;
       }
       if (!this.category_ids.length) {

@@ -1,7 +1,8 @@
 import type { ProductCard } from '@soravel/contract/catalogue';
 import type { PageContext } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
-import { authorizeData } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, type AuthorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 
 export const LIMIT = 10;
 /** The first sorting menu: shop order, score, newest. */
@@ -134,9 +135,5 @@ export const goodsQueryMethods = {
   },
 };
 
-/** A card's page: its running group-buy or presale, or its own details. */
-export function goodsUrl(item: { product_id: number; product_type: number; activity_id?: number }): string {
-  if (item.activity_id && item.product_type === 4) return `/pages/activity/combination_details/index?id=${item.activity_id}`;
-  if (item.activity_id && item.product_type === 2) return `/pages/activity/presell_details/index?id=${item.activity_id}`;
-  return `/pages/goods_details/index?id=${item.product_id}`;
-}
+/** What the shared view of the goods lists reads and calls. */
+export type GoodsQueryVm = State & PageContext & typeof goodsQueryMethods & AuthorizeMethods;

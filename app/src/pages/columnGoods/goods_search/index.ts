@@ -1,6 +1,6 @@
 import type { ProductCard } from '@soravel/contract/catalogue';
 import { definePage } from '@/runtime/page.ts';
-import { goodsUrl } from '@/pages/columnGoods/_parts/goods-query.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 
 /** A pasted share command ("¥" and ten letters or digits, between two "¥"). */
 export const COMMAND = /[¥￥][A-Za-z0-9]{10}[¥￥]/;

@@ -50,7 +50,9 @@ export default definePage({
   },
 
   onShow() {
-    // Back from a specification page: its draft may have changed.
+    // Back from a specification page: it may have written the groups into step 1's record.
+    const stored = draft(this.$platform.storage).get<StepOneRecord>('addGoodsFormData');
+    if (stored?.attr) this.form.attr = stored.attr;
     this.summarise();
   },
 

@@ -1,5 +1,6 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 import { headerData, headerMethods, loadStore } from './_parts/store-header.ts';
 import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 
@@ -38,8 +39,8 @@ export default definePage({
       return this.loadCourses();
     },
 
-    signUp(course: { product_id: number }) {
-      return this.$nav.navigateTo(`/pages/goods_details/index?id=${course.product_id}`);
+    signUp(course: { product_id: number; product_type?: number; activity_id?: number }) {
+      return this.$nav.navigateTo(goodsUrl(course));
     },
   },
 });

@@ -1,5 +1,6 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 import { hoursOf } from '@/components/store-card/index.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
 import { videoData, videoMethods } from './_parts/store-videos.ts';
@@ -79,8 +80,8 @@ export default definePage({
       this.TabCur = index;
     },
 
-    goGoodsDetail(g: { product_id: number }) {
-      return this.$nav.navigateTo(`/pages/goods_details/index?id=${g.product_id}`);
+    goGoodsDetail(g: { product_id: number; product_type?: number; activity_id?: number }) {
+      return this.$nav.navigateTo(goodsUrl(g));
     },
 
     tapGrid(op: (typeof GRID)[number]['op']): unknown {

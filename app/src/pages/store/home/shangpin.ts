@@ -1,6 +1,7 @@
 import type { GoodsEntry } from '@soravel/contract/storefront';
 import type { CouponEntry } from '@soravel/contract/coupon';
 import { definePage } from '@/runtime/page.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_parts/store-header.ts';
 import { pagedList } from '@/kit/paged-list.ts';
 
@@ -102,8 +103,8 @@ export default definePage({
       this.select.open = false;
     },
 
-    goGoodsDetail(g: { product_id: number }) {
-      return this.$nav.navigateTo(`/pages/goods_details/index?id=${g.product_id}`);
+    goGoodsDetail(g: { product_id: number; product_type?: number; activity_id?: number }) {
+      return this.$nav.navigateTo(goodsUrl(g));
     },
 
     /** A category opens this institution's goods list narrowed to it; an empty id lists all. */

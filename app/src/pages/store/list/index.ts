@@ -1,5 +1,6 @@
 import type { GoodsEntry, GoodsQuery } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
+import { goodsUrl } from '@/components/product-detail/detail.ts';
 import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 
 export const LIMIT = 10;
@@ -124,8 +125,8 @@ export default definePage({
       return this.resetList();
     },
 
-    godDetail(item: { product_id: number }) {
-      return this.$nav.navigateTo(`/pages/goods_details/index?id=${item.product_id}`);
+    godDetail(item: { product_id: number; product_type?: number; activity_id?: number }) {
+      return this.$nav.navigateTo(goodsUrl(item));
     },
 
     goShop(merId: number) {

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page.ts';
 import { goToLogin } from '@/kit/login.ts';
-import { promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { authorizeData, authorizeMethods, promptLogin } from '@/kit/blocks/authorize/index.ts';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code/index.ts';
 import { checkPhone } from '@/utils/validate.ts';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/index.ts';
@@ -40,8 +40,7 @@ export default definePage({
     domain: '',
     keyColor: '',
     viewColor: '',
-    isAuto: false,
-    isShowAuth: false,
+    ...authorizeData(),
   }),
   async onLoad() {
     this.domain = this.$config.HTTP_REQUEST_URL;
@@ -59,7 +58,11 @@ export default definePage({
   onUnload() {
     this.stopCode();
   },
+  async onShow(): Promise<void> {
+    await this.authCheck();
+  },
   methods: {
+    ...authorizeMethods,
     ...sendCodeMethods,
     /** The first missing or wrong field, in the order the form shows them; null when complete. */
     firstProblem(): string | null {
@@ -209,7 +212,7 @@ export default definePage({
     },
     async formSubmit() {
       if (!this.$store.isLogin) {
-        void promptLogin(this).catch(() => {});
+        void promptLogin(this);
         return;
       }
       const problem = this.firstProblem();

@@ -10,20 +10,29 @@ import { lazyService } from './lazy.ts';
 import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
+import { webSocketService } from './socket.ts';
+import { webAddressBook } from './address-book.ts';
+import { webScanService } from './scan.ts';
 
 /** The browser implementation of every device service. */
 export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
+  const ui = webUiService(opts.ui);
+  // File pickers and uploads come with their first use.
+  const media = lazyService(() => import('./media.ts').then((m) => m.webMediaService()), ['chooseImage', 'chooseVideo', 'upload', 'download']);
   return {
-    ui: webUiService(opts.ui),
+    ui,
     system: webSystemService(),
     storage: webStorage(),
     video: webVideoService(),
     share: webShareService(),
     maps: webMapService(),
     location: webLocationService(),
-    media: lazyService(() => import('./media.ts').then((m) => m.webMediaService()), ['chooseImage', 'chooseVideo', 'upload', 'download']),
+    media,
     canvas: webCanvasService(),
     pay: webPayService(),
     oauth: webOAuthService(),
+    socket: webSocketService(),
+    addressBook: webAddressBook(ui),
+    scan: webScanService(media),
   };
 }

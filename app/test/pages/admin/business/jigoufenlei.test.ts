@@ -43,10 +43,11 @@ describe('institution categories', () => {
     expect(page.vm.successful).toBe(false);
   });
 
-  it('sends a visitor to the login page', async () => {
+  it('asks a visitor to sign in through the prompt', async () => {
     const page = await openPage(model, { query: { mer_id: '4' }, api: { shangjiafenlei: tree } });
     await page.vm.formSubmit();
-    expect(page.vm.isShowAuth).toBe(true);
+    expect([page.vm.isShowAuth, page.navLog]).toEqual([true, []]);
+    await page.vm.authLogin();
     expect(page.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/users/login/index' }]);
   });
 });

@@ -94,13 +94,13 @@ describe('institution home page', () => {
     expect(vm.tileImage({ src: '/v.mp4', cover: '' })).toBe('/v.mp4?x-oss-process=video/snapshot,t_0,f_png,w_0,h_0,m_fast');
   });
 
-  it.each([
-    [undefined, '/pages/users/login/index'],
-    [{ uid: 8 }, '/pages/chat/customer_list/chat?mer_id=3&uid=8'],
-  ])('customer service when logged in as %j opens %s', async (login, url) => {
-    const { vm, navLog } = await openPage(model, { query: { id: '3' }, login, api: answers({ dianpu: [record({ services_type: 0 })] }) });
-    await vm.goService();
-    expect(navLog).toEqual([{ op: 'navigateTo', arg: url }]);
+  it('customer service opens the chat with this institution; a visitor gets the sign-in prompt instead', async () => {
+    const signed = await openPage(model, { query: { id: '3' }, login: { uid: 8 }, api: answers({ dianpu: [record({ services_type: 0 })] }) });
+    await signed.vm.goService();
+    expect(signed.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/chat/customer_list/chat?mer_id=3&uid=8' }]);
+    const visitor = await openPage(model, { query: { id: '3' }, api: answers({ dianpu: [record({ services_type: 0 })] }) });
+    await visitor.vm.goService();
+    expect([visitor.vm.isShowAuth, visitor.navLog]).toEqual([true, []]);
   });
 
   it('the service icon calls the telephone when services_type is 1', async () => {
@@ -115,6 +115,10 @@ describe('institution home page', () => {
     expect(vm.store?.care).toBe(0);
     expect([vm.isAuto, vm.isShowAuth]).toEqual([true, true]);
     expect(apiCalls.some((c) => c.op === 'guanzhudianpu')).toBe(false);
+    // The prompt asks first; its "去登录" opens the login and remembers this page.
+    expect(navLog).toEqual([]);
+    await vm.authLogin();
+    expect(vm.isShowAuth).toBe(false);
     expect(navLog).toEqual([{ op: 'navigateTo', arg: '/pages/users/login/index' }]);
     expect(cache.get('login_back_url')).toBeTruthy();
   });

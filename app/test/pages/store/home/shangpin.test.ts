@@ -96,10 +96,12 @@ describe('coupon section', () => {
     expect(rec.toasts.map((t) => t.title)).toEqual(['优惠券已领完']);
   });
 
-  it('a visitor is sent to sign in first', async () => {
+  it('a visitor gets the sign-in prompt first', async () => {
     const { vm, apiCalls, navLog } = await open(false);
     await vm.receiveCoupon(vm.coupon[0]);
     expect(apiCalls.some((c) => c.op === 'receiveCoupon')).toBe(false);
+    expect([vm.isShowAuth, navLog]).toEqual([true, []]);
+    await vm.authLogin();
     expect(navLog.at(-1)).toEqual({ op: 'navigateTo', arg: '/pages/users/login/index' });
   });
 });

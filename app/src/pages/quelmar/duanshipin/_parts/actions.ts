@@ -1,6 +1,6 @@
 import type { AppVersion } from '@soravel/contract/feed';
 import type { PageContext } from '@/runtime/page.ts';
-import { LOGIN_ROUTE } from '@/kit/login.ts';
+import { LOGIN_ROUTE, goToLogin } from '@/kit/login.ts';
 import { newerVersion } from './version.ts';
 import type { FeedItem } from './playback.ts';
 
@@ -139,6 +139,11 @@ export const feedActions = {
   },
   onLoadFun(this: ActionVm) {
     this.isShowAuth = false;
+  },
+  /** The prompt's "去登录": the kit's go-to-login remembers the feed. */
+  authLogin(this: ActionVm) {
+    this.isShowAuth = false;
+    return goToLogin(this);
   },
   authColse(this: ActionVm, shown: boolean) {
     this.isShowAuth = shown;

@@ -1,5 +1,5 @@
 import type { GoodsQuery, InstitutionRecord } from '@soravel/contract/storefront';
-import { promptLogin } from '@/kit/blocks/authorize/index.ts';
+import { authorizeMethods, promptLogin } from '@/kit/blocks/authorize/index.ts';
 import type { PageContext } from '@/runtime/page.ts';
 import { backOrHome, HOME_ROUTE } from '@/runtime/nav.ts';
 import { scoreOf } from '@/components/store-card/index.ts';
@@ -146,6 +146,7 @@ export const headerMethods = withPage({
   onLoadFun() {
     this.isShowAuth = false;
   },
+  authLogin: authorizeMethods.authLogin,
   authColse(shown: boolean) {
     this.isShowAuth = shown;
   },

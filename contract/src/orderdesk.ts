@@ -1,0 +1,83 @@
+import { Type, type Static } from 'typebox';
+import { Id, PageQuery } from './envelope.ts';
+import { OrderRecord } from './order.ts';
+import { RefundRecord } from './refund.ts';
+
+/** Which of an institution's orders a desk tab lists. */
+export const DeskOrderTab = Type.Union([
+  Type.Literal('unshipped'), Type.Literal('shipped'), Type.Literal('received'), Type.Literal('refunded'), Type.Literal('waiting'), Type.Literal('all'),
+], { default: 'unshipped' });
+export type DeskOrderTab = Static<typeof DeskOrderTab>;
+
+export const MerQuery = Type.Object({ mer_id: Id });
+export type MerQuery = Static<typeof MerQuery>;
+
+export const DeskOrderListQuery = Type.Object({ mer_id: Id, status: DeskOrderTab, ...PageQuery.properties });
+export type DeskOrderListQuery = Static<typeof DeskOrderListQuery>;
+
+export const DeskOrder = Type.Object({
+  ...OrderRecord.properties,
+  /** The buyer as the institution sees them. */
+  user: Type.Object({ uid: Type.Integer(), nickname: Type.String(), phone: Type.String() }),
+});
+export type DeskOrder = Static<typeof DeskOrder>;
+export const DeskOrderList = Type.Object({ list: Type.Array(DeskOrder), count: Type.Integer() });
+export type DeskOrderList = Static<typeof DeskOrderList>;
+
+export const DeskOrderQuery = Type.Object({ mer_id: Id, order_id: Id });
+export type DeskOrderQuery = Static<typeof DeskOrderQuery>;
+
+export const DeskCounts = Type.Object({
+  /** Paid and waiting to be shipped, started or verified. */
+  unshipped: Type.Integer(),
+  shipped: Type.Integer(),
+  received: Type.Integer(),
+  /** Presales waiting for their balance, group-buys waiting for their group. */
+  waiting: Type.Integer(),
+  /** Refund applications waiting for the institution. */
+  refund_pending: Type.Integer(),
+  /** Paid today: orders and money. */
+  today_orders: Type.Integer(),
+  today_price: Type.String(),
+});
+export type DeskCounts = Static<typeof DeskCounts>;
+
+/** 1 express (company and number), 2 delivered by the institution (name and phone), 3 no logistics (a course starts). */
+export const DeliveryBody = Type.Object({
+  mer_id: Id,
+  order_id: Id,
+  delivery_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+  delivery_name: Type.String({ maxLength: 60, default: '' }),
+  delivery_id: Type.String({ maxLength: 60, default: '' }),
+});
+export type DeliveryBody = Static<typeof DeliveryBody>;
+
+/** A pickup code as typed or scanned: digits only, spaces taken out first. */
+export const VerifyQuery = Type.Object({ mer_id: Id, code: Type.String({ minLength: 1, maxLength: 40 }) });
+export type VerifyQuery = Static<typeof VerifyQuery>;
+export const VerifyBody = VerifyQuery;
+export type VerifyBody = VerifyQuery;
+
+export const DeskRefundTab = Type.Union([
+  Type.Literal('pending'), Type.Literal('returning'), Type.Literal('done'), Type.Literal('closed'), Type.Literal('all'),
+], { default: 'pending' });
+export type DeskRefundTab = Static<typeof DeskRefundTab>;
+export const DeskRefundListQuery = Type.Object({ mer_id: Id, status: DeskRefundTab, ...PageQuery.properties });
+export type DeskRefundListQuery = Static<typeof DeskRefundListQuery>;
+export const DeskRefundList = Type.Array(RefundRecord);
+
+export const DeskRefundQuery = Type.Object({ mer_id: Id, id: Id });
+export type DeskRefundQuery = Static<typeof DeskRefundQuery>;
+export const RefundAgreeBody = Type.Object({
+  mer_id: Id,
+  id: Id,
+  /** Where goods are sent back to; the institution's own name, phone and address when left empty. */
+  mer_delivery_user: Type.String({ maxLength: 40, default: '' }),
+  phone: Type.String({ maxLength: 20, default: '' }),
+  mer_delivery_address: Type.String({ maxLength: 300, default: '' }),
+});
+export type RefundAgreeBody = Static<typeof RefundAgreeBody>;
+export const RefundRefuseBody = Type.Object({ mer_id: Id, id: Id, fail_message: Type.String({ maxLength: 200 }) });
+export type RefundRefuseBody = Static<typeof RefundRefuseBody>;
+export const RefundReceivedBody = Type.Object({ mer_id: Id, id: Id });
+export type RefundReceivedBody = Static<typeof RefundReceivedBody>;

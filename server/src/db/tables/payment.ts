@@ -1,0 +1,66 @@
+import type { Generated } from 'kysely';
+
+/** Tables this domain adds in its own migrations. Money in fen. */
+export interface PaymentTables {
+  payments: {
+    payment_id: Generated<number>;
+    out_trade_no: string;
+    uid: number;
+    /** What is paid for: 'order' (a group order) or 'recharge'. */
+    kind: string;
+    ref_id: number;
+    channel: string;
+    amount: number;
+    /** Fen refunded or being refunded; never above amount. */
+    refunded: Generated<number>;
+    subject: Generated<string>;
+    /** 0 waiting, 1 paid, 2 paid twice (refunded in full), 3 closed. */
+    status: Generated<number>;
+    pay_key: string;
+    transaction_id: string | null;
+    /** The app page the cashier returns to. */
+    return_path: Generated<string>;
+    paid_at: Generated<number>;
+    created_at: number;
+  };
+  payment_refunds: {
+    refund_id: Generated<number>;
+    out_refund_no: string;
+    payment_id: number;
+    amount: number;
+    /** 0 asked, 1 done, 2 refused by the channel. */
+    status: Generated<number>;
+    channel_refund_id: Generated<string>;
+    reason: Generated<string>;
+    created_at: number;
+    done_at: Generated<number>;
+  };
+  pay_keys: { name: string; value: string; created_at: number };
+  pay_sandbox_trades: {
+    id: Generated<number>;
+    channel: string;
+    trade_no: string;
+    merchant_id: string;
+    app_id: string;
+    out_trade_no: string;
+    amount: number;
+    subject: Generated<string>;
+    notify_url: string;
+    return_url: Generated<string>;
+    quit_url: Generated<string>;
+    /** 'NOTPAY' | 'SUCCESS' | 'CLOSED' */
+    status: string;
+    refunded: Generated<number>;
+    created_at: number;
+    paid_at: Generated<number>;
+  };
+  pay_sandbox_refunds: {
+    id: Generated<number>;
+    channel: string;
+    trade_id: number;
+    out_refund_no: string;
+    refund_id: string;
+    amount: number;
+    created_at: number;
+  };
+}

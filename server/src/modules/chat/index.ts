@@ -1,0 +1,35 @@
+import type { Module } from '../types.ts';
+import { createStorage } from '../../adapters/storage/index.ts';
+import { createBus } from './bus.ts';
+import { chatService } from './chat.service.ts';
+import { socketHub, type SocketHub } from './sockets.ts';
+import { chatRoutes } from './chat.routes.ts';
+
+/** How often open sockets have their login and staff rights checked again. */
+const SWEEP_MS = 30_000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sockets this process holds (tests run their checks on demand). */
+    chatSockets: SocketHub;
+  }
+}
+
+/** Customer chat: conversations, messages, and live delivery over the socket. */
+const chat: Module = async (app, ctx) => {
+  const bus = createBus(ctx.db, ctx.config.databaseUrl, app.log);
+  const service = chatService(ctx, createStorage(ctx.config), (id) => bus.publish(id));
+  const hub = socketHub(ctx.db, service.message);
+  bus.subscribe((id) => void hub.deliver(id).catch((err) => app.log.warn({ err }, 'chat delivery failed')));
+  await bus.ready;
+  const sweeper = setInterval(() => void hub.sweep().catch((err) => app.log.warn({ err }, 'chat socket check failed')), SWEEP_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    hub.close();
+    await bus.close();
+  });
+  app.decorate('chatSockets', hub);
+  chatRoutes(app, ctx, service, hub);
+};
+export default chat;

@@ -1,0 +1,94 @@
+import type { Db } from '../../db/kysely.ts';
+import { ORDER_STATUS as S } from '../order/order-states.ts';
+import { promotionRepository as repo } from './promotion.repository.ts';
+
+/** Percent of what a referred buyer pays that goes to their referrer, and to that referrer's referrer. */
+export const RATE_DEFAULTS = { brokerage_rate_one: 10, brokerage_rate_two: 5 } as const;
+
+const PAID_STATES: number[] = [S.paid, S.depositPaid, S.grouping];
+
+async function rates(db: Db) {
+  const s = await repo.settings(db, Object.keys(RATE_DEFAULTS));
+  const pick = (k: keyof typeof RATE_DEFAULTS) => {
+    const v = Number(s.get(k));
+    return Number.isFinite(v) && v >= 0 && v <= 100 ? v : RATE_DEFAULTS[k];
+  };
+  return [pick('brokerage_rate_one'), pick('brokerage_rate_two')];
+}
+
+/** Who earns from a buyer's order: their referrer (level 1) and that one's referrer (level 2), never the buyer. */
+export async function earnersOf(db: Db, buyer: number): Promise<{ uid: number; level: 1 | 2 }[]> {
+  const one = await repo.referrer(db, buyer);
+  if (!one || one === buyer) return [];
+  const two = await repo.referrer(db, one);
+  return two && two !== buyer && two !== one ? [{ uid: one, level: 1 }, { uid: two, level: 2 }] : [{ uid: one, level: 1 }];
+}
+
+/** Credits commission on a payment of an order, frozen until the order is received; once per payment. */
+export async function creditCommission(db: Db, orderId: number, part: 'pay' | 'final', at: number): Promise<void> {
+  const o = await repo.order(db, orderId);
+  if (!o) return;
+  const base = part === 'pay' ? o.pay_price : o.final_price;
+  if (base <= 0) return;
+  const [r1, r2] = await rates(db);
+  for (const e of await earnersOf(db, o.uid)) {
+    const amount = Math.floor((base * (e.level === 1 ? r1 : r2)) / 100);
+    if (amount <= 0) continue;
+    await repo.record(db, {
+      kind: 'order', uid: e.uid, link_uid: o.uid, order_id: orderId, level: e.level, title: '获得推广佣金', amount, base, status: 0,
+      ref: `order:${orderId}:${part}:${e.level}`, created_at: at,
+    });
+  }
+}
+
+/** The order was received: its commission may now be withdrawn. */
+export async function settleCommission(db: Db, orderId: number): Promise<void> {
+  await repo.settle(db, orderId);
+}
+
+/**
+ * Takes back commission for a refund of `refunded` fen of an order (call it in the
+ * refund's transaction): each earner loses the share of what they were credited that the
+ * refund is of what the commission was reckoned from, never more than they still hold of
+ * that order. `ref` names the refund, so that the same refund is reversed once. Commission
+ * already available comes off the balance (down to zero: what was withdrawn is not taken back).
+ */
+export async function reverseCommission(db: Db, orderId: number, refunded: number, ref: string, at: number): Promise<void> {
+  if (refunded <= 0) return;
+  for (const h of await repo.held(db, orderId)) {
+    if (h.base <= 0) continue;
+    const share = Math.min(h.net, Math.round((h.credited * Math.min(refunded, h.base)) / h.base));
+    if (share <= 0) continue;
+    const taken = h.status === 1 ? await repo.takeAvailable(db, h.uid, share) : share;
+    if (taken <= 0) continue;
+    await repo.record(db, {
+      kind: 'refund', uid: h.uid, order_id: orderId, level: h.level, title: '退款扣除佣金', amount: -taken, base: -refunded, status: h.status,
+      ref: `refund:${ref}:${h.uid}:${h.level}`, created_at: at,
+    });
+  }
+}
+
+/** Everything still held of an order is taken back (refunded in full, or cancelled). */
+async function reverseRest(db: Db, orderId: number, at: number) {
+  for (const h of await repo.held(db, orderId)) {
+    if (h.net <= 0) continue;
+    const taken = h.status === 1 ? await repo.takeAvailable(db, h.uid, h.net) : h.net;
+    if (taken <= 0) continue;
+    await repo.record(db, {
+      kind: 'refund', uid: h.uid, order_id: orderId, level: h.level, title: '退款扣除佣金', amount: -taken, base: 0, status: h.status,
+      ref: `refund:order-${orderId}-closed:${h.uid}:${h.level}`, created_at: at,
+    });
+  }
+}
+
+/**
+ * What an order's move means for commission (called in the move's transaction): paid
+ * credits it, the presale balance credits its part, received releases it, refunded in
+ * full or cancelled takes back what is left.
+ */
+export async function commissionOnMove(db: Db, orderId: number, from: number, to: number, at: number): Promise<void> {
+  if (from === S.unpaid && PAID_STATES.includes(to)) return creditCommission(db, orderId, 'pay', at);
+  if (from === S.depositPaid && to === S.paid) return creditCommission(db, orderId, 'final', at);
+  if (to === S.received || to === S.finished) return settleCommission(db, orderId);
+  if (to === S.refunded || to === S.cancelled) return reverseRest(db, orderId, at);
+}

@@ -1,0 +1,126 @@
+/**
+ * Paying an agreed refund back through the channels the order was paid with, exactly
+ * once, and what follows when the last of its money is back: the refund is done, the
+ * pieces that never left go back to stock, promotion commission is taken back in
+ * proportion, and a fully refunded order becomes refunded.
+ */
+import type { Db } from '../../db/kysely.ts';
+import { now } from '../../db/kysely.ts';
+import { AppError, badRequest } from '../../http/errors.ts';
+import { walletRepository } from '../wallet/wallet.repository.ts';
+import { PAY_STATUS, paymentRepository, type PaymentRow } from '../payment/payment.repository.ts';
+import type { PaymentService } from '../payment/payment.service.ts';
+import { canMove, ORDER_STATUS } from '../order/order-states.ts';
+import { moveOrder } from '../order/order-moves.ts';
+import { followRepository as orders } from '../order/follow.repository.ts';
+import { orderRepository } from '../order/order.repository.ts';
+import { returnPieces } from '../order/stock.ts';
+import { REFUND_STATUS as R } from './refund-states.ts';
+import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
+import { reverseCommission } from '../promotion/commission.ts';
+
+/** What paying back needs of the payment service. */
+export type Payer = Pick<PaymentService, 'refund'>;
+
+export interface PayoutLog {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+/** The payments an order's money came from, the presale balance first, with what each may still give back for it. */
+async function sourcesOf(trx: Db, order: { order_id: number; group_order_id: number; pay_price: number }) {
+  const settled = (p: PaymentRow) => p.status === PAY_STATUS.paid;
+  const balance = (await paymentRepository.paidFor(trx, 'presell', order.order_id)).filter(settled);
+  const group = (await paymentRepository.paidFor(trx, 'order', order.group_order_id)).filter(settled);
+  const out: { payment: PaymentRow; room: number }[] = [];
+  for (const p of [...balance, ...group]) {
+    // A group order's payment also paid its other institutions' orders: this order may take back its own part only.
+    const mine = p.kind === 'order' ? order.pay_price : p.amount;
+    const room = Math.min(p.amount - p.refunded, mine - (await repo.drawnFrom(trx, order.order_id, p.payment_id)));
+    if (room > 0) out.push({ payment: p, room });
+  }
+  return out;
+}
+
+/**
+ * Starts paying back a refund that has just moved to paying, inside `trx`: one payout
+ * per payment it draws on; balance payouts are made here (and may finish the refund).
+ * Returns the refund numbers of gateway payouts, to be called once `trx` has committed.
+ */
+export async function startPaying(trx: Db, payer: Payer, refund: RefundRow, origin: string): Promise<string[]> {
+  const order = (await orders.order(trx, refund.order_id))!;
+  let left = refund.refund_price;
+  const plan: { payment: PaymentRow; amount: number; no: string }[] = [];
+  for (const s of await sourcesOf(trx, order)) {
+    if (!left) break;
+    const amount = Math.min(left, s.room);
+    plan.push({ payment: s.payment, amount, no: `${refund.refund_order_sn}${plan.length + 1}` });
+    left -= amount;
+  }
+  if (left > 0) throw badRequest('可退金额不足，请联系平台处理');
+  const at = now();
+  for (const p of plan) await repo.insertPayout(trx, { refund_order_id: refund.refund_order_id, payment_id: p.payment.payment_id, amount: p.amount, out_refund_no: p.no, created_at: at });
+  if (!plan.length) {
+    await completeRefund(trx, refund.refund_order_id, at);
+    return [];
+  }
+  const reason = refund.refund_message || '订单退款';
+  for (const p of plan.filter((x) => x.payment.channel === 'balance')) {
+    await payer.refund({ paymentId: p.payment.payment_id, outRefundNo: p.no, amount: p.amount, reason, origin }, trx);
+  }
+  return plan.filter((x) => x.payment.channel !== 'balance').map((x) => x.no);
+}
+
+/**
+ * Calls the channel for a gateway payout (again, when asked again: the channel makes a
+ * refund number happen once). A refusal by the channel is kept and logged; anything
+ * else leaves the payout asked, for the next sweep.
+ */
+export async function callChannel(db: Db, payer: Payer, no: string, origin: string, log: PayoutLog) {
+  const p = await repo.payoutByNo(db, no);
+  if (!p || p.status !== 0) return;
+  const refund = (await repo.byId(db, p.refund_order_id))!;
+  try {
+    await payer.refund({ paymentId: p.payment_id, outRefundNo: no, amount: p.amount, reason: refund.refund_message || '订单退款', origin });
+  } catch (err) {
+    if (err instanceof AppError && err.message === '渠道拒绝了这笔退款') {
+      await repo.settlePayout(db, no, 2, now());
+      log.error({ out_refund_no: no, refund_order_id: p.refund_order_id }, 'a refund payout was refused by its channel');
+      return;
+    }
+    log.warn({ err, out_refund_no: no }, 'refund payout not made yet; the sweep asks again');
+  }
+}
+
+/**
+ * A payment's refund is done (the payables' `refunded` hook, inside the transaction that
+ * marks it done): its payout is settled, and the refund is finished with its last payout.
+ * Refund numbers that are not payouts (a second payment handed back whole) pass by.
+ */
+export async function payoutDone(trx: Db, outRefundNo: string, at: number) {
+  const p = await repo.payoutByNo(trx, outRefundNo);
+  if (!p || !(await repo.settlePayout(trx, outRefundNo, 1, at))) return;
+  const all = await repo.payoutsOf(trx, p.refund_order_id);
+  if (all.every((x) => x.status === 1)) await completeRefund(trx, p.refund_order_id, at);
+}
+
+async function completeRefund(trx: Db, refundId: number, at: number) {
+  if (!(await repo.move(trx, refundId, R.paying, R.refunded, { status_time: at, done_at: at }))) return;
+  await repo.log(trx, { refund_order_id: refundId, from_status: R.paying, to_status: R.refunded, change_type: 'refunded', message: '退款成功', created_at: at });
+  const refund = (await repo.byId(trx, refundId))!;
+  const held = await repo.linesOf(trx, [refundId]);
+  const order = (await orders.order(trx, refund.order_id))!;
+  const lines = await orderRepository.linesOf(trx, [order.order_id]);
+  if (refund.restock) {
+    for (const h of held) await returnPieces(trx, lines.find((x) => x.id === h.order_product_id)!, h.refund_num);
+  }
+  // Promotion commission of the order shrinks with the money given back (all of it, below, when the whole order is refunded).
+  await reverseCommission(trx, order.order_id, refund.refund_price, String(refundId), at);
+  const whole = lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
+  if (whole && canMove(order.status, ORDER_STATUS.refunded)) {
+    await moveOrder(trx, order, order.status, ORDER_STATUS.refunded, { type: 'refund', message: '订单已全部退款', at });
+    if (order.integral > 0) {
+      await walletRepository.movePoints(trx, { uid: order.uid, delta: order.integral, reason: 'refund_back', ref: `order:${order.order_id}`, created_at: at });
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import type { BalanceInfo, Bill, BillQuery, PointsEntry, RechargeBody } from '@soravel/contract/wallet';
+import type { PayResult } from '@soravel/contract/payment';
+import type { PageQuery } from '@soravel/contract';
+import { now } from '../../db/kysely.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
+import { chinaDateTime } from '../feed/time.ts';
+import type { AppContext } from '../types.ts';
+import { channelOf, type PaymentService } from '../payment/payment.service.ts';
+import { walletRepository as repo } from './wallet.repository.ts';
+
+/** Titles of the points ledger by the reason of a movement. */
+export const POINTS_TITLES: Record<string, string> = {
+  like: '点赞视频奖励',
+  share: '分享视频奖励',
+  order: '购买商品抵扣',
+  order_back: '订单取消退回',
+  gift: '系统赠送',
+};
+
+const RECHARGE_MIN = 1;
+const RECHARGE_MAX = 50_000_00;
+
+export function walletService({ db }: AppContext, payments: PaymentService) {
+  return {
+    async balance(uid: number): Promise<BalanceInfo> {
+      const u = await repo.user(db, uid);
+      if (!u) throw notFound('用户不存在');
+      const totals = await repo.totals(db, uid);
+      const sum = (f: (t: { pm: number; type: string }) => boolean) => totals.filter(f).reduce((s, t) => s + t.total, 0);
+      const spent = sum((t) => t.pm === 0) - sum((t) => t.type === 'refund');
+      return { now_money: fenToYuan(u.now_money), recharge: fenToYuan(sum((t) => t.type === 'recharge')), orderStatusSum: fenToYuan(Math.max(0, spent)) };
+    },
+
+    async bills(uid: number, q: BillQuery): Promise<Bill[]> {
+      const rows = await repo.bills(db, uid, q.type, (q.page - 1) * q.limit, q.limit);
+      return rows.map((r) => ({
+        bill_id: r.bill_id, title: r.title, pm: r.pm, number: fenToYuan(r.number), balance: fenToYuan(r.balance), mark: r.mark,
+        add_time: chinaDateTime(r.created_at), month: chinaDateTime(r.created_at).slice(0, 7),
+      }));
+    },
+
+    async points(uid: number, q: PageQuery): Promise<PointsEntry[]> {
+      const rows = await repo.points(db, uid, (q.page - 1) * q.limit, q.limit);
+      return rows.map((r) => ({
+        id: r.id, title: POINTS_TITLES[r.reason] ?? '积分变动', pm: r.delta > 0 ? 1 : 0, number: Math.abs(r.delta), balance: r.balance,
+        add_time: chinaDateTime(r.created_at),
+      }));
+    },
+
+    /** A top-up paid through WeChat Pay or Alipay; the balance grows when the channel says paid. */
+    async recharge(uid: number, body: RechargeBody, origin: string, clientIp: string): Promise<PayResult> {
+      const channel = channelOf(body.pay_type);
+      if (channel === 'balance') throw badRequest('请选择微信或支付宝充值');
+      const price = yuanToFen(body.price);
+      if (price < RECHARGE_MIN) throw badRequest('充值金额不能低于0.01元');
+      if (price > RECHARGE_MAX) throw badRequest(`单次充值不能超过${fenToYuan(RECHARGE_MAX)}元`);
+      const id = await repo.addRecharge(db, { uid, price, pay_type: channel, created_at: now() });
+      const p = await payments.start({ uid, kind: 'recharge', refId: id, amount: price, subject: '余额充值', channel, origin, clientIp, returnPath: '/pages/users/user_money/index' });
+      return { status: p.status, result: { order_id: id, pay_key: p.pay_key, config: p.config } };
+    },
+  };
+}
