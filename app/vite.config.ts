@@ -4,12 +4,17 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpx } from './build/rpx.ts';
+import { precompress } from './build/precompress.ts';
+import { pageTable } from './build/page-table.ts';
+import { fontFiles } from './build/font-files.ts';
 import { localFonts } from './build/local-fonts.ts';
 
 export default defineConfig({
   // Absolute image paths in templates stay plain addresses served from public/, so a
   // picture still missing there shows as a broken image instead of failing the build.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), pageTable(), fontFiles(), precompress()],
+  // Every component is written with setup(): the Options API's code stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localFonts()] } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/bucket': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },

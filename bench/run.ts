@@ -1,7 +1,9 @@
 import { benchNearest } from './nearest.ts';
 import { benchUpload } from './upload.ts';
-import { benchFeedScroll } from './feed-scroll.ts';
-import { benchStorefrontNearby } from './storefront-nearby.ts';
+import { benchFeedSwipe } from './feed-swipe.ts';
+import { benchNearScaling } from './near-scaling.ts';
+import { benchApiLoad } from './api-load.ts';
+import { benchRouteBytes } from './route-bytes.ts';
 import { benchCheckoutOrders } from './checkout-orders.ts';
 import { benchKill } from './kill.ts';
 import { benchGoodsDetails } from './goods-details.ts';
@@ -10,8 +12,10 @@ import { benchGoodsSearch } from './goods-search.ts';
 // Figures and ratios only: benchmarks never pass or fail on a time.
 await benchNearest();
 await benchUpload();
-await benchFeedScroll();
-await benchStorefrontNearby();
+await benchNearScaling();
+await benchApiLoad();
+await benchRouteBytes();
+await benchFeedSwipe();
 await benchCheckoutOrders();
 await benchGoodsDetails();
 await benchGoodsSearch();

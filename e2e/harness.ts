@@ -110,7 +110,25 @@ async function chromiumPath(): Promise<string> {
 export interface PhoneOptions {
   /** Where the phone is (WGS-84, as a GPS reports it); default: central Taiyuan, where the demo data is. null: location refused. */
   location?: { latitude: number; longitude: number } | null;
+  /**
+   * 'gesture': sound only after the user's first gesture, as phone browsers do (Chromium
+   * under automation counts the page as touched already, so the rule is kept by a script
+   * in the page); default: players may sound at once.
+   */
+  autoplay?: 'free' | 'gesture';
 }
+
+/** A phone browser's sound rule: no unmuted play, and no user activation, before the first gesture. */
+const GESTURE_FIRST = `(() => {
+  let touched = false;
+  for (const ev of ['touchend', 'click', 'keydown', 'mousedown']) addEventListener(ev, () => { touched = true; }, { capture: true });
+  Object.defineProperty(navigator, 'userActivation', { get: () => ({ hasBeenActive: touched, isActive: touched }) });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!this.muted && !touched) return Promise.reject(new DOMException('play() needs a gesture first', 'NotAllowedError'));
+    return play.call(this);
+  };
+})()`;
 
 /** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
 export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
@@ -133,6 +151,7 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
     const t = m.text();
     if (t.startsWith('csp-violation') || t.includes('Content Security Policy')) violations.push(t);
   });
+  if (opts.autoplay === 'gesture') await context.addInitScript(GESTURE_FIRST);
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page, cspViolations: () => [...violations], close: () => browser.close() };

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs the API test suite on a throwaway PostgreSQL cluster (loopback, free port),
-# then stops the cluster and removes its files whatever the outcome.
+# then stops the cluster and removes its files whatever the outcome. With arguments,
+# runs that command instead (a bench, say), with BENCH_DATABASE_URL set as well.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -30,4 +31,9 @@ as_pg pg_ctl -D "$dir/data" -l "$dir/server.log" -w \
   || { cat "$dir/server.log" >&2; exit 1; }
 
 echo "pg-test: PostgreSQL on 127.0.0.1:$port"
-TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npm run test:api
+url="postgres://postgres@127.0.0.1:$port/postgres"
+if [ $# -gt 0 ]; then
+  TEST_DATABASE_URL="$url" BENCH_DATABASE_URL="$url" "$@"
+else
+  TEST_DATABASE_URL="$url" npm run test:api
+fi

@@ -8,3 +8,8 @@ interface ImportMetaEnv {
   /** Backend origin; empty means the page's own origin. */
   readonly VITE_API_ORIGIN?: string;
 }
+/** The routes of the app (build/page-table.ts): a loader of each route's view and model. */
+declare module 'virtual:page-table' {
+  import type { PageDef } from '@/runtime/page.ts';
+  export const pages: Record<string, () => Promise<{ view: unknown; def: PageDef | null }>>;
+}

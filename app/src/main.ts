@@ -4,7 +4,7 @@ import Skeleton from './components/skeleton/index.vue';
 import EmptyPage from './components/empty-page/index.vue';
 import { appConfig } from './config/app.ts';
 import { createWebPlatform } from './runtime/platform/web/index.ts';
-import UiHost from './runtime/platform/web/UiHost.vue';
+import { LazyUiHost } from './runtime/platform/web/ui-host.ts';
 import { createNavigator, type Navigator } from './runtime/navigator.ts';
 import { resolvePage } from './runtime/page-files.ts';
 import { syncHistory } from './runtime/web-history.ts';
@@ -21,7 +21,7 @@ import { whenRendered } from './shell/rendered.ts';
 import { keepSiteClosed } from './shell/site-closed.ts';
 import { TAB_BADGE, tabBadge } from './shell/tab-badge.ts';
 
-const app = createApp(App, { platformHost: UiHost });
+const app = createApp(App, { platformHost: LazyUiHost });
 
 // 1. The placeholder blocks every page may use.
 app.component('skeleton', Skeleton);

@@ -29,6 +29,8 @@ export const VideoItem = Type.Object({
   /** Routes of the institution's home and sign-up pages; empty for a plain user. */
   zhuye: Type.String(),
   baoming: Type.String(),
+  /** In the feed: pass as `after` to get the videos that follow this one. */
+  next: Type.Optional(Type.String()),
 });
 export type VideoItem = Static<typeof VideoItem>;
 export const VideoList = Type.Array(VideoItem);
@@ -39,8 +41,8 @@ export const DouyinQuery = Type.Object({
   uid: OptInt(),
   jingdu: Coord(180),
   weidu: Coord(90),
-  /** The viewing session the page holds, so that page 0 goes on where the last answer stopped. */
-  sid: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
+  /** Page 0: go on after this item (its `next`), so that a viewing session needs no state on the server. */
+  after: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,200}$' })),
 });
 export type DouyinQuery = Static<typeof DouyinQuery>;
 

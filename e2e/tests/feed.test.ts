@@ -19,12 +19,13 @@ afterAll(async () => {
 const video = (page: Page, i: number) => page.locator(`.feed-item[data-index="${i}"] video`);
 const state = (page: Page, i: number) => video(page, i).evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, paused: v.paused }));
 
-/** A finger flick up by most of the screen, as the touch screen reports it. */
-async function flickUp(phone: Phone) {
+/** A finger flick by most of the screen, up (to the next video) or down, as the touch screen reports it. */
+async function flick(phone: Phone, way: 'up' | 'down' = 'up') {
   const cdp = await phone.context.newCDPSession(phone.page);
   const at = (y: number) => [{ x: 187, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) });
-  for (let y = 625; y >= 250; y -= 25) {
+  const [from, to, step] = way === 'up' ? [650, 250, -25] : [250, 650, 25];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let y = from + step; way === 'up' ? y >= to : y <= to; y += step) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
     // The pace of the finger, not a wait: the feed tells a flick from a drag by its speed.
     await new Promise((r) => setTimeout(r, 8));
@@ -32,6 +33,20 @@ async function flickUp(phone: Phone) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+const flickUp = (phone: Phone) => flick(phone, 'up');
+
+/** Every <video> of the page sampled each 100 ms: how many were audible (playing, not muted, volume above 0). */
+const SAMPLE_AUDIBLE = `(() => {
+  const a = window.__audible = { samples: 0, max: 0, one: 0, over: [] };
+  setInterval(() => {
+    const on = [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.muted && v.volume > 0);
+    a.samples += 1;
+    a.max = Math.max(a.max, on.length);
+    if (on.length === 1) a.one += 1;
+    if (on.length > 1) a.over.push(on.map((v) => v.closest('.feed-item')?.dataset.index).join('+'));
+  }, 100);
+})()`;
+const currentIndex = (page: Page) => page.locator('.feed-item:has([data-testid=progress-bar])').getAttribute('data-index').then(Number);
 
 /** Advancing position: the player is really playing. */
 async function expectPlaying(page: Page, i: number) {
@@ -49,8 +64,8 @@ describe('the short-video feed', () => {
     await flickUp(phone);
     await expect.poll(() => page.locator('.feed-item[data-index="1"] .feed-bar').count(), { timeout: 10_000 }).toBe(1);
     await expectPlaying(page, 1);
-    await expect.poll(async () => (await state(page, 0)).paused, { timeout: 5_000 }).toBe(true);
-    expect((await state(page, 0)).t).toBe(0); // left waiting at its first frame
+    // The video left stops at once and then waits at its first frame.
+    await expect.poll(() => state(page, 0), { timeout: 5_000 }).toEqual({ t: 0, paused: true });
 
     // Only the current item and its neighbours hold a player.
     expect(await page.locator('video').count()).toBeLessThanOrEqual(3);
@@ -65,6 +80,44 @@ describe('the short-video feed', () => {
       requestAnimationFrame(tick);
     }));
     expect((await state(page, 1)).t).toBe(held);
+  });
+
+  it('across 30 real swipes at every pace, at most one player is ever audible, and the current one is', async () => {
+    const { page } = phone;
+    await page.goto(server.url + FEED);
+    await expect.poll(() => page.locator('.feed-item').count(), { timeout: 30_000 }).toBeGreaterThan(2);
+    await page.evaluate(SAMPLE_AUDIBLE);
+    for (let s = 0; s < 30; s++) {
+      const before = await currentIndex(page);
+      const way = s % 7 === 6 ? 'down' : 'up';
+      await flick(phone, way);
+      await expect.poll(() => currentIndex(page), { timeout: 10_000 }).toBe(way === 'up' ? before + 1 : before - 1);
+      // Watching for a varying moment: some swipes come while the last change's timers still run.
+      await new Promise((r) => setTimeout(r, [100, 350, 700, 1600][s % 4]));
+    }
+    const heard = (await page.evaluate('window.__audible')) as { samples: number; max: number; one: number; over: string[] };
+    expect(heard.over).toEqual([]);
+    expect(heard.max).toBeLessThanOrEqual(1);
+    expect(heard.samples).toBeGreaterThan(200);
+    // Sound did play: after the first touch the current video is heard most of the time.
+    expect(heard.one / heard.samples).toBeGreaterThan(0.6);
+  });
+
+  it('before any gesture the video plays muted and says so; one tap turns the sound on', async () => {
+    const quiet = await openPhone(server.url + FEED, { autoplay: 'gesture' });
+    try {
+      const offer = quiet.page.getByText('点击开启声音');
+      await expect.poll(() => offer.count(), { timeout: 30_000 }).toBe(1);
+      const first = quiet.page.locator('.feed-item[data-index="0"] video');
+      const sound = () => first.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, paused: v.paused }));
+      expect(await sound()).toEqual({ muted: true, paused: false });
+      await quiet.page.screenshot({ path: '/tmp/feed-e2e-sound-offer.png' });
+      await offer.tap();
+      await expect.poll(sound, { timeout: 5_000 }).toEqual({ muted: false, paused: false });
+      expect(await offer.count()).toBe(0);
+    } finally {
+      await quiet.close();
+    }
   });
 
   it("the author's avatar opens the institution's storefront", async () => {

@@ -36,12 +36,17 @@ afterAll(async () => {
 });
 
 describe('publishing a short video', () => {
-  it('logs in, uploads with progress, publishes near the phone, and the feed shows it first with its cover', async () => {
+  it('logs in, publishes from the feed with upload progress, comes back to it showing the new video, and a fresh feed leads with it and its cover', async () => {
     const { page } = phone;
     await submitPasswordLogin(page, '13800000001', 'Soravel2026');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN') ?? ''), { timeout: 20_000 }).not.toBe('');
 
-    await page.goto(server.url + FABU);
+    // From the feed, as a user goes: its 发布 button opens the publish page over it.
+    await page.goto(server.url + FEED);
+    await expect.poll(() => page.locator('.feed-item').count(), { timeout: 30_000 }).toBeGreaterThan(1);
+    await page.evaluate(() => { (window as unknown as { __sameDocument: boolean }).__sameDocument = true; });
+    await page.locator('[aria-label=发布]').click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe(FABU);
     await page.getByPlaceholder('说说您的看法').fill(TEXT);
 
     // A slow uplink, so the progress count is visible on screen.
@@ -65,6 +70,12 @@ describe('publishing a short video', () => {
     const answer = await (await published).json();
     expect(answer).toMatchObject({ status: 200, message: '发布成功' });
     await expect.poll(() => page.getByText('发布成功！').count(), { timeout: 5_000 }).toBeGreaterThan(0);
+
+    // Back on the feed by itself, and without a reload the video on screen is the new one.
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe(FEED);
+    const onScreen = page.locator('.feed-item:has([data-testid=progress-bar]) .feed-text');
+    await expect.poll(() => onScreen.textContent().catch(() => ''), { timeout: 10_000 }).toBe(TEXT);
+    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
 
     const feedAnswers: { id: number; jingdu: number; weidu: number; cover: string }[][] = [];
     page.on('response', (r) => {

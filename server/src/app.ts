@@ -7,6 +7,7 @@ import type { DB } from './db/schema.ts';
 import { openDb } from './db/kysely.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
+import { installCompression } from './http/compression.ts';
 import { authenticate } from './http/auth.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { installDecodedInputCheck } from './http/decoded-input.ts';
@@ -50,6 +51,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     if (req.url.startsWith('/api/')) await authenticate(db, req);
   });
 
+  await installCompression(app);
   // Before any route: every route then refuses a socket unless it declares one (the chat's).
   await app.register(websocket, { options: { maxPayload: 4096 } });
 

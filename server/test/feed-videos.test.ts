@@ -46,18 +46,22 @@ describe('douyin: videos near a point', () => {
     expect(typeof mer._id).toBe('string');
   });
 
-  it('page 0 of a session goes on where the last answer stopped, then starts over', async () => {
-    const sid = 'session-aaaa-0001';
-    const first = (await get(`/api/douyin?page=0&limit=10&sid=${sid}&${at}`)).body.data;
-    const second = (await get(`/api/douyin?page=0&limit=10&sid=${sid}`)).body.data;
-    const third = (await get(`/api/douyin?page=0&limit=10&sid=${sid}`)).body.data;
-    const ids = [...first, ...second, ...third].map((v: { id: number }) => v.id);
+  it('page 0 goes on after the item it is given, then starts over; a position starts it over', async () => {
+    type Item = { id: number; _id: string; next: string };
+    const after = (list: Item[]) => `after=${encodeURIComponent(list[list.length - 1].next)}`;
+    const first: Item[] = (await get(`/api/douyin?page=0&limit=10&${at}`)).body.data;
+    const second: Item[] = (await get(`/api/douyin?page=0&limit=10&${after(first)}`)).body.data;
+    const third: Item[] = (await get(`/api/douyin?page=0&limit=10&${after(second)}`)).body.data;
+    const ids = [...first, ...second, ...third].map((v) => v.id);
     expect(ids).toEqual([...fx.byDistance, ...fx.byDistance.slice(0, 5)]);
-    const keys = [...first, ...second, ...third].map((v: { _id: string }) => v._id);
+    const keys = [...first, ...second, ...third].map((v) => v._id);
     expect(new Set(keys).size).toBe(keys.length);
-    // A new position starts the session over.
-    const again = (await get(`/api/douyin?page=0&limit=3&sid=${sid}&${at}`)).body.data;
-    expect(again.map((v: { id: number }) => v.id)).toEqual(fx.byDistance.slice(0, 3));
+    // Nothing is kept between calls: the same cursor gives the same videos again.
+    const again: Item[] = (await get(`/api/douyin?page=0&limit=10&${after(first)}`)).body.data;
+    expect(again.map((v) => v.id)).toEqual(second.map((v) => v.id));
+    // A new position starts the list over.
+    const restart: Item[] = (await get(`/api/douyin?page=0&limit=3&${after(third)}&${at}`)).body.data;
+    expect(restart.map((v) => v.id)).toEqual(fx.byDistance.slice(0, 3));
   });
 
   it('no position (or 0/0) means the default city', async () => {
@@ -69,7 +73,9 @@ describe('douyin: videos near a point', () => {
     ['page=-1'],
     ['weidu=91&jingdu=0'],
     ['limit=500'],
-    ['sid=a%27%3B--'],
+    ['after=a%27%3B--'],
+    ['after=AAAA'],
+    [`after=${Buffer.from(JSON.stringify([91, 0, 1, 1, 1, 'abcdef01'])).toString('base64url')}`],
   ])('bad input %s is refused', async (q) => {
     const r = await get(`/api/douyin?${q}`);
     expect(r.code).toBe(400);
@@ -81,6 +87,17 @@ describe('douyin: videos near a point', () => {
     const d = (await get(`/api/douyin?page=1&limit=2&${at}`)).body.data;
     expect(d.map((v: { id: number }) => v.id)).toEqual([fx.byDistance[1], fx.byDistance[2]]);
     await app.ctx.db.updateTable('videos').set({ status: 1 }).where('id', '=', fx.byDistance[0]).execute();
+  });
+
+  it('with every video hidden the feed is empty, and with one left it repeats that one', async () => {
+    const { db } = app.ctx;
+    await db.updateTable('videos').set({ status: 0 }).execute();
+    expect((await get(`/api/douyin?page=0&limit=5&${at}`)).body.data).toEqual([]);
+    await db.updateTable('videos').set({ status: 1 }).where('id', '=', fx.byDistance[7]).execute();
+    const one = (await get(`/api/douyin?page=0&limit=3&${at}`)).body.data as { id: number; _id: string }[];
+    expect(one.map((v) => v.id)).toEqual([fx.byDistance[7], fx.byDistance[7], fx.byDistance[7]]);
+    expect(new Set(one.map((v) => v._id)).size).toBe(3);
+    await db.updateTable('videos').set({ status: 1 }).execute();
   });
 
   it('a logged-in viewer sees their own likes', async () => {

@@ -83,14 +83,14 @@ describe('nearest institutions on the seed', () => {
     const point = { lat: CENTRE.lat + 0.01, long: CENTRE.long - 0.01 };
     const all = await db.selectFrom('institutions').select(['mer_id', 'lat', 'long']).execute();
     const expected = all.map((r) => ({ id: r.mer_id, d: distanceMetres(point, r) })).sort((a, b) => a.d - b.d);
-    const got = await nearest(db, 'institutions', point, { offset: 0, limit: 3, startRadiusM: 500 });
+    const got = await nearest(db, 'institutions', point, { offset: 0, limit: 3 });
     expect(got.map((g) => g.id)).toEqual(expected.slice(0, 3).map((e) => e.id));
-    const page2 = await nearest(db, 'institutions', point, { offset: 3, limit: 3, startRadiusM: 500 });
+    const page2 = await nearest(db, 'institutions', point, { offset: 3, limit: 3 });
     expect(page2.map((g) => g.id)).toEqual(expected.slice(3, 6).map((e) => e.id));
   });
 
   it('finds the institution at the centre at distance 0', async () => {
     const [first] = await nearest(app.ctx.db, 'institutions', CENTRE, { offset: 0, limit: 1 });
-    expect(first).toEqual({ id: 1, distance: 0 });
+    expect(first).toMatchObject({ id: 1, distance: 0 });
   });
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { materialise, type MediaJob } from '../src/seed/media/files.ts';
+import { chineseFont, clipSource } from '../src/seed/media/clips.ts';
 import { testApp } from './helpers.ts';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-media-'));
@@ -36,6 +37,28 @@ describe('generated media', () => {
     await materialise([{ ...JOBS[0], seconds: 2 }], second, cache);
     expect(fs.readFileSync(path.join(second, 'clip.mp4')).subarray(4, 8).toString()).toBe('ftyp');
     for (const d of [cache, first, second]) fs.rmSync(d, { recursive: true, force: true });
+  }, 60_000);
+});
+
+describe('demo clips', () => {
+  const text = { title: '启明数学培训学校', caption: "来看看'我们的:课堂\\" };
+
+  it('without a Chinese font they are scenes without words, and still encode', async () => {
+    const source = clipSource(0, text, '#29335c', '#f3a712', null);
+    expect(source).not.toContain('drawtext');
+    const out = tmp();
+    await materialise([{ name: 'plain', kind: 'video', source, seconds: 1 }], out, tmp());
+    expect(fs.readFileSync(path.join(out, 'plain.mp4')).subarray(4, 8).toString()).toBe('ftyp');
+  }, 60_000);
+
+  it.runIf(chineseFont() !== null)('with one they carry the publisher and the caption, cleaned of what could break the graph', async () => {
+    const font = chineseFont()!;
+    const source = clipSource(1, text, '#29335c', '#f3a712', font);
+    expect(source).toContain(`drawtext=fontfile=${font}:text='启明数学培训学校'`);
+    expect(source).toContain("text='来看看我们的课堂'");
+    const out = tmp();
+    await materialise([{ name: 'words', kind: 'video', source, seconds: 1 }], out, tmp());
+    expect(fs.statSync(path.join(out, 'words.jpg')).size).toBeGreaterThan(1000);
   }, 60_000);
 });
 

@@ -74,6 +74,7 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
         seek: (s) => void rec.video.push({ id, op: 'seek', arg: s }),
       }),
       register: () => undefined,
+      focus: (id) => call('video', 'focus', [id]),
       allowSound: () => void call('video', 'allowSound', []),
     },
     share: { share: async (p) => (call('share', 'share', [p]), true) },

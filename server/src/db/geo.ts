@@ -1,15 +1,15 @@
-import type { SelectQueryBuilder } from 'kysely';
-import type { Db } from './kysely.ts';
-import type { DB } from './schema.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import { isPostgres, type Db } from './kysely.ts';
+import { runReused } from './statement.ts';
 
 export interface Point {
   lat: number;
   long: number;
 }
 
-const EARTH_RADIUS_M = 6371008.8;
-const METRES_PER_DEGREE_LAT = (Math.PI * EARTH_RADIUS_M) / 180;
+export const EARTH_RADIUS_M = 6371008.8;
 const rad = (d: number) => (d * Math.PI) / 180;
+const deg = (r: number) => (r * 180) / Math.PI;
 
 /** Great-circle distance in metres (haversine). */
 export function distanceMetres(a: Point, b: Point): number {
@@ -24,61 +24,222 @@ export function distanceText(metres: number): string {
   return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
 }
 
-type Spatial = 'institutions' | 'videos';
-const KEY: Record<Spatial, 'mer_id' | 'id'> = { institutions: 'mer_id', videos: 'id' };
-
-export interface NearestOptions<T extends Spatial> {
-  offset: number;
-  limit: number;
-  /** Narrows the candidates (status, category, text …); runs inside the indexed box query. */
-  filter?: (qb: SelectQueryBuilder<DB, T, any>) => SelectQueryBuilder<DB, T, any>;
-  /** First search radius; grows fourfold until enough rows lie inside the circle. */
-  startRadiusM?: number;
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLong: number;
+  maxLong: number;
 }
 
-export interface Near {
-  id: number;
-  distance: number;
-}
+/** Degrees added on every side, so that rounding never leaves a point on the circle outside. */
+const MARGIN = 1e-9;
 
 /**
- * The rows nearest to a point, nearest first, paged. Reads only the (lat, long) index
- * range of a box around the point: the box grows until the circle inside it holds
- * offset + limit rows, so every row outside the circle is farther than every row kept.
+ * Latitude/longitude boxes that together hold every point within `radius` metres of
+ * `p`: one box, two where the circle crosses the antimeridian, or none when the circle
+ * covers the whole earth. The longitude half-width is the circle's widest reach,
+ * asin(sin δ / cos φ) (reached poleward of the centre's latitude), not δ / cos φ; a
+ * circle round a pole spans every longitude.
  */
-export async function nearest<T extends Spatial>(db: Db, table: T, point: Point, opts: NearestOptions<T>): Promise<Near[]> {
-  const need = opts.offset + opts.limit;
+export function boundingBoxes(p: Point, radius: number): Box[] | null {
+  const delta = radius / EARTH_RADIUS_M;
+  if (delta >= Math.PI) return null;
+  const phi = rad(p.lat);
+  const minLat = deg(phi - delta) - MARGIN;
+  const maxLat = deg(phi + delta) + MARGIN;
+  if (phi + delta >= Math.PI / 2 || phi - delta <= -Math.PI / 2) {
+    return [{ minLat: Math.max(-90, minLat), maxLat: Math.min(90, maxLat), minLong: -180, maxLong: 180 }];
+  }
+  const half = deg(Math.asin(Math.min(1, Math.sin(delta) / Math.cos(phi)))) + MARGIN;
+  const lo = p.long - half;
+  const hi = p.long + half;
+  if (half >= 180) return [{ minLat, maxLat, minLong: -180, maxLong: 180 }];
+  if (lo < -180) return [{ minLat, maxLat, minLong: lo + 360, maxLong: 180 }, { minLat, maxLat, minLong: -180, maxLong: hi }];
+  if (hi > 180) return [{ minLat, maxLat, minLong: lo, maxLong: 180 }, { minLat, maxLat, minLong: -180, maxLong: hi - 360 }];
+  return [{ minLat, maxLat, minLong: lo, maxLong: hi }];
+}
+
+type Spatial = 'institutions' | 'videos';
+const KEY: Record<Spatial, 'mer_id' | 'id'> = { institutions: 'mer_id', videos: 'id' };
+/** The query of one spatial table with whatever joins a caller adds: typed loosely on purpose. */
+export type SpatialQuery = SelectQueryBuilder<any, any, any>;
+type AnyQuery = SpatialQuery;
+
+export interface NearestOptions {
+  limit: number;
+  /** Rows skipped from the nearest on (a numbered page). */
+  offset?: number;
+  /** Only the rows after this one in (distance, id) order: where a list that goes on stopped. */
+  after?: { distance: number; id: number };
+  /** Narrows the rows (status, category, text …); columns are named with their table. */
+  where?: (qb: AnyQuery) => AnyQuery;
+  /** Further columns (and the joins they need) returned with each row. */
+  columns?: (qb: AnyQuery) => AnyQuery;
+  /** Rows narrowed alike share what was learnt about their density. */
+  kind?: string;
+  /**
+   * Names what `where` and `columns` put into the query, values included: the same
+   * name must always mean the same narrowing. Named searches reuse their compiled statement.
+   */
+  shape?: string;
+}
+
+export interface Near<R = Record<string, unknown>> {
+  id: number;
+  distance: number;
+  row: R;
+}
+
+const before = (a: { distance: number; id: number }, b: { distance: number; id: number }) => a.distance - b.distance || a.id - b.id;
+
+/**
+ * The rows nearest to a point, nearest first (ties by id), from `offset` or after a
+ * cursor. PostgreSQL walks its GiST index nearest-first; SQLite reads the R*Tree
+ * boxes of a circle whose radius comes from the density seen so far, widening it only
+ * when the circle holds too few rows. Distances are great-circle metres.
+ */
+export async function nearest<R = Record<string, unknown>>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
   if (opts.limit <= 0) return [];
-  let radius = opts.startRadiusM ?? 3000;
-  const halfEarth = Math.PI * EARTH_RADIUS_M;
-  for (;;) {
-    const whole = radius >= halfEarth;
-    const dLat = radius / METRES_PER_DEGREE_LAT;
-    const cosLat = Math.cos(rad(point.lat));
-    const dLong = cosLat > 1e-6 ? dLat / cosLat : 360;
-    let qb = (db as any).selectFrom(table).select([`${KEY[table]} as id`, 'lat', 'long']) as SelectQueryBuilder<DB, T, any>;
-    if (!whole) {
-      qb = (qb as any).where('lat', '>=', point.lat - dLat).where('lat', '<=', point.lat + dLat);
-      if (dLong < 180) {
-        const lo = point.long - dLong;
-        const hi = point.long + dLong;
-        // A box that crosses the antimeridian is two longitude ranges.
-        qb = (qb as any).where((eb: any) => {
-          if (lo < -180) return eb.or([eb('long', '>=', lo + 360), eb('long', '<=', hi)]);
-          if (hi > 180) return eb.or([eb('long', '>=', lo), eb('long', '<=', hi - 360)]);
-          return eb.and([eb('long', '>=', lo), eb('long', '<=', hi)]);
-        });
+  return isPostgres(db) ? nearestByIndexScan<R>(db, table, point, opts) : nearestInCircle<R>(db, table, point, opts);
+}
+
+function toNear<R>(point: Point, row: Record<string, unknown>): Near<R> {
+  return { id: Number(row.id), distance: distanceMetres(point, { lat: Number(row.lat), long: Number(row.long) }), row: row as R };
+}
+
+/** A point on the unit sphere: the chord between two such points grows with their great-circle distance. */
+const unit = (p: Point) => [Math.cos(rad(p.lat)) * Math.cos(rad(p.long)), Math.cos(rad(p.lat)) * Math.sin(rad(p.long)), Math.sin(rad(p.lat))];
+
+// ---- SQLite: R*Tree boxes of a circle ----
+
+/** The cosine of the angle between an R*Tree entry's point and the point (x, y, z), in SQL. */
+const entryDot = ([x, y, z]: unknown[]) => sql<number>`(g.x * ${x} + g.y * ${y} + g.z * ${z})`;
+
+/** Rows per square metre seen near earlier points, per database and kind of query. */
+const densities = new WeakMap<object, Map<string, number>>();
+const capArea = (radius: number) => 2 * Math.PI * EARTH_RADIUS_M ** 2 * (1 - Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)));
+const HALF_EARTH = Math.PI * EARTH_RADIUS_M;
+const FIRST_RADIUS = 3000;
+
+async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
+  const offset = opts.offset ?? 0;
+  const need = offset + opts.limit;
+  const after = opts.after;
+  const learnt = densities.get(db.getExecutor().adapter) ?? new Map<string, number>();
+  densities.set(db.getExecutor().adapter, learnt);
+  const kind = `${table}:${opts.kind ?? ''}`;
+  const density = learnt.get(kind);
+  // Behind a cursor, rows well inside its distance are dropped before any join: the
+  // cosine of their angle is above this (with room for rounding; the exact test is in metres).
+  const inner = after?.distance ?? 0;
+  const beyond = after ? Math.cos(Math.min(Math.PI, inner / EARTH_RADIUS_M)) + 1e-12 : undefined;
+  const hole = beyond === undefined ? 0 : capArea(EARTH_RADIUS_M * Math.acos(Math.min(1, beyond)));
+  const [x, y, z] = unit(point);
+  const narrow = (qb: AnyQuery, value: (i: number) => unknown = (i) => [x, y, z, beyond][i]) => {
+    let q = opts.where ? opts.where(qb) : qb;
+    if (beyond !== undefined) q = q.where(sql<boolean>`${entryDot([value(0), value(1), value(2)])} <= ${value(3)}`);
+    return q;
+  };
+  const read = (b: Box | null) => {
+    const build = (value: (i: number) => any) => {
+      let qb = (db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
+        .select([`${table}.${KEY[table]} as id`, `${table}.lat as lat`, `${table}.long as long`]) as AnyQuery;
+      if (b) {
+        qb = qb.where('g.min_lat', '<=', value(4)).where('g.max_lat', '>=', value(5)).where('g.min_long', '<=', value(6)).where('g.max_long', '>=', value(7))
+          // The box's corners are outside the circle: dropped before any join or subquery.
+          .where(sql<boolean>`${entryDot([value(0), value(1), value(2)])} >= ${value(8)}`);
       }
+      qb = narrow(qb, value);
+      return opts.columns ? opts.columns(qb) : qb;
+    };
+    const values = [x, y, z, beyond, b?.maxLat, b?.minLat, b?.maxLong, b?.minLong, Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12];
+    // Callers that name their narrowing get the statement compiled once for it.
+    if (opts.shape === undefined) return build((i) => values[i]).execute() as Promise<Record<string, unknown>[]>;
+    return runReused<Record<string, unknown>>(db, `${table}|${opts.shape}|${b ? 'box' : 'all'}|${beyond === undefined ? '' : 'after'}|${opts.columns ? 'rows' : 'ids'}`, build, values);
+  };
+  /** Rows that could ever be found, asked only when a circle comes up short. */
+  let total: number | undefined;
+  // Enough area beyond the cursor for the rows asked, with a quarter to spare.
+  let radius = density ? Math.sqrt(inner ** 2 + (need * 1.25) / (Math.PI * density)) : inner + FIRST_RADIUS;
+  for (;;) {
+    const boxes = radius < HALF_EARTH ? boundingBoxes(point, radius) : null;
+    const rows = boxes ? (await Promise.all(boxes.map(read))).flat() : await read(null);
+    let inCircle = 0;
+    const kept: Near<R>[] = [];
+    for (const row of rows) {
+      const n = toNear<R>(point, row);
+      if (boxes && n.distance > radius) continue;
+      inCircle += 1;
+      if (!after || before(n, after) > 0) kept.push(n);
     }
-    if (opts.filter) qb = opts.filter(qb);
-    const rows = (await qb.execute()) as { id: number; lat: number; long: number }[];
-    const inside = rows
-      .map((r) => ({ id: Number(r.id), distance: distanceMetres(point, { lat: Number(r.lat), long: Number(r.long) }) }))
-      .filter((r) => whole || r.distance <= radius);
-    if (inside.length >= need || whole) {
-      inside.sort((a, b) => a.distance - b.distance || a.id - b.id);
-      return inside.slice(opts.offset, need);
+    const done = () => kept.sort(before).slice(offset, need);
+    if (kept.length >= need) {
+      const seen = inCircle / Math.max(1, capArea(radius) - hole);
+      learnt.set(kind, density ? Math.exp(0.7 * Math.log(density) + 0.3 * Math.log(seen)) : seen);
+      return done();
     }
-    radius *= 4;
+    if (!boxes) return done();
+    // Too few inside: either the circle already holds every row there is, or it widens by the shortfall.
+    total ??= Number((await narrow((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
+      .select((eb: any) => eb.fn.countAll().as('n'))).executeTakeFirst())?.n ?? 0);
+    if (inCircle >= total) return done();
+    // So few that every one is needed: read them all at once.
+    if (total <= need) radius = HALF_EARTH;
+    else radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
+  }
+}
+
+// ---- PostgreSQL: nearest-first GiST scan ----
+
+/** A row's position on the unit sphere, spelt exactly as the GiST index over it (migration 20261224020000). */
+export function onUnitSphere(table: Spatial) {
+  const lat = sql.ref(`${table}.lat`);
+  const long = sql.ref(`${table}.long`);
+  return sql`cube(array[cos(radians(${lat})) * cos(radians(${long})), cos(radians(${lat})) * sin(radians(${long})), sin(radians(${lat}))])`;
+}
+
+const chordOf = (metres: number) => 2 * Math.sin(Math.min(Math.PI, metres / EARTH_RADIUS_M) / 2);
+/** Rows read beyond the page on both sides, so that rounding between the index's chord and our metres never moves a row across a page edge. */
+const SLACK = 4;
+const CHORD_EPS = 1e-12;
+
+async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
+  const [x, y, z] = unit(point);
+  const distance = sql<number>`${onUnitSphere(table)} <-> cube(array[${x}, ${y}, ${z}]::float8[])`;
+  const key = `${table}.${KEY[table]}`;
+  const after = opts.after;
+  const offset = opts.offset ?? 0;
+  // The nearest-first walk reads the table alone (a join or a second sort key would keep
+  // the planner off the index); the rows it picks are joined outside it.
+  const read = (start: number, count: number) => {
+    let inner = (db as any).selectFrom(table).select([`${key} as kid`, distance.as('chord')]) as AnyQuery;
+    if (opts.where) inner = opts.where(inner);
+    if (after) {
+      const c = chordOf(after.distance);
+      inner = inner.where((eb) => eb.or([eb(distance, '>', c + CHORD_EPS), eb.and([eb(distance, '>=', c - CHORD_EPS), eb(key, '>', after.id)])]));
+    }
+    let outer = (db as any).selectFrom(inner.orderBy(distance).offset(start).limit(count).as('k')).innerJoin(table, key, 'k.kid')
+      .select([`${key} as id`, `${table}.lat as lat`, `${table}.long as long`, 'k.chord']) as AnyQuery;
+    if (opts.columns) outer = opts.columns(outer);
+    return outer.execute() as Promise<Record<string, unknown>[]>;
+  };
+  let start = Math.max(0, offset - SLACK);
+  for (let extra = SLACK; ; extra *= 4) {
+    const skip = offset - start;
+    const count = skip + opts.limit + extra;
+    const rows = await read(start, count);
+    const chords = rows.map((r) => Number(r.chord)).sort((a, b) => a - b);
+    // Rows at one distance come in no fixed order: a group of them that reaches past
+    // either end of what was read could hide a row of the page, so read wider.
+    if (start > 0 && chords.length > skip && chords[0] === chords[skip]) {
+      start = 0;
+      continue;
+    }
+    const full = rows.length === count;
+    if (full && chords[count - 1] === chords[Math.min(count, skip + opts.limit) - 1]) continue;
+    const near = rows.map((r) => toNear<R>(point, r)).filter((n) => !after || before(n, after) > 0).sort(before);
+    const page = near.slice(skip, skip + opts.limit);
+    // Near-equal distances at the cursor may be dropped here: read further until the page is full or the rows end.
+    if (page.length === opts.limit || !full) return page;
   }
 }

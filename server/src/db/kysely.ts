@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 import type { DB } from './schema.ts';
+import { Lru } from '../lru.ts';
 
 export type Db = Kysely<DB> | Transaction<DB>;
 
@@ -29,7 +30,32 @@ export function openDb(url: string): Kysely<DB> {
   // so a power cut cannot undo money the app already reported as moved (WAL alone keeps it only
   // across a crash of the process). SQLite sets this per connection, not per table.
   sqlite.pragma('synchronous = FULL');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** Distinct statement texts kept prepared; the hot ones are few, lists of ids vary. */
+const STATEMENTS_KEPT = 256;
+
+/**
+ * The database as Kysely sees it, with each statement prepared once and reused:
+ * preparing costs more than running for the small queries an answer is made of.
+ * Least recently used texts go first; a statement still iterating is never handed out twice.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENTS_KEPT): SqliteDatabase {
+  const kept = new Lru<string, SQLite.Statement>(size);
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const hit = kept.get(text);
+      if (hit && !hit.busy) return hit;
+      const stmt = sqlite.prepare(text);
+      if (!hit) kept.set(text, stmt);
+      return stmt;
+    },
+  };
 }
 
 export function isPostgres(db: Kysely<any> | Transaction<any>): boolean {

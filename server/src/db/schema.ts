@@ -1,5 +1,4 @@
 import type { CoreTables } from './tables/core.ts';
-import type { FeedTables } from './tables/feed.ts';
 import type { AccountTables } from './tables/account.ts';
 import type { StorefrontTables } from './tables/storefront.ts';
 import type { MerchantTables } from './tables/merchant.ts';
@@ -17,8 +16,9 @@ import type { PaymentTables } from './tables/payment.ts';
 import type { AddressTables } from './tables/address.ts';
 import type { OrderTables } from './tables/order.ts';
 import type { RefundTables } from './tables/refund.ts';
+import type { GeoTables } from './tables/geo.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
-export interface DB extends CoreTables, FeedTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
+export interface DB extends CoreTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
   CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, NewsTables, ChatTables, CommunityTables,
-  PromotionTables, RefundTables {}
+  PromotionTables, RefundTables, GeoTables {}

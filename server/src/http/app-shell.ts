@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { safeJoin, sendFile } from './static.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { chooseCopy, encodedCopies, etagOf, safeJoin, sendFile, stillFresh } from './static.ts';
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -17,15 +17,19 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Answers with the app's index.html (or the "not built" page). */
 export function appIndex(appDist: string) {
   const index = path.join(path.resolve(appDist), 'index.html');
-  return async (reply: FastifyReply) => {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     let html: string;
+    let stat: fs.Stats;
     try {
-      html = await fs.promises.readFile(index, 'utf8');
+      [html, stat] = await Promise.all([fs.promises.readFile(index, 'utf8'), fs.promises.stat(index)]);
     } catch {
       return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
     }
-    // The shell is the one file that must always be fresh.
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    // The shell is the one file that must always be fresh: checked on every load, sent again only when it changed.
+    const etag = etagOf(stat);
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag).header('last-modified', stat.mtime.toUTCString());
+    if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
+    return reply.send(html);
   };
 }
 
@@ -40,15 +44,19 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
   const sendIndex = appIndex(appDist);
 
   // The chat socket shares "/" (the app's socket address); that route then serves the page too.
-  if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (_req, reply) => sendIndex(reply));
-  app.get('/pages/*', async (_req, reply) => sendIndex(reply));
-  app.get('/*', async (req, reply) => {
+  if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (req, reply) => sendIndex(req, reply));
+  app.get('/pages/*', async (req, reply) => sendIndex(req, reply));
+  // Files of the build go out as the build compressed them, never compressed again per request.
+  app.get('/*', { compress: false }, async (req, reply) => {
     const rel = (req.params as { '*': string })['*'];
     const file = safeJoin(root, rel);
     const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
     if (!file || !stat?.isFile() || file === index) {
       return reply.code(404).send({ status: 404, message: '接口不存在' });
     }
-    return sendFile(req, reply, file, rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300');
+    const copies = await encodedCopies(file);
+    if (copies.length) reply.header('vary', 'accept-encoding');
+    const encoded = req.headers.range ? null : chooseCopy(req, copies);
+    return sendFile(req, reply, file, rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300', undefined, encoded);
   });
 }

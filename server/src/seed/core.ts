@@ -57,6 +57,10 @@ function richTexts(name: string, subjects: string, phone: string, i: number) {
   };
 }
 
+/** Every sixth video comes from a plain user, the others from the institutions in turn. */
+const byPlainUser = (v: number) => v % 6 === 5;
+const institutionName = (stem: string, i: number) => `${stem}${i % 3 === 0 ? '培训学校' : '教育'}`;
+
 interface SeedPlan {
   institutions: [string, string[]][];
   categories: [string, string[]][];
@@ -84,8 +88,14 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   const rnd = random(20261223);
   const t = now();
 
+  const plainNames = ['演示用户', ...PLAIN_USERS.slice(0, plan.media ? PLAIN_USERS.length : 1)];
   if (plan.media) {
-    await materialise([...videoJobs(plan.videos), ...imageJobs(plan.institutions.length)], path.join(config.storage.bucketDir, 'seed'));
+    // Each clip shows who publishes it (the rows below follow the same rule) and its caption.
+    const texts = Array.from({ length: plan.videos }, (_, v) => ({
+      title: byPlainUser(v) ? plainNames[v % plainNames.length] : institutionName(plan.institutions[v % plan.institutions.length][0], v % plan.institutions.length),
+      caption: CAPTIONS[v % CAPTIONS.length],
+    }));
+    await materialise([...videoJobs(texts), ...imageJobs(plan.institutions.length)], path.join(config.storage.bucketDir, 'seed'));
   }
 
   await db.insertInto('settings')
@@ -94,7 +104,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
 
   const categoryIds = await seedCategories(db, plan.categories);
 
-  const demoUser = await addUser(db, DEMO_USER_PHONE, '演示用户', plan.media ? seedUrl(`${avatarName(1)}.jpg`) : '');
+  const demoUser = await addUser(db, DEMO_USER_PHONE, plainNames[0], plan.media ? seedUrl(`${avatarName(1)}.jpg`) : '');
   const demoMerchant = await addUser(db, DEMO_MERCHANT_PHONE, '演示商家', plan.media ? seedUrl(`${avatarName(0)}.jpg`) : '');
 
   const institutions: { merId: number; staff: number; lat: number; long: number }[] = [];
@@ -103,7 +113,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
     const lat = i === 0 ? CENTRE.lat : CENTRE.lat + (rnd() - 0.5) * 0.14;
     const long = i === 0 ? CENTRE.long : CENTRE.long + (rnd() - 0.5) * 0.18;
     const phone = `0351-${String(6000000 + i * 1379).slice(0, 7)}`;
-    const name = `${stem}${i % 3 === 0 ? '培训学校' : '教育'}`;
+    const name = institutionName(stem, i);
     const subjectText = subjects.join('、');
     const avatar = plan.media ? seedUrl(`${avatarName(i)}.jpg`) : '';
     const banner = plan.media ? seedUrl(`${bannerName(i)}.jpg`) : '';
@@ -139,7 +149,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   }
 
   const plain = [demoUser];
-  for (const [k, nick] of PLAIN_USERS.slice(0, plan.media ? PLAIN_USERS.length : 1).entries()) {
+  for (const [k, nick] of plainNames.slice(1).entries()) {
     plain.push(await addUser(db, `1370000${String(k + 1).padStart(4, '0')}`, nick, plan.media ? seedUrl(`${avatarName(k + 2)}.jpg`) : ''));
   }
 
@@ -147,7 +157,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   const videos = [];
   for (let v = 0; v < plan.videos; v++) {
     const file = plan.media ? videoName(v) : `small-${v + 1}`;
-    const byUser = v % 6 === 5;
+    const byUser = byPlainUser(v);
     const inst = institutions[v % institutions.length];
     const author = byUser
       ? { uid: plain[v % plain.length], mer_id: 0, lat: CENTRE.lat + (rnd() - 0.5) * 0.1, long: CENTRE.long + (rnd() - 0.5) * 0.12 }

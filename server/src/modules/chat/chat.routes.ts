@@ -59,7 +59,7 @@ export function chatRoutes(app: Api, ctx: AppContext, chat: ChatService, hub: So
       if (!user) return reply.code(401).send({ status: 410000, message: '请登录' });
       req.user = user;
     },
-    handler: async (_req, reply) => sendIndex(reply),
+    handler: async (req, reply) => sendIndex(req, reply),
     wsHandler: async (socket, req) => {
       const uid = req.user!.uid;
       hub.add(socket, uid, hashToken(socketToken(req)!), await chatRepository.servedMerIds(ctx.db, uid));

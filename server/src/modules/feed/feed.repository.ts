@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
-import { nearest, type Point } from '../../db/geo.ts';
+import { nearest, type Point, type SpatialQuery } from '../../db/geo.ts';
 
-/** A video with what the feed shows of its author and institution. */
+/** A video with what the feed shows of its author and institution, and whether the viewer liked it. */
 export interface VideoRow {
   id: number;
   uid: number;
@@ -21,54 +21,78 @@ export interface VideoRow {
   mer_avatar: string | null;
   mer_lat: number | null;
   mer_long: number | null;
+  /** 1 / true when the viewer liked it; absent for an anonymous viewer. */
+  liked?: number | boolean;
 }
 
-export const feedRepository = {
-  /** Ids of published videos nearest to a point, nearest first. */
-  nearestVideos(db: Db, point: Point, offset: number, limit: number) {
-    return nearest(db, 'videos', point, { offset, limit, filter: (qb) => qb.where('status', '=', 1) });
-  },
+export interface NearVideo extends VideoRow {
+  distance: number;
+}
 
-  async countVideos(db: Db) {
-    const r = await db.selectFrom('videos').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1).executeTakeFirstOrThrow();
-    return Number(r.n);
+/** Which near videos: a numbered page (offset) or the ones after a cursor. */
+export interface NearPage {
+  limit: number;
+  offset?: number;
+  after?: { distance: number; id: number };
+}
+
+/** A first page or one behind a cursor, this long, comes with its rows in the one spatial statement; numbered pages further on read the rows of the page alone. */
+const ROWS_INLINE_UP_TO = 40;
+
+/** The joins and columns of a video as the feed shows it, on a query over `videos`. */
+function shown(viewer: number | undefined) {
+  return (qb: SpatialQuery) => {
+    let q = qb.innerJoin('users', 'users.uid', 'videos.uid')
+      .leftJoin('institutions', (j) => j.onRef('institutions.mer_id', '=', 'videos.mer_id').on('videos.mer_id', '>', 0))
+      .select([
+        'videos.id', 'videos.uid', 'videos.mer_id', 'videos.url', 'videos.cover', 'videos.content', 'videos.lat', 'videos.long',
+        'videos.like_n', 'videos.comment_n', 'videos.share_n', 'users.nickname', 'users.avatar as user_avatar',
+        'institutions.mer_name', 'institutions.mer_avatar', 'institutions.lat as mer_lat', 'institutions.long as mer_long',
+      ]);
+    if (viewer) {
+      q = q.select((eb) => eb.exists(eb.selectFrom('video_likes').select('video_likes.video_id')
+        .whereRef('video_likes.video_id', '=', 'videos.id').where('video_likes.uid', '=', viewer)).as('liked'));
+    }
+    return q;
+  };
+}
+
+const published = (qb: SpatialQuery) => qb.where('videos.status', '=', 1);
+
+export const feedRepository = {
+  /** Published videos nearest to a point, nearest first, with what the feed shows of each. */
+  async nearVideos(db: Db, point: Point, page: NearPage, viewer: number | undefined): Promise<NearVideo[]> {
+    const inline = !page.offset && page.limit <= ROWS_INLINE_UP_TO;
+    const near = await nearest<VideoRow>(db, 'videos', point, { ...page, where: published, columns: inline ? shown(viewer) : undefined, shape: `feed:${viewer ?? 0}` });
+    if (inline) return near.map((n) => ({ ...n.row, distance: n.distance }));
+    const rows = new Map((await this.videosByIds(db, near.map((n) => n.id), viewer)).map((r) => [r.id, r]));
+    return near.flatMap((n) => {
+      const r = rows.get(n.id);
+      return r ? [{ ...r, distance: n.distance }] : [];
+    });
   },
 
   /** Rows of these videos (published only), in no particular order. */
-  videosByIds(db: Db, ids: number[]): Promise<VideoRow[]> {
+  videosByIds(db: Db, ids: number[], viewer: number | undefined): Promise<VideoRow[]> {
     if (!ids.length) return Promise.resolve([]);
-    return this.videoQuery(db).where('videos.id', 'in', ids).execute() as Promise<VideoRow[]>;
+    return this.videoQuery(db, viewer).where('videos.id', 'in', ids).execute() as Promise<VideoRow[]>;
   },
 
   /** Videos of one author, institution or id, newest first. */
-  videosWhere(db: Db, f: { uid?: number; merid?: number; id?: number }, offset: number, limit: number): Promise<VideoRow[]> {
-    let q = this.videoQuery(db);
+  videosWhere(db: Db, f: { uid?: number; merid?: number; id?: number }, offset: number, limit: number, viewer: number | undefined): Promise<VideoRow[]> {
+    let q = this.videoQuery(db, viewer);
     if (f.uid) q = q.where('videos.uid', '=', f.uid);
     if (f.merid) q = q.where('videos.mer_id', '=', f.merid);
     if (f.id) q = q.where('videos.id', '=', f.id);
     return q.orderBy('videos.created_at', 'desc').orderBy('videos.id', 'desc').offset(offset).limit(limit).execute() as Promise<VideoRow[]>;
   },
 
-  videoQuery(db: Db) {
-    return db.selectFrom('videos')
-      .innerJoin('users', 'users.uid', 'videos.uid')
-      .leftJoin('institutions', (j) => j.onRef('institutions.mer_id', '=', 'videos.mer_id').on('videos.mer_id', '>', 0))
-      .select([
-        'videos.id', 'videos.uid', 'videos.mer_id', 'videos.url', 'videos.cover', 'videos.content', 'videos.lat', 'videos.long',
-        'videos.like_n', 'videos.comment_n', 'videos.share_n', 'users.nickname', 'users.avatar as user_avatar',
-        'institutions.mer_name', 'institutions.mer_avatar', 'institutions.lat as mer_lat', 'institutions.long as mer_long',
-      ])
-      .where('videos.status', '=', 1);
+  videoQuery(db: Db, viewer: number | undefined) {
+    return published(shown(viewer)(db.selectFrom('videos')));
   },
 
   video(db: Db, id: number) {
     return db.selectFrom('videos').select(['id', 'uid', 'like_n']).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
-  },
-
-  async likedOf(db: Db, uid: number, ids: number[]) {
-    if (!ids.length) return new Set<number>();
-    const rows = await db.selectFrom('video_likes').select('video_id').where('uid', '=', uid).where('video_id', 'in', ids).execute();
-    return new Set(rows.map((r) => r.video_id));
   },
 
   /** True when the like was new. */
@@ -112,20 +136,6 @@ export const feedRepository = {
     const r = await db.insertInto('integral_log').values(row)
       .onConflict((oc) => oc.columns(['uid', 'reason', 'ref']).doNothing()).executeTakeFirst();
     return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
-  },
-
-  session(db: Db, sid: string) {
-    return db.selectFrom('feed_sessions').selectAll().where('sid', '=', sid).executeTakeFirst();
-  },
-
-  async saveSession(db: Db, s: { sid: string; lat: number; long: number; served: number; seq: number; updated_at: number }) {
-    await db.insertInto('feed_sessions').values(s)
-      .onConflict((oc) => oc.column('sid').doUpdateSet({ lat: s.lat, long: s.long, served: s.served, seq: s.seq, updated_at: s.updated_at }))
-      .execute();
-  },
-
-  async pruneSessions(db: Db, before: number) {
-    await db.deleteFrom('feed_sessions').where('updated_at', '<', before).execute();
   },
 
   institution(db: Db, merId: number) {

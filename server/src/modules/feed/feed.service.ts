@@ -1,17 +1,15 @@
-import crypto from 'node:crypto';
 import type { AppVersion, DouyinQuery, LikeResult, MerInfo, PointsResult, VideoItem, ZuopinQuery } from '@soravel/contract/feed';
 import type { Point } from '../../db/geo.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
-import { feedRepository as repo, type VideoRow } from './feed.repository.ts';
+import { feedRepository as repo, type NearVideo, type VideoRow } from './feed.repository.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 import { chinaDate } from './time.ts';
 
 /** Where the feed looks when the viewer's position is unknown: the city of the demo. */
 export const DEFAULT_POINT: Point = { lat: 37.87, long: 112.55 };
-/** Sessions idle this long are forgotten. */
-const SESSION_TTL = 7 * 86400;
 
 export const VERSION_DEFAULTS = {
   app_version: '1.3.8',
@@ -30,14 +28,14 @@ export function checkUid(sent: number | undefined, uid: number) {
   if (sent !== undefined && sent !== uid) throw forbidden('用户身份不符，请重新登录');
 }
 
-function toItem(r: VideoRow, liked: Set<number>, key: string, distance: number, addr: Addresses): VideoItem {
+function toItem(r: VideoRow, key: string, distance: number, addr: Addresses, next?: string): VideoItem {
   const isMer = r.mer_id > 0 && r.mer_name !== null;
   return {
     _id: key,
     id: r.id,
     uid: r.uid,
     merid: r.mer_id,
-    like: liked.has(r.id),
+    like: !!r.liked,
     like_n: r.like_n,
     comment_n: r.comment_n,
     share_n: r.share_n,
@@ -49,11 +47,15 @@ function toItem(r: VideoRow, liked: Set<number>, key: string, distance: number, 
     mer_name: isMer ? r.mer_name! : '',
     jingdu: isMer ? Number(r.mer_long) : Number(r.long),
     weidu: isMer ? Number(r.mer_lat) : Number(r.lat),
-    distance,
+    distance: distance < 0 ? -1 : Math.round(distance),
     zhuye: isMer ? `/pages/store/home/index?id=${r.mer_id}` : '',
     baoming: isMer ? `/pages/store/home/baoming?id=${r.mer_id}` : '',
+    ...(next ? { next } : {}),
   };
 }
+
+/** Keeps one list's player keys apart from another's; not a secret. */
+const newTag = () => Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
 
 export function feedService({ db, config }: AppContext) {
   const addr = addresses(config);
@@ -63,72 +65,56 @@ export function feedService({ db, config }: AppContext) {
     return Object.fromEntries(keys.map((k) => [k, stored.get(k) ?? VERSION_DEFAULTS[k]])) as Record<SettingKey, string>;
   }
 
-  /** Rows for these near ids, in their order, with a player key per position. */
-  async function itemsFor(near: { id: number; distance: number }[], viewer: number | undefined, keyOf: (i: number) => string) {
-    const ids = [...new Set(near.map((n) => n.id))];
-    const rows = new Map((await repo.videosByIds(db, ids)).map((r) => [r.id, r]));
-    const liked = viewer ? await repo.likedOf(db, viewer, ids) : new Set<number>();
-    const out: VideoItem[] = [];
-    near.forEach((n, i) => {
-      const r = rows.get(n.id);
-      if (r) out.push(toItem(r, liked, keyOf(i), Math.round(n.distance), addr));
+  /** Items in list order, each with its player key and the cursor that goes on after it. */
+  function items(at: Point, near: NearVideo[], firstSeq: number, tag: string): VideoItem[] {
+    return near.map((v, i) => {
+      const seq = firstSeq + i;
+      const next = encodeCursor({ at, last: { distance: v.distance, id: v.id }, seq: seq + 1, tag });
+      return toItem(v, `v${v.id}_${tag}_${seq}`, v.distance, addr, next);
     });
-    return out;
-  }
-
-  /** Nearest videos from `offset`; past the last one the feed starts over from the nearest. */
-  async function around(point: Point, offset: number, limit: number, wrap: boolean) {
-    const first = await repo.nearestVideos(db, point, offset, limit);
-    if (!wrap || first.length >= limit) return { near: first, next: offset + first.length };
-    const total = await repo.countVideos(db);
-    if (!total) return { near: first, next: 0 };
-    const near = [...first];
-    let next = offset + first.length;
-    while (near.length < limit) {
-      const more = await repo.nearestVideos(db, point, 0, Math.min(limit - near.length, total));
-      if (!more.length) break;
-      near.push(...more);
-      next = more.length;
-    }
-    return { near, next };
   }
 
   return {
     /**
-     * The feed. Page 0 with a session goes on where that session stopped (a position
-     * starts it over there); from page 1 the pages near the point are fixed.
+     * The feed. Page 0 is a viewing session: without a cursor (or with a position) it
+     * starts at the nearest videos; with `after` it goes on behind that item, and past
+     * the farthest video it starts over from the nearest. From page 1 the pages near the
+     * point are fixed.
      */
     async douyin(q: DouyinQuery, viewer: number | undefined): Promise<VideoItem[]> {
       const given = q.weidu !== undefined && q.jingdu !== undefined && (q.weidu !== 0 || q.jingdu !== 0);
       const point = given ? { lat: q.weidu!, long: q.jingdu! } : DEFAULT_POINT;
-      if (q.page >= 1 || !q.sid) {
-        const offset = Math.max(0, q.page - 1) * q.limit;
-        const { near } = await around(point, offset, q.limit, false);
-        const tag = crypto.randomBytes(4).toString('hex');
-        return itemsFor(near, viewer, (i) => `v${near[i].id}_${tag}_${offset + i}`);
+      if (q.page >= 1) {
+        const offset = (q.page - 1) * q.limit;
+        return items(point, await repo.nearVideos(db, point, { offset, limit: q.limit }, viewer), offset, newTag());
       }
-      const t = now();
-      const saved = await repo.session(db, q.sid);
       // A list that brings a position (the first load) starts the session over at that point.
-      const restart = !saved || q.weidu !== undefined || q.jingdu !== undefined;
-      const at = restart ? point : { lat: saved.lat, long: saved.long };
-      const offset = restart ? 0 : saved.served;
-      const seq = saved?.seq ?? 0;
-      const { near, next } = await around(at, offset, q.limit, true);
-      if (!saved) await repo.pruneSessions(db, t - SESSION_TTL);
-      await repo.saveSession(db, { sid: q.sid, lat: at.lat, long: at.long, served: next, seq: seq + near.length, updated_at: t });
-      const sidTag = q.sid.slice(0, 6);
-      return itemsFor(near, viewer, (i) => `v${near[i].id}_${sidTag}_${seq + i}`);
+      const cursor = q.after && q.weidu === undefined && q.jingdu === undefined ? decodeCursor(q.after) : null;
+      const at = cursor?.at ?? point;
+      const tag = cursor?.tag ?? newTag();
+      const out: VideoItem[] = [];
+      let after = cursor?.last;
+      let seq = cursor?.seq ?? 0;
+      while (out.length < q.limit) {
+        const want = q.limit - out.length;
+        const near = await repo.nearVideos(db, at, { after, limit: want }, viewer);
+        out.push(...items(at, near, seq, tag));
+        seq += near.length;
+        if (near.length === want) break;
+        // Past the farthest video: over again from the nearest (nothing at all: an empty feed).
+        if (!after && !near.length) break;
+        after = undefined;
+      }
+      return out;
     },
 
     /** The videos of one author, one institution or one video, newest first. */
     async zuopin(q: ZuopinQuery, viewer: number | undefined): Promise<VideoItem[]> {
       const offset = Math.max(0, q.page - 1) * q.limit;
-      const rows = await repo.videosWhere(db, { uid: q.uid, merid: q.merid, id: q.id }, offset, q.limit);
-      const liked = viewer ? await repo.likedOf(db, viewer, rows.map((r) => r.id)) : new Set<number>();
+      const rows = await repo.videosWhere(db, { uid: q.uid, merid: q.merid, id: q.id }, offset, q.limit, viewer);
       // A repeated answer is appended by the player: keys differ per answer.
-      const tag = crypto.randomBytes(4).toString('hex');
-      return rows.map((r, i) => toItem(r, liked, `w${r.id}_${tag}_${i}`, -1, addr));
+      const tag = newTag();
+      return rows.map((r, i) => toItem(r, `w${r.id}_${tag}_${i}`, -1, addr));
     },
 
     /** Like (status 1) or unlike (0). A like of a video already liked takes the like back. */

@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { Lru } from '../../lru.ts';
 import { RICH_ATTRIBUTES, RICH_CLASS, RICH_IMAGE_SCHEMES, RICH_LINK_SCHEMES, RICH_STYLES, RICH_TAGS } from '@soravel/contract/rich-text';
 
 /**
@@ -21,8 +22,17 @@ const OPTIONS: sanitizeHtml.IOptions = {
   nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'iframe', 'object', 'embed'],
 };
 
+/** Cleaned texts kept by their input: a storefront is read far more often than written, and cleaning costs more than the rest of the read. */
+const cleaned = new Lru<string, string>(500);
+const CLEANED_MAX_LENGTH = 64 * 1024;
+
 /** Safe HTML for rich text of merchants; relative picture paths are kept as they are. */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';
-  return sanitizeHtml(String(html), OPTIONS);
+  const text = String(html);
+  const hit = cleaned.get(text);
+  if (hit !== undefined) return hit;
+  const safe = sanitizeHtml(text, OPTIONS);
+  if (text.length <= CLEANED_MAX_LENGTH) cleaned.set(text, safe);
+  return safe;
 }

@@ -1,13 +1,16 @@
 import { sql } from 'kysely';
+import { jsonArray, jsonObject } from '../../db/json.ts';
+import { runReused } from '../../db/statement.ts';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
-import { nearest, type Point } from '../../db/geo.ts';
+import { nearest, type Point, type SpatialQuery } from '../../db/geo.ts';
 
 /** Escapes LIKE wildcards so a search text matches literally. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export interface NearbyFilter {
-  categoryIds: number[];
+  /** 0: every category. */
+  categoryId: number;
   keyword: string;
   exclude: number;
 }
@@ -25,19 +28,76 @@ export interface GoodsFilter {
   limit: number;
 }
 
+/** An institution as a nearby card shows it, with its followers and first goods. */
+export interface CardRow {
+  mer_id: number;
+  mer_name: string;
+  mer_avatar: string;
+  mer_banner: string;
+  mini_banner: string;
+  type_name: string;
+  is_trader: number;
+  type_id: number;
+  mer_address: string;
+  long: number;
+  lat: number;
+  tran_name: string;
+  product_score: number;
+  care_count: number | string;
+  /** JSON (text on SQLite) of the first shown goods: product_id, image, store_name, price in fen. */
+  recommend: unknown;
+}
+
+/** Cards show this many recommended goods at most. */
+export const RECOMMEND_MAX = 3;
+/** A first page this long brings its cards in the one spatial statement; later pages read the cards of the page alone. */
+const CARDS_INLINE_UP_TO = 40;
+
+/** The columns of a nearby card on a query over `institutions`; goods ranked in the database, so big shops cost no more. */
+function cardColumns(db: Db) {
+  return (qb: SpatialQuery) => qb.select((eb) => [
+    'institutions.mer_id', 'institutions.mer_name', 'institutions.mer_avatar', 'institutions.mer_banner', 'institutions.mini_banner',
+    'institutions.type_name', 'institutions.is_trader', 'institutions.type_id', 'institutions.mer_address', 'institutions.long',
+    'institutions.lat', 'institutions.tran_name', 'institutions.product_score',
+    eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n')).whereRef('follows.mer_id', '=', 'institutions.mer_id').as('care_count'),
+    eb.selectFrom(eb.selectFrom('products as q')
+      .select(['q.product_id', 'q.image', 'q.store_name', 'q.price', 'q.sort', 'q.sales'])
+      .whereRef('q.mer_id', '=', 'institutions.mer_id').where('q.is_show', '=', 1)
+      .orderBy('q.sort', 'desc').orderBy('q.sales', 'desc').orderBy('q.product_id').limit(RECOMMEND_MAX).as('p'))
+      .select(jsonArray(db, jsonObject(db, { product_id: sql.ref('p.product_id'), image: sql.ref('p.image'), store_name: sql.ref('p.store_name'), price: sql.ref('p.price') }),
+        sql`p.sort desc, p.sales desc, p.product_id`).as('goods'))
+      .as('recommend'),
+  ]);
+}
+
 export const storefrontRepository = {
   institution(db: Db, merId: number) {
     return db.selectFrom('institutions').selectAll().where('mer_id', '=', merId).where('status', '=', 1).executeTakeFirst();
   },
 
-  async categoryIdsOf(db: Db, merId: number): Promise<number[]> {
-    const rows = await db.selectFrom('institution_categories').select('category_id').where('mer_id', '=', merId).orderBy('category_id').execute();
-    return rows.map((r) => r.category_id);
-  },
-
-  async isFollowing(db: Db, uid: number, merId: number): Promise<boolean> {
-    const row = await db.selectFrom('follows').select('uid').where('uid', '=', uid).where('mer_id', '=', merId).executeTakeFirst();
-    return !!row;
+  /**
+   * The institution with what its storefront shows around it, in one statement: the
+   * viewer's follow, followers, categories, likes of its videos and its staff's follows.
+   */
+  async record(db: Db, merId: number, uid: number | undefined) {
+    // Every storefront page asks for it: one compiled statement, with and without a viewer.
+    const rows = await runReused(db, `record:${uid ? 'viewer' : ''}`, (value) => db.selectFrom('institutions').selectAll('institutions')
+      .select((eb) => [
+        uid
+          ? eb.exists(eb.selectFrom('follows').select('follows.uid').where('follows.uid', '=', value(1)).whereRef('follows.mer_id', '=', 'institutions.mer_id')).as('care')
+          : eb.lit(false).as('care'),
+        eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n')).whereRef('follows.mer_id', '=', 'institutions.mer_id').as('care_count'),
+        eb.selectFrom('institution_categories as ic').select(jsonArray(db, sql.ref('ic.category_id'), sql`ic.category_id`).as('ids'))
+          .whereRef('ic.mer_id', '=', 'institutions.mer_id').as('cate_ids'),
+        eb.selectFrom('videos').select((v) => v.fn.coalesce(v.fn.sum<number>('videos.like_n'), v.lit(0)).as('n'))
+          .whereRef('videos.mer_id', '=', 'institutions.mer_id').where('videos.status', '=', 1).as('like_total'),
+        // Follows made by the users who serve the institution.
+        eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n'))
+          .where('follows.uid', 'in', eb.selectFrom('merchant_services as ms').select('ms.uid').whereRef('ms.mer_id', '=', 'institutions.mer_id').where('ms.status', '=', 1))
+          .as('follow_total'),
+      ])
+      .where('institutions.mer_id', '=', value(0)).where('institutions.status', '=', 1), [merId, uid]);
+    return rows[0];
   },
 
   async followerCounts(db: Db, merIds: number[]): Promise<Map<number, number>> {
@@ -45,20 +105,6 @@ export const storefrontRepository = {
     const rows = await db.selectFrom('follows').select(['mer_id', (eb) => eb.fn.countAll<number>().as('n')])
       .where('mer_id', 'in', merIds).groupBy('mer_id').execute();
     return new Map(rows.map((r) => [r.mer_id, Number(r.n)]));
-  },
-
-  async likeTotal(db: Db, merId: number): Promise<number> {
-    const row = await db.selectFrom('videos').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('like_n'), eb.lit(0)).as('n'))
-      .where('mer_id', '=', merId).where('status', '=', 1).executeTakeFirst();
-    return Number(row?.n ?? 0);
-  },
-
-  /** Follows made by the users who serve the institution. */
-  async staffFollows(db: Db, merId: number): Promise<number> {
-    const row = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('uid', 'in', (eb) => eb.selectFrom('merchant_services').select('uid').where('mer_id', '=', merId).where('status', '=', 1))
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
   },
 
   async follow(db: Db, uid: number, merId: number) {
@@ -78,38 +124,36 @@ export const storefrontRepository = {
     await db.deleteFrom('follows').where('uid', '=', uid).where('mer_id', '=', merId).execute();
   },
 
-  /** Ids of the open institutions nearest to a point, nearest first, with metres. */
-  near(db: Db, point: Point, f: NearbyFilter, offset: number, limit: number) {
-    return nearest(db, 'institutions', point, {
+  /** The open institutions nearest to a point, nearest first, as nearby cards with metres. */
+  async near(db: Db, point: Point, f: NearbyFilter, offset: number, limit: number): Promise<(CardRow & { distance: number })[]> {
+    const inline = offset === 0 && limit <= CARDS_INLINE_UP_TO;
+    const near = await nearest<CardRow>(db, 'institutions', point, {
       offset,
       limit,
-      filter: (qb) => {
-        let q = qb.where('status', '=', 1);
-        if (f.exclude) q = q.where('mer_id', '<>', f.exclude);
-        if (f.keyword) q = q.where(sql<boolean>`mer_name like ${likePattern(f.keyword)} escape '\\'`);
-        if (f.categoryIds.length) {
-          q = q.where('mer_id', 'in', (eb) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', f.categoryIds));
+      kind: f.categoryId ? 'category' : f.keyword ? 'keyword' : '',
+      columns: inline ? cardColumns(db) : undefined,
+      // Searches by text vary without end: only the others keep a compiled statement.
+      shape: f.keyword ? undefined : `nearby:${f.categoryId}:${f.exclude}`,
+      where: (qb) => {
+        let q = qb.where('institutions.status', '=', 1);
+        if (f.exclude) q = q.where('institutions.mer_id', '<>', f.exclude);
+        if (f.keyword) q = q.where(sql<boolean>`institutions.mer_name like ${likePattern(f.keyword)} escape '\\'`);
+        if (f.categoryId) {
+          // A parent category stands for itself and its children; checked per candidate by its key,
+          // so a big category is never read whole.
+          q = q.where((eb) => eb.exists(eb.selectFrom('institution_categories as ic').select('ic.mer_id')
+            .whereRef('ic.mer_id', '=', 'institutions.mer_id')
+            .where('ic.category_id', 'in', eb.selectFrom('categories').select('categories.id')
+              .where((c) => c.or([c('categories.id', '=', f.categoryId), c('categories.pid', '=', f.categoryId)])))));
         }
         return q;
       },
     });
-  },
-
-  institutionsByIds(db: Db, ids: number[]) {
-    if (!ids.length) return Promise.resolve([]);
-    return db.selectFrom('institutions').selectAll().where('mer_id', 'in', ids).execute();
-  },
-
-  /** Shown goods of several institutions, best first (sort, then sales). */
-  /** The first `perStore` shown goods of each institution, ranked in the database so big shops cost no more. */
-  recommendedGoods(db: Db, merIds: number[], perStore: number) {
-    if (!merIds.length) return Promise.resolve([]);
-    const ranked = db.selectFrom('products')
-      .select(['product_id', 'mer_id', 'image', 'store_name', 'price',
-        sql<number>`row_number() over (partition by mer_id order by sort desc, sales desc, product_id)`.as('rn')])
-      .where('mer_id', 'in', merIds).where('is_show', '=', 1);
-    return db.selectFrom(ranked.as('ranked')).select(['product_id', 'mer_id', 'image', 'store_name', 'price'])
-      .where('rn', '<=', perStore).orderBy('mer_id').orderBy('rn').execute();
+    if (inline) return near.map((n) => ({ ...n.row, distance: n.distance }));
+    const ids = near.map((n) => n.id);
+    const rows = ids.length ? await cardColumns(db)(db.selectFrom('institutions')).where('institutions.mer_id', 'in', ids).execute() as CardRow[] : [];
+    const byId = new Map(rows.map((r) => [r.mer_id, r]));
+    return near.flatMap((n) => (byId.has(n.id) ? [{ ...byId.get(n.id)!, distance: n.distance }] : []));
   },
 
   allCategories(db: Db) {

@@ -8,11 +8,10 @@ import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { sanitizeRichText } from './rich-text.ts';
+import { parseJson } from '../../db/json.ts';
 import { storefrontRepository as repo } from './storefront.repository.ts';
 
 const NOT_FOUND = '店铺不存在';
-/** Cards show recommended goods only when there are at most this many. */
-const RECOMMEND_MAX = 3;
 
 type InstitutionRow = NonNullable<Awaited<ReturnType<typeof repo.institution>>>;
 type ProductRow = Awaited<ReturnType<typeof repo.goods>>[number];
@@ -108,15 +107,15 @@ export function storefrontService({ db, config }: AppContext) {
 
   return {
     async read(merId: number, uid?: number): Promise<InstitutionRecord[]> {
-      const row = await mustExist(merId);
-      const [care, counts, cateIds, likeTotal, followTotal] = await Promise.all([
-        uid ? repo.isFollowing(db, uid, merId) : Promise.resolve(false),
-        repo.followerCounts(db, [merId]),
-        repo.categoryIdsOf(db, merId),
-        repo.likeTotal(db, merId),
-        repo.staffFollows(db, merId),
-      ]);
-      return [toRecord(row, { care, careCount: counts.get(merId) ?? 0, cateIds, likeTotal, followTotal }, addr)];
+      const row = await repo.record(db, merId, uid);
+      if (!row) throw notFound(NOT_FOUND);
+      return [toRecord(row, {
+        care: !!row.care,
+        careCount: Number(row.care_count ?? 0),
+        cateIds: parseJson<number[]>(row.cate_ids ?? '[]').map(Number),
+        likeTotal: Number(row.like_total ?? 0),
+        followTotal: Number(row.follow_total ?? 0),
+      }, addr)];
     },
 
     async setFollow(uid: number, merId: number, on: boolean) {
@@ -135,36 +134,16 @@ export function storefrontService({ db, config }: AppContext) {
     },
 
     async nearby(q: NearbyQuery): Promise<NearbyCard[]> {
-      let categoryIds: number[] = [];
-      if (q.cate_id) {
-        // A parent category stands for itself and its children.
-        const children = await repo.categoriesByPid(db, q.cate_id);
-        categoryIds = [q.cate_id, ...children.map((c) => c.id)];
-      }
       const near = await repo.near(db, { lat: q.latitude, long: q.longitude },
-        { categoryIds, keyword: q.keyword.trim(), exclude: q.exclude }, (q.page - 1) * q.limit, q.limit);
-      const ids = near.map((n) => n.id);
-      const [rows, counts, goods] = await Promise.all([
-        repo.institutionsByIds(db, ids), repo.followerCounts(db, ids), repo.recommendedGoods(db, ids, RECOMMEND_MAX),
-      ]);
-      const byId = new Map(rows.map((r) => [r.mer_id, r]));
-      const recommend = new Map<number, NearbyCard['recommend']>();
-      for (const g of goods) {
-        const list = recommend.get(g.mer_id) ?? [];
-        list.push({ product_id: g.product_id, image: addr.toPublic(g.image), store_name: g.store_name, price: fenToYuan(g.price) });
-        recommend.set(g.mer_id, list);
-      }
-      return near.flatMap((n) => {
-        const r = byId.get(n.id);
-        if (!r) return [];
-        return [{
-          mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), mer_banner: addr.toPublic(r.mer_banner), mini_banner: addr.toPublic(r.mini_banner),
-          type_name: r.type_name, is_trader: r.is_trader, type_id: r.type_id, care_count: counts.get(r.mer_id) ?? 0,
-          mer_address: r.mer_address, long: Number(r.long), lat: Number(r.lat), tran_name: r.tran_name,
-          product_score: Number(r.product_score), distance: distanceText(n.distance), juli: Math.round(n.distance),
-          recommend: recommend.get(r.mer_id) ?? [],
-        }];
-      });
+        { categoryId: q.cate_id, keyword: q.keyword.trim(), exclude: q.exclude }, (q.page - 1) * q.limit, q.limit);
+      return near.map((r) => ({
+        mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), mer_banner: addr.toPublic(r.mer_banner),
+        mini_banner: addr.toPublic(r.mini_banner), type_name: r.type_name, is_trader: r.is_trader, type_id: r.type_id, care_count: Number(r.care_count ?? 0),
+        mer_address: r.mer_address, long: Number(r.long), lat: Number(r.lat), tran_name: r.tran_name,
+        product_score: Number(r.product_score), distance: distanceText(r.distance), juli: Math.round(r.distance),
+        recommend: parseJson<{ product_id: number; image: string; store_name: string; price: number }[]>(r.recommend ?? '[]')
+          .map((g) => ({ product_id: Number(g.product_id), image: addr.toPublic(g.image), store_name: g.store_name, price: fenToYuan(Number(g.price)) })),
+      }));
     },
 
     async categoryTree() {

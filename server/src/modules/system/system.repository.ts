@@ -1,9 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
+import { runReused } from '../../db/statement.ts';
 
 export const systemRepository = {
   async settings(db: Db, keys: readonly string[]) {
-    const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
+    // Asked on every start of the app: one compiled statement per set of keys.
+    const rows = await runReused(db, `settings:${keys.join(',')}`,
+      (value) => db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys.map((_, i) => value(i))), keys);
     return new Map(rows.map((r) => [r.key, r.value]));
   },
   /** Throws when the database does not answer. */

@@ -19,7 +19,7 @@ const repoRoot = path.resolve(import.meta.dirname, '../../../../..');
 /** Outside any data folder, so a fresh database (tests, a second start) copies instead of re-encoding. */
 export const defaultCacheDir = () => process.env.SEED_MEDIA_CACHE ?? path.join(repoRoot, '.cache', 'seed-media');
 
-const ENCODER_VERSION = 'v2';
+const ENCODER_VERSION = 'v3';
 
 function outputsOf(job: MediaJob): string[] {
   return job.kind === 'video' ? [`${job.name}.mp4`, `${job.name}.jpg`] : [`${job.name}.jpg`];
@@ -37,7 +37,7 @@ async function encode(job: MediaJob, dir: string): Promise<void> {
   const mp4 = path.join(dir, `${job.name}.mp4`);
   await runFfmpeg(['-f', 'lavfi', '-i', job.source, '-t', String(job.seconds ?? 3),
     '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-crf', '30', '-maxrate', '500k', '-bufsize', '1000k', '-pix_fmt', 'yuv420p',
-    '-g', '24', '-movflags', '+faststart', mp4]);
+    '-g', '30', '-movflags', '+faststart', mp4]);
   await runFfmpeg(['-ss', '0.5', '-i', mp4, '-frames:v', '1', '-q:v', '3', path.join(dir, `${job.name}.jpg`)]);
 }
 

@@ -1,11 +1,11 @@
 import { definePage } from '@/runtime/page.ts';
 import { locate, readFailureText } from '@/utils/location.ts';
-import type { AppVersion } from '@soravel/contract/feed';
+import type { AppVersion, VideoItem } from '@soravel/contract/feed';
 import {
   FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
   togglePause, type FeedItem, type PlayState,
 } from './_parts/playback.ts';
-import { COMMENT_ADDED, feedActions } from './_parts/actions.ts';
+import { COMMENT_ADDED, VIDEO_PUBLISHED, feedActions } from './_parts/actions.ts';
 
 type Handle = ReturnType<typeof setTimeout> | null;
 
@@ -14,7 +14,14 @@ const SMALL_IPHONES = ['iPhone6', 'iPhone6s', 'iPhone7', 'iPhone8'];
 /** Ask for more videos when this few are left below the current one. */
 const LOAD_AHEAD = 3;
 
-const randomSid = () => Array.from({ length: 16 }, () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)]).join('');
+/**
+ * Items as the page keeps them. Only the last one of an answer keeps its `next`: the
+ * list only ever goes on from its end, and a long viewing session need not carry a
+ * cursor per video.
+ */
+function feedItems(list: VideoItem[]): FeedItem[] {
+  return list.map(({ next, ...v }, i) => ({ ...v, ...(i === list.length - 1 && next ? { next } : {}), state: 'stop' as PlayState, isplay: true, playIng: false }));
+}
 
 export default definePage({
   data: () => ({
@@ -64,10 +71,12 @@ export default definePage({
     scrollSeq: 0,
     /** True while a further page of videos is on its way. */
     loadingMore: false,
-    /** The viewing session, so that each further page goes on where the last one stopped. */
-    sid: randomSid(),
     loaded: false,
-    offComment: null as (() => void) | null,
+    /** The item being pulled in by the finger, -1 for none. */
+    peeking: -1,
+    /** The current video plays without sound (the browser wants a gesture first): say so, offer sound. */
+    muted: false,
+    offHub: [] as (() => void)[],
   }),
 
   onLoad(query) {
@@ -84,9 +93,12 @@ export default definePage({
       },
     ).finally(() => this.get());
     this.checkAnnouncement();
-    this.offComment = this.$hub.on(COMMENT_ADDED, (id) => {
-      for (const v of this.dataList) if (v.id === id) v.comment_n += 1;
-    });
+    this.offHub = [
+      this.$hub.on(COMMENT_ADDED, (id) => {
+        for (const v of this.dataList) if (v.id === id) v.comment_n += 1;
+      }),
+      this.$hub.on(VIDEO_PUBLISHED, (id) => void this.showPublished(Number(id))),
+    ];
     const info = this.$platform.system.info();
     this.platform = info.platform;
     this.deleteHeight = 50;
@@ -106,7 +118,7 @@ export default definePage({
     pauseCurrent(this);
   },
   onUnload() {
-    this.offComment?.();
+    for (const off of this.offHub) off();
   },
   onPullDown() {
     this.onRefresh();
@@ -126,8 +138,8 @@ export default definePage({
     /** First list: the videos near the user. */
     async get() {
       try {
-        const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu, sid: this.sid }, 'GET');
-        this.dataList = r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false }));
+        const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu }, 'GET');
+        this.dataList = feedItems(r.data);
       } catch (msg) {
         this.$util.Tips({ title: String(msg) });
         return;
@@ -143,13 +155,15 @@ export default definePage({
       preload(this, 1, 50, 2050);
     },
 
-    /** Further videos of the same session, appended. */
+    /** Further videos of the same viewing session, appended. */
     async getData() {
       if (this.loadingMore) return;
       this.loadingMore = true;
       try {
-        const r = await this.$api.douyin({ page: 0, sid: this.sid }, 'GET');
-        this.dataList.push(...r.data.map((v) => ({ ...v, state: 'stop' as PlayState, isplay: true, playIng: false })));
+        // Each answer says where the list goes on: behind its last video.
+        const next = this.dataList[this.dataList.length - 1]?.next;
+        const r = await this.$api.douyin(next ? { page: 0, after: next } : { page: 0 }, 'GET');
+        this.dataList.push(...feedItems(r.data));
       } catch {
         // The next approach to the end asks again.
       } finally {
@@ -175,6 +189,43 @@ export default definePage({
         return;
       }
       restart(this, 'timers', 80, () => this.setK(index));
+    },
+
+    /**
+     * The finger lifted and the list glides to `index`: it becomes current at once,
+     * while the glide runs, instead of after the scroll has settled.
+     */
+    release(index: number) {
+      this.isDragging = false;
+      const target = Math.min(Math.max(0, index), this.dataList.length - 1);
+      // An item pulled in part way that does not land goes back to its first frame.
+      const pulled = this.dataList[this.peeking];
+      if (pulled && this.peeking !== target) player(this, pulled).reset();
+      this.peeking = -1;
+      // A pull at the end of the list asks for more again, should the last request have failed.
+      if (index >= this.dataList.length - 1) void this.getData();
+      if (target < 0 || target === this.k) return;
+      // A settle still pending from an earlier scroll must not move the list back.
+      if (this.timers) clearTimeout(this.timers);
+      this.timers = null;
+      this.setK(target);
+    },
+
+    /**
+     * The finger starts pulling item `index` in: it runs (silently) from its start, so
+     * that it is already moving when it lands.
+     */
+    peek(index: number) {
+      const item = this.dataList[index];
+      if (!item || index === this.k) return;
+      this.peeking = index;
+      // The preload of the next item would stop it at its first frame any moment: it is wanted running now.
+      if (index === this.k + 1 && this.timeout) {
+        clearTimeout(this.timeout);
+        this.timeout = null;
+      }
+      player(this, item).seek(0);
+      player(this, item).play();
     },
 
     setK(index: number) {
@@ -214,14 +265,14 @@ export default definePage({
       }
     },
 
-    /** Only the current item and its two neighbours keep a loaded player. */
-    holdsVideo(index: number) {
-      return Math.abs(index - this.k) <= 1;
+    /** Only the current item and its two neighbours keep a loaded player (`around`: the item the view rests on). */
+    holdsVideo(index: number, around?: number) {
+      return Math.abs(index - (around ?? this.k)) <= 1;
     },
 
-    /** Items this close to the current one are drawn; the rest are empty slots of the same height. */
-    isNear(index: number) {
-      return Math.abs(index - this.k) <= 2;
+    /** Items this close to the current one are drawn; the rest are not in the page. */
+    isNear(index: number, around?: number) {
+      return Math.abs(index - (around ?? this.k)) <= 2;
     },
 
     scrollTo(id: string) {
@@ -260,6 +311,41 @@ export default definePage({
       }
       this.ProgressBarOpacity = 0.5;
       this.dotWidth = 0;
+    },
+
+    /** What the current player reports about its sound. */
+    soundMuted(muted: boolean) {
+      this.muted = muted;
+    },
+
+    /** The "点击开启声音" tap: one gesture, and the current video sounds. */
+    turnSoundOn() {
+      this.$platform.video.allowSound();
+      this.muted = false;
+    },
+
+    /**
+     * A video just published: it takes the place of the current one, so the feed shows
+     * it first when it comes back, without a reload.
+     */
+    async showPublished(id: number) {
+      let video;
+      try {
+        video = (await this.$api.zuopin({ page: 0, limit: 1, id }, 'GET')).data[0];
+      } catch {
+        return; // It still comes with a later list.
+      }
+      if (!video) return;
+      const at = Math.min(this.k, this.dataList.length);
+      const before = this.dataList[at];
+      if (before) {
+        before.state = 'stop';
+        before.playIng = false;
+        before.isplay = true;
+        player(this, before).reset();
+      }
+      this.dataList.splice(at, 0, { ...video, state: 'play', isplay: false, playIng: false });
+      this.k = at;
     },
 
     autoPlay() {

@@ -3,6 +3,7 @@ import { goToLogin } from '@/kit/login.ts';
 import { ossConfig } from '@/config/oss.ts';
 import { uploadToBucket } from '@/utils/upload.ts';
 import { readFailureText } from '@/utils/location.ts';
+import { VIDEO_PUBLISHED } from './_parts/actions.ts';
 
 export const COVER_PROCESS = '?x-oss-process=video/snapshot,t_1000,f_jpg';
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
@@ -140,6 +141,7 @@ export default definePage({
           this.$util.Tips({ title: '网络不给力，发布未完成，请稍后再试' });
           return;
         }
+        this.$hub.emit(VIDEO_PUBLISHED, res.data.id);
         this.$util.Tips({ title: '发布成功！' });
         setTimeout(() => {
           this.$nav.navigateBack(1).catch(() => this.$nav.switchTab(FEED).catch(() => {}));

@@ -6,7 +6,7 @@ import { webVideoService } from './video.ts';
 import { webShareService } from './share.ts';
 import { webMapService } from './maps.ts';
 import { webLocationService } from './location.ts';
-import { webMediaService } from './media.ts';
+import { lazyService } from './lazy.ts';
 import { webCanvasService } from './canvas.ts';
 import { webPayService } from './pay.ts';
 import { webOAuthService } from './oauth.ts';
@@ -17,7 +17,8 @@ import { webScanService } from './scan.ts';
 /** The browser implementation of every device service. */
 export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
   const ui = webUiService(opts.ui);
-  const media = webMediaService();
+  // File pickers and uploads come with their first use.
+  const media = lazyService(() => import('./media.ts').then((m) => m.webMediaService()), ['chooseImage', 'chooseVideo', 'upload', 'download']);
   return {
     ui,
     system: webSystemService(),

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import type { Coordinates, LocationService, PermissionState } from '@/runtime/platform/location.ts';
 
 /** The browser's position (WGS-84) converted to GCJ-02, which the maps and the backend use. */
@@ -20,8 +19,11 @@ export function webLocationService(): LocationService {
       return new Promise((resolve, reject) => {
         g.getCurrentPosition(
           (pos) => {
-            const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02);
-            resolve({ longitude, latitude });
+            // The converter comes with the first position, not with every page's first load.
+            import('gcoord').then(({ default: gcoord }) => {
+              const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02);
+              resolve({ longitude, latitude });
+            }, reject);
           },
           (err) => {
             if (err.code === err.PERMISSION_DENIED) reject('denied' satisfies PermissionState);

@@ -1,5 +1,4 @@
 import type { MapPlace, MapService } from '@/runtime/platform/maps.ts';
-import { webMapPick } from './map-pick.ts';
 import { webLocationService } from './location.ts';
 
 /** A map site page showing a GCJ-02 coordinate with its name. */
@@ -20,6 +19,7 @@ export function webMapService(): MapService {
       if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return;
       window.open(mapLink(place), '_blank', 'noopener');
     },
-    pick: webMapPick({ locate: () => webLocationService().getLocation() }),
+    // The picker (a page of its own) comes on first use.
+    pick: async (current) => (await import('./map-pick.ts')).webMapPick({ locate: () => webLocationService().getLocation() })(current),
   };
 }

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog } from 'vant';
+import { closeToast } from 'vant';
 import 'vant/es/dialog/style';
 import type { OAuthProvider, OAuthService } from '@/runtime/platform/oauth.ts';
 import { appConfig } from '@/config/app.ts';
@@ -26,6 +26,7 @@ export function webOAuthService(): OAuthService {
     async login(provider) {
       // the page's loading mask would cover the sandbox's own question
       closeToast();
+      const { showConfirmDialog } = await import('./dialogs.ts');
       await showConfirmDialog({
         title: `沙箱${NAMES[provider]}登录`,
         message: `这是演示用的沙箱${NAMES[provider]}账号，不会连接真实的${NAMES[provider]}。继续登录？`,

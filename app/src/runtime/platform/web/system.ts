@@ -1,4 +1,3 @@
-import { showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import type { SystemInfo, SystemService } from '@/runtime/platform/system.ts';
 import { appInfo } from '@/config/app.ts';
@@ -84,11 +83,11 @@ export function webSystemService(): SystemService {
       if (number) window.location.href = `tel:${number}`;
     },
     openAppSettings() {
-      void showDialog({
+      void import('./dialogs.ts').then(({ showDialog }) => showDialog({
         title: '开启权限',
         message: '网页版无法打开系统设置，请在浏览器的网站设置中开启定位等所需权限后重试。',
         confirmButtonText: '知道了',
-      }).catch(() => undefined);
+      })).catch(() => undefined);
     },
   };
 }

@@ -3,6 +3,8 @@ import type { PickerColumn } from '@/runtime/platform/ui.ts';
 
 /** What the mounted UI host is asked to show: the action sheet and the pickers. */
 export const uiHost = reactive({
+  /** Set by the first sheet or picker asked for: the host is fetched then. */
+  asked: false,
   sheet: { show: false, items: [] as string[], resolve: null as null | ((i: number) => void) },
   picker: {
     show: false,
@@ -16,6 +18,7 @@ export const uiHost = reactive({
 
 export function askSheet(items: string[]): Promise<number> {
   uiHost.sheet.resolve?.(-1);
+  uiHost.asked = true;
   return new Promise((resolve) => {
     Object.assign(uiHost.sheet, { show: true, items: [...items], resolve });
   });
@@ -29,6 +32,7 @@ export function answerSheet(index: number) {
 
 export function askPicker(kind: 'time' | 'date' | 'cascade', value: string[], title = '', columns: PickerColumn[] = []): Promise<string[] | null> {
   uiHost.picker.resolve?.(null);
+  uiHost.asked = true;
   return new Promise((resolve) => {
     Object.assign(uiHost.picker, { show: true, kind, value: [...value], title, columns, resolve });
   });

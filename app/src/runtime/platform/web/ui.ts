@@ -1,7 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import type { UiService } from '@/runtime/platform/ui.ts';
 import { askPicker, askSheet } from './ui-host-state.ts';
 
@@ -31,6 +29,7 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
         ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
         ...(cancelColor ? { cancelButtonColor: cancelColor } : {}),
       };
+      const { showConfirmDialog, showDialog } = await import('./dialogs.ts');
       try {
         if (showCancel) await showConfirmDialog(opts);
         else await showDialog(opts);
@@ -56,7 +55,7 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
       return v ? v.join('-') : null;
     },
     pickCascade: (columns, title = '') => askPicker('cascade', [], title, columns),
-    previewImage: (urls, current = 0) => void showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    previewImage: (urls, current = 0) => void import('./dialogs.ts').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true })),
     setTitle(title) {
       deps.onTitle?.(title);
     },

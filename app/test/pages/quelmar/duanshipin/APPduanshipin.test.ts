@@ -3,6 +3,7 @@ import model from '@/pages/quelmar/duanshipin/APPduanshipin.ts';
 import { newerVersion } from '@/pages/quelmar/duanshipin/_parts/version.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 import { feedApi, videos } from './playback-fixture.ts';
+import { VIDEO_PUBLISHED } from '@/pages/quelmar/duanshipin/_parts/actions.ts';
 import { locate } from '@/utils/location.ts';
 
 vi.mock('@/utils/location.ts', async (orig) => {
@@ -25,7 +26,7 @@ describe('loading', () => {
     expect(page.cache.get('spread')).toBe('42');
     expect(page.vm.shenhe).toBe(0);
     const call = page.apiCalls.find((c) => c.op === 'douyin')!;
-    expect(call.args).toEqual([{ page: 0, uid: 7, jingdu: 112.55, weidu: 37.87, sid: page.vm.sid }, 'GET']);
+    expect(call.args).toEqual([{ page: 0, uid: 7, jingdu: 112.55, weidu: 37.87 }, 'GET']);
     expect(page.vm.dataList.map((v) => v.id)).toEqual([1, 2, 3]);
   });
 
@@ -228,5 +229,43 @@ describe('update check', () => {
     const same = await feed();
     const failed = await feed({}, { getAppVersion: { reject: 'x' } });
     expect([same.rec.modals, failed.rec.modals, failed.rec.toasts]).toEqual([[], [], []]);
+  });
+});
+
+describe('sound', () => {
+  it('a muted current video offers sound, and one tap turns it on', async () => {
+    const page = await feed();
+    page.vm.soundMuted(true);
+    expect(page.vm.muted).toBe(true);
+    page.vm.turnSoundOn();
+    expect(page.vm.muted).toBe(false);
+    expect(page.rec.calls.filter((c) => c.service === 'video').map((c) => c.op)).toEqual(['allowSound']);
+  });
+});
+
+describe('a video just published', () => {
+  it('takes the place of the current one, which waits at its first frame, and plays when the feed shows again', async () => {
+    const page = await feed();
+    page.vm.release(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    page.rec.video.length = 0;
+    page.answer('zuopin', videos(1, { id: 99, _id: 'w99_ab_0', content: '新发布' }));
+    await page.fire('onHide');
+    page.hub.emit(VIDEO_PUBLISHED, 99);
+    await vi.waitFor(() => expect(page.vm.dataList[1].id).toBe(99));
+    expect(page.apiCalls.find((c) => c.op === 'zuopin')?.args[0]).toMatchObject({ id: 99 });
+    expect(page.vm.dataList.slice(0, 4).map((v) => v.id)).toEqual([1, 99, 2, 3]);
+    expect(page.vm.k).toBe(1);
+    expect(page.vm.dataList[2]).toMatchObject({ state: 'stop', isplay: true });
+    await page.fire('onShow');
+    expect(page.rec.video.map((c) => `${c.id} ${c.op}${c.arg ?? ''}`)).toEqual(['v2 pause', 'v2 seek0', 'v2 pause', 'w99_ab_0 play']);
+  });
+
+  it('an answer without the video leaves the feed as it was', async () => {
+    const page = await feed();
+    page.answer('zuopin', []);
+    page.hub.emit(VIDEO_PUBLISHED, 99);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.vm.dataList.map((v) => v.id)).toEqual([1, 2, 3]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../../../fakes/index.ts';
+import { VIDEO_PUBLISHED } from '@/pages/quelmar/duanshipin/_parts/actions.ts';
 import model, { PUBLISH_WAIT_MS } from '@/pages/quelmar/duanshipin/fabu.ts';
 import { ossConfig } from '@/config/oss.ts';
 import type { UploadRequest } from '@/runtime/platform/media.ts';
@@ -117,8 +118,12 @@ describe('publishing', () => {
 
   it('a plain user publishes with coordinates 0, sees the success and goes back after 1000 ms', async () => {
     const page = await uploadedPage();
+    const published: unknown[] = [];
+    page.hub.on(VIDEO_PUBLISHED, (id) => published.push(id));
     page.vm.title = '';
     await page.vm.onSubmit();
+    // The feed underneath hears of the new video at once.
+    expect(published).toEqual([1]);
     expect(page.apiCalls.find((c) => c.op === 'fabu')?.args[0]).toEqual({
       title: '', src: page.vm.src, href: 'http://a/7.png', userID: 7, username: '小明', mer_id: 0, jingdu: 0, weidu: 0,
     });

@@ -119,6 +119,76 @@ describe('flicking', () => {
   });
 });
 
+describe('the finger lifting', () => {
+  it('makes the item the list glides to current at once, even on Android, with the usual timers after it', async () => {
+    const page = await feed();
+    page.vm.scrolls({ isDragging: true, scrollTop: H * 0.4 });
+    page.vm.release(1);
+    expect(page.vm.k).toBe(1);
+    expect(page.vm.dataList[1].state).toBe('play');
+    expect(ops(page.rec)).toEqual(['v1 play', 'v2 play']);
+    // The glide ends where the pager said: the scroll rules find nothing new.
+    await vi.advanceTimersByTimeAsync(300);
+    page.vm.scrolls({ isDragging: false, scrollTop: H });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ops(page.rec)).toEqual(['v1 play', 'v2 play', 'v3 play', 'v1 seek0', 'v1 pause']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ops(page.rec).slice(-2)).toEqual(['v3 seek0', 'v3 pause']);
+  });
+
+  it('the item pulled in runs from its start; the preload pause no longer stops it; it is reset if it does not land', async () => {
+    const page = await openPage(model, { api: feedApi(videos(5)) });
+    await vi.advanceTimersByTimeAsync(1000); // the preload of item 2 is running, its pause is due at 2050 ms
+    page.rec.video.length = 0;
+    page.vm.peek(1);
+    expect(ops(page.rec)).toEqual(['v2 seek0', 'v2 play']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ops(page.rec)).toEqual(['v2 seek0', 'v2 play']);
+    page.vm.release(0); // sprang back
+    expect(ops(page.rec).slice(-2)).toEqual(['v2 seek0', 'v2 pause']);
+
+    page.rec.video.length = 0;
+    page.vm.peek(1);
+    page.vm.release(1);
+    expect(ops(page.rec)).toEqual(['v2 seek0', 'v2 play', 'v1 play', 'v2 play']);
+  });
+
+  it('springing back to the same item changes nothing, and the ends of the list hold', async () => {
+    const page = await feed(3);
+    page.vm.release(0);
+    page.vm.release(-1);
+    expect(page.vm.k).toBe(0);
+    expect(ops(page.rec)).toEqual([]);
+    page.vm.release(2);
+    page.vm.release(5);
+    expect(page.vm.k).toBe(2);
+  });
+
+  it('a settle still pending from an earlier scroll does not move the list back', async () => {
+    const page = await feed();
+    page.vm.scrolls({ isDragging: false, scrollTop: H * 3 });
+    page.vm.release(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.vm.k).toBe(1);
+  });
+});
+
+describe('the end of the list', () => {
+  it('a pull past the last video asks for more again after a refused request', async () => {
+    const page = await feed(3, { platform: 'ios' });
+    page.answer('douyin', { reject: '网络连接失败，请稍后再试' });
+    page.vm.release(1);
+    page.vm.release(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.vm.dataList).toHaveLength(3);
+    page.answer('douyin', videos(2).map((v) => ({ ...v, _id: `${v._id}-b` })));
+    page.vm.release(3); // the finger pulls on at the last one
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.vm.dataList).toHaveLength(5);
+    expect(page.vm.k).toBe(2);
+  });
+});
+
 describe('bounded players', () => {
   it('only the current item and its neighbours hold a player; two either side are drawn', async () => {
     const page = await feed(8, { platform: 'ios' });
@@ -131,8 +201,9 @@ describe('bounded players', () => {
 });
 
 describe('further pages', () => {
-  it('asks for more videos before the end is reached and appends them', async () => {
-    const page = await feed(5, { platform: 'ios' });
+  it('asks for more videos before the end is reached, after the last one it has, and appends them', async () => {
+    const page = await openPage(model, { api: feedApi(videos(5).map((v) => ({ ...v, next: `after-${v.id}` }))), system: { platform: 'ios' } });
+    await vi.advanceTimersByTimeAsync(3000);
     page.answer('douyin', videos(3).map((v) => ({ ...v, _id: `${v._id}-b` })));
     page.vm.scrolls({ isDragging: false, scrollTop: H });
     await vi.advanceTimersByTimeAsync(0);
@@ -142,7 +213,7 @@ describe('further pages', () => {
     expect(page.vm.dataList).toHaveLength(8);
     const more = page.apiCalls.filter((c) => c.op === 'douyin').slice(1);
     expect(more).toHaveLength(1);
-    expect(more[0].args[0]).toEqual({ page: 0, sid: page.vm.sid });
+    expect(more[0].args[0]).toEqual({ page: 0, after: 'after-5' });
   });
 });
 

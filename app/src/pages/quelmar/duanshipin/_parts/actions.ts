@@ -16,8 +16,6 @@ export interface ActionVm extends PageContext {
   isAuto: boolean;
 }
 
-/** Sent on the hub by the comment sheet, so that the feed's comment count follows. */
-export const COMMENT_ADDED = 'video-comment-added';
 
 /**
  * A like the backend accepted: the item takes the state it answers (so a list loaded
@@ -34,6 +32,11 @@ export function applyLike(list: FeedItem[], k: number, id: number, answer: Parti
   item.like_n += item.like ? -1 : 1;
   item.like = !item.like;
 }
+
+/** Sent on the hub by the comment sheet, so that the feed's comment count follows. */
+export const COMMENT_ADDED = 'video-comment-added';
+/** Sent on the hub by the publish page with the new video's id, so that the feed shows it first. */
+export const VIDEO_PUBLISHED = 'video-published';
 
 const loggedOut = (vm: ActionVm) => !vm.$store.uid || vm.$store.uid < 1;
 
