@@ -1,4 +1,4 @@
-import { resolveImageUrl } from './sanitize.ts';
+import { resolveImageUrl } from './image-url.ts';
 
 /** Our own artwork for pictures that are missing: served with the app, never from the backend. */
 export const PLACEHOLDERS = {
