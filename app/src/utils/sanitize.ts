@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { RICH_ATTRIBUTES, RICH_CLASS, RICH_IMAGE_SCHEMES, RICH_LINK_SCHEMES, RICH_STYLES, RICH_TAGS } from '@soravel/contract/rich-text';
 import { appConfig } from '@/config/app.ts';
-import { resolveImageUrl } from './image-url.ts';
+import { resolveImageUrl } from './picture.ts';
 
 const ALL_ATTRS = [...new Set(Object.values(RICH_ATTRIBUTES).flat())];
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import DOMPurify from 'dompurify';
 import { sanitizeForDisplay } from '@/utils/sanitize.ts';
-import { resolveImageUrl } from '@/utils/image-url.ts';
+import { resolveImageUrl } from '@/utils/picture.ts';
 
 const D = 'https://api.example.com';
 
