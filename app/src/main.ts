@@ -1,5 +1,4 @@
 import { createApp, defineAsyncComponent } from 'vue';
-import './shell/vant-styles.ts';
 import App from './App.vue';
 import EmptyPage from './components/empty-page/index.vue';
 import { appConfig } from './config/app.ts';
