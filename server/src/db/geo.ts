@@ -157,8 +157,13 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
     if (opts.shape === undefined) return build((i) => values[i]).execute() as Promise<Record<string, unknown>[]>;
     return runReused<Record<string, unknown>>(db, `${table}|${opts.shape}|${b ? 'box' : 'all'}|${beyond === undefined ? '' : 'after'}|${opts.columns ? 'rows' : 'ids'}`, build, values);
   };
-  /** Rows that could ever be found, asked only when a circle comes up short. */
-  let total: number | undefined;
+  /** Whether any row the query could find lies beyond `r` metres (the exact test is in metres, so a little inside counts too). */
+  const outside = async (r: number) => {
+    const edge = Math.cos(Math.min(Math.PI, r / EARTH_RADIUS_M)) + 1e-12;
+    const q = narrow((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id').select('g.id'))
+      .where(sql<boolean>`${entryDot([x, y, z])} < ${edge}`).limit(1);
+    return (await q.execute()).length > 0;
+  };
   // Enough area beyond the cursor for the rows asked, with a quarter to spare.
   let radius = density ? Math.sqrt(inner ** 2 + (need * 1.25) / (Math.PI * density)) : inner + FIRST_RADIUS;
   for (;;) {
@@ -180,12 +185,9 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
     }
     if (!boxes) return done();
     // Too few inside: either the circle already holds every row there is, or it widens by the shortfall.
-    total ??= Number((await narrow((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
-      .select((eb: any) => eb.fn.countAll().as('n'))).executeTakeFirst())?.n ?? 0);
-    if (inCircle >= total) return done();
-    // So few that every one is needed: read them all at once.
-    if (total <= need) radius = HALF_EARTH;
-    else radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
+    // One row outside the circle is enough to know; a count would read every row beyond the cursor each time.
+    if (!(await outside(radius))) return done();
+    radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
   }
 }
 
