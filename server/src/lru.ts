@@ -34,4 +34,8 @@ export class Lru<K, V> {
     }
     this.#entries.delete(oldest as K);
   }
+
+  clear() {
+    this.#entries.clear();
+  }
 }

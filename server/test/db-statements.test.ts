@@ -66,6 +66,21 @@ describe('prepared statements are kept', () => {
     }
     expect([...cached.prepare('select * from t order by id').iterate([])]).toEqual(plain.prepare('select * from t order by id').all());
     expect(cached.prepare('update t set v = ? where id = ?').run(['z', 1])).toMatchObject({ changes: 1 });
+    plain.prepare('update t set v = ? where id = ?').run(['z', 1]);
+
+    // The table changes under a statement already kept: a column more, then the same columns in another order.
+    const all = 'select * from t order by id';
+    cached.prepare(all).all([]);
+    for (const change of [['alter table t add column w integer default 7'],
+      ['create table t2 (w, n, id integer primary key, b, v)', 'insert into t2 select w, n, id, b, v from t', 'drop table t', 'alter table t2 rename to t']]) {
+      for (const ddl of change) {
+        cached.prepare(ddl).run([]);
+        plain.prepare(ddl).run();
+      }
+      const [rows, expected] = [cached.prepare(all).all([]), plain.prepare(all).all()];
+      expect(rows, change[0]).toEqual(expected);
+      expect(rows.map((r) => Object.keys(r as object)), change[0]).toEqual(expected.map((r) => Object.keys(r as object)));
+    }
   });
 
   it('a reused statement is built once per shape and answers with the values of each run', async () => {

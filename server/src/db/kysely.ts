@@ -37,6 +37,7 @@ export function openDb(url: string): Kysely<DB> {
 const STATEMENTS_KEPT = 256;
 
 type Statement = ReturnType<SqliteDatabase['prepare']>;
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
 
 /**
  * A statement whose rows are read as arrays and made into objects here: the driver
@@ -46,9 +47,11 @@ type Statement = ReturnType<SqliteDatabase['prepare']>;
  */
 function readingRaw(stmt: SQLite.Statement): Statement {
   if (!stmt.reader) return stmt;
-  const names = stmt.columns().map((c) => c.name);
+  let names = stmt.columns().map((c) => c.name);
   stmt.raw(true);
   const toObject = (values: unknown[]) => {
+    // SQLite prepares a statement again when a table it reads has changed; its columns are read again then.
+    if (values.length !== names.length) names = stmt.columns().map((c) => c.name);
     const row: Record<string, unknown> = {};
     for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
     return row;
@@ -79,6 +82,8 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENTS_KE
       return sqlite.inTransaction;
     },
     prepare(text: string) {
+      // After a change of the schema every statement is prepared afresh, with the columns it now has.
+      if (SCHEMA_CHANGE.test(text)) kept.clear();
       const hit = kept.get(text);
       if (hit && !hit.busy) return hit;
       const stmt = readingRaw(sqlite.prepare(text));
