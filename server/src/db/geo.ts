@@ -73,8 +73,13 @@ export interface NearestOptions {
   after?: { distance: number; id: number };
   /** Narrows the rows (status, category, text …); columns are named with their table. */
   where?: (qb: AnyQuery) => AnyQuery;
-  /** Further columns (and the joins they need) returned with each row. */
-  columns?: (qb: AnyQuery) => AnyQuery;
+  /**
+   * Further columns (and the joins they need) returned with each row. `value(i)` stands
+   * for `values[i]`, so that a reused statement takes a new value on every run.
+   */
+  columns?: (qb: AnyQuery, value: (i: number) => any) => AnyQuery;
+  /** What `columns` names by `value(i)`: not part of the shape. */
+  values?: readonly unknown[];
   /** Rows narrowed alike share what was learnt about their density. */
   kind?: string;
   /**
@@ -120,6 +125,8 @@ const densities = new WeakMap<object, Map<string, number>>();
 const capArea = (radius: number) => 2 * Math.PI * EARTH_RADIUS_M ** 2 * (1 - Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)));
 const HALF_EARTH = Math.PI * EARTH_RADIUS_M;
 const FIRST_RADIUS = 3000;
+/** Values of a circle's statement before those of the caller's columns. */
+const OWN_VALUES = 9;
 
 async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
   const offset = opts.offset ?? 0;
@@ -150,9 +157,9 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
           .where(sql<boolean>`${entryDot([value(0), value(1), value(2)])} >= ${value(8)}`);
       }
       qb = narrow(qb, value);
-      return opts.columns ? opts.columns(qb) : qb;
+      return opts.columns ? opts.columns(qb, (i) => value(OWN_VALUES + i)) : qb;
     };
-    const values = [x, y, z, beyond, b?.maxLat, b?.minLat, b?.maxLong, b?.minLong, Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12];
+    const values = [x, y, z, beyond, b?.maxLat, b?.minLat, b?.maxLong, b?.minLong, Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12, ...(opts.values ?? [])];
     // Callers that name their narrowing get the statement compiled once for it.
     if (opts.shape === undefined) return build((i) => values[i]).execute() as Promise<Record<string, unknown>[]>;
     return runReused<Record<string, unknown>>(db, `${table}|${opts.shape}|${b ? 'box' : 'all'}|${beyond === undefined ? '' : 'after'}|${opts.columns ? 'rows' : 'ids'}`, build, values);
@@ -222,7 +229,7 @@ async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts:
     }
     let outer = (db as any).selectFrom(inner.orderBy(distance).offset(start).limit(count).as('k')).innerJoin(table, key, 'k.kid')
       .select([`${key} as id`, `${table}.lat as lat`, `${table}.long as long`, 'k.chord']) as AnyQuery;
-    if (opts.columns) outer = opts.columns(outer);
+    if (opts.columns) outer = opts.columns(outer, (i) => opts.values?.[i]);
     return outer.execute() as Promise<Record<string, unknown>[]>;
   };
   let start = Math.max(0, offset - SLACK);
