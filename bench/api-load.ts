@@ -2,6 +2,7 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import autocannon from 'autocannon';
 import { startServer } from '../e2e/harness.ts';
+import { median } from './timing.ts';
 
 /**
  * Requests per second of the app's hottest operations against a bare Fastify
@@ -21,7 +22,6 @@ const HEADERS = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br', 'conten
 interface Target { name: string; base: string; paths: string[] }
 interface Figures { rps: number; p99: number; bytes: number; failures: number }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function startHello(): Promise<{ url: string; stop(): void }> {
   const tsx = path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');

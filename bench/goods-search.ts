@@ -3,6 +3,7 @@ import { now } from '../server/src/db/kysely.ts';
 import type { DB } from '../server/src/db/schema.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { postgresTarget, sqliteTarget, type Target } from './targets.ts';
+import { medianTime } from './timing.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { catalogueService } from '../server/src/modules/catalogue/catalogue.service.ts';
 
@@ -52,16 +53,6 @@ async function fill(db: Kysely<DB>, n: number): Promise<number[]> {
   return cats;
 }
 
-async function median(n: number, run: (i: number) => Promise<unknown>) {
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await run(i);
-    times.push(performance.now() - t);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-}
-
 type Row = { n: number; name: number; subject: number; price: number; sales: number; matches: number };
 
 async function run(target: Target) {
@@ -78,10 +69,10 @@ async function run(target: Target) {
       const names = Array.from({ length: QUERIES }, (_, i) => teacher((i * 37) % Math.max(1, Math.floor(n / 10))));
       // One of each first, so that no figure pays for a cold cache or a first plan.
       for (const over of [{ keyword: names[0] }, { keyword: SUBJECTS[0] }, { cid: cats[0], order: 'price_asc' as const }, { cid: cats[0], order: 'sales' as const }]) await q(over);
-      const name = await median(QUERIES, (i) => q({ keyword: names[i] }));
-      const subject = await median(QUERIES, (i) => q({ keyword: SUBJECTS[i % SUBJECTS.length] }));
-      const price = await median(QUERIES, (i) => q({ cid: cats[i % cats.length], order: 'price_asc' }));
-      const sales = await median(QUERIES, (i) => q({ cid: cats[i % cats.length], order: 'sales' }));
+      const name = await medianTime(QUERIES, (i) => q({ keyword: names[i] }));
+      const subject = await medianTime(QUERIES, (i) => q({ keyword: SUBJECTS[i % SUBJECTS.length] }));
+      const price = await medianTime(QUERIES, (i) => q({ cid: cats[i % cats.length], order: 'price_asc' }));
+      const sales = await medianTime(QUERIES, (i) => q({ cid: cats[i % cats.length], order: 'sales' }));
       const matches = (await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('c')).where('store_name', 'like', `%${SUBJECTS[0]}%`).executeTakeFirstOrThrow()).c;
       results.push({ n, name, subject, price, sales, matches: Number(matches) });
       console.log(`  ${String(n).padStart(7)} products: teacher's name ${name.toFixed(2)} ms, subject ${subject.toFixed(2)} ms (${matches} matches ranked), `

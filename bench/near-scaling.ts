@@ -8,6 +8,7 @@ import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { buildApp, type App } from '../server/src/app.ts';
 import { postgresTarget, sqliteTarget, type Target } from './targets.ts';
+import { medianTime } from './timing.ts';
 
 /**
  * "Near a point" as the app asks it, at 1k, 10k and 100k rows: the nearby-schools
@@ -58,16 +59,6 @@ async function fill(db: Kysely<DB>, n: number) {
   return cats;
 }
 
-async function median(n: number, run: (i: number) => Promise<unknown>) {
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await run(i);
-    times.push(performance.now() - t);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-}
-
 const CASES = ['nearby first page', 'nearby one category', 'nearby page 50', 'feed first page', 'feed page 50', 'feed session 50th'] as const;
 type Case = typeof CASES[number];
 
@@ -106,12 +97,12 @@ async function run(target: Target) {
       const sessions: string[] = [];
       for (let s = 0; s < SESSIONS; s++) sessions.push(await sessionAt50(app, points[s], `benchsid${String(s).padStart(8, '0')}`));
       const ms = {
-        'nearby first page': await median(QUERIES, (i) => nearby(points[i], '&page=1&cate_id=0')),
-        'nearby one category': await median(QUERIES, (i) => nearby(points[i], `&page=1&cate_id=${cats[3]}`)),
-        'nearby page 50': await median(QUERIES, (i) => nearby(points[i], '&page=50&cate_id=0')),
-        'feed first page': await median(QUERIES, (i) => feed(points[i], 1)),
-        'feed page 50': await median(QUERIES, (i) => feed(points[i], 50)),
-        'feed session 50th': await median(SESSIONS, (i) => get(app, sessions[i])),
+        'nearby first page': await medianTime(QUERIES, (i) => nearby(points[i], '&page=1&cate_id=0')),
+        'nearby one category': await medianTime(QUERIES, (i) => nearby(points[i], `&page=1&cate_id=${cats[3]}`)),
+        'nearby page 50': await medianTime(QUERIES, (i) => nearby(points[i], '&page=50&cate_id=0')),
+        'feed first page': await medianTime(QUERIES, (i) => feed(points[i], 1)),
+        'feed page 50': await medianTime(QUERIES, (i) => feed(points[i], 50)),
+        'feed session 50th': await medianTime(SESSIONS, (i) => get(app, sessions[i])),
       };
       await app.close();
       results.push({ n, ms });

@@ -6,12 +6,12 @@ import { openDb } from '../server/src/db/kysely.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { buildApp } from '../server/src/app.ts';
 import { localStorage } from '../server/src/adapters/storage/local.ts';
+import { median } from './timing.ts';
 
 const SIZE = 50 * 1024 * 1024;
 const ROUNDS = 3;
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * A 50 MiB browser upload to the built-in bucket (signed form over HTTP on

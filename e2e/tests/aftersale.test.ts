@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
+import { pathOf, stillShot } from '../screen.ts';
 
 const BUYER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
@@ -15,12 +16,8 @@ let merchant: Phone;
 const tokens: Record<string, string> = {};
 
 /** A screenshot once the screen is still: no toast, no animation. */
-async function shot(page: Page, name: string) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.van-toast:not([style*="display: none"])').length), { timeout: 10_000 }).toBe(0);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => stillShot(page, path.join(SHOTS, `${name}.png`));
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function signIn(p: Phone, who: { phone: string; password: string }) {
   await p.page.goto(`${server.url}/pages/users/login/index`);

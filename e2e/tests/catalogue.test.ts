@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin, testPicture } from '../harness.ts';
+import { pathOf } from '../screen.ts';
 
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
@@ -22,7 +23,6 @@ afterAll(async () => {
 
 const api = async (p: string) => (await fetch(server.url + p)).json();
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`);
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
 async function signIn(phone: Phone, who: { phone: string; password: string }) {
@@ -173,9 +173,8 @@ describe('a merchant creates a course', () => {
       await expect.poll(() => form.locator('[data-spec-entry]').textContent()).toContain('2个规格');
       await form.locator('[data-next]').click();
       await form.locator('[data-submit]').click();
-      await page.waitForTimeout(1500);
-      await shot(page, '8b-submitted');
       await expect.poll(() => page.getByText('点击确定，返回商品管理').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await shot(page, '8b-submitted');
       await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
       await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/pages/product/goodsOnSale/index');
       await expect.poll(() => route(page, '/pages/product/goodsOnSale/index').locator(`[data-goods="${name}"]`).count(), { timeout: 10_000 }).toBe(1);

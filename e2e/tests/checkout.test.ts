@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
+import { stillShot } from '../screen.ts';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp';
 
 /** A screenshot once the screen is still: no toast or loading mask, no sheet sliding. */
-async function shot(page: Page, name: string) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.van-toast:not([style*="display: none"])').length), { timeout: 10_000 }).toBe(0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => stillShot(page, `${SHOTS}/${name}.png`);
 const CONFIRM = '/pages/users/order_confirm/index';
 
 describe('checkout journeys', () => {

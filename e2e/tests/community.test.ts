@@ -5,8 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { repoRoot } from '../../scripts/app-build.mjs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+import { dismissDialogs, drawn, topLayer } from '../screen.ts';
 
 const ADMIN_TOKEN = 'e2e-community-operator-token-0123456789';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
@@ -46,17 +47,8 @@ function picture(name: string, colour: string): string {
 const api = async (p: string) => (await fetch(server.url + p)).json();
 
 /** Closes any dialog the feed opens on its first visit (location, update). */
-async function dismissDialogs(page: Page) {
-  for (let i = 0; i < 3; i++) {
-    const button = await page.locator('.van-dialog .van-dialog__cancel:visible, .van-dialog .van-dialog__confirm:visible').first().elementHandle({ timeout: 800 }).catch(() => null);
-    if (!button) return;
-    await button.click();
-    await button.waitForElementState('hidden');
-  }
-}
 
 /** The page on top of the stack for a route. */
-const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][aria-hidden="false"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 
 describe('customer chat between a family and a school', () => {
@@ -67,9 +59,9 @@ describe('customer chat between a family and a school', () => {
     // The user asks from a course of the demo merchant's institution: its card, then the question.
     const course = (await api('/api/dianpushangpin?mer_id=1&page=1&limit=1')).data[0];
     await user.goto(`${server.url}/pages/goods_details/index?id=${course.product_id}`);
-    await top(user, '/pages/goods_details/index').getByText('客服', { exact: true }).click();
+    await topLayer(user, '/pages/goods_details/index').getByText('客服', { exact: true }).click();
     await expect.poll(() => new URL(user.url()).pathname, { timeout: 20_000 }).toBe('/pages/chat/customer_list/chat');
-    const userChat = top(user, '/pages/chat/customer_list/chat');
+    const userChat = topLayer(user, '/pages/chat/customer_list/chat');
     const pending = userChat.locator('[data-pending-card]');
     await expect.poll(() => pending.textContent(), { timeout: 20_000 }).toContain(course.store_name);
     await pending.getByText('发送').click();
@@ -82,13 +74,13 @@ describe('customer chat between a family and a school', () => {
 
     // Staff open the 消息 tab, switch to the institution's conversations and answer.
     await staff.goto(`${server.url}/pages/chat1/customer_list/index`);
-    const tab = top(staff, '/pages/chat1/customer_list/index');
+    const tab = topLayer(staff, '/pages/chat1/customer_list/index');
     await tab.locator('[data-store-messages]').click();
     const row = tab.locator('[data-conversation]').filter({ hasText: '试听课还有名额' });
     await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
     await shot(staff, 'chat-staff-list');
     await row.click();
-    const staffChat = top(staff, '/pages/chat/customer_list/chat');
+    const staffChat = topLayer(staff, '/pages/chat/customer_list/chat');
     await expect.poll(() => staffChat.locator('[data-chat]').getAttribute('data-live'), { timeout: 20_000 }).toBe('1');
     await expect.poll(() => staffChat.locator('[data-message]').last().textContent(), { timeout: 20_000 }).toContain('试听课还有名额');
     await staffChat.locator('[data-chat-input]').fill('还有3个名额，周六上午10点。');
@@ -97,7 +89,7 @@ describe('customer chat between a family and a school', () => {
     // The user's page shows it without reloading: the socket brought it.
     const answer = userChat.locator('[data-message][data-mine="0"]').filter({ hasText: '周六上午10点' });
     await expect.poll(() => answer.count(), { timeout: 20_000 }).toBe(1);
-    await user.waitForTimeout(300);
+    await drawn(user);
     await shot(user, 'chat-user-answered');
     await shot(staff, 'chat-staff-answered');
 
@@ -120,20 +112,26 @@ describe('announcements and the feed\'s mark', () => {
     const phone = await openPhone(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
     phones.push(phone);
     const { page } = phone;
-    const feed = top(page, '/pages/quelmar/duanshipin/APPduanshipin');
+    const feed = topLayer(page, '/pages/quelmar/duanshipin/APPduanshipin');
     const mark = feed.locator('.feed-top .van-badge--dot');
+    /** The feed opened afresh: its mark once the answer about announcements is in and drawn. */
+    const markAfterReload = async () => {
+      const checked = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/getArticleList'));
+      await page.goto(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
+      await dismissDialogs(page);
+      await expect.poll(() => feed.locator('.feed-top').count(), { timeout: 20_000 }).toBe(1);
+      await checked;
+      await drawn(page);
+      return mark.count();
+    };
     await dismissDialogs(page);
     // Never read on this phone: the newest announcement is unread.
     await expect.poll(() => mark.count(), { timeout: 20_000 }).toBe(1);
 
     await feed.getByLabel('公告').click();
-    const list = top(page, '/pages/news_list/index');
+    const list = topLayer(page, '/pages/news_list/index');
     await expect.poll(() => list.locator('[data-article]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.goto(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
-    await dismissDialogs(page);
-    await expect.poll(() => feed.locator('.feed-top').count(), { timeout: 20_000 }).toBe(1);
-    await page.waitForTimeout(1500);
-    expect(await mark.count()).toBe(0);
+    expect(await markAfterReload()).toBe(0);
 
     // The operator publishes one: the feed shows the mark again.
     const res = await fetch(`${server.url}/api/admin/articleAdd`, {
@@ -150,14 +148,10 @@ describe('announcements and the feed\'s mark', () => {
     await expect.poll(() => list.locator('[data-article]').first().textContent(), { timeout: 20_000 }).toContain('寒假课程表已发布');
     await shot(page, 'news-list');
     await list.locator('[data-article]').first().click();
-    const detail = top(page, '/pages/news_details/index');
+    const detail = topLayer(page, '/pages/news_details/index');
     await expect.poll(() => detail.locator('[data-article-title]').textContent(), { timeout: 20_000 }).toBe('寒假课程表已发布');
     await shot(page, 'news-detail');
-    await page.goto(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
-    await dismissDialogs(page);
-    await expect.poll(() => feed.locator('.feed-top').count(), { timeout: 20_000 }).toBe(1);
-    await page.waitForTimeout(1500);
-    expect(await mark.count()).toBe(0);
+    expect(await markAfterReload()).toBe(0);
   }, 120_000);
 });
 
@@ -165,10 +159,10 @@ describe('community posts', () => {
   it('a post with two pictures shows on the author\'s page', async () => {
     const page = await signedIn(USER);
     await page.goto(`${server.url}/pages/plant_grass/index`);
-    const home = top(page, '/pages/plant_grass/index');
+    const home = topLayer(page, '/pages/plant_grass/index');
     await expect.poll(() => home.locator('[data-post]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await home.locator('[data-release]').click();
-    const form = top(page, '/pages/plantGrass/plant_release/index');
+    const form = topLayer(page, '/pages/plantGrass/plant_release/index');
     for (const [name, colour] of [['post-a', '0xe4572e'], ['post-b', '0x29335c']]) {
       const chooser = page.waitForEvent('filechooser');
       await form.locator('[data-add-picture]').click();
@@ -180,14 +174,14 @@ describe('community posts', () => {
     await form.locator('[data-submit]').click();
 
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/plantGrass/plant_user/index');
-    const mine = top(page, '/pages/plantGrass/plant_user/index');
+    const mine = topLayer(page, '/pages/plantGrass/plant_user/index');
     const post = mine.locator('[data-post]').filter({ hasText: '带孩子上了第一节美术课' });
     await expect.poll(() => post.count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => mine.locator('[data-release]').count()).toBe(1);
     await expect.poll(() => post.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
     await shot(page, 'post-on-user-page');
     await post.click();
-    const detail = top(page, '/pages/plantGrass/plant_detail/index');
+    const detail = topLayer(page, '/pages/plantGrass/plant_detail/index');
     await expect.poll(() => detail.locator('[data-picture]').count(), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => detail.locator('[data-content]').textContent()).toContain('孩子画得很开心');
     await shot(page, 'post-detail');
@@ -204,11 +198,11 @@ describe('the closed site', () => {
     phones.push(phone);
     const { page } = phone;
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/error/index');
-    await expect.poll(() => top(page, '/pages/error/index').getByText('网站已关闭').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => topLayer(page, '/pages/error/index').getByText('网站已关闭').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await shot(page, 'site-closed');
     expect(site('open')).toContain('site is open');
     await page.goto(`${server.url}/pages/plant_grass/index`);
-    await expect.poll(() => top(page, '/pages/plant_grass/index').locator('[data-post]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => topLayer(page, '/pages/plant_grass/index').locator('[data-post]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(new URL(page.url()).pathname).toBe('/pages/plant_grass/index');
   }, 120_000);
 });

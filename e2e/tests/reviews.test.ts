@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openPhone, startServer, submitPasswordLogin, testPicture, type Phone, type RunningServer } from '../harness.ts';
+import { pathOf, stillShot, topLayer } from '../screen.ts';
 
 const BUYER = { phone: '13800000001', password: 'Soravel2026' };
 const STAFF = { phone: '13800000002', password: 'Soravel2026' };
@@ -15,13 +16,7 @@ let buyerToken = '';
 let staffToken = '';
 
 /** The page on top of the stack for a route. */
-const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][aria-hidden="false"]`);
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-/** A screenshot once the screen is still: no toast, no animation. */
-async function shot(page: Page, name: string) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.van-toast:not([style*="display: none"])').length), { timeout: 10_000 }).toBe(0);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => stillShot(page, path.join(SHOTS, `${name}.png`));
 
 const api = async (token: string, url: string, body?: object) => {
   const res = await fetch(server.url + url, {
@@ -77,11 +72,11 @@ describe('reviews', () => {
     const page = buyer.page;
     const { orderId, productId } = await receivedCourse('一对一精品课（8课时）');
     await page.goto(`${server.url}/pages/order_details/index?order_id=${orderId}`);
-    const details = top(page, '/pages/order_details/index');
+    const details = topLayer(page, '/pages/order_details/index');
     await expect.poll(() => details.locator('[data-state]').textContent(), { timeout: 20_000 }).toBe('待评价');
     await details.locator('[data-evaluate]').click();
 
-    const form = top(page, '/pages/users/goods_comment_con/index');
+    const form = topLayer(page, '/pages/users/goods_comment_con/index');
     await expect.poll(() => form.locator('[data-review-line]').textContent(), { timeout: 20_000 }).toContain('一对一精品课');
     await form.locator('[data-score="0"] .van-rate__item').nth(3).click();
     await form.locator('[data-comment]').fill('一对一的老师非常专业，孩子八节课后进步很大。');
@@ -100,9 +95,9 @@ describe('reviews', () => {
 
     // The goods page counts it and leads to the reviews, where the picture filter shows it.
     await page.goto(`${server.url}/pages/goods_details/index?id=${productId}`);
-    const goods = top(page, '/pages/goods_details/index');
+    const goods = topLayer(page, '/pages/goods_details/index');
     await goods.getByText(/用户评价\(\d+\)/).click();
-    const list = top(page, '/pages/users/goods_comment_list/index');
+    const list = topLayer(page, '/pages/users/goods_comment_list/index');
     await expect.poll(() => list.locator('[data-review]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await list.locator('[data-filter]').filter({ hasText: '有图' }).click();
     const mine = list.locator('[data-review]').filter({ hasText: '八节课后进步很大' });
@@ -117,9 +112,9 @@ describe('reviews', () => {
     const course = (await api(buyerToken, '/api/dianpushangpin?mer_id=1&page=1&limit=1')).data[0];
     await page.goto(`${server.url}/pages/user/index`);
     await page.goto(`${server.url}/pages/goods_details/index?id=${course.product_id}`);
-    await top(page, '/pages/goods_details/index').getByText('进店', { exact: true }).click();
+    await topLayer(page, '/pages/goods_details/index').getByText('进店', { exact: true }).click();
     await expect.poll(() => page.url(), { timeout: 20_000 }).toContain('/pages/store/home/index?id=1');
-    await expect.poll(() => top(page, '/pages/store/home/index').textContent(), { timeout: 20_000 }).toContain('启明');
+    await expect.poll(() => topLayer(page, '/pages/store/home/index').textContent(), { timeout: 20_000 }).toContain('启明');
     await shot(page, '2-storefront');
     await page.goBack();
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/goods_details/index');
@@ -141,10 +136,10 @@ describe('reviews', () => {
     await shot(page, '3-tab-badge');
 
     await page.locator('.tabbar').getByText('消息', { exact: true }).click();
-    const tab = top(page, '/pages/chat1/customer_list/index');
+    const tab = topLayer(page, '/pages/chat1/customer_list/index');
     await tab.locator('[data-conversation]').filter({ hasText: '周六上午十点' }).click();
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/chat/customer_list/chat');
-    await expect.poll(() => top(page, '/pages/chat/customer_list/chat').locator('[data-message]').last().textContent(), { timeout: 20_000 }).toContain('周六上午十点');
+    await expect.poll(() => topLayer(page, '/pages/chat/customer_list/chat').locator('[data-message]').last().textContent(), { timeout: 20_000 }).toContain('周六上午十点');
     await page.goBack();
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/chat1/customer_list/index');
     // What is left is what the other conversations hold, as the server counts it.

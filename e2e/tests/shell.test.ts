@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
+import { dismissDialogs, pathOf } from '../screen.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const CATE = '/pages/goods_cate/goods_cate';
@@ -15,21 +16,11 @@ const LOGIN = '/pages/users/login/index';
 const UNBUILT = '/pages/activity/liveBroadcast/index';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `shell-${name}.png`) });
-const pathname = (page: Page) => new URL(page.url()).pathname;
 const tab = (page: Page, text: string) => page.locator('.tabbar-item', { hasText: text });
 const layer = (page: Page, route: string) => page.locator(`section.layer[data-route="${route}"]`);
 /** The page on top is the one whose layer is not hidden. */
 const shown = (page: Page, route: string) => layer(page, route).and(page.locator('section.layer:not(.layer-hidden)'));
 
-/** Closes any dialog the feed opens on its first visit (location, announcements). */
-async function dismissDialogs(page: Page) {
-  for (let i = 0; i < 3; i++) {
-    const cancel = await page.locator('.van-dialog .van-dialog__cancel:visible, .van-dialog .van-dialog__confirm:visible').first().elementHandle({ timeout: 500 }).catch(() => null);
-    if (!cancel) return;
-    await cancel.click();
-    await cancel.waitForElementState('hidden');
-  }
-}
 
 describe('the app shell', () => {
   let server: RunningServer;
@@ -47,7 +38,7 @@ describe('the app shell', () => {
   it('opens on the feed tab under the four-tab bar', async () => {
     const { page } = phone;
     await page.goto(server.url + '/');
-    await expect.poll(() => pathname(page), { timeout: 30_000 }).toBe(FEED);
+    await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe(FEED);
     await expect.poll(() => shown(page, FEED).count()).toBe(1);
     await dismissDialogs(page);
 
@@ -71,17 +62,17 @@ describe('the app shell', () => {
     await layer(page, FEED).evaluate((el) => el.setAttribute('data-mark', 'kept'));
 
     await tab(page, '信息分类').click();
-    await expect.poll(() => pathname(page)).toBe(CATE);
+    await expect.poll(() => pathOf(page)).toBe(CATE);
     await expect.poll(() => shown(page, CATE).locator('.titlebar-title').innerText()).toBe('信息分类');
     expect(await tab(page, '信息分类').getAttribute('aria-selected')).toBe('true');
     await shot(page, 'cate');
 
     await tab(page, '消息').click();
-    await expect.poll(() => pathname(page)).toBe(MESSAGES);
+    await expect.poll(() => pathOf(page)).toBe(MESSAGES);
     await expect.poll(() => shown(page, MESSAGES).locator('.titlebar-title').innerText()).toBe('消息');
 
     await tab(page, '首页').click();
-    await expect.poll(() => pathname(page)).toBe(FEED);
+    await expect.poll(() => pathOf(page)).toBe(FEED);
     await expect.poll(() => shown(page, FEED).count()).toBe(1);
     expect(await layer(page, FEED).getAttribute('data-mark')).toBe('kept');
     // The other tabs are still there, hidden.
@@ -95,7 +86,7 @@ describe('the app shell', () => {
     await page.goto(server.url + CATE);
     await expect.poll(() => shown(page, CATE).count(), { timeout: 30_000 }).toBe(1);
     await tab(page, '消息').click();
-    await expect.poll(() => pathname(page)).toBe(MESSAGES);
+    await expect.poll(() => pathOf(page)).toBe(MESSAGES);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
   });
@@ -116,12 +107,12 @@ describe('the app shell', () => {
     expect(new URL(page.url()).search).toBe('?from=link');
 
     await shown(page, SETTING).getByText('关于我们').click();
-    await expect.poll(() => pathname(page)).toBe(ABOUT);
+    await expect.poll(() => pathOf(page)).toBe(ABOUT);
     await expect.poll(() => shown(page, ABOUT).count()).toBe(1);
     expect(await shown(page, ABOUT).locator('.titlebar-back').getAttribute('aria-label')).toBe('返回');
 
     await page.goBack();
-    await expect.poll(() => pathname(page)).toBe(SETTING);
+    await expect.poll(() => pathOf(page)).toBe(SETTING);
     await expect.poll(() => shown(page, SETTING).count()).toBe(1);
     await expect.poll(() => layer(page, ABOUT).count()).toBe(0);
     expect(new URL(page.url()).search).toBe('?from=link');
@@ -130,7 +121,7 @@ describe('the app shell', () => {
     await shown(page, SETTING).getByText('关于我们').click();
     await expect.poll(() => shown(page, ABOUT).count()).toBe(1);
     await shown(page, ABOUT).locator('.titlebar-back').click();
-    await expect.poll(() => pathname(page)).toBe(SETTING);
+    await expect.poll(() => pathOf(page)).toBe(SETTING);
     await expect.poll(() => layer(page, ABOUT).count()).toBe(0);
     expect(new URL(page.url()).search).toBe('?from=link');
   });
@@ -145,7 +136,7 @@ describe('the app shell', () => {
     expect(await top.locator('.titlebar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 242, 242)');
     await shot(page, 'unbuilt');
     await top.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => pathname(page)).toBe(FEED);
+    await expect.poll(() => pathOf(page)).toBe(FEED);
     await expect.poll(() => shown(page, FEED).count()).toBe(1);
   });
 
@@ -157,7 +148,7 @@ describe('the app shell', () => {
     await expect.poll(() => missing.getByText('店铺不存在').count(), { timeout: 30_000 }).toBe(1);
     await shot(page, 'store-missing');
     await missing.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => pathname(page)).toBe(FEED);
+    await expect.poll(() => pathOf(page)).toBe(FEED);
   });
 
   it('a login the server no longer knows goes to the login page, and signing in comes back', async () => {
@@ -165,16 +156,16 @@ describe('the app shell', () => {
     await page.goto(server.url + FEED);
     await page.evaluate(() => localStorage.setItem('LOGIN_STATUS_TOKEN', 'a-token-the-server-forgot'));
     await page.goto(server.url + PROFILE);
-    await expect.poll(() => pathname(page), { timeout: 30_000 }).toBe(LOGIN);
+    await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe(LOGIN);
     await submitPasswordLogin(page, '13800000001', 'Soravel2026');
-    await expect.poll(() => pathname(page), { timeout: 15_000 }).toBe(PROFILE);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe(PROFILE);
     await expect.poll(() => shown(page, PROFILE).getByText('手机号码').count(), { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
   it('an unknown address opens the entry page', async () => {
     const { page } = phone;
     await page.goto(server.url + '/pages/nowhere/index?x=1');
-    await expect.poll(() => pathname(page), { timeout: 30_000 }).toBe(FEED);
+    await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe(FEED);
     await expect.poll(() => shown(page, FEED).count()).toBe(1);
   });
 });
