@@ -48,6 +48,41 @@ describe('prepared statements are kept', () => {
     expect([...rows]).toEqual([{ id: 2 }, { id: 3 }]);
   });
 
+  it('rows come out as the driver itself would make them', () => {
+    // Twin databases: one read by the driver as it is, one through the cache.
+    const [plain, twin] = [new SQLite(':memory:'), new SQLite(':memory:')];
+    for (const d of [plain, twin]) d.exec("create table t (id integer primary key, v text, b blob, n real); insert into t values (1, 'a', x'0102', null), (2, '二', null, 2.5)");
+    const cached = withStatementCache(twin);
+    for (const text of [
+      'select * from t order by id',
+      // The same name twice: the later column wins, in the first one's place.
+      'select id, v, n as id from t order by id',
+      'select t.id, u.id, u.v from t join t as u on u.id = 3 - t.id order by t.id',
+      "insert into t (v) values ('c') returning id, v",
+    ]) {
+      const [rows, expected] = [cached.prepare(text).all([]), plain.prepare(text).all()];
+      expect(rows, text).toEqual(expected);
+      expect(rows.map((r) => Object.keys(r as object)), text).toEqual(expected.map((r) => Object.keys(r as object)));
+    }
+    expect([...cached.prepare('select * from t order by id').iterate([])]).toEqual(plain.prepare('select * from t order by id').all());
+    expect(cached.prepare('update t set v = ? where id = ?').run(['z', 1])).toMatchObject({ changes: 1 });
+    plain.prepare('update t set v = ? where id = ?').run(['z', 1]);
+
+    // The table changes under a statement already kept: a column more, then the same columns in another order.
+    const all = 'select * from t order by id';
+    cached.prepare(all).all([]);
+    for (const change of [['alter table t add column w integer default 7'],
+      ['create table t2 (w, n, id integer primary key, b, v)', 'insert into t2 select w, n, id, b, v from t', 'drop table t', 'alter table t2 rename to t']]) {
+      for (const ddl of change) {
+        cached.prepare(ddl).run([]);
+        plain.prepare(ddl).run();
+      }
+      const [rows, expected] = [cached.prepare(all).all([]), plain.prepare(all).all()];
+      expect(rows, change[0]).toEqual(expected);
+      expect(rows.map((r) => Object.keys(r as object)), change[0]).toEqual(expected.map((r) => Object.keys(r as object)));
+    }
+  });
+
   it('a reused statement is built once per shape and answers with the values of each run', async () => {
     const { db } = counted();
     await sql`create table t (id integer primary key, v text)`.execute(db);

@@ -100,13 +100,17 @@ describe('douyin: videos near a point', () => {
     await db.updateTable('videos').set({ status: 1 }).execute();
   });
 
-  it('a logged-in viewer sees their own likes', async () => {
+  it('a logged-in viewer sees their own likes, and no one else\'s', async () => {
     const u = await loginAs(app);
     await app.inject({ method: 'POST', url: '/api/dianzan', headers: u.headers, payload: { status: 1, id: fx.byDistance[1], uid: u.uid } });
-    const d = (await get(`/api/douyin?page=1&limit=3&${at}`, u.headers)).body.data;
-    expect(d.map((v: { like: boolean }) => v.like)).toEqual([false, true, false]);
-    const anon = (await get(`/api/douyin?page=1&limit=3&${at}`)).body.data;
-    expect(anon.map((v: { like: boolean }) => v.like)).toEqual([false, false, false]);
+    const likes = async (headers?: Record<string, string>) =>
+      ((await get(`/api/douyin?page=1&limit=3&${at}`, headers)).body.data as { like: boolean }[]).map((v) => v.like);
+    expect(await likes(u.headers)).toEqual([false, true, false]);
+    expect(await likes()).toEqual([false, false, false]);
+    const other = await loginAs(app);
+    await app.inject({ method: 'POST', url: '/api/dianzan', headers: other.headers, payload: { status: 1, id: fx.byDistance[2], uid: other.uid } });
+    expect(await likes(other.headers)).toEqual([false, false, true]);
+    expect(await likes(u.headers)).toEqual([false, true, false]);
   });
 });
 

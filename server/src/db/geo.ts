@@ -73,8 +73,13 @@ export interface NearestOptions {
   after?: { distance: number; id: number };
   /** Narrows the rows (status, category, text …); columns are named with their table. */
   where?: (qb: AnyQuery) => AnyQuery;
-  /** Further columns (and the joins they need) returned with each row. */
-  columns?: (qb: AnyQuery) => AnyQuery;
+  /**
+   * Further columns (and the joins they need) returned with each row. `value(i)` stands
+   * for `values[i]`, so that a reused statement takes a new value on every run.
+   */
+  columns?: (qb: AnyQuery, value: (i: number) => any) => AnyQuery;
+  /** What `columns` names by `value(i)`: not part of the shape. */
+  values?: readonly unknown[];
   /** Rows narrowed alike share what was learnt about their density. */
   kind?: string;
   /**
@@ -120,6 +125,8 @@ const densities = new WeakMap<object, Map<string, number>>();
 const capArea = (radius: number) => 2 * Math.PI * EARTH_RADIUS_M ** 2 * (1 - Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)));
 const HALF_EARTH = Math.PI * EARTH_RADIUS_M;
 const FIRST_RADIUS = 3000;
+/** Values of a circle's statement before those of the caller's columns. */
+const OWN_VALUES = 9;
 
 async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
   const offset = opts.offset ?? 0;
@@ -150,15 +157,20 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
           .where(sql<boolean>`${entryDot([value(0), value(1), value(2)])} >= ${value(8)}`);
       }
       qb = narrow(qb, value);
-      return opts.columns ? opts.columns(qb) : qb;
+      return opts.columns ? opts.columns(qb, (i) => value(OWN_VALUES + i)) : qb;
     };
-    const values = [x, y, z, beyond, b?.maxLat, b?.minLat, b?.maxLong, b?.minLong, Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12];
+    const values = [x, y, z, beyond, b?.maxLat, b?.minLat, b?.maxLong, b?.minLong, Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12, ...(opts.values ?? [])];
     // Callers that name their narrowing get the statement compiled once for it.
     if (opts.shape === undefined) return build((i) => values[i]).execute() as Promise<Record<string, unknown>[]>;
     return runReused<Record<string, unknown>>(db, `${table}|${opts.shape}|${b ? 'box' : 'all'}|${beyond === undefined ? '' : 'after'}|${opts.columns ? 'rows' : 'ids'}`, build, values);
   };
-  /** Rows that could ever be found, asked only when a circle comes up short. */
-  let total: number | undefined;
+  /** Whether any row the query could find lies beyond `r` metres (the exact test is in metres, so a little inside counts too). */
+  const outside = async (r: number) => {
+    const edge = Math.cos(Math.min(Math.PI, r / EARTH_RADIUS_M)) + 1e-12;
+    const q = narrow((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id').select('g.id'))
+      .where(sql<boolean>`${entryDot([x, y, z])} < ${edge}`).limit(1);
+    return (await q.execute()).length > 0;
+  };
   // Enough area beyond the cursor for the rows asked, with a quarter to spare.
   let radius = density ? Math.sqrt(inner ** 2 + (need * 1.25) / (Math.PI * density)) : inner + FIRST_RADIUS;
   for (;;) {
@@ -180,12 +192,9 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
     }
     if (!boxes) return done();
     // Too few inside: either the circle already holds every row there is, or it widens by the shortfall.
-    total ??= Number((await narrow((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
-      .select((eb: any) => eb.fn.countAll().as('n'))).executeTakeFirst())?.n ?? 0);
-    if (inCircle >= total) return done();
-    // So few that every one is needed: read them all at once.
-    if (total <= need) radius = HALF_EARTH;
-    else radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
+    // One row outside the circle is enough to know; a count would read every row beyond the cursor each time.
+    if (!(await outside(radius))) return done();
+    radius *= kept.length ? Math.min(4, Math.max(1.5, Math.sqrt((need * 1.25) / kept.length))) : 4;
   }
 }
 
@@ -220,7 +229,7 @@ async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts:
     }
     let outer = (db as any).selectFrom(inner.orderBy(distance).offset(start).limit(count).as('k')).innerJoin(table, key, 'k.kid')
       .select([`${key} as id`, `${table}.lat as lat`, `${table}.long as long`, 'k.chord']) as AnyQuery;
-    if (opts.columns) outer = opts.columns(outer);
+    if (opts.columns) outer = opts.columns(outer, (i) => opts.values?.[i]);
     return outer.execute() as Promise<Record<string, unknown>[]>;
   };
   let start = Math.max(0, offset - SLACK);

@@ -36,22 +36,57 @@ export function openDb(url: string): Kysely<DB> {
 /** Distinct statement texts kept prepared; the hot ones are few, lists of ids vary. */
 const STATEMENTS_KEPT = 256;
 
+type Statement = ReturnType<SqliteDatabase['prepare']>;
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
+
+/**
+ * A statement whose rows are read as arrays and made into objects here: the driver
+ * builds each row's object one named property at a time, which for a page of feed
+ * rows costs more than running the query. Rows come out the same (a later column of
+ * the same name wins, as before).
+ */
+function readingRaw(stmt: SQLite.Statement): Statement {
+  if (!stmt.reader) return stmt;
+  let names = stmt.columns().map((c) => c.name);
+  stmt.raw(true);
+  const toObject = (values: unknown[]) => {
+    // SQLite prepares a statement again when a table it reads has changed; its columns are read again then.
+    if (values.length !== names.length) names = stmt.columns().map((c) => c.name);
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    get busy() {
+      return stmt.busy;
+    },
+    all: (parameters: readonly unknown[]) => (stmt.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters: readonly unknown[]) => stmt.run(parameters),
+    *iterate(parameters: readonly unknown[]) {
+      for (const values of stmt.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(values);
+    },
+  } as Statement;
+}
+
 /**
  * The database as Kysely sees it, with each statement prepared once and reused:
  * preparing costs more than running for the small queries an answer is made of.
  * Least recently used texts go first; a statement still iterating is never handed out twice.
  */
 export function withStatementCache(sqlite: SQLite.Database, size = STATEMENTS_KEPT): SqliteDatabase {
-  const kept = new Lru<string, SQLite.Statement>(size);
+  const kept = new Lru<string, Statement & { busy?: boolean }>(size);
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
     prepare(text: string) {
+      // After a change of the schema every statement is prepared afresh, with the columns it now has.
+      if (SCHEMA_CHANGE.test(text)) kept.clear();
       const hit = kept.get(text);
       if (hit && !hit.busy) return hit;
-      const stmt = sqlite.prepare(text);
+      const stmt = readingRaw(sqlite.prepare(text));
       if (!hit) kept.set(text, stmt);
       return stmt;
     },

@@ -1,4 +1,5 @@
 import type { Db } from '../db/kysely.ts';
+import { runReused } from '../db/statement.ts';
 
 /** Logins: only a token's hash is ever stored. */
 export const tokensRepository = {
@@ -14,10 +15,11 @@ export const tokensRepository = {
     if (keepHash) q = q.where('token_hash', '!=', keepHash);
     await q.execute();
   },
-  /** The token's user with its expiry and account status. */
-  session(db: Db, tokenHash: string) {
-    return db.selectFrom('tokens').innerJoin('users', 'users.uid', 'tokens.uid')
+  /** The token's user with its expiry and account status; asked by every signed-in call, so built once. */
+  async session(db: Db, tokenHash: string) {
+    const rows = await runReused(db, 'session', (value) => db.selectFrom('tokens').innerJoin('users', 'users.uid', 'tokens.uid')
       .select(['tokens.uid', 'tokens.expires_at', 'users.status'])
-      .where('tokens.token_hash', '=', tokenHash).executeTakeFirst();
+      .where('tokens.token_hash', '=', value(0)), [tokenHash]);
+    return rows[0];
   },
 };

@@ -39,9 +39,9 @@ export interface NearPage {
 /** A first page or one behind a cursor, this long, comes with its rows in the one spatial statement; numbered pages further on read the rows of the page alone. */
 const ROWS_INLINE_UP_TO = 40;
 
-/** The joins and columns of a video as the feed shows it, on a query over `videos`. */
+/** The joins and columns of a video as the feed shows it, on a query over `videos`; `value(0)` may stand for the viewer. */
 function shown(viewer: number | undefined) {
-  return (qb: SpatialQuery) => {
+  return (qb: SpatialQuery, value: (i: number) => unknown = () => viewer) => {
     let q = qb.innerJoin('users', 'users.uid', 'videos.uid')
       .leftJoin('institutions', (j) => j.onRef('institutions.mer_id', '=', 'videos.mer_id').on('videos.mer_id', '>', 0))
       .select([
@@ -51,7 +51,7 @@ function shown(viewer: number | undefined) {
       ]);
     if (viewer) {
       q = q.select((eb) => eb.exists(eb.selectFrom('video_likes').select('video_likes.video_id')
-        .whereRef('video_likes.video_id', '=', 'videos.id').where('video_likes.uid', '=', viewer)).as('liked'));
+        .whereRef('video_likes.video_id', '=', 'videos.id').where('video_likes.uid', '=', value(0))).as('liked'));
     }
     return q;
   };
@@ -63,7 +63,7 @@ export const feedRepository = {
   /** Published videos nearest to a point, nearest first, with what the feed shows of each. */
   async nearVideos(db: Db, point: Point, page: NearPage, viewer: number | undefined): Promise<NearVideo[]> {
     const inline = !page.offset && page.limit <= ROWS_INLINE_UP_TO;
-    const near = await nearest<VideoRow>(db, 'videos', point, { ...page, where: published, columns: inline ? shown(viewer) : undefined, shape: `feed:${viewer ?? 0}` });
+    const near = await nearest<VideoRow>(db, 'videos', point, { ...page, where: published, columns: inline ? shown(viewer) : undefined, values: [viewer], shape: `feed:${viewer ? 'viewer' : ''}` });
     if (inline) return near.map((n) => ({ ...n.row, distance: n.distance }));
     const rows = new Map((await this.videosByIds(db, near.map((n) => n.id), viewer)).map((r) => [r.id, r]));
     return near.flatMap((n) => {

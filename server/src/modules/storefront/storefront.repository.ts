@@ -63,7 +63,9 @@ function cardColumns(db: Db) {
     eb.selectFrom(eb.selectFrom('products as q')
       .select(['q.product_id', 'q.image', 'q.store_name', 'q.price', 'q.sort', 'q.sales'])
       .whereRef('q.mer_id', '=', 'institutions.mer_id').where('q.is_show', '=', 1)
-      .orderBy('q.sort', 'desc').orderBy('q.sales', 'desc').orderBy('q.product_id').limit(RECOMMEND_MAX).as('p'))
+      .orderBy('q.sort', 'desc').orderBy('q.sales', 'desc').orderBy('q.product_id')
+      // Written into the text: a bound limit makes SQLite's per-card subquery cost half as much again.
+      .limit(sql.lit(RECOMMEND_MAX)).as('p'))
       .select(jsonArray(db, jsonObject(db, { product_id: sql.ref('p.product_id'), image: sql.ref('p.image'), store_name: sql.ref('p.store_name'), price: sql.ref('p.price') }),
         sql`p.sort desc, p.sales desc, p.product_id`).as('goods'))
       .as('recommend'),
