@@ -147,10 +147,11 @@ async function tierRows(db: Db, s: Search, tier: 0 | 1 | 2 | 3, n: number, cap: 
 async function walkedPage(db: Db, s: Search): Promise<Row[]> {
   const { offset, limit, order } = s.f;
   const want = offset + limit;
-  const { cap, shownCount } = await enough(db, want);
   // Without a filter the search index alone counts the matches.
-  const counted = filtered(s.f) ? await howMany(db, indexed(db, s, null), cap) : await s.matched.count(cap);
-  if (counted < cap) return rankAll(db, s);
+  const count = (cap: number) => (filtered(s.f) ? howMany(db, indexed(db, s, null), cap) : s.matched.count(cap));
+  // PostgreSQL's estimate needs no bound: both questions go at once, one round trip.
+  const [{ cap, shownCount }, estimate] = await Promise.all([enough(db, want), isPostgres(db) ? count(Number.MAX_SAFE_INTEGER) : null]);
+  if ((estimate ?? await count(cap)) < cap) return rankAll(db, s);
   if (order !== '') return ((await walk(db, s, null, want, cap, shownCount)) ?? await whole(db, indexed(db, s, null), orderTerms(order), 0, want)).slice(offset);
   const got: Row[] = [];
   for (const tier of [0, 1, 2, 3] as const) {
