@@ -8,15 +8,23 @@ import { precompress } from './build/precompress.ts';
 import { pageTable } from './build/page-table.ts';
 import { fontFiles } from './build/font-files.ts';
 import { localFonts } from './build/local-fonts.ts';
+import { vantStyles } from './build/vant-styles.ts';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   // Absolute image paths in templates stay plain addresses served from public/, so a
   // picture still missing there shows as a broken image instead of failing the build.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), pageTable(), fontFiles(), precompress()],
+  // A build has each Vant component bring its own styles (vantStyles); the dev server
+  // serves Vant pre-bundled, where that cannot work, so there pages import them.
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver({ importStyle: command === 'serve' })], dts: false }),
+    vantStyles(), pageTable(), fontFiles(), precompress(),
+  ],
   // Every component is written with setup(): the Options API's code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localFonts()] } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/bucket': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
-});
+  // Every browser the app supports preloads modules itself: no polyfill in the entry.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
+}));

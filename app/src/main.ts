@@ -1,6 +1,5 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
-import Skeleton from './components/skeleton/index.vue';
 import EmptyPage from './components/empty-page/index.vue';
 import { appConfig } from './config/app.ts';
 import { createWebPlatform } from './runtime/platform/web/index.ts';
@@ -23,8 +22,9 @@ import { TAB_BADGE, tabBadge } from './shell/tab-badge.ts';
 
 const app = createApp(App, { platformHost: LazyUiHost });
 
-// 1. The placeholder blocks every page may use.
-app.component('skeleton', Skeleton);
+// 1. The placeholder blocks every page may use. The skeleton comes when first drawn: a
+// page that shows it on arrival imports its own copy.
+app.component('skeleton', defineAsyncComponent(() => import('./components/skeleton/index.vue')));
 app.component('emptyPage', EmptyPage);
 
 // 2. Toolkit, cache and an empty event hub.

@@ -1,7 +1,7 @@
 import { reactive, type InjectionKey } from 'vue';
 import type { NavChange } from '@/runtime/navigator.ts';
 import type { SocketService } from '@/runtime/platform/socket.ts';
-import { liveMessages, type Live } from '@/kit/live-messages.ts';
+import type { Live } from '@/kit/live-messages.ts';
 import { TAB_BAR } from './tab-bar.ts';
 
 /** The tab whose entry carries the count of unread customer messages. */
@@ -32,17 +32,25 @@ export function tabBadge(deps: TabBadgeDeps) {
   /** Only the answer to the latest ask counts. */
   let asked = 0;
 
-  function follow(token: string) {
+  /** The socket of the login; its code comes with the first login, since a visitor never needs it. */
+  async function follow(token: string): Promise<void> {
     if (token === liveToken) return;
     live?.stop();
     live = null;
     liveToken = token;
-    if (token) live = liveMessages(deps.socket, deps.wsUrl, token, () => void refresh(), () => undefined);
+    if (!token) return;
+    const { liveMessages } = await import('@/kit/live-messages.ts');
+    // Signed out, or in with another login, while the code was on its way.
+    if (liveToken !== token || live) return;
+    live = liveMessages(deps.socket, deps.wsUrl, token, () => void refresh(), () => undefined);
   }
 
   async function refresh(): Promise<void> {
     const token = deps.token();
-    follow(token);
+    const following = follow(token).catch(() => {
+      // The code could not be fetched: the next ask with this login tries again.
+      if (liveToken === token && !live) liveToken = '';
+    });
     const mine = ++asked;
     if (!token) {
       state.unread = 0;
@@ -54,6 +62,7 @@ export function tabBadge(deps: TabBadgeDeps) {
     } catch {
       // The count stays as it was; the next show asks again.
     }
+    await following;
   }
 
   deps.onChange((c) => {

@@ -1,4 +1,11 @@
-import { resolveImageUrl } from './sanitize.ts';
+import { appConfig } from '@/config/app.ts';
+
+/** A picture address as the browser should load it: relative ones are resolved against the backend. */
+export function resolveImageUrl(src: string, domain: string = appConfig.HTTP_REQUEST_URL): string {
+  const s = src.trim();
+  if (!s || /^(https?:|data:|blob:)/i.test(s) || s.startsWith('//')) return s;
+  return `${domain.replace(/\/$/, '')}/${s.replace(/^\.?\//, '')}`;
+}
 
 /** Our own artwork for pictures that are missing: served with the app, never from the backend. */
 export const PLACEHOLDERS = {

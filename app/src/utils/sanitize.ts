@@ -1,13 +1,7 @@
 import DOMPurify from 'dompurify';
 import { RICH_ATTRIBUTES, RICH_CLASS, RICH_IMAGE_SCHEMES, RICH_LINK_SCHEMES, RICH_STYLES, RICH_TAGS } from '@soravel/contract/rich-text';
 import { appConfig } from '@/config/app.ts';
-
-/** A picture address as the browser should load it: relative ones are resolved against the backend. */
-export function resolveImageUrl(src: string, domain: string = appConfig.HTTP_REQUEST_URL): string {
-  const s = src.trim();
-  if (!s || /^(https?:|data:|blob:)/i.test(s) || s.startsWith('//')) return s;
-  return `${domain.replace(/\/$/, '')}/${s.replace(/^\.?\//, '')}`;
-}
+import { resolveImageUrl } from './picture.ts';
 
 const ALL_ATTRS = [...new Set(Object.values(RICH_ATTRIBUTES).flat())];
 

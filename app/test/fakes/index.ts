@@ -7,6 +7,10 @@ import { appConfig } from '@/config/app.ts';
 import { fakePlatform, type FakePlatformOptions } from './platform.ts';
 import { fakeNav } from './nav.ts';
 import { fakeApi, type FakeAnswers } from './api.ts';
+// The toolkit fetches these on first use; loaded here ahead, a page test's fake timers
+// never wait on a module being read from disk.
+import '@/utils/poster.ts';
+import '@/utils/upload.ts';
 
 export { fakePlatform, fakeNav, fakeApi };
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createNavigator } from '@/runtime/navigator.ts';
 import { definePage, type PageContext } from '@/runtime/page.ts';
 import { badgeText, tabBadge } from '@/shell/tab-badge.ts';
@@ -46,8 +46,8 @@ describe('the 消息 tab\'s unread count', () => {
   it('a message the socket brings asks again; one socket per login, closed when the user signs out', async () => {
     const t = setup();
     await t.nav.start(FEED);
-    await settle();
-    expect(t.sockets.map((s) => s.protocols)).toEqual([['soravel.chat', 't1']]);
+    // The socket's code is fetched with the first login.
+    await vi.waitFor(() => expect(t.sockets.map((s) => s.protocols)).toEqual([['soravel.chat', 't1']]));
     t.setNum(7);
     t.sockets[0].handlers.onMessage(pushed);
     await settle();

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import DOMPurify from 'dompurify';
-import { resolveImageUrl, sanitizeForDisplay } from '@/utils/sanitize.ts';
+import { sanitizeForDisplay } from '@/utils/sanitize.ts';
+import { resolveImageUrl } from '@/utils/picture.ts';
 
 const D = 'https://api.example.com';
 

@@ -1,7 +1,6 @@
-import { closeToast } from 'vant';
-import 'vant/es/dialog/style';
 import type { OAuthProvider, OAuthService } from '@/runtime/platform/oauth.ts';
 import { appConfig } from '@/config/app.ts';
+import { closeToasts } from './lazy-toasts.ts';
 
 const DEVICE_KEY = 'sandbox_oauth_device';
 const NAMES: Record<OAuthProvider, string> = { weixin: '微信', apple: 'Apple' };
@@ -25,7 +24,7 @@ export function webOAuthService(): OAuthService {
     sandbox: true,
     async login(provider) {
       // the page's loading mask would cover the sandbox's own question
-      closeToast();
+      closeToasts();
       const { showConfirmDialog } = await import('./dialogs.ts');
       await showConfirmDialog({
         title: `沙箱${NAMES[provider]}登录`,

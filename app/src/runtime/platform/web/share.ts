@@ -1,5 +1,5 @@
 import type { ShareService, SharePayload } from '@/runtime/platform/share.ts';
-import { showToast } from 'vant';
+import { withToasts } from './lazy-toasts.ts';
 
 async function copy(text: string): Promise<boolean> {
   try {
@@ -34,7 +34,7 @@ export function webShareService(): ShareService {
         }
       }
       const copied = await copy(p.href);
-      showToast(copied ? '链接已复制，快去分享给好友吧' : '复制失败，请稍后再试');
+      withToasts(({ showToast }) => showToast(copied ? '链接已复制，快去分享给好友吧' : '复制失败，请稍后再试'));
       return copied;
     },
   };

@@ -1,4 +1,3 @@
-import 'vant/es/dialog/style';
 import type { SystemInfo, SystemService } from '@/runtime/platform/system.ts';
 import { appInfo } from '@/config/app.ts';
 

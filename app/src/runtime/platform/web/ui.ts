@@ -1,7 +1,6 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { UiService } from '@/runtime/platform/ui.ts';
 import { askPicker, askSheet } from './ui-host-state.ts';
+import { closeToasts, withToasts } from './lazy-toasts.ts';
 
 export interface WebUiDeps {
   /** The shell's title bar of the page on top. */
@@ -14,15 +13,17 @@ const ICONS = { success: 'success', error: 'fail' } as const;
 export function webUiService(deps: WebUiDeps = {}): UiService {
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
-      if (icon === 'loading') {
-        showLoadingToast({ message: title, duration, forbidClick: mask });
-      } else if (icon === 'none') {
-        showToast({ message: title, duration, forbidClick: mask });
-      } else {
-        showToast({ message: title, icon: ICONS[icon], duration, forbidClick: mask });
-      }
+      withToasts(({ showLoadingToast, showToast }) => {
+        if (icon === 'loading') {
+          showLoadingToast({ message: title, duration, forbidClick: mask });
+        } else if (icon === 'none') {
+          showToast({ message: title, duration, forbidClick: mask });
+        } else {
+          showToast({ message: title, icon: ICONS[icon], duration, forbidClick: mask });
+        }
+      });
     },
-    hideToast: () => closeToast(),
+    hideToast: closeToasts,
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
       const opts = {
         title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText,
@@ -38,8 +39,8 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
         return false;
       }
     },
-    showLoading: (title = '加载中...') => void showLoadingToast({ message: title, duration: 0, forbidClick: true }),
-    hideLoading: () => closeToast(),
+    showLoading: (title = '加载中...') => withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true })),
+    hideLoading: closeToasts,
     actionSheet: (items) => askSheet(items),
     async pickTime(current, title = '选择时间') {
       const [h = '00', m = '00'] = (current || '').split(':');
