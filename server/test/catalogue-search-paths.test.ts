@@ -87,3 +87,24 @@ describe('a search page read by walking the order is the page of every match ran
     expect(rows).toBeGreaterThan(1000);
   }, 60_000);
 });
+
+describe('a character followed by more different pairs than the index names at once', () => {
+  const MANY = 2100;
+  let many: App;
+  beforeAll(async () => {
+    many = await testApp();
+    const mer = await institution(many, '丁校');
+    const rows = Array.from({ length: MANY }, (_, i) => ({
+      mer_id: mer, store_name: `班${String.fromCodePoint(0x4e00 + i)}${String.fromCodePoint(0x4e00 + ((i * 7) % 500))}`, price: 1000, sales: i % 7, created_at: 1_700_000_000,
+    }));
+    for (let i = 0; i < rows.length; i += 500) await many.ctx.db.insertInto('products').values(rows.slice(i, i + 500)).execute();
+  });
+
+  it.each(ORDERS)('finds every good that holds it, ranked or walked (order %s)', async (order) => {
+    const f: ListFilter = { cateIds: null, merCateIds: null, merId: null, keyword: '班', order, offset: 0, limit: 3000 };
+    expect(await searchRepository.listRankingAll(many.ctx.db, f)).toHaveLength(MANY);
+    const page = { ...f, offset: 20, limit: 10 };
+    expect((await searchRepository.list(many.ctx.db, page)).map((r) => r.product_id))
+      .toEqual((await searchRepository.listRankingAll(many.ctx.db, page)).map((r) => r.product_id));
+  });
+});

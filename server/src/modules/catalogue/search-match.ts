@@ -12,17 +12,21 @@ export const searchWords = (keyword: string) => keyword.trim().toLowerCase().spl
 /** FTS5 wants a phrase in double quotes, with inner quotes doubled. */
 const phrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
 
+/** The most trigrams one short word is read as. */
+const TERMS_READ = 2000;
+
 /**
- * The MATCH text for one word in the trigram index. Three characters and more are a
- * phrase of trigrams. Shorter words have no trigram of their own: every indexed text
- * ends in two separator characters, so each of their occurrences begins some trigram,
- * and those trigrams are read off the index's vocabulary by range.
+ * The MATCH text for one word in the trigram index, and whether it is the whole word.
+ * Three characters and more are a phrase of trigrams. Shorter words have no trigram of
+ * their own: every indexed text ends in two separator characters, so each of their
+ * occurrences begins some trigram, and those trigrams are read off the index's
+ * vocabulary by range, at most TERMS_READ of them.
  */
-async function ftsWord(db: Db, w: string): Promise<string | null> {
-  if ([...w].length >= 3) return phrase(w);
-  const rows = await sql<{ term: string }>`select term from products_fts_terms where term >= ${w} and term < ${`${w}\u{10FFFF}`} limit 2000`.execute(db);
+async function ftsWord(db: Db, w: string): Promise<{ text: string; whole: boolean } | null> {
+  if ([...w].length >= 3) return { text: phrase(w), whole: true };
+  const rows = await sql<{ term: string }>`select term from products_fts_terms where term >= ${w} and term < ${`${w}\u{10FFFF}`} limit ${TERMS_READ}`.execute(db);
   if (!rows.rows.length) return null;
-  return `(${rows.rows.map((r) => phrase(r.term)).join(' OR ')})`;
+  return { text: `(${rows.rows.map((r) => phrase(r.term)).join(' OR ')})`, whole: rows.rows.length < TERMS_READ };
 }
 
 const SEARCH_TEXT = sql`(store_name || ' ' || store_info)`;
@@ -59,7 +63,7 @@ export interface Matched {
  * nothing can match. On SQLite the index leads the join, so that a LIMIT stops reading
  * it: as an IN list it would be read whole first.
  */
-export async function matchedProducts(db: Db, words: string[]): Promise<Matched | null> {
+export async function matchedProducts(db: Db, words: string[], caseless: boolean): Promise<Matched | null> {
   if (isPostgres(db)) {
     const parts = words.map((w) => ([...w].length >= 3
       ? sql<SqlBool>`${SEARCH_TEXT} ilike ${`%${literal(w)}%`}`
@@ -69,10 +73,18 @@ export async function matchedProducts(db: Db, words: string[]): Promise<Matched 
     return { rows, count: (cap) => howMany(db, rows(), cap) };
   }
   const terms: string[] = [];
+  let whole = true;
   for (const w of words) {
     const t = await ftsWord(db, w);
     if (!t) return null;
-    terms.push(t);
+    terms.push(t.text);
+    whole &&= t.whole;
+  }
+  // A character followed by more different pairs than the index's OR can name: for a
+  // caseless search the rows themselves are tested, every match found (none dropped).
+  if (!whole && caseless) {
+    const rows = () => db.selectFrom('products').where(rowMatch(db, words));
+    return { rows, count: (cap) => howMany(db, rows(), cap) };
   }
   const anywhere = terms.join(' AND ');
   const inName = terms.map((t) => `store_name : (${t})`).join(' AND ');

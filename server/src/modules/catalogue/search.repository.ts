@@ -175,17 +175,18 @@ export const searchRepository = {
       for (const t of orderTerms(f.order)) q = q.orderBy(t);
       return q.offset(f.offset).limit(f.limit).execute();
     }
-    const matched = await matchedProducts(db, words);
+    const caseless = caselessSearch(f.keyword, words);
+    const matched = await matchedProducts(db, words, caseless);
     if (!matched) return [];
     const s: Search = { f, words, matched, rank: relevance(db, f.keyword) };
-    return caselessSearch(f.keyword, words) ? walkedPage(db, s) : rankAll(db, s);
+    return caseless ? walkedPage(db, s) : rankAll(db, s);
   },
 
   /** The same answer as `list`, always by ranking every match: what any faster way must agree with. */
   async listRankingAll(db: Db, f: ListFilter): Promise<Row[]> {
     const words = searchWords(f.keyword);
     if (!words.length) return searchRepository.list(db, f);
-    const matched = await matchedProducts(db, words);
+    const matched = await matchedProducts(db, words, caselessSearch(f.keyword, words));
     return matched ? rankAll(db, { f, words, matched, rank: relevance(db, f.keyword) }) : [];
   },
 
