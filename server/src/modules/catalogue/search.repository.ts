@@ -72,11 +72,11 @@ const filtered = (f: ListFilter) => !!(f.cateIds || f.merId || f.merCateIds);
  * ranked, a walk of the order's index per row walked (about want × shown / qualifying),
  * and the two meet near the root of want × shown.
  */
-async function enough(db: Db, want: number): Promise<{ cap: number; shownCount: number }> {
+async function enough(db: Db, want: number): Promise<{ cap: number; goods: number }> {
   // The largest id stands for the number of goods: a count would read them all.
   const top = await db.selectFrom('products').select((eb) => eb.fn.max('product_id').as('m')).executeTakeFirst();
-  const shownCount = Number(top?.m ?? 0);
-  return { cap: Math.max(100, Math.ceil(Math.sqrt(want * shownCount))), shownCount };
+  const goods = Number(top?.m ?? 0);
+  return { cap: Math.max(100, Math.ceil(Math.sqrt(want * goods))), goods };
 }
 
 /**
@@ -96,18 +96,18 @@ const WALKED = ['products.product_id', 'products.store_name', 'products.store_in
 
 /**
  * The first `n` rows of one relevance (or of all) read in the order's index, each tested
- * as it comes; null when PostgreSQL's walk ends at `cap × …` rows before finding them.
- * SQLite's planner walks the index whatever the tests; PostgreSQL's, which cannot know how
- * many rows pass them, is handed rows already in order from a subquery that it reads no
- * further than it must, and that bound keeps a walk of rare rows short.
+ * as it comes. SQLite's planner walks the index whatever the tests. PostgreSQL's, which
+ * cannot know how many rows pass them, is handed the rows already in order from a
+ * subquery that it reads no further than it must; that subquery stops at four times the
+ * rows the walk should need, and null says it stopped before `n` were found.
  */
-async function walk(db: Db, s: Search, tier: number | null, n: number, cap: number, shownCount: number): Promise<Row[] | null> {
+async function walk(db: Db, s: Search, tier: number | null, n: number, cap: number, goods: number): Promise<Row[] | null> {
   const terms = orderTerms(s.f.order);
   let q: ProductQuery = shown(db, s.f, 'walk');
   if (isPostgres(db)) {
     let inner = q.select(WALKED);
     for (const t of terms) inner = inner.orderBy(t);
-    q = db.selectFrom(inner.limit(Math.max(1000, Math.ceil((4 * n * shownCount) / cap))).as('products')) as unknown as ProductQuery;
+    q = db.selectFrom(inner.limit(Math.max(1000, Math.ceil((4 * n * goods) / cap))).as('products')) as unknown as ProductQuery;
   }
   q = q.where(rowMatch(db, s.words));
   if (tier !== null) q = (tier < 3 ? q.where(nameHint(db, s.f.keyword, tier as 0 | 1 | 2)) : q).where(s.rank, '=', tier);
@@ -123,7 +123,7 @@ function indexed(db: Db, s: Search, tier: number | null): ProductQuery {
 }
 
 /** The first `n` rows of one relevance in the default order: from an index when they are few, else walked. */
-async function tierRows(db: Db, s: Search, tier: 0 | 1 | 2 | 3, n: number, cap: number, shownCount: number): Promise<Row[]> {
+async function tierRows(db: Db, s: Search, tier: 0 | 1 | 2 | 3, n: number, cap: number, goods: number): Promise<Row[]> {
   const source = indexed(db, s, tier);
   const fromIndex = () => whole(db, source, orderTerms(''), 0, n);
   // Exact names are few; what is left once exact names, prefixes and names holding the
@@ -136,7 +136,7 @@ async function tierRows(db: Db, s: Search, tier: 0 | 1 | 2 | 3, n: number, cap: 
     if (c === 0) return [];
     if (c < cap) return fromIndex();
   }
-  return await walk(db, s, tier, n, cap, shownCount) ?? fromIndex();
+  return await walk(db, s, tier, n, cap, goods) ?? fromIndex();
 }
 
 /**
@@ -150,13 +150,13 @@ async function walkedPage(db: Db, s: Search): Promise<Row[]> {
   // Without a filter the search index alone counts the matches.
   const count = (cap: number) => (filtered(s.f) ? howMany(db, indexed(db, s, null), cap) : s.matched.count(cap));
   // PostgreSQL's estimate needs no bound: both questions go at once, one round trip.
-  const [{ cap, shownCount }, estimate] = await Promise.all([enough(db, want), isPostgres(db) ? count(Number.MAX_SAFE_INTEGER) : null]);
+  const [{ cap, goods }, estimate] = await Promise.all([enough(db, want), isPostgres(db) ? count(Number.MAX_SAFE_INTEGER) : null]);
   if ((estimate ?? await count(cap)) < cap) return rankAll(db, s);
-  if (order !== '') return ((await walk(db, s, null, want, cap, shownCount)) ?? await whole(db, indexed(db, s, null), orderTerms(order), 0, want)).slice(offset);
+  if (order !== '') return ((await walk(db, s, null, want, cap, goods)) ?? await whole(db, indexed(db, s, null), orderTerms(order), 0, want)).slice(offset);
   const got: Row[] = [];
   for (const tier of [0, 1, 2, 3] as const) {
     if (got.length >= want) break;
-    got.push(...await tierRows(db, s, tier, want - got.length, cap, shownCount));
+    got.push(...await tierRows(db, s, tier, want - got.length, cap, goods));
   }
   return got.slice(offset);
 }
