@@ -10,7 +10,7 @@ import { catalogueService } from '../server/src/modules/catalogue/catalogue.serv
 /**
  * Goods search and category lists at 1k, 10k and 100k products, as ratios to the 1k
  * case: a teacher's name (three characters, about ten products at every size), a
- * two-character subject (its matches grow with the catalogue: every one is ranked),
+ * two-character subject (its matches grow with the catalogue, a twentieth of it),
  * and a category sorted by price and by sales. SQLite always; PostgreSQL as well
  * when BENCH_DATABASE_URL points at a server.
  */
@@ -75,7 +75,7 @@ async function run(target: Target) {
       const sales = await medianTime(QUERIES, (i) => q({ cid: cats[i % cats.length], order: 'sales' }));
       const matches = (await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('c')).where('store_name', 'like', `%${SUBJECTS[0]}%`).executeTakeFirstOrThrow()).c;
       results.push({ n, name, subject, price, sales, matches: Number(matches) });
-      console.log(`  ${String(n).padStart(7)} products: teacher's name ${name.toFixed(2)} ms, subject ${subject.toFixed(2)} ms (${matches} matches ranked), `
+      console.log(`  ${String(n).padStart(7)} products: teacher's name ${name.toFixed(2)} ms, subject ${subject.toFixed(2)} ms (${matches} matches), `
         + `category by price ${price.toFixed(2)} ms, by sales ${sales.toFixed(2)} ms`);
     } finally {
       await drop();

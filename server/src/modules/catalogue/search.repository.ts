@@ -1,7 +1,10 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder, type Selectable } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import type { Db } from '../../db/kysely.ts';
 import { isPostgres } from '../../db/kysely.ts';
+import { caselessSearch, matchedProducts, nameHint, nameRange, relevance, rowMatch, searchWords, howMany, type Matched, type ProductQuery } from './search-match.ts';
+
+export { searchWords } from './search-match.ts';
 
 export type ListOrder = '' | 'sales' | 'price_asc' | 'price_desc' | 'rate' | 'new';
 
@@ -17,86 +20,174 @@ export interface ListFilter {
   limit: number;
 }
 
-/** Escapes LIKE wildcards so a text matches literally (with `escape '\'`). */
-const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+type Row = Selectable<DB['products']>;
 
-/** The words of a search text, lower-cased; at most five, so a long text cannot grow the query. */
-export const searchWords = (keyword: string) => keyword.trim().toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5);
+/** The order's keys before the last one, product_id desc, that makes every order total. */
+const ORDER_KEYS: Record<ListOrder, string[]> = {
+  '': ['sort desc', 'sales desc'],
+  sales: ['sales desc'],
+  price_asc: ['price asc'],
+  price_desc: ['price desc'],
+  rate: ['rate desc'],
+  new: ['created_at desc'],
+};
 
-/** FTS5 wants a phrase in double quotes, with inner quotes doubled. */
-const phrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
+function orderTerms(order: ListOrder, rank?: RawBuilder<number>): RawBuilder<unknown>[] {
+  return [...(rank && order === '' ? [rank] : []), ...[...ORDER_KEYS[order], 'product_id desc'].map((k) => sql.raw(`products.${k}`))];
+}
 
 /**
- * The MATCH text for one word in the trigram index. Three characters and more are a
- * phrase of trigrams. Shorter words have no trigram of their own: every indexed text
- * ends in two separator characters, so each of their occurrences begins some trigram,
- * and those trigrams are read off the index's vocabulary by range.
+ * How the query reaches its rows, so that SQLite's planner takes the index meant:
+ * `list` a category list (any index), `index` a search index or the name index (a unary
+ * "+" keeps every filter column off its indexes), `walk` the index of the order (only
+ * is_show may lead one).
  */
-async function ftsWord(db: Db, w: string): Promise<string | null> {
-  if ([...w].length >= 3) return phrase(w);
-  const rows = await sql<{ term: string }>`select term from products_fts_terms where term >= ${w} and term < ${`${w}\u{10FFFF}`} limit 2000`.execute(db);
-  if (!rows.rows.length) return null;
-  return `(${rows.rows.map((r) => phrase(r.term)).join(' OR ')})`;
+type Reach = 'list' | 'index' | 'walk';
+
+function shown(db: Db, f: ListFilter, reach: Reach, from: ProductQuery = db.selectFrom('products')) {
+  const plus = reach !== 'list' && !isPostgres(db);
+  const col = (name: 'is_show' | 'cate_id' | 'mer_id') => (plus && !(reach === 'walk' && name === 'is_show') ? sql.raw(`+products.${name}`) : sql.ref(`products.${name}`));
+  let q = from.where(col('is_show'), '=', 1);
+  if (f.cateIds) q = q.where(col('cate_id'), 'in', f.cateIds.length ? f.cateIds : [-1]);
+  if (f.merId) q = q.where(col('mer_id'), '=', f.merId);
+  if (f.merCateIds) {
+    const ids = f.merCateIds.length ? f.merCateIds : [-1];
+    q = q.where(col('mer_id'), 'in', (eb: ExpressionBuilder<DB, 'products'>) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', ids));
+  }
+  return q;
 }
 
-const SEARCH_TEXT = sql`(store_name || ' ' || store_info)`;
+/** One search, with what every part of its answer needs. */
+interface Search {
+  f: ListFilter;
+  words: string[];
+  matched: Matched;
+  rank: RawBuilder<number>;
+}
 
-/** The condition that a product's name or text holds every word, answered from an index. */
-async function matchCondition(db: Db, words: string[]): Promise<Expression<SqlBool> | null> {
+const filtered = (f: ListFilter) => !!(f.cateIds || f.merId || f.merCateIds);
+
+/**
+ * How many qualifying rows are few enough to rank them all: ranking costs per row
+ * ranked, a walk of the order's index per row walked (about want × shown / qualifying),
+ * and the two meet near the root of want × shown.
+ */
+async function enough(db: Db, want: number): Promise<{ cap: number; goods: number }> {
+  // The largest id stands for the number of goods: a count would read them all.
+  const top = await db.selectFrom('products').select((eb) => eb.fn.max('product_id').as('m')).executeTakeFirst();
+  const goods = Number(top?.m ?? 0);
+  return { cap: Math.max(100, Math.ceil(Math.sqrt(want * goods))), goods };
+}
+
+/**
+ * The whole rows of a query in the order given by `terms`, from `offset`: ranked on
+ * the keys alone, so that only the page's own rows are read whole.
+ */
+function whole(db: Db, q: ProductQuery, terms: RawBuilder<unknown>[], offset: number, limit: number): Promise<Row[]> {
+  let ids = q.select('products.product_id');
+  for (const t of terms) ids = ids.orderBy(t);
+  let rows = db.selectFrom(ids.offset(offset).limit(limit).as('k')).innerJoin('products', 'products.product_id', 'k.product_id').selectAll('products');
+  for (const t of terms) rows = rows.orderBy(t);
+  return rows.execute();
+}
+
+/** The columns a walk tests and orders by. */
+const WALKED = ['products.product_id', 'products.store_name', 'products.store_info', 'products.sort', 'products.sales', 'products.price', 'products.rate', 'products.created_at'] as const;
+
+/**
+ * The first `n` rows of one relevance (or of all) read in the order's index, each tested
+ * as it comes. SQLite's planner walks the index whatever the tests. PostgreSQL's, which
+ * cannot know how many rows pass them, is handed the rows already in order from a
+ * subquery that it reads no further than it must; that subquery stops at four times the
+ * rows the walk should need, and null says it stopped before `n` were found.
+ */
+async function walk(db: Db, s: Search, tier: number | null, n: number, cap: number, goods: number): Promise<Row[] | null> {
+  const terms = orderTerms(s.f.order);
+  let q: ProductQuery = shown(db, s.f, 'walk');
   if (isPostgres(db)) {
-    const parts = words.map((w) => ([...w].length >= 3
-      ? sql<SqlBool>`${SEARCH_TEXT} ilike ${`%${literal(w)}%`}`
-      : sql<SqlBool>`catalogue_grams(${SEARCH_TEXT}) @> array[${w}]::text[]`));
-    return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+    let inner = q.select(WALKED);
+    for (const t of terms) inner = inner.orderBy(t);
+    q = db.selectFrom(inner.limit(Math.max(1000, Math.ceil((4 * n * goods) / cap))).as('products')) as unknown as ProductQuery;
   }
-  const terms: string[] = [];
-  for (const w of words) {
-    const t = await ftsWord(db, w);
-    if (!t) return null;
-    terms.push(t);
-  }
-  return sql<SqlBool>`product_id in (select rowid from products_fts where products_fts match ${terms.join(' AND ')})`;
+  q = q.where(rowMatch(db, s.words));
+  if (tier !== null) q = (tier < 3 ? q.where(nameHint(db, s.f.keyword, tier as 0 | 1 | 2)) : q).where(s.rank, '=', tier);
+  const rows = await whole(db, q, terms, 0, n);
+  return rows.length < n && isPostgres(db) ? null : rows;
 }
 
-/** 0 the name is the search text, 1 it begins with it, 2 holds it, 3 only the text does. */
-function relevance(db: Db, keyword: string) {
-  const like = isPostgres(db) ? sql`ilike` : sql`like`;
-  const k = keyword.trim();
-  return sql<number>`case when lower(store_name) = lower(${k}) then 0
-    when store_name ${like} ${`${literal(k)}%`} escape '\\' then 1
-    when store_name ${like} ${`%${literal(k)}%`} escape '\\' then 2 else 3 end`;
+/** The rows of one relevance (null: of all) as the indexes find them: exact names and prefixes in the name index, the rest in the search index. */
+function indexed(db: Db, s: Search, tier: number | null): ProductQuery {
+  if (tier === null) return shown(db, s.f, 'index', s.matched.rows());
+  if (tier === 0 || tier === 1) return shown(db, s.f, 'index').where(nameRange(db, s.f.keyword, tier)).where(rowMatch(db, s.words)).where(s.rank, '=', tier);
+  return shown(db, s.f, 'index', s.matched.rows(tier === 2)).where(s.rank, '=', tier);
+}
+
+/** The first `n` rows of one relevance in the default order: from an index when they are few, else walked. */
+async function tierRows(db: Db, s: Search, tier: 0 | 1 | 2 | 3, n: number, cap: number, goods: number): Promise<Row[]> {
+  const source = indexed(db, s, tier);
+  const fromIndex = () => whole(db, source, orderTerms(''), 0, n);
+  // Exact names are few; what is left once exact names, prefixes and names holding the
+  // text are taken is most of the (many) matches: it is walked first.
+  if (tier === 0) return fromIndex();
+  if (tier < 3) {
+    // Without a filter the name index alone counts the prefixes.
+    const counted = tier === 1 && !filtered(s.f) ? db.selectFrom('products').where(nameRange(db, s.f.keyword, 1)) : source;
+    const c = await howMany(db, counted, cap);
+    if (c === 0) return [];
+    if (c < cap) return fromIndex();
+  }
+  return await walk(db, s, tier, n, cap, goods) ?? fromIndex();
+}
+
+/**
+ * A caseless search's page. Few matches are ranked all together; many are walked in the
+ * asked order and the walk stops at the page's end. The default order is walked
+ * relevance by relevance.
+ */
+async function walkedPage(db: Db, s: Search): Promise<Row[]> {
+  const { offset, limit, order } = s.f;
+  const want = offset + limit;
+  // Without a filter the search index alone counts the matches.
+  const count = (cap: number) => (filtered(s.f) ? howMany(db, indexed(db, s, null), cap) : s.matched.count(cap));
+  // PostgreSQL's estimate needs no bound: both questions go at once, one round trip.
+  const [{ cap, goods }, estimate] = await Promise.all([enough(db, want), isPostgres(db) ? count(Number.MAX_SAFE_INTEGER) : null]);
+  if ((estimate ?? await count(cap)) < cap) return rankAll(db, s);
+  if (order !== '') return ((await walk(db, s, null, want, cap, goods)) ?? await whole(db, indexed(db, s, null), orderTerms(order), 0, want)).slice(offset);
+  const got: Row[] = [];
+  for (const tier of [0, 1, 2, 3] as const) {
+    if (got.length >= want) break;
+    got.push(...await tierRows(db, s, tier, want - got.length, cap, goods));
+  }
+  return got.slice(offset);
+}
+
+/** Every match ranked, then the page cut: the answer every other way of reading a search gives too. */
+function rankAll(db: Db, s: Search): Promise<Row[]> {
+  return whole(db, shown(db, s.f, 'index', s.matched.rows()), orderTerms(s.f.order, s.rank), s.f.offset, s.f.limit);
 }
 
 export const searchRepository = {
   /** Shown goods matching the filter, in the chosen order; a search without an order puts the best name matches first. */
-  async list(db: Db, f: ListFilter) {
+  async list(db: Db, f: ListFilter): Promise<Row[]> {
     const words = searchWords(f.keyword);
-    // A search is driven by its index; on SQLite a unary "+" keeps the planner from scanning
-    // every shown product by another index and testing each against the matches instead.
-    const col = (name: 'is_show' | 'cate_id' | 'mer_id') => (words.length && !isPostgres(db) ? sql.raw(`+products.${name}`) : sql.ref(`products.${name}`));
-    let q = db.selectFrom('products').selectAll().where(col('is_show'), '=', 1);
-    if (words.length) {
-      const cond = await matchCondition(db, words);
-      if (!cond) return [];
-      q = q.where(cond);
+    if (!words.length) {
+      let q = shown(db, f, 'list').selectAll('products');
+      for (const t of orderTerms(f.order)) q = q.orderBy(t);
+      return q.offset(f.offset).limit(f.limit).execute();
     }
-    if (f.cateIds) q = q.where(col('cate_id'), 'in', f.cateIds.length ? f.cateIds : [-1]);
-    if (f.merId) q = q.where(col('mer_id'), '=', f.merId);
-    if (f.merCateIds) {
-      const ids = f.merCateIds.length ? f.merCateIds : [-1];
-      q = q.where(col('mer_id'), 'in', (eb: ExpressionBuilder<DB, 'products'>) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', ids));
-    }
-    switch (f.order) {
-      case 'sales': q = q.orderBy('sales', 'desc'); break;
-      case 'price_asc': q = q.orderBy('price', 'asc'); break;
-      case 'price_desc': q = q.orderBy('price', 'desc'); break;
-      case 'rate': q = q.orderBy('rate', 'desc'); break;
-      case 'new': q = q.orderBy('created_at', 'desc'); break;
-      default:
-        if (words.length) q = q.orderBy(relevance(db, f.keyword));
-        q = q.orderBy('sort', 'desc').orderBy('sales', 'desc');
-    }
-    return q.orderBy('product_id', 'desc').offset(f.offset).limit(f.limit).execute();
+    const caseless = caselessSearch(f.keyword, words);
+    const matched = await matchedProducts(db, words, caseless);
+    if (!matched) return [];
+    const s: Search = { f, words, matched, rank: relevance(db, f.keyword) };
+    return caseless ? walkedPage(db, s) : rankAll(db, s);
+  },
+
+  /** The same answer as `list`, always by ranking every match: what any faster way must agree with. */
+  async listRankingAll(db: Db, f: ListFilter): Promise<Row[]> {
+    const words = searchWords(f.keyword);
+    if (!words.length) return searchRepository.list(db, f);
+    const matched = await matchedProducts(db, words, caselessSearch(f.keyword, words));
+    return matched ? rankAll(db, { f, words, matched, rank: relevance(db, f.keyword) }) : [];
   },
 
   /** A category and every category below it. */
