@@ -27,7 +27,7 @@ async function rate(url: string): Promise<number> {
 export async function benchGoodsDetails() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-bench-details-'));
   const config = loadConfig({ NODE_ENV: 'production', DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`, DATA_DIR: dir, SEED: 'none',
-    PUBLIC_URL: 'http://127.0.0.1', STORAGE_SECRET: 'bench-only-secret-bench-only-secret', LOG_LEVEL: 'silent' });
+    PUBLIC_URL: 'http://127.0.0.1', STORAGE_SECRET: 'bench-only-secret-bench-only-secret', PAY_PROVIDER: 'sandbox', LOG_LEVEL: 'silent' });
   const db = openDb(config.databaseUrl);
   const hello = Fastify({ logger: false });
   hello.get('/hello', async () => ({ hello: 'world' }));

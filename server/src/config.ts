@@ -119,7 +119,9 @@ function channel<T extends object>(env: Env, name: string, keys: Record<keyof T,
   return Object.fromEntries(values) as T;
 }
 
-function payConfig(env: Env): PayConfig {
+function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
+  // A production server that quietly took test money would hand out courses for nothing: it says which it is.
+  if (nodeEnv === 'production' && !env.PAY_PROVIDER) throw new ConfigError('PAY_PROVIDER must be set in production: live, or sandbox for a trial with test money');
   const provider = oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox');
   if (provider === 'sandbox') return { provider, wechat: null, alipay: null };
   const plain = (k: string) => (env[k] ?? '').trim();
@@ -210,7 +212,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       gatewayUrl: env.SMS_GATEWAY_URL ?? '',
       gatewayKey: env.SMS_GATEWAY_KEY ?? '',
     },
-    pay: payConfig(env),
+    pay: payConfig(env, nodeEnv),
     orderExpireMinutes: int(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env),

@@ -49,7 +49,7 @@ describe('sandbox WeChat and Apple sign-in', () => {
   });
 
   it('offers no sandbox codes in production', async () => {
-    const prod = await testApp({ env: { NODE_ENV: 'production', STORAGE_SECRET: 'test-only-secret', PUBLIC_URL: 'https://app.example.com' } });
+    const prod = await testApp({ env: { NODE_ENV: 'production', STORAGE_SECRET: 'test-only-secret', PUBLIC_URL: 'https://app.example.com', PAY_PROVIDER: 'sandbox' } });
     const res = await post(prod, '/api/oauthSandboxCode', { provider: 'weixin', device: 'device-prod-0001' });
     expect(res.code).toBe(403);
     expect((await prod.inject({ url: '/api/dev/sms-outbox?phone=13800000001' })).statusCode).toBe(404);

@@ -10,7 +10,7 @@ describe('settings', () => {
   });
 
   it('seeds nothing in production unless asked', () => {
-    const prod = { NODE_ENV: 'production', STORAGE_SECRET: 's', PUBLIC_URL: 'https://app.example.com' };
+    const prod = { NODE_ENV: 'production', STORAGE_SECRET: 's', PUBLIC_URL: 'https://app.example.com', PAY_PROVIDER: 'sandbox' };
     expect(loadConfig(prod).seed).toBe('none');
     expect(loadConfig({ ...prod, SEED: 'demo' }).seed).toBe('demo');
   });
@@ -33,6 +33,7 @@ describe('settings', () => {
     [{ RATE_LIMITS: 'none' }, 'RATE_LIMITS must be one of standard, test'],
     [{ NODE_ENV: 'production', STORAGE_SECRET: 's', PUBLIC_URL: 'https://app.example.com', RATE_LIMITS: 'test' }, 'RATE_LIMITS=test is for test runs and refused in production'],
     [{ TRUST_PROXY: 'everyone' }, 'TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses'],
+    [{ NODE_ENV: 'production', STORAGE_SECRET: 's', PUBLIC_URL: 'https://app.example.com' }, 'PAY_PROVIDER must be set in production'],
   ])('%o stops with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -60,7 +61,7 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0', SMS_OUTBOX_ROUTE: 'on' }, true],
     [{ SMS_OUTBOX_ROUTE: 'off' }, false],
     [{ SMS_PROVIDER: 'gateway', SMS_GATEWAY_URL: 'https://sms.example.com' }, false],
-    [{ NODE_ENV: 'production', STORAGE_SECRET: 's', PUBLIC_URL: 'https://app.example.com', SMS_OUTBOX_ROUTE: 'on' }, false],
+    [{ NODE_ENV: 'production', STORAGE_SECRET: 's', PUBLIC_URL: 'https://app.example.com', PAY_PROVIDER: 'sandbox', SMS_OUTBOX_ROUTE: 'on' }, false],
   ])('the SMS outbox route with %o is open: %s', (env, open) => {
     expect(loadConfig(env).smsOutboxRoute).toBe(open);
   });
