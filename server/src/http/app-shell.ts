@@ -18,18 +18,15 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 export function appIndex(appDist: string) {
   const index = path.join(path.resolve(appDist), 'index.html');
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    let html: string;
-    let stat: fs.Stats;
-    try {
-      [html, stat] = await Promise.all([fs.promises.readFile(index, 'utf8'), fs.promises.stat(index)]);
-    } catch {
-      return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
-    }
-    // The shell is the one file that must always be fresh: checked on every load, sent again only when it changed.
+    const notBuilt = () => reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+    const stat = await fs.promises.stat(index).catch(() => null);
+    if (!stat) return notBuilt();
+    // The shell is the one file that must always be fresh: checked on every load, read and sent again only when it changed.
     const etag = etagOf(stat);
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag).header('last-modified', stat.mtime.toUTCString());
     if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
-    return reply.send(html);
+    const html = await fs.promises.readFile(index, 'utf8').catch(() => null);
+    return html === null ? notBuilt() : reply.send(html);
   };
 }
 

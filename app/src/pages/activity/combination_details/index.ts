@@ -69,7 +69,7 @@ export default definePage({
       return this.goCustomerWith('&combinationId=');
     },
 
-    /** The price of the product bought without the group: its lowest specification price. */
+    /** The price of the product bought without the group: its lowest sku price. */
     alonePrice(): string {
       const prices = Object.values(this.productValue).map((s) => Number(s.ot_price));
       return prices.length ? Math.min(...prices).toFixed(2) : (this.storeInfo.ot_price ?? '');

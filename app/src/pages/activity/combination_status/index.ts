@@ -10,7 +10,7 @@ export default definePage({
     id: '',
     pink: '',
     info: null as GroupStatus | null,
-    /** The specification to join with. */
+    /** The sku to join with. */
     unique: '',
     joining: false,
     ...authorizeData(),

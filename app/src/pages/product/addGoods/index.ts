@@ -20,7 +20,7 @@ const columns = (tree: ProductCategory[]): PickerColumn[] => tree.filter((t) => 
   })),
 }));
 
-/** Step 1 of the creation flow (name, category, kind, pictures, specification type) and host of step 2. */
+/** Step 1 of the creation flow (name, category, kind, pictures, sku type) and host of step 2. */
 export default definePage({
   data: () => ({
     step: 1,
@@ -50,7 +50,7 @@ export default definePage({
   },
 
   onShow() {
-    // Back from a specification page: it may have written the groups into step 1's record.
+    // Back from a sku page: it may have written the groups into step 1's record.
     const stored = draft(this.$platform.storage).get<StepOneRecord>('addGoodsFormData');
     if (stored?.attr) this.form.attr = stored.attr;
     this.summarise();
