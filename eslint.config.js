@@ -13,12 +13,14 @@ const NO_SERVER = {
 };
 const NO_WEB_PLATFORM = {
   regex: '(^|/)runtime/platform/web(/|$)',
-  message: 'Reach the platform through this.$platform or runtime/platform; only main.ts wires the web implementation, so a native shell can replace it.',
+  message:
+    'Reach the platform through this.$platform or runtime/platform; only main.ts wires the web implementation, so a native shell can replace it.',
 };
 const CONTRACT_TYPES_ONLY = {
   regex: '^@soravel/contract(?!/(status|rich-text|sign-up-form)$)(/|$)',
   allowTypeImports: true,
-  message: 'The app takes only types from the contract (import type …); run-time values live in @soravel/contract/status, /rich-text and /sign-up-form, so no schema code reaches the bundle.',
+  message:
+    'The app takes only types from the contract (import type …); run-time values live in @soravel/contract/status, /rich-text and /sign-up-form, so no schema code reaches the bundle.',
 };
 const CONTRACT_ONLY_TYPEBOX = {
   regex: '^(?!typebox(/|$)|\\./)',
@@ -47,7 +49,10 @@ export default tseslint.config(
     rules: {
       'soravel/import-extension': 'error',
       // Unused code goes; a leading underscore marks an argument a signature needs.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],
       'no-useless-rename': 'error',
       'no-useless-return': 'error',

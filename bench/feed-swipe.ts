@@ -95,7 +95,10 @@ async function swipeUp(cdp: CDPSession) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(s.length * p))]; };
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
+};
 const mib = (b: number) => (b / 1024 / 1024).toFixed(1);
 
 async function run(url: string, swipes: number, throttle: number, memory: boolean) {
@@ -120,7 +123,11 @@ async function run(url: string, swipes: number, throttle: number, memory: boolea
   try {
     await page.evaluate(PROBE);
     await page.locator('.feed-item[data-index="1"] video').waitFor({ state: 'attached', timeout: 60_000 });
-    await page.waitForFunction('(() => { const v = document.querySelector(\'.feed-item[data-index="0"] video\'); return v && !v.paused && v.readyState >= 2; })()', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      '(() => { const v = document.querySelector(\'.feed-item[data-index="0"] video\'); return v && !v.paused && v.readyState >= 2; })()',
+      undefined,
+      { timeout: 30_000 },
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     for (let i = 1; i <= swipes; i++) {
       try {
@@ -135,10 +142,13 @@ async function run(url: string, swipes: number, throttle: number, memory: boolea
       // Let the next video settle at its held first frame, as a viewer watching for a moment would.
       await page.waitForTimeout(800);
       await page.evaluate('window.__lift = 0');
-      const measured = page.evaluate(`window.__firstFrame(${i})`) as Promise<{ ms: number; seen: 'frame' | 'cover' | 'black' }>;
+      const measured = page.evaluate(`window.__firstFrame(${i})`) as Promise<{
+        ms: number;
+        seen: 'frame' | 'cover' | 'black';
+      }>;
       await swipeUp(cdp);
       const r = await measured;
-            if (r.ms >= 0) frames.push(r.ms);
+      if (r.ms >= 0) frames.push(r.ms);
       else missed += 1;
       seen[r.seen] += 1;
       if (memory && SAMPLE_AT.includes(i)) await sample(i);
@@ -154,22 +164,40 @@ export async function benchFeedSwipe() {
   const server = await startServer();
   try {
     console.log('feed under real touch swipes (Chromium, 375×812, demo data)');
-    for (const [throttle, swipes, memory] of [[1, LONG_RUN, true], [4, SHORT_RUN, false]] as const) {
+    for (const [throttle, swipes, memory] of [
+      [1, LONG_RUN, true],
+      [4, SHORT_RUN, false],
+    ] as const) {
       const r = await run(server.url + FEED, swipes, throttle, memory);
       const n = r.stalled || swipes;
-      if (r.stalled) console.log(`  CPU ${throttle}×: the feed stopped growing at item ${r.stalled}; no further swipe could reach item ${r.stalled + 1}`);
-      console.log(`  CPU ${throttle}×, ${n} swipes: finger lifted → next video's first frame: median ${pct(r.frames, 0.5).toFixed(0)} ms, p90 ${pct(r.frames, 0.9).toFixed(0)} ms`
-        + `${r.missed ? ` (${r.missed} never showed a frame within 8 s)` : ''}`);
-      console.log(`    meanwhile the next item showed: its held first frame ${r.seen.frame}, its cover ${r.seen.cover}, black ${r.seen.black} (of ${n})`);
-      console.log(`    audible players per 100 ms sample: at most ${r.audio.max}; more than one in ${r.audio.over} of ${r.audio.samples} samples`);
+      if (r.stalled)
+        console.log(
+          `  CPU ${throttle}×: the feed stopped growing at item ${r.stalled}; no further swipe could reach item ${r.stalled + 1}`,
+        );
+      console.log(
+        `  CPU ${throttle}×, ${n} swipes: finger lifted → next video's first frame: median ${pct(r.frames, 0.5).toFixed(0)} ms, p90 ${pct(r.frames, 0.9).toFixed(0)} ms` +
+          `${r.missed ? ` (${r.missed} never showed a frame within 8 s)` : ''}`,
+      );
+      console.log(
+        `    meanwhile the next item showed: its held first frame ${r.seen.frame}, its cover ${r.seen.cover}, black ${r.seen.black} (of ${n})`,
+      );
+      console.log(
+        `    audible players per 100 ms sample: at most ${r.audio.max}; more than one in ${r.audio.over} of ${r.audio.samples} samples`,
+      );
       if (memory) {
-        const at = Object.keys(r.samples).map(Number).sort((x, y) => x - y);
+        const at = Object.keys(r.samples)
+          .map(Number)
+          .sort((x, y) => x - y);
         for (const i of at) {
           const s = r.samples[i];
-          console.log(`    item ${String(i).padStart(3)}: JS heap ${mib(s.heap)} MiB, ${s.videos} <video>, ${s.items} feed items in the DOM`);
+          console.log(
+            `    item ${String(i).padStart(3)}: JS heap ${mib(s.heap)} MiB, ${s.videos} <video>, ${s.items} feed items in the DOM`,
+          );
         }
         const [a, b] = [r.samples[at[0]], r.samples[at[at.length - 1]]];
-        console.log(`    heap item ${at[at.length - 1]} / item ${at[0]}: ${(b.heap / a.heap).toFixed(2)}; DOM feed items ${(b.items / a.items).toFixed(2)}×`);
+        console.log(
+          `    heap item ${at[at.length - 1]} / item ${at[0]}: ${(b.heap / a.heap).toFixed(2)}; DOM feed items ${(b.items / a.items).toFixed(2)}×`,
+        );
       }
     }
   } finally {

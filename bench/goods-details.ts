@@ -26,8 +26,16 @@ async function rate(url: string): Promise<number> {
 
 export async function benchGoodsDetails() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-bench-details-'));
-  const config = loadConfig({ NODE_ENV: 'production', DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`, DATA_DIR: dir, SEED: 'none',
-    PUBLIC_URL: 'http://127.0.0.1', STORAGE_SECRET: 'bench-only-secret-bench-only-secret', PAY_PROVIDER: 'sandbox', LOG_LEVEL: 'silent' });
+  const config = loadConfig({
+    NODE_ENV: 'production',
+    DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`,
+    DATA_DIR: dir,
+    SEED: 'none',
+    PUBLIC_URL: 'http://127.0.0.1',
+    STORAGE_SECRET: 'bench-only-secret-bench-only-secret',
+    PAY_PROVIDER: 'sandbox',
+    LOG_LEVEL: 'silent',
+  });
   const db = openDb(config.databaseUrl);
   const hello = Fastify({ logger: false });
   hello.get('/hello', async () => ({ hello: 'world' }));
@@ -36,13 +44,19 @@ export async function benchGoodsDetails() {
     await migrateToLatest(db);
     await seed({ db, config, size: 'small' });
     app = await buildApp(config, { db });
-    const product = await db.selectFrom('products').select('product_id').where('store_name', '=', '春季常规班（16课时）').executeTakeFirstOrThrow();
+    const product = await db
+      .selectFrom('products')
+      .select('product_id')
+      .where('store_name', '=', '春季常规班（16课时）')
+      .executeTakeFirstOrThrow();
     const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
     const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 });
     console.log(`goods details read vs a bare hello-world (${CONNECTIONS} connections, ${SECONDS} s each, SQLite)`);
     const base = await rate(`${helloUrl}/hello`);
     const details = await rate(`${appUrl}/api/getProductDetail?id=${product.product_id}`);
-    console.log(`  hello-world ${base.toFixed(0)} req/s, getProductDetail ${details.toFixed(0)} req/s → ratio ${(details / base).toFixed(2)}`);
+    console.log(
+      `  hello-world ${base.toFixed(0)} req/s, getProductDetail ${details.toFixed(0)} req/s → ratio ${(details / base).toFixed(2)}`,
+    );
   } finally {
     await app?.close();
     await hello.close();

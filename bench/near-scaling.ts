@@ -26,7 +26,7 @@ const SESSIONS = Math.max(5, Math.floor(QUERIES / 5));
 
 function random(seed: number) {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 /**
@@ -39,28 +39,70 @@ async function fill(db: Kysely<DB>, n: number) {
   const t = now();
   const at = () => ({ lat: CENTRE.lat + (rnd() - 0.5), long: CENTRE.long + (rnd() - 0.5) });
   const cats: number[] = [];
-  for (let c = 0; c < 12; c++) cats.push((await db.insertInto('categories').values({ name: `类${c}` }).returning('id').executeTakeFirstOrThrow()).id);
-  const users = (await db.insertInto('users').values(Array.from({ length: 50 }, (_, k) => ({ nickname: `用户${k}`, created_at: t }))).returning('uid').execute()).map((u) => u.uid);
+  for (let c = 0; c < 12; c++)
+    cats.push(
+      (
+        await db
+          .insertInto('categories')
+          .values({ name: `类${c}` })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+  const users = (
+    await db
+      .insertInto('users')
+      .values(Array.from({ length: 50 }, (_, k) => ({ nickname: `用户${k}`, created_at: t })))
+      .returning('uid')
+      .execute()
+  ).map((u) => u.uid);
   for (let i = 0; i < n; i += 1000) {
-    const rows = Array.from({ length: Math.min(1000, n - i) }, (_, k) => ({ mer_name: `机构${i + k}`, ...at(), created_at: t }));
+    const rows = Array.from({ length: Math.min(1000, n - i) }, (_, k) => ({
+      mer_name: `机构${i + k}`,
+      ...at(),
+      created_at: t,
+    }));
     const ids = (await db.insertInto('institutions').values(rows).returning('mer_id').execute()).map((r) => r.mer_id);
-    await db.insertInto('institution_categories').values(ids.map((mer_id, k) => ({ mer_id, category_id: cats[(i + k) % cats.length] }))).execute();
-    const goods = ids.filter((_, k) => (i + k) % 10 === 0).flatMap((mer_id) =>
-      [1, 2, 3].map((g) => ({ mer_id, store_name: `课${g}`, price: g * 1000, created_at: t })));
+    await db
+      .insertInto('institution_categories')
+      .values(ids.map((mer_id, k) => ({ mer_id, category_id: cats[(i + k) % cats.length] })))
+      .execute();
+    const goods = ids
+      .filter((_, k) => (i + k) % 10 === 0)
+      .flatMap((mer_id) => [1, 2, 3].map((g) => ({ mer_id, store_name: `课${g}`, price: g * 1000, created_at: t })));
     if (goods.length) await db.insertInto('products').values(goods).execute();
-    await db.insertInto('videos').values(ids.map((mer_id, k) => {
-      const plain = (i + k) % 6 === 5;
-      const p = plain ? at() : rows[k];
-      return { uid: users[(i + k) % users.length], mer_id: plain ? 0 : mer_id, url: `/bucket/v${i + k}.mp4`, lat: p.lat, long: p.long, created_at: t - k };
-    })).execute();
+    await db
+      .insertInto('videos')
+      .values(
+        ids.map((mer_id, k) => {
+          const plain = (i + k) % 6 === 5;
+          const p = plain ? at() : rows[k];
+          return {
+            uid: users[(i + k) % users.length],
+            mer_id: plain ? 0 : mer_id,
+            url: `/bucket/v${i + k}.mp4`,
+            lat: p.lat,
+            long: p.long,
+            created_at: t - k,
+          };
+        }),
+      )
+      .execute();
   }
   // Statistics as a running database has them (autovacuum's analyze), so the planner sees the table it has.
   if (isPostgres(db)) await sql`analyze`.execute(db);
   return cats;
 }
 
-const CASES = ['nearby first page', 'nearby one category', 'nearby page 50', 'feed first page', 'feed page 50', 'feed session 50th'] as const;
-type Case = typeof CASES[number];
+const CASES = [
+  'nearby first page',
+  'nearby one category',
+  'nearby page 50',
+  'feed first page',
+  'feed page 50',
+  'feed session 50th',
+] as const;
+type Case = (typeof CASES)[number];
 
 async function get(app: App, url: string) {
   const res = await app.inject({ url });
@@ -80,7 +122,9 @@ async function sessionAt50(app: App, p: { lat: number; long: number }, sid: stri
 }
 
 async function run(target: Target) {
-  console.log(`near a point at growing sizes (${target.name}; medians of ${QUERIES} random points, ${SESSIONS} sessions)`);
+  console.log(
+    `near a point at growing sizes (${target.name}; medians of ${QUERIES} random points, ${SESSIONS} sessions)`,
+  );
   const results: { n: number; ms: Record<Case, number> }[] = [];
   for (const n of SIZES) {
     const { db, drop } = await target.open();
@@ -88,14 +132,21 @@ async function run(target: Target) {
     try {
       await migrateToLatest(db);
       const cats = await fill(db, n);
-      const app = await buildApp(loadConfig({ NODE_ENV: 'test', SEED: 'none', LOG_LEVEL: 'silent', DATA_DIR: dir }), { db });
+      const app = await buildApp(loadConfig({ NODE_ENV: 'test', SEED: 'none', LOG_LEVEL: 'silent', DATA_DIR: dir }), {
+        db,
+      });
       const rnd = random(11);
-      const points = Array.from({ length: QUERIES }, () => ({ lat: CENTRE.lat + (rnd() - 0.5) * 0.8, long: CENTRE.long + (rnd() - 0.5) * 0.8 }));
+      const points = Array.from({ length: QUERIES }, () => ({
+        lat: CENTRE.lat + (rnd() - 0.5) * 0.8,
+        long: CENTRE.long + (rnd() - 0.5) * 0.8,
+      }));
       const nearby = (p: { lat: number; long: number }, extra: string) =>
         get(app, `/api/fujinxuexiao?latitude=${p.lat}&longitude=${p.long}&keyword=&limit=10&exclude=0${extra}`);
-      const feed = (p: { lat: number; long: number }, page: number) => get(app, `/api/douyin?page=${page}&limit=10&jingdu=${p.long}&weidu=${p.lat}`);
+      const feed = (p: { lat: number; long: number }, page: number) =>
+        get(app, `/api/douyin?page=${page}&limit=10&jingdu=${p.long}&weidu=${p.lat}`);
       const sessions: string[] = [];
-      for (let s = 0; s < SESSIONS; s++) sessions.push(await sessionAt50(app, points[s], `benchsid${String(s).padStart(8, '0')}`));
+      for (let s = 0; s < SESSIONS; s++)
+        sessions.push(await sessionAt50(app, points[s], `benchsid${String(s).padStart(8, '0')}`));
       const ms = {
         'nearby first page': await medianTime(QUERIES, (i) => nearby(points[i], '&page=1&cate_id=0')),
         'nearby one category': await medianTime(QUERIES, (i) => nearby(points[i], `&page=1&cate_id=${cats[3]}`)),
@@ -114,7 +165,9 @@ async function run(target: Target) {
   }
   const [base] = results;
   for (const r of results.slice(1)) {
-    console.log(`  ${r.n / base.n}× rows → ${CASES.map((c) => `${c} ${(r.ms[c] / base.ms[c]).toFixed(2)}×`).join(', ')}`);
+    console.log(
+      `  ${r.n / base.n}× rows → ${CASES.map((c) => `${c} ${(r.ms[c] / base.ms[c]).toFixed(2)}×`).join(', ')}`,
+    );
   }
 }
 

@@ -12,7 +12,7 @@ const LIMIT = 20;
 
 function random(seed: number) {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 /** Institutions spread evenly over a fixed area of about 110 km × 90 km around the centre. */
@@ -22,14 +22,20 @@ async function fill(db: ReturnType<typeof openDb>, n: number) {
   await db.transaction().execute(async (tx) => {
     for (let i = 0; i < n; i += 500) {
       const rows = Array.from({ length: Math.min(500, n - i) }, (_, k) => ({
-        mer_name: `机构${i + k}`, lat: CENTRE.lat + (rnd() - 0.5), long: CENTRE.long + (rnd() - 0.5), created_at: t,
+        mer_name: `机构${i + k}`,
+        lat: CENTRE.lat + (rnd() - 0.5),
+        long: CENTRE.long + (rnd() - 0.5),
+        created_at: t,
       }));
       await tx.insertInto('institutions').values(rows).execute();
     }
   });
 }
 
-async function timeEach(points: { lat: number; long: number }[], run: (p: { lat: number; long: number }) => Promise<unknown>) {
+async function timeEach(
+  points: { lat: number; long: number }[],
+  run: (p: { lat: number; long: number }) => Promise<unknown>,
+) {
   const times: number[] = [];
   for (const p of points) {
     const t = performance.now();
@@ -50,15 +56,23 @@ export async function benchNearest() {
       await migrateToLatest(db);
       await fill(db, n);
       const rnd = random(7);
-      const points = Array.from({ length: QUERIES }, () => ({ lat: CENTRE.lat + (rnd() - 0.5) * 0.8, long: CENTRE.long + (rnd() - 0.5) * 0.8 }));
+      const points = Array.from({ length: QUERIES }, () => ({
+        lat: CENTRE.lat + (rnd() - 0.5) * 0.8,
+        long: CENTRE.long + (rnd() - 0.5) * 0.8,
+      }));
       const indexed = await timeEach(points, (p) => nearest(db, 'institutions', p, { offset: 0, limit: LIMIT }));
       // The same answer by reading every row: what the index saves.
       const scan = await timeEach(points.slice(0, 20), async (p) => {
         const rows = await db.selectFrom('institutions').select(['mer_id', 'lat', 'long']).execute();
-        return rows.map((r) => ({ id: r.mer_id, d: distanceMetres(p, r) })).sort((a, b) => a.d - b.d).slice(0, LIMIT);
+        return rows
+          .map((r) => ({ id: r.mer_id, d: distanceMetres(p, r) }))
+          .sort((a, b) => a.d - b.d)
+          .slice(0, LIMIT);
       });
       results.push({ n, indexed: indexed.median, scan: scan.median });
-      console.log(`  ${String(n).padStart(7)} rows: indexed median ${indexed.median.toFixed(2)} ms (p95 ${indexed.p95.toFixed(2)} ms), full scan median ${scan.median.toFixed(2)} ms`);
+      console.log(
+        `  ${String(n).padStart(7)} rows: indexed median ${indexed.median.toFixed(2)} ms (p95 ${indexed.p95.toFixed(2)} ms), full scan median ${scan.median.toFixed(2)} ms`,
+      );
     } finally {
       await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -66,6 +80,8 @@ export async function benchNearest() {
   }
   const [base] = results;
   for (const r of results.slice(1)) {
-    console.log(`  ${r.n / base.n}× rows → indexed ${(r.indexed / base.indexed).toFixed(2)}× time, full scan ${(r.scan / base.scan).toFixed(2)}× time`);
+    console.log(
+      `  ${r.n / base.n}× rows → indexed ${(r.indexed / base.indexed).toFixed(2)}× time, full scan ${(r.scan / base.scan).toFixed(2)}× time`,
+    );
   }
 }

@@ -45,7 +45,9 @@ export async function benchRouteBytes() {
     console.log('first visit of a route: bytes on the wire by type (Chromium, empty cache)');
     for (const r of ROUTES) {
       const { bytes, files } = await measure(server.url + r.path);
-      const parts = TYPES.filter((t) => bytes.has(t)).map((t) => `${t.toLowerCase()} ${kib(bytes.get(t)!)} (${files.get(t)})`);
+      const parts = TYPES.filter((t) => bytes.has(t)).map(
+        (t) => `${t.toLowerCase()} ${kib(bytes.get(t)!)} (${files.get(t)})`,
+      );
       console.log(`  ${r.name.padEnd(15)} JS ${kib(bytes.get('Script') ?? 0).padStart(9)} | ${parts.join(', ')}`);
     }
   } finally {

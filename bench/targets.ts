@@ -18,7 +18,13 @@ export const sqliteTarget: Target = {
   async open() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-bench-'));
     const db = openDb(`sqlite:${path.join(dir, 'bench.db')}`);
-    return { db, drop: async () => { await db.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
+    return {
+      db,
+      drop: async () => {
+        await db.destroy();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
   },
 };
 
@@ -27,12 +33,23 @@ export function postgresTarget(base: string): Target {
     name: 'PostgreSQL',
     async open() {
       const name = `bench_${crypto.randomBytes(5).toString('hex')}`;
-      const admin = async (q: string) => { const c = new pg.Client({ connectionString: base }); await c.connect(); await c.query(q); await c.end(); };
+      const admin = async (q: string) => {
+        const c = new pg.Client({ connectionString: base });
+        await c.connect();
+        await c.query(q);
+        await c.end();
+      };
       await admin(`create database ${name}`);
       const u = new URL(base);
       u.pathname = `/${name}`;
       const db = openDb(u.toString());
-      return { db, drop: async () => { await db.destroy(); await admin(`drop database if exists ${name} with (force)`); } };
+      return {
+        db,
+        drop: async () => {
+          await db.destroy();
+          await admin(`drop database if exists ${name} with (force)`);
+        },
+      };
     },
   };
 }

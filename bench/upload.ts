@@ -24,7 +24,13 @@ export async function benchUpload() {
   await migrateToLatest(db);
   const app = await buildApp(config, { db });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  const storage = localStorage({ bucketDir: config.storage.bucketDir, secret: config.storage.secret, accessKeyId: config.storage.accessKeyId, bucket: config.storage.bucket, uploadUrl: `${origin}/bucket` });
+  const storage = localStorage({
+    bucketDir: config.storage.bucketDir,
+    secret: config.storage.secret,
+    accessKeyId: config.storage.accessKeyId,
+    bucket: config.storage.bucket,
+    uploadUrl: `${origin}/bucket`,
+  });
 
   // An MP4 header followed by filler: the bucket checks the type by its first bytes.
   const source = path.join(dir, 'source.mp4');
@@ -43,7 +49,15 @@ export async function benchUpload() {
       const key = `video/u1/bench-${i}.mp4`;
       const p = storage.signPost({ key, contentType: 'video/mp4', maxBytes: SIZE * 2, ttlSeconds: 600 });
       const form = new FormData();
-      for (const [k, v] of Object.entries({ key, policy: p.policy, OSSAccessKeyId: p.OSSAccessKeyId, signature: p.signature, success_action_status: '200', 'Content-Type': 'video/mp4' })) form.append(k, v);
+      for (const [k, v] of Object.entries({
+        key,
+        policy: p.policy,
+        OSSAccessKeyId: p.OSSAccessKeyId,
+        signature: p.signature,
+        success_action_status: '200',
+        'Content-Type': 'video/mp4',
+      }))
+        form.append(k, v);
       form.append('file', await fs.openAsBlob(source, { type: 'video/mp4' }), 'v.mp4');
       t0 = process.hrtime.bigint();
       const res = await fetch(`${origin}/bucket`, { method: 'POST', body: form });

@@ -34,7 +34,9 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
     try {
       const res = await fetch(`${url}/api/health`);
       if (res.ok) return;
-    } catch { /* not listening yet */ }
+    } catch {
+      /* not listening yet */
+    }
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`server did not answer /api/health within ${timeoutMs} ms:\n${output()}`);
@@ -70,14 +72,26 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ...env,
     },
   });
-  const keep = (b: Buffer) => { log = (log + b.toString()).slice(-20000); };
+  const keep = (b: Buffer) => {
+    log = (log + b.toString()).slice(-20000);
+  };
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
-      try { process.kill(-child.pid!, 'SIGTERM'); } catch { /* already gone */ }
-      const timer = setTimeout(() => { try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone */ } }, 5000);
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          /* gone */
+        }
+      }, 5000);
       await exited;
       clearTimeout(timer);
     }
@@ -133,19 +147,31 @@ const GESTURE_FIRST = `(() => {
 /** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
 export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
   const location = opts.location === undefined ? { latitude: 37.8712, longitude: 112.5441 } : opts.location;
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-    '--autoplay-policy=no-user-gesture-required'];
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
   // Chromium's sandbox cannot start as root (containers, CI); elsewhere keep it.
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const browser = await chromium.launch({ executablePath: await chromiumPath(), args });
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
     ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
   });
   // The browser reports each refusal both as an event and on the console; keep both, for every page.
   const violations: string[] = [];
   await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`csp-violation ${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`csp-violation ${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
   context.on('console', (m) => {
     const t = m.text();
@@ -170,7 +196,11 @@ export async function submitPasswordLogin(page: Page, phone: string, password: s
 export function testPicture(dir: string, name: string, colour: string, size: string): string {
   const file = path.join(dir, name);
   if (fs.existsSync(file)) return file;
-  const ffmpeg = (createRequire(path.join(repoRoot, 'server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=${size}`, '-frames:v', '1', file], { stdio: 'ignore' });
+  const ffmpeg = (
+    createRequire(path.join(repoRoot, 'server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }
+  ).path;
+  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=${size}`, '-frames:v', '1', file], {
+    stdio: 'ignore',
+  });
   return file;
 }

@@ -8,7 +8,8 @@ import { repoRoot } from '../scripts/app-build.mjs';
  * components, the kit) is a link of that page; the walk starts at the tabs.
  */
 const SRC = path.join(repoRoot, 'app/src');
-const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+const IMPORT =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
 const LINK = /['"`](\/pages\/[A-Za-z0-9_/-]+)/g;
 /** The registry names every route; it is not a link of the pages that import it. */
 const NOT_LINKS = new Set([path.join(SRC, 'runtime/routes.ts')]);
@@ -45,7 +46,12 @@ function linksOf(file: string, seen = new Set<string>(), out = new Set<string>()
 /** Every registered route reachable from the tab pages by the links the pages' code holds. */
 export function reachableRoutes(): string[] {
   const routes = new Set(registry());
-  const tabs = ['/pages/quelmar/duanshipin/APPduanshipin', '/pages/goods_cate/goods_cate', '/pages/chat1/customer_list/index', '/pages/user/index'];
+  const tabs = [
+    '/pages/quelmar/duanshipin/APPduanshipin',
+    '/pages/goods_cate/goods_cate',
+    '/pages/chat1/customer_list/index',
+    '/pages/user/index',
+  ];
   const seen = new Set<string>(tabs);
   const queue = [...tabs];
   while (queue.length) {

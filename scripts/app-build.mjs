@@ -9,7 +9,11 @@ const SOURCES = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'pack
 
 function newestMtime(p) {
   let st;
-  try { st = fs.statSync(p); } catch { return 0; }
+  try {
+    st = fs.statSync(p);
+  } catch {
+    return 0;
+  }
   if (!st.isDirectory()) return st.mtimeMs;
   let max = st.mtimeMs;
   for (const e of fs.readdirSync(p)) max = Math.max(max, newestMtime(path.join(p, e)));
@@ -18,7 +22,11 @@ function newestMtime(p) {
 
 export function appBuildIsStale(dist = path.join(appDir, 'dist')) {
   let built;
-  try { built = fs.statSync(path.join(dist, 'index.html')).mtimeMs; } catch { return true; }
+  try {
+    built = fs.statSync(path.join(dist, 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
   return SOURCES.some((s) => newestMtime(path.join(appDir, s)) > built);
 }
 

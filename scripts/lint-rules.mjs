@@ -33,7 +33,8 @@ function eachSource(context, check) {
     TSImportType: (node) => literal(node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument),
     CallExpression(node) {
       const c = node.callee;
-      if (c.type === 'MemberExpression' && c.object.name === 'vi' && MOCKS.has(c.property.name)) literal(node.arguments[0]);
+      if (c.type === 'MemberExpression' && c.object.name === 'vi' && MOCKS.has(c.property.name))
+        literal(node.arguments[0]);
     },
   };
 }
@@ -83,7 +84,12 @@ const appAlias = {
       const rel = relative(APP_SRC, abs);
       if (rel.startsWith('..') || rel === '') return;
       const alias = '@/' + rel.split(sep).join('/');
-      context.report({ node, messageId: 'climb', data: { spec, alias }, fix: (fixer) => replaceSpec(fixer, node, alias) });
+      context.report({
+        node,
+        messageId: 'climb',
+        data: { spec, alias },
+        fix: (fixer) => replaceSpec(fixer, node, alias),
+      });
     });
   },
 };

@@ -16,7 +16,13 @@ function routes(pagesDir: string): string[] {
       if (e.isDirectory()) {
         if (!e.name.startsWith('_')) walk(p);
       } else if (e.name.endsWith('.vue')) {
-        out.push(`/pages/${path.relative(pagesDir, p).split(path.sep).join('/').replace(/\.vue$/, '')}`);
+        out.push(
+          `/pages/${path
+            .relative(pagesDir, p)
+            .split(path.sep)
+            .join('/')
+            .replace(/\.vue$/, '')}`,
+        );
       }
     }
   };
@@ -45,15 +51,19 @@ export function pageTable(): Plugin {
         const pagesDir = path.join(src, 'pages');
         // A new page file needs a new table.
         this.addWatchFile(pagesDir);
-        const lines = routes(pagesDir).map((r) => `  ${JSON.stringify(r)}: () => import(${JSON.stringify(ROUTE + r)}),`);
+        const lines = routes(pagesDir).map(
+          (r) => `  ${JSON.stringify(r)}: () => import(${JSON.stringify(ROUTE + r)}),`,
+        );
         return `export const pages = {\n${lines.join('\n')}\n};\n`;
       }
       if (id.startsWith(RESOLVED + ROUTE)) {
         const route = id.slice(RESOLVED.length + ROUTE.length);
         const file = path.join(src, route);
         const model = fs.existsSync(`${file}.ts`);
-        return `export { default as view } from ${JSON.stringify(`${file}.vue`)};\n`
-          + (model ? `export { default as def } from ${JSON.stringify(`${file}.ts`)};\n` : 'export const def = null;\n');
+        return (
+          `export { default as view } from ${JSON.stringify(`${file}.vue`)};\n` +
+          (model ? `export { default as def } from ${JSON.stringify(`${file}.ts`)};\n` : 'export const def = null;\n')
+        );
       }
       return null;
     },

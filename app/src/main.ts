@@ -24,7 +24,10 @@ const app = createApp(App, { platformHost: LazyUiHost });
 
 // 1. The placeholder blocks every page may use. The skeleton comes when first drawn: a
 // page that shows it on arrival imports its own copy.
-app.component('skeleton', defineAsyncComponent(() => import('./components/skeleton/index.vue')));
+app.component(
+  'skeleton',
+  defineAsyncComponent(() => import('./components/skeleton/index.vue')),
+);
 app.component('emptyPage', EmptyPage);
 
 // 2. Toolkit, cache and an empty event hub.
@@ -49,20 +52,36 @@ const navigator: Navigator = createNavigator({
   rendered: (entry) => whenRendered(entry.id),
 });
 const util = createUtil({ nav: navigator, ui: platform.ui, platform, token });
-const context: PageContext = { $nav: navigator, $platform: platform, $api: api, $store: store, $cache: cache, $util: util, $hub: hub, $config: appConfig };
+const context: PageContext = {
+  $nav: navigator,
+  $platform: platform,
+  $api: api,
+  $store: store,
+  $cache: cache,
+  $util: util,
+  $hub: hub,
+  $config: appConfig,
+};
 
 app.config.globalProperties.$util = util;
 app.config.globalProperties.$Cache = cache;
 app.config.globalProperties.$eventHub = hub;
 app.provide(NAVIGATOR, navigator);
-app.provide(TAB_BADGE, tabBadge({
-  serviceUnread: () => api.serviceUnread(), token: () => store.app.token, socket: platform.socket, wsUrl: appConfig.WS_URL,
-  onChange: (fn) => navigator.onChange(fn),
-}));
+app.provide(
+  TAB_BADGE,
+  tabBadge({
+    serviceUnread: () => api.serviceUnread(),
+    token: () => store.app.token,
+    socket: platform.socket,
+    wsUrl: appConfig.WS_URL,
+    onChange: (fn) => navigator.onChange(fn),
+  }),
+);
 
 // System switches: the defaults stay when the backend cannot be reached. While the
 // operator has closed the site, the closed page replaces whatever was opened.
-api.getConfig()
+api
+  .getConfig()
   .then((res) => {
     store.commit('SET_CONFIG', { ...CONFIG_DEFAULTS, ...res.data });
     if (res.data.site_closed === 1 && navigator) return keepSiteClosed(navigator);

@@ -141,7 +141,15 @@ export const Agreement = Type.Object({ title: Type.String(), content: Type.Strin
 export type Agreement = Static<typeof Agreement>;
 
 export const OutboxQuery = Type.Object({ phone: Phone });
-export const OutboxEntries = Type.Array(Type.Object({ phone: Type.String(), scene: Type.String(), code: Type.String(), content: Type.String(), created_at: Type.Integer() }));
+export const OutboxEntries = Type.Array(
+  Type.Object({
+    phone: Type.String(),
+    scene: Type.String(),
+    code: Type.String(),
+    content: Type.String(),
+    created_at: Type.Integer(),
+  }),
+);
 
 export const BindingPhoneBody = Type.Object({ phone: Phone, sms_code: Type.String({ maxLength: 10 }) });
 export type BindingPhoneBody = Static<typeof BindingPhoneBody>;

@@ -71,7 +71,9 @@ export const CombinationList = Type.Object({ list: Type.Array(CombinationCard) }
 
 /** 4 group-buys (the only list the app asks for). */
 export const ActivityCategoryQuery = Type.Object({ type: Type.Integer({ minimum: 1, maximum: 4 }) });
-export const ActivityCategories = Type.Array(Type.Object({ store_category_id: Type.Integer(), cate_name: Type.String() }));
+export const ActivityCategories = Type.Array(
+  Type.Object({ store_category_id: Type.Integer(), cate_name: Type.String() }),
+);
 
 export const CombinationUserQuery = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 50, default: 30 }) });
 export const CombinationUsers = Type.Object({

@@ -53,7 +53,10 @@ export const EditAddressBody = Type.Object({
   phone: Type.String({ maxLength: 20, default: '' }),
   detail: Type.String({ maxLength: 200, default: '' }),
   is_default: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
-  area: Type.Array(Type.Object({ id: Type.Integer({ minimum: 0 }), name: Type.String({ maxLength: 40 }) }), { maxItems: 4, default: [] }),
+  area: Type.Array(Type.Object({ id: Type.Integer({ minimum: 0 }), name: Type.String({ maxLength: 40 }) }), {
+    maxItems: 4,
+    default: [],
+  }),
 });
 export type EditAddressBody = Static<typeof EditAddressBody>;
 

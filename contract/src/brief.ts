@@ -11,5 +11,9 @@ export const UserBrief = Type.Object({ uid: Type.Integer(), ...Person.properties
 export type UserBrief = Static<typeof UserBrief>;
 
 /** An institution as an order, a refund or a conversation names it. */
-export const MerchantBrief = Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), mer_avatar: Type.String() });
+export const MerchantBrief = Type.Object({
+  mer_id: Type.Integer(),
+  mer_name: Type.String(),
+  mer_avatar: Type.String(),
+});
 export type MerchantBrief = Static<typeof MerchantBrief>;

@@ -67,12 +67,19 @@ export type Reply = Static<typeof Reply>;
 /** Type 0: `content` is rich text; other types: `content` is a text and pictures. */
 export const Description = Type.Union([
   Type.Object({ type: Type.Literal(0), content: Type.String() }),
-  Type.Object({ type: Type.Literal(1), content: Type.Object({ title: Type.String(), image: Type.Array(Type.String()) }) }),
+  Type.Object({
+    type: Type.Literal(1),
+    content: Type.Object({ title: Type.String(), image: Type.Array(Type.String()) }),
+  }),
 ]);
 export type Description = Static<typeof Description>;
 
 /** An activity a product also sells under: type "3" a group-buy (the only kind the catalogue runs). */
-export const ActivityEntry = Type.Object({ type: Type.String(), id: Type.Integer(), time: Type.Optional(Type.Integer()) });
+export const ActivityEntry = Type.Object({
+  type: Type.String(),
+  id: Type.Integer(),
+  time: Type.Optional(Type.Integer()),
+});
 export type ActivityEntry = Static<typeof ActivityEntry>;
 
 export const DiscountPackage = Type.Object({
@@ -82,7 +89,9 @@ export const DiscountPackage = Type.Object({
   count: Type.Integer(),
   /** Most a buyer saves, yuan. */
   max_price: Money,
-  discountsProduct: Type.Array(Type.Object({ product_id: Type.Integer(), store_name: Type.String(), image: Type.String(), price: Money })),
+  discountsProduct: Type.Array(
+    Type.Object({ product_id: Type.Integer(), store_name: Type.String(), image: Type.String(), price: Money }),
+  ),
 });
 export type DiscountPackage = Static<typeof DiscountPackage>;
 
@@ -158,13 +167,23 @@ export const SharePasswordBody = Type.Object({ id: Id, product_type: ProductType
 export const SharePassword = Type.Object({ str: Type.String() });
 export const ResolvePasswordQuery = Type.Object({ str: Type.String({ maxLength: 500 }) });
 /** The page a share command leads to. */
-export const ResolvedPassword = Type.Object({ url: Type.String(), product_type: Type.Integer(), id: Type.Integer(), store_name: Type.String() });
+export const ResolvedPassword = Type.Object({
+  url: Type.String(),
+  product_type: Type.Integer(),
+  id: Type.Integer(),
+  store_name: Type.String(),
+});
 export type ResolvedPassword = Static<typeof ResolvedPassword>;
 
 export const VisitBody = Type.Object({ id: Id });
 
 /** The product category tree: three levels, pictures on the third. */
-const CategoryLeaf = Type.Object({ store_category_id: Type.Integer(), pid: Type.Integer(), cate_name: Type.String(), pic: Type.String() });
+const CategoryLeaf = Type.Object({
+  store_category_id: Type.Integer(),
+  pid: Type.Integer(),
+  cate_name: Type.String(),
+  pic: Type.String(),
+});
 const CategoryMid = Type.Object({ ...CategoryLeaf.properties, children: Type.Array(CategoryLeaf) });
 export const ProductCategory = Type.Object({ ...CategoryLeaf.properties, children: Type.Array(CategoryMid) });
 export type ProductCategory = Static<typeof ProductCategory>;
@@ -175,7 +194,17 @@ export const ProductListQuery = Type.Object({
   /** A product category of any level; its descendants count as well. 0 = every category. */
   cid: IdOrNone,
   keyword: Type.String({ maxLength: 50, default: '' }),
-  order: Type.Union([Type.Literal(''), Type.Literal('sales'), Type.Literal('price_asc'), Type.Literal('price_desc'), Type.Literal('rate'), Type.Literal('new')], { default: '' }),
+  order: Type.Union(
+    [
+      Type.Literal(''),
+      Type.Literal('sales'),
+      Type.Literal('price_asc'),
+      Type.Literal('price_desc'),
+      Type.Literal('rate'),
+      Type.Literal('new'),
+    ],
+    { default: '' },
+  ),
   /** Comma-separated institution category ids: goods of institutions in any of them. */
   mer_cate_ids: Type.String({ pattern: '^(\\d+(,\\d+)*)?$', maxLength: 300, default: '' }),
   /** Goods a coupon can be used for. */
@@ -244,10 +273,19 @@ export const ProductInput = Type.Object({
   sort: Type.Optional(Typed),
   once_count: Type.Optional(Typed),
   video_link: Type.Optional(Type.String({ maxLength: 500 })),
-  content: Type.Optional(Type.Object({ title: Type.String({ maxLength: 20000 }), image: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 50 }) })),
+  content: Type.Optional(
+    Type.Object({
+      title: Type.String({ maxLength: 20000 }),
+      image: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 50 }),
+    }),
+  ),
   attr: Type.Optional(Type.Array(AttrInput, { maxItems: 5 })),
   attrValue: Type.Optional(Type.Array(SpecInput, { maxItems: 500 })),
-  baomingxinxi: Type.Optional(Type.Array(Type.Object({ title: Type.String({ maxLength: 30 }), value: Type.String({ maxLength: 200 }) }), { maxItems: 20 })),
+  baomingxinxi: Type.Optional(
+    Type.Array(Type.Object({ title: Type.String({ maxLength: 30 }), value: Type.String({ maxLength: 200 }) }), {
+      maxItems: 20,
+    }),
+  ),
 });
 export type ProductInput = Static<typeof ProductInput>;
 
@@ -302,11 +340,22 @@ export const ProductEdit = Type.Object({
   video_link: Type.String(),
   content: Type.Object({ title: Type.String(), image: Type.Array(Type.String()) }),
   attr: Type.Array(Type.Object({ value: Type.String(), detail: Type.Array(Type.String()) })),
-  attrValue: Type.Array(Type.Object({
-    unique: Type.String(), price: Type.String(), cost: Type.String(), ot_price: Type.String(), stock: Type.Integer(),
-    bar_code: Type.String(), weight: Type.String(), volume: Type.String(), image: Type.String(),
-    extension_one: Type.String(), extension_two: Type.String(), detail: Type.Record(Type.String(), Type.String()),
-  })),
+  attrValue: Type.Array(
+    Type.Object({
+      unique: Type.String(),
+      price: Type.String(),
+      cost: Type.String(),
+      ot_price: Type.String(),
+      stock: Type.Integer(),
+      bar_code: Type.String(),
+      weight: Type.String(),
+      volume: Type.String(),
+      image: Type.String(),
+      extension_one: Type.String(),
+      extension_two: Type.String(),
+      detail: Type.Record(Type.String(), Type.String()),
+    }),
+  ),
   baomingxinxi: Type.Array(Type.Object({ title: Type.String(), value: Type.String() })),
 });
 export type ProductEdit = Static<typeof ProductEdit>;

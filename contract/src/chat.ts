@@ -4,12 +4,25 @@ import { MerchantBrief, Person, UserBrief } from './brief.ts';
 
 import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from './status.ts';
 
-export { MSN_COMBINATION, MSN_IMAGE, MSN_MAX, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT, SOCKET_PROTOCOL } from './status.ts';
+export {
+  MSN_COMBINATION,
+  MSN_IMAGE,
+  MSN_MAX,
+  MSN_ORDER,
+  MSN_PRESELL,
+  MSN_PRODUCT,
+  MSN_TEXT,
+  SOCKET_PROTOCOL,
+} from './status.ts';
 
-const CardType = Type.Union([Type.Literal(MSN_PRODUCT), Type.Literal(MSN_ORDER), Type.Literal(MSN_COMBINATION), Type.Literal(MSN_PRESELL)]);
+const CardType = Type.Union([
+  Type.Literal(MSN_PRODUCT),
+  Type.Literal(MSN_ORDER),
+  Type.Literal(MSN_COMBINATION),
+  Type.Literal(MSN_PRESELL),
+]);
 export const MsnType = Type.Union([Type.Literal(MSN_TEXT), Type.Literal(MSN_IMAGE), CardType]);
 export type MsnType = Static<typeof MsnType>;
-
 
 /** A product (or its group-buy or presale offer) shown as a card in the chat. */
 export const ProductCard = Type.Object({
@@ -119,13 +132,13 @@ export const CardQuery = Type.Object({
   ref_id: Id,
 });
 export type CardQuery = Static<typeof CardQuery>;
-export const Card = Type.Object({ product: Type.Union([ProductCard, Type.Null()]), order: Type.Union([OrderCard, Type.Null()]) });
+export const Card = Type.Object({
+  product: Type.Union([ProductCard, Type.Null()]),
+  order: Type.Union([OrderCard, Type.Null()]),
+});
 export type Card = Static<typeof Card>;
 
 export const Unread = Type.Object({ num: Type.Integer() });
 
 /** What the socket pushes. */
-export type SocketFrame =
-  | { type: 'ready' }
-  | { type: 'message'; data: ChatMessage }
-  | { type: 'pong' };
+export type SocketFrame = { type: 'ready' } | { type: 'message'; data: ChatMessage } | { type: 'pong' };

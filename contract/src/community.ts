@@ -7,7 +7,12 @@ export { POST_MAX_PICTURES, POST_MAX_TEXT } from './status.ts';
 export const Author = UserBrief;
 export type Author = Static<typeof Author>;
 
-export const Topic = Type.Object({ topic_id: Type.Integer(), topic_name: Type.String(), pic: Type.String(), count_use: Type.Integer() });
+export const Topic = Type.Object({
+  topic_id: Type.Integer(),
+  topic_name: Type.String(),
+  pic: Type.String(),
+  count_use: Type.Integer(),
+});
 export type Topic = Static<typeof Topic>;
 export const TopicList = Type.Array(Topic);
 
@@ -110,6 +115,9 @@ export const FollowEntry = Type.Object({ ...Author.properties, fans: Type.Intege
 export const FollowList = Type.Array(FollowEntry);
 export type FollowEntry = Static<typeof FollowEntry>;
 
-export const ProductPickQuery = Type.Object({ keyword: Type.String({ maxLength: 30, default: '' }), ...PageQuery.properties });
+export const ProductPickQuery = Type.Object({
+  keyword: Type.String({ maxLength: 30, default: '' }),
+  ...PageQuery.properties,
+});
 export type ProductPickQuery = Static<typeof ProductPickQuery>;
 export const ProductPickList = Type.Array(PostProduct);

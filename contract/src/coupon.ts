@@ -28,7 +28,11 @@ export const CouponList = Type.Array(CouponEntry);
 export const ReceiveCouponBody = Type.Object({ coupon_id: Id });
 export type ReceiveCouponBody = Static<typeof ReceiveCouponBody>;
 
-export const ReceivedCoupon = Type.Object({ coupon_id: Type.Integer(), start_time: Type.Integer(), end_time: Type.Integer() });
+export const ReceivedCoupon = Type.Object({
+  coupon_id: Type.Integer(),
+  start_time: Type.Integer(),
+  end_time: Type.Integer(),
+});
 export type ReceivedCoupon = Static<typeof ReceivedCoupon>;
 
 /** 0 usable, 1 used, 2 expired. */
@@ -57,7 +61,9 @@ export const MyCoupons = Type.Array(MyCoupon);
 
 /** The coupon centre's filter: -1 every type, 0 store coupons, 10 general, 11 category, 12 cross-store. */
 export const CouponCentreQuery = Type.Object({
-  type: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(10), Type.Literal(11), Type.Literal(12)], { default: -1 }),
+  type: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(10), Type.Literal(11), Type.Literal(12)], {
+    default: -1,
+  }),
   ...PageQuery.properties,
 });
 export type CouponCentreQuery = Static<typeof CouponCentreQuery>;

@@ -75,7 +75,12 @@ export type PointsResult = Static<typeof PointsResult>;
 
 export const MerInfoQuery = Type.Object({ merid: Id });
 export type MerInfoQuery = Static<typeof MerInfoQuery>;
-export const MerInfo = Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), long: Type.Number(), lat: Type.Number() });
+export const MerInfo = Type.Object({
+  mer_id: Type.Integer(),
+  mer_name: Type.String(),
+  long: Type.Number(),
+  lat: Type.Number(),
+});
 export type MerInfo = Static<typeof MerInfo>;
 
 export const AppVersion = Type.Object({
@@ -114,7 +119,11 @@ export const CommentListQuery = Type.Object({
   ...Paging({ limit: 20 }),
 });
 export type CommentListQuery = Static<typeof CommentListQuery>;
-export const CommentSubject = Type.Object({ id: Type.Integer(), uid: Type.Integer(), relevance: Type.Array(Type.Unknown()) });
+export const CommentSubject = Type.Object({
+  id: Type.Integer(),
+  uid: Type.Integer(),
+  relevance: Type.Array(Type.Unknown()),
+});
 export const CommentPage = Type.Object({
   subject: Type.Union([CommentSubject, Type.Null()]),
   all: Type.Integer(),
@@ -130,7 +139,11 @@ export const CommentAddBody = Type.Object({
 });
 export type CommentAddBody = Static<typeof CommentAddBody>;
 /** The new comment; `parent_id` is the top-level comment it sits under (0 when it is one). */
-export const CommentAdded = Type.Object({ ...CommentFields, parent_id: Type.Integer(), reply: Type.Union([Type.Object({ nickname: Type.String() }), Type.Null()]) });
+export const CommentAdded = Type.Object({
+  ...CommentFields,
+  parent_id: Type.Integer(),
+  reply: Type.Union([Type.Object({ nickname: Type.String() }), Type.Null()]),
+});
 export type CommentAdded = Static<typeof CommentAdded>;
 
 export const CommentLikeBody = Type.Object({ id: Id });

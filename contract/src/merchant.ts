@@ -5,9 +5,15 @@ import { Id, IdOrZero } from './envelope.ts';
 export const DianpuXiugai = Type.Object({
   mer_id: Id,
   type: Type.Union([
-    Type.Literal('jigoujianjie'), Type.Literal('jigouhuanjing'), Type.Literal('jigoushizi'),
-    Type.Literal('jigourongyu'), Type.Literal('jigouqita'), Type.Literal('jigougonggao'),
-    Type.Literal('lianxifangshi'), Type.Literal('kaiguanxiugai'), Type.Literal('shijianxiugai'),
+    Type.Literal('jigoujianjie'),
+    Type.Literal('jigouhuanjing'),
+    Type.Literal('jigoushizi'),
+    Type.Literal('jigourongyu'),
+    Type.Literal('jigouqita'),
+    Type.Literal('jigougonggao'),
+    Type.Literal('lianxifangshi'),
+    Type.Literal('kaiguanxiugai'),
+    Type.Literal('shijianxiugai'),
     Type.Literal('jigoudizhi'),
   ]),
   html: Type.Optional(Type.String({ maxLength: 200_000 })),
@@ -106,7 +112,10 @@ export type Review = Static<typeof Review>;
 export const ReviewResult = Type.Object({ status: Type.Integer(), mer_id: Type.Integer() });
 
 /** Sign-in of the merchant web console. */
-export const ConsoleLoginBody = Type.Object({ phone: Type.String({ maxLength: 20 }), password: Type.String({ maxLength: 64 }) });
+export const ConsoleLoginBody = Type.Object({
+  phone: Type.String({ maxLength: 20 }),
+  password: Type.String({ maxLength: 64 }),
+});
 export type ConsoleLoginBody = Static<typeof ConsoleLoginBody>;
 export const ConsoleToken = Type.Object({ token: Type.String() });
 export type ConsoleToken = Static<typeof ConsoleToken>;

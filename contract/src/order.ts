@@ -5,7 +5,11 @@ import { MerchantBrief, Person } from './brief.ts';
 
 const CartIds = Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 50 });
 /** Institution id (as text) → chosen coupon_user_ids; "0" holds the platform's. */
-const UseCoupon = Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10 }), { default: {} });
+const UseCoupon = Type.Record(
+  Type.String({ pattern: '^\\d{1,9}$' }),
+  Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10 }),
+  { default: {} },
+);
 
 export const ConfirmBody = Type.Object({
   cart_id: CartIds,
@@ -40,15 +44,19 @@ export const ConfirmLine = Type.Object({
   product: Type.Object({ product_id: Type.Integer(), image: Type.String(), store_name: Type.String() }),
   productAttr: Type.Object({ image: Type.String(), sku: Type.String(), price: Money, unique: Type.String() }),
   activeSku: Type.Optional(Type.Object({ active_price: Money, product_group_id: Type.Integer() })),
-  productPresell: Type.Optional(Type.Object({
-    store_name: Type.String(),
-    presell_type: Type.Integer(),
-    delivery_type: Type.Integer(),
-    delivery_day: Type.Integer(),
-    /** "2027-05-01 10:00:00" */
-    final_start_time: Type.String(),
-  })),
-  productPresellAttr: Type.Optional(Type.Object({ image: Type.String(), presell_price: Money, down_price: Money, final_price: Money })),
+  productPresell: Type.Optional(
+    Type.Object({
+      store_name: Type.String(),
+      presell_type: Type.Integer(),
+      delivery_type: Type.Integer(),
+      delivery_day: Type.Integer(),
+      /** "2027-05-01 10:00:00" */
+      final_start_time: Type.String(),
+    }),
+  ),
+  productPresellAttr: Type.Optional(
+    Type.Object({ image: Type.String(), presell_price: Money, down_price: Money, final_price: Money }),
+  ),
 });
 export type ConfirmLine = Static<typeof ConfirmLine>;
 
@@ -91,8 +99,16 @@ export const ConfirmEntry = Type.Object({
 export type ConfirmEntry = Static<typeof ConfirmEntry>;
 
 export const ExtendField = Type.Object({
-  key: Type.Union([Type.Literal('mobile'), Type.Literal('email'), Type.Literal('idCard'), Type.Literal('text'), Type.Literal('number'),
-    Type.Literal('date'), Type.Literal('time'), Type.Literal('image')]),
+  key: Type.Union([
+    Type.Literal('mobile'),
+    Type.Literal('email'),
+    Type.Literal('idCard'),
+    Type.Literal('text'),
+    Type.Literal('number'),
+    Type.Literal('date'),
+    Type.Literal('time'),
+    Type.Literal('image'),
+  ]),
   title: Type.String({ maxLength: 20 }),
   require: Type.Boolean(),
   value: Type.Union([Type.String(), Type.Array(Type.String())]),
@@ -132,8 +148,19 @@ export const CreateOrderBody = Type.Object({
   order_type: Type.Integer({ minimum: 0, default: 0 }),
   key: Type.String({ minLength: 1, maxLength: 64 }),
   /** Institution id (as text) → the invoice title record chosen (its `id` is what counts). */
-  receipt_data: Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.Object({ id: Type.Integer({ minimum: 1 }) }), { default: {} }),
-  extend: Type.Array(Type.Object({ title: Type.String({ maxLength: 20 }), value: Type.Union([Type.String({ maxLength: 200 }), Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 })]) }), { maxItems: 20, default: [] }),
+  receipt_data: Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.Object({ id: Type.Integer({ minimum: 1 }) }), {
+    default: {},
+  }),
+  extend: Type.Array(
+    Type.Object({
+      title: Type.String({ maxLength: 20 }),
+      value: Type.Union([
+        Type.String({ maxLength: 200 }),
+        Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
+      ]),
+    }),
+    { maxItems: 20, default: [] },
+  ),
 });
 export type CreateOrderBody = Static<typeof CreateOrderBody>;
 
@@ -187,21 +214,29 @@ export const GroupOrderDetail = Type.Object({
   pay_time: Type.String(),
   /** Epoch seconds when an unpaid order is cancelled. */
   cancel_time: Type.Integer(),
-  orderList: Type.Array(Type.Object({
-    order_id: Type.Integer(),
-    order_sn: Type.String(),
-    mer_id: Type.Integer(),
-    status: Type.Integer(),
-    pay_price: Money,
-    total_postage: Money,
-    mark: Type.String(),
-    merchant: MerchantBrief,
-    orderProduct: Type.Array(OrderLine),
-  })),
+  orderList: Type.Array(
+    Type.Object({
+      order_id: Type.Integer(),
+      order_sn: Type.String(),
+      mer_id: Type.Integer(),
+      status: Type.Integer(),
+      pay_price: Money,
+      total_postage: Money,
+      mark: Type.String(),
+      merchant: MerchantBrief,
+      orderProduct: Type.Array(OrderLine),
+    }),
+  ),
 });
 export type GroupOrderDetail = Static<typeof GroupOrderDetail>;
 
-export const AgreementKeyQuery = Type.Object({ key: Type.Union([Type.Literal('sys_receipt_agree'), Type.Literal('sys_coupon_agree'), Type.Literal('sys_product_presell_agree')]) });
+export const AgreementKeyQuery = Type.Object({
+  key: Type.Union([
+    Type.Literal('sys_receipt_agree'),
+    Type.Literal('sys_coupon_agree'),
+    Type.Literal('sys_product_presell_agree'),
+  ]),
+});
 export const AgreementText = Type.Record(Type.String(), Type.String());
 
 export const Invoice = Type.Object({
@@ -272,33 +307,41 @@ export const OrderRecord = Type.Object({
   refunding: Type.Integer(),
   merchant: Type.Object({ ...MerchantBrief.properties, service_phone: Type.String() }),
   take: OrderTake,
-  presellOrder: Type.Optional(Type.Object({
-    /** "2027-05-01 10:00:00" */
-    final_start_time: Type.String(),
-    final_end_time: Type.String(),
-    /** Epoch seconds of the same window. */
-    start: Type.Integer(),
-    end: Type.Integer(),
-    /** The balance, freight included. */
-    pay_price: Money,
-    /** 1 once the balance was paid. */
-    paid: Type.Integer(),
-  })),
-  pink: Type.Optional(Type.Object({
-    id: Type.Integer(),
-    people: Type.Integer(),
-    joined: Type.Integer(),
-    stop_time: Type.Integer(),
-    /** 1 open, 2 formed, 3 failed. */
-    status: Type.Integer(),
-  })),
-  extend: Type.Array(Type.Object({ title: Type.String(), value: Type.Union([Type.String(), Type.Array(Type.String())]) })),
-  orderProduct: Type.Array(Type.Object({
-    ...OrderLine.properties,
-    product_type: Type.Integer(),
-    /** 1 once the buyer has reviewed the line. */
-    is_reply: Type.Integer(),
-  })),
+  presellOrder: Type.Optional(
+    Type.Object({
+      /** "2027-05-01 10:00:00" */
+      final_start_time: Type.String(),
+      final_end_time: Type.String(),
+      /** Epoch seconds of the same window. */
+      start: Type.Integer(),
+      end: Type.Integer(),
+      /** The balance, freight included. */
+      pay_price: Money,
+      /** 1 once the balance was paid. */
+      paid: Type.Integer(),
+    }),
+  ),
+  pink: Type.Optional(
+    Type.Object({
+      id: Type.Integer(),
+      people: Type.Integer(),
+      joined: Type.Integer(),
+      stop_time: Type.Integer(),
+      /** 1 open, 2 formed, 3 failed. */
+      status: Type.Integer(),
+    }),
+  ),
+  extend: Type.Array(
+    Type.Object({ title: Type.String(), value: Type.Union([Type.String(), Type.Array(Type.String())]) }),
+  ),
+  orderProduct: Type.Array(
+    Type.Object({
+      ...OrderLine.properties,
+      product_type: Type.Integer(),
+      /** 1 once the buyer has reviewed the line. */
+      is_reply: Type.Integer(),
+    }),
+  ),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
@@ -338,11 +381,14 @@ export const VerifyCodeAnswer = Type.Object({
 export type VerifyCodeAnswer = Static<typeof VerifyCodeAnswer>;
 
 export const OrderAgainBody = Type.Object({
-  data: Type.Array(Type.Object({
-    product_id: Id,
-    product_attr_unique: Type.String({ maxLength: 16 }),
-    cart_num: Type.Integer({ minimum: 1, maximum: 999 }),
-  }), { minItems: 1, maxItems: 50 }),
+  data: Type.Array(
+    Type.Object({
+      product_id: Id,
+      product_attr_unique: Type.String({ maxLength: 16 }),
+      cart_num: Type.Integer({ minimum: 1, maximum: 999 }),
+    }),
+    { minItems: 1, maxItems: 50 },
+  ),
 });
 export type OrderAgainBody = Static<typeof OrderAgainBody>;
 export const OrderAgainAnswer = Type.Object({ cart_id: Type.Array(Type.Integer()) });
@@ -351,7 +397,10 @@ export const GroupLeaveBody = Type.Object({ group_buying_id: Id });
 export type GroupLeaveBody = Static<typeof GroupLeaveBody>;
 
 /** One group of a group-buy: `id` the activity, `pink` the group (from a shared link); without it, the caller's own group. */
-export const GroupStatusQuery = Type.Object({ id: Id, pink: Type.Integer({ minimum: 0, maximum: 2147483647, default: 0 }) });
+export const GroupStatusQuery = Type.Object({
+  id: Id,
+  pink: Type.Integer({ minimum: 0, maximum: 2147483647, default: 0 }),
+});
 export type GroupStatusQuery = Static<typeof GroupStatusQuery>;
 export const GroupStatus = Type.Object({
   activity_id: Type.Integer(),

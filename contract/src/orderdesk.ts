@@ -4,9 +4,17 @@ import { OrderRecord } from './order.ts';
 import { RefundRecord } from './refund.ts';
 
 /** Which of an institution's orders a desk tab lists. */
-export const DeskOrderTab = Type.Union([
-  Type.Literal('unshipped'), Type.Literal('shipped'), Type.Literal('received'), Type.Literal('refunded'), Type.Literal('waiting'), Type.Literal('all'),
-], { default: 'unshipped' });
+export const DeskOrderTab = Type.Union(
+  [
+    Type.Literal('unshipped'),
+    Type.Literal('shipped'),
+    Type.Literal('received'),
+    Type.Literal('refunded'),
+    Type.Literal('waiting'),
+    Type.Literal('all'),
+  ],
+  { default: 'unshipped' },
+);
 export type DeskOrderTab = Static<typeof DeskOrderTab>;
 
 export const DeskOrderListQuery = Type.Object({ mer_id: Id, status: DeskOrderTab, ...PageQuery.properties });
@@ -55,9 +63,16 @@ export type VerifyQuery = Static<typeof VerifyQuery>;
 export const VerifyBody = VerifyQuery;
 export type VerifyBody = VerifyQuery;
 
-export const DeskRefundTab = Type.Union([
-  Type.Literal('pending'), Type.Literal('returning'), Type.Literal('done'), Type.Literal('closed'), Type.Literal('all'),
-], { default: 'pending' });
+export const DeskRefundTab = Type.Union(
+  [
+    Type.Literal('pending'),
+    Type.Literal('returning'),
+    Type.Literal('done'),
+    Type.Literal('closed'),
+    Type.Literal('all'),
+  ],
+  { default: 'pending' },
+);
 export type DeskRefundTab = Static<typeof DeskRefundTab>;
 export const DeskRefundListQuery = Type.Object({ mer_id: Id, status: DeskRefundTab, ...PageQuery.properties });
 export type DeskRefundListQuery = Static<typeof DeskRefundListQuery>;

@@ -1,7 +1,12 @@
 import { Type, type Static } from 'typebox';
 
 /** How the buyer pays: "weixin" (the confirmation's name for WeChat Pay), "wechat", "alipay" or "balance". */
-export const PayType = Type.Union([Type.Literal('weixin'), Type.Literal('wechat'), Type.Literal('alipay'), Type.Literal('balance')]);
+export const PayType = Type.Union([
+  Type.Literal('weixin'),
+  Type.Literal('wechat'),
+  Type.Literal('alipay'),
+  Type.Literal('balance'),
+]);
 export type PayType = Static<typeof PayType>;
 
 /**

@@ -2,7 +2,12 @@ import { Type, type Static } from 'typebox';
 import { Id, Money, PageQuery } from './envelope.ts';
 import { UserBrief } from './brief.ts';
 
-export const SpreadPoster = Type.Object({ id: Type.Integer(), title: Type.String(), pic: Type.String(), poster: Type.String() });
+export const SpreadPoster = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  pic: Type.String(),
+  poster: Type.String(),
+});
 export type SpreadPoster = Static<typeof SpreadPoster>;
 export const SpreadBanners = Type.Array(SpreadPoster);
 
@@ -46,9 +51,12 @@ export type SpreadInfo = Static<typeof SpreadInfo>;
 /** The promoter list's orders: a column and a direction, or none. */
 export const SpreadSort = Type.Union([
   Type.Literal(''),
-  Type.Literal('spread_count DESC'), Type.Literal('spread_count ASC'),
-  Type.Literal('pay_price DESC'), Type.Literal('pay_price ASC'),
-  Type.Literal('pay_count DESC'), Type.Literal('pay_count ASC'),
+  Type.Literal('spread_count DESC'),
+  Type.Literal('spread_count ASC'),
+  Type.Literal('pay_price DESC'),
+  Type.Literal('pay_price ASC'),
+  Type.Literal('pay_count DESC'),
+  Type.Literal('pay_count ASC'),
 ]);
 export type SpreadSort = Static<typeof SpreadSort>;
 
@@ -114,7 +122,9 @@ export const SpreadOrder = Type.Object({
 export type SpreadOrder = Static<typeof SpreadOrder>;
 export const SpreadOrders = Type.Array(SpreadOrder);
 
-export const RankQuery = Type.Object({ type: Type.Union([Type.Literal('week'), Type.Literal('month')], { default: 'week' }) });
+export const RankQuery = Type.Object({
+  type: Type.Union([Type.Literal('week'), Type.Literal('month')], { default: 'week' }),
+});
 export type RankQuery = Static<typeof RankQuery>;
 export const RankEntry = Type.Object({ ...UserBrief.properties, value: Type.String() });
 export type RankEntry = Static<typeof RankEntry>;

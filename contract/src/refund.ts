@@ -29,12 +29,14 @@ export const RefundProduct = Type.Object({
   status: Type.Integer(),
   /** 2: a presale order. */
   activity_type: Type.Integer(),
-  product: Type.Array(Type.Object({
-    id: Type.Integer(),
-    /** Pieces that may still be refunded. */
-    refund_num: Type.Integer(),
-    cart_info: RefundCartInfo,
-  })),
+  product: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      /** Pieces that may still be refunded. */
+      refund_num: Type.Integer(),
+      cart_info: RefundCartInfo,
+    }),
+  ),
 });
 export type RefundProduct = Static<typeof RefundProduct>;
 
@@ -92,10 +94,12 @@ export const RefundRecord = Type.Object({
   delivery_phone: Type.String(),
   delivery_mark: Type.String(),
   merchant: MerchantBrief,
-  refundProduct: Type.Array(Type.Object({
-    refund_num: Type.Integer(),
-    product: Type.Object({ cart_info: RefundCartInfo }),
-  })),
+  refundProduct: Type.Array(
+    Type.Object({
+      refund_num: Type.Integer(),
+      product: Type.Object({ cart_info: RefundCartInfo }),
+    }),
+  ),
 });
 export type RefundRecord = Static<typeof RefundRecord>;
 export const RefundList = Type.Array(RefundRecord);

@@ -6,7 +6,10 @@ import { REVIEW_MAX_PICTURES, REVIEW_MAX_TEXT } from './status.ts';
 export { REVIEW_FILTERS, REVIEW_MAX_PICTURES, REVIEW_MAX_TEXT } from './status.ts';
 
 /** 0 all, 1 good (4–5 stars), 2 middling (3), 3 poor (1–2), 4 with pictures. */
-export const ReviewFilter = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)], { default: 0 });
+export const ReviewFilter = Type.Union(
+  [Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)],
+  { default: 0 },
+);
 export type ReviewFilter = Static<typeof ReviewFilter>;
 
 export const ReplyListQuery = Type.Object({ product_id: Id, type: ReviewFilter, ...Paging({ limit: 10 }) });

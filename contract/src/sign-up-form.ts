@@ -12,13 +12,16 @@ export const EXTEND_FORMS: Record<string, RegExp[]> = {
 };
 
 /** The first problem of a filled sign-up form, as the buyer reads it; null when it is complete. */
-export function extendProblem(fields: { key: string; title: string; require: boolean; value: string | string[] }[]): string | null {
+export function extendProblem(
+  fields: { key: string; title: string; require: boolean; value: string | string[] }[],
+): string | null {
   for (const f of fields) {
     const empty = Array.isArray(f.value) ? f.value.length === 0 : f.value === '';
     if (f.require && empty) return `请填写${f.title}`;
     const forms = EXTEND_FORMS[f.key];
     const text = f.value;
-    if ((f.require || !empty) && forms && typeof text === 'string' && !forms.some((r) => r.test(text))) return `请输入正确的${f.title}`;
+    if ((f.require || !empty) && forms && typeof text === 'string' && !forms.some((r) => r.test(text)))
+      return `请输入正确的${f.title}`;
   }
   return null;
 }

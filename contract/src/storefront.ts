@@ -59,8 +59,22 @@ export const RecommendGood = Type.Object({
 
 /** An institution as the nearby lists show it. */
 export const NearbyCard = Type.Object({
-  ...Type.Pick(InstitutionRecord, ['mer_id', 'mer_name', 'mer_avatar', 'mer_banner', 'mini_banner', 'type_name', 'is_trader', 'type_id',
-    'care_count', 'mer_address', 'long', 'lat', 'tran_name', 'product_score']).properties,
+  ...Type.Pick(InstitutionRecord, [
+    'mer_id',
+    'mer_name',
+    'mer_avatar',
+    'mer_banner',
+    'mini_banner',
+    'type_name',
+    'is_trader',
+    'type_id',
+    'care_count',
+    'mer_address',
+    'long',
+    'lat',
+    'tran_name',
+    'product_score',
+  ]).properties,
   /** Distance as people read it, e.g. "850m", "1.2km". */
   distance: Type.String(),
   /** Distance in metres. */
@@ -92,7 +106,9 @@ export const FenleiQuery = Type.Object({ pid: IdOrNone });
 export type FenleiQuery = Static<typeof FenleiQuery>;
 export const CategoryList = Type.Array(Category);
 /** Comma-separated category ids. */
-export const IdNamesQuery = Type.Object({ ids: Type.String({ pattern: '^\\d+(,\\d+)*$|^$', maxLength: 500, default: '' }) });
+export const IdNamesQuery = Type.Object({
+  ids: Type.String({ pattern: '^\\d+(,\\d+)*$|^$', maxLength: 500, default: '' }),
+});
 export type IdNamesQuery = Static<typeof IdNamesQuery>;
 export const IdNames = Type.Object({ list: Type.Array(Category), names: Type.String() });
 export type IdNames = Static<typeof IdNames>;
@@ -120,7 +136,12 @@ export const GoodsEntry = Type.Object({
   reply_count: Type.Integer(),
   issetCoupon: Type.Integer(),
   delivery_free: Type.Integer(),
-  merchant: Type.Object({ mer_id: Type.Integer(), mer_name: Type.String(), type_name: Type.String(), is_trader: Type.Integer() }),
+  merchant: Type.Object({
+    mer_id: Type.Integer(),
+    mer_name: Type.String(),
+    type_name: Type.String(),
+    is_trader: Type.Integer(),
+  }),
   /** The group-buy (product_type 4) or presale (2) it sells under now, whose page it opens; 0 none. */
   activity_id: Type.Integer(),
 });
@@ -130,9 +151,17 @@ export const GoodsQuery = Type.Object({
   mer_id: Id,
   keyword: Type.String({ maxLength: 50, default: '' }),
   /** '' = shop order (sort, then newest). */
-  order: Type.Union([
-    Type.Literal(''), Type.Literal('price_asc'), Type.Literal('price_desc'), Type.Literal('sales'), Type.Literal('new'), Type.Literal('rate'),
-  ], { default: '' }),
+  order: Type.Union(
+    [
+      Type.Literal(''),
+      Type.Literal('price_asc'),
+      Type.Literal('price_desc'),
+      Type.Literal('sales'),
+      Type.Literal('new'),
+      Type.Literal('rate'),
+    ],
+    { default: '' },
+  ),
   /** -1 = any; 0 = ordinary goods; 'activity' = every non-zero type. */
   product_type: Type.Union([Type.Integer({ minimum: -1, maximum: 4 }), Type.Literal('activity')], { default: -1 }),
   /** 1 = courses only (the sign-up page). */
@@ -147,11 +176,23 @@ export const GoodsList = Type.Array(GoodsEntry);
 
 export const GoodsCategoriesQuery = Type.Object({ mer_id: Id });
 export type GoodsCategoriesQuery = Static<typeof GoodsCategoriesQuery>;
-export const GoodsCategory = Type.Object({ store_category_id: Type.String(), cate_name: Type.String(), count: Type.Integer() });
+export const GoodsCategory = Type.Object({
+  store_category_id: Type.String(),
+  cate_name: Type.String(),
+  count: Type.Integer(),
+});
 export type GoodsCategory = Static<typeof GoodsCategory>;
 export const GoodsCategories = Type.Array(GoodsCategory);
 
 /** An institution the user follows, newest follow first. */
-export const FollowedStore = Type.Pick(InstitutionRecord, ['mer_id', 'mer_name', 'mer_avatar', 'type_name', 'is_trader', 'mer_address', 'care_count']);
+export const FollowedStore = Type.Pick(InstitutionRecord, [
+  'mer_id',
+  'mer_name',
+  'mer_avatar',
+  'type_name',
+  'is_trader',
+  'mer_address',
+  'care_count',
+]);
 export type FollowedStore = Static<typeof FollowedStore>;
 export const FollowedStores = Type.Array(FollowedStore);

@@ -21,18 +21,26 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const shot = async (name: string) => { if (SHOTS) await page.screenshot({ path: `${SHOTS}/account-${name}.png` }); };
-const visible = (text: string) => expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout: 20_000 }).toBe(true);
+const shot = async (name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/account-${name}.png` });
+};
+const visible = (text: string) =>
+  expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout: 20_000 }).toBe(true);
 const onRoute = (path: string) => expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe(path);
 
 /** The newest code in the outbox that differs from the one already used. */
 async function codeFromOutbox(previous = ''): Promise<string> {
   let code = '';
-  await expect.poll(async () => {
-    const res = await fetch(`${server.url}/api/dev/sms-outbox?phone=${PHONE}`);
-    code = (await res.json()).data[0]?.code ?? '';
-    return code !== '' && code !== previous;
-  }, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${server.url}/api/dev/sms-outbox?phone=${PHONE}`);
+        code = (await res.json()).data[0]?.code ?? '';
+        return code !== '' && code !== previous;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return code;
 }
 
@@ -115,7 +123,9 @@ describe('an account from first visit to a new password', () => {
     await visible('账号或密码错误');
     await page.getByPlaceholder('填写登录密码').fill('new456y');
     // A second tap within the login button's debounce is ignored; the refusal's toast outlasts it.
-    await expect.poll(() => page.getByText('账号或密码错误', { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(false);
+    await expect
+      .poll(() => page.getByText('账号或密码错误', { exact: true }).first().isVisible(), { timeout: 10_000 })
+      .toBe(false);
     await page.getByRole('button', { name: '登录' }).click();
     await onRoute('/pages/user/index');
     await visible(NICKNAME);
@@ -151,7 +161,8 @@ describe('sandbox WeChat sign-in', () => {
   it('binds a phone to a new sandbox identity, then signs in with it directly', async () => {
     const wx = await openPhone(server.url + '/pages/user/index');
     const p = wx.page;
-    const see = (text: string) => expect.poll(() => p.getByText(text, { exact: true }).first().isVisible(), { timeout: 20_000 }).toBe(true);
+    const see = (text: string) =>
+      expect.poll(() => p.getByText(text, { exact: true }).first().isVisible(), { timeout: 20_000 }).toBe(true);
     try {
       await expect.poll(() => new URL(p.url()).pathname, { timeout: 20_000 }).toBe('/pages/users/login/index');
       await p.getByText('立即注册', { exact: true }).click();

@@ -28,7 +28,9 @@ async function signIn(p: Phone, who: { phone: string; password: string }) {
 
 const api = async (who: string, url: string, body?: object) => {
   const res = await fetch(server.url + url, {
-    method: body ? 'POST' : 'GET', headers: { 'x-token': `Bearer ${tokens[who]}`, 'content-type': 'application/json' }, body: body ? JSON.stringify(body) : undefined,
+    method: body ? 'POST' : 'GET',
+    headers: { 'x-token': `Bearer ${tokens[who]}`, 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
   });
   return res.json();
 };
@@ -36,7 +38,10 @@ const balance = async () => Math.round(Number((await api(BUYER.phone, '/api/getU
 
 /** A product of institution 1 by name, and a specification of it in stock. */
 async function productOf(name: string) {
-  const goods = (await api(BUYER.phone, '/api/dianpushangpin?mer_id=1&page=1&limit=50')).data as { product_id: number; store_name: string }[];
+  const goods = (await api(BUYER.phone, '/api/dianpushangpin?mer_id=1&page=1&limit=50')).data as {
+    product_id: number;
+    store_name: string;
+  }[];
   const p = goods.find((g) => g.store_name === name);
   if (!p) throw new Error(`no ${name} among ${goods.map((g) => g.store_name).join(', ')}`);
   return p.product_id;
@@ -48,9 +53,21 @@ async function orderFromBalance(cartId: number, addressId: number) {
   const conf = (await api(BUYER.phone, '/api/getOrderConfirm', body)).data;
   const use_coupon: Record<string, number[]> = { 0: [] };
   for (const o of conf.order) use_coupon[o.mer_id] = [];
-  const made = await api(BUYER.phone, '/api/createOrder', { ...body, takes: [], use_coupon, use_integral: false, key: conf.key, pay_type: 'balance', mark: {}, extend: [] });
+  const made = await api(BUYER.phone, '/api/createOrder', {
+    ...body,
+    takes: [],
+    use_coupon,
+    use_integral: false,
+    key: conf.key,
+    pay_type: 'balance',
+    mark: {},
+    extend: [],
+  });
   if (made.data?.status !== 'balance') throw new Error(`order: ${made.message}`);
-  const list = (await api(BUYER.phone, '/api/getOrderList?status=0&page=1&limit=5')).data.list as { order_id: number; pay_price: string }[];
+  const list = (await api(BUYER.phone, '/api/getOrderList?status=0&page=1&limit=5')).data.list as {
+    order_id: number;
+    pay_price: string;
+  }[];
   return list[0];
 }
 
@@ -63,7 +80,17 @@ beforeAll(async () => {
   merchant = await openPhone(`${server.url}/pages/users/login/index`);
   await signIn(buyer, BUYER);
   await signIn(merchant, MERCHANT);
-  const a = await api(BUYER.phone, '/api/editAddress', { real_name: '李华', phone: '13912345678', detail: '平阳路18号', is_default: 1, area: [{ id: 140000, name: '' }, { id: 140100, name: '' }, { id: 140105, name: '' }] });
+  const a = await api(BUYER.phone, '/api/editAddress', {
+    real_name: '李华',
+    phone: '13912345678',
+    detail: '平阳路18号',
+    is_default: 1,
+    area: [
+      { id: 140000, name: '' },
+      { id: 140100, name: '' },
+      { id: 140105, name: '' },
+    ],
+  });
   addressId = a.data.address_id;
 }, 240_000);
 
@@ -85,7 +112,9 @@ describe('after the sale', () => {
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/users/order_confirm/index');
     const confirm = on(page, '/pages/users/order_confirm/index');
     await expect.poll(() => confirm.locator('[data-entry]').count(), { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => confirm.locator('[data-address-block]').textContent(), { timeout: 20_000 }).toContain('李华');
+    await expect
+      .poll(() => confirm.locator('[data-address-block]').textContent(), { timeout: 20_000 })
+      .toContain('李华');
     await confirm.locator('[data-pay-mode="balance"]').click();
     await confirm.locator('[data-submit]').click();
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/order_pay_status/index');
@@ -96,7 +125,11 @@ describe('after the sale', () => {
     const list = on(page, '/pages/users/order_list/index');
     await expect.poll(() => list.locator('[data-tab="1"]').isVisible(), { timeout: 20_000 }).toBe(true);
     await list.locator('[data-tab="1"]').click();
-    await expect.poll(() => list.locator('[data-order-row]').first().locator('[data-row-state]').textContent(), { timeout: 20_000 }).toBe('待发货');
+    await expect
+      .poll(() => list.locator('[data-order-row]').first().locator('[data-row-state]').textContent(), {
+        timeout: 20_000,
+      })
+      .toBe('待发货');
     await shot(page, '1-order-list');
     await list.locator('[data-order-row]').first().locator('[data-row-action="detail"]').click();
     const details = on(page, '/pages/order_details/index');
@@ -138,8 +171,16 @@ describe('after the sale', () => {
     const page = buyer.page;
     const id = await productOf('学习礼包');
     const detail = (await api(BUYER.phone, `/api/getProductDetail?id=${id}`)).data;
-    const spec = Object.values(detail.sku as Record<string, { unique: string; stock: number }>).find((s) => s.stock > 0)!;
-    const cart = await api(BUYER.phone, '/api/postCartAdd', { product_id: id, product_attr_unique: spec.unique, cart_num: 1, is_new: 1, product_type: 0 });
+    const spec = Object.values(detail.sku as Record<string, { unique: string; stock: number }>).find(
+      (s) => s.stock > 0,
+    )!;
+    const cart = await api(BUYER.phone, '/api/postCartAdd', {
+      product_id: id,
+      product_attr_unique: spec.unique,
+      cart_num: 1,
+      is_new: 1,
+      product_type: 0,
+    });
     const order = await orderFromBalance(cart.data.cart_id, addressId);
     const before = await balance();
 
@@ -171,26 +212,39 @@ describe('after the sale', () => {
     await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('审核中');
     await shot(m, '2-console-refunds');
     await card.getByRole('button', { name: '同意退款' }).click();
-    await expect.poll(() => m.locator('[data-desk-refund]').first().textContent(), { timeout: 20_000 }).toContain('已退款');
+    await expect
+      .poll(() => m.locator('[data-desk-refund]').first().textContent(), { timeout: 20_000 })
+      .toContain('已退款');
 
     await page.goto(refundUrl);
-    await expect.poll(() => refund.locator('[data-heading]').textContent(), { timeout: 20_000 }).toBe(`退款成功，金额 ¥${order.pay_price}`);
+    await expect
+      .poll(() => refund.locator('[data-heading]').textContent(), { timeout: 20_000 })
+      .toBe(`退款成功，金额 ¥${order.pay_price}`);
     await shot(page, '2-refund-done');
     expect(await balance()).toBe(before + Math.round(Number(order.pay_price) * 100));
     await page.goto(`${server.url}/pages/users/refund/list`);
-    await expect.poll(() => on(page, '/pages/users/refund/list').locator('[data-refund-state]').first().textContent(), { timeout: 20_000 }).toBe('已退款');
+    await expect
+      .poll(() => on(page, '/pages/users/refund/list').locator('[data-refund-state]').first().textContent(), {
+        timeout: 20_000,
+      })
+      .toBe('已退款');
   }, 180_000);
 
   it('a two-person group-buy opened by the buyer and filled by a second user becomes 成团', async () => {
     const page = buyer.page;
     const product = await productOf('拼团 亲子课两人行');
-    const groups = (await api(BUYER.phone, '/api/getCombinationList?page=1&limit=50')).data.list as { product_group_id: number; product_id: number }[];
+    const groups = (await api(BUYER.phone, '/api/getCombinationList?page=1&limit=50')).data.list as {
+      product_group_id: number;
+      product_id: number;
+    }[];
     const activityId = groups.find((g) => g.product_id === product)!.product_group_id;
 
     // The buyer opens a group from its page: 我要参团, then 我要参团 in the specification panel.
     await page.goto(`${server.url}/pages/activity/combination_details/index?id=${activityId}`);
     const groupPage = on(page, '/pages/activity/combination_details/index');
-    await expect.poll(() => groupPage.locator('[data-footer]').textContent(), { timeout: 15_000 }).toContain('我要参团');
+    await expect
+      .poll(() => groupPage.locator('[data-footer]').textContent(), { timeout: 15_000 })
+      .toContain('我要参团');
     await groupPage.locator('[data-footer]').getByRole('button', { name: '我要参团' }).click();
     const panel = groupPage.locator('[data-product-window]');
     await expect.poll(() => panel.isVisible(), { timeout: 15_000 }).toBe(true);
@@ -201,7 +255,11 @@ describe('after the sale', () => {
     await confirm.locator('[data-pay-mode="balance"]').click();
     await confirm.locator('[data-submit]').click();
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/order_pay_status/index');
-    const mine = (await api(BUYER.phone, '/api/getOrderList?status=0&page=1&limit=5')).data.list as { order_id: number; status: number; pink?: { id: number } }[];
+    const mine = (await api(BUYER.phone, '/api/getOrderList?status=0&page=1&limit=5')).data.list as {
+      order_id: number;
+      status: number;
+      pink?: { id: number };
+    }[];
     const order = mine.find((o) => o.status === 20)!;
     await page.goto(`${server.url}/pages/order_details/index?order_id=${order.order_id}`);
     const details = on(page, '/pages/order_details/index');
@@ -210,7 +268,9 @@ describe('after the sale', () => {
     await shot(page, '3-group-waiting');
     await details.locator('[data-action="joinGroup"]').click();
     const status = on(page, '/pages/activity/combination_status/index');
-    await expect.poll(() => status.locator('[data-group-headline]').textContent(), { timeout: 20_000 }).toBe('拼团中，还差1人成团');
+    await expect
+      .poll(() => status.locator('[data-group-headline]').textContent(), { timeout: 20_000 })
+      .toBe('拼团中，还差1人成团');
     await shot(page, '3-group-status');
 
     // A second user opens the group's link, joins and pays at the WeChat sandbox cashier.

@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin, testPicture } from '../harness.ts';
+import {
+  openPhone,
+  startServer,
+  type Phone,
+  type RunningServer,
+  submitPasswordLogin,
+  testPicture,
+} from '../harness.ts';
 import { pathOf } from '../screen.ts';
 
 const USER = { phone: '13800000001', password: 'Soravel2026' };
@@ -33,7 +40,8 @@ async function signIn(phone: Phone, who: { phone: string; password: string }) {
 
 const picture = () => testPicture(SHOTS, 'course.png', '0xe4572e', '400x400');
 
-const prices = async (scope: Locator) => (await scope.locator('.goods-card .price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
+const prices = async (scope: Locator) =>
+  (await scope.locator('.goods-card .price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
 
 describe('buying', () => {
   let phone: Phone;
@@ -64,7 +72,9 @@ describe('buying', () => {
     await shot(page, '2-panel');
     await details.getByRole('button', { name: '加入购物车' }).click();
     await expect.poll(() => page.getByText('添加购物车成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect.poll(() => details.locator('[data-cart-badge] .van-badge').textContent(), { timeout: 10_000 }).toBe('1');
+    await expect
+      .poll(() => details.locator('[data-cart-badge] .van-badge').textContent(), { timeout: 10_000 })
+      .toBe('1');
     await expect.poll(() => panel.isVisible()).toBe(false);
 
     await details.locator('[data-cart-icon]').click();
@@ -77,7 +87,13 @@ describe('buying', () => {
     await shot(page, '3-cart');
     await cart.locator('[data-checkout]').click();
     await expect.poll(() => pathOf(page)).toBe('/pages/users/order_confirm/index');
-    const cartId = (await (await fetch(`${server.url}/api/getCartList`, { headers: { 'x-token': `Bearer ${await page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN'))}` } })).json()).data.valid[0].cart[0].cart_id;
+    const cartId = (
+      await (
+        await fetch(`${server.url}/api/getCartList`, {
+          headers: { 'x-token': `Bearer ${await page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN'))}` },
+        })
+      ).json()
+    ).data.valid[0].cart[0].cart_id;
     expect(new URL(page.url()).searchParams.get('cartId')).toBe(String(cartId));
   }, 90_000);
 
@@ -86,7 +102,8 @@ describe('buying', () => {
     const cards = (await api('/api/getCombinationList?page=1&limit=50')).data.list as { product_group_id: number }[];
     let id = 0;
     for (const c of cards) {
-      if ((await api(`/api/getCombinationDetail?id=${c.product_group_id}`)).data.groupBuying.length) id = c.product_group_id;
+      if ((await api(`/api/getCombinationDetail?id=${c.product_group_id}`)).data.groupBuying.length)
+        id = c.product_group_id;
     }
     expect(id).toBeGreaterThan(0);
     await page.goto(`${server.url}/pages/activity/combination_details/index?id=${id}`);
@@ -120,7 +137,15 @@ describe('browsing', () => {
       const list = route(page, '/pages/columnGoods/goods_list/index');
       await expect.poll(() => list.locator('.goods-card').count(), { timeout: 15_000 }).toBeGreaterThan(0);
       await list.locator('[data-sort-price]').click();
-      await expect.poll(async () => { const p = await prices(list); return p.length > 0 && p.every((x, i) => i === 0 || p[i - 1] <= x); }, { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(
+          async () => {
+            const p = await prices(list);
+            return p.length > 0 && p.every((x, i) => i === 0 || p[i - 1] <= x);
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       await shot(page, '6-goods-list-price');
       await list.locator('[data-switch]').click();
       await expect.poll(() => list.locator('[data-layout="waterfall"]').count()).toBe(1);
@@ -163,7 +188,10 @@ describe('a merchant creates a course', () => {
         await specs.locator('[data-add-value]').click();
       }
       await expect.poll(() => specs.locator('[data-combination]').count()).toBe(2);
-      for (const [row, price, stock] of [['小班', '2380', '6'], ['大班', '1680', '12']]) {
+      for (const [row, price, stock] of [
+        ['小班', '2380', '6'],
+        ['大班', '1680', '12'],
+      ]) {
         const r = specs.locator(`[data-combination="${row}"]`);
         await r.locator('[data-price]').fill(price);
         await r.locator('[data-stock]').fill(stock);
@@ -177,7 +205,11 @@ describe('a merchant creates a course', () => {
       await shot(page, '8b-submitted');
       await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
       await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/pages/product/goodsOnSale/index');
-      await expect.poll(() => route(page, '/pages/product/goodsOnSale/index').locator(`[data-goods="${name}"]`).count(), { timeout: 10_000 }).toBe(1);
+      await expect
+        .poll(() => route(page, '/pages/product/goodsOnSale/index').locator(`[data-goods="${name}"]`).count(), {
+          timeout: 10_000,
+        })
+        .toBe(1);
       await shot(page, '9-goods-on-sale');
 
       await page.goto(`${server.url}/pages/store/home/shangpin?id=1`);
@@ -187,7 +219,9 @@ describe('a merchant creates a course', () => {
       const details = route(page, '/pages/goods_details/index');
       await expect.poll(() => details.locator('[data-price]').textContent(), { timeout: 15_000 }).toContain('1680.00');
       await details.locator('[data-select-line]').click();
-      await expect.poll(() => details.locator('[data-product-window] [data-chip]').allTextContents()).toEqual(['小班', '大班']);
+      await expect
+        .poll(() => details.locator('[data-product-window] [data-chip]').allTextContents())
+        .toEqual(['小班', '大班']);
       await shot(page, '10-new-course');
     } finally {
       await phone.close();

@@ -18,7 +18,9 @@ describe('checkout journeys', () => {
     server = await startServer();
     phone = await openPhone(`${server.url}/pages/users/login/index`);
     await submitPasswordLogin(phone.page, '13800000001', 'Soravel2026');
-    await phone.page.waitForFunction(() => !!localStorage.getItem('LOGIN_STATUS_TOKEN'), undefined, { timeout: 20_000 });
+    await phone.page.waitForFunction(() => !!localStorage.getItem('LOGIN_STATUS_TOKEN'), undefined, {
+      timeout: 20_000,
+    });
     token = (await phone.page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN')))!;
   }, 180_000);
   afterAll(async () => {
@@ -28,18 +30,31 @@ describe('checkout journeys', () => {
 
   const api = async (path: string, body?: object) => {
     const res = await fetch(server.url + path, {
-      method: body ? 'POST' : 'GET', headers: { 'x-token': `Bearer ${token}`, 'content-type': 'application/json' }, body: body ? JSON.stringify(body) : undefined,
+      method: body ? 'POST' : 'GET',
+      headers: { 'x-token': `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
     });
     return res.json();
   };
   /** A buy-now cart entry of the first product of institution 1 named so, as 立即购买 makes it. */
   async function buyNow(name: string): Promise<{ cartId: number; price: string }> {
-    const goods = (await api('/api/dianpushangpin?mer_id=1&page=1&limit=50')).data as { product_id: number; store_name: string }[];
+    const goods = (await api('/api/dianpushangpin?mer_id=1&page=1&limit=50')).data as {
+      product_id: number;
+      store_name: string;
+    }[];
     const product = goods.find((g) => g.store_name === name);
     if (!product) throw new Error(`no product ${name} among ${goods.map((g) => g.store_name).join(', ')}`);
     const detail = (await api(`/api/getProductDetail?id=${product.product_id}`)).data;
-    const spec = Object.values(detail.sku as Record<string, { unique: string; stock: number; price: string }>).find((s) => s.stock > 0)!;
-    const added = await api('/api/postCartAdd', { product_id: product.product_id, product_attr_unique: spec.unique, cart_num: 1, is_new: 1, product_type: 0 });
+    const spec = Object.values(detail.sku as Record<string, { unique: string; stock: number; price: string }>).find(
+      (s) => s.stock > 0,
+    )!;
+    const added = await api('/api/postCartAdd', {
+      product_id: product.product_id,
+      product_attr_unique: spec.unique,
+      cart_num: 1,
+      is_new: 1,
+      product_type: 0,
+    });
     if (added.status !== 200) throw new Error(added.message);
     return { cartId: added.data.cart_id, price: spec.price };
   }
@@ -56,7 +71,10 @@ describe('checkout journeys', () => {
 
   it('buys a course with the balance from its goods page: the status page says 支付成功 and the balance is lower by the price', async () => {
     const { page } = phone;
-    const goods = (await api('/api/dianpushangpin?mer_id=1&page=1&limit=50')).data as { product_id: number; store_name: string }[];
+    const goods = (await api('/api/dianpushangpin?mer_id=1&page=1&limit=50')).data as {
+      product_id: number;
+      store_name: string;
+    }[];
     const course = goods.find((g) => g.store_name === '一对一精品课（8课时）')!;
     const before = await balance();
     await page.goto(`${server.url}/pages/goods_details/index?id=${course.product_id}`);
@@ -88,7 +106,9 @@ describe('checkout journeys', () => {
     await shot(page, 'checkout-user-money');
     await money.getByText('账单记录').click();
     const bill = page.locator('[data-route="/pages/users/user_bill/index"]');
-    await expect.poll(() => bill.locator('[data-bill]').first().textContent(), { timeout: 20_000 }).toContain('购买商品');
+    await expect
+      .poll(() => bill.locator('[data-bill]').first().textContent(), { timeout: 20_000 })
+      .toContain('购买商品');
     expect(await bill.locator('[data-bill]').first().textContent()).toContain(`-${total}`);
     await shot(page, 'checkout-user-bill');
   }, 120_000);

@@ -39,8 +39,12 @@ async function signedIn(who: { phone: string; password: string }): Promise<Page>
 function picture(name: string, colour: string): string {
   const file = path.join(shots, `${name}.png`);
   if (fs.existsSync(file)) return file;
-  const ffmpeg = (createRequire(path.join(process.cwd(), '../server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=320x240`, '-frames:v', '1', file], { stdio: 'ignore' });
+  const ffmpeg = (
+    createRequire(path.join(process.cwd(), '../server/package.json'))('@ffmpeg-installer/ffmpeg') as { path: string }
+  ).path;
+  execFileSync(ffmpeg, ['-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=320x240`, '-frames:v', '1', file], {
+    stdio: 'ignore',
+  });
   return file;
 }
 
@@ -65,12 +69,18 @@ describe('customer chat between a family and a school', () => {
     const pending = userChat.locator('[data-pending-card]');
     await expect.poll(() => pending.textContent(), { timeout: 20_000 }).toContain(course.store_name);
     await pending.getByText('发送').click();
-    await expect.poll(() => userChat.locator('[data-message][data-mine="1"] [data-card]').last().textContent(), { timeout: 20_000 }).toContain(course.store_name);
+    await expect
+      .poll(() => userChat.locator('[data-message][data-mine="1"] [data-card]').last().textContent(), {
+        timeout: 20_000,
+      })
+      .toContain(course.store_name);
     // The page holds a live socket (not the 5-second fallback).
     await expect.poll(() => userChat.locator('[data-chat]').getAttribute('data-live'), { timeout: 20_000 }).toBe('1');
     await userChat.locator('[data-chat-input]').fill('请问周末的试听课还有名额吗？');
     await userChat.locator('[data-send]').click();
-    await expect.poll(() => userChat.locator('[data-message][data-mine="1"]').last().textContent(), { timeout: 20_000 }).toContain('试听课还有名额');
+    await expect
+      .poll(() => userChat.locator('[data-message][data-mine="1"]').last().textContent(), { timeout: 20_000 })
+      .toContain('试听课还有名额');
 
     // Staff open the 消息 tab, switch to the institution's conversations and answer.
     await staff.goto(`${server.url}/pages/chat1/customer_list/index`);
@@ -82,7 +92,9 @@ describe('customer chat between a family and a school', () => {
     await row.click();
     const staffChat = topLayer(staff, '/pages/chat/customer_list/chat');
     await expect.poll(() => staffChat.locator('[data-chat]').getAttribute('data-live'), { timeout: 20_000 }).toBe('1');
-    await expect.poll(() => staffChat.locator('[data-message]').last().textContent(), { timeout: 20_000 }).toContain('试听课还有名额');
+    await expect
+      .poll(() => staffChat.locator('[data-message]').last().textContent(), { timeout: 20_000 })
+      .toContain('试听课还有名额');
     await staffChat.locator('[data-chat-input]').fill('还有3个名额，周六上午10点。');
     await staffChat.locator('[data-send]').click();
 
@@ -107,7 +119,7 @@ describe('customer chat between a family and a school', () => {
   }, 120_000);
 });
 
-describe('announcements and the feed\'s mark', () => {
+describe("announcements and the feed's mark", () => {
   it('a new announcement lights the mark; reading it puts the mark out', async () => {
     const phone = await openPhone(`${server.url}/pages/quelmar/duanshipin/APPduanshipin`);
     phones.push(phone);
@@ -135,8 +147,13 @@ describe('announcements and the feed\'s mark', () => {
 
     // The operator publishes one: the feed shows the mark again.
     const res = await fetch(`${server.url}/api/admin/articleAdd`, {
-      method: 'POST', headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
-      body: JSON.stringify({ cid: 16, title: '寒假课程表已发布', content: '<p>各机构寒假课程表已更新，请在机构主页查看。</p>' }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
+      body: JSON.stringify({
+        cid: 16,
+        title: '寒假课程表已发布',
+        content: '<p>各机构寒假课程表已更新，请在机构主页查看。</p>',
+      }),
     });
     expect((await res.json()).status).toBe(200);
     await page.reload();
@@ -145,25 +162,32 @@ describe('announcements and the feed\'s mark', () => {
     await shot(page, 'feed-unread-mark');
 
     await feed.getByLabel('公告').click();
-    await expect.poll(() => list.locator('[data-article]').first().textContent(), { timeout: 20_000 }).toContain('寒假课程表已发布');
+    await expect
+      .poll(() => list.locator('[data-article]').first().textContent(), { timeout: 20_000 })
+      .toContain('寒假课程表已发布');
     await shot(page, 'news-list');
     await list.locator('[data-article]').first().click();
     const detail = topLayer(page, '/pages/news_details/index');
-    await expect.poll(() => detail.locator('[data-article-title]').textContent(), { timeout: 20_000 }).toBe('寒假课程表已发布');
+    await expect
+      .poll(() => detail.locator('[data-article-title]').textContent(), { timeout: 20_000 })
+      .toBe('寒假课程表已发布');
     await shot(page, 'news-detail');
     expect(await markAfterReload()).toBe(0);
   }, 120_000);
 });
 
 describe('community posts', () => {
-  it('a post with two pictures shows on the author\'s page', async () => {
+  it("a post with two pictures shows on the author's page", async () => {
     const page = await signedIn(USER);
     await page.goto(`${server.url}/pages/plant_grass/index`);
     const home = topLayer(page, '/pages/plant_grass/index');
     await expect.poll(() => home.locator('[data-post]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await home.locator('[data-release]').click();
     const form = topLayer(page, '/pages/plantGrass/plant_release/index');
-    for (const [name, colour] of [['post-a', '0xe4572e'], ['post-b', '0x29335c']]) {
+    for (const [name, colour] of [
+      ['post-a', '0xe4572e'],
+      ['post-b', '0x29335c'],
+    ]) {
       const chooser = page.waitForEvent('filechooser');
       await form.locator('[data-add-picture]').click();
       await (await chooser).setFiles(picture(name, colour));
@@ -173,12 +197,23 @@ describe('community posts', () => {
     await shot(page, 'post-release');
     await form.locator('[data-submit]').click();
 
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/plantGrass/plant_user/index');
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe('/pages/plantGrass/plant_user/index');
     const mine = topLayer(page, '/pages/plantGrass/plant_user/index');
     const post = mine.locator('[data-post]').filter({ hasText: '带孩子上了第一节美术课' });
     await expect.poll(() => post.count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => mine.locator('[data-release]').count()).toBe(1);
-    await expect.poll(() => post.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(
+        () =>
+          post
+            .locator('img')
+            .first()
+            .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
     await shot(page, 'post-on-user-page');
     await post.click();
     const detail = topLayer(page, '/pages/plantGrass/plant_detail/index');
@@ -190,19 +225,29 @@ describe('community posts', () => {
 
 describe('the closed site', () => {
   it('the operator closes the site and every page shows 网站已关闭 until it opens again', async () => {
-    const site = (verb: string) => execFileSync(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/modules/system/site.cli.ts', verb], {
-      cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: `sqlite:${path.join(server.dataDir, 'soravel.db')}` },
-    }).toString();
+    const site = (verb: string) =>
+      execFileSync(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/modules/system/site.cli.ts', verb], {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          DATA_DIR: server.dataDir,
+          DATABASE_URL: `sqlite:${path.join(server.dataDir, 'soravel.db')}`,
+        },
+      }).toString();
     expect(site('close')).toContain('site is closed');
     const phone = await openPhone(`${server.url}/pages/plant_grass/index`);
     phones.push(phone);
     const { page } = phone;
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/pages/error/index');
-    await expect.poll(() => topLayer(page, '/pages/error/index').getByText('网站已关闭').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => topLayer(page, '/pages/error/index').getByText('网站已关闭').count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
     await shot(page, 'site-closed');
     expect(site('open')).toContain('site is open');
     await page.goto(`${server.url}/pages/plant_grass/index`);
-    await expect.poll(() => topLayer(page, '/pages/plant_grass/index').locator('[data-post]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => topLayer(page, '/pages/plant_grass/index').locator('[data-post]').count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
     expect(new URL(page.url()).pathname).toBe('/pages/plant_grass/index');
   }, 120_000);
 });

@@ -17,7 +17,8 @@ afterAll(async () => {
 });
 
 const video = (page: Page, i: number) => page.locator(`.feed-item[data-index="${i}"] video`);
-const state = (page: Page, i: number) => video(page, i).evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, paused: v.paused }));
+const state = (page: Page, i: number) =>
+  video(page, i).evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, paused: v.paused }));
 
 /** A finger flick by most of the screen, up (to the next video) or down, as the touch screen reports it. */
 async function flick(phone: Phone, way: 'up' | 'down' = 'up') {
@@ -46,7 +47,8 @@ const SAMPLE_AUDIBLE = `(() => {
     if (on.length > 1) a.over.push(on.map((v) => v.closest('.feed-item')?.dataset.index).join('+'));
   }, 100);
 })()`;
-const currentIndex = (page: Page) => page.locator('.feed-item:has([data-testid=progress-bar])').getAttribute('data-index').then(Number);
+const currentIndex = (page: Page) =>
+  page.locator('.feed-item:has([data-testid=progress-bar])').getAttribute('data-index').then(Number);
 
 /** Advancing position: the player is really playing. */
 async function expectPlaying(page: Page, i: number) {
@@ -74,11 +76,14 @@ describe('the short-video feed', () => {
     await expect.poll(async () => (await state(page, 1)).paused, { timeout: 5_000 }).toBe(true);
     // Held: after many painted frames the position has not moved.
     const held = (await state(page, 1)).t;
-    await page.evaluate(() => new Promise<void>((done) => {
-      let n = 30;
-      const tick = () => (--n ? requestAnimationFrame(tick) : done());
-      requestAnimationFrame(tick);
-    }));
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let n = 30;
+          const tick = () => (--n ? requestAnimationFrame(tick) : done());
+          requestAnimationFrame(tick);
+        }),
+    );
     expect((await state(page, 1)).t).toBe(held);
   });
 
@@ -95,7 +100,12 @@ describe('the short-video feed', () => {
       // Watching for a varying moment: some swipes come while the last change's timers still run.
       await new Promise((r) => setTimeout(r, [100, 350, 700, 1600][s % 4]));
     }
-    const heard = (await page.evaluate('window.__audible')) as { samples: number; max: number; one: number; over: string[] };
+    const heard = (await page.evaluate('window.__audible')) as {
+      samples: number;
+      max: number;
+      one: number;
+      over: string[];
+    };
     expect(heard.over).toEqual([]);
     expect(heard.max).toBeLessThanOrEqual(1);
     expect(heard.samples).toBeGreaterThan(200);
@@ -133,7 +143,9 @@ describe('the short-video feed', () => {
     const { page } = phone;
     await page.goto(`${server.url}/pages/users/login/index`);
     await submitPasswordLogin(page, '13800000001', 'Soravel2026');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN') ?? ''), { timeout: 20_000 }).not.toBe('');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN') ?? ''), { timeout: 20_000 })
+      .not.toBe('');
 
     await page.goto(server.url + FEED);
     const count = page.locator('.feed-item[data-index="0"] [data-testid=like-count]');
@@ -143,13 +155,17 @@ describe('the short-video feed', () => {
     await expect.poll(async () => Number(await count.textContent()), { timeout: 10_000 }).toBe(before + 1);
 
     await page.reload();
-    await expect.poll(async () => Number(await count.textContent().catch(() => '-1')), { timeout: 30_000 }).toBe(before + 1);
+    await expect
+      .poll(async () => Number(await count.textContent().catch(() => '-1')), { timeout: 30_000 })
+      .toBe(before + 1);
   });
 
   it('the comment sheet opens over the feed and a posted comment appears', async () => {
     const { page } = phone;
     await page.locator('.feed-item[data-index="0"] [data-testid=comment]').tap();
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/pages/quelmar/duanshipin/pinglun');
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 10_000 })
+      .toBe('/pages/quelmar/duanshipin/pinglun');
     await expect.poll(() => page.getByText(/^评论/).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     // The feed stays underneath, visible through the strip above the sheet.
     expect(await page.locator('.feed-list').isVisible()).toBe(true);

@@ -17,8 +17,25 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-media-'));
 /** A small MP4 (4 s of moving test pattern, about 1 MB) so the upload takes a moment. */
 function makeMp4(): string {
   const out = path.join(tmp, 'clip.mp4');
-  execFileSync(ffmpeg.path, ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=480x360:rate=25', '-t', '4',
-    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-b:v', '2M', '-y', out]);
+  execFileSync(ffmpeg.path, [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=480x360:rate=25',
+    '-t',
+    '4',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:v',
+    'libx264',
+    '-b:v',
+    '2M',
+    '-y',
+    out,
+  ]);
   return out;
 }
 
@@ -39,12 +56,16 @@ describe('publishing a short video', () => {
   it('logs in, publishes from the feed with upload progress, comes back to it showing the new video, and a fresh feed leads with it and its cover', async () => {
     const { page } = phone;
     await submitPasswordLogin(page, '13800000001', 'Soravel2026');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN') ?? ''), { timeout: 20_000 }).not.toBe('');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN') ?? ''), { timeout: 20_000 })
+      .not.toBe('');
 
     // From the feed, as a user goes: its 发布 button opens the publish page over it.
     await page.goto(server.url + FEED);
     await expect.poll(() => page.locator('.feed-item').count(), { timeout: 30_000 }).toBeGreaterThan(1);
-    await page.evaluate(() => { (window as unknown as { __sameDocument: boolean }).__sameDocument = true; });
+    await page.evaluate(() => {
+      (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+    });
     await page.locator('[aria-label=发布]').click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe(FABU);
     await page.getByPlaceholder('说说您的看法').fill(TEXT);
@@ -52,18 +73,41 @@ describe('publishing a short video', () => {
     // A slow uplink, so the progress count is visible on screen.
     const cdp = await phone.context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 256 * 1024,
+    });
 
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-test=pick-video]').click();
     await (await chooser).setFiles(makeMp4());
-    await expect.poll(() => page.locator('[data-test=progress]').textContent().catch(() => ''), { timeout: 20_000 }).toMatch(/^\d{1,2}%$/);
-    await expect.poll(() => page.locator('[data-test=pick-video]').getAttribute('style'), { timeout: 60_000 }).toContain('x-oss-process=video/snapshot');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-test=progress]')
+            .textContent()
+            .catch(() => ''),
+        { timeout: 20_000 },
+      )
+      .toMatch(/^\d{1,2}%$/);
+    await expect
+      .poll(() => page.locator('[data-test=pick-video]').getAttribute('style'), { timeout: 60_000 })
+      .toContain('x-oss-process=video/snapshot');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
 
     await page.locator('[data-test=weizhi]').click();
     await expect.poll(() => page.getByText('山西省太...').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.screenshot({ path: process.env.MEDIA_SHOTS ? path.join(process.env.MEDIA_SHOTS, 'fabu.png') : path.join(tmp, 'fabu.png') });
+    await page.screenshot({
+      path: process.env.MEDIA_SHOTS ? path.join(process.env.MEDIA_SHOTS, 'fabu.png') : path.join(tmp, 'fabu.png'),
+    });
 
     const published = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/fabu');
     await page.getByRole('button', { name: '发布' }).click();
@@ -79,7 +123,11 @@ describe('publishing a short video', () => {
 
     const feedAnswers: { id: number; jingdu: number; weidu: number; cover: string }[][] = [];
     page.on('response', (r) => {
-      if (new URL(r.url()).pathname === '/api/douyin') void r.json().then((j) => feedAnswers.push(j.data ?? []), () => {});
+      if (new URL(r.url()).pathname === '/api/douyin')
+        void r.json().then(
+          (j) => feedAnswers.push(j.data ?? []),
+          () => {},
+        );
     });
     await page.goto(server.url + FEED);
     const first = page.locator('.feed-text').first();
@@ -109,14 +157,21 @@ describe('posters', () => {
   it('draws a product poster with Chinese text on a canvas and exports a PNG that is not blank', async () => {
     const root = path.resolve(import.meta.dirname, '../../app/src');
     const entry = path.join(tmp, 'poster-entry.ts');
-    fs.writeFileSync(entry, [
-      `import { createPosters } from ${JSON.stringify(path.join(root, 'utils/poster.ts'))};`,
-      `import { textByteLength } from ${JSON.stringify(path.join(root, 'utils/text.ts'))};`,
-      `import { webCanvasService } from ${JSON.stringify(path.join(root, 'runtime/platform/web/canvas.ts'))};`,
-      'export const posters = createPosters({ canvas: webCanvasService(), ui: { hideLoading() {} }, Tips() {}, textByteLength });',
-    ].join('\n'));
-    const out = await build({ configFile: false, logLevel: 'silent', build: { write: false, lib: { entry, formats: ['iife'], name: 'PosterKit' } } });
-    const code = (Array.isArray(out) ? out[0] : out as { output: { code?: string }[] }).output[0].code!;
+    fs.writeFileSync(
+      entry,
+      [
+        `import { createPosters } from ${JSON.stringify(path.join(root, 'utils/poster.ts'))};`,
+        `import { textByteLength } from ${JSON.stringify(path.join(root, 'utils/text.ts'))};`,
+        `import { webCanvasService } from ${JSON.stringify(path.join(root, 'runtime/platform/web/canvas.ts'))};`,
+        'export const posters = createPosters({ canvas: webCanvasService(), ui: { hideLoading() {} }, Tips() {}, textByteLength });',
+      ].join('\n'),
+    );
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: { write: false, lib: { entry, formats: ['iife'], name: 'PosterKit' } },
+    });
+    const code = (Array.isArray(out) ? out[0] : (out as { output: { code?: string }[] })).output[0].code!;
 
     const page = await phone.context.newPage();
     await page.goto(`${server.url}/api/health`);
@@ -127,20 +182,31 @@ describe('posters', () => {
     const result = await page.evaluate(async () => {
       const solid = (w: number, h: number, color: string) => {
         const c = document.createElement('canvas');
-        c.width = w; c.height = h;
+        c.width = w;
+        c.height = h;
         const g = c.getContext('2d')!;
-        g.fillStyle = color; g.fillRect(0, 0, w, h);
+        g.fillStyle = color;
+        g.fillRect(0, 0, w, h);
         return c.toDataURL('image/png');
       };
-      const kit = (window as unknown as { PosterKit: { posters: { PosterCanvas: (...a: unknown[]) => Promise<void> } } }).PosterKit.posters;
+      const kit = (
+        window as unknown as { PosterKit: { posters: { PosterCanvas: (...a: unknown[]) => Promise<void> } } }
+      ).PosterKit.posters;
       const file = await new Promise<string>((resolve, reject) => {
-        void kit.PosterCanvas([solid(750, 1200, '#ffffff'), solid(750, 750, '#ffffff'), solid(180, 180, '#000000')], '少儿编程启蒙课程', '199.00', resolve, reject);
+        void kit.PosterCanvas(
+          [solid(750, 1200, '#ffffff'), solid(750, 750, '#ffffff'), solid(180, 180, '#000000')],
+          '少儿编程启蒙课程',
+          '199.00',
+          resolve,
+          reject,
+        );
       });
       const blob = await (await fetch(file)).blob();
       const head = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
       const img = await createImageBitmap(blob);
       const c = document.createElement('canvas');
-      c.width = img.width; c.height = img.height;
+      c.width = img.width;
+      c.height = img.height;
       const g = c.getContext('2d')!;
       g.drawImage(img, 0, 0);
       // The band where the name and the price are drawn, on an all-white background.

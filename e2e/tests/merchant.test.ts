@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin, testPicture } from '../harness.ts';
+import {
+  openPhone,
+  startServer,
+  type Phone,
+  type RunningServer,
+  submitPasswordLogin,
+  testPicture,
+} from '../harness.ts';
 
 // The platform's reviewer holds this secret; the app never sees it.
 const ADMIN_TOKEN = 'e2e-review-secret-of-at-least-32-chars';
@@ -35,11 +42,18 @@ afterAll(async () => {
 /** The code the outbox holds for the application (the demo's SMS provider). */
 async function smsCode(to: string): Promise<string> {
   let code: string | undefined;
-  await expect.poll(async () => {
-    const body = await (await fetch(`${server.url}/api/dev/sms-outbox?phone=${to}`)).json() as { data?: { scene: string; code: string }[] };
-    code = body.data?.find((m) => m.scene === 'mer_apply')?.code;
-    return code !== undefined;
-  }, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const body = (await (await fetch(`${server.url}/api/dev/sms-outbox?phone=${to}`)).json()) as {
+          data?: { scene: string; code: string }[];
+        };
+        code = body.data?.find((m) => m.scene === 'mer_apply')?.code;
+        return code !== undefined;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return code!;
 }
 
@@ -48,9 +62,14 @@ async function pickTime(trigger: string, hour: string, minute: string) {
   const columns = page.locator('.van-popup--bottom .van-picker-column');
   // Each column confirms its choice by marking the option selected.
   for (const [i, value] of [hour, minute].entries()) {
-    const option = columns.nth(i).locator('.van-picker-column__item', { hasText: value }).filter({ has: page.getByText(value, { exact: true }) });
+    const option = columns
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: value })
+      .filter({ has: page.getByText(value, { exact: true }) });
     await option.click();
-    await expect.poll(() => option.getAttribute('class'), { timeout: 5_000 }).toContain('van-picker-column__item--selected');
+    await expect
+      .poll(() => option.getAttribute('class'), { timeout: 5_000 })
+      .toContain('van-picker-column__item--selected');
   }
   await page.locator('.van-popup--bottom .van-picker__confirm').click();
 }
@@ -101,10 +120,13 @@ describe('a school applies, is approved and runs its storefront', () => {
 
   it('the platform approves it and the record shows the console address', async () => {
     const token = await page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN'));
-    const list = await (await fetch(`${server.url}/api/merApplyRecord`, { headers: { 'x-token': `Bearer ${token}` } })).json();
+    const list = await (
+      await fetch(`${server.url}/api/merApplyRecord`, { headers: { 'x-token': `Bearer ${token}` } })
+    ).json();
     const id = list.data[0].mer_intention_id as number;
     const res = await fetch(`${server.url}/api/admin/merApplyReview`, {
-      method: 'POST', headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-admin-token': ADMIN_TOKEN },
       body: JSON.stringify({ mer_intention_id: id, status: 1 }),
     });
     const review = await res.json();
@@ -150,7 +172,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await shot('5-storefront-intro');
   });
 
-  it('writes an announcement; the storefront\'s 公告 entry shows it on the details page', async () => {
+  it("writes an announcement; the storefront's 公告 entry shows it on the details page", async () => {
     await page.goto(`${server.url}/pages/admin/business/jigougonggao?mer_id=${merId}`);
     const editor = page.locator('.ql-editor');
     await expect.poll(() => editor.textContent(), { timeout: 15_000 }).not.toBe('----------');
@@ -215,10 +237,12 @@ describe('a school applies, is approved and runs its storefront', () => {
     await shot('7-console');
   });
 
-  it('the console also opens inside the app, framed by the app\'s own origin', async () => {
+  it("the console also opens inside the app, framed by the app's own origin", async () => {
     await page.goto(`${server.url}/pages/store/merchantDetails/web?mer_id=${merId}`);
     const frame = page.frameLocator('iframe.console');
-    await expect.poll(() => frame.getByText('商户后台', { exact: true }).first().isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => frame.getByText('商户后台', { exact: true }).first().isVisible(), { timeout: 15_000 })
+      .toBe(true);
   });
 
   it('the browser refused nothing under the content security policy', () => {

@@ -21,7 +21,6 @@ const layer = (page: Page, route: string) => page.locator(`section.layer[data-ro
 /** The page on top is the one whose layer is not hidden. */
 const shown = (page: Page, route: string) => layer(page, route).and(page.locator('section.layer:not(.layer-hidden)'));
 
-
 describe('the app shell', () => {
   let server: RunningServer;
   let phone: Phone;
@@ -47,7 +46,12 @@ describe('the app shell', () => {
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
     const bar = await page.locator('.tabbar').evaluate((el) => {
       const s = getComputedStyle(el);
-      return { height: el.getBoundingClientRect().height, bg: s.backgroundColor, border: s.borderTopColor, bottom: el.getBoundingClientRect().bottom };
+      return {
+        height: el.getBoundingClientRect().height,
+        bg: s.backgroundColor,
+        border: s.borderTopColor,
+        bottom: el.getBoundingClientRect().bottom,
+      };
     });
     expect(bar).toMatchObject({ bg: 'rgb(17, 17, 17)', border: 'rgba(255, 255, 255, 0.4)', bottom: 812 });
     expect(bar.height).toBeGreaterThanOrEqual(50);
@@ -94,7 +98,9 @@ describe('the app shell', () => {
   it('a deep link opens its page with its title and query; in-app pages go back with the browser', async () => {
     const { page } = phone;
     await page.goto(`${server.url}${SETTING}?from=link`);
-    await expect.poll(() => shown(page, SETTING).locator('.titlebar-title').innerText(), { timeout: 30_000 }).toBe('设置');
+    await expect
+      .poll(() => shown(page, SETTING).locator('.titlebar-title').innerText(), { timeout: 30_000 })
+      .toBe('设置');
     expect(await page.title()).toBe('设置');
     expect(new URL(page.url()).search).toBe('?from=link');
     // The page is alone: its bar offers the way home instead of back.
@@ -133,7 +139,9 @@ describe('the app shell', () => {
     await expect.poll(() => top.getByText('该功能暂未开放').count(), { timeout: 30_000 }).toBe(1);
     expect(await top.locator('.titlebar-title').innerText()).toBe('直播列表');
     // This route colours its bar.
-    expect(await top.locator('.titlebar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 242, 242)');
+    expect(await top.locator('.titlebar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(242, 242, 242)',
+    );
     await shot(page, 'unbuilt');
     await top.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => pathOf(page)).toBe(FEED);

@@ -55,12 +55,29 @@ describe('storefront journeys', () => {
     const goods = page.locator('[data-route="/pages/store/home/shangpin"]');
     await expect.poll(() => goods.locator('[data-product]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await goods.locator('[data-layout]').click();
-    const prices = async () => (await goods.locator('.goods-card .price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
+    const prices = async () =>
+      (await goods.locator('.goods-card .price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
     await goods.locator('[data-sort-price]').click();
-    await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] <= x); }, { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const p = await prices();
+          return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] <= x);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await page.screenshot({ path: `${SHOTS}/storefront-goods-price.png` });
     await goods.locator('[data-sort-price]').click();
-    await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] >= x); }, { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const p = await prices();
+          return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] >= x);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   }, 120_000);
 
   it('the nearby street narrowed to a category lists only that category, nearest first', async () => {
@@ -74,18 +91,26 @@ describe('storefront journeys', () => {
     const kids = (await api(`/api/fenlei?pid=${chosen.id}`)).data as { id: number }[];
     const allowed = new Set([chosen.id, ...kids.map((k) => k.id)]);
 
-    const shownIds = () => street.locator('[data-store]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-store'))));
+    const shownIds = () =>
+      street.locator('[data-store]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-store'))));
     const inCategory = async (ids: number[]) =>
-      (await Promise.all(ids.map((id) => api(`/api/dianpu?mer_id=${id}`)))).map((r) => (r.data[0].cate_ids as number[]).some((c) => allowed.has(c)));
+      (await Promise.all(ids.map((id) => api(`/api/dianpu?mer_id=${id}`)))).map((r) =>
+        (r.data[0].cate_ids as number[]).some((c) => allowed.has(c)),
+      );
     // Unfiltered, the nearest schools include other categories, so the filter has something to do.
     expect(await inCategory(await shownIds())).toContain(false);
     const before = await street.locator('[data-store]').count();
     await street.locator(`[data-chip="${chosen.name}"]`).click();
     await expect.poll(() => street.locator('[data-chip="返回"]').count(), { timeout: 20_000 }).toBe(1);
-    await expect.poll(async () => {
-      const ids = await shownIds();
-      return ids.length > 0 && (await inCategory(ids)).every(Boolean);
-    }, { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const ids = await shownIds();
+          return ids.length > 0 && (await inCategory(ids)).every(Boolean);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const after = await street.locator('[data-store]').count();
     expect(after).toBeLessThanOrEqual(before);
     const dist = (await street.locator('[data-distance]').allTextContents()).map(metres);
@@ -137,7 +162,9 @@ describe('storefront journeys', () => {
     // What the user holds and follows shows in the user centre's lists.
     await page.goto(server.url + '/pages/user/index');
     await page.getByText('我的优惠券', { exact: true }).filter({ visible: true }).first().click();
-    await expect.poll(() => page.locator('[data-coupon]').filter({ hasText: '新生报名立减券' }).count(), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => page.locator('[data-coupon]').filter({ hasText: '新生报名立减券' }).count(), { timeout: 20_000 })
+      .toBe(1);
     await page.goto(server.url + '/pages/user/index');
     await page.getByText('关注店铺', { exact: true }).filter({ visible: true }).first().click();
     await expect.poll(() => page.locator('[data-store]').count(), { timeout: 20_000 }).toBe(1);

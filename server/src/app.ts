@@ -32,16 +32,22 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     },
     // Only a configured proxy may name the client: otherwise anyone could pick their
     // own address with X-Forwarded-For and step around per-client limits.
-    trustProxy: typeof config.trustProxy === 'number'
-      ? ((n) => (_address: string, hop: number) => hop < n)(config.trustProxy)
-      : config.trustProxy,
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (n) => (_address: string, hop: number) =>
+              hop < n
+          )(config.trustProxy)
+        : config.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Every route as registered: what it declares (login, schemas) is checked by tests against what it does.
   const routes: RouteOptions[] = [];
-  app.addHook('onRoute', (r) => { routes.push(r as RouteOptions); });
+  app.addHook('onRoute', (r) => {
+    routes.push(r as RouteOptions);
+  });
 
   installErrorHandler(app);
   installSecurityHeaders(app, config);

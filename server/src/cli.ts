@@ -19,7 +19,12 @@ export interface CommandIo {
 export const repositoryRoot = path.resolve(import.meta.dirname, '../..');
 
 /** The io of a command run from a shell. */
-export const shellIo = (): CommandIo => ({ env: process.env, root: repositoryRoot, out: (l) => console.log(l), err: (l) => console.error(l) });
+export const shellIo = (): CommandIo => ({
+  env: process.env,
+  root: repositoryRoot,
+  out: (l) => console.log(l),
+  err: (l) => console.error(l),
+});
 
 /** The database a URL names, for people to read: a file path, or a PostgreSQL address without its password. */
 function described(url: string): string {
@@ -35,14 +40,19 @@ function described(url: string): string {
  * makes a database: with none there it says where it looked. A refusal the command
  * meets is printed and answers 1; otherwise the command's own exit code.
  */
-export async function withServerDatabase(io: CommandIo, run: (db: Kysely<DB>, config: Config) => Promise<number>): Promise<number> {
+export async function withServerDatabase(
+  io: CommandIo,
+  run: (db: Kysely<DB>, config: Config) => Promise<number>,
+): Promise<number> {
   const config = loadConfig(io.env, io.root);
   let url = config.databaseUrl;
   if (url.startsWith('sqlite:')) {
     const file = path.resolve(io.root, url.slice('sqlite:'.length));
     if (!fs.existsSync(file)) {
       io.err(`No database at ${file}.`);
-      io.err('Start the server first (npm start), or give this command the DATA_DIR or DATABASE_URL the server runs with.');
+      io.err(
+        'Start the server first (npm start), or give this command the DATA_DIR or DATABASE_URL the server runs with.',
+      );
       return 1;
     }
     url = `sqlite:${file}`;

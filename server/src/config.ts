@@ -23,7 +23,14 @@ export interface Config {
   tokenTtlSeconds: number;
   /** The review flag answered by `shenhe`. */
   shenhe: number;
-  storage: { provider: 'local' | 'oss'; bucketDir: string; secret: string; accessKeyId: string; endpoint: string; bucket: string };
+  storage: {
+    provider: 'local' | 'oss';
+    bucketDir: string;
+    secret: string;
+    accessKeyId: string;
+    endpoint: string;
+    bucket: string;
+  };
   sms: { provider: 'outbox' | 'gateway'; gatewayUrl: string; gatewayKey: string };
   pay: PayConfig;
   /** Minutes an unpaid order holds its stock, coupons and points before it is cancelled. */
@@ -110,7 +117,12 @@ function pem(env: Env, key: string): string {
 }
 
 /** A channel's settings: all of them, or none (the channel is off). */
-function channel<T extends object>(env: Env, name: string, keys: Record<keyof T, string>, read: (k: string) => string): T | null {
+function channel<T extends object>(
+  env: Env,
+  name: string,
+  keys: Record<keyof T, string>,
+  read: (k: string) => string,
+): T | null {
   const entries = Object.entries(keys) as [keyof T, string][];
   const values = entries.map(([field, k]) => [field, read(k)] as const);
   const missing = values.filter(([, v]) => !v).map(([field]) => keys[field]);
@@ -121,21 +133,44 @@ function channel<T extends object>(env: Env, name: string, keys: Record<keyof T,
 
 function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
   // A production server that quietly took test money would hand out courses for nothing: it says which it is.
-  if (nodeEnv === 'production' && !env.PAY_PROVIDER) throw new ConfigError('PAY_PROVIDER must be set in production: live, or sandbox for a trial with test money');
+  if (nodeEnv === 'production' && !env.PAY_PROVIDER)
+    throw new ConfigError('PAY_PROVIDER must be set in production: live, or sandbox for a trial with test money');
   const provider = oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox');
   if (provider === 'sandbox') return { provider, wechat: null, alipay: null };
   const plain = (k: string) => (env[k] ?? '').trim();
-  const wechat = channel<Omit<WechatPayConfig, 'gateway'>>(env, 'WeChat Pay', {
-    appId: 'WECHAT_PAY_APPID', mchId: 'WECHAT_PAY_MCHID', serialNo: 'WECHAT_PAY_SERIAL', privateKey: 'WECHAT_PAY_PRIVATE_KEY',
-    apiV3Key: 'WECHAT_PAY_APIV3_KEY', platformSerial: 'WECHAT_PAY_PLATFORM_SERIAL', platformPublicKey: 'WECHAT_PAY_PLATFORM_PUBLIC_KEY',
-  }, (k) => (k.endsWith('_KEY') && k !== 'WECHAT_PAY_APIV3_KEY' ? pem(env, k) : plain(k)));
-  if (wechat && Buffer.byteLength(wechat.apiV3Key) !== 32) throw new ConfigError('WECHAT_PAY_APIV3_KEY must be 32 bytes');
-  const alipay = channel<Omit<AlipayConfig, 'gateway'>>(env, 'Alipay', {
-    appId: 'ALIPAY_APP_ID', privateKey: 'ALIPAY_PRIVATE_KEY', publicKey: 'ALIPAY_PUBLIC_KEY', sellerId: 'ALIPAY_SELLER_ID',
-  }, (k) => (k.endsWith('_KEY') ? pem(env, k) : plain(k)));
+  const wechat = channel<Omit<WechatPayConfig, 'gateway'>>(
+    env,
+    'WeChat Pay',
+    {
+      appId: 'WECHAT_PAY_APPID',
+      mchId: 'WECHAT_PAY_MCHID',
+      serialNo: 'WECHAT_PAY_SERIAL',
+      privateKey: 'WECHAT_PAY_PRIVATE_KEY',
+      apiV3Key: 'WECHAT_PAY_APIV3_KEY',
+      platformSerial: 'WECHAT_PAY_PLATFORM_SERIAL',
+      platformPublicKey: 'WECHAT_PAY_PLATFORM_PUBLIC_KEY',
+    },
+    (k) => (k.endsWith('_KEY') && k !== 'WECHAT_PAY_APIV3_KEY' ? pem(env, k) : plain(k)),
+  );
+  if (wechat && Buffer.byteLength(wechat.apiV3Key) !== 32)
+    throw new ConfigError('WECHAT_PAY_APIV3_KEY must be 32 bytes');
+  const alipay = channel<Omit<AlipayConfig, 'gateway'>>(
+    env,
+    'Alipay',
+    {
+      appId: 'ALIPAY_APP_ID',
+      privateKey: 'ALIPAY_PRIVATE_KEY',
+      publicKey: 'ALIPAY_PUBLIC_KEY',
+      sellerId: 'ALIPAY_SELLER_ID',
+    },
+    (k) => (k.endsWith('_KEY') ? pem(env, k) : plain(k)),
+  );
   return {
     provider,
-    wechat: wechat && { ...wechat, gateway: (env.WECHAT_PAY_GATEWAY || 'https://api.mch.weixin.qq.com').replace(/\/$/, '') },
+    wechat: wechat && {
+      ...wechat,
+      gateway: (env.WECHAT_PAY_GATEWAY || 'https://api.mch.weixin.qq.com').replace(/\/$/, ''),
+    },
     alipay: alipay && { ...alipay, gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do' },
   };
 }
@@ -146,7 +181,9 @@ function trustProxy(env: Env): boolean | number | string {
   if (v === 'true') return true;
   if (/^\d+$/.test(v)) return Number(v);
   if (/^[\d.:a-fA-F/]+(\s*,\s*[\d.:a-fA-F/]+)*$/.test(v)) return v;
-  throw new ConfigError(`TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses (got "${v}")`);
+  throw new ConfigError(
+    `TRUST_PROXY must be true, false, a number of proxies or a list of proxy addresses (got "${v}")`,
+  );
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -180,9 +217,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     throw new ConfigError('BUCKET_PUBLIC_URL must be an address such as https://media.example.com/bucket');
   }
   const adminToken = env.ADMIN_TOKEN ?? '';
-  if (adminToken && adminToken.length < 32) throw new ConfigError('ADMIN_TOKEN must be at least 32 characters (or empty to review only from the command line)');
+  if (adminToken && adminToken.length < 32)
+    throw new ConfigError('ADMIN_TOKEN must be at least 32 characters (or empty to review only from the command line)');
   const rateLimits = oneOf(env, 'RATE_LIMITS', ['standard', 'test'] as const, 'standard');
-  if (rateLimits === 'test' && nodeEnv === 'production') throw new ConfigError('RATE_LIMITS=test is for test runs and refused in production');
+  if (rateLimits === 'test' && nodeEnv === 'production')
+    throw new ConfigError('RATE_LIMITS=test is for test runs and refused in production');
   const outboxRoute = oneOf(env, 'SMS_OUTBOX_ROUTE', ['auto', 'on', 'off'] as const, 'auto');
   const storageProvider = oneOf(env, 'STORAGE_PROVIDER', ['local', 'oss'] as const, 'local');
   const storageSecret = env.STORAGE_SECRET ?? (nodeEnv === 'production' ? '' : 'demo-bucket-secret-change-me');
@@ -229,10 +268,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (config.sms.provider === 'gateway' && !config.sms.gatewayUrl) {
     throw new ConfigError('SMS_GATEWAY_URL must be set when SMS_PROVIDER=gateway');
   }
-  config.bucketUrl = bucketOverride
-    || (config.storage.provider === 'oss' ? config.storage.endpoint.replace(/\/$/, '') : `${config.publicUrl}/bucket`);
+  config.bucketUrl =
+    bucketOverride ||
+    (config.storage.provider === 'oss' ? config.storage.endpoint.replace(/\/$/, '') : `${config.publicUrl}/bucket`);
   // The outbox shows every code sent: only on a loopback-bound demo, or where someone asked for it.
-  config.smsOutboxRoute = nodeEnv !== 'production' && config.sms.provider === 'outbox'
-    && (outboxRoute === 'on' || (outboxRoute === 'auto' && LOOPBACK.has(host)));
+  config.smsOutboxRoute =
+    nodeEnv !== 'production' &&
+    config.sms.provider === 'outbox' &&
+    (outboxRoute === 'on' || (outboxRoute === 'auto' && LOOPBACK.has(host)));
   return Object.freeze(config);
 }

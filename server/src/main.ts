@@ -24,7 +24,9 @@ async function main() {
   const seeded = await seedIfEmpty(db, config);
   if (seeded === 'seeded') app.log.info({ size: config.seed }, 'seeded an empty database');
   if (seeded === 'incomplete') {
-    app.log.warn(`the demo data of this database is incomplete (an earlier seed stopped halfway); to start afresh, stop the server and remove ${config.dataDir}`);
+    app.log.warn(
+      `the demo data of this database is incomplete (an earlier seed stopped halfway); to start afresh, stop the server and remove ${config.dataDir}`,
+    );
   }
 
   let closing = false;
@@ -43,7 +45,9 @@ async function main() {
     await app.listen({ port: config.port, host: config.host });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      console.error(`Port ${config.port} on ${config.host} is in use by another program; choose another with PORT=<number>.`);
+      console.error(
+        `Port ${config.port} on ${config.host} is in use by another program; choose another with PORT=<number>.`,
+      );
       await app.close();
       await db.destroy();
       process.exit(2);

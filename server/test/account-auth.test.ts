@@ -58,7 +58,10 @@ describe('register, sign in, sign out', () => {
   ])('refuses the weak password %j with %s and keeps the code', async (pwd, message) => {
     const phone = freshPhone();
     const code = await sendCode(app, phone);
-    expect((await post(app, '/api/register', { phone, sms_code: code, pwd })).body).toMatchObject({ status: 400, message });
+    expect((await post(app, '/api/register', { phone, sms_code: code, pwd })).body).toMatchObject({
+      status: 400,
+      message,
+    });
     expect((await post(app, '/api/register', { phone, sms_code: code, pwd: 'abc123' })).body.status).toBe(200);
   });
 
@@ -68,7 +71,10 @@ describe('register, sign in, sign out', () => {
   ])('answers "账号或密码错误" for a %s', async (_name, body) => {
     const phone = freshPhone();
     await register(app, phone, 'abc123');
-    expect((await post(app, '/api/loginH5', body(phone))).body).toMatchObject({ status: 400, message: '账号或密码错误' });
+    expect((await post(app, '/api/loginH5', body(phone))).body).toMatchObject({
+      status: 400,
+      message: '账号或密码错误',
+    });
   });
 
   it('signs in despite a stale bind key left on the device', async () => {

@@ -8,10 +8,12 @@ const app = await testApp();
 /** A bind key of a fresh sandbox identity, as the app holds one after an unknown WeChat sign-in. */
 async function bindKey(device: string) {
   const code = (await post(app, '/api/oauthSandboxCode', { provider: 'weixin', device })).body.data.code;
-  return (await post(app, '/api/commonAuth', { auth: { type: 'app_wechat', auth: { code } } })).body.data.result.key as string;
+  return (await post(app, '/api/commonAuth', { auth: { type: 'app_wechat', auth: { code } } })).body.data.result
+    .key as string;
 }
 
-const phoneOf = async (uid: number) => (await app.ctx.db.selectFrom('users').select('phone').where('uid', '=', uid).executeTakeFirstOrThrow()).phone!;
+const phoneOf = async (uid: number) =>
+  (await app.ctx.db.selectFrom('users').select('phone').where('uid', '=', uid).executeTakeFirstOrThrow()).phone!;
 
 type Attempt = (a: App, phone: string, token: string) => Promise<{ code: number; body: unknown }>;
 
@@ -20,13 +22,39 @@ const ATTEMPTS: [string, Attempt][] = [
   ['register without a code', (a, phone) => post(a, '/api/register', { phone, sms_code: '', pwd: 'abc123' })],
   ['register with a wrong code', (a, phone) => post(a, '/api/register', { phone, sms_code: '000000', pwd: 'abc123' })],
   ['register with a weak password', (a, phone) => post(a, '/api/register', { phone, sms_code: '000000', pwd: '123' })],
-  ['binding registration without a password', async (a, phone) => post(a, '/api/register', { phone, sms_code: '000000', pwd: '', auth_token: await bindKey(`device-enum-${++n}x`) })],
-  ['binding registration with a wrong code', async (a, phone) => post(a, '/api/register', { phone, sms_code: '000000', pwd: 'abc123', auth_token: await bindKey(`device-enum-${++n}y`) })],
-  ['bindingPhone with a wrong code', (a, phone, token) => post(a, '/api/bindingPhone', { phone, sms_code: '000000' }, { token })],
-  ['bindingPhone without a code', (a, phone, token) => post(a, '/api/bindingPhone', { phone, sms_code: '' }, { token })],
+  [
+    'binding registration without a password',
+    async (a, phone) =>
+      post(a, '/api/register', {
+        phone,
+        sms_code: '000000',
+        pwd: '',
+        auth_token: await bindKey(`device-enum-${++n}x`),
+      }),
+  ],
+  [
+    'binding registration with a wrong code',
+    async (a, phone) =>
+      post(a, '/api/register', {
+        phone,
+        sms_code: '000000',
+        pwd: 'abc123',
+        auth_token: await bindKey(`device-enum-${++n}y`),
+      }),
+  ],
+  [
+    'bindingPhone with a wrong code',
+    (a, phone, token) => post(a, '/api/bindingPhone', { phone, sms_code: '000000' }, { token }),
+  ],
+  [
+    'bindingPhone without a code',
+    (a, phone, token) => post(a, '/api/bindingPhone', { phone, sms_code: '' }, { token }),
+  ],
 ];
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('a stranger learns nothing about whether a phone is registered', () => {
   it.each(ATTEMPTS)('%s answers alike for a registered and a new phone', async (_n, attempt) => {
@@ -53,8 +81,15 @@ describe('a stranger learns nothing about whether a phone is registered', () => 
   });
 
   it.each([
-    ['register', (phone: string, ip: string) => post(app, '/api/register', { phone, sms_code: '000000', pwd: 'abc123' }, { ip })],
-    ['bindingPhone', async (phone: string, ip: string) => post(app, '/api/bindingPhone', { phone, sms_code: '000000' }, { ip, token: (await loginAs(app)).token })],
+    [
+      'register',
+      (phone: string, ip: string) => post(app, '/api/register', { phone, sms_code: '000000', pwd: 'abc123' }, { ip }),
+    ],
+    [
+      'bindingPhone',
+      async (phone: string, ip: string) =>
+        post(app, '/api/bindingPhone', { phone, sms_code: '000000' }, { ip, token: (await loginAs(app)).token }),
+    ],
   ])('%s is limited per phone like a sign-in', async (_n, attempt) => {
     const phone = freshPhone();
     const codes: number[] = [];

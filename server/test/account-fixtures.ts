@@ -13,7 +13,10 @@ export const freshPhone = () => `137${String(++p).padStart(8, '0')}`;
 
 export async function post(app: App, url: string, payload: object, opts: { token?: string; ip?: string } = {}) {
   const res = await app.inject({
-    method: 'POST', url, payload, remoteAddress: opts.ip ?? freshClient(),
+    method: 'POST',
+    url,
+    payload,
+    remoteAddress: opts.ip ?? freshClient(),
     headers: opts.token ? { 'x-token': `Bearer ${opts.token}` } : {},
   });
   return { code: res.statusCode, body: res.json() };

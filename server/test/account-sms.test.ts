@@ -17,7 +17,10 @@ describe('SMS codes', () => {
   });
 
   it.each([['12345678901'], ['1381234567'], ['138123456789'], ['']])('refuses the phone %j', async (phone) => {
-    expect((await post(app, '/api/registerVerify', { phone })).body).toMatchObject({ status: 400, message: '请输入正确的手机号码' });
+    expect((await post(app, '/api/registerVerify', { phone })).body).toMatchObject({
+      status: 400,
+      message: '请输入正确的手机号码',
+    });
   });
 
   it('refuses a wrong code, and the sixth try even with the right code', async () => {
@@ -36,11 +39,17 @@ describe('SMS codes', () => {
     const phone = freshPhone();
     const code = await sendCode(app, phone);
     passTime(301);
-    expect((await post(app, '/api/loginMobile', { phone, sms_code: code })).body).toMatchObject({ status: 400, message: '验证码已过期，请重新获取' });
+    expect((await post(app, '/api/loginMobile', { phone, sms_code: code })).body).toMatchObject({
+      status: 400,
+      message: '验证码已过期，请重新获取',
+    });
 
     const fresh = await sendCode(app, phone);
     expect((await post(app, '/api/loginMobile', { phone, sms_code: fresh })).body.status).toBe(200);
-    expect((await post(app, '/api/loginMobile', { phone, sms_code: fresh })).body).toMatchObject({ status: 400, message: '请先获取验证码' });
+    expect((await post(app, '/api/loginMobile', { phone, sms_code: fresh })).body).toMatchObject({
+      status: 400,
+      message: '请先获取验证码',
+    });
   });
 
   it('keeps scenes apart: a login code does not reset a password', async () => {
@@ -62,14 +71,24 @@ describe('send limits and the image check', () => {
     expect(again).toMatchObject({ code: 429, body: { message: '发送过于频繁，请稍后再试' } });
 
     passTime(61);
-    expect((await post(app, '/api/registerVerify', { phone }, { ip })).body).toMatchObject({ status: 400, message: '请输入图形验证码' });
+    expect((await post(app, '/api/registerVerify', { phone }, { ip })).body).toMatchObject({
+      status: 400,
+      message: '请输入图形验证码',
+    });
 
     // the image fetched by this client; its text is only known to the server, so pin it for the test
     const img = await app.inject({ url: '/api/getCaptcha', remoteAddress: ip });
     expect(img.json().data.captcha).toMatch(/^data:image\/svg\+xml;base64,/);
-    const pin = () => db.updateTable('captchas').set({ text_hash: crypto.createHash('sha256').update('ab3d').digest('hex') }).execute();
+    const pin = () =>
+      db
+        .updateTable('captchas')
+        .set({ text_hash: crypto.createHash('sha256').update('ab3d').digest('hex') })
+        .execute();
     await pin();
-    expect((await post(app, '/api/registerVerify', { phone, code: 'zzzz' }, { ip })).body).toMatchObject({ status: 400, message: '图形验证码错误' });
+    expect((await post(app, '/api/registerVerify', { phone, code: 'zzzz' }, { ip })).body).toMatchObject({
+      status: 400,
+      message: '图形验证码错误',
+    });
 
     await app.inject({ url: '/api/getCaptcha', remoteAddress: ip });
     await pin();
@@ -81,7 +100,8 @@ describe('send limits and the image check', () => {
 
   it('limits sends per client across phones', async () => {
     const ip = freshClient();
-    for (let i = 0; i < 30; i++) expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.status).toBe(200);
+    for (let i = 0; i < 30; i++)
+      expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.status).toBe(200);
     expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).code).toBe(429);
   });
 });
@@ -91,13 +111,22 @@ describe('password recovery and change', () => {
     const phone = freshPhone();
     const reg = await register(app, phone, 'abc123');
     passTime(61);
-    const mismatch = await post(app, '/api/registerForget', { phone, sms_code: '123456', pwd: 'new123', confirm_pwd: 'new124' });
+    const mismatch = await post(app, '/api/registerForget', {
+      phone,
+      sms_code: '123456',
+      pwd: 'new123',
+      confirm_pwd: 'new124',
+    });
     expect(mismatch.body.message).toBe('两次密码不一致');
     const code = await sendCode(app, phone, 'change_pwd');
     const res = await post(app, '/api/registerForget', { phone, sms_code: code, pwd: 'new123', confirm_pwd: 'new123' });
     expect(res.body).toMatchObject({ status: 200, message: '密码修改成功' });
-    expect((await app.inject({ url: '/api/getUserInfo', headers: { 'x-token': `Bearer ${reg.token}` } })).json().status).toBe(410000);
-    expect((await post(app, '/api/loginH5', { account: phone, password: 'abc123' })).body.message).toBe('账号或密码错误');
+    expect(
+      (await app.inject({ url: '/api/getUserInfo', headers: { 'x-token': `Bearer ${reg.token}` } })).json().status,
+    ).toBe(410000);
+    expect((await post(app, '/api/loginH5', { account: phone, password: 'abc123' })).body.message).toBe(
+      '账号或密码错误',
+    );
     expect((await post(app, '/api/loginH5', { account: phone, password: 'new123' })).body.status).toBe(200);
   });
 
@@ -107,20 +136,40 @@ describe('password recovery and change', () => {
     const current = (await post(app, '/api/loginH5', { account: phone, password: 'abc123' })).body.data.token;
     passTime(61);
     const code = await sendCode(app, phone);
-    const weak = await post(app, '/api/phoneRegisterReset', { account: phone, captcha: code, password: '111111' }, { token: current });
+    const weak = await post(
+      app,
+      '/api/phoneRegisterReset',
+      { account: phone, captcha: code, password: '111111' },
+      { token: current },
+    );
     expect(weak.body.message).toBe('请输入6-16位字母加数字组合');
-    const notMine = await post(app, '/api/phoneRegisterReset', { account: freshPhone(), captcha: code, password: 'new123' }, { token: current });
+    const notMine = await post(
+      app,
+      '/api/phoneRegisterReset',
+      { account: freshPhone(), captcha: code, password: 'new123' },
+      { token: current },
+    );
     expect(notMine.code).toBe(403);
-    const res = await post(app, '/api/phoneRegisterReset', { account: phone, captcha: code, password: 'new123' }, { token: current });
+    const res = await post(
+      app,
+      '/api/phoneRegisterReset',
+      { account: phone, captcha: code, password: 'new123' },
+      { token: current },
+    );
     expect(res.body).toMatchObject({ status: 200, message: '密码修改成功' });
-    const read = (t: string) => app.inject({ url: '/api/getUserInfo', headers: { 'x-token': `Bearer ${t}` } }).then((r) => r.json().status);
+    const read = (t: string) =>
+      app.inject({ url: '/api/getUserInfo', headers: { 'x-token': `Bearer ${t}` } }).then((r) => r.json().status);
     expect(await read(other.token)).toBe(410000);
     expect(await read(current)).toBe(200);
     expect((await post(app, '/api/loginH5', { account: phone, password: 'new123' })).body.status).toBe(200);
   });
 
   it('needs a login for the change', async () => {
-    const res = await post(app, '/api/phoneRegisterReset', { account: freshPhone(), captcha: '123456', password: 'new123' });
+    const res = await post(app, '/api/phoneRegisterReset', {
+      account: freshPhone(),
+      captcha: '123456',
+      password: 'new123',
+    });
     expect(res).toMatchObject({ code: 401, body: { status: 410000 } });
   });
 });
@@ -133,7 +182,9 @@ describe('code to the phone on file', () => {
     // a refused send from this client: another phone would now need the image check
     expect((await post(app, '/api/registerVerify', { phone }, { ip })).code).toBe(429);
     passTime(61);
-    expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.message).toBe('请输入图形验证码');
+    expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.message).toBe(
+      '请输入图形验证码',
+    );
     expect((await post(app, '/api/registerVerify', { phone }, { ip, token: reg.token })).body.status).toBe(200);
   });
 });
@@ -149,12 +200,19 @@ describe('one code policy for every page', () => {
     expect(apply).toMatchObject({ code: 429, body: { message: '发送过于频繁，请稍后再试' } });
     passTime(61);
     // … and that refusal asks this client for the image check on either page
-    expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.message).toBe('请输入图形验证码');
-    expect((await post(app, '/api/merApplyCode', { phone: freshPhone() }, { ip, token: me.token })).body.message).toBe('请输入图形验证码');
+    expect((await post(app, '/api/registerVerify', { phone: freshPhone() }, { ip })).body.message).toBe(
+      '请输入图形验证码',
+    );
+    expect((await post(app, '/api/merApplyCode', { phone: freshPhone() }, { ip, token: me.token })).body.message).toBe(
+      '请输入图形验证码',
+    );
   });
 
   it.each([['mer_apply'], ['anything']])('keeps the scene %s to its own page', async (type) => {
-    expect((await post(app, '/api/registerVerify', { phone: freshPhone(), type })).body).toMatchObject({ status: 400, message: '参数错误：type' });
+    expect((await post(app, '/api/registerVerify', { phone: freshPhone(), type })).body).toMatchObject({
+      status: 400,
+      message: '参数错误：type',
+    });
   });
 });
 

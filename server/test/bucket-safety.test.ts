@@ -11,7 +11,10 @@ let uid: number;
 let headers: Record<string, string>;
 const mp4 = tinyMp4();
 /** Everything under the data folder: the bucket, and anything a climbing key could reach. */
-const tree = () => filesUnder(app.ctx.config.dataDir).filter((f) => !f.startsWith('tmp') && !/\.db(-wal|-shm)?$/.test(f)).sort();
+const tree = () =>
+  filesUnder(app.ctx.config.dataDir)
+    .filter((f) => !f.startsWith('tmp') && !/\.db(-wal|-shm)?$/.test(f))
+    .sort();
 
 beforeAll(async () => {
   app = await testApp();
@@ -27,9 +30,18 @@ beforeAll(async () => {
 /** A form signed by the server's secret for a whole folder, as a hosted bucket would take it. */
 function folderForm(key: string, contentType = 'video/mp4') {
   const policy = encodePolicy(new Date(Date.now() + 60_000), [
-    ['content-length-range', 1, 10_000_000], ['starts-with', '$key', `video/u${uid}/`], ['eq', '$Content-Type', contentType],
+    ['content-length-range', 1, 10_000_000],
+    ['starts-with', '$key', `video/u${uid}/`],
+    ['eq', '$Content-Type', contentType],
   ]);
-  return { key, policy, OSSAccessKeyId: app.ctx.config.storage.accessKeyId, signature: signPolicy(policy, app.ctx.config.storage.secret), success_action_status: '200', 'Content-Type': contentType };
+  return {
+    key,
+    policy,
+    OSSAccessKeyId: app.ctx.config.storage.accessKeyId,
+    signature: signPolicy(policy, app.ctx.config.storage.secret),
+    success_action_status: '200',
+    'Content-Type': contentType,
+  };
 }
 
 const post = (fields: Record<string, string>, body: Buffer, type = 'video/mp4') => {
@@ -63,7 +75,14 @@ describe('object names of a browser upload', () => {
   it('one policy writes only the key it names, and only once', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/upload/policy', headers, payload: { ext: 'mp4' } });
     const p = res.json().data as Record<string, string>;
-    const form = { key: p.key, policy: p.policy, OSSAccessKeyId: p.OSSAccessKeyId, signature: p.signature, success_action_status: '200', 'Content-Type': p['Content-Type'] };
+    const form = {
+      key: p.key,
+      policy: p.policy,
+      OSSAccessKeyId: p.OSSAccessKeyId,
+      signature: p.signature,
+      success_action_status: '200',
+      'Content-Type': p['Content-Type'],
+    };
     const before = tree();
     // Another name in the same folder is not what the policy signed.
     const sibling = await post({ ...form, key: p.key.replace(/[0-9a-f]{24}\.mp4$/, 'other.mp4') }, mp4);
@@ -113,8 +132,11 @@ describe('what the bucket serves', () => {
   });
 
   it.each([
-    ['a.mp4', mp4, 'video/mp4'], ['b.jpg', Buffer.from([0xff, 0xd8, 0xff, 0]), 'image/jpeg'], ['c.png', PNG, 'image/png'],
-    ['d.gif', Buffer.from('GIF89a'), 'image/gif'], ['e.webp', Buffer.from('RIFF0000WEBP'), 'image/webp'],
+    ['a.mp4', mp4, 'video/mp4'],
+    ['b.jpg', Buffer.from([0xff, 0xd8, 0xff, 0]), 'image/jpeg'],
+    ['c.png', PNG, 'image/png'],
+    ['d.gif', Buffer.from('GIF89a'), 'image/gif'],
+    ['e.webp', Buffer.from('RIFF0000WEBP'), 'image/webp'],
   ])('%s is shown inline, by its type and without sniffing', async (name, body, type) => {
     const res = await app.inject({ url: put(name, body) });
     expect(res.headers['content-type']).toBe(type);
@@ -124,7 +146,12 @@ describe('what the bucket serves', () => {
 
   it('a picture named like a page through the server upload is stored as the picture it is', async () => {
     const f = multipartForm({ filename: 'field' }, { field: 'field', name: 'evil.html', type: 'text/html', body: PNG });
-    const res = await app.inject({ method: 'POST', url: '/api/upload/image/field', headers: { ...headers, ...f.headers }, payload: f.payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/upload/image/field',
+      headers: { ...headers, ...f.headers },
+      payload: f.payload,
+    });
     expect(res.json().data.path).toMatch(/\.png$/);
   });
 });

@@ -22,7 +22,13 @@ beforeAll(async () => {
   app = await testApp();
   const { db } = app.ctx;
   const cat = async (cate_name: string, pid: number, level: number) =>
-    (await db.insertInto('product_categories').values({ cate_name, pid, level }).returning('store_category_id').executeTakeFirstOrThrow()).store_category_id;
+    (
+      await db
+        .insertInto('product_categories')
+        .values({ cate_name, pid, level })
+        .returning('store_category_id')
+        .executeTakeFirstOrThrow()
+    ).store_category_id;
   const top = await cat('艺术', 0, 1);
   const mid = await cat('音乐', top, 2);
   cats = { top, mid, leafA: await cat('钢琴启蒙', mid, 3), leafB: await cat('声乐', mid, 3) };
@@ -32,7 +38,11 @@ beforeAll(async () => {
   await db.insertInto('institution_categories').values({ mer_id: b, category_id: music }).execute();
   for (const [k, [name, info, price, sales]] of GOODS.entries()) {
     const p = await product(app, k % 2 ? b : a, { name, info, specs: [{ sku: '', price, stock: 1 }] });
-    await db.updateTable('products').set({ sales, cate_id: k < 3 ? cats.leafA : cats.leafB }).where('product_id', '=', p.productId).execute();
+    await db
+      .updateTable('products')
+      .set({ sales, cate_id: k < 3 ? cats.leafA : cats.leafB })
+      .where('product_id', '=', p.productId)
+      .execute();
     ids[name] = p.productId;
   }
   // A taken-down product never shows.
@@ -64,16 +74,41 @@ describe('goods search', () => {
   });
 
   it('sorts by price both ways and by sales, whatever it searched', async () => {
-    expect(await names(q('钢琴', '&order=price_asc'))).toEqual(['英语口语班', '钢琴速成（成人）', '少儿钢琴启蒙课', '钢琴']);
-    expect(await names(q('钢琴', '&order=price_desc'))).toEqual(['钢琴', '少儿钢琴启蒙课', '钢琴速成（成人）', '英语口语班']);
-    expect(await names(q('', '&order=sales'))).toEqual(['钢琴速成（成人）', '美术创意班', '少儿钢琴启蒙课', '英语口语班', '钢琴', 'Piano 大师课']);
+    expect(await names(q('钢琴', '&order=price_asc'))).toEqual([
+      '英语口语班',
+      '钢琴速成（成人）',
+      '少儿钢琴启蒙课',
+      '钢琴',
+    ]);
+    expect(await names(q('钢琴', '&order=price_desc'))).toEqual([
+      '钢琴',
+      '少儿钢琴启蒙课',
+      '钢琴速成（成人）',
+      '英语口语班',
+    ]);
+    expect(await names(q('', '&order=sales'))).toEqual([
+      '钢琴速成（成人）',
+      '美术创意班',
+      '少儿钢琴启蒙课',
+      '英语口语班',
+      '钢琴',
+      'Piano 大师课',
+    ]);
   });
 
   it('a renamed product is found by its new name only', async () => {
-    await app.ctx.db.updateTable('products').set({ store_name: '美术素描班' }).where('product_id', '=', ids['美术创意班']).execute();
+    await app.ctx.db
+      .updateTable('products')
+      .set({ store_name: '美术素描班' })
+      .where('product_id', '=', ids['美术创意班'])
+      .execute();
     expect(await names(q('素描'))).toEqual(['美术素描班']);
     expect(await names(q('创意'))).toEqual([]);
-    await app.ctx.db.updateTable('products').set({ store_name: '美术创意班' }).where('product_id', '=', ids['美术创意班']).execute();
+    await app.ctx.db
+      .updateTable('products')
+      .set({ store_name: '美术创意班' })
+      .where('product_id', '=', ids['美术创意班'])
+      .execute();
   });
 });
 

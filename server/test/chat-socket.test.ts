@@ -22,7 +22,10 @@ afterAll(() => {
   for (const ws of open) ws.terminate();
 });
 
-interface Socket { ws: WebSocket; frames: { type: string; data?: { id: number; msn: string; uid: number; mer_id: number } }[] }
+interface Socket {
+  ws: WebSocket;
+  frames: { type: string; data?: { id: number; msn: string; uid: number; mer_id: number } }[];
+}
 
 /** Opens the chat socket as a browser would: our protocol, then the login token. */
 function connect(base: string, token?: string): Promise<Socket> {
@@ -67,7 +70,7 @@ describe('the chat socket', () => {
     expect(res.headers['content-type']).toContain('text/html');
   });
 
-  it('a message sent over HTTP reaches the other side\'s socket, and no one else\'s', async () => {
+  it("a message sent over HTTP reaches the other side's socket, and no one else's", async () => {
     const user = await connect(url, fx.user.token);
     const staff = await connect(url, fx.staffA.token);
     const otherStaff = await connect(url, fx.staffB.token);

@@ -12,16 +12,33 @@ beforeAll(async () => {
   app = await testApp();
   const { db } = app.ctx;
   const t = now();
-  const inst = (mer_name: string) => db.insertInto('institutions').values({ mer_name, long: 112.55, lat: 37.87, created_at: t }).returning('mer_id').executeTakeFirstOrThrow().then((r) => r.mer_id);
+  const inst = (mer_name: string) =>
+    db
+      .insertInto('institutions')
+      .values({ mer_name, long: 112.55, lat: 37.87, created_at: t })
+      .returning('mer_id')
+      .executeTakeFirstOrThrow()
+      .then((r) => r.mer_id);
   withGoods = await inst('有课机构');
   withoutGoods = await inst('无课机构');
   for (const [k, store_name] of ['素描课', '水彩课', '国画课', '书法课'].entries()) {
-    await db.insertInto('products').values({ mer_id: withGoods, store_name, image: `/g${k}.png`, price: 100, sales: 10 - k, created_at: t }).execute();
+    await db
+      .insertInto('products')
+      .values({ mer_id: withGoods, store_name, image: `/g${k}.png`, price: 100, sales: 10 - k, created_at: t })
+      .execute();
   }
-  await db.insertInto('products').values({ mer_id: withoutGoods, store_name: '下架课', price: 100, is_show: 0, created_at: t }).execute();
+  await db
+    .insertInto('products')
+    .values({ mer_id: withoutGoods, store_name: '下架课', price: 100, is_show: 0, created_at: t })
+    .execute();
   const coupon = async (name: string, mer_id: number, over: Record<string, number> = {}) => {
-    ids[name] = (await db.insertInto('coupons').values({ mer_id, title: name, coupon_price: 1000, coupon_type: 0, coupon_time: 7, created_at: t, ...over })
-      .returning('coupon_id').executeTakeFirstOrThrow()).coupon_id;
+    ids[name] = (
+      await db
+        .insertInto('coupons')
+        .values({ mer_id, title: name, coupon_price: 1000, coupon_type: 0, coupon_time: 7, created_at: t, ...over })
+        .returning('coupon_id')
+        .executeTakeFirstOrThrow()
+    ).coupon_id;
   };
   await coupon('店铺券', withGoods);
   await coupon('商品券', withGoods, { type: 1 });
@@ -33,7 +50,11 @@ beforeAll(async () => {
 });
 
 const centre = async (q: string, headers: Record<string, string> = {}) =>
-  (await app.inject({ url: `/api/couponCentre?${q}`, headers })).json().data as { title: string; issue: boolean; ProductLst: { store_name: string }[] }[];
+  (await app.inject({ url: `/api/couponCentre?${q}`, headers })).json().data as {
+    title: string;
+    issue: boolean;
+    ProductLst: { store_name: string }[];
+  }[];
 const receive = (coupon_id: number, headers: Record<string, string>) =>
   app.inject({ method: 'POST', url: '/api/receiveCoupon', payload: { coupon_id }, headers }).then((r) => r.json());
 
@@ -58,7 +79,11 @@ describe('the coupon centre', () => {
     const b = await loginAs(app);
     const both = await Promise.all([receive(ids['只剩一张'], a.headers), receive(ids['只剩一张'], a.headers)]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
-    const held = await app.ctx.db.selectFrom('user_coupons').select('uid').where('coupon_id', '=', ids['只剩一张']).execute();
+    const held = await app.ctx.db
+      .selectFrom('user_coupons')
+      .select('uid')
+      .where('coupon_id', '=', ids['只剩一张'])
+      .execute();
     expect(held).toEqual([{ uid: a.uid }]);
     expect((await receive(ids['只剩一张'], b.headers)).message).toBe('优惠券已领完');
     expect((await centre('type=0', a.headers)).find((c) => c.title === '只剩一张')?.issue).toBe(true);

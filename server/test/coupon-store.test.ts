@@ -6,14 +6,35 @@ const app = await testApp();
 const DAY = 86400;
 
 async function institution() {
-  return (await app.ctx.db.insertInto('institutions').values({ mer_name: '领券学校', long: 112.55, lat: 37.87, created_at: now() })
-    .returning('mer_id').executeTakeFirstOrThrow()).mer_id;
+  return (
+    await app.ctx.db
+      .insertInto('institutions')
+      .values({ mer_name: '领券学校', long: 112.55, lat: 37.87, created_at: now() })
+      .returning('mer_id')
+      .executeTakeFirstOrThrow()
+  ).mer_id;
 }
 
-type CouponRow = { title: string; coupon_price: number; coupon_type: number; use_min_price?: number; type?: number; use_start_time?: number; use_end_time?: number; coupon_time?: number; remain_count?: number; status?: number };
+type CouponRow = {
+  title: string;
+  coupon_price: number;
+  coupon_type: number;
+  use_min_price?: number;
+  type?: number;
+  use_start_time?: number;
+  use_end_time?: number;
+  coupon_time?: number;
+  remain_count?: number;
+  status?: number;
+};
 async function coupon(merId: number, c: CouponRow) {
-  return (await app.ctx.db.insertInto('coupons').values({ mer_id: merId, created_at: now(), ...c })
-    .returning('coupon_id').executeTakeFirstOrThrow()).coupon_id;
+  return (
+    await app.ctx.db
+      .insertInto('coupons')
+      .values({ mer_id: merId, created_at: now(), ...c })
+      .returning('coupon_id')
+      .executeTakeFirstOrThrow()
+  ).coupon_id;
 }
 
 const list = async (merId: number, headers: Record<string, string> = {}) =>
@@ -25,18 +46,51 @@ describe('store coupons', () => {
   it('lists running coupons in yuan, hiding expired and switched-off ones, and marks what the caller holds', async () => {
     const merId = await institution();
     const t = now();
-    const days = await coupon(merId, { title: '新生立减', coupon_price: 5000, use_min_price: 50000, coupon_type: 0, coupon_time: 30 });
-    const fixed = await coupon(merId, { title: '春季券', coupon_price: 10000, type: 1, coupon_type: 1, use_start_time: t - DAY, use_end_time: t + DAY });
-    await coupon(merId, { title: '过期券', coupon_price: 100, coupon_type: 1, use_start_time: t - 9 * DAY, use_end_time: t - DAY });
+    const days = await coupon(merId, {
+      title: '新生立减',
+      coupon_price: 5000,
+      use_min_price: 50000,
+      coupon_type: 0,
+      coupon_time: 30,
+    });
+    const fixed = await coupon(merId, {
+      title: '春季券',
+      coupon_price: 10000,
+      type: 1,
+      coupon_type: 1,
+      use_start_time: t - DAY,
+      use_end_time: t + DAY,
+    });
+    await coupon(merId, {
+      title: '过期券',
+      coupon_price: 100,
+      coupon_type: 1,
+      use_start_time: t - 9 * DAY,
+      use_end_time: t - DAY,
+    });
     await coupon(merId, { title: '停用券', coupon_price: 100, coupon_type: 0, coupon_time: 3, status: 0 });
 
     const anon = await list(merId);
     expect(anon.data.map((c: { title: string }) => c.title)).toEqual(['新生立减', '春季券']);
-    expect(anon.data[0]).toEqual({ coupon_id: days, issue: false, coupon_price: '50.00', use_min_price: '500.00', type: 0, title: '新生立减',
-      coupon_type: 0, use_start_time: 0, use_end_time: 0, coupon_time: 30 });
+    expect(anon.data[0]).toEqual({
+      coupon_id: days,
+      issue: false,
+      coupon_price: '50.00',
+      use_min_price: '500.00',
+      type: 0,
+      title: '新生立减',
+      coupon_type: 0,
+      use_start_time: 0,
+      use_end_time: 0,
+      coupon_time: 30,
+    });
 
     const me = await loginAs(app);
-    expect((await receive(fixed, me.headers))).toMatchObject({ status: 200, message: '领取成功', data: { start_time: t - DAY, end_time: t + DAY } });
+    expect(await receive(fixed, me.headers)).toMatchObject({
+      status: 200,
+      message: '领取成功',
+      data: { start_time: t - DAY, end_time: t + DAY },
+    });
     expect((await list(merId, me.headers)).data.map((c: { issue: boolean }) => c.issue)).toEqual([false, true]);
   });
 
@@ -53,7 +107,13 @@ describe('store coupons', () => {
 
   it('stops at the end of a limited stock and keeps nothing for the one refused', async () => {
     const merId = await institution();
-    const id = await coupon(merId, { title: '限量券', coupon_price: 1000, coupon_type: 0, coupon_time: 7, remain_count: 1 });
+    const id = await coupon(merId, {
+      title: '限量券',
+      coupon_price: 1000,
+      coupon_type: 0,
+      coupon_time: 7,
+      remain_count: 1,
+    });
     const [a, b] = [await loginAs(app), await loginAs(app)];
     expect((await receive(id, a.headers)).status).toBe(200);
     expect(await receive(id, b.headers)).toMatchObject({ status: 400, message: '优惠券已领完' });
@@ -63,13 +123,25 @@ describe('store coupons', () => {
 
   it.each([
     ['an unknown coupon', async () => 999999, 404, '优惠券不存在'],
-    ['an expired coupon', async () => coupon(await institution(), { title: '旧券', coupon_price: 1, coupon_type: 1, use_start_time: 1, use_end_time: now() - 1 }), 400, '优惠券已过期'],
+    [
+      'an expired coupon',
+      async () =>
+        coupon(await institution(), {
+          title: '旧券',
+          coupon_price: 1,
+          coupon_type: 1,
+          use_start_time: 1,
+          use_end_time: now() - 1,
+        }),
+      400,
+      '优惠券已过期',
+    ],
   ])('refuses %s', async (_name, make, status, message) => {
     const me = await loginAs(app);
     expect(await receive(await make(), me.headers)).toMatchObject({ status, message });
   });
 
-  it('lists the user\'s coupons by state, with the institution, and only theirs', async () => {
+  it("lists the user's coupons by state, with the institution, and only theirs", async () => {
     const merId = await institution();
     const t = now();
     const soon = await coupon(merId, { title: '快到期', coupon_price: 1000, coupon_type: 0, coupon_time: 1 });
@@ -78,14 +150,27 @@ describe('store coupons', () => {
     const [me, other] = [await loginAs(app), await loginAs(app)];
     for (const id of [later, soon, old]) await receive(id, me.headers);
     await receive(soon, other.headers);
-    await app.ctx.db.updateTable('user_coupons').set({ end_time: t - 1 }).where('uid', '=', me.uid).where('coupon_id', '=', old).execute();
+    await app.ctx.db
+      .updateTable('user_coupons')
+      .set({ end_time: t - 1 })
+      .where('uid', '=', me.uid)
+      .where('coupon_id', '=', old)
+      .execute();
     const mine = async (status: number) =>
-      (await app.inject({ url: `/api/myCoupons?status=${status}`, headers: me.headers })).json().data.map((c: { title: string }) => c.title);
+      (await app.inject({ url: `/api/myCoupons?status=${status}`, headers: me.headers }))
+        .json()
+        .data.map((c: { title: string }) => c.title);
     expect(await mine(0)).toEqual(['快到期', '晚到期']);
     expect(await mine(2)).toEqual(['已过期']);
     expect(await mine(1)).toEqual([]);
     const first = (await app.inject({ url: '/api/myCoupons', headers: me.headers })).json().data[0];
-    expect(first).toMatchObject({ coupon_id: soon, coupon_price: '10.00', mer_id: merId, mer_name: '领券学校', status: 0 });
+    expect(first).toMatchObject({
+      coupon_id: soon,
+      coupon_price: '10.00',
+      mer_id: merId,
+      mer_name: '领券学校',
+      status: 0,
+    });
     expect((await app.inject({ url: '/api/myCoupons' })).json().status).toBe(410000);
   });
 

@@ -22,9 +22,17 @@ const list = async (id: number, who?: Login, q = 'page=1&limit=20') =>
 
 describe('comments', () => {
   it('a comment, a reply to it and a reply to the reply sit under one comment', async () => {
-    const [a, b, c] = [await loginAs(app, { nickname: '甲' }), await loginAs(app, { nickname: '乙' }), await loginAs(app, { nickname: '丙' })];
+    const [a, b, c] = [
+      await loginAs(app, { nickname: '甲' }),
+      await loginAs(app, { nickname: '乙' }),
+      await loginAs(app, { nickname: '丙' }),
+    ];
     const top = await post('/api/fabiaopinglun', { id: video, content: '  很好  ' }, a);
-    expect(top.body).toMatchObject({ status: 200, message: '评论成功', data: { content: '很好', parent_id: 0, reply: null, author: { nickname: '甲' } } });
+    expect(top.body).toMatchObject({
+      status: 200,
+      message: '评论成功',
+      data: { content: '很好', parent_id: 0, reply: null, author: { nickname: '甲' } },
+    });
     const r1 = await post('/api/fabiaopinglun', { id: video, content: '同意', pid: top.body.data.id }, b);
     expect(r1.body.data).toMatchObject({ parent_id: top.body.data.id, reply: null });
     const r2 = await post('/api/fabiaopinglun', { id: video, content: '我也是', pid: r1.body.data.id }, c);
@@ -34,10 +42,17 @@ describe('comments', () => {
     expect(page.subject).toMatchObject({ id: video });
     expect(page.all).toBe(3);
     expect(page.list).toHaveLength(1);
-    expect(page.list[0].children.map((r: { content: string; reply: unknown }) => [r.content, r.reply])).toEqual([['同意', null], ['我也是', { nickname: '乙' }]]);
+    expect(page.list[0].children.map((r: { content: string; reply: unknown }) => [r.content, r.reply])).toEqual([
+      ['同意', null],
+      ['我也是', { nickname: '乙' }],
+    ]);
     expect(page.list[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(Number.isInteger(page.list[0].created_at) && page.list[0].created_at > 0).toBe(true);
-    const n = await app.ctx.db.selectFrom('videos').select('comment_n').where('id', '=', video).executeTakeFirstOrThrow();
+    const n = await app.ctx.db
+      .selectFrom('videos')
+      .select('comment_n')
+      .where('id', '=', video)
+      .executeTakeFirstOrThrow();
     expect(n.comment_n).toBe(3);
   });
 
@@ -74,7 +89,8 @@ describe('comments', () => {
   it('posting too fast is slowed down', async () => {
     const u = await loginAs(app);
     const codes = [];
-    for (let i = 0; i < 11; i++) codes.push((await post('/api/fabiaopinglun', { id: other, content: `第${i}条` }, u)).code);
+    for (let i = 0; i < 11; i++)
+      codes.push((await post('/api/fabiaopinglun', { id: other, content: `第${i}条` }, u)).code);
     expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true);
     expect(codes[10]).toBe(429);
   });

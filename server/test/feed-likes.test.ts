@@ -18,9 +18,17 @@ const post = async (url: string, payload: object, who?: Login) => {
   const res = await app.inject({ method: 'POST', url, payload, headers: who?.headers ?? {} });
   return { code: res.statusCode, body: res.json() };
 };
-const likeN = async (id: number) => (await app.ctx.db.selectFrom('videos').select('like_n').where('id', '=', id).executeTakeFirstOrThrow()).like_n;
-const integral = async (uid: number) => (await app.ctx.db.selectFrom('users').select('integral').where('uid', '=', uid).executeTakeFirstOrThrow()).integral;
-const ledger = (uid: number) => app.ctx.db.selectFrom('integral_log').select(['reason', 'ref', 'delta', 'balance']).where('uid', '=', uid).orderBy('id').execute();
+const likeN = async (id: number) =>
+  (await app.ctx.db.selectFrom('videos').select('like_n').where('id', '=', id).executeTakeFirstOrThrow()).like_n;
+const integral = async (uid: number) =>
+  (await app.ctx.db.selectFrom('users').select('integral').where('uid', '=', uid).executeTakeFirstOrThrow()).integral;
+const ledger = (uid: number) =>
+  app.ctx.db
+    .selectFrom('integral_log')
+    .select(['reason', 'ref', 'delta', 'balance'])
+    .where('uid', '=', uid)
+    .orderBy('id')
+    .execute();
 
 describe('dianzan', () => {
   it('like, like again (toggles back), unlike of nothing: one like per user and video', async () => {
@@ -35,7 +43,12 @@ describe('dianzan', () => {
     await post('/api/dianzan', { status: 1, id: video, uid: u.uid }, u);
     const d = await post('/api/dianzan', { status: 0, id: video, uid: u.uid }, u);
     expect(d.body.data).toEqual({ like: false, like_n: start });
-    const rows = await app.ctx.db.selectFrom('video_likes').selectAll().where('video_id', '=', video).where('uid', '=', u.uid).execute();
+    const rows = await app.ctx.db
+      .selectFrom('video_likes')
+      .selectAll()
+      .where('video_id', '=', video)
+      .where('uid', '=', u.uid)
+      .execute();
     expect(rows).toHaveLength(0);
   });
 
@@ -79,13 +92,17 @@ describe('points for likes and shares', () => {
 
   it('concurrent repeats still award once', async () => {
     const u = await loginAs(app);
-    await Promise.all(Array.from({ length: 5 }, () => post('/api/dianzanjifen', { uid: u.uid, jianjian: 'jia', id: video }, u)));
+    await Promise.all(
+      Array.from({ length: 5 }, () => post('/api/dianzanjifen', { uid: u.uid, jianjian: 'jia', id: video }, u)),
+    );
     expect(await integral(u.uid)).toBe(1);
   });
 
   it('a share earns points once per user, video and day; share count follows the awards', async () => {
     const u = await loginAs(app);
-    const shares = async () => (await app.ctx.db.selectFrom('videos').select('share_n').where('id', '=', video).executeTakeFirstOrThrow()).share_n;
+    const shares = async () =>
+      (await app.ctx.db.selectFrom('videos').select('share_n').where('id', '=', video).executeTakeFirstOrThrow())
+        .share_n;
     const before = await shares();
     const a = await post('/api/fenxiangjifen', { uid: u.uid, jianjian: 'jia', id: video }, u);
     const b = await post('/api/fenxiangjifen', { uid: u.uid, jianjian: 'jia', id: video }, u);
@@ -94,22 +111,26 @@ describe('points for likes and shares', () => {
     const [row] = await ledger(u.uid);
     expect(row.ref).toMatch(new RegExp(`^video:${video}:\\d{4}-\\d{2}-\\d{2}$`));
     // Yesterday's share does not block today's.
-    await app.ctx.db.updateTable('integral_log').set({ ref: `video:${video}:2000-01-01` }).where('uid', '=', u.uid).execute();
+    await app.ctx.db
+      .updateTable('integral_log')
+      .set({ ref: `video:${video}:2000-01-01` })
+      .where('uid', '=', u.uid)
+      .execute();
     const c = await post('/api/fenxiangjifen', { uid: u.uid, jianjian: 'jia', id: video }, u);
     expect(c.body.data).toEqual({ awarded: 2, integral: 4 });
   });
 
-  it.each([
-    ['/api/dianzanjifen'],
-    ['/api/fenxiangjifen'],
-  ])('%s refuses a forged uid, no login, and unknown videos, awarding nothing', async (url) => {
-    const u = await loginAs(app);
-    const forged = await post(url, { uid: u.uid + 1000, jianjian: 'jia', id: video }, u);
-    expect([forged.code, forged.body.message]).toEqual([403, '用户身份不符，请重新登录']);
-    expect((await post(url, { uid: u.uid, jianjian: 'jia', id: video })).body.status).toBe(410000);
-    expect((await post(url, { uid: u.uid, jianjian: 'jia', id: 99999 }, u)).code).toBe(404);
-    expect((await post(url, { uid: u.uid, jianjian: 'jian', id: video }, u)).code).toBe(400);
-    expect(await integral(u.uid)).toBe(0);
-    expect(await ledger(u.uid)).toEqual([]);
-  });
+  it.each([['/api/dianzanjifen'], ['/api/fenxiangjifen']])(
+    '%s refuses a forged uid, no login, and unknown videos, awarding nothing',
+    async (url) => {
+      const u = await loginAs(app);
+      const forged = await post(url, { uid: u.uid + 1000, jianjian: 'jia', id: video }, u);
+      expect([forged.code, forged.body.message]).toEqual([403, '用户身份不符，请重新登录']);
+      expect((await post(url, { uid: u.uid, jianjian: 'jia', id: video })).body.status).toBe(410000);
+      expect((await post(url, { uid: u.uid, jianjian: 'jia', id: 99999 }, u)).code).toBe(404);
+      expect((await post(url, { uid: u.uid, jianjian: 'jian', id: video }, u)).code).toBe(400);
+      expect(await integral(u.uid)).toBe(0);
+      expect(await ledger(u.uid)).toEqual([]);
+    },
+  );
 });

@@ -31,18 +31,37 @@ describe('douyin: videos near a point', () => {
   });
 
   it('from a point at the far end the order reverses', async () => {
-    const far = (await get(`/api/douyin?page=1&limit=3&jingdu=${CENTRE.long}&weidu=${CENTRE.lat + (24 * 500) / 111195}`)).body.data;
+    const far = (
+      await get(`/api/douyin?page=1&limit=3&jingdu=${CENTRE.long}&weidu=${CENTRE.lat + (24 * 500) / 111195}`)
+    ).body.data;
     expect(far.map((v: { id: number }) => v.id)).toEqual([fx.byDistance[24], fx.byDistance[23], fx.byDistance[22]]);
   });
 
   it('an item carries what the screen and the buttons need', async () => {
     const [mer, plain] = (await get(`/api/douyin?page=1&limit=2&${at}`)).body.data;
     expect(mer).toMatchObject({
-      id: fx.byDistance[0], merid: fx.merId, uid: fx.staff, like: false, like_n: 10, mer_name: '启航学校', avatar: '/bucket/m.jpg',
-      jingdu: CENTRE.long, weidu: CENTRE.lat, url: '/bucket/seed/0.mp4', zhuye: `/pages/store/home/index?id=${fx.merId}`,
+      id: fx.byDistance[0],
+      merid: fx.merId,
+      uid: fx.staff,
+      like: false,
+      like_n: 10,
+      mer_name: '启航学校',
+      avatar: '/bucket/m.jpg',
+      jingdu: CENTRE.long,
+      weidu: CENTRE.lat,
+      url: '/bucket/seed/0.mp4',
+      zhuye: `/pages/store/home/index?id=${fx.merId}`,
       baoming: `/pages/store/home/baoming?id=${fx.merId}`,
     });
-    expect(plain).toMatchObject({ merid: 0, uid: fx.plain, mer_name: '', nickname: '家长', avatar: '/bucket/家长.jpg', zhuye: '', baoming: '' });
+    expect(plain).toMatchObject({
+      merid: 0,
+      uid: fx.plain,
+      mer_name: '',
+      nickname: '家长',
+      avatar: '/bucket/家长.jpg',
+      zhuye: '',
+      baoming: '',
+    });
     expect(typeof mer._id).toBe('string');
   });
 
@@ -100,15 +119,25 @@ describe('douyin: videos near a point', () => {
     await db.updateTable('videos').set({ status: 1 }).execute();
   });
 
-  it('a logged-in viewer sees their own likes, and no one else\'s', async () => {
+  it("a logged-in viewer sees their own likes, and no one else's", async () => {
     const u = await loginAs(app);
-    await app.inject({ method: 'POST', url: '/api/dianzan', headers: u.headers, payload: { status: 1, id: fx.byDistance[1], uid: u.uid } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/dianzan',
+      headers: u.headers,
+      payload: { status: 1, id: fx.byDistance[1], uid: u.uid },
+    });
     const likes = async (headers?: Record<string, string>) =>
       ((await get(`/api/douyin?page=1&limit=3&${at}`, headers)).body.data as { like: boolean }[]).map((v) => v.like);
     expect(await likes(u.headers)).toEqual([false, true, false]);
     expect(await likes()).toEqual([false, false, false]);
     const other = await loginAs(app);
-    await app.inject({ method: 'POST', url: '/api/dianzan', headers: other.headers, payload: { status: 1, id: fx.byDistance[2], uid: other.uid } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/dianzan',
+      headers: other.headers,
+      payload: { status: 1, id: fx.byDistance[2], uid: other.uid },
+    });
     expect(await likes(other.headers)).toEqual([false, false, true]);
     expect(await likes(u.headers)).toEqual([false, true, false]);
   });
@@ -135,19 +164,36 @@ describe('zuopin: videos of one author, institution or video', () => {
 
 describe('getmerinfo, getAppVersion, getArticleList', () => {
   it('institution name and coordinates; an unknown one is refused', async () => {
-    expect((await get(`/api/getmerinfo?merid=${fx.merId}`)).body.data).toEqual({ mer_id: fx.merId, mer_name: '启航学校', long: CENTRE.long, lat: CENTRE.lat });
+    expect((await get(`/api/getmerinfo?merid=${fx.merId}`)).body.data).toEqual({
+      mer_id: fx.merId,
+      mer_name: '启航学校',
+      long: CENTRE.long,
+      lat: CENTRE.lat,
+    });
     expect((await get('/api/getmerinfo?merid=999')).body).toEqual({ status: 404, message: '店铺不存在' });
   });
 
   it('the version comes from the settings, with defaults', async () => {
     expect((await get('/api/getAppVersion')).body.data).toMatchObject({ appVersion: '1.3.8', openUpgrade: 0 });
-    await app.ctx.db.insertInto('settings').values([{ key: 'app_version', value: '1.3.10' }, { key: 'app_open_upgrade', value: '1' }]).execute();
+    await app.ctx.db
+      .insertInto('settings')
+      .values([
+        { key: 'app_version', value: '1.3.10' },
+        { key: 'app_open_upgrade', value: '1' },
+      ])
+      .execute();
     expect((await get('/api/getAppVersion')).body.data).toMatchObject({ appVersion: '1.3.10', openUpgrade: 1 });
   });
 
   it('announcements are category 16, newest first', async () => {
     const { db } = app.ctx;
-    await db.insertInto('announcements').values([{ title: '旧', created_at: 1000 }, { title: '新', created_at: 2000 }]).execute();
+    await db
+      .insertInto('announcements')
+      .values([
+        { title: '旧', created_at: 1000 },
+        { title: '新', created_at: 2000 },
+      ])
+      .execute();
     const r = (await get('/api/getArticleList?cid=16&page=1&limit=10')).body.data;
     expect(r.list.map((a: { title: string }) => a.title)).toEqual(['新', '旧']);
     expect(r.count).toBe(2);

@@ -21,12 +21,17 @@ function freePort(): Promise<number> {
 /** The real entry point as a child process. */
 function boot(env: Record<string, string>) {
   const child = spawn(tsx, [main], {
-    cwd: root, stdio: ['ignore', 'pipe', 'pipe'],
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', LOG_LEVEL: 'info', ...env },
   });
   let out = '';
-  child.stdout.on('data', (b) => { out += b; });
-  child.stderr.on('data', (b) => { out += b; });
+  child.stdout.on('data', (b) => {
+    out += b;
+  });
+  child.stderr.on('data', (b) => {
+    out += b;
+  });
   const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
   return { child, exited, output: () => out };
 }
@@ -45,7 +50,9 @@ describe('the server process', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-boot-'));
     const p = boot({ PORT: String(port), DATA_DIR: dir, SEED: 'none' });
     expect(await p.exited).toBe(2);
-    expect(p.output()).toContain(`Port ${port} on 127.0.0.1 is in use by another program; choose another with PORT=<number>.`);
+    expect(p.output()).toContain(
+      `Port ${port} on 127.0.0.1 is in use by another program; choose another with PORT=<number>.`,
+    );
     blocker.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }, 30_000);

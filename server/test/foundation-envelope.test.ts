@@ -13,21 +13,35 @@ const SECRET_DETAIL = 'relation "secret_table" does not exist at /srv/app/db.ts:
 beforeAll(async () => {
   app = await testApp();
   // Test-only routes, registered before the first request.
-  app.post('/api/test-write', {
-    schema: { body: Type.Object({ title: Type.String({ minLength: 1, maxLength: 20 }), n: Type.Integer({ minimum: 1 }) }) },
-  }, async (req) => {
-    const { title } = req.body as { title: string };
-    await app.ctx.db.insertInto('announcements').values({ title, created_at: now() }).execute();
-    return ok(null, '已保存');
-  });
-  app.post('/api/test-echo', { schema: { body: Type.Object({ title: Type.String() }) } }, async (req) => ok({ body: req.body }));
+  app.post(
+    '/api/test-write',
+    {
+      schema: {
+        body: Type.Object({ title: Type.String({ minLength: 1, maxLength: 20 }), n: Type.Integer({ minimum: 1 }) }),
+      },
+    },
+    async (req) => {
+      const { title } = req.body as { title: string };
+      await app.ctx.db.insertInto('announcements').values({ title, created_at: now() }).execute();
+      return ok(null, '已保存');
+    },
+  );
+  app.post('/api/test-echo', { schema: { body: Type.Object({ title: Type.String() }) } }, async (req) =>
+    ok({ body: req.body }),
+  );
   app.get('/api/test-me', signedIn, async (req) => ok({ uid: uidOf(req) }));
-  app.get('/api/test-refuse', async () => { throw badRequest('手机号格式不正确'); });
-  app.get('/api/test-crash', async () => { throw new Error(SECRET_DETAIL); });
+  app.get('/api/test-refuse', async () => {
+    throw badRequest('手机号格式不正确');
+  });
+  app.get('/api/test-crash', async () => {
+    throw new Error(SECRET_DETAIL);
+  });
 });
 
 const announcementCount = async () =>
-  Number((await app.ctx.db.selectFrom('announcements').select(app.ctx.db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (await app.ctx.db.selectFrom('announcements').select(app.ctx.db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+  );
 
 describe('the envelope', () => {
   it('wraps a success as {status: 200, message, data}', async () => {
@@ -66,13 +80,22 @@ describe('bad input', () => {
   });
 
   it('drops fields the operation does not declare', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/test-echo', payload: { title: '通知', uid: 1, is_admin: 1 } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test-echo',
+      payload: { title: '通知', uid: 1, is_admin: 1 },
+    });
     expect(res.json()).toEqual({ status: 200, message: 'success', data: { body: { title: '通知' } } });
   });
 
   it('refuses a body that is not JSON without storing anything', async () => {
     const before = await announcementCount();
-    const res = await app.inject({ method: 'POST', url: '/api/test-write', headers: { 'content-type': 'application/json' }, payload: '{"title":' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test-write',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"title":',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: 400 });
     expect(await announcementCount()).toBe(before);
@@ -99,16 +122,26 @@ describe('login', () => {
     ['no token', async () => ({})],
     ['an unknown token', async () => ({ 'x-token': 'Bearer not-a-real-token' })],
     ['a token without "Bearer "', async () => ({ 'x-token': (await loginAs(app)).token })],
-    ['an expired token', async () => {
-      const me = await loginAs(app);
-      await app.ctx.db.updateTable('tokens').set({ expires_at: now() - 1 }).where('uid', '=', me.uid).execute();
-      return me.headers;
-    }],
-    ['the token of a disabled user', async () => {
-      const me = await loginAs(app);
-      await app.ctx.db.updateTable('users').set({ status: 0 }).where('uid', '=', me.uid).execute();
-      return me.headers;
-    }],
+    [
+      'an expired token',
+      async () => {
+        const me = await loginAs(app);
+        await app.ctx.db
+          .updateTable('tokens')
+          .set({ expires_at: now() - 1 })
+          .where('uid', '=', me.uid)
+          .execute();
+        return me.headers;
+      },
+    ],
+    [
+      'the token of a disabled user',
+      async () => {
+        const me = await loginAs(app);
+        await app.ctx.db.updateTable('users').set({ status: 0 }).where('uid', '=', me.uid).execute();
+        return me.headers;
+      },
+    ],
   ])('%s gets 401 {status: 410000, message: "请登录"}', async (_case, headers) => {
     const res = await app.inject({ url: '/api/test-me', headers: await headers() });
     expect(res.statusCode).toBe(401);

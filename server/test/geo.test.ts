@@ -1,13 +1,21 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { boundingBoxes, distanceMetres, distanceText, EARTH_RADIUS_M, nearest, onUnitSphere, type Point } from '../src/db/geo.ts';
+import {
+  boundingBoxes,
+  distanceMetres,
+  distanceText,
+  EARTH_RADIUS_M,
+  nearest,
+  onUnitSphere,
+  type Point,
+} from '../src/db/geo.ts';
 import { isPostgres, now } from '../src/db/kysely.ts';
 import type { App } from '../src/app.ts';
 import { testApp } from './helpers.ts';
 
 function random(seed: number) {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 /** The point `metres` away from `p` along the initial bearing `bearing` (radians), on the sphere. */
@@ -16,8 +24,9 @@ function destination(p: Point, metres: number, bearing: number): Point {
   const phi = (p.lat * Math.PI) / 180;
   const lambda = (p.long * Math.PI) / 180;
   const phi2 = Math.asin(Math.sin(phi) * Math.cos(d) + Math.cos(phi) * Math.sin(d) * Math.cos(bearing));
-  const lambda2 = lambda + Math.atan2(Math.sin(bearing) * Math.sin(d) * Math.cos(phi), Math.cos(d) - Math.sin(phi) * Math.sin(phi2));
-  const long = ((((lambda2 * 180) / Math.PI + 540) % 360) + 360) % 360 - 180;
+  const lambda2 =
+    lambda + Math.atan2(Math.sin(bearing) * Math.sin(d) * Math.cos(phi), Math.cos(d) - Math.sin(phi) * Math.sin(phi2));
+  const long = (((((lambda2 * 180) / Math.PI + 540) % 360) + 360) % 360) - 180;
   return { lat: (phi2 * 180) / Math.PI, long };
 }
 
@@ -31,7 +40,11 @@ describe('great-circle distance', () => {
     expect(Math.abs(distanceMetres(a, b) - want)).toBeLessThanOrEqual(tol);
   });
 
-  it.each([[850.4, '850m'], [1234, '1.2km'], [0, '0m']])('%d m reads %s', (m, text) => {
+  it.each([
+    [850.4, '850m'],
+    [1234, '1.2km'],
+    [0, '0m'],
+  ])('%d m reads %s', (m, text) => {
     expect(distanceText(m)).toBe(text);
   });
 });
@@ -63,7 +76,7 @@ describe('the box around a circle', () => {
     const centre = { lat: 60, long: 10 };
     const radius = 800_000;
     const [box] = boundingBoxes(centre, radius)!;
-    const naiveHalf = (radius / EARTH_RADIUS_M) * (180 / Math.PI) / Math.cos(Math.PI / 3);
+    const naiveHalf = ((radius / EARTH_RADIUS_M) * (180 / Math.PI)) / Math.cos(Math.PI / 3);
     expect(box.maxLong - centre.long).toBeGreaterThan(naiveHalf + 0.05);
   });
 });
@@ -80,8 +93,12 @@ describe('nearest rows', () => {
     await db.deleteFrom('institutions').execute();
     const ids: number[] = [];
     for (let i = 0; i < points.length; i += 200) {
-      const rows = points.slice(i, i + 200).map((p, k) => ({ mer_name: `机构${i + k}`, lat: p.lat, long: p.long, created_at: now() }));
-      ids.push(...(await db.insertInto('institutions').values(rows).returning('mer_id').execute()).map((r) => r.mer_id));
+      const rows = points
+        .slice(i, i + 200)
+        .map((p, k) => ({ mer_name: `机构${i + k}`, lat: p.lat, long: p.long, created_at: now() }));
+      ids.push(
+        ...(await db.insertInto('institutions').values(rows).returning('mer_id').execute()).map((r) => r.mer_id),
+      );
     }
     return ids;
   }
@@ -100,8 +117,10 @@ describe('nearest rows', () => {
   });
 
   const bruteForce = (centre: Point, points: Point[], ids: number[], keep = (_i: number) => true) =>
-    points.flatMap((p, i) => (keep(i) ? [{ id: ids[i], d: distanceMetres(centre, p) }] : []))
-      .sort((a, b) => a.d - b.d || a.id - b.id).map((r) => r.id);
+    points
+      .flatMap((p, i) => (keep(i) ? [{ id: ids[i], d: distanceMetres(centre, p) }] : []))
+      .sort((a, b) => a.d - b.d || a.id - b.id)
+      .map((r) => r.id);
 
   it('pages institutions in true distance order, the same as a brute-force sort', async () => {
     const { db } = app.ctx;
@@ -123,17 +142,37 @@ describe('nearest rows', () => {
     }
     expect(pages).toEqual(brute);
 
-    const open = await nearest(db, 'institutions', centre, { limit: 100, where: (qb) => qb.where('institutions.mer_name', 'like', '机构1%') });
+    const open = await nearest(db, 'institutions', centre, {
+      limit: 100,
+      where: (qb) => qb.where('institutions.mer_name', 'like', '机构1%'),
+    });
     expect(open.map((r) => r.id)).toEqual(bruteForce(centre, pts, ids, (i) => String(i).startsWith('1')));
   });
 
   // Random sets, sparse (the whole globe, poles and antimeridian included) and dense (a town),
   // with repeated positions; each paged by offset and by cursor, and narrowed by a filter.
   const SETS: [string, (rnd: () => number) => Point[]][] = [
-    ['sparse over the globe', (rnd) => Array.from({ length: 60 }, () => ({ lat: Math.asin(2 * rnd() - 1) * (180 / Math.PI), long: (rnd() - 0.5) * 360 }))],
-    ['sparse at high latitude and across the antimeridian', (rnd) => Array.from({ length: 60 }, () => ({ lat: 55 + rnd() * 34.9, long: 170 + rnd() * 20 - (rnd() < 0.5 ? 0 : 360) }))
-      .map((p) => ({ lat: p.lat, long: p.long > 180 ? p.long - 360 : p.long < -180 ? p.long + 360 : p.long }))],
-    ['dense in a town', (rnd) => Array.from({ length: 400 }, () => ({ lat: 37.87 + (rnd() - 0.5) * 0.1, long: 112.55 + (rnd() - 0.5) * 0.12 }))],
+    [
+      'sparse over the globe',
+      (rnd) =>
+        Array.from({ length: 60 }, () => ({
+          lat: Math.asin(2 * rnd() - 1) * (180 / Math.PI),
+          long: (rnd() - 0.5) * 360,
+        })),
+    ],
+    [
+      'sparse at high latitude and across the antimeridian',
+      (rnd) =>
+        Array.from({ length: 60 }, () => ({
+          lat: 55 + rnd() * 34.9,
+          long: 170 + rnd() * 20 - (rnd() < 0.5 ? 0 : 360),
+        })).map((p) => ({ lat: p.lat, long: p.long > 180 ? p.long - 360 : p.long < -180 ? p.long + 360 : p.long })),
+    ],
+    [
+      'dense in a town',
+      (rnd) =>
+        Array.from({ length: 400 }, () => ({ lat: 37.87 + (rnd() - 0.5) * 0.1, long: 112.55 + (rnd() - 0.5) * 0.12 })),
+    ],
   ];
 
   it.each(SETS)('%s: offset pages, cursor pages and a filter agree with a brute-force sort', async (_name, make) => {
@@ -169,7 +208,11 @@ describe('nearest rows', () => {
         expect(byCursor.slice(0, want.length), `cursor pages from ${JSON.stringify(centre)}`).toEqual(want);
 
         const odd = new Set(ids.filter((id) => id % 2 === 1));
-        const filtered = await nearest(db, 'institutions', centre, { limit: 25, kind: 'odd', where: (qb) => qb.where(({ eb, ref }) => eb(ref('institutions.mer_id'), '%', 2), '=', 1) });
+        const filtered = await nearest(db, 'institutions', centre, {
+          limit: 25,
+          kind: 'odd',
+          where: (qb) => qb.where(({ eb, ref }) => eb(ref('institutions.mer_id'), '%', 2), '=', 1),
+        });
         expect(filtered.map((r) => r.id)).toEqual(brute.filter((id) => odd.has(id)).slice(0, 25));
         const d = filtered.map((r) => r.distance);
         expect(d).toEqual([...d].sort((a, b) => a - b));

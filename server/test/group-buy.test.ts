@@ -31,18 +31,42 @@ type GroupBuy = Awaited<ReturnType<typeof groupBuy>>;
 
 /** A buyer joins (or opens, with pink 0) a group and pays; returns their order id. */
 async function join(gb: GroupBuy, me: Buyer, pink: number, pay: 'balance' | 'weixin' = 'balance') {
-  const added = await post(app, '/api/postCartAdd', { product_id: gb.activityId, product_attr_unique: gb.unique, cart_num: 1, is_new: 1, product_type: 4, pink_id: pink }, me);
+  const added = await post(
+    app,
+    '/api/postCartAdd',
+    {
+      product_id: gb.activityId,
+      product_attr_unique: gb.unique,
+      cart_num: 1,
+      is_new: 1,
+      product_type: 4,
+      pink_id: pink,
+    },
+    me,
+  );
   expect(added.status).toBe(200);
   const cart = added.data.cart_id;
   const conf = (await confirm(app, me, { cart_id: [cart] })).data;
   const made = await createOrder(app, me, requestFrom(conf, { cart_id: [cart] }, { pay_type: pay }));
   expect(made.status).toBe(200);
   if (pay !== 'balance') await payAtCashier(app, made.data.result.config);
-  return (await db.selectFrom('orders').select('order_id').where('group_order_id', '=', made.data.result.order_id).executeTakeFirstOrThrow()).order_id;
+  return (
+    await db
+      .selectFrom('orders')
+      .select('order_id')
+      .where('group_order_id', '=', made.data.result.order_id)
+      .executeTakeFirstOrThrow()
+  ).order_id;
 }
 
-const pinkOf = async (orderId: number, me: Buyer) => (await get(app, `/api/getOrderDetail?order_id=${orderId}`, me)).data.pink;
-const stock = async (unique: string) => (await db.selectFrom('activity_specs').select(['stock', 'sales']).where('unique', '=', unique).executeTakeFirstOrThrow());
+const pinkOf = async (orderId: number, me: Buyer) =>
+  (await get(app, `/api/getOrderDetail?order_id=${orderId}`, me)).data.pink;
+const stock = async (unique: string) =>
+  await db
+    .selectFrom('activity_specs')
+    .select(['stock', 'sales'])
+    .where('unique', '=', unique)
+    .executeTakeFirstOrThrow();
 
 describe('group-buys after payment', () => {
   it('a two-person group filled by a second buyer is formed: both orders are paid and may be handed over', async () => {
@@ -55,15 +79,26 @@ describe('group-buys after payment', () => {
     expect(open).toMatchObject({ people: 2, joined: 1, status: 1 });
     // The group's page: a shared link shows it to anyone; its member sees it without the link.
     expect((await get(app, `/api/combinationStatus?id=${gb.activityId}&pink=${open.id}`)).data).toMatchObject({
-      group: { id: open.id, people: 2, joined: 1, status: 1 }, isMember: false, specs: [{ unique: gb.unique, price: '49.00' }],
+      group: { id: open.id, people: 2, joined: 1, status: 1 },
+      isMember: false,
+      specs: [{ unique: gb.unique, price: '49.00' }],
     });
-    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}`, a)).data).toMatchObject({ group: { id: open.id }, isMember: true });
+    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}`, a)).data).toMatchObject({
+      group: { id: open.id },
+      isMember: true,
+    });
     expect((await get(app, `/api/combinationStatus?id=${gb.activityId}`, b)).status).toBe(404);
     const second = await join(gb, b, open.id, 'weixin');
     expect([await orderStatus(app, first), await orderStatus(app, second)]).toEqual([0, 0]);
-    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}&pink=${open.id}`, b)).data).toMatchObject({ group: { joined: 2, status: 2, remain: 0 }, isMember: true });
+    expect((await get(app, `/api/combinationStatus?id=${gb.activityId}&pink=${open.id}`, b)).data).toMatchObject({
+      group: { joined: 2, status: 2, remain: 0 },
+      isMember: true,
+    });
     expect(await pinkOf(second, b)).toMatchObject({ id: open.id, joined: 2, status: 2 });
-    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, a)).toMatchObject({ status: 400, message: '您未参与该拼团或拼团已结束' });
+    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, a)).toMatchObject({
+      status: 400,
+      message: '您未参与该拼团或拼团已结束',
+    });
   });
 
   it('a group that runs out of time refunds every member through their channel once, even when two servers sweep at once', async () => {
@@ -75,16 +110,31 @@ describe('group-buys after payment', () => {
     const second = await join(gb, b, pink, 'weixin');
     const before = await stock(gb.unique);
     const aMoney = (await books(app, a.uid)).money;
-    await db.updateTable('group_buys').set({ stop_time: now() - 1 }).where('id', '=', pink).execute();
+    await db
+      .updateTable('group_buys')
+      .set({ stop_time: now() - 1 })
+      .where('id', '=', pink)
+      .execute();
 
-    const [x, y] = await Promise.all([server().failExpiredGroups(now(), 'http://127.0.0.1'), server().failExpiredGroups(now(), 'http://127.0.0.1')]);
+    const [x, y] = await Promise.all([
+      server().failExpiredGroups(now(), 'http://127.0.0.1'),
+      server().failExpiredGroups(now(), 'http://127.0.0.1'),
+    ]);
     expect(x + y).toBe(2);
     expect([await orderStatus(app, first), await orderStatus(app, second)]).toEqual([-1, -1]);
     expect((await books(app, a.uid)).money).toBe(aMoney + 4900);
-    const wechat = await db.selectFrom('payments').innerJoin('orders', 'orders.group_order_id', 'payments.ref_id')
-      .select(['payments.payment_id', 'payments.refunded']).where('orders.order_id', '=', second).where('payments.kind', '=', 'order').where('payments.status', '=', 1).executeTakeFirstOrThrow();
+    const wechat = await db
+      .selectFrom('payments')
+      .innerJoin('orders', 'orders.group_order_id', 'payments.ref_id')
+      .select(['payments.payment_id', 'payments.refunded'])
+      .where('orders.order_id', '=', second)
+      .where('payments.kind', '=', 'order')
+      .where('payments.status', '=', 1)
+      .executeTakeFirstOrThrow();
     expect(wechat.refunded).toBe(4900);
-    expect(await db.selectFrom('payment_refunds').select('status').where('payment_id', '=', wechat.payment_id).execute()).toEqual([{ status: 1 }]);
+    expect(
+      await db.selectFrom('payment_refunds').select('status').where('payment_id', '=', wechat.payment_id).execute(),
+    ).toEqual([{ status: 1 }]);
     expect(await stock(gb.unique)).toEqual({ stock: before.stock + 2, sales: before.sales - 2 });
     expect((await pinkOf(first, a)).status).toBe(3);
     const refunds = (await get(app, '/api/refundList?page=1&limit=10', a)).data;
@@ -104,11 +154,16 @@ describe('group-buys after payment', () => {
     const pink = (await pinkOf(first, a)).id;
     const second = await join(gb, b, pink);
     const money = (await books(app, b.uid)).money;
-    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, b)).toMatchObject({ status: 200, message: '已退出拼团，款项将原路退回' });
+    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, b)).toMatchObject({
+      status: 200,
+      message: '已退出拼团，款项将原路退回',
+    });
     expect(await orderStatus(app, second)).toBe(-1);
     expect((await books(app, b.uid)).money).toBe(money + 4900);
     expect(await pinkOf(first, a)).toMatchObject({ joined: 1, status: 1 });
-    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, b)).toMatchObject({ status: 400 });
+    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, b)).toMatchObject({
+      status: 400,
+    });
     await expectBooksBalanced(app);
   });
 });

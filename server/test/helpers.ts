@@ -70,9 +70,15 @@ export async function testApp(opts: TestAppOptions = {}): Promise<App> {
 /** Creates a user and a login for it; returns the header that carries the token. */
 export async function loginAs(app: App, fields: { phone?: string; nickname?: string } = {}) {
   const { db, config } = app.ctx;
-  const row = await db.insertInto('users')
-    .values({ phone: fields.phone ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, nickname: fields.nickname ?? '测试用户', created_at: now() })
-    .returning('uid').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone: fields.phone ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+      nickname: fields.nickname ?? '测试用户',
+      created_at: now(),
+    })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
   const { token } = await issueToken(db, row.uid, config.tokenTtlSeconds);
   return { uid: row.uid, token, headers: { 'x-token': `Bearer ${token}` } };
 }

@@ -43,15 +43,23 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  it.each(['/assets/missing.js', '/..%2f..%2fetc%2fpasswd', '/assets/..%2f..%2f..%2fetc%2fpasswd', '/api/not-an-operation'])(
-    '%s is a 404 envelope', async (url) => {
-      const res = await app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ status: 404, message: '接口不存在' });
-    });
+  it.each([
+    '/assets/missing.js',
+    '/..%2f..%2fetc%2fpasswd',
+    '/assets/..%2f..%2f..%2fetc%2fpasswd',
+    '/api/not-an-operation',
+  ])('%s is a 404 envelope', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 404, message: '接口不存在' });
+  });
 
   it('keeps serving the API beside the app', async () => {
-    expect((await app.inject({ url: '/api/health' })).json()).toEqual({ status: 200, message: 'success', data: { db: 'ok' } });
+    expect((await app.inject({ url: '/api/health' })).json()).toEqual({
+      status: 200,
+      message: 'success',
+      data: { db: 'ok' },
+    });
   });
 });
 

@@ -47,7 +47,10 @@ describe('files of the build go out as compressed at build time', () => {
   });
 
   it('a byte range is a range of the file itself', async () => {
-    const res = await app.inject({ url: '/assets/app-1a2b.js', headers: { 'accept-encoding': 'br', range: 'bytes=0-9' } });
+    const res = await app.inject({
+      url: '/assets/app-1a2b.js',
+      headers: { 'accept-encoding': 'br', range: 'bytes=0-9' },
+    });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe(SCRIPT.slice(0, 10));
@@ -79,13 +82,20 @@ describe('a copy that is still current is not sent again', () => {
     expect(etag).toMatch(/^W\/".+"$/);
     expect(modified).toMatch(/GMT$/);
 
-    for (const h of [{ 'if-none-match': etag }, { 'if-none-match': `"other", ${etag.slice(2)}` }, { 'if-modified-since': modified }]) {
+    for (const h of [
+      { 'if-none-match': etag },
+      { 'if-none-match': `"other", ${etag.slice(2)}` },
+      { 'if-modified-since': modified },
+    ]) {
       const again = await app.inject({ url, headers: { ...headers, ...h } });
       expect(again.statusCode, JSON.stringify(h)).toBe(304);
       expect(again.rawPayload.length).toBe(0);
       expect(again.headers.etag).toBe(etag);
     }
-    const changed = await app.inject({ url, headers: { ...headers, 'if-none-match': 'W/"stale"', 'if-modified-since': modified } });
+    const changed = await app.inject({
+      url,
+      headers: { ...headers, 'if-none-match': 'W/"stale"', 'if-modified-since': modified },
+    });
     expect(changed.statusCode).toBe(200);
     expect(changed.rawPayload.length).toBeGreaterThan(0);
   });
@@ -93,7 +103,10 @@ describe('a copy that is still current is not sent again', () => {
 
 describe('API answers', () => {
   it('above 1 KB they are compressed for a client that takes it, below they are not', async () => {
-    const big = await app.inject({ url: '/api/douyin?page=1&limit=20', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const big = await app.inject({
+      url: '/api/douyin?page=1&limit=20',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     expect(big.headers['content-encoding']).toBe('br');
     const json = JSON.parse(decode('br', big.rawPayload).toString());
     expect(json.status).toBe(200);

@@ -12,7 +12,11 @@ describe('the client address', () => {
   ])('with %o is %s', async (env, ip) => {
     const app = await testApp({ env });
     app.get('/api/test-ip', async (req) => ok({ ip: req.ip }));
-    const res = await app.inject({ url: '/api/test-ip', remoteAddress: '10.1.1.1', headers: { 'x-forwarded-for': '203.0.113.9' } });
+    const res = await app.inject({
+      url: '/api/test-ip',
+      remoteAddress: '10.1.1.1',
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+    });
     expect(res.json().data).toEqual({ ip });
   });
 });

@@ -12,7 +12,9 @@ beforeAll(async () => {
     return ok(null, '已发送');
   });
 });
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const T0 = Date.parse('2027-01-01T00:00:00Z');
 /** Hits at these offsets (seconds from T0); true where allowed. */
@@ -40,8 +42,20 @@ describe('rate limits', () => {
   });
 
   it.each([
-    ['one a minute: the next comes a full minute later', 1, 60, [0, 30, 59.9, 60, 61, 120], [true, false, false, true, false, true]],
-    ['refills one hit per interval, not the whole burst', 3, 60, [0, 0, 0, 0, 20, 20, 40], [true, true, true, false, true, false, true]],
+    [
+      'one a minute: the next comes a full minute later',
+      1,
+      60,
+      [0, 30, 59.9, 60, 61, 120],
+      [true, false, false, true, false, true],
+    ],
+    [
+      'refills one hit per interval, not the whole burst',
+      3,
+      60,
+      [0, 0, 0, 0, 20, 20, 40],
+      [true, true, true, false, true, false, true],
+    ],
     ['refused hits do not push the next one out', 1, 10, [0, 1, 2, 3, 9, 10], [true, false, false, false, false, true]],
     ['a clock that steps back refuses rather than refills', 1, 60, [100, 50, 90, 160], [true, false, false, true]],
   ])('%s', async (name, limit, window, at, expected) => {

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 
-const directives = (csp: string) => Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+const directives = (csp: string) =>
+  Object.fromEntries(
+    csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([k, ...v]) => [k, v]),
+  );
 
 describe('security headers', async () => {
   const app = await testApp();
@@ -39,7 +45,9 @@ describe('security headers', async () => {
   });
 
   it('lets pictures and videos come from a bucket of its own origin, and asks for HTTPS when served over it', async () => {
-    const split = await testApp({ env: { PUBLIC_URL: 'https://app.example.com', BUCKET_PUBLIC_URL: 'https://media.example.com/bucket' } });
+    const split = await testApp({
+      env: { PUBLIC_URL: 'https://app.example.com', BUCKET_PUBLIC_URL: 'https://media.example.com/bucket' },
+    });
     const res = await split.inject({ url: '/api/config' });
     const csp = directives(String(res.headers['content-security-policy']));
     expect(csp['img-src']).toEqual(["'self'", 'https://media.example.com', 'data:', 'blob:']);

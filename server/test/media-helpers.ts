@@ -5,14 +5,21 @@ import path from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
 
 /** A multipart/form-data body: text fields in order, then the file. */
-export function multipartForm(fields: Record<string, string>, file?: { field: string; name: string; type: string; body: Buffer }) {
+export function multipartForm(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; type: string; body: Buffer },
+) {
   const boundary = `----t${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   }
   if (file) {
-    chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${file.field}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`,
+      ),
+    );
     chunks.push(file.body, Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
@@ -22,7 +29,23 @@ export function multipartForm(fields: Record<string, string>, file?: { field: st
 /** A tiny real MP4 (2 s, 64×64), made with the bundled ffmpeg. */
 export function tinyMp4(): Buffer {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mp4-')), 'v.mp4');
-  execFileSync(ffmpeg.path, ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=64x64:rate=10', '-t', '2', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-y', out]);
+  execFileSync(ffmpeg.path, [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=64x64:rate=10',
+    '-t',
+    '2',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:v',
+    'libx264',
+    '-y',
+    out,
+  ]);
   const buf = fs.readFileSync(out);
   fs.rmSync(path.dirname(out), { recursive: true, force: true });
   return buf;
@@ -34,6 +57,7 @@ export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452'
 /** Every file under a folder, relative. */
 export function filesUnder(root: string): string[] {
   if (!fs.existsSync(root)) return [];
-  return (fs.readdirSync(root, { recursive: true }) as string[])
-    .filter((f) => fs.statSync(path.join(root, f)).isFile());
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) =>
+    fs.statSync(path.join(root, f)).isFile(),
+  );
 }

@@ -27,8 +27,12 @@ const postForm = (fields: Record<string, string>, body: Buffer, type = 'video/mp
 };
 
 const formOf = (p: Record<string, string>) => ({
-  key: p.key, policy: p.policy, OSSAccessKeyId: p.OSSAccessKeyId, signature: p.signature,
-  success_action_status: p.success_action_status, 'Content-Type': p['Content-Type'],
+  key: p.key,
+  policy: p.policy,
+  OSSAccessKeyId: p.OSSAccessKeyId,
+  signature: p.signature,
+  success_action_status: p.success_action_status,
+  'Content-Type': p['Content-Type'],
 });
 
 describe('upload policy', () => {
@@ -44,9 +48,13 @@ describe('upload policy', () => {
     expect(Date.parse(doc.expiration)).toBeLessThanOrEqual(Date.now() + 3600_000);
     expect(p.key).toMatch(new RegExp(`^video/u${uid}/\\d{8}/[0-9a-f]{24}\\.mp4$`));
     // One policy names one object: the key itself, not a folder to write anything into.
-    expect(doc.conditions).toEqual(expect.arrayContaining([
-      ['content-length-range', 1, 134217728], ['eq', '$key', p.key], ['eq', '$Content-Type', 'video/mp4'],
-    ]));
+    expect(doc.conditions).toEqual(
+      expect.arrayContaining([
+        ['content-length-range', 1, 134217728],
+        ['eq', '$key', p.key],
+        ['eq', '$Content-Type', 'video/mp4'],
+      ]),
+    );
     expect(doc.conditions.some((c: unknown[]) => c[0] === 'starts-with')).toBe(false);
   });
 
@@ -78,14 +86,42 @@ describe('browser upload to the built-in bucket', () => {
   });
 
   it.each([
-    ['a tampered policy', (p: Record<string, string>) => ({ ...formOf(p), policy: encodePolicy(new Date(Date.now() + 60_000), [['content-length-range', 1, 10 ** 12]]) }), 403, 'SignatureDoesNotMatch'],
-    ['an expired policy', (p: Record<string, string>) => {
-      const old = encodePolicy(new Date(Date.now() - 1000), [['starts-with', '$key', 'video/']]);
-      return { ...formOf(p), policy: old, signature: signPolicy(old, app.ctx.config.storage.secret) };
-    }, 403, 'Policy expired'],
-    ['a key outside the user prefix', (p: Record<string, string>) => ({ ...formOf(p), key: 'video/u999999/x.mp4' }), 403, 'key'],
-    ['a wrong declared content type', (p: Record<string, string>) => ({ ...formOf(p), 'Content-Type': 'text/html' }), 403, 'content-type'],
-    ['a wrong access key id', (p: Record<string, string>) => ({ ...formOf(p), OSSAccessKeyId: 'someone' }), 403, 'AccessDenied'],
+    [
+      'a tampered policy',
+      (p: Record<string, string>) => ({
+        ...formOf(p),
+        policy: encodePolicy(new Date(Date.now() + 60_000), [['content-length-range', 1, 10 ** 12]]),
+      }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an expired policy',
+      (p: Record<string, string>) => {
+        const old = encodePolicy(new Date(Date.now() - 1000), [['starts-with', '$key', 'video/']]);
+        return { ...formOf(p), policy: old, signature: signPolicy(old, app.ctx.config.storage.secret) };
+      },
+      403,
+      'Policy expired',
+    ],
+    [
+      'a key outside the user prefix',
+      (p: Record<string, string>) => ({ ...formOf(p), key: 'video/u999999/x.mp4' }),
+      403,
+      'key',
+    ],
+    [
+      'a wrong declared content type',
+      (p: Record<string, string>) => ({ ...formOf(p), 'Content-Type': 'text/html' }),
+      403,
+      'content-type',
+    ],
+    [
+      'a wrong access key id',
+      (p: Record<string, string>) => ({ ...formOf(p), OSSAccessKeyId: 'someone' }),
+      403,
+      'AccessDenied',
+    ],
   ])('refuses %s and stores nothing', async (_n, mutate, code, text) => {
     const before = bucket();
     const res = await postForm(mutate(await policy()), mp4);
@@ -103,10 +139,16 @@ describe('browser upload to the built-in bucket', () => {
   });
 
   it('refuses a file larger than the policy allows and stores nothing', async () => {
-    const small = encodePolicy(new Date(Date.now() + 60_000), [['content-length-range', 1, 1000], ['starts-with', '$key', `video/u${uid}/`]]);
+    const small = encodePolicy(new Date(Date.now() + 60_000), [
+      ['content-length-range', 1, 1000],
+      ['starts-with', '$key', `video/u${uid}/`],
+    ]);
     const p = await policy();
     const before = bucket();
-    const res = await postForm({ ...formOf(p), policy: small, signature: signPolicy(small, app.ctx.config.storage.secret) }, mp4);
+    const res = await postForm(
+      { ...formOf(p), policy: small, signature: signPolicy(small, app.ctx.config.storage.secret) },
+      mp4,
+    );
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain('EntityTooLarge');
     expect(bucket()).toEqual(before);
@@ -115,7 +157,11 @@ describe('browser upload to the built-in bucket', () => {
 });
 
 describe('uploads through the server', () => {
-  const send = (url: string, file: { name: string; type: string; body: Buffer }, h: Record<string, string> = headers) => {
+  const send = (
+    url: string,
+    file: { name: string; type: string; body: Buffer },
+    h: Record<string, string> = headers,
+  ) => {
     const f = multipartForm({ filename: 'field' }, { field: 'field', ...file });
     return app.inject({ method: 'POST', url, headers: { ...h, ...f.headers }, payload: f.payload });
   };
@@ -125,7 +171,9 @@ describe('uploads through the server', () => {
     expect(res.statusCode).toBe(200);
     const { status, data } = res.json();
     expect(status).toBe(200);
-    expect(data.path).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8080/bucket/image/u${uid}/\\d{8}/[0-9a-f]{24}\\.png$`));
+    expect(data.path).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:8080/bucket/image/u${uid}/\\d{8}/[0-9a-f]{24}\\.png$`),
+    );
     const served = await app.inject({ url: new URL(data.path).pathname });
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
@@ -137,17 +185,57 @@ describe('uploads through the server', () => {
   });
 
   it('asks for a file when the body is not a form', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/upload/image/field', headers, payload: { path: '/etc/passwd' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/upload/image/field',
+      headers,
+      payload: { path: '/etc/passwd' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('请选择要上传的文件');
   });
 
   it.each([
-    ['a logged-out caller', '/api/upload/image/field', { name: 'a.png', type: 'image/png', body: PNG }, {}, 401, '请登录'],
-    ['a script named as an image', '/api/upload/image/field', { name: 'a.png', type: 'image/png', body: Buffer.from('<?php system($_GET[1]); ?>') }, undefined, 400, '只能上传'],
-    ['a video sent as an image', '/api/upload/image/field', { name: 'a.png', type: 'image/png', body: mp4 }, undefined, 400, '只能上传'],
-    ['an image sent as a video', '/api/upload/video', { name: 'a.mp4', type: 'video/mp4', body: PNG }, undefined, 400, '只能上传'],
-    ['an image over 10 MB', '/api/upload/image/field', { name: 'a.png', type: 'image/png', body: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, undefined, 413, '图片不能超过 10MB'],
+    [
+      'a logged-out caller',
+      '/api/upload/image/field',
+      { name: 'a.png', type: 'image/png', body: PNG },
+      {},
+      401,
+      '请登录',
+    ],
+    [
+      'a script named as an image',
+      '/api/upload/image/field',
+      { name: 'a.png', type: 'image/png', body: Buffer.from('<?php system($_GET[1]); ?>') },
+      undefined,
+      400,
+      '只能上传',
+    ],
+    [
+      'a video sent as an image',
+      '/api/upload/image/field',
+      { name: 'a.png', type: 'image/png', body: mp4 },
+      undefined,
+      400,
+      '只能上传',
+    ],
+    [
+      'an image sent as a video',
+      '/api/upload/video',
+      { name: 'a.mp4', type: 'video/mp4', body: PNG },
+      undefined,
+      400,
+      '只能上传',
+    ],
+    [
+      'an image over 10 MB',
+      '/api/upload/image/field',
+      { name: 'a.png', type: 'image/png', body: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) },
+      undefined,
+      413,
+      '图片不能超过 10MB',
+    ],
   ])('refuses %s and stores nothing', async (_n, url, file, h, code, message) => {
     const before = bucket();
     const res = await send(url, file, h ?? headers);

@@ -20,7 +20,12 @@ function root() {
 async function run(args: string[], r: string, env: Record<string, string> = {}) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runApprove(args, { env: { NODE_ENV: 'test', ...env }, root: r, out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runApprove(args, {
+    env: { NODE_ENV: 'test', ...env },
+    root: r,
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
   return { code, out, err };
 }
 
@@ -28,9 +33,19 @@ async function run(args: string[], r: string, env: Record<string, string> = {}) 
 async function serverDatabase(r: string, file = path.join(r, 'data', 'soravel.db')) {
   const db = openDb(`sqlite:${file}`);
   await migrateToLatest(db);
-  const user = await db.insertInto('users').values({ phone: '13912345678', nickname: '申请人', created_at: now() }).returning('uid').executeTakeFirstOrThrow();
+  const user = await db
+    .insertInto('users')
+    .values({ phone: '13912345678', nickname: '申请人', created_at: now() })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
   const id = await merchantRepository.insertApplication(db, {
-    uid: user.uid, enterprise_name: '新苗美术', user_name: '李老师', phone: '13912345678', category_ids: [], mer_type_id: 1, pics: [],
+    uid: user.uid,
+    enterprise_name: '新苗美术',
+    user_name: '李老师',
+    phone: '13912345678',
+    category_ids: [],
+    mer_type_id: 1,
+    pics: [],
   });
   await db.destroy();
   return id;
@@ -49,7 +64,7 @@ describe('npm run approve', () => {
     expect((await run(['--list'], r)).out.at(-1)).toBe('no pending applications');
   });
 
-  it('reads DATA_DIR relative to the server\'s folder, as the server does', async () => {
+  it("reads DATA_DIR relative to the server's folder, as the server does", async () => {
     const r = root();
     const id = await serverDatabase(r, path.join(r, 'elsewhere', 'soravel.db'));
     const refused = await run([String(id), '--refuse', '资料不全'], r, { DATA_DIR: 'elsewhere' });

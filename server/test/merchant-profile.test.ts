@@ -16,7 +16,11 @@ const write = (headers: Record<string, string>, body: Record<string, unknown>) =
 
 /** Each type, a valid write and the record fields it may change. */
 const WRITES: [string, Record<string, unknown>, Record<string, unknown>][] = [
-  ['jigoujianjie', { html: '<p><strong>新简介</strong></p>', text: '新简介' }, { mer_info_detail: '<p><strong>新简介</strong></p>' }],
+  [
+    'jigoujianjie',
+    { html: '<p><strong>新简介</strong></p>', text: '新简介' },
+    { mer_info_detail: '<p><strong>新简介</strong></p>' },
+  ],
   ['jigouhuanjing', { html: '<p>新环境</p>', text: '新环境' }, { mer_huanjing: '<p>新环境</p>' }],
   ['jigoushizi', { html: '<p>新师资</p>', text: '新师资' }, { mer_shizi: '<p>新师资</p>' }],
   ['jigourongyu', { html: '<p>新荣誉</p>', text: '新荣誉' }, { mer_rongyu: '<p>新荣誉</p>' }],
@@ -25,20 +29,27 @@ const WRITES: [string, Record<string, unknown>, Record<string, unknown>][] = [
   ['lianxifangshi', { html: '<p>电话 0351-1234567</p>', text: '电话' }, { mer_lianxi: '<p>电话 0351-1234567</p>' }],
   ['kaiguanxiugai', { html: 0 }, { mer_state: 0 }],
   ['shijianxiugai', { kaishi: '18:00', jieshu: '09:00' }, { mer_take_time: '["18:00","09:00"]' }],
-  ['jigoudizhi', { jingdu: 112.5611, weidu: 37.8702, address: '长风街8号' }, { long: 112.5611, lat: 37.8702, mer_address: '长风街8号' }],
+  [
+    'jigoudizhi',
+    { jingdu: 112.5611, weidu: 37.8702, address: '长风街8号' },
+    { long: 112.5611, lat: 37.8702, mer_address: '长风街8号' },
+  ],
 ];
 
 describe('dianpuxiugai', () => {
-  it.each(WRITES)('%s by someone who does not serve the institution is refused and changes nothing', async (type, fields) => {
-    const before = await institution(app, fx.merA);
-    const res = await write(fx.outsider.headers, { mer_id: fx.merA, type, ...fields });
-    expect(res.statusCode).toBe(403);
-    expect(res.json()).toMatchObject({ status: 403, message: '您不是该店铺的管理人员' });
-    // Staff of A cannot write B either.
-    const other = await write(fx.staff.headers, { mer_id: fx.merB, type, ...fields });
-    expect(other.statusCode).toBe(403);
-    expect(await institution(app, fx.merA)).toEqual(before);
-  });
+  it.each(WRITES)(
+    '%s by someone who does not serve the institution is refused and changes nothing',
+    async (type, fields) => {
+      const before = await institution(app, fx.merA);
+      const res = await write(fx.outsider.headers, { mer_id: fx.merA, type, ...fields });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ status: 403, message: '您不是该店铺的管理人员' });
+      // Staff of A cannot write B either.
+      const other = await write(fx.staff.headers, { mer_id: fx.merB, type, ...fields });
+      expect(other.statusCode).toBe(403);
+      expect(await institution(app, fx.merA)).toEqual(before);
+    },
+  );
 
   it.each(WRITES)('%s writes only its own part of the record', async (type, fields, changed) => {
     const before = await institution(app, fx.merA);
@@ -54,8 +65,9 @@ describe('dianpuxiugai', () => {
   });
 
   it('cleans hostile HTML on save and keeps what the editor produces', async () => {
-    const hostile = '<p><strong>加粗</strong><img src="/bucket/u/1.png" alt="图片" onerror="alert(1)"></p>'
-      + '<script>alert(2)</script><a href="javascript:alert(3)">点我</a><p style="text-align: center">居中</p>';
+    const hostile =
+      '<p><strong>加粗</strong><img src="/bucket/u/1.png" alt="图片" onerror="alert(1)"></p>' +
+      '<script>alert(2)</script><a href="javascript:alert(3)">点我</a><p style="text-align: center">居中</p>';
     await write(fx.staff.headers, { mer_id: fx.merA, type: 'jigoushizi', html: hostile, text: '加粗' });
     const saved = (await institution(app, fx.merA)).mer_shizi;
     expect(saved).not.toMatch(/script|onerror|javascript:/i);
@@ -87,7 +99,13 @@ describe('dianpuxiugai', () => {
   });
 
   it('accepts 0,0 coordinates (no place picked yet)', async () => {
-    const res = await write(fx.staff.headers, { mer_id: fx.merA, type: 'jigoudizhi', jingdu: 0, weidu: 0, address: '' });
+    const res = await write(fx.staff.headers, {
+      mer_id: fx.merA,
+      type: 'jigoudizhi',
+      jingdu: 0,
+      weidu: 0,
+      address: '',
+    });
     expect(res.json().data).toEqual({ code: 1 });
   });
 });
@@ -95,17 +113,27 @@ describe('dianpuxiugai', () => {
 describe('service list and categories', () => {
   it('lists the institutions the caller serves, with its rights', async () => {
     const res = await app.inject({ url: '/api/merServiceList', headers: fx.staff.headers });
-    expect(res.json().data).toEqual([expect.objectContaining({
-      mer_id: fx.merA, is_verify: 1, customer: 1, is_goods: 1,
-      merchant: expect.objectContaining({ mer_name: '学而思维' }),
-    })]);
+    expect(res.json().data).toEqual([
+      expect.objectContaining({
+        mer_id: fx.merA,
+        is_verify: 1,
+        customer: 1,
+        is_goods: 1,
+        merchant: expect.objectContaining({ mer_name: '学而思维' }),
+      }),
+    ]);
     const none = await app.inject({ url: '/api/merServiceList', headers: fx.outsider.headers });
     expect(none.json().data).toEqual([]);
   });
 
   it('replaces the categories with chosen child categories', async () => {
     const save = (headers: Record<string, string>, ids: number[]) =>
-      app.inject({ method: 'POST', url: '/api/merCategorySave', headers, payload: { mer_id: fx.merA, category_ids: ids } });
+      app.inject({
+        method: 'POST',
+        url: '/api/merCategorySave',
+        headers,
+        payload: { mer_id: fx.merA, category_ids: ids },
+      });
     expect((await save(fx.staff.headers, [fx.cats.piano, fx.cats.art])).json().data).toEqual({ code: 1 });
     expect((await save(fx.staff.headers, [fx.cats.art])).json().data).toEqual({ code: 1 });
     const read = await app.inject({ url: `/api/merCategoryIds?mer_id=${fx.merA}`, headers: fx.staff.headers });

@@ -6,7 +6,11 @@ describe('merchant seed', () => {
   it('the demo merchant serves institution 1 and has its approved application on record', async () => {
     const app = await testApp({ seed: 'small' });
     const { db, config } = app.ctx;
-    const user = await db.selectFrom('users').select('uid').where('phone', '=', '13800000002').executeTakeFirstOrThrow();
+    const user = await db
+      .selectFrom('users')
+      .select('uid')
+      .where('phone', '=', '13800000002')
+      .executeTakeFirstOrThrow();
     const { token } = await issueToken(db, user.uid, config.tokenTtlSeconds);
     const headers = { 'x-token': `Bearer ${token}` };
     const services = (await app.inject({ url: '/api/merServiceList', headers })).json().data;

@@ -15,20 +15,49 @@ async function unpaid(): Promise<{ s: Shop; me: Buyer; id: number; config: Recor
   const s = await shop(app, { price: 20000, stock: 4, is_course: 1, max_integral: 5000 });
   const me = await buyer(app, { points: 3000 });
   const t = now();
-  const { coupon_id } = await db.insertInto('coupons').values({ mer_id: s.merId, title: '券', coupon_price: 1500, coupon_type: 0, coupon_time: 7, created_at: t }).returning('coupon_id').executeTakeFirstOrThrow();
-  const { id: couponId } = await db.insertInto('user_coupons').values({ uid: me.uid, coupon_id, start_time: t - 60, end_time: t + 86400, created_at: t }).returning('id').executeTakeFirstOrThrow();
-  const { conf, made } = await order(app, me, { cart_id: [await addToCart(app, me, s, 2)], use_integral: true }, { pay_type: 'weixin' });
+  const { coupon_id } = await db
+    .insertInto('coupons')
+    .values({ mer_id: s.merId, title: '券', coupon_price: 1500, coupon_type: 0, coupon_time: 7, created_at: t })
+    .returning('coupon_id')
+    .executeTakeFirstOrThrow();
+  const { id: couponId } = await db
+    .insertInto('user_coupons')
+    .values({ uid: me.uid, coupon_id, start_time: t - 60, end_time: t + 86400, created_at: t })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { conf, made } = await order(
+    app,
+    me,
+    { cart_id: [await addToCart(app, me, s, 2)], use_integral: true },
+    { pay_type: 'weixin' },
+  );
   expect(conf).toMatchObject({ useIntegral: true, order_total_integral: 3000, order_coupon_price: '15.00' });
   expect(made.data.status).toBe('wechat');
   return { s, me, id: made.data.result.order_id, config: made.data.result.config, couponId };
 }
 
 async function state(x: { s: Shop; me: Buyer; id: number; couponId: number }) {
-  const g = await db.selectFrom('group_orders').select('status').where('group_order_id', '=', x.id).executeTakeFirstOrThrow();
+  const g = await db
+    .selectFrom('group_orders')
+    .select('status')
+    .where('group_order_id', '=', x.id)
+    .executeTakeFirstOrThrow();
   const o = await db.selectFrom('orders').select('status').where('group_order_id', '=', x.id).executeTakeFirstOrThrow();
   const c = await db.selectFrom('user_coupons').select('status').where('id', '=', x.couponId).executeTakeFirstOrThrow();
-  const backs = await db.selectFrom('integral_log').select('delta').where('uid', '=', x.me.uid).where('reason', '=', 'order_back').execute();
-  return { group: g.status, order: o.status, stock: await stockOf(app, x.s.unique), coupon: c.status, points: (await books(app, x.me.uid)).points, backs: backs.length };
+  const backs = await db
+    .selectFrom('integral_log')
+    .select('delta')
+    .where('uid', '=', x.me.uid)
+    .where('reason', '=', 'order_back')
+    .execute();
+  return {
+    group: g.status,
+    order: o.status,
+    stock: await stockOf(app, x.s.unique),
+    coupon: c.status,
+    points: (await books(app, x.me.uid)).points,
+    backs: backs.length,
+  };
 }
 
 describe('unpaid orders expire', () => {
@@ -40,33 +69,63 @@ describe('unpaid orders expire', () => {
 
   it('gives back stock, coupon and points exactly once, even with two sweeps at the same moment', async () => {
     const x = await unpaid();
-    await db.updateTable('group_orders').set({ expires_at: now() - 1 }).where('group_order_id', '=', x.id).execute();
+    await db
+      .updateTable('group_orders')
+      .set({ expires_at: now() - 1 })
+      .where('group_order_id', '=', x.id)
+      .execute();
     const [a, b] = await Promise.all([server().expireDue(), server().expireDue()]);
     expect(a + b).toBe(1);
     expect(await state(x)).toEqual({ group: -1, order: -2, stock: 4, coupon: 0, points: 3000, backs: 1 });
     expect(await server().expireDue()).toBe(0);
     expect(await state(x)).toMatchObject({ stock: 4, points: 3000, backs: 1 });
-    const log = await db.selectFrom('order_status_log').select(['change_type', 'to_status']).where('group_order_id', '=', x.id).where('change_type', '=', 'expire').execute();
+    const log = await db
+      .selectFrom('order_status_log')
+      .select(['change_type', 'to_status'])
+      .where('group_order_id', '=', x.id)
+      .where('change_type', '=', 'expire')
+      .execute();
     expect(log.map((l) => l.to_status).sort((p, q) => p - q)).toEqual([-2, -1]);
   });
 
   it('an expired order is cancelled when looked at, even before a sweep', async () => {
     const x = await unpaid();
-    await db.updateTable('group_orders').set({ expires_at: now() - 1 }).where('group_order_id', '=', x.id).execute();
+    await db
+      .updateTable('group_orders')
+      .set({ expires_at: now() - 1 })
+      .where('group_order_id', '=', x.id)
+      .execute();
     const d = (await app.inject({ url: `/api/groupOrderDetail?order_id=${x.id}`, headers: x.me.headers })).json();
     expect(d.data).toMatchObject({ status: -1, paid: 0 });
-    expect((await app.inject({ method: 'POST', url: '/api/payOrder', headers: x.me.headers, payload: { order_id: x.id, pay_type: 'balance' } })).json())
-      .toMatchObject({ status: 400, message: '订单已取消' });
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/payOrder',
+          headers: x.me.headers,
+          payload: { order_id: x.id, pay_type: 'balance' },
+        })
+      ).json(),
+    ).toMatchObject({ status: 400, message: '订单已取消' });
     expect(await state(x)).toMatchObject({ stock: 4, coupon: 0, points: 3000, backs: 1 });
   });
 
   it('money that still arrives for a cancelled order goes back to where it came from', async () => {
     const x = await unpaid();
-    await db.updateTable('group_orders').set({ expires_at: now() - 1 }).where('group_order_id', '=', x.id).execute();
+    await db
+      .updateTable('group_orders')
+      .set({ expires_at: now() - 1 })
+      .where('group_order_id', '=', x.id)
+      .execute();
     await server().expireDue();
     await payAtCashier(app, x.config);
     expect(await state(x)).toMatchObject({ group: -1, order: -2, stock: 4 });
-    const p = await db.selectFrom('payments').select(['status', 'refunded', 'amount']).where('kind', '=', 'order').where('ref_id', '=', x.id).executeTakeFirstOrThrow();
+    const p = await db
+      .selectFrom('payments')
+      .select(['status', 'refunded', 'amount'])
+      .where('kind', '=', 'order')
+      .where('ref_id', '=', x.id)
+      .executeTakeFirstOrThrow();
     expect(p).toEqual({ status: 2, refunded: p.amount, amount: 40000 - 1500 - 3000 });
   });
 });
@@ -74,7 +133,10 @@ describe('unpaid orders expire', () => {
 describe('the buyer cancels', () => {
   it('gives everything back once; a second cancel is refused', async () => {
     const x = await unpaid();
-    const cancel = () => app.inject({ method: 'POST', url: '/api/unOrderCancel', headers: x.me.headers, payload: { order_id: x.id } }).then((r) => r.json());
+    const cancel = () =>
+      app
+        .inject({ method: 'POST', url: '/api/unOrderCancel', headers: x.me.headers, payload: { order_id: x.id } })
+        .then((r) => r.json());
     expect(await cancel()).toMatchObject({ status: 200, message: '取消成功' });
     expect(await state(x)).toEqual({ group: -1, order: -2, stock: 4, coupon: 0, points: 3000, backs: 1 });
     expect(await cancel()).toMatchObject({ status: 400, message: '订单已取消' });
@@ -85,7 +147,15 @@ describe('the buyer cancels', () => {
     const x = await unpaid();
     await payAtCashier(app, x.config);
     expect(await state(x)).toMatchObject({ group: 1, order: 0 });
-    expect((await app.inject({ method: 'POST', url: '/api/unOrderCancel', headers: x.me.headers, payload: { order_id: x.id } })).json())
-      .toMatchObject({ status: 400, message: '订单已支付，无法取消' });
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/unOrderCancel',
+          headers: x.me.headers,
+          payload: { order_id: x.id },
+        })
+      ).json(),
+    ).toMatchObject({ status: 400, message: '订单已支付，无法取消' });
   });
 });

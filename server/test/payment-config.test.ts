@@ -3,14 +3,24 @@ import { ConfigError, loadConfig } from '../src/config.ts';
 
 const PEM = '-----BEGIN PRIVATE KEY-----\\nMIIB\\n-----END PRIVATE KEY-----';
 const wechat = {
-  WECHAT_PAY_APPID: 'wx1', WECHAT_PAY_MCHID: '190', WECHAT_PAY_SERIAL: 'AB', WECHAT_PAY_PRIVATE_KEY: PEM,
-  WECHAT_PAY_APIV3_KEY: 'k'.repeat(32), WECHAT_PAY_PLATFORM_SERIAL: 'CD', WECHAT_PAY_PLATFORM_PUBLIC_KEY: PEM,
+  WECHAT_PAY_APPID: 'wx1',
+  WECHAT_PAY_MCHID: '190',
+  WECHAT_PAY_SERIAL: 'AB',
+  WECHAT_PAY_PRIVATE_KEY: PEM,
+  WECHAT_PAY_APIV3_KEY: 'k'.repeat(32),
+  WECHAT_PAY_PLATFORM_SERIAL: 'CD',
+  WECHAT_PAY_PLATFORM_PUBLIC_KEY: PEM,
 };
-const live = (env: Record<string, string>) => loadConfig({ NODE_ENV: 'test', PAY_PROVIDER: 'live', PUBLIC_URL: 'https://shop.example.com', ...env });
+const live = (env: Record<string, string>) =>
+  loadConfig({ NODE_ENV: 'test', PAY_PROVIDER: 'live', PUBLIC_URL: 'https://shop.example.com', ...env });
 
 describe('payment settings', () => {
   it('sandbox needs none and ignores real keys', () => {
-    expect(loadConfig({ NODE_ENV: 'test', ...wechat }).pay).toEqual({ provider: 'sandbox', wechat: null, alipay: null });
+    expect(loadConfig({ NODE_ENV: 'test', ...wechat }).pay).toEqual({
+      provider: 'sandbox',
+      wechat: null,
+      alipay: null,
+    });
   });
 
   it('live takes a channel whose settings are all given, with PEM newlines restored, and leaves the other off', () => {
@@ -21,9 +31,17 @@ describe('payment settings', () => {
   });
 
   it.each([
-    ['a channel given halfway', { WECHAT_PAY_APPID: 'wx1', WECHAT_PAY_MCHID: '190' }, /WeChat Pay needs WECHAT_PAY_SERIAL/],
+    [
+      'a channel given halfway',
+      { WECHAT_PAY_APPID: 'wx1', WECHAT_PAY_MCHID: '190' },
+      /WeChat Pay needs WECHAT_PAY_SERIAL/,
+    ],
     ['an APIv3 key of the wrong length', { ...wechat, WECHAT_PAY_APIV3_KEY: 'short' }, /32 bytes/],
-    ['a key path that cannot be read', { ...wechat, WECHAT_PAY_PRIVATE_KEY: '/nonexistent/key.pem' }, /WECHAT_PAY_PRIVATE_KEY must be a PEM key/],
+    [
+      'a key path that cannot be read',
+      { ...wechat, WECHAT_PAY_PRIVATE_KEY: '/nonexistent/key.pem' },
+      /WECHAT_PAY_PRIVATE_KEY must be a PEM key/,
+    ],
   ])('live refuses %s', (_name, env, message) => {
     expect(() => live(env)).toThrow(message);
   });

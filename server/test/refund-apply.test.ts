@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
-import { applyRefund, bought, expectBooksBalanced, get, post, refundRow, staffOf, type Bought } from './aftersale-fixture.ts';
+import {
+  applyRefund,
+  bought,
+  expectBooksBalanced,
+  get,
+  post,
+  refundRow,
+  staffOf,
+  type Bought,
+} from './aftersale-fixture.ts';
 import { buyer } from './order-fixture.ts';
 
 const app = await testApp();
@@ -13,19 +22,44 @@ const refundable = (b: Bought) => get(app, `/api/refundProduct?order_id=${b.orde
 
 async function ship(b: Bought) {
   const staff = await staffOf(app, b.s.merId);
-  const r = await post(app, '/api/admin/orderDelivery', { mer_id: b.s.merId, order_id: b.orderId, delivery_type: 1, delivery_name: '顺丰速运', delivery_id: 'SF1234567890' }, staff);
+  const r = await post(
+    app,
+    '/api/admin/orderDelivery',
+    {
+      mer_id: b.s.merId,
+      order_id: b.orderId,
+      delivery_type: 1,
+      delivery_name: '顺丰速运',
+      delivery_id: 'SF1234567890',
+    },
+    staff,
+  );
   expect(r).toMatchObject({ status: 200 });
   return staff;
 }
 
-const line = (id: number) => db.selectFrom('order_products').select(['refund_num', 'refund_price', 'refund_postage']).where('id', '=', id).executeTakeFirstOrThrow();
+const line = (id: number) =>
+  db
+    .selectFrom('order_products')
+    .select(['refund_num', 'refund_price', 'refund_postage'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 
 describe('what a refund may give back', () => {
   it('offers every piece left, their goods money and, before shipping, their freight', async () => {
     const b = await threePieces();
     expect((await refundable(b)).data).toMatchObject({
-      total_refund_price: '30.00', postage_price: 6, status: 0, activity_type: 0,
-      product: [{ id: b.lineId, refund_num: 3, cart_info: { product: { store_name: '测试课程' }, productAttr: { price: '10.00' } } }],
+      total_refund_price: '30.00',
+      postage_price: 6,
+      status: 0,
+      activity_type: 0,
+      product: [
+        {
+          id: b.lineId,
+          refund_num: 3,
+          cart_info: { product: { store_name: '测试课程' }, productAttr: { price: '10.00' } },
+        },
+      ],
     });
   });
 
@@ -46,7 +80,12 @@ describe('what a refund may give back', () => {
       expect(await line(b.lineId)).toEqual({ refund_num: 0, refund_price: 0, refund_postage: 0 });
     } else {
       const row = await refundRow(app, r.data.refund_order_id);
-      expect([row.status, row.refund_num, row.refund_price, row.restock]).toEqual([0, num, Math.round(Number(price) * 100), 1]);
+      expect([row.status, row.refund_num, row.refund_price, row.restock]).toEqual([
+        0,
+        num,
+        Math.round(Number(price) * 100),
+        1,
+      ]);
     }
   });
 
@@ -54,7 +93,10 @@ describe('what a refund may give back', () => {
     const b = await threePieces();
     await ship(b);
     expect((await refundable(b)).data).toMatchObject({ total_refund_price: '30.00', postage_price: 0, status: 1 });
-    expect(await applyRefund(app, b, { num: 1, refund_price: '10.01' })).toMatchObject({ status: 400, message: '退款金额不能超过10.00元' });
+    expect(await applyRefund(app, b, { num: 1, refund_price: '10.01' })).toMatchObject({
+      status: 400,
+      message: '退款金额不能超过10.00元',
+    });
     const ok = await applyRefund(app, b, { num: 1, refund_price: '10.00', refund_type: 2 });
     expect(ok.status).toBe(200);
     expect((await refundRow(app, ok.data.refund_order_id)).restock).toBe(0);
@@ -63,18 +105,32 @@ describe('what a refund may give back', () => {
   it('pieces and money an application holds are not offered again', async () => {
     const b = await threePieces();
     expect((await applyRefund(app, b, { num: 1, refund_price: '12.00' })).status).toBe(200);
-    expect((await refundable(b)).data).toMatchObject({ total_refund_price: '20.00', postage_price: 4, product: [{ refund_num: 2 }] });
-    expect(await applyRefund(app, b, { num: 2, refund_price: '24.01' })).toMatchObject({ status: 400, message: '退款金额不能超过24.00元' });
+    expect((await refundable(b)).data).toMatchObject({
+      total_refund_price: '20.00',
+      postage_price: 4,
+      product: [{ refund_num: 2 }],
+    });
+    expect(await applyRefund(app, b, { num: 2, refund_price: '24.01' })).toMatchObject({
+      status: 400,
+      message: '退款金额不能超过24.00元',
+    });
     expect((await applyRefund(app, b, { num: 2, refund_price: '24.00' })).status).toBe(200);
-    expect(await applyRefund(app, b, { num: 1, refund_price: '1.00' })).toMatchObject({ status: 400, message: '所选商品已申请退款' });
+    expect(await applyRefund(app, b, { num: 1, refund_price: '1.00' })).toMatchObject({
+      status: 400,
+      message: '所选商品已申请退款',
+    });
     expect(await line(b.lineId)).toEqual({ refund_num: 3, refund_price: 3000, refund_postage: 600 });
     await expectBooksBalanced(app);
   });
 
-  it('rounds a piece\'s share as the page shows it, and the last piece takes the rest', async () => {
+  it("rounds a piece's share as the page shows it, and the last piece takes the rest", async () => {
     const b = await bought(app, { price: 667, num: 3, is_course: 1 }); // 20.01 over three pieces: 6.67 each
-    expect(await applyRefund(app, b, { num: 1, refund_price: '6.68' })).toMatchObject({ status: 400, message: '退款金额不能超过6.67元' });
-    for (const price of ['6.67', '6.67', '6.67']) expect((await applyRefund(app, b, { num: 1, refund_price: price })).status).toBe(200);
+    expect(await applyRefund(app, b, { num: 1, refund_price: '6.68' })).toMatchObject({
+      status: 400,
+      message: '退款金额不能超过6.67元',
+    });
+    for (const price of ['6.67', '6.67', '6.67'])
+      expect((await applyRefund(app, b, { num: 1, refund_price: price })).status).toBe(200);
     expect(await line(b.lineId)).toEqual({ refund_num: 3, refund_price: 2001, refund_postage: 0 });
   });
 
@@ -82,27 +138,46 @@ describe('what a refund may give back', () => {
     const b = await threePieces();
     const r = await applyRefund(app, b, { type: 2, refund_price: '36.00' });
     expect(r.status).toBe(200);
-    expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({ apply_type: 2, refund_num: 3, refund_price: 3600 });
+    expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({
+      apply_type: 2,
+      refund_num: 3,
+      refund_price: 3600,
+    });
   });
 
   it('two applications of the same pieces sent at once: one holds them, the other is refused', async () => {
     const b = await threePieces();
-    const [x, y] = await Promise.all([applyRefund(app, b, { num: 3, refund_price: '36.00' }), applyRefund(app, b, { type: 2, refund_price: '36.00' })]);
+    const [x, y] = await Promise.all([
+      applyRefund(app, b, { num: 3, refund_price: '36.00' }),
+      applyRefund(app, b, { type: 2, refund_price: '36.00' }),
+    ]);
     expect([x.status, y.status].sort()).toEqual([200, 400]);
     expect(await line(b.lineId)).toEqual({ refund_num: 3, refund_price: 3000, refund_postage: 600 });
-    expect(await db.selectFrom('refund_orders').select('refund_order_id').where('order_id', '=', b.orderId).execute()).toHaveLength(1);
+    expect(
+      await db.selectFrom('refund_orders').select('refund_order_id').where('order_id', '=', b.orderId).execute(),
+    ).toHaveLength(1);
     await expectBooksBalanced(app);
   });
 
   it('goods are sent back only once they were sent, and never for a course', async () => {
     const goods = await threePieces();
-    expect(await applyRefund(app, goods, { num: 1, refund_price: '1.00', refund_type: 2 })).toMatchObject({ status: 400, message: '订单尚未发货，请选择仅退款' });
+    expect(await applyRefund(app, goods, { num: 1, refund_price: '1.00', refund_type: 2 })).toMatchObject({
+      status: 400,
+      message: '订单尚未发货，请选择仅退款',
+    });
     const course = await bought(app, { price: 1000, is_course: 1 });
-    expect(await applyRefund(app, course, { num: 1, refund_price: '1.00', refund_type: 2 })).toMatchObject({ status: 400, message: '课程类商品无需退货，请选择仅退款' });
+    expect(await applyRefund(app, course, { num: 1, refund_price: '1.00', refund_type: 2 })).toMatchObject({
+      status: 400,
+      message: '课程类商品无需退货，请选择仅退款',
+    });
   });
 
   it.each([
-    [-2, '该订单暂不支持退款'], [-1, '该订单已退款'], [-3, '该订单已退款'], [3, '该订单暂不支持退款'], [20, '拼团中的订单请先退出拼团'],
+    [-2, '该订单暂不支持退款'],
+    [-1, '该订单已退款'],
+    [-3, '该订单已退款'],
+    [3, '该订单暂不支持退款'],
+    [20, '拼团中的订单请先退出拼团'],
   ])('an order in state %i is refused: %s', async (status, message) => {
     const b = await bought(app, { price: 1000, is_course: 1 });
     await db.updateTable('orders').set({ status }).where('order_id', '=', b.orderId).execute();
@@ -113,14 +188,20 @@ describe('what a refund may give back', () => {
   it('a withdrawn application frees its pieces and money', async () => {
     const b = await threePieces();
     const r = await applyRefund(app, b, { num: 2, refund_price: '24.00' });
-    expect(await post(app, '/api/refundCancel', { id: r.data.refund_order_id }, b.me)).toMatchObject({ status: 200, message: '已撤销退款申请' });
+    expect(await post(app, '/api/refundCancel', { id: r.data.refund_order_id }, b.me)).toMatchObject({
+      status: 200,
+      message: '已撤销退款申请',
+    });
     expect(await line(b.lineId)).toEqual({ refund_num: 0, refund_price: 0, refund_postage: 0 });
     expect(await post(app, '/api/refundCancel', { id: r.data.refund_order_id }, b.me)).toMatchObject({ status: 400 });
-    expect((await get(app, `/api/refundDetail?id=${r.data.refund_order_id}`, b.me)).data).toMatchObject({ status: -2, type: -2 });
+    expect((await get(app, `/api/refundDetail?id=${r.data.refund_order_id}`, b.me)).data).toMatchObject({
+      status: -2,
+      type: -2,
+    });
     await expectBooksBalanced(app);
   });
 
-  it('another buyer\'s order and refunds are not there for them', async () => {
+  it("another buyer's order and refunds are not there for them", async () => {
     const b = await threePieces();
     const r = await applyRefund(app, b, { num: 1, refund_price: '1.00' });
     const other = await buyer(app);

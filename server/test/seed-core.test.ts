@@ -13,10 +13,18 @@ beforeAll(async () => {
 describe('the small seed', () => {
   it('holds the demo user and the demo merchant serving institution 1', async () => {
     const { db } = app.ctx;
-    const users = await db.selectFrom('users').select(['uid', 'phone']).where('phone', 'in', [DEMO_USER_PHONE, DEMO_MERCHANT_PHONE]).execute();
+    const users = await db
+      .selectFrom('users')
+      .select(['uid', 'phone'])
+      .where('phone', 'in', [DEMO_USER_PHONE, DEMO_MERCHANT_PHONE])
+      .execute();
     expect(users.map((u) => u.phone).sort()).toEqual([DEMO_USER_PHONE, DEMO_MERCHANT_PHONE]);
     const merchant = users.find((u) => u.phone === DEMO_MERCHANT_PHONE)!;
-    const services = await db.selectFrom('merchant_services').select(['mer_id']).where('uid', '=', merchant.uid).execute();
+    const services = await db
+      .selectFrom('merchant_services')
+      .select(['mer_id'])
+      .where('uid', '=', merchant.uid)
+      .execute();
     expect(services).toEqual([{ mer_id: 1 }]);
     const demoUser = users.find((u) => u.phone === DEMO_USER_PHONE)!;
     expect(await db.selectFrom('merchant_services').select('id').where('uid', '=', demoUser.uid).execute()).toEqual([]);
@@ -43,7 +51,7 @@ describe('the small seed', () => {
     }
   });
 
-  it('lets institution videos be authored by that institution\'s staff, plain videos by users without one', async () => {
+  it("lets institution videos be authored by that institution's staff, plain videos by users without one", async () => {
     const { db } = app.ctx;
     const videos = await db.selectFrom('videos').selectAll().execute();
     expect(videos.length).toBeGreaterThan(0);
@@ -58,7 +66,8 @@ describe('the small seed', () => {
 
   it('never seeds a database that holds rows, and tells a finished seed from one that stopped halfway', async () => {
     const { db, config } = app.ctx;
-    const count = async () => Number((await db.selectFrom('institutions').select(db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number((await db.selectFrom('institutions').select(db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     const before = await count();
     // testApp seeds directly, so this database carries no mark of a finished seed.
     expect(await seedIfEmpty(db, config, 'small')).toBe('incomplete');

@@ -51,15 +51,19 @@ describe('demo clips', () => {
     expect(fs.readFileSync(path.join(out, 'plain.mp4')).subarray(4, 8).toString()).toBe('ftyp');
   }, 60_000);
 
-  it.runIf(chineseFont() !== null)('with one they carry the publisher and the caption, cleaned of what could break the graph', async () => {
-    const font = chineseFont()!;
-    const source = clipSource(1, text, '#29335c', '#f3a712', font);
-    expect(source).toContain(`drawtext=fontfile=${font}:text='启明数学培训学校'`);
-    expect(source).toContain("text='来看看我们的课堂'");
-    const out = tmp();
-    await materialise([{ name: 'words', kind: 'video', source, seconds: 1 }], out, tmp());
-    expect(fs.statSync(path.join(out, 'words.jpg')).size).toBeGreaterThan(1000);
-  }, 60_000);
+  it.runIf(chineseFont() !== null)(
+    'with one they carry the publisher and the caption, cleaned of what could break the graph',
+    async () => {
+      const font = chineseFont()!;
+      const source = clipSource(1, text, '#29335c', '#f3a712', font);
+      expect(source).toContain(`drawtext=fontfile=${font}:text='启明数学培训学校'`);
+      expect(source).toContain("text='来看看我们的课堂'");
+      const out = tmp();
+      await materialise([{ name: 'words', kind: 'video', source, seconds: 1 }], out, tmp());
+      expect(fs.statSync(path.join(out, 'words.jpg')).size).toBeGreaterThan(1000);
+    },
+    60_000,
+  );
 });
 
 describe('the demo seed', () => {

@@ -29,13 +29,20 @@ export async function storefrontFixture(app: App) {
     const long = CENTRE.long + (rnd() - 0.5) * 0.45;
     const cats = i % 3 === 0 ? [music] : i % 3 === 1 ? [dance, sports] : [sports];
     const mer_name = i % 5 === 0 ? `星光艺校${i}` : `学堂${i}`;
-    const row = await db.insertInto('institutions').values({ mer_name, lat, long, created_at: t, mer_address: `地址${i}` })
-      .returning('mer_id').executeTakeFirstOrThrow();
-    for (const c of cats) await db.insertInto('institution_categories').values({ mer_id: row.mer_id, category_id: c }).execute();
+    const row = await db
+      .insertInto('institutions')
+      .values({ mer_name, lat, long, created_at: t, mer_address: `地址${i}` })
+      .returning('mer_id')
+      .executeTakeFirstOrThrow();
+    for (const c of cats)
+      await db.insertInto('institution_categories').values({ mer_id: row.mer_id, category_id: c }).execute();
     if (i % 3 === 0) {
       const n = i % 2 === 0 ? 4 : 3;
       for (let k = 0; k < n; k++) {
-        await db.insertInto('products').values({ mer_id: row.mer_id, store_name: `课程${i}-${k}`, price: 1000 * (k + 1), sales: k, created_at: t }).execute();
+        await db
+          .insertInto('products')
+          .values({ mer_id: row.mer_id, store_name: `课程${i}-${k}`, price: 1000 * (k + 1), sales: k, created_at: t })
+          .execute();
       }
     }
     institutions.push({ mer_id: row.mer_id, mer_name, lat, long, cats });

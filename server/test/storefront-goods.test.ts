@@ -19,16 +19,30 @@ beforeAll(async () => {
   app = await testApp();
   const { db } = app.ctx;
   const t = now();
-  merId = (await db.insertInto('institutions').values({ mer_name: '乐学', lat: 37.8, long: 112.5, created_at: t, type_name: '', is_trader: 1 })
-    .returning('mer_id').executeTakeFirstOrThrow()).mer_id;
+  merId = (
+    await db
+      .insertInto('institutions')
+      .values({ mer_name: '乐学', lat: 37.8, long: 112.5, created_at: t, type_name: '', is_trader: 1 })
+      .returning('mer_id')
+      .executeTakeFirstOrThrow()
+  ).mer_id;
   for (const [store_name, price, sales, product_type, is_course, cate_name, dt] of GOODS) {
-    await db.insertInto('products').values({ mer_id: merId, store_name, price, sales, product_type, is_course, cate_name, created_at: t + dt }).execute();
+    await db
+      .insertInto('products')
+      .values({ mer_id: merId, store_name, price, sales, product_type, is_course, cate_name, created_at: t + dt })
+      .execute();
   }
-  await db.insertInto('products').values({ mer_id: merId, store_name: '下架课', price: 1, is_show: 0, created_at: t }).execute();
+  await db
+    .insertInto('products')
+    .values({ mer_id: merId, store_name: '下架课', price: 1, is_show: 0, created_at: t })
+    .execute();
 });
 
 async function goods(params: Record<string, string | number>) {
-  const q = new URLSearchParams({ mer_id: String(merId), ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+  const q = new URLSearchParams({
+    mer_id: String(merId),
+    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+  });
   const res = await app.inject({ url: `/api/dianpushangpin?${q}` });
   expect(res.statusCode, res.body).toBe(200);
   return res.json().data as { store_name: string; price: string; merchant: { is_trader: number } }[];

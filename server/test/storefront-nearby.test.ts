@@ -13,10 +13,20 @@ beforeAll(async () => {
 });
 
 async function near(params: Record<string, string | number>) {
-  const q = new URLSearchParams({ latitude: String(CENTRE.lat), longitude: String(CENTRE.long), ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+  const q = new URLSearchParams({
+    latitude: String(CENTRE.lat),
+    longitude: String(CENTRE.long),
+    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+  });
   const res = await app.inject({ url: `/api/fujinxuexiao?${q}` });
   expect(res.statusCode).toBe(200);
-  return res.json().data as { mer_id: number; mer_name: string; juli: number; distance: string; recommend: unknown[] }[];
+  return res.json().data as {
+    mer_id: number;
+    mer_name: string;
+    juli: number;
+    distance: string;
+    recommend: unknown[];
+  }[];
 }
 
 /** Every page of a query, until a short page ends it. */
@@ -31,7 +41,8 @@ async function allPages(params: Record<string, string | number>, limit: number) 
 }
 
 const bruteForce = (keep: (i: (typeof fx.institutions)[number]) => boolean) =>
-  fx.institutions.filter(keep)
+  fx.institutions
+    .filter(keep)
     .map((i) => ({ id: i.mer_id, d: distanceMetres(CENTRE, i) }))
     .sort((a, b) => a.d - b.d || a.id - b.id)
     .map((x) => x.id);
@@ -49,10 +60,26 @@ describe('institutions near a point', () => {
   });
 
   it.each([
-    ['a parent category takes in its children', () => ({ cate_id: fx.cats.arts }), (i: (typeof fx.institutions)[number]) => i.cats.some((c) => c === fx.cats.music || c === fx.cats.dance)],
-    ['a child category only itself', () => ({ cate_id: fx.cats.dance }), (i: (typeof fx.institutions)[number]) => i.cats.includes(fx.cats.dance)],
-    ['a search text matches the name', () => ({ keyword: '星光' }), (i: (typeof fx.institutions)[number]) => i.mer_name.includes('星光')],
-    ['category and text together', () => ({ keyword: '星光', cate_id: fx.cats.sports }), (i: (typeof fx.institutions)[number]) => i.mer_name.includes('星光') && i.cats.includes(fx.cats.sports)],
+    [
+      'a parent category takes in its children',
+      () => ({ cate_id: fx.cats.arts }),
+      (i: (typeof fx.institutions)[number]) => i.cats.some((c) => c === fx.cats.music || c === fx.cats.dance),
+    ],
+    [
+      'a child category only itself',
+      () => ({ cate_id: fx.cats.dance }),
+      (i: (typeof fx.institutions)[number]) => i.cats.includes(fx.cats.dance),
+    ],
+    [
+      'a search text matches the name',
+      () => ({ keyword: '星光' }),
+      (i: (typeof fx.institutions)[number]) => i.mer_name.includes('星光'),
+    ],
+    [
+      'category and text together',
+      () => ({ keyword: '星光', cate_id: fx.cats.sports }),
+      (i: (typeof fx.institutions)[number]) => i.mer_name.includes('星光') && i.cats.includes(fx.cats.sports),
+    ],
   ])('%s, still in distance order', async (_name, params, keep) => {
     const ids = (await allPages(params(), 4)).flat().map((c) => c.mer_id);
     const expected = bruteForce(keep);
@@ -91,7 +118,8 @@ describe('categories', () => {
     expect(kids.map((c: { name: string }) => c.name)).toEqual(['音乐', '舞蹈']);
     const top = (await app.inject({ url: '/api/fenlei' })).json().data;
     expect(top.map((c: { name: string }) => c.name)).toEqual(['艺术', '体育']);
-    const names = (await app.inject({ url: `/api/fenlei_idzhuanname?ids=${fx.cats.dance},${fx.cats.sports}` })).json().data;
+    const names = (await app.inject({ url: `/api/fenlei_idzhuanname?ids=${fx.cats.dance},${fx.cats.sports}` })).json()
+      .data;
     expect(names.names).toBe('舞蹈、体育');
     const tree = (await app.inject({ url: '/api/shangjiafenlei' })).json().data;
     expect(tree[0]).toMatchObject({ name: '艺术', children: [{ name: '音乐' }, { name: '舞蹈' }] });

@@ -12,12 +12,21 @@ beforeAll(async () => {
 describe('storefront on the seeded data', () => {
   it('lists every seeded institution nearest first, as a brute-force great-circle sort has it', async () => {
     const point = { lat: 37.9, long: 112.6 };
-    const rows = await app.ctx.db.selectFrom('institutions').select(['mer_id', 'lat', 'long']).where('status', '=', 1).execute();
+    const rows = await app.ctx.db
+      .selectFrom('institutions')
+      .select(['mer_id', 'lat', 'long'])
+      .where('status', '=', 1)
+      .execute();
     expect(rows.length).toBeGreaterThan(3);
-    const expected = rows.map((r) => ({ id: r.mer_id, d: distanceMetres(point, r) })).sort((a, b) => a.d - b.d || a.id - b.id).map((x) => x.id);
+    const expected = rows
+      .map((r) => ({ id: r.mer_id, d: distanceMetres(point, r) }))
+      .sort((a, b) => a.d - b.d || a.id - b.id)
+      .map((x) => x.id);
     const got: number[] = [];
     for (let page = 1; ; page++) {
-      const res = await app.inject({ url: `/api/fujinxuexiao?latitude=${point.lat}&longitude=${point.long}&limit=3&page=${page}` });
+      const res = await app.inject({
+        url: `/api/fujinxuexiao?latitude=${point.lat}&longitude=${point.long}&limit=3&page=${page}`,
+      });
       const list = res.json().data as { mer_id: number }[];
       got.push(...list.map((c) => c.mer_id));
       if (list.length < 3) break;

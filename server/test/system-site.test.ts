@@ -12,8 +12,14 @@ it('the operator closes and reopens the site; the config tells every app at once
   const closed = async () => (await app.inject({ url: '/api/config' })).json().data.site_closed;
   expect(await closed()).toBe(0);
   // The command works on the database the settings name: the same one this app serves.
-  const env = { ...process.env, NODE_ENV: 'test', DATA_DIR: app.ctx.config.dataDir, DATABASE_URL: app.ctx.config.databaseUrl };
-  const site = (verb: string) => run(path.join(root, 'node_modules/.bin/tsx'), ['server/src/modules/system/site.cli.ts', verb], { cwd: root, env });
+  const env = {
+    ...process.env,
+    NODE_ENV: 'test',
+    DATA_DIR: app.ctx.config.dataDir,
+    DATABASE_URL: app.ctx.config.databaseUrl,
+  };
+  const site = (verb: string) =>
+    run(path.join(root, 'node_modules/.bin/tsx'), ['server/src/modules/system/site.cli.ts', verb], { cwd: root, env });
   expect((await site('close')).stdout).toContain('site is closed');
   expect(await closed()).toBe(1);
   expect((await site('open')).stdout).toContain('site is open');

@@ -1,6 +1,13 @@
 import type { Ask, Request } from '@/kit/request.ts';
 import type {
-  CentreCoupon, CouponCentreQuery, CouponEntry, MyCoupon, MyCouponsQuery, ReceiveCouponBody, ReceivedCoupon, StoreCouponsQuery,
+  CentreCoupon,
+  CouponCentreQuery,
+  CouponEntry,
+  MyCoupon,
+  MyCouponsQuery,
+  ReceiveCouponBody,
+  ReceivedCoupon,
+  StoreCouponsQuery,
 } from '@soravel/contract/coupon';
 
 /** Coupons: reading an institution's needs no login; receiving one does. */

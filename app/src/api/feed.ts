@@ -1,6 +1,20 @@
 import type {
-  AppVersion, CommentAddBody, CommentAdded, CommentLikeBody, CommentLikeResult, CommentListQuery, CommentPage,
-  DouyinQuery, LikeBody, LikeResult, MerInfo, MerInfoQuery, PointsBody, PointsResult, VideoItem, ZuopinQuery,
+  AppVersion,
+  CommentAddBody,
+  CommentAdded,
+  CommentLikeBody,
+  CommentLikeResult,
+  CommentListQuery,
+  CommentPage,
+  DouyinQuery,
+  LikeBody,
+  LikeResult,
+  MerInfo,
+  MerInfoQuery,
+  PointsBody,
+  PointsResult,
+  VideoItem,
+  ZuopinQuery,
 } from '@soravel/contract/feed';
 import type { Ask, Request } from '@/kit/request.ts';
 
@@ -13,7 +27,8 @@ export default (r: Request) => ({
   zuopin: (p: Ask<ZuopinQuery>, _method?: string) => r.get<VideoItem[]>('api/zuopin', p, { noAuth: true }),
   appdianzan: (p: LikeBody) => r.post<LikeResult>('api/dianzan', p, { noAuth: true }),
   /** The kit's like call of the second player: the same like, addressed by video id. */
-  graphicStartApi: (id: number, p: Omit<LikeBody, 'id'>) => r.post<LikeResult>('api/dianzan', { id, ...p }, { noAuth: true }),
+  graphicStartApi: (id: number, p: Omit<LikeBody, 'id'>) =>
+    r.post<LikeResult>('api/dianzan', { id, ...p }, { noAuth: true }),
   dianzanjifen: (p: PointsBody, _method?: string) => r.post<PointsResult>('api/dianzanjifen', p),
   fenxiangjifen: (p: PointsBody, _method?: string) => r.post<PointsResult>('api/fenxiangjifen', p),
   getmerinfo: (p: MerInfoQuery) => r.get<MerInfo>('api/getmerinfo', p, { noAuth: true }),

@@ -25,9 +25,28 @@ import review from './review.ts';
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
   return {
-    ...system(r), ...account(r), ...feed(r), ...media(r), ...storefront(r), ...merchant(r), ...coupon(r), ...catalogue(r), ...cart(r), ...activity(r),
-    ...order(r), ...payment(r), ...address(r), ...orderFollow(r), ...refund(r), ...orderdesk(r),
-    ...news(r), ...chat(r), ...community(r), ...promotion(r), ...collection(r), ...review(r),
+    ...system(r),
+    ...account(r),
+    ...feed(r),
+    ...media(r),
+    ...storefront(r),
+    ...merchant(r),
+    ...coupon(r),
+    ...catalogue(r),
+    ...cart(r),
+    ...activity(r),
+    ...order(r),
+    ...payment(r),
+    ...address(r),
+    ...orderFollow(r),
+    ...refund(r),
+    ...orderdesk(r),
+    ...news(r),
+    ...chat(r),
+    ...community(r),
+    ...promotion(r),
+    ...collection(r),
+    ...review(r),
   };
 }
 

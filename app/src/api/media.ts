@@ -1,5 +1,12 @@
 import type { Request } from '@/kit/request.ts';
-import type { FabuAnswer, FabuBody, GeocoderAnswer, GeocoderQuery, UploadPolicy, UploadPolicyBody } from '@soravel/contract/media';
+import type {
+  FabuAnswer,
+  FabuBody,
+  GeocoderAnswer,
+  GeocoderQuery,
+  UploadPolicy,
+  UploadPolicyBody,
+} from '@soravel/contract/media';
 
 export type { UploadPolicy };
 

@@ -1,7 +1,19 @@
 import type { NoData } from '@soravel/contract';
 import type { Request } from '@/kit/request.ts';
 import type {
-  Application, ApplicationQuery, ApplyCode, ApplyConfig, ApplyForm, ApplyResult, CategoryChoice, CategoryIds, DianpuXiugai, MerIdQuery, ServiceRecord, StoreType, WriteResult,
+  Application,
+  ApplicationQuery,
+  ApplyCode,
+  ApplyConfig,
+  ApplyForm,
+  ApplyResult,
+  CategoryChoice,
+  CategoryIds,
+  DianpuXiugai,
+  MerIdQuery,
+  ServiceRecord,
+  StoreType,
+  WriteResult,
 } from '@soravel/contract/merchant';
 
 export type { StoreType };

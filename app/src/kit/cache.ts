@@ -7,7 +7,10 @@ const PREFIX = 'cache:';
  * seconds; an expired entry reads as absent and is removed.
  */
 export class Cache {
-  constructor(private storage: KeyValueStorage, private clock: () => number = Date.now) {}
+  constructor(
+    private storage: KeyValueStorage,
+    private clock: () => number = Date.now,
+  ) {}
 
   set(key: string, value: unknown, expireSeconds = 0) {
     const until = expireSeconds > 0 ? this.clock() + expireSeconds * 1000 : 0;

@@ -17,8 +17,11 @@ export interface Live {
  * (not after the server said the login is gone, and never once stopped).
  */
 export function liveMessages(
-  socket: SocketService, url: string, token: string,
-  onMessage: (m: ChatMessage) => void, onState: (connected: boolean) => void,
+  socket: SocketService,
+  url: string,
+  token: string,
+  onMessage: (m: ChatMessage) => void,
+  onState: (connected: boolean) => void,
 ): Live {
   let stopped = false;
   let conn: { close(): void } | undefined;

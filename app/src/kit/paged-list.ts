@@ -49,12 +49,17 @@ type PageKey<F extends PagedFields> = F['page'] extends string ? F['page'] : nev
 type PageRecord<F extends PagedFields> = F['page'] extends { in: infer R extends string } ? R : never;
 
 /** The fields a list of rows T keeps in a page, with their types. */
-export type PagedState<T, F extends PagedFields> = { [K in F['list']]: T[] } & { [K in F['loading'] | F['end']]: boolean } & {
+export type PagedState<T, F extends PagedFields> = { [K in F['list']]: T[] } & {
+  [K in F['loading'] | F['end']]: boolean;
+} & {
   [K in TitleKey<F>]: string;
 } & { [K in PageKey<F>]: number };
 
 /** A page that holds the list: its fields, the record that holds the page number, and $util for refusals. */
-export type PagedHost<T, F extends PagedFields> = PagedState<T, F> & { [K in PageRecord<F>]: { page: number } } & Pick<PageContext, '$util'>;
+export type PagedHost<T, F extends PagedFields> = PagedState<T, F> & { [K in PageRecord<F>]: { page: number } } & Pick<
+    PageContext,
+    '$util'
+  >;
 
 type Bag = Record<string, unknown>;
 
@@ -152,7 +157,10 @@ export class PagedList<F extends PagedFields> {
 export const pagedList = <const F extends PagedFields>(fields: F, opts?: PagedOptions) => new PagedList(fields, opts);
 
 /** The usual fields of a list of the user's own: list, page, loading, loadend, loadTitle. */
-export const ownList = pagedList({ list: 'list', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' }, { loadingTitle: LOADING });
+export const ownList = pagedList(
+  { list: 'list', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' },
+  { loadingTitle: LOADING },
+);
 
 type ListHost = Pick<PageContext, '$store' | '$nav' | '$cache'> & { getList(): Promise<unknown> };
 

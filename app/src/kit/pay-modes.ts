@@ -23,8 +23,25 @@ export function payModes(store: SessionStore): PayMode[] {
   const cfg = store.configMap;
   return [
     { name: '微信支付', icon: 'wechat-pay', value: 'wechat', title: '微信快捷支付', payStatus: 1 },
-    { name: '支付宝支付', icon: 'alipay', value: 'alipay', title: '支付宝支付', get payStatus() { return on(cfg.alipay_open); } },
-    { name: '余额支付', icon: 'balance-o', value: 'balance', title: '可用余额:', number: '0', get payStatus() { return on(cfg.yue_pay_status); } },
+    {
+      name: '支付宝支付',
+      icon: 'alipay',
+      value: 'alipay',
+      title: '支付宝支付',
+      get payStatus() {
+        return on(cfg.alipay_open);
+      },
+    },
+    {
+      name: '余额支付',
+      icon: 'balance-o',
+      value: 'balance',
+      title: '可用余额:',
+      number: '0',
+      get payStatus() {
+        return on(cfg.yue_pay_status);
+      },
+    },
   ];
 }
 
@@ -33,14 +50,33 @@ export function confirmPayModes(store: SessionStore): PayMode[] {
   const cfg = store.configMap;
   return [
     { name: '微信支付', icon: 'wechat-pay', value: 'weixin', title: '微信快捷支付', payStatus: 1 },
-    { name: '支付宝支付', icon: 'alipay', value: 'alipay', title: '支付宝支付', get payStatus() { return on(cfg.alipay_open); } },
-    { name: '余额支付', icon: 'balance-o', value: 'balance', title: '可用余额:', get payStatus() { return on(cfg.yue_pay_status); } },
+    {
+      name: '支付宝支付',
+      icon: 'alipay',
+      value: 'alipay',
+      title: '支付宝支付',
+      get payStatus() {
+        return on(cfg.alipay_open);
+      },
+    },
+    {
+      name: '余额支付',
+      icon: 'balance-o',
+      value: 'balance',
+      title: '可用余额:',
+      get payStatus() {
+        return on(cfg.yue_pay_status);
+      },
+    },
     { name: '线下支付', icon: 'cash-o', value: 'offline', title: '线下支付', payStatus: 2 },
   ];
 }
 
 /** Puts the user's balance into the balance entry of the modes; a refused read keeps what it showed. */
-export async function fillBalance(api: { getUserInfo(): Promise<{ data: { now_money: string } }> }, modes: PayMode[]): Promise<void> {
+export async function fillBalance(
+  api: { getUserInfo(): Promise<{ data: { now_money: string } }> },
+  modes: PayMode[],
+): Promise<void> {
   try {
     const money = (await api.getUserInfo()).data.now_money;
     const balance = modes.find((m) => m.value === 'balance');

@@ -40,7 +40,12 @@ export function createRequest(deps: RequestDeps) {
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   const timeoutMs = deps.timeoutMs ?? appConfig.TIMEOUT;
 
-  async function send<T>(method: 'GET' | 'POST', path: string, params: object | undefined, opts: RequestOptions): Promise<Envelope<T>> {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: object | undefined,
+    opts: RequestOptions,
+  ): Promise<Envelope<T>> {
     const headers: Record<string, string> = { ...appConfig.HEADER };
     const token = deps.token();
     if (token) headers[appConfig.TOKENNAME] = `Bearer ${token}`;
@@ -87,6 +92,9 @@ function toQuery(params: object | undefined): string {
   if (!params) return '';
   return Object.entries(params)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    )
     .join('&');
 }

@@ -33,7 +33,8 @@ export interface Commits {
 
 const KEYS = { token: 'LOGIN_STATUS_TOKEN', expires: 'LOGIN_EXPIRES', uid: 'UID', user: 'USER_INFO' } as const;
 
-const DEFAULT_THEME = '--view-theme: #e93323; --view-priceColor: #e93323; --view-minorColor: rgba(233, 51, 35, 0.1); --view-bntColor: #fe960f;';
+const DEFAULT_THEME =
+  '--view-theme: #e93323; --view-priceColor: #e93323; --view-minorColor: rgba(233, 51, 35, 0.1); --view-bntColor: #fe960f;';
 
 /**
  * The session store: login state, user record, theme and system switches. The login
@@ -43,7 +44,7 @@ export function createStore(storage: KeyValueStorage, clock: () => number = Date
   const expires = Number(storage.get(KEYS.expires) ?? 0);
   const alive = !expires || expires * 1000 > clock();
   const state = reactive({
-    token: alive ? storage.get(KEYS.token) ?? '' : '',
+    token: alive ? (storage.get(KEYS.token) ?? '') : '',
     expiresTime: alive ? expires : 0,
     uidValue: alive ? Number(storage.get(KEYS.uid) ?? 0) : 0,
     userInfoValue: (alive ? safeJson<UserInfo>(storage.get(KEYS.user)) : null) as UserInfo | null,

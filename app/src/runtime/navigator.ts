@@ -1,5 +1,13 @@
 import { markRaw, shallowReactive } from 'vue';
-import { createPageInstance, runHook, definePage, type HookName, type PageContext, type PageDef, type Query } from './page.ts';
+import {
+  createPageInstance,
+  runHook,
+  definePage,
+  type HookName,
+  type PageContext,
+  type PageDef,
+  type Query,
+} from './page.ts';
 import { ENTRY_ROUTE, findRoute, parseUrl, windowOf, type RouteRecord } from './routes.ts';
 
 /** What the resolver found for a route: its model and its view (opaque here). */
@@ -52,7 +60,9 @@ const EMPTY_PAGE = definePage({ data: () => ({}) });
 
 /** The address of an entry: route path plus its query. */
 export function entryUrl(e: Pick<PageEntry, 'route' | 'query'>): string {
-  const q = Object.entries(e.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const q = Object.entries(e.query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
   return q ? `${e.route.path}?${q}` : e.route.path;
 }
 

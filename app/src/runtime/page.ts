@@ -42,9 +42,10 @@ export interface PageDef<D extends object = object, M = unknown> extends PageHoo
 }
 
 /** Declares a page model: state with initial values, life events and methods. */
-export function definePage<D extends object, M extends Record<string, (...args: never[]) => unknown> = Record<never, never>>(
-  def: PageDef<D, M> & ThisType<PageInstance<D, M>>,
-): PageDef<D, M> {
+export function definePage<
+  D extends object,
+  M extends Record<string, (...args: never[]) => unknown> = Record<never, never>,
+>(def: PageDef<D, M> & ThisType<PageInstance<D, M>>): PageDef<D, M> {
   return def;
 }
 

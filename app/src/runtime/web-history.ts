@@ -78,7 +78,9 @@ export function syncHistory(nav: Navigator, win: Window = window) {
       // An entry from before a reload: open its page afresh and adopt the entry.
       depth = 1;
       h.replaceState(state(depth), '', url);
-      void nav.reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_ROUTE.path, { fromHistory: true }).catch(() => undefined);
+      void nav
+        .reLaunch(findRoute(parseUrl(url).path) ? url : ENTRY_ROUTE.path, { fromHistory: true })
+        .catch(() => undefined);
     } else if (d < depth) {
       const n = depth - d;
       depth = d;

@@ -42,7 +42,13 @@ export function tabBadge(deps: TabBadgeDeps) {
     const { liveMessages } = await import('@/kit/live-messages.ts');
     // Signed out, or in with another login, while the code was on its way.
     if (liveToken !== token || live) return;
-    live = liveMessages(deps.socket, deps.wsUrl, token, () => void refresh(), () => undefined);
+    live = liveMessages(
+      deps.socket,
+      deps.wsUrl,
+      token,
+      () => void refresh(),
+      () => undefined,
+    );
   }
 
   async function refresh(): Promise<void> {

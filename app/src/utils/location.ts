@@ -19,7 +19,12 @@ function isCoded(v: unknown): v is { code: number | string; message: string } {
 export function readFailureText(err: unknown): string {
   if (err === 'denied' || err === 'denied-forever') return '访问位置被拒绝';
   if (err === 'services-off') return '系统定位已关闭';
-  const msg = typeof err === 'string' ? err : err instanceof Error ? err.message : String((err as { message?: string })?.message ?? '');
+  const msg =
+    typeof err === 'string'
+      ? err
+      : err instanceof Error
+        ? err.message
+        : String((err as { message?: string })?.message ?? '');
   if (msg.includes('auth deny')) return '访问位置被拒绝';
   return msg || '定位失败';
 }

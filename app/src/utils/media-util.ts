@@ -21,12 +21,28 @@ export function createMediaUtil(deps: MediaUtilDeps) {
   const Tips = createTips({ nav: deps.nav, ui: deps.platform.ui });
   // Uploads and posters come with their first use; most visits make neither.
   const { uploadImageOne } = lazyService(
-    () => import('./upload.ts').then((m) => ({ uploadImageOne: m.createUploadImageOne({ platform: deps.platform, baseUrl: appConfig.HTTP_REQUEST_URL, token: deps.token, Tips }) })),
+    () =>
+      import('./upload.ts').then((m) => ({
+        uploadImageOne: m.createUploadImageOne({
+          platform: deps.platform,
+          baseUrl: appConfig.HTTP_REQUEST_URL,
+          token: deps.token,
+          Tips,
+        }),
+      })),
     ['uploadImageOne'],
   );
   const $L = createLocation(deps.platform);
   const posters = lazyService(
-    () => import('./poster.ts').then((m) => m.createPosters({ canvas: deps.platform.canvas, ui: deps.platform.ui, Tips, textByteLength: deps.textByteLength ?? defaultWrap })),
+    () =>
+      import('./poster.ts').then((m) =>
+        m.createPosters({
+          canvas: deps.platform.canvas,
+          ui: deps.platform.ui,
+          Tips,
+          textByteLength: deps.textByteLength ?? defaultWrap,
+        }),
+      ),
     ['PosterCanvas', 'userPosterCanvas'],
   );
   return { uploadImageOne, $L, ...posters };

@@ -109,7 +109,9 @@ export function createPosters(deps: PosterDeps) {
     }
     await new Promise<void>((resolve) => {
       later(() => {
-        s.toImage().then(successFn, () => deps.ui.hideLoading()).finally(resolve);
+        s.toImage()
+          .then(successFn, () => deps.ui.hideLoading())
+          .finally(resolve);
       }, 1000);
     });
   }

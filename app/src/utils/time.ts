@@ -16,7 +16,14 @@ function formatIn(zone: string): Intl.DateTimeFormat {
   let f = formats.get(zone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
     });
     formats.set(zone, f);
   }
@@ -27,7 +34,11 @@ function formatIn(zone: string): Intl.DateTimeFormat {
  * "2026-12-23" (date), "2026-12-23 09:05" (minute, the default) or "2026-12-23 09:05:07"
  * (second), in the user's zone.
  */
-export function formatTime(epochSeconds: number, style: 'date' | 'minute' | 'second' = 'minute', zone: string = userZone()): string {
+export function formatTime(
+  epochSeconds: number,
+  style: 'date' | 'minute' | 'second' = 'minute',
+  zone: string = userZone(),
+): string {
   const p: Record<string, string> = {};
   for (const part of formatIn(zone).formatToParts(new Date(epochSeconds * 1000))) p[part.type] = part.value;
   const date = `${p.year}-${p.month}-${p.day}`;

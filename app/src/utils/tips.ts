@@ -40,12 +40,18 @@ export function createTips(deps: { nav: Nav; ui: UiService }) {
       const url = follow.url ?? '';
       setTimeout(() => {
         switch (code) {
-          case 1: return quiet(nav.switchTab(String(url)));
-          case 2: return quiet(nav.navigateTo(String(url)));
-          case 3: return quiet(nav.navigateBack(url === '' ? 1 : parseInt(String(url), 10) || 1));
-          case 4: return quiet(nav.reLaunch(String(url)));
-          case 5: return quiet(nav.redirectTo(String(url)));
-          default: return undefined;
+          case 1:
+            return quiet(nav.switchTab(String(url)));
+          case 2:
+            return quiet(nav.navigateTo(String(url)));
+          case 3:
+            return quiet(nav.navigateBack(url === '' ? 1 : parseInt(String(url), 10) || 1));
+          case 4:
+            return quiet(nav.reLaunch(String(url)));
+          case 5:
+            return quiet(nav.redirectTo(String(url)));
+          default:
+            return undefined;
         }
       }, delay);
     }

@@ -41,7 +41,7 @@ export function createUploadImageOne(deps: UploadDeps) {
     success?: (res: Envelope<UploadAnswer>) => void,
     fail?: (res: UploadBody) => void,
   ): Promise<void> {
-    const o: UploadImageOptions = typeof options === 'string' ? { url: options } : options ?? {};
+    const o: UploadImageOptions = typeof options === 'string' ? { url: options } : (options ?? {});
     const count = o.count ?? 1;
     const sourceType = o.sourceType ?? ['album', 'camera'];
     const url = o.url ?? '';
@@ -104,7 +104,12 @@ export interface BucketUploadCallbacks {
  * The direct uploader: posts the file straight to the bucket under a signed
  * policy and reports the stored object's path. Resolves with the path or null.
  */
-export async function uploadToBucket(deps: BucketUploadDeps, file: PickedFile, ext: UploadExt, cb: BucketUploadCallbacks = {}): Promise<string | null> {
+export async function uploadToBucket(
+  deps: BucketUploadDeps,
+  file: PickedFile,
+  ext: UploadExt,
+  cb: BucketUploadCallbacks = {},
+): Promise<string | null> {
   try {
     const p = await deps.policy(ext);
     const res = await deps.platform.media.upload({

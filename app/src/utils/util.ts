@@ -46,7 +46,12 @@ export function createUtil(deps: UtilDeps): Util {
   const core = createCoreUtil(deps);
   // The media members build their own Tips from a core toolkit (no platform), so no loop.
   const media = deps.platform
-    ? createMediaUtil({ nav: deps.nav, platform: deps.platform, token: deps.token ?? (() => undefined), textByteLength })
+    ? createMediaUtil({
+        nav: deps.nav,
+        platform: deps.platform,
+        token: deps.token ?? (() => undefined),
+        textByteLength,
+      })
     : ({} as MediaUtil);
   return { ...core, ...media };
 }

@@ -10,5 +10,7 @@ export function checkPhone(text: string): boolean {
 
 /** Letters and digits with single "_", "|" or "." between them, "@", a domain, a 2–3 letter top level. */
 export function isEmailAvailable(text: string): boolean {
-  return /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/.test(String(text ?? ''));
+  return /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/.test(
+    String(text ?? ''),
+  );
 }

@@ -17,7 +17,8 @@ let chunks: Rollup.OutputChunk[] = [];
 beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-load-'));
   const out = await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  chunks = (Array.isArray(out) ? out : [out as Rollup.RollupOutput]).flatMap((o) => o.output)
+  chunks = (Array.isArray(out) ? out : [out as Rollup.RollupOutput])
+    .flatMap((o) => o.output)
     .filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
 }, 120_000);
 
@@ -42,7 +43,8 @@ function withStaticImports(first: Rollup.OutputChunk): Rollup.OutputChunk[] {
 
 const entry = () => chunks.find((c) => c.isEntry)!;
 const routeChunk = (route: string) => chunks.find((c) => c.facadeModuleId === `\0virtual:route:${route}`)!;
-const modulesOf = (cs: Rollup.OutputChunk[]) => cs.flatMap((c) => Object.keys(c.modules)).map((id) => id.split(path.sep).join('/'));
+const modulesOf = (cs: Rollup.OutputChunk[]) =>
+  cs.flatMap((c) => Object.keys(c.modules)).map((id) => id.split(path.sep).join('/'));
 
 /** Loaded on first use: the tap, the login or the page that needs them fetches them. */
 const LATER = [
@@ -79,11 +81,17 @@ describe('first load', () => {
   });
 
   it('the sanitiser still comes with the pages that show rich text', () => {
-    expect(modulesOf(withStaticImports(routeChunk('/pages/goods_details/index'))).some((m) => /node_modules\/dompurify\//.test(m))).toBe(true);
+    expect(
+      modulesOf(withStaticImports(routeChunk('/pages/goods_details/index'))).some((m) =>
+        /node_modules\/dompurify\//.test(m),
+      ),
+    ).toBe(true);
   });
 
   it('no chunk is an empty shell fetched for nothing (only imports, no code, no styles)', () => {
-    const empty = chunks.filter((c) => !c.isEntry && /^(import"[^"]+";)*\s*$/.test(c.code) && !c.viteMetadata?.importedCss.size);
+    const empty = chunks.filter(
+      (c) => !c.isEntry && /^(import"[^"]+";)*\s*$/.test(c.code) && !c.viteMetadata?.importedCss.size,
+    );
     expect(empty.map((c) => `${c.fileName}: ${Object.keys(c.modules).join(', ')}`)).toEqual([]);
   });
 });

@@ -19,12 +19,21 @@ it('lists every route (not the _parts helpers) and gives each one module with it
   plugin.configResolved({ root });
   const ctx = { addWatchFile: () => {} };
   const table = plugin.load.call(ctx, plugin.resolveId('virtual:page-table')!)!;
-  expect([...table.matchAll(/"(\/pages\/[^"]+)": /g)].map((m) => m[1])).toEqual(['/pages/store/home/index', '/pages/users/about']);
+  expect([...table.matchAll(/"(\/pages\/[^"]+)": /g)].map((m) => m[1])).toEqual([
+    '/pages/store/home/index',
+    '/pages/users/about',
+  ]);
 
   const home = plugin.load.call(ctx, plugin.resolveId('virtual:route:/pages/store/home/index')!)!;
-  expect(home).toContain(`export { default as view } from ${JSON.stringify(path.join(root, 'src/pages/store/home/index.vue'))}`);
-  expect(home).toContain(`export { default as def } from ${JSON.stringify(path.join(root, 'src/pages/store/home/index.ts'))}`);
-  expect(plugin.load.call(ctx, plugin.resolveId('virtual:route:/pages/users/about')!)).toContain('export const def = null');
+  expect(home).toContain(
+    `export { default as view } from ${JSON.stringify(path.join(root, 'src/pages/store/home/index.vue'))}`,
+  );
+  expect(home).toContain(
+    `export { default as def } from ${JSON.stringify(path.join(root, 'src/pages/store/home/index.ts'))}`,
+  );
+  expect(plugin.load.call(ctx, plugin.resolveId('virtual:route:/pages/users/about')!)).toContain(
+    'export const def = null',
+  );
   expect(plugin.resolveId('./other.ts')).toBeNull();
   fs.rmSync(root, { recursive: true, force: true });
 });

@@ -20,6 +20,12 @@ it('writes brotli and gzip copies of the text files worth it, and nothing else',
   expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe(big);
   expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString()).toBe(big);
   expect(fs.statSync(`${file}.br`).size).toBeLessThan(big.length / 10);
-  expect(fs.readdirSync(path.join(dist, 'assets')).sort()).toEqual(['font-3.woff2', 'page-1.js', 'page-1.js.br', 'page-1.js.gz', 'tiny-2.js']);
+  expect(fs.readdirSync(path.join(dist, 'assets')).sort()).toEqual([
+    'font-3.woff2',
+    'page-1.js',
+    'page-1.js.br',
+    'page-1.js.gz',
+    'tiny-2.js',
+  ]);
   fs.rmSync(dist, { recursive: true, force: true });
 });

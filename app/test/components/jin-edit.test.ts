@@ -14,8 +14,11 @@ function media(picked: PickedFile[] | 'cancel') {
       if (picked === 'cancel') throw new Error('cancel');
       return picked;
     },
-    chooseVideo: async () => { throw new Error('no'); },
-    upload: (req) => new Promise((resolve, reject) => pending.push({ req, answer: resolve, fail: () => reject(new Error('x')) })),
+    chooseVideo: async () => {
+      throw new Error('no');
+    },
+    upload: (req) =>
+      new Promise((resolve, reject) => pending.push({ req, answer: resolve, fail: () => reject(new Error('x')) })),
     download: async (u) => u,
   };
   return { svc, pending, counts };
@@ -25,10 +28,22 @@ const ok = (path: string) => ({ statusCode: 200, data: JSON.stringify({ status: 
 
 describe('toolbar marks', () => {
   it.each([
-    [{ bold: true, header: 2 }, { showBold: true, showItalic: false, showIns: false, showHeader: true, showCenter: false, showRight: false }],
-    [{ italic: true, underline: true, align: 'center' }, { showBold: false, showItalic: true, showIns: true, showHeader: false, showCenter: true, showRight: false }],
-    [{ align: 'right' }, { showBold: false, showItalic: false, showIns: false, showHeader: false, showCenter: false, showRight: true }],
-    [{ align: 'justify' }, { showBold: false, showItalic: false, showIns: false, showHeader: false, showCenter: false, showRight: false }],
+    [
+      { bold: true, header: 2 },
+      { showBold: true, showItalic: false, showIns: false, showHeader: true, showCenter: false, showRight: false },
+    ],
+    [
+      { italic: true, underline: true, align: 'center' },
+      { showBold: false, showItalic: true, showIns: true, showHeader: false, showCenter: true, showRight: false },
+    ],
+    [
+      { align: 'right' },
+      { showBold: false, showItalic: false, showIns: false, showHeader: false, showCenter: false, showRight: true },
+    ],
+    [
+      { align: 'justify' },
+      { showBold: false, showItalic: false, showIns: false, showHeader: false, showCenter: false, showRight: false },
+    ],
   ])('formats %j → %j', (formats, flags) => {
     expect(flagsFromFormats(formats)).toEqual(flags);
   });
@@ -51,8 +66,10 @@ describe('picture upload', () => {
     expect(m.counts).toEqual([9]);
     expect(m.pending).toHaveLength(9);
     expect(m.pending[0].req).toMatchObject({
-      url: 'http://h/api/upload/image/field', name: 'field',
-      formData: { filename: 'blob:0', name: 'blob:0' }, headers: { 'X-Token': 'Bearer t0k' },
+      url: 'http://h/api/upload/image/field',
+      name: 'field',
+      formData: { filename: 'blob:0', name: 'blob:0' },
+      headers: { 'X-Token': 'Bearer t0k' },
     });
   });
 
@@ -60,7 +77,15 @@ describe('picture upload', () => {
     const m = media([file(1), file(2), file(3)]);
     const inserted: string[] = [];
     let done = false;
-    await insertPictures({ media: m.svc, baseUrl: '', token: undefined, insert: (p) => inserted.push(p), done: () => { done = true; } });
+    await insertPictures({
+      media: m.svc,
+      baseUrl: '',
+      token: undefined,
+      insert: (p) => inserted.push(p),
+      done: () => {
+        done = true;
+      },
+    });
     expect(m.pending[0].req.headers).toEqual({});
     m.pending[2].answer(ok('/c.png'));
     m.pending[1].fail();

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activityLabel, badgeText, followerText, goodsTags, hoursOf, juliText, scoreOf, showsCommission, shownRecommend, typeBadge,
+  activityLabel,
+  badgeText,
+  followerText,
+  goodsTags,
+  hoursOf,
+  juliText,
+  scoreOf,
+  showsCommission,
+  shownRecommend,
+  typeBadge,
 } from '@/components/store-card/index.ts';
 
 describe('storefront display rules', () => {
@@ -11,9 +20,21 @@ describe('storefront display rules', () => {
     [null, ''],
   ])('badge of %j is "%s"', (m, text) => expect(badgeText(m)).toBe(text));
 
-  it.each([[9999, '9999'], [10000, '1.00万'], [12345, '1.23万']])('%i followers read %s', (n, t) => expect(followerText(n)).toBe(t));
-  it.each([[999, '999米'], [1000, '1.00公里'], [1500, '1.50公里']])('%i metres read %s', (m, t) => expect(juliText(m)).toBe(t));
-  it.each([[1, '机构'], [2, '商家'], [0, '商家']])('type %i reads %s', (t, s) => expect(typeBadge(t)).toBe(s));
+  it.each([
+    [9999, '9999'],
+    [10000, '1.00万'],
+    [12345, '1.23万'],
+  ])('%i followers read %s', (n, t) => expect(followerText(n)).toBe(t));
+  it.each([
+    [999, '999米'],
+    [1000, '1.00公里'],
+    [1500, '1.50公里'],
+  ])('%i metres read %s', (m, t) => expect(juliText(m)).toBe(t));
+  it.each([
+    [1, '机构'],
+    [2, '商家'],
+    [0, '商家'],
+  ])('type %i reads %s', (t, s) => expect(typeBadge(t)).toBe(s));
 
   it('shows recommended goods only when there are at most three', () => {
     expect(shownRecommend([1, 2, 3])).toEqual([1, 2, 3]);
@@ -35,7 +56,12 @@ describe('storefront display rules', () => {
     [{ product_type: 0, max_extension: '' }, false],
   ])('commission line for %j: %s', (g, shown) => expect(showsCommission(g)).toBe(shown));
 
-  it.each([[{ type: '1' }, '秒杀'], [{ type: '2' }, '砍价'], [{ type: '3' }, '拼团'], [null, '']])('activity %j → %s', (a, t) => expect(activityLabel(a)).toBe(t));
+  it.each([
+    [{ type: '1' }, '秒杀'],
+    [{ type: '2' }, '砍价'],
+    [{ type: '3' }, '拼团'],
+    [null, ''],
+  ])('activity %j → %s', (a, t) => expect(activityLabel(a)).toBe(t));
 
   it.each([
     ['["08:30","18:00"]', ['08:30', '18:00']],
@@ -44,6 +70,9 @@ describe('storefront display rules', () => {
     ['["8:30","18:00"]', null],
   ])('hours from %s', (value, hours) => expect(hoursOf([{ config_key: 'mer_take_time', value }])).toEqual(hours));
 
-  it.each([[4.5, { star: '90.00', number: '4.5' }], [5, { star: '100.00', number: '5.0' }], [3.33, { star: '66.60', number: '3.3' }]])(
-    'score %d', (s, out) => expect(scoreOf(s)).toEqual(out));
+  it.each([
+    [4.5, { star: '90.00', number: '4.5' }],
+    [5, { star: '100.00', number: '5.0' }],
+    [3.33, { star: '66.60', number: '3.3' }],
+  ])('score %d', (s, out) => expect(scoreOf(s)).toEqual(out));
 });

@@ -1,12 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkedChildren, childrenOf, confirm, fillerHeight, followScroll, objTypeOf, prepare, sectionAt, sectionOffsets, selectParent, toggleChild,
+  checkedChildren,
+  childrenOf,
+  confirm,
+  fillerHeight,
+  followScroll,
+  objTypeOf,
+  prepare,
+  sectionAt,
+  sectionOffsets,
+  selectParent,
+  toggleChild,
 } from '@/components/ui-popup-linkage/index.ts';
 import { chosenOf, toLinkageTree } from '@/components/ui-popup-linkage/index.ts';
 
 const T = objTypeOf(undefined);
 const tree = () => [
-  { id: 1, name: '艺术', sub: [{ id: 11, name: '钢琴' }, { id: 12, name: '美术' }] },
+  {
+    id: 1,
+    name: '艺术',
+    sub: [
+      { id: 11, name: '钢琴' },
+      { id: 12, name: '美术' },
+    ],
+  },
   { id: 2, name: '体育', sub: [{ id: 21, name: '游泳' }] },
   { id: 3, name: '编程', sub: [{ id: 31, name: '机器人' }] },
 ];
@@ -18,7 +35,11 @@ describe('two-level picker', () => {
 
   it('reads other field names', () => {
     const t = objTypeOf({ idType: 'cid', nameType: 'title', subType: 'kids' });
-    const s = prepare([{ cid: 5, title: 'A', kids: [{ cid: 6, title: 'a' }] }], { item: { cid: '5' }, subItem: { cid: 6 } }, t);
+    const s = prepare(
+      [{ cid: 5, title: 'A', kids: [{ cid: 6, title: 'a' }] }],
+      { item: { cid: '5' }, subItem: { cid: 6 } },
+      t,
+    );
     expect(s.list[0]).toMatchObject({ checked: true, kids: [{ checked: true }] });
     expect(s.lastName).toBe('a');
   });
@@ -79,7 +100,11 @@ describe('two-level picker', () => {
     expect(followScroll(s, 70, offsets)).toBe(false); // already marked
   });
 
-  it.each([[400, 300, 0], [300, 300, 0], [120, 300, 180]])('last section %i px with a %i px list → filler %i px', (h, nav, f) => {
+  it.each([
+    [400, 300, 0],
+    [300, 300, 0],
+    [120, 300, 180],
+  ])('last section %i px with a %i px list → filler %i px', (h, nav, f) => {
     expect(fillerHeight(h, nav)).toBe(f);
   });
 
@@ -90,8 +115,31 @@ describe('two-level picker', () => {
 
 describe('category tree for the picker', () => {
   it('turns the platform tree into parents with sub and marks the chosen', () => {
-    const list = toLinkageTree([{ id: 1, pid: 0, name: '艺术', children: [{ id: 11, pid: 1, name: '钢琴' }, { id: 12, pid: 1, name: '美术' }] }], [12]);
-    expect(list).toEqual([{ id: 1, name: '艺术', checked: true, sub: [{ id: 11, name: '钢琴', checked: false }, { id: 12, name: '美术', checked: true }] }]);
+    const list = toLinkageTree(
+      [
+        {
+          id: 1,
+          pid: 0,
+          name: '艺术',
+          children: [
+            { id: 11, pid: 1, name: '钢琴' },
+            { id: 12, pid: 1, name: '美术' },
+          ],
+        },
+      ],
+      [12],
+    );
+    expect(list).toEqual([
+      {
+        id: 1,
+        name: '艺术',
+        checked: true,
+        sub: [
+          { id: 11, name: '钢琴', checked: false },
+          { id: 12, name: '美术', checked: true },
+        ],
+      },
+    ]);
     expect(chosenOf(list)).toEqual({ ids: [12], names: '美术' });
   });
 });

@@ -40,7 +40,16 @@ export async function openPage<D extends object, M>(def: PageDef<D, M>, opts: Op
   const cache = new Cache(storage);
   const hub = new EventHub();
   const $util = createUtil({ nav, ui: platform.ui, platform, token: () => store.app.token || undefined });
-  const vm = createPageInstance(def, { $nav: nav, $platform: platform, $api: api, $store: store, $cache: cache, $util, $hub: hub, $config: appConfig }) as PageInstance<D, M>;
+  const vm = createPageInstance(def, {
+    $nav: nav,
+    $platform: platform,
+    $api: api,
+    $store: store,
+    $cache: cache,
+    $util,
+    $hub: hub,
+    $config: appConfig,
+  }) as PageInstance<D, M>;
   const fire = (name: Parameters<typeof runHook>[2], ...args: unknown[]) => runHook(def, vm, name, ...args);
   if (opts.only !== 'none') {
     await fire('onLoad', opts.query ?? {});

@@ -1,10 +1,16 @@
 import type { Nav } from '@/runtime/nav.ts';
 
-const TABS = ['/pages/quelmar/duanshipin/APPduanshipin', '/pages/goods_cate/goods_cate', '/pages/chat1/customer_list/index', '/pages/user/index'];
+const TABS = [
+  '/pages/quelmar/duanshipin/APPduanshipin',
+  '/pages/goods_cate/goods_cate',
+  '/pages/chat1/customer_list/index',
+  '/pages/user/index',
+];
 
 /** A navigator that records every operation; switch-tab refuses non-tab routes like the real one. */
 export function fakeNav(current = { route: 'pages/test/index', query: {} as Record<string, string> }, depth = 2) {
-  const log: { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'; arg: string | number }[] = [];
+  const log: { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'; arg: string | number }[] =
+    [];
   const nav: Nav = {
     navigateTo: async (url) => void log.push({ op: 'navigateTo', arg: url }),
     redirectTo: async (url) => void log.push({ op: 'redirectTo', arg: url }),

@@ -58,7 +58,18 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
       setTitle: (t) => void rec.titles.push(t),
     },
     system: {
-      info: () => ({ platform: 'android', model: 'test', system: 'Android 14', screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0, ...opts.system }),
+      info: () => ({
+        platform: 'android',
+        model: 'test',
+        system: 'Android 14',
+        screenWidth: 375,
+        screenHeight: 812,
+        windowWidth: 375,
+        windowHeight: 812,
+        statusBarHeight: 20,
+        safeAreaBottom: 0,
+        ...opts.system,
+      }),
       appVersion: async () => opts.appVersion ?? '1.3.8',
       openUrl: (u) => call('system', 'openUrl', [u]),
       setClipboard: async (t) => void call('system', 'setClipboard', [t]),
@@ -82,12 +93,16 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
     location: { getLocation: async () => ({ longitude: 112.55, latitude: 37.87 }), permission: async () => 'granted' },
     media: {
       chooseImage: async () => [],
-      chooseVideo: async () => { throw new Error('no video picked'); },
+      chooseVideo: async () => {
+        throw new Error('no video picked');
+      },
       upload: async () => ({ statusCode: 200, data: '{"status":200,"data":{}}' }),
       download: async (u) => u,
     },
     canvas: {
-      create: () => { throw new Error('no canvas in tests'); },
+      create: () => {
+        throw new Error('no canvas in tests');
+      },
       imageSize: async () => ({ width: 100, height: 100 }),
       saveToAlbum: async (s) => void call('canvas', 'saveToAlbum', [s]),
     },
@@ -98,12 +113,17 @@ export function fakePlatform(opts: FakePlatformOptions = {}) {
         const s = { url, protocols, handlers, closed: false };
         sockets.push(s);
         call('socket', 'connect', [url]);
-        return { close: () => { s.closed = true; } };
+        return {
+          close: () => {
+            s.closed = true;
+          },
+        };
       },
     },
     addressBook: { sandbox: true, authorize: async () => true, choose: async () => null },
     scan: { scanCode: async () => (call('scan', 'scanCode', []), opts.scanned ?? null) },
   };
-  for (const [k, v] of Object.entries(opts.overrides ?? {})) Object.assign((base as unknown as Record<string, object>)[k], v);
+  for (const [k, v] of Object.entries(opts.overrides ?? {}))
+    Object.assign((base as unknown as Record<string, object>)[k], v);
   return { platform: base, rec, storage, sockets };
 }

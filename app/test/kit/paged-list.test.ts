@@ -29,7 +29,10 @@ describe('paged list', () => {
     expect(await ownList.next(vm, fetch)).toBe('done');
     expect([vm.list.length, vm.page, vm.loadend, vm.loadTitle]).toEqual([13, 3, true, LOAD_END]);
     expect(await ownList.next(vm, fetch)).toBe('skipped');
-    expect(fetch.mock.calls.map((c) => c[0])).toEqual([{ page: 1, limit: 10 }, { page: 2, limit: 10 }]);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([
+      { page: 1, limit: 10 },
+      { page: 2, limit: 10 },
+    ]);
   });
 
   it('asks one page at a time, showing the loading text meanwhile', async () => {
@@ -73,11 +76,23 @@ describe('paged list', () => {
   });
 
   it('keeps the page number in a record the page sends, under its own field names', async () => {
-    const list = pagedList({ list: 'storeList', page: { in: 'where' }, loading: 'busy', end: 'over' }, { limit: 2, endTitle: 'x' });
-    const vm = reactive({ ...list.data<string>(), where: { keyword: '课', page: 1 }, $util: { Tips: vi.fn() } as unknown as Util });
+    const list = pagedList(
+      { list: 'storeList', page: { in: 'where' }, loading: 'busy', end: 'over' },
+      { limit: 2, endTitle: 'x' },
+    );
+    const vm = reactive({
+      ...list.data<string>(),
+      where: { keyword: '课', page: 1 },
+      $util: { Tips: vi.fn() } as unknown as Util,
+    });
     await list.next(vm, async (p) => (p.page === 1 ? ['a', 'b'] : ['c']));
     await list.next(vm, async (p) => (p.page === 1 ? ['a', 'b'] : ['c']));
-    expect([vm.storeList, vm.where, vm.over, vm.busy]).toEqual([['a', 'b', 'c'], { keyword: '课', page: 3 }, true, false]);
+    expect([vm.storeList, vm.where, vm.over, vm.busy]).toEqual([
+      ['a', 'b', 'c'],
+      { keyword: '课', page: 3 },
+      true,
+      false,
+    ]);
     list.reset(vm);
     expect([vm.storeList, vm.where.page, vm.over]).toEqual([[], 1, false]);
   });

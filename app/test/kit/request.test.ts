@@ -1,18 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRequest } from '@/kit/request.ts';
 
-interface Sent { url: string; method: string; headers: Record<string, string>; body?: string }
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
 
 /** A request layer over a fake fetch that answers with `answer` and records what was sent. */
 function setup(opts: { token?: string | null; answer?: unknown | ((s: Sent) => unknown); timeoutMs?: number } = {}) {
   const sent: Sent[] = [];
   const expired = vi.fn();
   const fetch = vi.fn(async (url: string, init: RequestInit & { signal: AbortSignal }) => {
-    const s = { url, method: String(init.method), headers: init.headers as Record<string, string>, body: init.body as string | undefined };
+    const s = {
+      url,
+      method: String(init.method),
+      headers: init.headers as Record<string, string>,
+      body: init.body as string | undefined,
+    };
     sent.push(s);
-    const a = typeof opts.answer === 'function' ? (opts.answer as (s: Sent) => unknown)(s) : opts.answer ?? { status: 200, message: 'success', data: {} };
+    const a =
+      typeof opts.answer === 'function'
+        ? (opts.answer as (s: Sent) => unknown)(s)
+        : (opts.answer ?? { status: 200, message: 'success', data: {} });
     if (a === 'hang') {
-      return new Promise<Response>((_, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      return new Promise<Response>((_, reject) =>
+        init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     }
     if (a instanceof Error) throw a;
     if (a === 'not json') return new Response('<html>bad gateway</html>', { status: 502 });
@@ -21,7 +36,7 @@ function setup(opts: { token?: string | null; answer?: unknown | ((s: Sent) => u
   const r = createRequest({
     baseUrl: 'https://api.test',
     // Logged in unless a test says otherwise (null: no token held).
-    token: () => (opts.token === null ? undefined : opts.token ?? 'tok'),
+    token: () => (opts.token === null ? undefined : (opts.token ?? 'tok')),
     onLoginExpired: expired,
     fetch: fetch as unknown as typeof globalThis.fetch,
     timeoutMs: opts.timeoutMs,
@@ -34,17 +49,27 @@ describe('request layer', () => {
 
   it('GET puts the parameters in the query below the base URL and resolves with the envelope', async () => {
     const { r, sent } = setup({ answer: { status: 200, message: 'ok', data: { list: [1] } } });
-    const res = await r.get('api/douyin', { page: 1, keyword: '数学 班', skip: undefined, ids: [1, 2] }, { noAuth: true });
+    const res = await r.get(
+      'api/douyin',
+      { page: 1, keyword: '数学 班', skip: undefined, ids: [1, 2] },
+      { noAuth: true },
+    );
     expect(res).toEqual({ status: 200, message: 'ok', data: { list: [1] } });
     expect(sent[0].method).toBe('GET');
-    expect(sent[0].url).toBe('https://api.test/api/douyin?page=1&keyword=%E6%95%B0%E5%AD%A6%20%E7%8F%AD&ids=%5B1%2C2%5D');
+    expect(sent[0].url).toBe(
+      'https://api.test/api/douyin?page=1&keyword=%E6%95%B0%E5%AD%A6%20%E7%8F%AD&ids=%5B1%2C2%5D',
+    );
     expect(sent[0].body).toBeUndefined();
   });
 
   it('POST sends the data as JSON; a leading slash in the path makes no difference', async () => {
     const { r, sent } = setup();
     await r.post('/api/fabu', { title: '新视频', mer_id: 3 });
-    expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://api.test/api/fabu', body: '{"title":"新视频","mer_id":3}' });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://api.test/api/fabu',
+      body: '{"title":"新视频","mer_id":3}',
+    });
   });
 
   it('logged in, sends the fixed headers and the token with every call, noAuth or not', async () => {
@@ -63,7 +88,9 @@ describe('request layer', () => {
     const { r, sent, expired } = setup({ token: null });
     await r.get('api/dianpu', { mer_id: 1 }, { noAuth: true });
     await expect(r.post('api/guanzhudianpu', { mer_id: 1 })).rejects.toBe('请登录');
-    expect(sent.map((s) => [s.url, s.headers['X-Token']])).toEqual([['https://api.test/api/dianpu?mer_id=1', undefined]]);
+    expect(sent.map((s) => [s.url, s.headers['X-Token']])).toEqual([
+      ['https://api.test/api/dianpu?mer_id=1', undefined],
+    ]);
     expect(expired).not.toHaveBeenCalled();
   });
 
@@ -88,7 +115,10 @@ describe('request layer', () => {
     vi.useFakeTimers();
     const { r } = setup({ answer: 'hang' });
     const p = r.get('api/slow');
-    const outcome = p.then(() => 'resolved', (e) => e);
+    const outcome = p.then(
+      () => 'resolved',
+      (e) => e,
+    );
     await vi.advanceTimersByTimeAsync(59_999);
     expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);

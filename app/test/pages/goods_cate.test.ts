@@ -45,7 +45,8 @@ describe('goods feed (review flag 0)', () => {
   });
 
   it('pages the goods and opens a card on its details page', async () => {
-    const page = (p: { page: number }) => Array.from({ length: p.page === 1 ? 10 : 3 }, (_, i) => ({ product_id: p.page * 100 + i }));
+    const page = (p: { page: number }) =>
+      Array.from({ length: p.page === 1 ? 10 : 3 }, (_, i) => ({ product_id: p.page * 100 + i }));
     const { vm, fire, navLog } = await openPage(model, { api: { shenhe: { shenhe: 0 }, getRecommendList: page } });
     await fire('onReachBottom');
     await fire('onReachBottom');

@@ -4,7 +4,15 @@ import details from '@/pages/news_details/index.ts';
 import auth from '@/pages/auth/index.ts';
 import { openPage } from '../fakes/index.ts';
 
-const article = (id: number, cid = 16) => ({ article_id: id, cid, title: `文章${id}`, synopsis: '', image_input: '', visit: 0, add_time: '2026-12-24 10:00' });
+const article = (id: number, cid = 16) => ({
+  article_id: id,
+  cid,
+  title: `文章${id}`,
+  synopsis: '',
+  image_input: '',
+  visit: 0,
+  add_time: '2026-12-24 10:00',
+});
 const cats = (...ids: number[]) => ids.map((id) => ({ article_category_id: id, title: `分类${id}` }));
 /** `n` articles of a category from id `from` down. */
 const run = (cid: number, from: number, n: number) => Array.from({ length: n }, (_, k) => article(from - k, cid));
@@ -15,7 +23,10 @@ describe('announcement list', () => {
     ['not first, opening the list records nothing', [17, 16], null],
   ])('with category 16 %s', async (_n, order, seen) => {
     const page = await openPage(model, {
-      api: { getArticleCategoryList: cats(...order), getArticleList: (cid: number) => ({ list: run(cid, 40, 3), count: 3 }) },
+      api: {
+        getArticleCategoryList: cats(...order),
+        getArticleList: (cid: number) => ({ list: run(cid, 40, 3), count: 3 }),
+      },
     });
     expect(page.vm.active).toBe(order[0]);
     expect(page.storage.get('gonggaoid')).toBe(seen);
@@ -23,7 +34,13 @@ describe('announcement list', () => {
 
   it('selecting the announcements tab later records its newest; a second page never does', async () => {
     const page = await openPage(model, {
-      api: { getArticleCategoryList: cats(17, 16), getArticleList: (cid: number, p: { page: number }) => ({ list: run(cid, p.page === 1 ? 40 : 32, 8), count: 20 }) },
+      api: {
+        getArticleCategoryList: cats(17, 16),
+        getArticleList: (cid: number, p: { page: number }) => ({
+          list: run(cid, p.page === 1 ? 40 : 32, 8),
+          count: 20,
+        }),
+      },
     });
     await page.vm.tabSelect(16);
     expect(page.storage.get('gonggaoid')).toBe('40');
@@ -35,7 +52,10 @@ describe('announcement list', () => {
 
   it('a category with exactly 8 articles loads one further, empty page, then stops', async () => {
     const page = await openPage(model, {
-      api: { getArticleCategoryList: cats(17), getArticleList: (_c: number, p: { page: number }) => ({ list: p.page === 1 ? run(17, 8, 8) : [], count: 8 }) },
+      api: {
+        getArticleCategoryList: cats(17),
+        getArticleList: (_c: number, p: { page: number }) => ({ list: p.page === 1 ? run(17, 8, 8) : [], count: 8 }),
+      },
     });
     expect([page.vm.status, page.vm.page]).toEqual([false, 2]);
     await page.fire('onReachBottom');
@@ -49,7 +69,11 @@ describe('announcement list', () => {
 
   it('the hot list replaces the articles; reaching the bottom there loads nothing', async () => {
     const page = await openPage(model, {
-      api: { getArticleCategoryList: cats(17), getArticleList: { list: run(17, 5, 5), count: 5 }, getArticleHotList: [article(99)] },
+      api: {
+        getArticleCategoryList: cats(17),
+        getArticleList: { list: run(17, 5, 5), count: 5 },
+        getArticleHotList: [article(99)],
+      },
     });
     await page.vm.tabSelect(0);
     expect(page.vm.articleList.map((a) => a.article_id)).toEqual([99]);
@@ -62,12 +86,19 @@ describe('announcement list', () => {
     const page = await openPage(model, {
       api: {
         getArticleCategoryList: cats(17, 18),
-        getArticleList: (cid: number) => (cid === 17 ? new Promise((r) => { release = r; }) : { list: run(18, 60, 2), count: 2 }),
+        getArticleList: (cid: number) =>
+          cid === 17
+            ? new Promise((r) => {
+                release = r;
+              })
+            : { list: run(18, 60, 2), count: 2 },
       },
       only: 'none',
     });
     const opening = page.fire('onLoad', {});
-    await Promise.resolve(); await Promise.resolve(); await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
     await page.vm.tabSelect(18);
     release({ status: 200, message: 'ok', data: { list: run(17, 9, 8), count: 8 } });
     await opening;
@@ -84,7 +115,10 @@ describe('announcement list', () => {
 
 describe('article details and the link landing', () => {
   it('shows the article and takes its title', async () => {
-    const page = await openPage(details, { query: { id: '7' }, api: { getArticleDetails: { ...article(7), content: '<p>x</p>' } } });
+    const page = await openPage(details, {
+      query: { id: '7' },
+      api: { getArticleDetails: { ...article(7), content: '<p>x</p>' } },
+    });
     expect(page.vm.articleInfo?.title).toBe('文章7');
     expect(page.rec.titles).toEqual(['文章7']);
   });

@@ -3,14 +3,30 @@ import status from '@/pages/order_pay_status/index.ts';
 import back from '@/pages/order_pay_back/index.ts';
 import { openPage } from '../fakes/index.ts';
 
-const detail = (paid: number, st = paid ? 1 : 0) => ({ group_order_id: 21, group_order_sn: 'GO1', paid, status: st, pay_type: 'wechat', pay_price: '66.00', create_time: '2026-12-24 10:00' });
+const detail = (paid: number, st = paid ? 1 : 0) => ({
+  group_order_id: 21,
+  group_order_sn: 'GO1',
+  paid,
+  status: st,
+  pay_type: 'wechat',
+  pay_price: '66.00',
+  create_time: '2026-12-24 10:00',
+});
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the payment status page', () => {
   it('shows what the server says, whatever the address claims', async () => {
-    const p = openPage(status, { login: { uid: 5 }, query: { order_id: '21', msg: '支付成功' }, api: { groupOrderDetail: detail(0) } });
+    const p = openPage(status, {
+      login: { uid: 5 },
+      query: { order_id: '21', msg: '支付成功' },
+      api: { groupOrderDetail: detail(0) },
+    });
     await vi.runAllTimersAsync();
     const page = await p;
     expect(page.vm.headline()).toBe('支付失败');
@@ -22,7 +38,11 @@ describe('the payment status page', () => {
 
   it('a notify that lands a moment later is seen on the next look', async () => {
     let n = 0;
-    const p = openPage(status, { login: { uid: 5 }, query: { order_id: '21', msg: '支付失败' }, api: { groupOrderDetail: () => detail(++n >= 2 ? 1 : 0) } });
+    const p = openPage(status, {
+      login: { uid: 5 },
+      query: { order_id: '21', msg: '支付失败' },
+      api: { groupOrderDetail: () => detail(++n >= 2 ? 1 : 0) },
+    });
     await vi.runAllTimersAsync();
     const page = await p;
     expect([page.vm.headline(), page.vm.payName(), n]).toEqual(['支付成功', '微信支付', 2]);
@@ -30,12 +50,20 @@ describe('the payment status page', () => {
   });
 
   it('after a balance payment one look is enough; a cancelled order says so', async () => {
-    const page = await openPage(status, { login: { uid: 5 }, query: { order_id: '21', status: '1' }, api: { groupOrderDetail: detail(0, -1) } });
+    const page = await openPage(status, {
+      login: { uid: 5 },
+      query: { order_id: '21', status: '1' },
+      api: { groupOrderDetail: detail(0, -1) },
+    });
     expect([page.vm.headline(), page.apiCalls.length]).toEqual(['订单已取消', 1]);
   });
 
   it('an unpaid order keeps the reason the address gave', async () => {
-    const p = openPage(status, { login: { uid: 5 }, query: { order_id: '21', msg: '支付通道暂不可用' }, api: { groupOrderDetail: detail(0) } });
+    const p = openPage(status, {
+      login: { uid: 5 },
+      query: { order_id: '21', msg: '支付通道暂不可用' },
+      api: { groupOrderDetail: detail(0) },
+    });
     await vi.runAllTimersAsync();
     expect((await p).vm.hint()).toBe('支付通道暂不可用');
   });

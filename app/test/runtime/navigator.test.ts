@@ -16,13 +16,28 @@ function setup(opts: { unbuilt?: string[] } = {}) {
   const recorder = (path: string): PageDef =>
     definePage({
       data: () => ({ loaded: {} as Record<string, string> }),
-      onLoad(q) { this.loaded = q; log.push(`${path}:load`); },
-      onShow() { log.push(`${path}:show`); },
-      onReady() { log.push(`${path}:ready`); },
-      onHide() { log.push(`${path}:hide`); },
-      onUnload() { log.push(`${path}:unload`); },
-      onReachBottom() { log.push(`${path}:bottom`); },
-      onPullDown() { log.push(`${path}:pull`); },
+      onLoad(q) {
+        this.loaded = q;
+        log.push(`${path}:load`);
+      },
+      onShow() {
+        log.push(`${path}:show`);
+      },
+      onReady() {
+        log.push(`${path}:ready`);
+      },
+      onHide() {
+        log.push(`${path}:hide`);
+      },
+      onUnload() {
+        log.push(`${path}:unload`);
+      },
+      onReachBottom() {
+        log.push(`${path}:bottom`);
+      },
+      onPullDown() {
+        log.push(`${path}:pull`);
+      },
     });
   const nav = createNavigator({
     resolve: async (path) => (opts.unbuilt?.includes(path) ? null : { def: recorder(path), view: {} }),
@@ -41,9 +56,17 @@ describe('opening pages', () => {
     await nav.start(FEED);
     take();
     await nav.navigateTo(`${SETTING}?id=3&name=%E5%AD%A6&flag`);
-    expect(take()).toEqual(['quelmar/duanshipin/APPduanshipin:hide', 'users/user_setting/index:load', 'users/user_setting/index:show', 'users/user_setting/index:ready']);
+    expect(take()).toEqual([
+      'quelmar/duanshipin/APPduanshipin:hide',
+      'users/user_setting/index:load',
+      'users/user_setting/index:show',
+      'users/user_setting/index:ready',
+    ]);
     expect(nav.top()!.vm.loaded).toEqual({ id: '3', name: '学', flag: '' });
-    expect(nav.current()).toEqual({ route: 'pages/users/user_setting/index', query: { id: '3', name: '学', flag: '' } });
+    expect(nav.current()).toEqual({
+      route: 'pages/users/user_setting/index',
+      query: { id: '3', name: '学', flag: '' },
+    });
   });
 
   it('raises ready only after the first render', async () => {
@@ -51,7 +74,18 @@ describe('opening pages', () => {
     let render!: () => void;
     const rendered = new Promise<void>((r) => (render = r));
     const nav = createNavigator({
-      resolve: async () => ({ def: definePage({ data: () => ({}), onShow() { log.push('show'); }, onReady() { log.push('ready'); } }), view: {} }),
+      resolve: async () => ({
+        def: definePage({
+          data: () => ({}),
+          onShow() {
+            log.push('show');
+          },
+          onReady() {
+            log.push('ready');
+          },
+        }),
+        view: {},
+      }),
       context: () => ({}) as PageContext,
       rendered: () => rendered,
     });
@@ -67,7 +101,16 @@ describe('opening pages', () => {
     const log: string[] = [];
     const nav = createNavigator({
       resolve: async () => ({
-        def: definePage({ data: () => ({}), async onLoad() { await new Promise((r) => setTimeout(r, 10)); log.push('load done'); }, onShow() { log.push('show'); } }),
+        def: definePage({
+          data: () => ({}),
+          async onLoad() {
+            await new Promise((r) => setTimeout(r, 10));
+            log.push('load done');
+          },
+          onShow() {
+            log.push('show');
+          },
+        }),
         view: {},
       }),
       context: () => ({}) as PageContext,
@@ -89,7 +132,9 @@ describe('opening pages', () => {
   it('opens a page whose files fail to load, marked as failed, and reports the failure', async () => {
     const errors: string[] = [];
     const nav = createNavigator({
-      resolve: async () => { throw new TypeError('Failed to fetch dynamically imported module'); },
+      resolve: async () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
       context: () => ({}) as PageContext,
       onError: (_e, where) => errors.push(where),
     });
@@ -138,7 +183,13 @@ describe('tab pages', () => {
     await nav.navigateTo(INFO);
     take();
     await nav.switchTab(CATE);
-    expect(take()).toEqual(['users/user_info/index:unload', 'users/user_setting/index:unload', 'goods_cate/goods_cate:load', 'goods_cate/goods_cate:show', 'goods_cate/goods_cate:ready']);
+    expect(take()).toEqual([
+      'users/user_info/index:unload',
+      'users/user_setting/index:unload',
+      'goods_cate/goods_cate:load',
+      'goods_cate/goods_cate:show',
+      'goods_cate/goods_cate:ready',
+    ]);
     expect(paths()).toEqual([CATE]);
     expect(nav.tabs.map((t) => t.route.path)).toEqual([FEED, CATE]);
 
@@ -167,22 +218,30 @@ describe('tab pages', () => {
     expect(paths()).toEqual([FEED]);
   });
 
-  it.each([SETTING, '/pages/nowhere/index', `${INFO}?a=1`])('switch-tab to %s fails and the page stays', async (url) => {
-    const { nav, take, paths } = setup();
-    await nav.start(FEED);
-    await nav.navigateTo(SETTING);
-    take();
-    await expect(nav.switchTab(url)).rejects.toThrow(/switchTab:fail/);
-    expect(paths()).toEqual([FEED, SETTING]);
-    expect(take()).toEqual([]);
-  });
+  it.each([SETTING, '/pages/nowhere/index', `${INFO}?a=1`])(
+    'switch-tab to %s fails and the page stays',
+    async (url) => {
+      const { nav, take, paths } = setup();
+      await nav.start(FEED);
+      await nav.navigateTo(SETTING);
+      take();
+      await expect(nav.switchTab(url)).rejects.toThrow(/switchTab:fail/);
+      expect(paths()).toEqual([FEED, SETTING]);
+      expect(take()).toEqual([]);
+    },
+  );
 
   it('redirect from a tab page hides the tab (it stays alive) and replaces it on the stack', async () => {
     const { nav, take, paths } = setup();
     await nav.start(USER);
     take();
     await nav.redirectTo(SETTING);
-    expect(take()).toEqual(['user/index:hide', 'users/user_setting/index:load', 'users/user_setting/index:show', 'users/user_setting/index:ready']);
+    expect(take()).toEqual([
+      'user/index:hide',
+      'users/user_setting/index:load',
+      'users/user_setting/index:show',
+      'users/user_setting/index:ready',
+    ]);
     expect(paths()).toEqual([SETTING]);
     expect(nav.tabs.map((t) => t.route.path)).toEqual([USER]);
   });
@@ -210,7 +269,11 @@ describe('back, redirect and relaunch', () => {
     await nav.navigateTo(INFO);
     take();
     await nav.navigateBack(2);
-    expect(take()).toEqual(['users/user_info/index:unload', 'users/user_setting/index:unload', 'quelmar/duanshipin/APPduanshipin:show']);
+    expect(take()).toEqual([
+      'users/user_info/index:unload',
+      'users/user_setting/index:unload',
+      'quelmar/duanshipin/APPduanshipin:show',
+    ]);
   });
 
   it('back on the only page stays there and raises nothing', async () => {
@@ -230,7 +293,12 @@ describe('back, redirect and relaunch', () => {
     await nav.navigateTo(SETTING);
     take();
     await nav.redirectTo(`${INFO}?k=v`);
-    expect(take()).toEqual(['users/user_setting/index:unload', 'users/user_info/index:load', 'users/user_info/index:show', 'users/user_info/index:ready']);
+    expect(take()).toEqual([
+      'users/user_setting/index:unload',
+      'users/user_info/index:load',
+      'users/user_info/index:show',
+      'users/user_info/index:ready',
+    ]);
     expect(paths()).toEqual([FEED, INFO]);
   });
 
@@ -242,7 +310,14 @@ describe('back, redirect and relaunch', () => {
     take();
     await nav.reLaunch(INFO);
     // Closed newest first: the page on top, then the tabs in the reverse of their opening.
-    expect(take()).toEqual(['users/user_setting/index:unload', 'user/index:unload', 'quelmar/duanshipin/APPduanshipin:unload', 'users/user_info/index:load', 'users/user_info/index:show', 'users/user_info/index:ready']);
+    expect(take()).toEqual([
+      'users/user_setting/index:unload',
+      'user/index:unload',
+      'quelmar/duanshipin/APPduanshipin:unload',
+      'users/user_info/index:load',
+      'users/user_info/index:show',
+      'users/user_info/index:ready',
+    ]);
     expect(paths()).toEqual([INFO]);
     expect(nav.tabs).toEqual([]);
   });
@@ -286,7 +361,18 @@ describe('list events', () => {
     const errors: string[] = [];
     const log: string[] = [];
     const nav = createNavigator({
-      resolve: async () => ({ def: definePage({ data: () => ({}), onLoad() { throw new Error('boom'); }, onShow() { log.push('show'); } }), view: {} }),
+      resolve: async () => ({
+        def: definePage({
+          data: () => ({}),
+          onLoad() {
+            throw new Error('boom');
+          },
+          onShow() {
+            log.push('show');
+          },
+        }),
+        view: {},
+      }),
       context: () => ({}) as PageContext,
       onError: (e, where) => errors.push(`${where}: ${(e as Error).message}`),
     });

@@ -8,10 +8,16 @@ const model = definePage({
     this.order.push(`load:${q.id}`);
     this.shenhe = (await this.$api.shenhe()).data.shenhe;
   },
-  onShow() { this.order.push('show'); },
-  onReady() { this.order.push('ready'); },
+  onShow() {
+    this.order.push('show');
+  },
+  onReady() {
+    this.order.push('ready');
+  },
   methods: {
-    open(url: string) { return this.$nav.navigateTo(url); },
+    open(url: string) {
+      return this.$nav.navigateTo(url);
+    },
   },
 });
 

@@ -24,10 +24,22 @@ describe('route registry', () => {
   });
 
   it('has exactly the four tab pages, which are also the only quit pages', () => {
-    const tabs = ['/pages/quelmar/duanshipin/APPduanshipin', '/pages/goods_cate/goods_cate', '/pages/chat1/customer_list/index', '/pages/user/index'];
+    const tabs = [
+      '/pages/quelmar/duanshipin/APPduanshipin',
+      '/pages/goods_cate/goods_cate',
+      '/pages/chat1/customer_list/index',
+      '/pages/user/index',
+    ];
     expect([...TAB_PATHS].sort()).toEqual([...tabs].sort());
-    expect(ROUTES.filter((r) => r.quit).map((r) => r.path).sort()).toEqual([...tabs].sort());
-    expect(ROUTES.filter((r) => r.native).map((r) => r.path)).toEqual(['/pages/quelmar/duanshipin/APPduanshipin', '/pages/chajian/bofangqi/WXduanshipin']);
+    expect(
+      ROUTES.filter((r) => r.quit)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...tabs].sort());
+    expect(ROUTES.filter((r) => r.native).map((r) => r.path)).toEqual([
+      '/pages/quelmar/duanshipin/APPduanshipin',
+      '/pages/chajian/bofangqi/WXduanshipin',
+    ]);
   });
 
   it.each([
@@ -50,34 +62,69 @@ describe('route registry', () => {
 
   it('gives every other route the window defaults', () => {
     expect(win('/pages/users/order_list/index')).toEqual({
-      title: '我的订单', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#fff', backgroundColor: '#F8F8F8',
-      navigationStyle: 'default', bounce: true, enablePullDownRefresh: false, onReachBottomDistance: 50,
+      title: '我的订单',
+      navigationBarTextStyle: 'black',
+      navigationBarBackgroundColor: '#fff',
+      backgroundColor: '#F8F8F8',
+      navigationStyle: 'default',
+      bounce: true,
+      enablePullDownRefresh: false,
+      onReachBottomDistance: 50,
     });
     expect(ROUTES.some((r) => r.enablePullDownRefresh)).toBe(false);
   });
 
   it('draws its own title bar on exactly the fifteen listed routes', () => {
-    expect(ROUTES.filter((r) => windowOf(r).navigationStyle === 'custom').map((r) => r.path).sort()).toEqual([
-      '/pages/activity/assist/index', '/pages/activity/combination/index', '/pages/activity/combination_details/index',
-      '/pages/activity/goods_seckill/index', '/pages/activity/goods_seckill_details/index', '/pages/activity/presell/index',
-      '/pages/activity/presell_details/index', '/pages/chajian/bofangqi/WXduanshipin', '/pages/goods_details/index',
-      '/pages/quelmar/duanshipin/APPduanshipin', '/pages/quelmar/duanshipin/pinglun', '/pages/store/home/baoming',
-      '/pages/store/home/index', '/pages/store/home/shangpin', '/pages/store/index',
+    expect(
+      ROUTES.filter((r) => windowOf(r).navigationStyle === 'custom')
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([
+      '/pages/activity/assist/index',
+      '/pages/activity/combination/index',
+      '/pages/activity/combination_details/index',
+      '/pages/activity/goods_seckill/index',
+      '/pages/activity/goods_seckill_details/index',
+      '/pages/activity/presell/index',
+      '/pages/activity/presell_details/index',
+      '/pages/chajian/bofangqi/WXduanshipin',
+      '/pages/goods_details/index',
+      '/pages/quelmar/duanshipin/APPduanshipin',
+      '/pages/quelmar/duanshipin/pinglun',
+      '/pages/store/home/baoming',
+      '/pages/store/home/index',
+      '/pages/store/home/shangpin',
+      '/pages/store/index',
     ]);
   });
 
   it('uses white title text on exactly the listed routes', () => {
-    expect(ROUTES.filter((r) => windowOf(r).navigationBarTextStyle === 'white').map((r) => r.path).sort()).toEqual([
-      '/pages/activity/assist/index', '/pages/activity/combination/index', '/pages/activity/combination_details/index',
-      '/pages/activity/goods_seckill/index', '/pages/activity/goods_seckill_details/index', '/pages/activity/presell/index',
-      '/pages/activity/presell_details/index', '/pages/chajian/bofangqi/WXduanshipin', '/pages/goods_details/index',
-      '/pages/quelmar/duanshipin/APPduanshipin', '/pages/users/login/index', '/pages/users/user_grade/index',
-      '/pages/users/user_grade_list/index', '/pages/users/user_pwd_edit/index',
+    expect(
+      ROUTES.filter((r) => windowOf(r).navigationBarTextStyle === 'white')
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([
+      '/pages/activity/assist/index',
+      '/pages/activity/combination/index',
+      '/pages/activity/combination_details/index',
+      '/pages/activity/goods_seckill/index',
+      '/pages/activity/goods_seckill_details/index',
+      '/pages/activity/presell/index',
+      '/pages/activity/presell_details/index',
+      '/pages/chajian/bofangqi/WXduanshipin',
+      '/pages/goods_details/index',
+      '/pages/quelmar/duanshipin/APPduanshipin',
+      '/pages/users/login/index',
+      '/pages/users/user_grade/index',
+      '/pages/users/user_grade_list/index',
+      '/pages/users/user_pwd_edit/index',
     ]);
   });
 
   it('colours the title bar of four routes', () => {
-    const coloured = Object.fromEntries(ROUTES.filter((r) => r.navigationBarBackgroundColor).map((r) => [r.path, r.navigationBarBackgroundColor]));
+    const coloured = Object.fromEntries(
+      ROUTES.filter((r) => r.navigationBarBackgroundColor).map((r) => [r.path, r.navigationBarBackgroundColor]),
+    );
     expect(coloured).toEqual({
       '/pages/users/user_grade/index': '#282828',
       '/pages/users/user_grade_list/index': '#282828',
@@ -87,24 +134,40 @@ describe('route registry', () => {
   });
 
   it('gives the feedback, refund and three user list pages a white page and the comment page a clear one', () => {
-    const backgrounds = Object.fromEntries(ROUTES.filter((r) => r.backgroundColor).map((r) => [r.path, r.backgroundColor]));
+    const backgrounds = Object.fromEntries(
+      ROUTES.filter((r) => r.backgroundColor).map((r) => [r.path, r.backgroundColor]),
+    );
     expect(backgrounds).toEqual({
       '/pages/quelmar/duanshipin/pinglun': 'rgba(0,0,0,0)',
-      '/pages/users/feedback/index': '#FFFFFF', '/pages/users/feedback/list': '#FFFFFF', '/pages/users/feedback/detail': '#FFFFFF',
-      '/pages/users/refund/index': '#FFFFFF', '/pages/users/refund/confirm': '#FFFFFF', '/pages/users/refund/detail': '#FFFFFF',
-      '/pages/users/refund/select': '#FFFFFF', '/pages/users/refund/goods/index': '#FFFFFF', '/pages/users/refund/list': '#FFFFFF',
+      '/pages/users/feedback/index': '#FFFFFF',
+      '/pages/users/feedback/list': '#FFFFFF',
+      '/pages/users/feedback/detail': '#FFFFFF',
+      '/pages/users/refund/index': '#FFFFFF',
+      '/pages/users/refund/confirm': '#FFFFFF',
+      '/pages/users/refund/detail': '#FFFFFF',
+      '/pages/users/refund/select': '#FFFFFF',
+      '/pages/users/refund/goods/index': '#FFFFFF',
+      '/pages/users/refund/list': '#FFFFFF',
       '/pages/users/refund/logistics': '#FFFFFF',
-      '/pages/users/user_store_attention/index': '#FFFFFF', '/pages/users/browsingHistory/index': '#FFFFFF', '/pages/users/distributor/index': '#FFFFFF',
+      '/pages/users/user_store_attention/index': '#FFFFFF',
+      '/pages/users/browsingHistory/index': '#FFFFFF',
+      '/pages/users/distributor/index': '#FFFFFF',
     });
   });
 
   it('turns bounce off on the two players and the comment page, and sets 100 units on four lists', () => {
     expect(ROUTES.filter((r) => !windowOf(r).bounce).map((r) => r.path)).toEqual([
-      '/pages/quelmar/duanshipin/APPduanshipin', '/pages/quelmar/duanshipin/pinglun', '/pages/chajian/bofangqi/WXduanshipin',
+      '/pages/quelmar/duanshipin/APPduanshipin',
+      '/pages/quelmar/duanshipin/pinglun',
+      '/pages/chajian/bofangqi/WXduanshipin',
     ]);
-    expect(ROUTES.filter((r) => windowOf(r).onReachBottomDistance !== 50).map((r) => [r.path, r.onReachBottomDistance])).toEqual([
-      ['/pages/product/goodsOnSale/index', 100], ['/pages/product/soldOutGoods/index', 100],
-      ['/pages/product/recycleBin/index', 100], ['/pages/product/addGoods/freightTemplate', 100],
+    expect(
+      ROUTES.filter((r) => windowOf(r).onReachBottomDistance !== 50).map((r) => [r.path, r.onReachBottomDistance]),
+    ).toEqual([
+      ['/pages/product/goodsOnSale/index', 100],
+      ['/pages/product/soldOutGoods/index', 100],
+      ['/pages/product/recycleBin/index', 100],
+      ['/pages/product/addGoods/freightTemplate', 100],
     ]);
   });
 });

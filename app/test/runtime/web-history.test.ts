@@ -12,11 +12,30 @@ function fakeWindow(startUrl: string) {
   const u = () => new URL(entries[at].url, 'http://app.test');
   const win = {
     history: {
-      pushState: (state: unknown, _t: string, url: string) => { entries.splice(at + 1); entries.push({ url, state }); at += 1; },
-      replaceState: (state: unknown, _t: string, url: string) => { entries[at] = { url, state }; },
-      go: (n: number) => { at = Math.max(0, Math.min(entries.length - 1, at + n)); fire(); },
+      pushState: (state: unknown, _t: string, url: string) => {
+        entries.splice(at + 1);
+        entries.push({ url, state });
+        at += 1;
+      },
+      replaceState: (state: unknown, _t: string, url: string) => {
+        entries[at] = { url, state };
+      },
+      go: (n: number) => {
+        at = Math.max(0, Math.min(entries.length - 1, at + n));
+        fire();
+      },
     },
-    location: { get pathname() { return u().pathname; }, get search() { return u().search; }, get href() { return u().href; } },
+    location: {
+      get pathname() {
+        return u().pathname;
+      },
+      get search() {
+        return u().search;
+      },
+      get href() {
+        return u().href;
+      },
+    },
     addEventListener: (_n: string, fn: (e: { state: unknown }) => void) => void listeners.push(fn),
   };
   /** The user presses the browser's back. */
@@ -32,7 +51,10 @@ const INFO = '/pages/users/user_info/index';
 const NICK = '/pages/users/user_nickname/index';
 
 async function setup(start: string) {
-  const nav = createNavigator({ resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }), context: () => ({}) as PageContext });
+  const nav = createNavigator({
+    resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }),
+    context: () => ({}) as PageContext,
+  });
   const w = fakeWindow(start);
   syncHistory(nav, w.win);
   await nav.start(start);
@@ -93,7 +115,10 @@ describe('browser history in step with the page stack', () => {
     const w = fakeWindow(FEED);
     w.win.history.replaceState({ soravelDepth: 1, session: 'old' }, '', FEED);
     w.win.history.pushState({ soravelDepth: 2, session: 'old' }, '', SETTING);
-    const nav = createNavigator({ resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }), context: () => ({}) as PageContext });
+    const nav = createNavigator({
+      resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }),
+      context: () => ({}) as PageContext,
+    });
     syncHistory(nav, w.win);
     await nav.start(SETTING);
     await settle();

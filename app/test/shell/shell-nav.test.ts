@@ -3,7 +3,11 @@ import { createNavigator } from '@/runtime/navigator.ts';
 import { definePage, type PageContext } from '@/runtime/page.ts';
 import { shellBack } from '@/shell/shell-nav.ts';
 
-const nav = () => createNavigator({ resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }), context: () => ({}) as PageContext });
+const nav = () =>
+  createNavigator({
+    resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }),
+    context: () => ({}) as PageContext,
+  });
 
 describe("the title bar's back", () => {
   it('goes back one page when there is one below', async () => {
@@ -12,7 +16,10 @@ describe("the title bar's back", () => {
     await n.navigateTo('/pages/users/user_setting/index');
     await n.navigateTo('/pages/users/user_about/index');
     await shellBack(n);
-    expect(n.stack.map((e) => e.route.path)).toEqual(['/pages/quelmar/duanshipin/APPduanshipin', '/pages/users/user_setting/index']);
+    expect(n.stack.map((e) => e.route.path)).toEqual([
+      '/pages/quelmar/duanshipin/APPduanshipin',
+      '/pages/users/user_setting/index',
+    ]);
   });
 
   it('opens the feed tab from a page that was opened alone (a shared link)', async () => {

@@ -9,22 +9,37 @@ const MESSAGES = '/pages/chat1/customer_list/index';
 
 /** A real page stack, a fake socket and an unread count the test sets. */
 function setup(token = 't1') {
-  const nav = createNavigator({ resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }), context: () => ({}) as PageContext });
+  const nav = createNavigator({
+    resolve: async () => ({ def: definePage({ data: () => ({}) }), view: {} }),
+    context: () => ({}) as PageContext,
+  });
   const { platform, sockets } = fakePlatform();
   const login = { token };
   let num = 2;
   let asks = 0;
   const badge = tabBadge({
     serviceUnread: async () => (asks++, { data: { num } }),
-    token: () => login.token, socket: platform.socket, wsUrl: 'ws://x/?type=user', onChange: (fn) => nav.onChange(fn),
+    token: () => login.token,
+    socket: platform.socket,
+    wsUrl: 'ws://x/?type=user',
+    onChange: (fn) => nav.onChange(fn),
   });
-  return { nav, sockets, badge, login, setNum: (n: number) => { num = n; }, asks: () => asks };
+  return {
+    nav,
+    sockets,
+    badge,
+    login,
+    setNum: (n: number) => {
+      num = n;
+    },
+    asks: () => asks,
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const pushed = JSON.stringify({ type: 'message', data: { id: 9 } });
 
-describe('the 消息 tab\'s unread count', () => {
+describe("the 消息 tab's unread count", () => {
   it('is asked when a tab page shows, not when another page opens above it', async () => {
     const t = setup();
     await t.nav.start(FEED);
@@ -71,5 +86,10 @@ describe('the 消息 tab\'s unread count', () => {
     expect([t.badge.state.unread, t.asks(), t.sockets.length]).toEqual([0, 0, 0]);
   });
 
-  it.each([[0, ''], [1, '1'], [99, '99'], [100, '99+']])('%i reads "%s"', (n, text) => expect(badgeText(n)).toBe(text));
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i reads "%s"', (n, text) => expect(badgeText(n)).toBe(text));
 });

@@ -101,7 +101,7 @@ describe('exact decimal arithmetic against decimal.js', () => {
     expect(wrong.slice(0, 5)).toEqual([]);
   });
 
-  it('Sub gives the exact difference as text with the longer operand\'s places', () => {
+  it("Sub gives the exact difference as text with the longer operand's places", () => {
     const rnd = random(11);
     const wrong: string[] = [];
     for (let i = 0; i < N; i++) {

@@ -3,13 +3,23 @@ import { fakePlatform } from '../fakes/platform.ts';
 import { createLocation, locate, DEFAULT_COORDINATES } from '@/utils/location.ts';
 import type { PermissionState } from '@/runtime/platform/location.ts';
 
-function setup(permission: PermissionState | { code: number; message: string }, read: 'ok' | unknown = 'ok', modalAnswers: boolean[] = []) {
+function setup(
+  permission: PermissionState | { code: number; message: string },
+  read: 'ok' | unknown = 'ok',
+  modalAnswers: boolean[] = [],
+) {
   const { platform, rec, storage } = fakePlatform({
     modalAnswers,
     overrides: {
       location: {
-        permission: async () => { if (typeof permission === 'object') throw permission; return permission; },
-        getLocation: async () => { if (read !== 'ok') throw read; return { longitude: 112.6, latitude: 37.9 }; },
+        permission: async () => {
+          if (typeof permission === 'object') throw permission;
+          return permission;
+        },
+        getLocation: async () => {
+          if (read !== 'ok') throw read;
+          return { longitude: 112.6, latitude: 37.9 };
+        },
       },
     },
   });
@@ -67,7 +77,12 @@ describe('$L.getLocation', () => {
 });
 
 describe('$L.getSetting / openSetting', () => {
-  it.each([['granted', 1], ['denied', 2], ['denied-forever', 2], ['prompt', 0]] as const)('%s → %i', async (state, n) => {
+  it.each([
+    ['granted', 1],
+    ['denied', 2],
+    ['denied-forever', 2],
+    ['prompt', 0],
+  ] as const)('%s → %i', async (state, n) => {
     expect(await setup(state).$L.getSetting()).toBe(n);
   });
 

@@ -9,23 +9,35 @@ function fakeCanvas(opts: { size?: { width: number; height: number } | Error; ex
   const ops: Op[] = [];
   const created: [number, number][] = [];
   const canvas = {
-    imageSize: async () => { if (opts.size instanceof Error) throw opts.size; return opts.size ?? { width: 750, height: 1190 }; },
+    imageSize: async () => {
+      if (opts.size instanceof Error) throw opts.size;
+      return opts.size ?? { width: 750, height: 1190 };
+    },
     saveToAlbum: async () => {},
     create(width: number, height: number): DrawingSurface {
       created.push([width, height]);
       return {
-        width, height,
+        width,
+        height,
         drawImage: async (src, x, y, w, h) => void ops.push(['image', src, x, y, w, h]),
         fillRect: (c, x, y, w, h) => void ops.push(['rect', c, x, y, w, h]),
         fillText: (t, x, y, o) => void ops.push(['text', t, x, y, o.size, o.align, o.color]),
         measureText: (t) => t.length,
-        toImage: async () => { if (opts.exportFails) throw new Error('export'); return 'blob:poster'; },
+        toImage: async () => {
+          if (opts.exportFails) throw new Error('export');
+          return 'blob:poster';
+        },
       };
     },
   };
   const hidden: number[] = [];
   const tips: string[] = [];
-  const posters = createPosters({ canvas, ui: { hideLoading: () => void hidden.push(1) }, Tips: (o) => void tips.push(o.title ?? ''), textByteLength });
+  const posters = createPosters({
+    canvas,
+    ui: { hideLoading: () => void hidden.push(1) },
+    Tips: (o) => void tips.push(o.title ?? ''),
+    textByteLength,
+  });
   return { posters, ops, created, hidden, tips };
 }
 
@@ -63,7 +75,10 @@ describe('PosterCanvas', () => {
   it('keeps the price at the same height with a one-line name', async () => {
     const { posters, ops } = fakeCanvas();
     await posters.PosterCanvas(['bg', 'p', 'q'], '短名', 5, vi.fn(), vi.fn());
-    expect(ops.filter((o) => o[0] === 'text').map((o) => [o[1], o[3]])).toEqual([['短名', 820], ['￥5', 921.6]]);
+    expect(ops.filter((o) => o[0] === 'text').map((o) => [o[1], o[3]])).toEqual([
+      ['短名', 820],
+      ['￥5', 921.6],
+    ]);
   });
 
   it.each([
@@ -82,7 +97,10 @@ describe('PosterCanvas', () => {
 });
 
 describe('userPosterCanvas', () => {
-  it.each([[269, 8], [270, 10]])('a poster %i wide uses font size %i', (w, size) => {
+  it.each([
+    [269, 8],
+    [270, 10],
+  ])('a poster %i wide uses font size %i', (w, size) => {
     expect(userPosterFontSize(w)).toBe(size);
   });
 
@@ -101,8 +119,15 @@ describe('userPosterCanvas', () => {
     expect(ops[0]).toEqual(['rect', '#fff', 0, 0, 600, 1000]);
     expect(ops[1]).toEqual(['image', 'bg', 0, 0, 600, 1000]);
     const [, , x, y, side] = ops[2] as number[];
-    expect([x, y, side]).toEqual([expect.closeTo(0.1906 * 600), expect.closeTo(0.7746 * 1000), expect.closeTo(0.21666 * 600)]);
-    expect(ops.slice(3).map((o) => [o[1], o[4], o[5], o[6]])).toEqual([['小明', 20, 'left', '#333'], ['邀请您加入', 20, 'left', '#333']]);
+    expect([x, y, side]).toEqual([
+      expect.closeTo(0.1906 * 600),
+      expect.closeTo(0.7746 * 1000),
+      expect.closeTo(0.21666 * 600),
+    ]);
+    expect(ops.slice(3).map((o) => [o[1], o[4], o[5], o[6]])).toEqual([
+      ['小明', 20, 'left', '#333'],
+      ['邀请您加入', 20, 'left', '#333'],
+    ]);
   });
 
   it('an unreadable picture hides the mask with the message; a failed export hides it silently', async () => {

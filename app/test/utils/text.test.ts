@@ -47,7 +47,11 @@ describe('query and text helpers', () => {
 });
 
 describe('list helpers', () => {
-  const list = [{ id: 1, n: 'a' }, { id: 2, n: 'b' }, { id: 3, n: 'c' }];
+  const list = [
+    { id: 1, n: 'a' },
+    { id: 2, n: 'b' },
+    { id: 3, n: 'c' },
+  ];
 
   it('ArrayRemove compares loosely and returns a new list', () => {
     const out = ArrayRemove(list, 'id', '2');

@@ -9,7 +9,14 @@ describe('throttle', () => {
   function run(times: number[], wait?: number, options?: { leading?: boolean; trailing?: boolean }) {
     const start = Date.now();
     const ran: [number, number][] = [];
-    const fn = throttle((n: number) => { ran.push([Date.now() - start, n]); return n; }, wait, options);
+    const fn = throttle(
+      (n: number) => {
+        ran.push([Date.now() - start, n]);
+        return n;
+      },
+      wait,
+      options,
+    );
     let t = 0;
     times.forEach((at, i) => {
       vi.advanceTimersByTime(at - t);
@@ -21,13 +28,51 @@ describe('throttle', () => {
   }
 
   it.each([
-    ['defaults: first at once, last of the burst at the end of 400 ms', [0, 100, 200, 300], undefined, undefined, [[0, 0], [400, 3]]],
+    [
+      'defaults: first at once, last of the burst at the end of 400 ms',
+      [0, 100, 200, 300],
+      undefined,
+      undefined,
+      [
+        [0, 0],
+        [400, 3],
+      ],
+    ],
     ['a lone call runs once', [0], undefined, undefined, [[0, 0]]],
-    ['calls further apart than the wait each run at once', [0, 500, 1000], undefined, undefined, [[0, 0], [500, 1], [1000, 2]]],
-    ['wait 100: one leading, one trailing per interval', [0, 50, 120, 170], 100, undefined, [[0, 0], [100, 1], [200, 3]]],
+    [
+      'calls further apart than the wait each run at once',
+      [0, 500, 1000],
+      undefined,
+      undefined,
+      [
+        [0, 0],
+        [500, 1],
+        [1000, 2],
+      ],
+    ],
+    [
+      'wait 100: one leading, one trailing per interval',
+      [0, 50, 120, 170],
+      100,
+      undefined,
+      [
+        [0, 0],
+        [100, 1],
+        [200, 3],
+      ],
+    ],
     ['leading off: only the trailing call', [0, 100, 200], 400, { leading: false }, [[400, 2]]],
     ['trailing off: only the leading call', [0, 100, 200], 400, { trailing: false }, [[0, 0]]],
-    ['trailing off: the next interval starts a new leading call', [0, 100, 450], 400, { trailing: false }, [[0, 0], [450, 2]]],
+    [
+      'trailing off: the next interval starts a new leading call',
+      [0, 100, 450],
+      400,
+      { trailing: false },
+      [
+        [0, 0],
+        [450, 2],
+      ],
+    ],
   ])('%s', (_name, times, wait, options, expected) => {
     expect(run(times, wait, options)).toEqual(expected);
   });

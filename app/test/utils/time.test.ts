@@ -15,7 +15,7 @@ describe('times', () => {
     expect(formatTime(T, style, zone)).toBe(text);
   });
 
-  it('summer time is the zone\'s own business', () => {
+  it("summer time is the zone's own business", () => {
     expect(formatTime(Date.UTC(2026, 6, 1, 12, 0) / 1000, 'minute', 'America/New_York')).toBe('2026-07-01 08:00');
   });
 

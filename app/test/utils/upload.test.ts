@@ -10,23 +10,43 @@ function setup(answer: UploadResult | Error, picked: PickedFile[] | 'cancel' = [
   const { platform, rec } = fakePlatform({
     overrides: {
       media: {
-        chooseImage: async () => { if (picked === 'cancel') throw new Error('cancel'); return picked; },
-        upload: async (req) => { uploads.push(req); if (answer instanceof Error) throw answer; return answer; },
+        chooseImage: async () => {
+          if (picked === 'cancel') throw new Error('cancel');
+          return picked;
+        },
+        upload: async (req) => {
+          uploads.push(req);
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
     },
   });
   const tips: string[] = [];
-  const upload = createUploadImageOne({ platform, baseUrl: 'http://h', token: () => 'tok', Tips: (o) => void tips.push(o.title ?? '') });
+  const upload = createUploadImageOne({
+    platform,
+    baseUrl: 'http://h',
+    token: () => 'tok',
+    Tips: (o) => void tips.push(o.title ?? ''),
+  });
   return { upload, uploads, tips, rec };
 }
 
 describe('uploadImageOne', () => {
   it('uploads only the first of the picked images, to /api/<url>/<name> with the token', async () => {
-    const { upload, uploads, rec } = setup({ statusCode: 200, data: '{"status":200,"data":{"path":"http://h/bucket/x.png"}}' }, [file('1'), file('2'), file('3')]);
+    const { upload, uploads, rec } = setup(
+      { statusCode: 200, data: '{"status":200,"data":{"path":"http://h/bucket/x.png"}}' },
+      [file('1'), file('2'), file('3')],
+    );
     const ok = vi.fn();
     await upload({ url: 'upload/image', count: 3 }, ok);
     expect(uploads).toHaveLength(1);
-    expect(uploads[0]).toMatchObject({ url: 'http://h/api/upload/image/field', name: 'field', formData: { filename: 'field' }, headers: { 'X-Token': 'Bearer tok' } });
+    expect(uploads[0]).toMatchObject({
+      url: 'http://h/api/upload/image/field',
+      name: 'field',
+      formData: { filename: 'field' },
+      headers: { 'X-Token': 'Bearer tok' },
+    });
     expect(uploads[0].file.name).toBe('1');
     expect(ok).toHaveBeenCalledWith(expect.objectContaining({ data: { path: 'http://h/bucket/x.png' } }));
     const ops = rec.calls.filter((c) => c.service === 'ui').map((c) => [c.op, ...c.args]);
@@ -48,7 +68,12 @@ describe('uploadImageOne', () => {
 
   it.each([
     ['a 403 with a plain-text body shows that text', { statusCode: 403, data: '没有上传权限' }, '没有上传权限', false],
-    ['a refusal shows its message', { statusCode: 400, data: '{"status":400,"message":"只能上传图片"}' }, '只能上传图片', true],
+    [
+      'a refusal shows its message',
+      { statusCode: 400, data: '{"status":400,"message":"只能上传图片"}' },
+      '只能上传图片',
+      true,
+    ],
     ['an empty body counts as an empty record', { statusCode: 200, data: '' }, '上传图片失败', true],
     ['no answer shows the upload failure', new Error('network'), '上传图片失败', false],
   ] as const)('%s', async (_name, answer, shown, failCalled) => {
@@ -64,33 +89,79 @@ describe('uploadImageOne', () => {
 });
 
 describe('uploadToBucket', () => {
-  const policy = { host: 'http://h/bucket', key: 'video/u7/abc.mp4', policy: 'p', OSSAccessKeyId: 'id', signature: 's', success_action_status: '200', 'Content-Type': 'video/mp4', expire: 1 };
+  const policy = {
+    host: 'http://h/bucket',
+    key: 'video/u7/abc.mp4',
+    policy: 'p',
+    OSSAccessKeyId: 'id',
+    signature: 's',
+    success_action_status: '200',
+    'Content-Type': 'video/mp4',
+    expire: 1,
+  };
 
   it('posts the signed form with the file last and reports the path; 100 only after acceptance', async () => {
     const progress: number[] = [];
     const { platform } = fakePlatform({
-      overrides: { media: { upload: async (req) => { req.onProgress?.(40); req.onProgress?.(100); progress.push(-1); return { statusCode: 200, data: '' }; } } },
+      overrides: {
+        media: {
+          upload: async (req) => {
+            req.onProgress?.(40);
+            req.onProgress?.(100);
+            progress.push(-1);
+            return { statusCode: 200, data: '' };
+          },
+        },
+      },
     });
     const seen: UploadRequest[] = [];
     const orig = platform.media.upload;
     platform.media.upload = (r) => (seen.push(r), orig(r));
     const ok = vi.fn();
-    const path = await uploadToBucket({ platform, policy: async () => policy }, file('v.mp4'), 'mp4', { onProgress: (n) => progress.push(n), success: ok });
+    const path = await uploadToBucket({ platform, policy: async () => policy }, file('v.mp4'), 'mp4', {
+      onProgress: (n) => progress.push(n),
+      success: ok,
+    });
     expect(path).toBe('/video/u7/abc.mp4');
     expect(ok).toHaveBeenCalledWith('/video/u7/abc.mp4');
     expect(progress).toEqual([40, 99, -1, 100]);
-    expect(seen[0]).toMatchObject({ url: 'http://h/bucket', name: 'file', formData: { key: 'video/u7/abc.mp4', signature: 's', 'Content-Type': 'video/mp4' } });
+    expect(seen[0]).toMatchObject({
+      url: 'http://h/bucket',
+      name: 'file',
+      formData: { key: 'video/u7/abc.mp4', signature: 's', 'Content-Type': 'video/mp4' },
+    });
   });
 
   it.each([
     ['the bucket refuses', async () => policy, { statusCode: 403, data: '<Error/>' }],
-    ['no policy is given', async () => { throw '请登录'; }, { statusCode: 200, data: '' }],
+    [
+      'no policy is given',
+      async () => {
+        throw '请登录';
+      },
+      { statusCode: 200, data: '' },
+    ],
   ])('fails without a path when %s', async (_n, pol, answer) => {
-    const { platform } = fakePlatform({ overrides: { media: { upload: async (req) => { req.onProgress?.(100); return answer; } } } });
+    const { platform } = fakePlatform({
+      overrides: {
+        media: {
+          upload: async (req) => {
+            req.onProgress?.(100);
+            return answer;
+          },
+        },
+      },
+    });
     const progress: number[] = [];
     const fail = vi.fn();
     const ok = vi.fn();
-    expect(await uploadToBucket({ platform, policy: pol }, file('v.mp4'), 'mp4', { onProgress: (n) => progress.push(n), success: ok, fail })).toBeNull();
+    expect(
+      await uploadToBucket({ platform, policy: pol }, file('v.mp4'), 'mp4', {
+        onProgress: (n) => progress.push(n),
+        success: ok,
+        fail,
+      }),
+    ).toBeNull();
     expect(fail).toHaveBeenCalledTimes(1);
     expect(ok).not.toHaveBeenCalled();
     expect(progress.every((n) => n < 100)).toBe(true);

@@ -16,7 +16,19 @@ describe('$util', () => {
     const { platform } = fakePlatform();
     const { nav } = fakeNav();
     const util = createUtil({ nav, ui: platform.ui, platform, token: () => 't' });
-    for (const name of ['Tips', '$h', 'textByteLength', 'serialize', 'getNowUrl', 'ArrayRemove', 'SplitArray', 'trim', 'stringIntercept', 'uploadImageOne', '$L']) {
+    for (const name of [
+      'Tips',
+      '$h',
+      'textByteLength',
+      'serialize',
+      'getNowUrl',
+      'ArrayRemove',
+      'SplitArray',
+      'trim',
+      'stringIntercept',
+      'uploadImageOne',
+      '$L',
+    ]) {
       expect(util, name).toHaveProperty(name);
     }
     expect(util.$h.Sub('1.10', '0.1')).toBe('1.0');

@@ -54,8 +54,16 @@ export function boundingBoxes(p: Point, radius: number): Box[] | null {
   const lo = p.long - half;
   const hi = p.long + half;
   if (half >= 180) return [{ minLat, maxLat, minLong: -180, maxLong: 180 }];
-  if (lo < -180) return [{ minLat, maxLat, minLong: lo + 360, maxLong: 180 }, { minLat, maxLat, minLong: -180, maxLong: hi }];
-  if (hi > 180) return [{ minLat, maxLat, minLong: lo, maxLong: 180 }, { minLat, maxLat, minLong: -180, maxLong: hi - 360 }];
+  if (lo < -180)
+    return [
+      { minLat, maxLat, minLong: lo + 360, maxLong: 180 },
+      { minLat, maxLat, minLong: -180, maxLong: hi },
+    ];
+  if (hi > 180)
+    return [
+      { minLat, maxLat, minLong: lo, maxLong: 180 },
+      { minLat, maxLat, minLong: -180, maxLong: hi - 360 },
+    ];
   return [{ minLat, maxLat, minLong: lo, maxLong: hi }];
 }
 
@@ -95,7 +103,8 @@ export interface Near<R = Record<string, unknown>> {
   row: R;
 }
 
-const before = (a: { distance: number; id: number }, b: { distance: number; id: number }) => a.distance - b.distance || a.id - b.id;
+const before = (a: { distance: number; id: number }, b: { distance: number; id: number }) =>
+  a.distance - b.distance || a.id - b.id;
 
 /**
  * The rows nearest to a point, nearest first (ties by id), from `offset` or after a
@@ -103,17 +112,30 @@ const before = (a: { distance: number; id: number }, b: { distance: number; id: 
  * boxes of a circle whose radius comes from the density seen so far, widening it only
  * when the circle holds too few rows. Distances are great-circle metres.
  */
-export async function nearest<R = Record<string, unknown>>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
+export async function nearest<R = Record<string, unknown>>(
+  db: Db,
+  table: Spatial,
+  point: Point,
+  opts: NearestOptions,
+): Promise<Near<R>[]> {
   if (opts.limit <= 0) return [];
   return isPostgres(db) ? nearestByIndexScan<R>(db, table, point, opts) : nearestInCircle<R>(db, table, point, opts);
 }
 
 function toNear<R>(point: Point, row: Record<string, unknown>): Near<R> {
-  return { id: Number(row.id), distance: distanceMetres(point, { lat: Number(row.lat), long: Number(row.long) }), row: row as R };
+  return {
+    id: Number(row.id),
+    distance: distanceMetres(point, { lat: Number(row.lat), long: Number(row.long) }),
+    row: row as R,
+  };
 }
 
 /** A point on the unit sphere: the chord between two such points grows with their great-circle distance. */
-const unit = (p: Point) => [Math.cos(rad(p.lat)) * Math.cos(rad(p.long)), Math.cos(rad(p.lat)) * Math.sin(rad(p.long)), Math.sin(rad(p.lat))];
+const unit = (p: Point) => [
+  Math.cos(rad(p.lat)) * Math.cos(rad(p.long)),
+  Math.cos(rad(p.lat)) * Math.sin(rad(p.long)),
+  Math.sin(rad(p.lat)),
+];
 
 // ---- SQLite: R*Tree boxes of a circle ----
 
@@ -122,7 +144,8 @@ const entryDot = ([x, y, z]: unknown[]) => sql<number>`(g.x * ${x} + g.y * ${y} 
 
 /** Rows per square metre seen near earlier points, per database and kind of query. */
 const densities = new WeakMap<object, Map<string, number>>();
-const capArea = (radius: number) => 2 * Math.PI * EARTH_RADIUS_M ** 2 * (1 - Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)));
+const capArea = (radius: number) =>
+  2 * Math.PI * EARTH_RADIUS_M ** 2 * (1 - Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)));
 const HALF_EARTH = Math.PI * EARTH_RADIUS_M;
 const FIRST_RADIUS = 3000;
 /** Values of a circle's statement before those of the caller's columns. */
@@ -149,26 +172,51 @@ async function nearestInCircle<R>(db: Db, table: Spatial, point: Point, opts: Ne
   };
   const read = (b: Box | null) => {
     const build = (value: (i: number) => any) => {
-      let qb = (db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
+      let qb = (db as any)
+        .selectFrom(`${table}_geo as g`)
+        .innerJoin(table, `${table}.${KEY[table]}`, 'g.id')
         .select([`${table}.${KEY[table]} as id`, `${table}.lat as lat`, `${table}.long as long`]) as AnyQuery;
       if (b) {
-        qb = qb.where('g.min_lat', '<=', value(4)).where('g.max_lat', '>=', value(5)).where('g.min_long', '<=', value(6)).where('g.max_long', '>=', value(7))
+        qb = qb
+          .where('g.min_lat', '<=', value(4))
+          .where('g.max_lat', '>=', value(5))
+          .where('g.min_long', '<=', value(6))
+          .where('g.max_long', '>=', value(7))
           // The box's corners are outside the circle: dropped before any join or subquery.
           .where(sql<boolean>`${entryDot([value(0), value(1), value(2)])} >= ${value(8)}`);
       }
       qb = narrow(qb, value);
       return opts.columns ? opts.columns(qb, (i) => value(OWN_VALUES + i)) : qb;
     };
-    const values = [x, y, z, beyond, b?.maxLat, b?.minLat, b?.maxLong, b?.minLong, Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12, ...(opts.values ?? [])];
+    const values = [
+      x,
+      y,
+      z,
+      beyond,
+      b?.maxLat,
+      b?.minLat,
+      b?.maxLong,
+      b?.minLong,
+      Math.cos(Math.min(Math.PI, radius / EARTH_RADIUS_M)) - 1e-12,
+      ...(opts.values ?? []),
+    ];
     // Callers that name their narrowing get the statement compiled once for it.
     if (opts.shape === undefined) return build((i) => values[i]).execute() as Promise<Record<string, unknown>[]>;
-    return runReused<Record<string, unknown>>(db, `${table}|${opts.shape}|${b ? 'box' : 'all'}|${beyond === undefined ? '' : 'after'}|${opts.columns ? 'rows' : 'ids'}`, build, values);
+    return runReused<Record<string, unknown>>(
+      db,
+      `${table}|${opts.shape}|${b ? 'box' : 'all'}|${beyond === undefined ? '' : 'after'}|${opts.columns ? 'rows' : 'ids'}`,
+      build,
+      values,
+    );
   };
   /** Whether any row the query could find lies beyond `r` metres (the exact test is in metres, so a little inside counts too). */
   const outside = async (r: number) => {
     const edge = Math.cos(Math.min(Math.PI, r / EARTH_RADIUS_M)) + 1e-12;
-    const q = narrow((db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id').select('g.id'))
-      .where(sql<boolean>`${entryDot([x, y, z])} < ${edge}`).limit(1);
+    const q = narrow(
+      (db as any).selectFrom(`${table}_geo as g`).innerJoin(table, `${table}.${KEY[table]}`, 'g.id').select('g.id'),
+    )
+      .where(sql<boolean>`${entryDot([x, y, z])} < ${edge}`)
+      .limit(1);
     return (await q.execute()).length > 0;
   };
   // Enough area beyond the cursor for the rows asked, with a quarter to spare.
@@ -225,9 +273,13 @@ async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts:
     if (opts.where) inner = opts.where(inner);
     if (after) {
       const c = chordOf(after.distance);
-      inner = inner.where((eb) => eb.or([eb(distance, '>', c + CHORD_EPS), eb.and([eb(distance, '>=', c - CHORD_EPS), eb(key, '>', after.id)])]));
+      inner = inner.where((eb) =>
+        eb.or([eb(distance, '>', c + CHORD_EPS), eb.and([eb(distance, '>=', c - CHORD_EPS), eb(key, '>', after.id)])]),
+      );
     }
-    let outer = (db as any).selectFrom(inner.orderBy(distance).offset(start).limit(count).as('k')).innerJoin(table, key, 'k.kid')
+    let outer = (db as any)
+      .selectFrom(inner.orderBy(distance).offset(start).limit(count).as('k'))
+      .innerJoin(table, key, 'k.kid')
       .select([`${key} as id`, `${table}.lat as lat`, `${table}.long as long`, 'k.chord']) as AnyQuery;
     if (opts.columns) outer = opts.columns(outer, (i) => opts.values?.[i]);
     return outer.execute() as Promise<Record<string, unknown>[]>;
@@ -246,7 +298,10 @@ async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts:
     }
     const full = rows.length === count;
     if (full && chords[count - 1] === chords[Math.min(count, skip + opts.limit) - 1]) continue;
-    const near = rows.map((r) => toNear<R>(point, r)).filter((n) => !after || before(n, after) > 0).sort(before);
+    const near = rows
+      .map((r) => toNear<R>(point, r))
+      .filter((n) => !after || before(n, after) > 0)
+      .sort(before);
     const page = near.slice(skip, skip + opts.limit);
     // Near-equal distances at the cursor may be dropped here: read further until the page is full or the rows end.
     if (page.length === opts.limit || !full) return page;

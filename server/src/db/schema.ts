@@ -19,6 +19,24 @@ import type { RefundTables } from './tables/refund.ts';
 import type { GeoTables } from './tables/geo.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
-export interface DB extends CoreTables, AccountTables, StorefrontTables, MerchantTables, CouponTables, HttpTables,
-  CatalogueTables, CartTables, ActivityTables, WalletTables, PaymentTables, AddressTables, OrderTables, NewsTables, ChatTables, CommunityTables,
-  PromotionTables, RefundTables, GeoTables {}
+export interface DB
+  extends
+    CoreTables,
+    AccountTables,
+    StorefrontTables,
+    MerchantTables,
+    CouponTables,
+    HttpTables,
+    CatalogueTables,
+    CartTables,
+    ActivityTables,
+    WalletTables,
+    PaymentTables,
+    AddressTables,
+    OrderTables,
+    NewsTables,
+    ChatTables,
+    CommunityTables,
+    PromotionTables,
+    RefundTables,
+    GeoTables {}

@@ -4,7 +4,9 @@ import { Lru } from '../lru.ts';
 
 const SLOT = Symbol('slot');
 /** Stands for a value that changes between runs of a reused statement. */
-export interface Slot { readonly [SLOT]: number }
+export interface Slot {
+  readonly [SLOT]: number;
+}
 const isSlot = (v: unknown): v is Slot => typeof v === 'object' && v !== null && SLOT in v;
 const slots: Slot[] = [];
 const slot = (i: number): Slot => (slots[i] ??= Object.freeze({ [SLOT]: i }));
@@ -20,7 +22,12 @@ const KEPT = 256;
  * by position); whatever else it puts into the query must be the same for every run
  * of that shape.
  */
-export async function runReused<R>(db: Db, shape: string, build: (value: (i: number) => any) => Compilable<R>, values: readonly unknown[]): Promise<R[]> {
+export async function runReused<R>(
+  db: Db,
+  shape: string,
+  build: (value: (i: number) => any) => Compilable<R>,
+  values: readonly unknown[],
+): Promise<R[]> {
   const adapter = db.getExecutor().adapter;
   let byShape = kept.get(adapter);
   if (!byShape) kept.set(adapter, (byShape = new Lru(KEPT)));

@@ -18,12 +18,17 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 export function appIndex(appDist: string) {
   const index = path.join(path.resolve(appDist), 'index.html');
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const notBuilt = () => reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+    const notBuilt = () =>
+      reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
     const stat = await fs.promises.stat(index).catch(() => null);
     if (!stat) return notBuilt();
     // The shell is the one file that must always be fresh: checked on every load, read and sent again only when it changed.
     const etag = etagOf(stat);
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag).header('last-modified', stat.mtime.toUTCString());
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('etag', etag)
+      .header('last-modified', stat.mtime.toUTCString());
     if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
     const html = await fs.promises.readFile(index, 'utf8').catch(() => null);
     return html === null ? notBuilt() : reply.send(html);
@@ -54,6 +59,13 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
     const copies = await encodedCopies(file);
     if (copies.length) reply.header('vary', 'accept-encoding');
     const encoded = req.headers.range ? null : chooseCopy(req, copies);
-    return sendFile(req, reply, file, rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300', undefined, encoded);
+    return sendFile(
+      req,
+      reply,
+      file,
+      rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300',
+      undefined,
+      encoded,
+    );
   });
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors.ts';
 
 /** A value no operation takes: a number that is not finite, or text with a NUL character. */
-const unusable = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v)) || (typeof v === 'string' && v.includes('\u0000'));
+const unusable = (v: unknown) =>
+  (typeof v === 'number' && !Number.isFinite(v)) || (typeof v === 'string' && v.includes('\u0000'));
 
 /** The path of the first unusable value inside a decoded input, or null. */
 export function unusablePath(v: unknown, path = ''): string | null {

@@ -22,8 +22,10 @@ const BUSY = '服务器繁忙，请稍后再试';
 /** Field names in validation messages are ours; keep the first one readable. */
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
-  const field = (first?.instancePath || (first?.params as { missingProperty?: string })?.missingProperty || '')
-    .replace(/^\//, '');
+  const field = (first?.instancePath || (first?.params as { missingProperty?: string })?.missingProperty || '').replace(
+    /^\//,
+    '',
+  );
   return field ? `参数错误：${field}` : '参数错误';
 }
 

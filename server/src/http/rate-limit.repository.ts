@@ -11,12 +11,17 @@ export const rateLimitRepository = {
   async take(db: Db, key: string, nowMs: number, intervalMs: number, burstMs: number): Promise<boolean> {
     const start = sql<number>`case when rate_buckets.tat > ${nowMs} then rate_buckets.tat else ${nowMs} end`;
     const allowed = sql<boolean>`${start} - ${nowMs} <= ${burstMs}`;
-    const row = await db.insertInto('rate_buckets').values({ key, tat: nowMs + intervalMs, ok: 1 })
-      .onConflict((oc) => oc.column('key').doUpdateSet({
-        ok: sql<number>`case when ${allowed} then 1 else 0 end`,
-        tat: sql<number>`case when ${allowed} then ${start} + ${intervalMs} else rate_buckets.tat end`,
-      }))
-      .returning('ok').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('rate_buckets')
+      .values({ key, tat: nowMs + intervalMs, ok: 1 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          ok: sql<number>`case when ${allowed} then 1 else 0 end`,
+          tat: sql<number>`case when ${allowed} then ${start} + ${intervalMs} else rate_buckets.tat end`,
+        }),
+      )
+      .returning('ok')
+      .executeTakeFirstOrThrow();
     return Number(row.ok) === 1;
   },
 };

@@ -17,7 +17,13 @@ const TEST_SPEEDUP = 60;
  * window, a burst across a window boundary cannot get twice the limit: after the
  * first `limit` hits, further ones come only as fast as the bucket refills.
  */
-export async function hit(db: Db, key: string, limit: number, windowSeconds: number, nowMs = Date.now()): Promise<boolean> {
+export async function hit(
+  db: Db,
+  key: string,
+  limit: number,
+  windowSeconds: number,
+  nowMs = Date.now(),
+): Promise<boolean> {
   const intervalMs = Math.max(1, Math.ceil((windowSeconds * 1000) / limit));
   return repo.take(db, key, nowMs, intervalMs, intervalMs * (limit - 1));
 }
@@ -25,7 +31,13 @@ export async function hit(db: Db, key: string, limit: number, windowSeconds: num
 export const TOO_OFTEN = '操作过于频繁，请稍后再试';
 
 /** Takes one hit of `policy` for `key`, or refuses with 429 and `message`. */
-export async function limitOrRefuse(ctx: { db: Db; config: Config }, key: string, policy: RatePolicy, message = TOO_OFTEN) {
-  const window = ctx.config.rateLimits === 'test' ? Math.max(1, policy.windowSeconds / TEST_SPEEDUP) : policy.windowSeconds;
+export async function limitOrRefuse(
+  ctx: { db: Db; config: Config },
+  key: string,
+  policy: RatePolicy,
+  message = TOO_OFTEN,
+) {
+  const window =
+    ctx.config.rateLimits === 'test' ? Math.max(1, policy.windowSeconds / TEST_SPEEDUP) : policy.windowSeconds;
   if (!(await hit(ctx.db, key, policy.limit, window))) throw new AppError(429, message);
 }

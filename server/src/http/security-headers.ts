@@ -39,7 +39,8 @@ export function contentSecurityPolicy(config: Pick<Config, 'bucketUrl' | 'public
 }
 
 /** Stored files never act as a page: opened on their own they get no script, no plugins, no frames. */
-const BUCKET_CSP = "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
+const BUCKET_CSP =
+  "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
 
 /** One hook for the security headers of every answer: pages, API, static files and the bucket. */
 export function installSecurityHeaders(app: FastifyInstance, config: Config) {

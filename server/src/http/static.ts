@@ -4,12 +4,31 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from './errors.ts';
 
 const TYPES: Record<string, string> = {
-  '.mp4': 'video/mp4', '.mov': 'video/quicktime', '.webm': 'video/webm', '.m3u8': 'application/vnd.apple.mpegurl',
-  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp', '.svg': 'image/svg+xml',
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8', '.map': 'application/json',
-  '.webmanifest': 'application/manifest+json', '.mp3': 'audio/mpeg', '.m4a': 'audio/mp4', '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.wasm': 'application/wasm',
 };
 
 export const contentType = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -20,7 +39,13 @@ export const contentType = (file: string) => TYPES[path.extname(file).toLowerCas
  */
 export function safeJoin(root: string, rel: string): string | null {
   if (rel.includes('\0')) return null;
-  const decoded = (() => { try { return decodeURIComponent(rel); } catch { return null; } })();
+  const decoded = (() => {
+    try {
+      return decodeURIComponent(rel);
+    } catch {
+      return null;
+    }
+  })();
   if (decoded === null) return null;
   const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   return full === root || full.startsWith(root + path.sep) ? full : null;
@@ -47,11 +72,13 @@ export function acceptsEncoding(header: string | undefined, coding: string): boo
 
 /** The stored copies the build made of a file, best first (brotli, then gzip). */
 export async function encodedCopies(file: string): Promise<Encoded[]> {
-  const found = await Promise.all((['br', 'gzip'] as const).map(async (encoding) => {
-    const copy = file + ENCODED_SUFFIX[encoding];
-    const st = await fs.promises.stat(copy).catch(() => null);
-    return st?.isFile() ? { file: copy, encoding } : null;
-  }));
+  const found = await Promise.all(
+    (['br', 'gzip'] as const).map(async (encoding) => {
+      const copy = file + ENCODED_SUFFIX[encoding];
+      const st = await fs.promises.stat(copy).catch(() => null);
+      return st?.isFile() ? { file: copy, encoding } : null;
+    }),
+  );
   return found.filter((c): c is Encoded => c !== null);
 }
 
@@ -83,8 +110,14 @@ export function stillFresh(req: FastifyRequest, etag: string, modified: Date): b
  * answering 304 to a client whose copy is current and honouring a single
  * `Range: bytes=a-b`. With an encoded copy, that copy's bytes go out under the file's type.
  */
-export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache = 'public, max-age=3600', type = contentType(file),
-  encoded: Encoded | null = null) {
+export async function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cache = 'public, max-age=3600',
+  type = contentType(file),
+  encoded: Encoded | null = null,
+) {
   const sent = encoded?.file ?? file;
   let stat: fs.Stats;
   try {
@@ -94,12 +127,18 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
   }
   if (!stat.isFile()) throw notFound('文件不存在');
   const etag = etagOf(stat, encoded?.encoding);
-  reply.header('content-type', type).header('cache-control', cache)
-    .header('last-modified', stat.mtime.toUTCString()).header('etag', etag);
+  reply
+    .header('content-type', type)
+    .header('cache-control', cache)
+    .header('last-modified', stat.mtime.toUTCString())
+    .header('etag', etag);
   if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
   if (encoded) {
     // Byte ranges of an encoded copy would not be ranges of the file: it goes out whole.
-    return reply.header('content-encoding', encoded.encoding).header('content-length', stat.size).send(fs.createReadStream(sent));
+    return reply
+      .header('content-encoding', encoded.encoding)
+      .header('content-length', stat.size)
+      .send(fs.createReadStream(sent));
   }
   reply.header('accept-ranges', 'bytes');
   const range = req.headers.range;
@@ -112,8 +151,11 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: s
       return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
     }
     start = Math.max(0, start);
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${stat.size}`)
-      .header('content-length', end - start + 1).send(fs.createReadStream(file, { start, end }));
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${stat.size}`)
+      .header('content-length', end - start + 1)
+      .send(fs.createReadStream(file, { start, end }));
   }
   return reply.header('content-length', stat.size).send(fs.createReadStream(file));
 }

@@ -17,9 +17,17 @@ export const tokensRepository = {
   },
   /** The token's user with its expiry and account status; asked by every signed-in call, so built once. */
   async session(db: Db, tokenHash: string) {
-    const rows = await runReused(db, 'session', (value) => db.selectFrom('tokens').innerJoin('users', 'users.uid', 'tokens.uid')
-      .select(['tokens.uid', 'tokens.expires_at', 'users.status'])
-      .where('tokens.token_hash', '=', value(0)), [tokenHash]);
+    const rows = await runReused(
+      db,
+      'session',
+      (value) =>
+        db
+          .selectFrom('tokens')
+          .innerJoin('users', 'users.uid', 'tokens.uid')
+          .select(['tokens.uid', 'tokens.expires_at', 'users.status'])
+          .where('tokens.token_hash', '=', value(0)),
+      [tokenHash],
+    );
     return rows[0];
   },
 };

@@ -21,5 +21,26 @@ import community from './community/index.ts';
 import promotion from './promotion/index.ts';
 import collection from './collection/index.ts';
 
-export const modules: Module[] = [system, account, feed, media, storefront, merchant, coupon, catalogue, cart, activity, payment, wallet, address, refund, order,
-  orderdesk, news, chat, community, promotion, collection];
+export const modules: Module[] = [
+  system,
+  account,
+  feed,
+  media,
+  storefront,
+  merchant,
+  coupon,
+  catalogue,
+  cart,
+  activity,
+  payment,
+  wallet,
+  address,
+  refund,
+  order,
+  orderdesk,
+  news,
+  chat,
+  community,
+  promotion,
+  collection,
+];

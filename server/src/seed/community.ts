@@ -21,30 +21,83 @@ export async function seedCommunity(ctx: SeedContext): Promise<void> {
   const t = now();
   const topicIds = [];
   for (const [k, topic_name] of TOPICS.entries()) {
-    topicIds.push((await db.insertInto('community_topics').values({ topic_name, sort: TOPICS.length - k, pic: '', status: 1 })
-      .returning('topic_id').executeTakeFirstOrThrow()).topic_id);
+    topicIds.push(
+      (
+        await db
+          .insertInto('community_topics')
+          .values({ topic_name, sort: TOPICS.length - k, pic: '', status: 1 })
+          .returning('topic_id')
+          .executeTakeFirstOrThrow()
+      ).topic_id,
+    );
   }
   const demo = await db.selectFrom('users').select('uid').where('phone', '=', DEMO_USER_PHONE).executeTakeFirst();
   // Plain users: those who serve no institution.
-  const authors = (await db.selectFrom('users').select('uid')
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('merchant_services').select('merchant_services.id').whereRef('merchant_services.uid', '=', 'users.uid'))))
-    .orderBy('uid').execute()).map((r) => r.uid).filter((uid) => uid !== demo?.uid);
+  const authors = (
+    await db
+      .selectFrom('users')
+      .select('uid')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('merchant_services')
+              .select('merchant_services.id')
+              .whereRef('merchant_services.uid', '=', 'users.uid'),
+          ),
+        ),
+      )
+      .orderBy('uid')
+      .execute()
+  )
+    .map((r) => r.uid)
+    .filter((uid) => uid !== demo?.uid);
   if (!authors.length) return;
-  const products = (await db.selectFrom('products').select('product_id').where('is_show', '=', 1).orderBy('product_id').limit(6).execute()).map((r) => r.product_id);
+  const products = (
+    await db
+      .selectFrom('products')
+      .select('product_id')
+      .where('is_show', '=', 1)
+      .orderBy('product_id')
+      .limit(6)
+      .execute()
+  ).map((r) => r.product_id);
   const posts = POSTS.slice(0, media ? POSTS.length : 2);
   for (const [k, [content, topic]] of posts.entries()) {
-    const pictures = media ? [seedUrl(`${photoName(k % PHOTOS)}.jpg`), seedUrl(`${bannerName(k + 1)}.jpg`)].slice(0, 1 + (k % 2)) : [seedUrl('small.jpg')];
-    const { community_id } = await db.insertInto('community_posts').values({
-      uid: authors[k % authors.length], content, image: JSON.stringify(pictures), topic_id: topicIds[topic], count_start: 0, is_show: 1,
-      created_at: t - 3600 * (k * 5 + 2),
-    }).returning('community_id').executeTakeFirstOrThrow();
+    const pictures = media
+      ? [seedUrl(`${photoName(k % PHOTOS)}.jpg`), seedUrl(`${bannerName(k + 1)}.jpg`)].slice(0, 1 + (k % 2))
+      : [seedUrl('small.jpg')];
+    const { community_id } = await db
+      .insertInto('community_posts')
+      .values({
+        uid: authors[k % authors.length],
+        content,
+        image: JSON.stringify(pictures),
+        topic_id: topicIds[topic],
+        count_start: 0,
+        is_show: 1,
+        created_at: t - 3600 * (k * 5 + 2),
+      })
+      .returning('community_id')
+      .executeTakeFirstOrThrow();
     // The first product gets several posts, so that its details page shows a 种草秀 strip.
-    const linked = products.length ? [...new Set([products[0], products[k % products.length]])].slice(0, k % 3 === 2 ? 1 : 2) : [];
-    if (linked.length) await db.insertInto('community_products').values(linked.map((product_id) => ({ community_id, product_id }))).execute();
+    const linked = products.length
+      ? [...new Set([products[0], products[k % products.length]])].slice(0, k % 3 === 2 ? 1 : 2)
+      : [];
+    if (linked.length)
+      await db
+        .insertInto('community_products')
+        .values(linked.map((product_id) => ({ community_id, product_id })))
+        .execute();
     if (demo && k % 2 === 0) {
       await db.insertInto('community_likes').values({ uid: demo.uid, community_id, created_at: t }).execute();
-      await db.updateTable('community_posts').set({ count_start: 1 }).where('community_id', '=', community_id).execute();
+      await db
+        .updateTable('community_posts')
+        .set({ count_start: 1 })
+        .where('community_id', '=', community_id)
+        .execute();
     }
   }
-  if (demo) await db.insertInto('user_follows').values({ uid: demo.uid, follow_uid: authors[0], created_at: t }).execute();
+  if (demo)
+    await db.insertInto('user_follows').values({ uid: demo.uid, follow_uid: authors[0], created_at: t }).execute();
 }

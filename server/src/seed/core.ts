@@ -4,7 +4,17 @@ import type { DB } from '../db/schema.ts';
 import { now } from '../db/kysely.ts';
 import { SWITCH_DEFAULTS } from '../modules/system/system.service.ts';
 import type { SeedContext } from './index.ts';
-import { ANNOUNCEMENTS, CAPTIONS, CATEGORY_TREE, DISTRICTS, HOURS, INSTITUTIONS, PLAIN_USERS, STREETS, TAGLINES } from './core-data.ts';
+import {
+  ANNOUNCEMENTS,
+  CAPTIONS,
+  CATEGORY_TREE,
+  DISTRICTS,
+  HOURS,
+  INSTITUTIONS,
+  PLAIN_USERS,
+  STREETS,
+  TAGLINES,
+} from './core-data.ts';
 import { avatarName, bannerName, imageJobs, PHOTOS, photoName, videoJobs, videoName } from './media/catalogue.ts';
 import { materialise } from './media/files.ts';
 
@@ -28,10 +38,18 @@ function random(seed: number) {
 async function seedCategories(db: Kysely<DB>, tree: [string, string[]][]) {
   const ids = new Map<string, number>();
   for (const [pi, [parent, children]] of tree.entries()) {
-    const p = await db.insertInto('categories').values({ pid: 0, name: parent, sort: pi }).returning('id').executeTakeFirstOrThrow();
+    const p = await db
+      .insertInto('categories')
+      .values({ pid: 0, name: parent, sort: pi })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     ids.set(parent, p.id);
     for (const [ci, child] of children.entries()) {
-      const c = await db.insertInto('categories').values({ pid: p.id, name: child, sort: ci }).returning('id').executeTakeFirstOrThrow();
+      const c = await db
+        .insertInto('categories')
+        .values({ pid: p.id, name: child, sort: ci })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       ids.set(child, c.id);
     }
   }
@@ -39,8 +57,11 @@ async function seedCategories(db: Kysely<DB>, tree: [string, string[]][]) {
 }
 
 async function addUser(db: Kysely<DB>, phone: string | null, nickname: string, avatar = '') {
-  const row = await db.insertInto('users').values({ phone, nickname, avatar, created_at: now() - 86400 * 60 })
-    .returning('uid').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('users')
+    .values({ phone, nickname, avatar, created_at: now() - 86400 * 60 })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
   return row.uid;
 }
 
@@ -92,20 +113,31 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   if (plan.media) {
     // Each clip shows who publishes it (the rows below follow the same rule) and its caption.
     const texts = Array.from({ length: plan.videos }, (_, v) => ({
-      title: byPlainUser(v) ? plainNames[v % plainNames.length] : institutionName(plan.institutions[v % plan.institutions.length][0], v % plan.institutions.length),
+      title: byPlainUser(v)
+        ? plainNames[v % plainNames.length]
+        : institutionName(plan.institutions[v % plan.institutions.length][0], v % plan.institutions.length),
       caption: CAPTIONS[v % CAPTIONS.length],
     }));
-    await materialise([...videoJobs(texts), ...imageJobs(plan.institutions.length)], path.join(config.storage.bucketDir, 'seed'));
+    await materialise(
+      [...videoJobs(texts), ...imageJobs(plan.institutions.length)],
+      path.join(config.storage.bucketDir, 'seed'),
+    );
   }
 
-  await db.insertInto('settings')
+  await db
+    .insertInto('settings')
     .values(Object.entries(SWITCH_DEFAULTS).map(([key, value]) => ({ key, value: String(value) })))
     .execute();
 
   const categoryIds = await seedCategories(db, plan.categories);
 
   const demoUser = await addUser(db, DEMO_USER_PHONE, plainNames[0], plan.media ? seedUrl(`${avatarName(1)}.jpg`) : '');
-  const demoMerchant = await addUser(db, DEMO_MERCHANT_PHONE, '演示商家', plan.media ? seedUrl(`${avatarName(0)}.jpg`) : '');
+  const demoMerchant = await addUser(
+    db,
+    DEMO_MERCHANT_PHONE,
+    '演示商家',
+    plan.media ? seedUrl(`${avatarName(0)}.jpg`) : '',
+  );
 
   const institutions: { merId: number; staff: number; lat: number; long: number }[] = [];
   for (const [i, [stem, subjects]] of plan.institutions.entries()) {
@@ -117,40 +149,58 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
     const subjectText = subjects.join('、');
     const avatar = plan.media ? seedUrl(`${avatarName(i)}.jpg`) : '';
     const banner = plan.media ? seedUrl(`${bannerName(i)}.jpg`) : '';
-    const row = await db.insertInto('institutions').values({
-      mer_name: name,
-      mer_phone: phone,
-      mer_avatar: avatar,
-      mer_banner: banner,
-      mini_banner: i % 4 === 0 ? '' : banner,
-      type_name: i % 7 === 0 ? '品牌' : '',
-      is_trader: i % 5 === 0 ? 1 : 0,
-      type_id: i % 6 === 5 ? 2 : 1,
-      // The demo merchant's institution answers by chat, so that its staff can be tried in 消息; others alternate.
-      services_type: i % 2 === 1 ? 1 : 2,
-      mer_address: `山西省太原市${DISTRICTS[i % DISTRICTS.length]}${STREETS[i % STREETS.length]}${10 + i * 7}号`,
-      long,
-      lat,
-      ...richTexts(name, subjectText, phone, i),
-      mer_state: i === plan.institutions.length - 1 && plan.media ? 0 : 1,
-      mer_take_time: HOURS[i % HOURS.length],
-      tran_name: TAGLINES[i % TAGLINES.length],
-      product_score: Math.round((4.5 + rnd() * 0.5) * 10) / 10,
-      created_at: t - 86400 * (90 - i),
-    }).returning('mer_id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('institutions')
+      .values({
+        mer_name: name,
+        mer_phone: phone,
+        mer_avatar: avatar,
+        mer_banner: banner,
+        mini_banner: i % 4 === 0 ? '' : banner,
+        type_name: i % 7 === 0 ? '品牌' : '',
+        is_trader: i % 5 === 0 ? 1 : 0,
+        type_id: i % 6 === 5 ? 2 : 1,
+        // The demo merchant's institution answers by chat, so that its staff can be tried in 消息; others alternate.
+        services_type: i % 2 === 1 ? 1 : 2,
+        mer_address: `山西省太原市${DISTRICTS[i % DISTRICTS.length]}${STREETS[i % STREETS.length]}${10 + i * 7}号`,
+        long,
+        lat,
+        ...richTexts(name, subjectText, phone, i),
+        mer_state: i === plan.institutions.length - 1 && plan.media ? 0 : 1,
+        mer_take_time: HOURS[i % HOURS.length],
+        tran_name: TAGLINES[i % TAGLINES.length],
+        product_score: Math.round((4.5 + rnd() * 0.5) * 10) / 10,
+        created_at: t - 86400 * (90 - i),
+      })
+      .returning('mer_id')
+      .executeTakeFirstOrThrow();
     const cats = subjects.map((s) => categoryIds.get(s)).filter((id): id is number => id !== undefined);
     if (cats.length) {
-      await db.insertInto('institution_categories').values(cats.map((category_id) => ({ mer_id: row.mer_id, category_id }))).execute();
+      await db
+        .insertInto('institution_categories')
+        .values(cats.map((category_id) => ({ mer_id: row.mer_id, category_id })))
+        .execute();
     }
     // The demo merchant runs the first institution; every other one gets its own staff account.
-    const staff = i === 0 ? demoMerchant : await addUser(db, `1390000${String(i).padStart(4, '0')}`, `${stem}老师`, avatar);
-    await db.insertInto('merchant_services').values({ uid: staff, mer_id: row.mer_id, nickname: `${stem}客服`, created_at: t }).execute();
+    const staff =
+      i === 0 ? demoMerchant : await addUser(db, `1390000${String(i).padStart(4, '0')}`, `${stem}老师`, avatar);
+    await db
+      .insertInto('merchant_services')
+      .values({ uid: staff, mer_id: row.mer_id, nickname: `${stem}客服`, created_at: t })
+      .execute();
     institutions.push({ merId: row.mer_id, staff, lat, long });
   }
 
   const plain = [demoUser];
   for (const [k, nick] of plainNames.slice(1).entries()) {
-    plain.push(await addUser(db, `1370000${String(k + 1).padStart(4, '0')}`, nick, plan.media ? seedUrl(`${avatarName(k + 2)}.jpg`) : ''));
+    plain.push(
+      await addUser(
+        db,
+        `1370000${String(k + 1).padStart(4, '0')}`,
+        nick,
+        plan.media ? seedUrl(`${avatarName(k + 2)}.jpg`) : '',
+      ),
+    );
   }
 
   // Most videos come from institutions (spread over all of them), every sixth from a plain user.
@@ -160,7 +210,12 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
     const byUser = byPlainUser(v);
     const inst = institutions[v % institutions.length];
     const author = byUser
-      ? { uid: plain[v % plain.length], mer_id: 0, lat: CENTRE.lat + (rnd() - 0.5) * 0.1, long: CENTRE.long + (rnd() - 0.5) * 0.12 }
+      ? {
+          uid: plain[v % plain.length],
+          mer_id: 0,
+          lat: CENTRE.lat + (rnd() - 0.5) * 0.1,
+          long: CENTRE.long + (rnd() - 0.5) * 0.12,
+        }
       : { uid: inst.staff, mer_id: inst.merId, lat: inst.lat, long: inst.long };
     videos.push({
       ...author,
@@ -175,8 +230,14 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
   }
   await db.insertInto('videos').values(videos).execute();
 
-  await db.insertInto('announcements')
-    .values(ANNOUNCEMENTS.slice(0, plan.media ? ANNOUNCEMENTS.length : 1)
-      .map(([title, content], k) => ({ title, content, created_at: t - 86400 * (ANNOUNCEMENTS.length - k) })))
+  await db
+    .insertInto('announcements')
+    .values(
+      ANNOUNCEMENTS.slice(0, plan.media ? ANNOUNCEMENTS.length : 1).map(([title, content], k) => ({
+        title,
+        content,
+        created_at: t - 86400 * (ANNOUNCEMENTS.length - k),
+      })),
+    )
     .execute();
 }

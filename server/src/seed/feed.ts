@@ -11,7 +11,12 @@ const TALK: [string, string[]][] = [
 /** A few conversations under the first videos, so that the comment sheet has something to show. */
 export async function seedFeed(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
-  const videos = await db.selectFrom('videos').select(['id', 'uid']).orderBy('id').limit(ctx.size === 'demo' ? 6 : 1).execute();
+  const videos = await db
+    .selectFrom('videos')
+    .select(['id', 'uid'])
+    .orderBy('id')
+    .limit(ctx.size === 'demo' ? 6 : 1)
+    .execute();
   const users = (await db.selectFrom('users').select('uid').orderBy('uid').limit(8).execute()).map((u) => u.uid);
   if (!videos.length || users.length < 2) return;
   const t = now();
@@ -20,18 +25,30 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
     for (const [ti, [text, replies]] of TALK.entries()) {
       const author = users[(vi + ti) % users.length];
       const at = t - 3600 * (vi * 5 + ti + 1);
-      const top = await db.insertInto('comments')
+      const top = await db
+        .insertInto('comments')
         .values({ video_id: v.id, uid: author, content: text, like_n: ti, created_at: at })
-        .returning('id').executeTakeFirstOrThrow();
+        .returning('id')
+        .executeTakeFirstOrThrow();
       n += 1;
       for (const [ri, reply] of replies.entries()) {
-        await db.insertInto('comments').values({
-          video_id: v.id, uid: ri === 0 ? v.uid : users[(vi + ti + 2) % users.length], parent_id: top.id, content: reply,
-          created_at: at + 600 * (ri + 1),
-        }).execute();
+        await db
+          .insertInto('comments')
+          .values({
+            video_id: v.id,
+            uid: ri === 0 ? v.uid : users[(vi + ti + 2) % users.length],
+            parent_id: top.id,
+            content: reply,
+            created_at: at + 600 * (ri + 1),
+          })
+          .execute();
         n += 1;
       }
     }
-    await db.updateTable('videos').set({ comment_n: sql<number>`comment_n + ${n}` }).where('id', '=', v.id).execute();
+    await db
+      .updateTable('videos')
+      .set({ comment_n: sql<number>`comment_n + ${n}` })
+      .where('id', '=', v.id)
+      .execute();
   }
 }

@@ -7,10 +7,17 @@ export async function seedPromotion(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
   const demo = await db.selectFrom('users').select('uid').where('phone', '=', DEMO_USER_PHONE).executeTakeFirst();
   if (!demo) return;
-  const plain = (await db.selectFrom('users').select('uid').where('phone', 'like', '1370000%').orderBy('uid').execute()).map((r) => r.uid);
+  const plain = (
+    await db.selectFrom('users').select('uid').where('phone', 'like', '1370000%').orderBy('uid').execute()
+  ).map((r) => r.uid);
   const t = now();
   const bind = (uid: number, spread: number, daysAgo: number) =>
-    db.updateTable('users').set({ spread_uid: spread, spread_time: t - daysAgo * 86400 }).where('uid', '=', uid).where('spread_uid', '=', 0).execute();
+    db
+      .updateTable('users')
+      .set({ spread_uid: spread, spread_time: t - daysAgo * 86400 })
+      .where('uid', '=', uid)
+      .where('spread_uid', '=', 0)
+      .execute();
   if (plain[0]) await bind(plain[0], demo.uid, 12);
   if (plain[1]) await bind(plain[1], demo.uid, 5);
   if (plain[2] && plain[1]) await bind(plain[2], plain[1], 2);

@@ -15,13 +15,76 @@ interface Offer {
 
 /** Courses families sign up for, and goods; every institution gets each, priced a little differently. */
 const OFFERS: Offer[] = [
-  { name: '免费体验课', info: '45分钟一对一体验，了解孩子的兴趣', price: 0, otPrice: 9900, productType: 0, isCourse: 1, cate: '体验课', unit: '节' },
-  { name: '春季常规班（16课时）', info: '每周两次，小班授课', price: 198000, otPrice: 256000, productType: 0, isCourse: 1, cate: '常规课', unit: '期' },
-  { name: '暑期集训营', info: '十天集中训练，结营汇报演出', price: 128000, otPrice: 168000, productType: 2, isCourse: 1, cate: '常规课', unit: '期' },
-  { name: '一对一精品课（8课时）', info: '名师定制课程', price: 320000, otPrice: 360000, productType: 0, isCourse: 1, cate: '精品课', unit: '期' },
-  { name: '试听四节 体验套餐', info: '限量名额，先到先得', price: 9900, otPrice: 39900, productType: 0, isCourse: 1, cate: '体验课', unit: '套' },
-  { name: '学习礼包', info: '教材、文具与作品夹', price: 8800, otPrice: 12800, productType: 0, isCourse: 0, cate: '教辅用品', unit: '件' },
-  { name: '拼团 亲子课两人行', info: '两人成团', price: 29900, otPrice: 59800, productType: 4, isCourse: 1, cate: '精品课', unit: '套' },
+  {
+    name: '免费体验课',
+    info: '45分钟一对一体验，了解孩子的兴趣',
+    price: 0,
+    otPrice: 9900,
+    productType: 0,
+    isCourse: 1,
+    cate: '体验课',
+    unit: '节',
+  },
+  {
+    name: '春季常规班（16课时）',
+    info: '每周两次，小班授课',
+    price: 198000,
+    otPrice: 256000,
+    productType: 0,
+    isCourse: 1,
+    cate: '常规课',
+    unit: '期',
+  },
+  {
+    name: '暑期集训营',
+    info: '十天集中训练，结营汇报演出',
+    price: 128000,
+    otPrice: 168000,
+    productType: 2,
+    isCourse: 1,
+    cate: '常规课',
+    unit: '期',
+  },
+  {
+    name: '一对一精品课（8课时）',
+    info: '名师定制课程',
+    price: 320000,
+    otPrice: 360000,
+    productType: 0,
+    isCourse: 1,
+    cate: '精品课',
+    unit: '期',
+  },
+  {
+    name: '试听四节 体验套餐',
+    info: '限量名额，先到先得',
+    price: 9900,
+    otPrice: 39900,
+    productType: 0,
+    isCourse: 1,
+    cate: '体验课',
+    unit: '套',
+  },
+  {
+    name: '学习礼包',
+    info: '教材、文具与作品夹',
+    price: 8800,
+    otPrice: 12800,
+    productType: 0,
+    isCourse: 0,
+    cate: '教辅用品',
+    unit: '件',
+  },
+  {
+    name: '拼团 亲子课两人行',
+    info: '两人成团',
+    price: 29900,
+    otPrice: 59800,
+    productType: 4,
+    isCourse: 1,
+    cate: '精品课',
+    unit: '套',
+  },
 ];
 
 const detail = (name: string, info: string) =>
@@ -30,7 +93,11 @@ const detail = (name: string, info: string) =>
 /** Goods for every institution, with its own seeded pictures (banner and logo). */
 export async function seedStorefront(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
-  const institutions = await db.selectFrom('institutions').select(['mer_id', 'mer_banner', 'mer_avatar']).orderBy('mer_id').execute();
+  const institutions = await db
+    .selectFrom('institutions')
+    .select(['mer_id', 'mer_banner', 'mer_avatar'])
+    .orderBy('mer_id')
+    .execute();
   const offers = ctx.size === 'small' ? OFFERS.slice(0, 4) : OFFERS;
   const t = now();
   const rows = institutions.flatMap((inst, i) =>
@@ -62,5 +129,9 @@ export async function seedStorefront(ctx: SeedContext): Promise<void> {
       };
     }),
   );
-  for (let i = 0; i < rows.length; i += 200) await db.insertInto('products').values(rows.slice(i, i + 200)).execute();
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto('products')
+      .values(rows.slice(i, i + 200))
+      .execute();
 }

@@ -5,6 +5,10 @@ import { formatTime } from '@/utils/time.ts';
 export const couponDate = (seconds: number) => formatTime(seconds, 'date').replaceAll('-', '.');
 
 /** The validity line of a coupon card. */
-export function couponValidity(c: Pick<CouponEntry, 'coupon_type' | 'use_start_time' | 'use_end_time' | 'coupon_time'>): string {
-  return c.coupon_type === 1 ? `${couponDate(c.use_start_time)}-${couponDate(c.use_end_time)}` : `领取后${c.coupon_time}天内可用`;
+export function couponValidity(
+  c: Pick<CouponEntry, 'coupon_type' | 'use_start_time' | 'use_end_time' | 'coupon_time'>,
+): string {
+  return c.coupon_type === 1
+    ? `${couponDate(c.use_start_time)}-${couponDate(c.use_end_time)}`
+    : `领取后${c.coupon_time}天内可用`;
 }

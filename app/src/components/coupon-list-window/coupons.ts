@@ -9,11 +9,12 @@ export const couponData = () => ({
   couponList: [] as CouponEntry[],
 });
 
-type Host = ReturnType<typeof couponData> & Pick<PageContext, '$api' | '$util' | '$store' | '$nav' | '$cache'> & {
-  isAuto: boolean;
-  isShowAuth: boolean;
-  storeInfo: { mer_id?: number };
-};
+type Host = ReturnType<typeof couponData> &
+  Pick<PageContext, '$api' | '$util' | '$store' | '$nav' | '$cache'> & {
+    isAuto: boolean;
+    isShowAuth: boolean;
+    storeInfo: { mer_id?: number };
+  };
 
 /** The institution's coupons; the chips are the first two not yet received. */
 async function getCouponList(this: Host) {

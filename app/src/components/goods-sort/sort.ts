@@ -25,7 +25,8 @@ export const sortData = () => ({
 
 type SortState = ReturnType<typeof sortData>;
 /** The page carries the query and starts its list over. */
-type Host = SortState & Pick<PageContext, '$nav'> & { where: { keyword: string; order: SortOrder }; resetList(): Promise<unknown> };
+type Host = SortState &
+  Pick<PageContext, '$nav'> & { where: { keyword: string; order: SortOrder }; resetList(): Promise<unknown> };
 
 /** The filter panel was confirmed: a filter in force marks its tab; lifting it gives the mark back to none. */
 export function markFilter(vm: SortState, active: boolean): void {
@@ -80,12 +81,13 @@ export const sortMethods = {
 };
 
 /** What the shared view reads and calls. */
-export type SortVm = Host & typeof sortMethods & {
-  where: { page: number };
-  is_switch: number | boolean;
-  tabIndex: number;
-  productList: WaterfallGood[];
-  loading: boolean;
-  loadTitle: string;
-  Changswitch(): void;
-};
+export type SortVm = Host &
+  typeof sortMethods & {
+    where: { page: number };
+    is_switch: number | boolean;
+    tabIndex: number;
+    productList: WaterfallGood[];
+    loading: boolean;
+    loadTitle: string;
+    Changswitch(): void;
+  };

@@ -11,7 +11,12 @@ export interface ToolbarFlags {
 }
 
 export const initialFlags = (): ToolbarFlags => ({
-  showBold: false, showItalic: false, showIns: false, showHeader: false, showCenter: false, showRight: false,
+  showBold: false,
+  showItalic: false,
+  showIns: false,
+  showHeader: false,
+  showCenter: false,
+  showRight: false,
 });
 
 /** Flags from the formats at the cursor; only one alignment is ever marked. */
@@ -65,16 +70,23 @@ export async function insertPictures(deps: UploadDeps): Promise<number> {
   files = files.slice(0, MAX_PICTURES);
   const headers: Record<string, string> = {};
   if (deps.token) headers['X-Token'] = `Bearer ${deps.token}`;
-  const uploads = files.map((file) => deps.media.upload({
-    url: `${deps.baseUrl}/api/upload/image/field`,
-    file,
-    name: 'field',
-    formData: { filename: file.path, name: file.path },
-    headers,
-  }).then((res) => {
-    const path = uploadedPath(res.data);
-    if (path) deps.insert(path);
-  }, () => {}));
+  const uploads = files.map((file) =>
+    deps.media
+      .upload({
+        url: `${deps.baseUrl}/api/upload/image/field`,
+        file,
+        name: 'field',
+        formData: { filename: file.path, name: file.path },
+        headers,
+      })
+      .then(
+        (res) => {
+          const path = uploadedPath(res.data);
+          if (path) deps.insert(path);
+        },
+        () => {},
+      ),
+  );
   void Promise.all(uploads).then(() => deps.done?.());
   return files.length;
 }

@@ -4,5 +4,8 @@ export interface OrderGoodsLine {
   product_num: number;
   refund_num?: number;
   product_type?: number;
-  cart_info: { product: { image: string; store_name: string }; productAttr: { image: string; sku: string; price: string } };
+  cart_info: {
+    product: { image: string; store_name: string };
+    productAttr: { image: string; sku: string; price: string };
+  };
 }

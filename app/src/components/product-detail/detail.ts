@@ -37,7 +37,8 @@ export function shownSignUpRows(type: number | undefined, rows: { title: string;
 }
 
 /** The institution block shows only with a merchant, entries into institutions allowed, and the review flag at 1. */
-export const showsInstitution = (merchant: unknown, hideMerStatus: number, shenhe: number) => !!merchant && hideMerStatus !== 1 && shenhe === 1;
+export const showsInstitution = (merchant: unknown, hideMerStatus: number, shenhe: number) =>
+  !!merchant && hideMerStatus !== 1 && shenhe === 1;
 
 const ACTIVITY_TEXT: Record<string, string> = { 1: '参与秒杀', 2: '参与砍价', 3: '参与拼团' };
 export const activityText = (type: string | number) => ACTIVITY_TEXT[String(type)] ?? '';
@@ -51,11 +52,14 @@ export function activityUrl(e: ActivityEntry): string | null {
 }
 
 /** The activity entries a page offers: those that lead somewhere. */
-export const offeredActivities = <T extends ActivityEntry>(list: T[] | null | undefined): T[] => (list ?? []).filter((e) => activityUrl(e) !== null);
+export const offeredActivities = <T extends ActivityEntry>(list: T[] | null | undefined): T[] =>
+  (list ?? []).filter((e) => activityUrl(e) !== null);
 
 /** A goods card's page: the group-buy or presale it sells under now, or its own details. */
 export function goodsUrl(item: { product_id: number; product_type?: number; activity_id?: number }): string {
-  if (item.activity_id && item.product_type === 4) return `/pages/activity/combination_details/index?id=${item.activity_id}`;
-  if (item.activity_id && item.product_type === 2) return `/pages/activity/presell_details/index?id=${item.activity_id}`;
+  if (item.activity_id && item.product_type === 4)
+    return `/pages/activity/combination_details/index?id=${item.activity_id}`;
+  if (item.activity_id && item.product_type === 2)
+    return `/pages/activity/presell_details/index?id=${item.activity_id}`;
   return `/pages/goods_details/index?id=${item.product_id}`;
 }

@@ -13,7 +13,9 @@ type Host = PageContext & {
 
 /** A detail page could not load its product: the message shows and the page goes back; the skeleton lifts meanwhile. */
 export function refusedDetail(vm: Pick<Host, 'showSkeleton' | '$util'>, msg: unknown): void {
-  setTimeout(() => { vm.showSkeleton = false; }, 500);
+  setTimeout(() => {
+    vm.showSkeleton = false;
+  }, 500);
   vm.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
 }
 

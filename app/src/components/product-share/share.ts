@@ -21,14 +21,21 @@ export const shareData = () => ({
 export type ShareState = ReturnType<typeof shareData>;
 
 /** What a detail page shares: its product type code and id, and the product as the poster shows it. */
-export interface ShareTarget { productType: number; id: number; name: string; price: string; image: string }
+export interface ShareTarget {
+  productType: number;
+  id: number;
+  name: string;
+  price: string;
+  image: string;
+}
 
-type Host = ShareState & Pick<PageContext, '$api' | '$nav' | '$util' | '$store' | '$cache' | '$platform' | '$config'> & {
-  isAuto: boolean;
-  isShowAuth: boolean;
-  storeInfo: { isRelation?: boolean };
-  shareTarget(): ShareTarget;
-};
+type Host = ShareState &
+  Pick<PageContext, '$api' | '$nav' | '$util' | '$store' | '$cache' | '$platform' | '$config'> & {
+    isAuto: boolean;
+    isShowAuth: boolean;
+    storeInfo: { isRelation?: boolean };
+    shareTarget(): ShareTarget;
+  };
 
 /** The code picture that leads to this page. */
 async function downloadFilePromotionCode(this: Host) {
@@ -82,7 +89,10 @@ export const shareMethods = {
     try {
       if (!this.codeImg) await downloadFilePromotionCode.call(this);
       if (!this.codeImg) throw new Error('no code picture');
-      const [pic, code] = await Promise.all([this.$platform.media.download(t.image), this.$platform.media.download(this.codeImg)]);
+      const [pic, code] = await Promise.all([
+        this.$platform.media.download(t.image),
+        this.$platform.media.download(this.codeImg),
+      ]);
       pictures = [this.posterbackgd, pic, code];
     } catch {
       // A picture that cannot be fetched ends the attempt; the loading mask must not stay up.
@@ -91,14 +101,20 @@ export const shareMethods = {
       this.$util.Tips({ title: '海报生成失败' });
       return;
     }
-    await this.$util.PosterCanvas(pictures, t.name, t.price, (path: string) => {
-      this.posterImage = path;
-      this.posterImageStatus = true;
-      this.canvasStatus = false;
-      this.actionSheetHidden = !this.actionSheetHidden;
-    }, () => {
-      this.canvasStatus = false;
-    });
+    await this.$util.PosterCanvas(
+      pictures,
+      t.name,
+      t.price,
+      (path: string) => {
+        this.posterImage = path;
+        this.posterImageStatus = true;
+        this.canvasStatus = false;
+        this.actionSheetHidden = !this.actionSheetHidden;
+      },
+      () => {
+        this.canvasStatus = false;
+      },
+    );
   },
 
   async savePosterPath(this: Host) {
@@ -143,9 +159,20 @@ export const shareMethods = {
   /** Shares the page's link through the phone's share sheet. */
   async appShare(this: Host, _scene = 'WXSceneSession') {
     const t = this.shareTarget();
-    const path = t.productType === 4 ? '/pages/activity/combination_details/index' : t.productType === 2 ? '/pages/activity/presell_details/index' : '/pages/goods_details/index';
+    const path =
+      t.productType === 4
+        ? '/pages/activity/combination_details/index'
+        : t.productType === 2
+          ? '/pages/activity/presell_details/index'
+          : '/pages/goods_details/index';
     const spid = this.$store.uid ? `&spid=${this.$store.uid}` : '';
-    await this.$platform.share.share({ title: t.name, summary: `￥${t.price}`, href: `${this.$config.HTTP_REQUEST_URL}${path}?id=${t.id}${spid}`, imageUrl: t.image })
+    await this.$platform.share
+      .share({
+        title: t.name,
+        summary: `￥${t.price}`,
+        href: `${this.$config.HTTP_REQUEST_URL}${path}?id=${t.id}${spid}`,
+        imageUrl: t.image,
+      })
       .catch(() => false);
     this.posters = false;
   },

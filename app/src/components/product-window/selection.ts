@@ -60,14 +60,22 @@ export interface SaleRules {
 }
 
 /** The product record fields the choice falls back on. */
-interface ProductBase { store_name: string; image: string; price: string; stock: number; unique?: string; down_price?: string | number }
+interface ProductBase {
+  store_name: string;
+  image: string;
+  price: string;
+  stock: number;
+  unique?: string;
+  down_price?: string | number;
+}
 
-type Host = SelectionState & Pick<PageContext, '$api' | '$nav' | '$util' | '$store' | '$cache'> & {
-  id: number | string;
-  currSpid?: string | number;
-  storeInfo: Partial<ProductBase>;
-  saleRules(): SaleRules;
-};
+type Host = SelectionState &
+  Pick<PageContext, '$api' | '$nav' | '$util' | '$store' | '$cache'> & {
+    id: number | string;
+    currSpid?: string | number;
+    storeInfo: Partial<ProductBase>;
+    saleRules(): SaleRules;
+  };
 
 const limitOf = (r: SaleRules) => Number(r.selfCount) || NO_LIMIT;
 const hasGroups = (vm: Host) => vm.attr.productAttr.length > 0;
@@ -101,7 +109,9 @@ export const selectionMethods = {
     // Object key order is the map's order with whole-number keys first, ascending.
     const first = Object.keys(values).find((k) => values[k].stock > 0);
     const chosen = groups && first !== undefined ? first.split(',') : [];
-    this.attr.productAttr.forEach((g, i) => { g.index = chosen[i]; });
+    this.attr.productAttr.forEach((g, i) => {
+      g.index = chosen[i];
+    });
     const key = chosen.join(',');
     const spec = values[key] as SpecRecord | undefined;
     const s = this.attr.productSelect;
@@ -247,7 +257,9 @@ export const selectionMethods = {
     this.CartCount = res.data[0]?.count ?? 0;
     if (bounce) {
       this.animated = true;
-      setTimeout(() => { this.animated = false; }, 500);
+      setTimeout(() => {
+        this.animated = false;
+      }, 500);
     }
   },
 };

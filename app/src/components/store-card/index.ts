@@ -35,7 +35,8 @@ const PRODUCT_TYPES: Record<number, string> = { 1: '秒杀', 2: '预售', 3: '�
 const ACTIVITY_TYPES: Record<string, string> = { 1: '秒杀', 2: '砍价', 3: '拼团' };
 
 export const productTypeTag = (t: number) => PRODUCT_TYPES[t] ?? '';
-export const activityLabel = (a?: { type?: string | number } | null) => (a ? ACTIVITY_TYPES[String(a.type)] ?? '' : '');
+export const activityLabel = (a?: { type?: string | number } | null) =>
+  a ? (ACTIVITY_TYPES[String(a.type)] ?? '') : '';
 
 export interface GoodsTagSource {
   product_type: number;
@@ -65,7 +66,8 @@ export function hoursOf(entries: ConfigEntry[] | undefined): [string, string] | 
     if (e.config_key !== 'mer_take_time') continue;
     try {
       const v = JSON.parse(e.value);
-      if (Array.isArray(v) && v.length === 2 && v.every((t) => typeof t === 'string' && /^\d{2}:\d{2}$/.test(t))) found = [v[0], v[1]];
+      if (Array.isArray(v) && v.length === 2 && v.every((t) => typeof t === 'string' && /^\d{2}:\d{2}$/.test(t)))
+        found = [v[0], v[1]];
     } catch {
       // Not JSON text: the entry is ignored.
     }

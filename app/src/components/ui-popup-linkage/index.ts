@@ -1,13 +1,20 @@
 import type { CategoryNode } from '@soravel/contract/storefront';
 
 /** Field names of id, name and children in the given tree. */
-export interface ObjType { idType: string; nameType: string; subType: string }
+export interface ObjType {
+  idType: string;
+  nameType: string;
+  subType: string;
+}
 
 export const DEFAULT_OBJ_TYPE: ObjType = { idType: 'id', nameType: 'name', subType: 'sub' };
 
 export type Node = Record<string, unknown> & { checked?: boolean };
 
-export interface InitData { item?: Node; subItem?: Node }
+export interface InitData {
+  item?: Node;
+  subItem?: Node;
+}
 
 export interface LinkageState {
   list: Node[];
@@ -34,7 +41,8 @@ export const anchorOf = (prefix: 'scroll_' | 'scrollPel_', node: Node, t: ObjTyp
 /** A fresh copy of the tree with flags, preselected from initData when it names a parent. */
 export function prepare(propsData: Node[] | undefined, initData: InitData | undefined, t: ObjType): LinkageState {
   const list: Node[] = (propsData ?? []).map((p) => ({
-    ...p, checked: !!p.checked,
+    ...p,
+    checked: !!p.checked,
     [t.subType]: childrenOf(p, t).map((c) => ({ ...c, checked: !!c.checked })),
   }));
   const state: LinkageState = { list, parent: -1, child: -1, childParent: -1, lastName: '' };
@@ -46,7 +54,11 @@ export function prepare(propsData: Node[] | undefined, initData: InitData | unde
       state.parent = i;
       childrenOf(p, t).forEach((c, j) => {
         c.checked = initData?.subItem !== undefined && String(c[t.idType]) === String(initData.subItem[t.idType]);
-        if (c.checked) { state.child = j; state.childParent = i; state.lastName = String(c[t.nameType]); }
+        if (c.checked) {
+          state.child = j;
+          state.childParent = i;
+          state.lastName = String(c[t.nameType]);
+        }
       });
     });
   }
@@ -54,7 +66,9 @@ export function prepare(propsData: Node[] | undefined, initData: InitData | unde
 }
 
 export function selectParent(s: LinkageState, index: number) {
-  s.list.forEach((p, i) => { p.checked = i === index; });
+  s.list.forEach((p, i) => {
+    p.checked = i === index;
+  });
   s.parent = index;
 }
 
@@ -90,7 +104,9 @@ export function sectionAt(scrollTop: number, offsets: number[]): number {
 export function followScroll(s: LinkageState, scrollTop: number, offsets: number[]): boolean {
   const i = sectionAt(scrollTop, offsets);
   if (i < 0 || s.list[i]?.checked) return false;
-  s.list.forEach((p, j) => { p.checked = j === i; });
+  s.list.forEach((p, j) => {
+    p.checked = j === i;
+  });
   return true;
 }
 

@@ -25,7 +25,10 @@ export interface Placed<T> {
  * Puts each item into the shorter column, in list order; ties go left. `height`
  * gives an item's measured height, or an estimate before it is measured.
  */
-export function balanceColumns<T>(items: readonly T[], height: (item: T, index: number) => number): [Placed<T>[], Placed<T>[]] {
+export function balanceColumns<T>(
+  items: readonly T[],
+  height: (item: T, index: number) => number,
+): [Placed<T>[], Placed<T>[]] {
   const cols: [Placed<T>[], Placed<T>[]] = [[], []];
   const sums = [0, 0];
   items.forEach((item, index) => {
@@ -41,7 +44,11 @@ export function balanceColumns<T>(items: readonly T[], height: (item: T, index: 
  * the picture (square unless its ratio is known) plus the text block, with one more
  * line for a long name and one for a tag row.
  */
-export function estimateCardHeight(g: { store_name?: string; product_type?: number; issetCoupon?: unknown; delivery_free?: number }, pictureRatio = 1, width = 345): number {
+export function estimateCardHeight(
+  g: { store_name?: string; product_type?: number; issetCoupon?: unknown; delivery_free?: number },
+  pictureRatio = 1,
+  width = 345,
+): number {
   const nameLines = (g.store_name ?? '').length > 11 ? 2 : 1;
   const tags = g.product_type || g.issetCoupon || g.delivery_free === 1 ? 1 : 0;
   return width * pictureRatio + 40 * nameLines + 50 + 40 * tags + 24;
@@ -63,7 +70,9 @@ export function cardView(g: WaterfallGood, type: number, isStore: number | strin
   if (type === 0) {
     // Ordinary goods carry the institution's badge, others their type.
     const first = g.product_type === 0 ? (g.merchant ? badgeText(g.merchant) : '') : productTypeTag(g.product_type);
-    const tags = [first, ...(g.issetCoupon ? ['领券'] : []), ...(g.delivery_free === 1 ? ['包邮'] : [])].filter(Boolean);
+    const tags = [first, ...(g.issetCoupon ? ['领券'] : []), ...(g.delivery_free === 1 ? ['包邮'] : [])].filter(
+      Boolean,
+    );
     return { activity: activityLabel(g.activity), tags, shopRow: false, enter: false, commission: false };
   }
   if (type === 1) {

@@ -13,9 +13,8 @@ export default definePage({
     if (spread > 0) this.$cache.set('spread', spread);
     const back = query.back ?? '';
     const route = back.startsWith('/pages/') ? findRoute(parseUrl(back).path) : undefined;
-    this.target = route && route.path !== '/pages/auth/index'
-      ? back
-      : `${ENTRY_ROUTE.path}${spread > 0 ? `?spid=${spread}` : ''}`;
+    this.target =
+      route && route.path !== '/pages/auth/index' ? back : `${ENTRY_ROUTE.path}${spread > 0 ? `?spid=${spread}` : ''}`;
     await this.$nav.reLaunch(this.target);
   },
 });

@@ -2,13 +2,24 @@ import type { ProductCard, ProductCategory } from '@soravel/contract/catalogue';
 import { definePage } from '@/runtime/page.ts';
 import { pagedList } from '@/kit/paged-list.ts';
 
-const feed = pagedList({ list: 'goods', page: 'goodsPage', loading: 'goodsLoading', end: 'goodsLoaded', title: 'loadTitle' });
+const feed = pagedList({
+  list: 'goods',
+  page: 'goodsPage',
+  loading: 'goodsLoading',
+  end: 'goodsLoaded',
+  title: 'loadTitle',
+});
 
 /** Top-level categories with something below them: only those are browsed. */
 export const browsable = (tree: ProductCategory[]) => tree.filter((c) => c.children.length > 0);
 
 /** The section title: the recommended-category picture in the first top-level category while there are recommendations. */
-export function sectionTitle(topIndex: number, hotCount: number, childName: string, picture: string): { picture?: string; text?: string } {
+export function sectionTitle(
+  topIndex: number,
+  hotCount: number,
+  childName: string,
+  picture: string,
+): { picture?: string; text?: string } {
   return topIndex === 0 && hotCount > 0 ? { picture } : { text: childName };
 }
 
@@ -43,7 +54,10 @@ export default definePage({
     this.winHeight = info.windowHeight;
     this.height = Math.round((info.windowHeight * 750) / (info.windowWidth || 375));
     this.domain = this.$config.HTTP_REQUEST_URL;
-    this.shenhe = await this.$api.shenhe().then((r: { data: { shenhe: number } }) => r.data.shenhe, () => 1);
+    this.shenhe = await this.$api.shenhe().then(
+      (r: { data: { shenhe: number } }) => r.data.shenhe,
+      () => 1,
+    );
     if (this.shenhe === 1) await this.getAllCategory();
     else await this.getGoods();
     this.showSkeleton = false;
@@ -85,7 +99,9 @@ export default definePage({
     /** The right column scrolled: the last top-level category whose sections have begun is highlighted. */
     scroll(top: number) {
       let active = 0;
-      this.sectionTops.forEach((t, i) => { if (t <= top + 1) active = i; });
+      this.sectionTops.forEach((t, i) => {
+        if (t <= top + 1) active = i;
+      });
       if (active !== this.navActive) {
         this.navActive = active;
         this.intoindex = `sort${active}`;
@@ -93,7 +109,9 @@ export default definePage({
     },
 
     goList(c: { store_category_id: number; cate_name: string }) {
-      return this.$nav.navigateTo(`/pages/columnGoods/goods_list/index?id=${c.store_category_id}&title=${encodeURIComponent(c.cate_name)}`);
+      return this.$nav.navigateTo(
+        `/pages/columnGoods/goods_list/index?id=${c.store_category_id}&title=${encodeURIComponent(c.cate_name)}`,
+      );
     },
 
     goSearch() {

@@ -60,7 +60,12 @@ export default definePage({
     this.height = info.windowHeight;
     this.hide_mer_status = this.$store.configMap.hide_mer_status;
     this.uid = this.$store.uid;
-    this.$api.shenhe().then((r: { data: { shenhe: number } }) => { this.shenhe = r.data.shenhe; }, () => {});
+    this.$api.shenhe().then(
+      (r: { data: { shenhe: number } }) => {
+        this.shenhe = r.data.shenhe;
+      },
+      () => {},
+    );
     await this.getGoodsDetails();
     if (this.$store.isLogin) {
       this.$api.getHistory(this.id).catch(() => {});
@@ -120,7 +125,9 @@ export default definePage({
       this.productValue = p.sku;
       this.DefaultSelect();
       await Promise.all([this.getCartCount(), this.getCouponList()]);
-      setTimeout(() => { this.showSkeleton = false; }, 1000);
+      setTimeout(() => {
+        this.showSkeleton = false;
+      }, 1000);
     },
 
     /** After a login through the prompt: the product again, with the collection state and the code picture. */
@@ -152,7 +159,9 @@ export default definePage({
         return;
       }
       const m = this.storeInfo.merchant;
-      return this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${m?.mer_id ?? ''}&uid=${this.$store.uid}&productId=${this.id}`);
+      return this.$nav.navigateTo(
+        `/pages/chat/customer_list/chat?mer_id=${m?.mer_id ?? ''}&uid=${this.$store.uid}&productId=${this.id}`,
+      );
     },
 
     service(): void {

@@ -45,10 +45,12 @@ export default definePage({
       if (this.active === HOT) return;
       const { active, page } = this;
       let newest: number | undefined;
-      const outcome = await articles.next(this, (p) => this.$api.getArticleList(active, p).then((r) => {
-        newest = r.data.list[0]?.article_id;
-        return r.data.list;
-      }));
+      const outcome = await articles.next(this, (p) =>
+        this.$api.getArticleList(active, p).then((r) => {
+          newest = r.data.list[0]?.article_id;
+          return r.data.list;
+        }),
+      );
       // The first page of the announcements names the newest one seen.
       if (outcome === 'done' && active === ANNOUNCEMENT_CATEGORY && page === 1 && newest !== undefined) {
         this.$platform.storage.set(SEEN_KEY, String(newest));

@@ -53,7 +53,9 @@ export default definePage({
         this.loaded = true;
       }
       if (!this.cartList.valid.length && !this.hostProduct.length) {
-        this.hostProduct = (await this.$api.getRecommendList({ page: 1, limit: 10 }).catch(() => ({ data: [] as ProductCard[] }))).data;
+        this.hostProduct = (
+          await this.$api.getRecommendList({ page: 1, limit: 10 }).catch(() => ({ data: [] as ProductCard[] }))
+        ).data;
       }
     },
 
@@ -71,7 +73,9 @@ export default definePage({
     },
 
     checkboxChange(cartId: number) {
-      this.selected = this.selected.includes(cartId) ? this.selected.filter((id) => id !== cartId) : [...this.selected, cartId];
+      this.selected = this.selected.includes(cartId)
+        ? this.selected.filter((id) => id !== cartId)
+        : [...this.selected, cartId];
     },
 
     /** An institution's box chooses or clears all its entries. */

@@ -84,17 +84,35 @@ export default definePage({
     filterDay,
     /** The heading and the buttons of the order as it stands. */
     state() {
-      return stateOf({ status: this.orderInfo.status ?? 0, order_type: this.orderInfo.order_type ?? 0, is_virtual: this.orderInfo.is_virtual ?? 0, refunding: this.orderInfo.refunding ?? 0 });
+      return stateOf({
+        status: this.orderInfo.status ?? 0,
+        order_type: this.orderInfo.order_type ?? 0,
+        is_virtual: this.orderInfo.is_virtual ?? 0,
+        refunding: this.orderInfo.refunding ?? 0,
+      });
     },
     actions(): OrderAction[] {
       if (this.orderInfo.status === undefined) return [];
-      return actionsOf({ status: this.orderInfo.status, order_type: this.orderInfo.order_type ?? 0, is_virtual: this.orderInfo.is_virtual ?? 0, orderProduct: this.cartInfo }, this.isTimePay);
+      return actionsOf(
+        {
+          status: this.orderInfo.status,
+          order_type: this.orderInfo.order_type ?? 0,
+          is_virtual: this.orderInfo.is_virtual ?? 0,
+          orderProduct: this.cartInfo,
+        },
+        this.isTimePay,
+      );
     },
     act(a: OrderAction): unknown {
       const run: Record<OrderAction, () => unknown> = {
-        cancel: () => this.cancelOrder(), payBalance: () => this.payBalance(), leaveGroup: () => this.getCombinationRemove(),
-        joinGroup: () => this.goJoinPink(), refund: () => this.allRefund(), confirm: () => this.confirmOrder(),
-        delete: () => this.delOrder(), again: () => this.goOrderConfirm(),
+        cancel: () => this.cancelOrder(),
+        payBalance: () => this.payBalance(),
+        leaveGroup: () => this.getCombinationRemove(),
+        joinGroup: () => this.goJoinPink(),
+        refund: () => this.allRefund(),
+        confirm: () => this.confirmOrder(),
+        delete: () => this.delOrder(),
+        again: () => this.goOrderConfirm(),
       };
       return run[a]();
     },
@@ -108,9 +126,10 @@ export default definePage({
     /** Refund: an order not handed over yet (or a course) goes straight to the lines; others choose the service first. */
     allRefund(): Promise<void> {
       const o = this.orderInfo;
-      const url = o.status === 0 || o.is_virtual
-        ? `/pages/users/refund/index?order_id=${o.order_id}&refund_type=1&type=2&order_type=${o.order_type}`
-        : `/pages/users/refund/select?order_id=${o.order_id}&type=2&order_type=${o.order_type}`;
+      const url =
+        o.status === 0 || o.is_virtual
+          ? `/pages/users/refund/index?order_id=${o.order_id}&refund_type=1&type=2&order_type=${o.order_type}`
+          : `/pages/users/refund/select?order_id=${o.order_id}&type=2&order_type=${o.order_type}`;
       return this.openSubcribe(url);
     },
     async openSubcribe(url: string): Promise<void> {
@@ -136,7 +155,9 @@ export default definePage({
       void this.$nav.navigateTo(`/pages/activity/combination_status/index?id=${this.cartInfo[0]?.activity_id ?? ''}`);
     },
     goGoodCall(): void {
-      void this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${this.orderInfo.mer_id}&uid=${this.$store.uid}&order_id=${this.order_id}`);
+      void this.$nav.navigateTo(
+        `/pages/chat/customer_list/chat?mer_id=${this.orderInfo.mer_id}&uid=${this.$store.uid}&order_id=${this.order_id}`,
+      );
     },
     /** Dials the institution. */
     call(): void {
@@ -160,7 +181,12 @@ export default definePage({
         this.$util.Tips({ title: '请设置允许商城访问您的位置！' });
         return;
       }
-      this.$platform.maps.open({ latitude: Number(lat), longitude: Number(long), name: this.orderInfo.take.mer_take_name ?? '', address: this.orderInfo.take.mer_take_address ?? '' });
+      this.$platform.maps.open({
+        latitude: Number(lat),
+        longitude: Number(long),
+        name: this.orderInfo.take.mer_take_name ?? '',
+        address: this.orderInfo.take.mer_take_address ?? '',
+      });
     },
     async copy(): Promise<void> {
       await this.$platform.system.setClipboard(this.orderInfo.order_sn ?? '');
@@ -179,14 +205,23 @@ export default definePage({
     },
     async goOrderConfirm(): Promise<void> {
       try {
-        const res = await this.$api.orderAgain({ data: this.cartInfo.map((l) => ({ product_id: l.product_id, product_attr_unique: l.product_sku, cart_num: l.product_num })) });
+        const res = await this.$api.orderAgain({
+          data: this.cartInfo.map((l) => ({
+            product_id: l.product_id,
+            product_attr_unique: l.product_sku,
+            cart_num: l.product_num,
+          })),
+        });
         void this.$nav.navigateTo(`/pages/users/order_confirm/index?cartId=${res.data.cart_id.join(',')}`);
       } catch (e) {
         this.$util.Tips({ title: String(e) });
       }
     },
     async confirmOrder(): Promise<void> {
-      if (!(await this.$platform.ui.modal({ title: '确认收货', content: '为保障权益，请收到货确认无误后，再确认收货' }))) return;
+      if (
+        !(await this.$platform.ui.modal({ title: '确认收货', content: '为保障权益，请收到货确认无误后，再确认收货' }))
+      )
+        return;
       try {
         await this.$api.orderTake(this.order_id);
       } catch (e) {

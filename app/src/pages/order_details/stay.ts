@@ -5,7 +5,10 @@ import { closeSheet } from '@/kit/blocks/payment/index.ts';
 import { goShopDetail } from '@/kit/goods-route.ts';
 import { ORDER_LIST, openOrderPage, orderPageData, orderPageMethods } from './_parts/order-page.ts';
 
-type Line = GroupOrderDetail['orderList'][number]['orderProduct'][number] & { activity_id?: number; product_type?: number };
+type Line = GroupOrderDetail['orderList'][number]['orderProduct'][number] & {
+  activity_id?: number;
+  product_type?: number;
+};
 
 export { ORDER_LIST };
 
@@ -13,7 +16,10 @@ export { ORDER_LIST };
 export default definePage({
   data: () => ({
     ...orderPageData(),
-    orderInfo: { system_store: {}, _status: {} } as Partial<GroupOrderDetail> & { system_store: object; _status: object },
+    orderInfo: { system_store: {}, _status: {} } as Partial<GroupOrderDetail> & {
+      system_store: object;
+      _status: object;
+    },
   }),
   onLoad(q) {
     openOrderPage(this, q);
@@ -67,7 +73,9 @@ export default definePage({
       void this.$nav.navigateTo(`/pages/goods_details/index?id=${line.product_id}`);
     },
     goServe(merId: number): void {
-      void this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${merId}&uid=${this.$store.uid}&order_id=${this.order_id}`);
+      void this.$nav.navigateTo(
+        `/pages/chat/customer_list/chat?mer_id=${merId}&uid=${this.$store.uid}&order_id=${this.order_id}`,
+      );
     },
     async copy(): Promise<void> {
       await this.$platform.system.setClipboard(String(this.orderInfo.order_id ?? ''));

@@ -4,7 +4,12 @@ export interface DrawingSurface {
   height: number;
   drawImage(src: string, x: number, y: number, w: number, h: number): Promise<void>;
   fillRect(color: string, x: number, y: number, w: number, h: number): void;
-  fillText(text: string, x: number, y: number, opts: { color: string; size: number; align?: 'left' | 'center' | 'right'; bold?: boolean }): void;
+  fillText(
+    text: string,
+    x: number,
+    y: number,
+    opts: { color: string; size: number; align?: 'left' | 'center' | 'right'; bold?: boolean },
+  ): void;
   measureText(text: string, size: number): number;
   toImage(): Promise<string>;
 }

@@ -3,20 +3,38 @@ import model from '@/pages/chat/customer_list/chat.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const msg = (id: number, over: Record<string, unknown> = {}) => ({
-  id, service_id: 1, mer_id: 3, uid: 5, send_type: 0, msn_type: 1, msn: `消息${id}`, product: null, order: null,
-  sender: { nickname: '我', avatar: '' }, add_time: 0, create_time: '', ...over,
+  id,
+  service_id: 1,
+  mer_id: 3,
+  uid: 5,
+  send_type: 0,
+  msn_type: 1,
+  msn: `消息${id}`,
+  product: null,
+  order: null,
+  sender: { nickname: '我', avatar: '' },
+  add_time: 0,
+  create_time: '',
+  ...over,
 });
 const product = { product_id: 9, activity_id: 0, store_name: '奥数春季班', image: '/p.png', price: '128.00' };
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function open(query: Record<string, string> = { mer_id: '3' }, api: Record<string, unknown> = {}, login: { uid: number } | null = { uid: 5 }) {
+function open(
+  query: Record<string, string> = { mer_id: '3' },
+  api: Record<string, unknown> = {},
+  login: { uid: number } | null = { uid: 5 },
+) {
   return openPage(model, {
-    query, login: login ?? undefined,
+    query,
+    login: login ?? undefined,
     api: {
-      serviceHistory: (p: { after_id?: number }) => (p.after_id !== undefined ? { list: [], peer: { nickname: '启明', avatar: '' }, more: false }
-        : { list: [msg(1), msg(2, { send_type: 1 })], peer: { nickname: '启明', avatar: '' }, more: true }),
+      serviceHistory: (p: { after_id?: number }) =>
+        p.after_id !== undefined
+          ? { list: [], peer: { nickname: '启明', avatar: '' }, more: false }
+          : { list: [msg(1), msg(2, { send_type: 1 })], peer: { nickname: '启明', avatar: '' }, more: true },
       serviceCard: { product, order: null },
       serviceSend: (p: { msn?: string; msn_type: number }) => msg(50, { msn: p.msn ?? '', msn_type: p.msn_type }),
       serviceRead: {},
@@ -40,10 +58,19 @@ describe('the chat page', () => {
     expect(page.vm.card).toBeNull();
   });
 
-  it.each([['order_id', 6], ['combinationId', 7], ['presellId', 8]])('the query key %s (beside the productId an offer page also names) becomes a card of kind %i', async (key, kind) => {
-    const page = await open({ mer_id: '3', productId: '9', [key]: '4' });
-    expect(page.apiCalls.find((c) => c.op === 'serviceCard')!.args).toEqual([{ mer_id: 3, msn_type: kind, ref_id: 4 }]);
-  });
+  it.each([
+    ['order_id', 6],
+    ['combinationId', 7],
+    ['presellId', 8],
+  ])(
+    'the query key %s (beside the productId an offer page also names) becomes a card of kind %i',
+    async (key, kind) => {
+      const page = await open({ mer_id: '3', productId: '9', [key]: '4' });
+      expect(page.apiCalls.find((c) => c.op === 'serviceCard')!.args).toEqual([
+        { mer_id: 3, msn_type: kind, ref_id: 4 },
+      ]);
+    },
+  );
 
   it('a pushed message of this conversation shows once, even when the send answer brings it too; others are ignored', async () => {
     const page = await open();
@@ -62,12 +89,19 @@ describe('the chat page', () => {
   });
 
   it('while the socket is down it catches up every 5 seconds; while it is up, not at all; hidden, not at all', async () => {
-    const page = await open({ mer_id: '3' }, {
-      serviceHistory: (p: { after_id?: number }) => (p.after_id !== undefined
-        ? { list: [msg(p.after_id + 1)], peer: { nickname: '', avatar: '' }, more: false }
-        : { list: [msg(1)], peer: { nickname: '', avatar: '' }, more: false }),
-    });
-    const polls = () => page.apiCalls.filter((c) => c.op === 'serviceHistory' && (c.args[0] as { after_id?: number }).after_id !== undefined).length;
+    const page = await open(
+      { mer_id: '3' },
+      {
+        serviceHistory: (p: { after_id?: number }) =>
+          p.after_id !== undefined
+            ? { list: [msg(p.after_id + 1)], peer: { nickname: '', avatar: '' }, more: false }
+            : { list: [msg(1)], peer: { nickname: '', avatar: '' }, more: false },
+      },
+    );
+    const polls = () =>
+      page.apiCalls.filter(
+        (c) => c.op === 'serviceHistory' && (c.args[0] as { after_id?: number }).after_id !== undefined,
+      ).length;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(polls()).toBe(2);
     expect(page.vm.list.map((m) => m.id)).toEqual([1, 2, 3]);
@@ -117,21 +151,28 @@ describe('the chat page', () => {
     expect(page.vm.list).toHaveLength(2);
   });
 
-  it('staff answer a user: every call names that user, and their own messages are the institution\'s', async () => {
+  it("staff answer a user: every call names that user, and their own messages are the institution's", async () => {
     const page = await open({ mer_id: '3', userId: '5' }, {}, { uid: 8 });
     expect(page.apiCalls[0]).toEqual({ op: 'serviceHistory', args: [{ mer_id: 3, userId: 5, limit: 20 }] });
     expect(page.vm.list.map((m) => page.vm.isMine(m))).toEqual([false, true]);
     page.vm.text = '周六上午有';
     await page.vm.sendText();
-    expect(page.apiCalls.at(-1)).toEqual({ op: 'serviceSend', args: [{ mer_id: 3, userId: 5, msn_type: 1, msn: '周六上午有' }] });
+    expect(page.apiCalls.at(-1)).toEqual({
+      op: 'serviceSend',
+      args: [{ mer_id: 3, userId: 5, msn_type: 1, msn: '周六上午有' }],
+    });
   });
 
   it('scrolling back loads older messages in front, until there are none', async () => {
-    const page = await open({ mer_id: '3' }, {
-      serviceHistory: (p: { before_id?: number; after_id?: number }) => (p.before_id
-        ? { list: [msg(0)], peer: { nickname: '', avatar: '' }, more: false }
-        : { list: [msg(1), msg(2)], peer: { nickname: '', avatar: '' }, more: true }),
-    });
+    const page = await open(
+      { mer_id: '3' },
+      {
+        serviceHistory: (p: { before_id?: number; after_id?: number }) =>
+          p.before_id
+            ? { list: [msg(0)], peer: { nickname: '', avatar: '' }, more: false }
+            : { list: [msg(1), msg(2)], peer: { nickname: '', avatar: '' }, more: true },
+      },
+    );
     await page.vm.loadOlder();
     await page.vm.loadOlder();
     expect(page.vm.list.map((m) => m.id)).toEqual([0, 1, 2]);

@@ -4,21 +4,32 @@ import centre from '@/pages/chat/customer_list/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const conv = (id: number, over: Record<string, unknown> = {}) => ({
-  service_id: id, mer_id: 10 + id, num: 2, last: '你好', update_time: '2026-12-24 10:00',
-  merchant: { mer_id: 10 + id, mer_name: `机构${id}`, mer_avatar: '' }, user: { uid: 100 + id, nickname: `用户${id}`, avatar: '' }, ...over,
+  service_id: id,
+  mer_id: 10 + id,
+  num: 2,
+  last: '你好',
+  update_time: '2026-12-24 10:00',
+  merchant: { mer_id: 10 + id, mer_name: `机构${id}`, mer_avatar: '' },
+  user: { uid: 100 + id, nickname: `用户${id}`, avatar: '' },
+  ...over,
 });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const calls = (page: { apiCalls: { op: string }[] }) => page.apiCalls.filter((c) => c.op === 'serviceList' || c.op === 'serviceUserList').length;
+const calls = (page: { apiCalls: { op: string }[] }) =>
+  page.apiCalls.filter((c) => c.op === 'serviceList' || c.op === 'serviceUserList').length;
 
 describe('conversation list', () => {
   it.each([
-    ['no type: the user\'s own conversations', {}, 'serviceList', [{ page: 1, limit: 9999 }]],
-    ['another type: the institution\'s', { type: '1', mer_id: '7' }, 'serviceUserList', [7, { page: 1, limit: 9999 }]],
+    ["no type: the user's own conversations", {}, 'serviceList', [{ page: 1, limit: 9999 }]],
+    ["another type: the institution's", { type: '1', mer_id: '7' }, 'serviceUserList', [7, { page: 1, limit: 9999 }]],
   ])('with %s', async (_n, query, op, args) => {
-    const page = await openPage(centre, { query, login: { uid: 5 }, api: { serviceList: { list: [conv(1)] }, serviceUserList: { list: [conv(2)] } } });
+    const page = await openPage(centre, {
+      query,
+      login: { uid: 5 },
+      api: { serviceList: { list: [conv(1)] }, serviceUserList: { list: [conv(2)] } },
+    });
     expect(page.apiCalls).toEqual([{ op, args }]);
     expect(page.vm.list).toHaveLength(1);
   });
@@ -58,7 +69,14 @@ describe('conversation list', () => {
     let n = 0;
     const page = await openPage(centre, {
       login: { uid: 5 },
-      api: { serviceList: () => (++n === 2 ? new Promise((r) => { release = r; }) : { list: [] }) },
+      api: {
+        serviceList: () =>
+          ++n === 2
+            ? new Promise((r) => {
+                release = r;
+              })
+            : { list: [] },
+      },
     });
     await vi.advanceTimersByTimeAsync(5000);
     expect(page.vm.loading).toBe(true);
@@ -71,7 +89,10 @@ describe('conversation list', () => {
 
   it('a refused load clears loading, so the next tick asks again', async () => {
     let n = 0;
-    const page = await openPage(centre, { login: { uid: 5 }, api: { serviceList: () => (++n === 1 ? { reject: '网络连接失败' } : { list: [conv(1)] }) } });
+    const page = await openPage(centre, {
+      login: { uid: 5 },
+      api: { serviceList: () => (++n === 1 ? { reject: '网络连接失败' } : { list: [conv(1)] }) },
+    });
     expect(page.vm.loading).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(page.vm.list).toHaveLength(1);
@@ -81,7 +102,11 @@ describe('conversation list', () => {
     [{}, '/pages/chat/customer_list/chat?mer_id=11'],
     [{ type: '1', mer_id: '11' }, '/pages/chat/customer_list/chat?userId=101&mer_id=11'],
   ])('opening a conversation (%j) clears its unread count at once and opens %s', async (query, url) => {
-    const page = await openPage(centre, { query, login: { uid: 5 }, api: { serviceList: { list: [conv(1)] }, serviceUserList: { list: [conv(1)] } } });
+    const page = await openPage(centre, {
+      query,
+      login: { uid: 5 },
+      api: { serviceList: { list: [conv(1)] }, serviceUserList: { list: [conv(1)] } },
+    });
     await page.vm.open(page.vm.list[0]);
     expect(page.vm.list[0].num).toBe(0);
     expect(page.navLog).toEqual([{ op: 'navigateTo', arg: url }]);
@@ -89,10 +114,14 @@ describe('conversation list', () => {
 });
 
 describe('the 消息 tab', () => {
-  it('staff switch between their own conversations and their institution\'s', async () => {
+  it("staff switch between their own conversations and their institution's", async () => {
     const page = await openPage(tab, {
       login: { uid: 5 },
-      api: { getUserInfo: { uid: 5, service: { mer_id: 7 } }, serviceList: { list: [conv(1)] }, serviceUserList: { list: [conv(2), conv(3)] } },
+      api: {
+        getUserInfo: { uid: 5, service: { mer_id: 7 } },
+        serviceList: { list: [conv(1)] },
+        serviceUserList: { list: [conv(2), conv(3)] },
+      },
     });
     expect(page.vm.serveMerId).toBe(7);
     await page.vm.switchType(1);
@@ -103,7 +132,10 @@ describe('the 消息 tab', () => {
   });
 
   it('someone who serves no institution cannot switch; a visitor sees the login offer', async () => {
-    const user = await openPage(tab, { login: { uid: 5 }, api: { getUserInfo: { uid: 5 }, serviceList: { list: [] } } });
+    const user = await openPage(tab, {
+      login: { uid: 5 },
+      api: { getUserInfo: { uid: 5 }, serviceList: { list: [] } },
+    });
     await user.vm.switchType(1);
     expect(user.vm.type).toBe(0);
     const visitor = await openPage(tab, { api: {} });

@@ -5,11 +5,22 @@ import results from '@/pages/columnGoods/goods_search_con/index.ts';
 import { goodsUrl } from '@/components/product-detail/detail.ts';
 import { openPage } from '../../fakes/index.ts';
 
-const card = (i: number) => ({ product_id: i, product_type: 0, activity_id: 0, store_name: `课${i}`, price: '1.00', image: '' });
+const card = (i: number) => ({
+  product_id: i,
+  product_type: 0,
+  activity_id: 0,
+  store_name: `课${i}`,
+  price: '1.00',
+  image: '',
+});
 const pages = (p: { page: number }) => Array.from({ length: p.page === 1 ? 10 : 2 }, (_, i) => card(p.page * 100 + i));
-const asked = (calls: { op: string; args: unknown[] }[]) => calls.filter((c) => c.op === 'getProductslist').map((c) => c.args[0] as Record<string, unknown>);
+const asked = (calls: { op: string; args: unknown[] }[]) =>
+  calls.filter((c) => c.op === 'getProductslist').map((c) => c.args[0] as Record<string, unknown>);
 const open = (api: Record<string, unknown> = {}) =>
-  openPage(list, { query: { id: '9', title: '钢琴' }, api: { getProductslist: pages, getRecommendList: [card(1)], ...api } });
+  openPage(list, {
+    query: { id: '9', title: '钢琴' },
+    api: { getProductslist: pages, getRecommendList: [card(1)], ...api },
+  });
 
 describe('goods list', () => {
   it('opens on the category with its title, and pages until a short page', async () => {
@@ -17,7 +28,10 @@ describe('goods list', () => {
     expect(rec.titles).toEqual(['钢琴']);
     await fire('onReachBottom');
     await fire('onReachBottom');
-    expect(asked(apiCalls).map((q) => [q.cid, q.page, q.limit])).toEqual([[9, 1, 10], [9, 2, 10]]);
+    expect(asked(apiCalls).map((q) => [q.cid, q.page, q.limit])).toEqual([
+      [9, 1, 10],
+      [9, 2, 10],
+    ]);
     expect([vm.productList.length, vm.loaded]).toEqual([12, true]);
   });
 
@@ -34,7 +48,19 @@ describe('goods list', () => {
   });
 
   it('the menu sort, the layout switch and the filter of institution categories', async () => {
-    const { vm, apiCalls } = await open({ shangjiafenlei: [{ id: 1, pid: 0, name: '艺术', children: [{ id: 2, pid: 1, name: '钢琴' }, { id: 3, pid: 1, name: '美术' }] }] });
+    const { vm, apiCalls } = await open({
+      shangjiafenlei: [
+        {
+          id: 1,
+          pid: 0,
+          name: '艺术',
+          children: [
+            { id: 2, pid: 1, name: '钢琴' },
+            { id: 3, pid: 1, name: '美术' },
+          ],
+        },
+      ],
+    });
     await vm.bindDown({ key: 'rate' }, 1);
     expect(asked(apiCalls).at(-1)).toMatchObject({ order: 'rate' });
     vm.Changswitch();
@@ -56,7 +82,13 @@ describe('goods list', () => {
   it('an answer for a list that was started over meanwhile is dropped', async () => {
     let release: (v: unknown) => void = () => {};
     const { vm, answer } = await open();
-    answer('getProductslist', () => new Promise((r) => { release = r; }));
+    answer(
+      'getProductslist',
+      () =>
+        new Promise((r) => {
+          release = r;
+        }),
+    );
     const slow = vm.set_where(3);
     answer('getProductslist', pages);
     await vm.set_where(2);
@@ -77,18 +109,26 @@ describe('goods list', () => {
 
 describe('goods search', () => {
   it('a word opens the results in two columns; a pasted share command opens its page', async () => {
-    const { vm, navLog } = await openPage(search, { api: { getRecommendList: [], getCopyPassword: { url: '/pages/goods_details/index?id=3&spid=2' } } });
+    const { vm, navLog } = await openPage(search, {
+      api: { getRecommendList: [], getCopyPassword: { url: '/pages/goods_details/index?id=3&spid=2' } },
+    });
     await vm.searchBut('  钢琴 ');
     await vm.searchBut('【Soravel】钢琴 ￥99.00，复制这段文字打开Soravel即可查看 ¥AbcdEfghJk¥');
     expect(navLog.map((n) => n.arg)).toEqual([
-      `/pages/columnGoods/goods_search_con/index?searchValue=${encodeURIComponent('钢琴')}`, '/pages/goods_details/index?id=3&spid=2',
+      `/pages/columnGoods/goods_search_con/index?searchValue=${encodeURIComponent('钢琴')}`,
+      '/pages/goods_details/index?id=3&spid=2',
     ]);
-    const r = await openPage(results, { query: { searchValue: '钢琴' }, api: { getProductslist: [card(1)], getRecommendList: [] } });
+    const r = await openPage(results, {
+      query: { searchValue: '钢琴' },
+      api: { getProductslist: [card(1)], getRecommendList: [] },
+    });
     expect([r.vm.is_switch, r.vm.where.keyword, r.vm.productList.length]).toEqual([1, '钢琴', 1]);
   });
 
   it('an empty search asks for a word; a dead command says so', async () => {
-    const { vm, rec, navLog } = await openPage(search, { api: { getRecommendList: [], getCopyPassword: { reject: '口令无效或已失效' } } });
+    const { vm, rec, navLog } = await openPage(search, {
+      api: { getRecommendList: [], getCopyPassword: { reject: '口令无效或已失效' } },
+    });
     await vm.searchBut(' ');
     await vm.searchBut('¥AbcdEfghJk¥');
     expect(rec.toasts.map((t) => t.title)).toEqual(['请输入要搜索的商品', '口令无效或已失效']);

@@ -2,13 +2,28 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ProductRecord } from '@soravel/contract/catalogue';
 import model from '@/pages/goods_details/index.ts';
 import {
-  coverAndGallery, followersText, merchantLabel, showsInstitution, shownCommunity, shownSignUpRows, stripBrTags,
+  coverAndGallery,
+  followersText,
+  merchantLabel,
+  showsInstitution,
+  shownCommunity,
+  shownSignUpRows,
+  stripBrTags,
 } from '@/components/product-detail/detail.ts';
 import { openPage } from '../../fakes/index.ts';
 import { pageAnswers, record } from '../catalogue-fixture.ts';
 
-const open = (over: Partial<ProductRecord> = {}, more: Record<string, unknown> = {}, opts: Parameters<typeof openPage>[1] = {}) =>
-  openPage(model, { query: { id: '7' }, api: pageAnswers({ getProductDetail: record(over), ...more }), login: { uid: 5 }, ...opts });
+const open = (
+  over: Partial<ProductRecord> = {},
+  more: Record<string, unknown> = {},
+  opts: Parameters<typeof openPage>[1] = {},
+) =>
+  openPage(model, {
+    query: { id: '7' },
+    api: pageAnswers({ getProductDetail: record(over), ...more }),
+    login: { uid: 5 },
+    ...opts,
+  });
 
 describe('what the page shows', () => {
   it.each([
@@ -21,7 +36,14 @@ describe('what the page shows', () => {
   });
 
   it.each([
-    [1, [{ title: '年龄', value: '4-12岁' }, { title: '携带', value: '' }], [{ title: '年龄', value: '4-12岁' }]],
+    [
+      1,
+      [
+        { title: '年龄', value: '4-12岁' },
+        { title: '携带', value: '' },
+      ],
+      [{ title: '年龄', value: '4-12岁' }],
+    ],
     [0, [{ title: '年龄', value: '4-12岁' }], []],
   ])('type %i shows the sign-up rows that have a value', (type, rows, shown) => {
     expect(shownSignUpRows(type, rows)).toEqual(shown);
@@ -64,10 +86,33 @@ describe('what the page shows', () => {
 describe('loading', () => {
   it('keeps the record, the review, the coupons and the choice; lifts the skeleton after 1000 ms', async () => {
     vi.useFakeTimers();
-    const coupon = { coupon_id: 1, issue: false, coupon_price: '10.00', use_min_price: '100.00', type: 0, title: '券', coupon_type: 0, use_start_time: 0, use_end_time: 0, coupon_time: 7 };
-    const top = { reply_id: 1, nickname: '甲', avatar: '', star: 5, comment: '好', pics: [], sku: '', merchant_reply_content: '', create_time: '2026-12-01 10:00' };
-    const { vm, apiCalls } = await open({ topReply: top, replayData: { count: 4, rate: '75%' }, video_link: '/v.mp4', slider_image: ['a', 'b', 'c'] },
-      { getShopCoupons: [coupon] });
+    const coupon = {
+      coupon_id: 1,
+      issue: false,
+      coupon_price: '10.00',
+      use_min_price: '100.00',
+      type: 0,
+      title: '券',
+      coupon_type: 0,
+      use_start_time: 0,
+      use_end_time: 0,
+      coupon_time: 7,
+    };
+    const top = {
+      reply_id: 1,
+      nickname: '甲',
+      avatar: '',
+      star: 5,
+      comment: '好',
+      pics: [],
+      sku: '',
+      merchant_reply_content: '',
+      create_time: '2026-12-01 10:00',
+    };
+    const { vm, apiCalls } = await open(
+      { topReply: top, replayData: { count: 4, rate: '75%' }, video_link: '/v.mp4', slider_image: ['a', 'b', 'c'] },
+      { getShopCoupons: [coupon] },
+    );
     expect([vm.replyCount, vm.replyChance, vm.reply]).toEqual([4, '75%', [top]]);
     expect([vm.videoCoverImg, vm.storeInfo.slider_image]).toEqual(['a', ['b', 'c']]);
     expect(vm.coupon.list).toEqual([coupon]);
@@ -79,7 +124,7 @@ describe('loading', () => {
     vi.useRealTimers();
   });
 
-  it('进店 opens the institution\'s storefront; 客服 calls when the institution serves by phone', async () => {
+  it("进店 opens the institution's storefront; 客服 calls when the institution serves by phone", async () => {
     const { vm, navLog, rec } = await open();
     await vm.goStore();
     vm.service();
@@ -105,7 +150,12 @@ describe('sharing and collecting', () => {
       service: {
         imageSize: async () => ({ width: 750, height: 1190 }),
         create: () => ({
-          width: 750, height: 1190, drawImage: async (src: string) => void drawn.push(src), fillRect() {}, fillText() {}, measureText: () => 0,
+          width: 750,
+          height: 1190,
+          drawImage: async (src: string) => void drawn.push(src),
+          fillRect() {},
+          fillText() {},
+          measureText: () => 0,
           toImage: async () => 'blob:poster',
         }),
       },
@@ -114,20 +164,43 @@ describe('sharing and collecting', () => {
 
   it('"生成海报" twice draws once; the second tap shows the same poster', async () => {
     const c = canvas();
-    const { vm } = await open({}, {}, { overrides: { canvas: c.service, media: { download: async (u: string) => `local:${u}` } } });
+    const { vm } = await open(
+      {},
+      {},
+      { overrides: { canvas: c.service, media: { download: async (u: string) => `local:${u}` } } },
+    );
     await vm.goPoster();
     expect([vm.posterImage, vm.posterImageStatus, vm.canvasStatus]).toEqual(['blob:poster', true, false]);
     vm.posterImageClose();
     await vm.goPoster();
     expect(vm.posterImageStatus).toBe(true);
-    expect(c.drawn).toEqual(['/static/images/posterbackgd.png', 'local:/pic/main.jpg', 'local:data:image/png;base64,AAAA']);
+    expect(c.drawn).toEqual([
+      '/static/images/posterbackgd.png',
+      'local:/pic/main.jpg',
+      'local:data:image/png;base64,AAAA',
+    ]);
   });
 
   it('a picture that cannot be fetched ends the poster and takes the loading mask down', async () => {
-    const { vm, rec } = await open({}, {}, { overrides: { media: { download: async () => { throw new Error('offline'); } } } });
+    const { vm, rec } = await open(
+      {},
+      {},
+      {
+        overrides: {
+          media: {
+            download: async () => {
+              throw new Error('offline');
+            },
+          },
+        },
+      },
+    );
     await vm.goPoster();
     expect([vm.canvasStatus, vm.posterImageStatus]).toEqual([false, false]);
-    expect(rec.calls.filter((x) => x.op === 'showLoading' || x.op === 'hideLoading').map((x) => x.op)).toEqual(['showLoading', 'hideLoading']);
+    expect(rec.calls.filter((x) => x.op === 'showLoading' || x.op === 'hideLoading').map((x) => x.op)).toEqual([
+      'showLoading',
+      'hideLoading',
+    ]);
   });
 
   it('the share command opens its popup; a refusal changes nothing', async () => {
@@ -143,14 +216,18 @@ describe('sharing and collecting', () => {
   });
 
   it('collecting flips the icon only when the backend agrees', async () => {
-    const { vm, apiCalls, answer } = await open({}, { collectAdd: { isRelation: true }, collectDel: { isRelation: false } });
+    const { vm, apiCalls, answer } = await open(
+      {},
+      { collectAdd: { isRelation: true }, collectDel: { isRelation: false } },
+    );
     await vm.setCollect();
     expect(vm.storeInfo.isRelation).toBe(true);
     answer('collectDel', { reject: '网络连接失败，请稍后再试' });
     await vm.setCollect();
     expect(vm.storeInfo.isRelation).toBe(true);
     expect(apiCalls.filter((c) => c.op.startsWith('collect')).map((c) => [c.op, c.args[0]])).toEqual([
-      ['collectAdd', { type_id: 7, type: 0 }], ['collectDel', { type: 0, type_id: 7 }],
+      ['collectAdd', { type_id: 7, type: 0 }],
+      ['collectDel', { type: 0, type_id: 7 }],
     ]);
   });
 });

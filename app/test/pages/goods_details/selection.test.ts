@@ -7,22 +7,49 @@ import { groups, pageAnswers, record, spec } from '../catalogue-fixture.ts';
 afterEach(() => vi.useRealTimers());
 
 const open = (over: Partial<ProductRecord> = {}, more: Record<string, unknown> = {}, login = true) =>
-  openPage(model, { query: { id: '7' }, api: pageAnswers({ getProductDetail: record(over), ...more }), login: login ? { uid: 5 } : undefined });
+  openPage(model, {
+    query: { id: '7' },
+    api: pageAnswers({ getProductDetail: record(over), ...more }),
+    login: login ? { uid: 5 } : undefined,
+  });
 
 const chosen = (vm: { attr: { productAttr: { index?: string }[] } }) => vm.attr.productAttr.map((g) => g.index);
 
 describe('default choice', () => {
   it.each([
-    ['the first specification with stock', {}, ['周六', '大班'], { attrValue: '周六,大班', attrTxt: '已选择', stock: 5, cart_num: 1, unique: 'u-周六,大班', price: '90.00' }],
-    ['whole-number keys first, ascending', {
-      attr: groups(['期数', ['10', '2', '一期']]), sku: { 一期: spec('一期', 4), 10: spec('10', 1), 2: spec('2', 1) },
-    }, ['2'], { attrValue: '2', stock: 1 }],
-    ['nothing when every specification is sold out', { sku: { '周六,小班': spec('周六,小班', 0), '周日,小班': spec('周日,小班', 0) } },
-      [undefined, undefined], { attrValue: '', attrTxt: '请选择', stock: 0, cart_num: 0, unique: '', price: '90.00', image: '/pic/main.jpg' }],
-    ['the only entry of a product without groups, even with stock 0', { attr: [], sku: { '': spec('', 0) } },
-      [], { attrValue: '', attrTxt: '已选择', stock: 0, cart_num: 0, unique: 'u-one' }],
-    ['the product itself when it has no sku at all', { attr: [], sku: {}, stock: 6, unique: 'p-code' },
-      [], { attrValue: '', attrTxt: '请选择', stock: 6, cart_num: 1, unique: 'p-code', image: '/pic/main.jpg' }],
+    [
+      'the first specification with stock',
+      {},
+      ['周六', '大班'],
+      { attrValue: '周六,大班', attrTxt: '已选择', stock: 5, cart_num: 1, unique: 'u-周六,大班', price: '90.00' },
+    ],
+    [
+      'whole-number keys first, ascending',
+      {
+        attr: groups(['期数', ['10', '2', '一期']]),
+        sku: { 一期: spec('一期', 4), 10: spec('10', 1), 2: spec('2', 1) },
+      },
+      ['2'],
+      { attrValue: '2', stock: 1 },
+    ],
+    [
+      'nothing when every specification is sold out',
+      { sku: { '周六,小班': spec('周六,小班', 0), '周日,小班': spec('周日,小班', 0) } },
+      [undefined, undefined],
+      { attrValue: '', attrTxt: '请选择', stock: 0, cart_num: 0, unique: '', price: '90.00', image: '/pic/main.jpg' },
+    ],
+    [
+      'the only entry of a product without groups, even with stock 0',
+      { attr: [], sku: { '': spec('', 0) } },
+      [],
+      { attrValue: '', attrTxt: '已选择', stock: 0, cart_num: 0, unique: 'u-one' },
+    ],
+    [
+      'the product itself when it has no sku at all',
+      { attr: [], sku: {}, stock: 6, unique: 'p-code' },
+      [],
+      { attrValue: '', attrTxt: '请选择', stock: 6, cart_num: 1, unique: 'p-code', image: '/pic/main.jpg' },
+    ],
   ])('%s', async (_n, over, groupsChosen, expected) => {
     const { vm } = await open(over as Partial<ProductRecord>);
     expect(chosen(vm)).toEqual(groupsChosen);
@@ -39,7 +66,12 @@ describe('choosing and counting', () => {
     vm.attrVal({ indexw: 1, indexn: 0 });
     vm.ChangeAttr('周日,小班');
     expect(chosen(vm)).toEqual(['周日', '小班']);
-    expect([vm.attrValue, vm.attrTxt, vm.attr.productSelect.stock, vm.attr.productSelect.cart_num]).toEqual(['周日,小班', '已选择', 3, 1]);
+    expect([vm.attrValue, vm.attrTxt, vm.attr.productSelect.stock, vm.attr.productSelect.cart_num]).toEqual([
+      '周日,小班',
+      '已选择',
+      3,
+      1,
+    ]);
   });
 
   it.each([
@@ -49,7 +81,13 @@ describe('choosing and counting', () => {
     const { vm } = await open();
     vm.ChangeAttr(key);
     expect([vm.attrValue, vm.attrTxt]).toEqual(['', '请选择']);
-    expect(vm.attr.productSelect).toMatchObject({ stock: 0, cart_num: 0, unique: '', price: '90.00', image: '/pic/main.jpg' });
+    expect(vm.attr.productSelect).toMatchObject({
+      stock: 0,
+      cart_num: 0,
+      unique: '',
+      price: '90.00',
+      image: '/pic/main.jpg',
+    });
   });
 
   it.each([
@@ -95,7 +133,12 @@ describe('purchase', () => {
     expect(apiCalls.some((c) => c.op === 'postCartAdd')).toBe(false);
     await vm.goBuy();
     expect(apiCalls.find((c) => c.op === 'postCartAdd')?.args[0]).toEqual({
-      is_new: 1, product_id: 7, cart_num: 1, product_attr_unique: 'u-周六,大班', product_type: 0, spread_id: '',
+      is_new: 1,
+      product_id: 7,
+      cart_num: 1,
+      product_attr_unique: 'u-周六,大班',
+      product_type: 0,
+      spread_id: '',
     });
     expect(navLog.at(-1)).toEqual({ op: 'navigateTo', arg: '/pages/users/order_confirm/index?cartId=41' });
     expect([vm.attr.cartAttr, vm.isOpen]).toEqual([false, false]);

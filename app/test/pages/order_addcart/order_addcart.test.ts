@@ -3,7 +3,17 @@ import model from '@/pages/order_addcart/order_addcart.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const entry = (cart_id: number, price: string, cart_num: number, stock = 9) => ({
-  cart_id, product_id: cart_id * 10, product_type: 0, activity_id: 0, product_attr_unique: `u${cart_id}`, cart_num, store_name: `课${cart_id}`, image: '', sku: '周六', price, stock,
+  cart_id,
+  product_id: cart_id * 10,
+  product_type: 0,
+  activity_id: 0,
+  product_attr_unique: `u${cart_id}`,
+  cart_num,
+  store_name: `课${cart_id}`,
+  image: '',
+  sku: '周六',
+  price,
+  stock,
 });
 const list = () => ({
   valid: [
@@ -12,7 +22,8 @@ const list = () => ({
   ],
   invalid: [],
 });
-const open = (api: Record<string, unknown> = {}) => openPage(model, { login: { uid: 5 }, api: { getCartList: list(), getRecommendList: [], ...api } });
+const open = (api: Record<string, unknown> = {}) =>
+  openPage(model, { login: { uid: 5 }, api: { getCartList: list(), getRecommendList: [], ...api } });
 
 describe('cart page', () => {
   it('an institution box chooses its entries; the total is exact; 去结算 opens the confirmation with the chosen ids', async () => {
@@ -45,7 +56,10 @@ describe('cart page', () => {
     await vm.setNum(a, 4);
     expect(a.cart_num).toBe(9);
     expect(rec.toasts.at(-1)?.title).toBe('库存不足，最多可购买9件');
-    expect(apiCalls.filter((c) => c.op === 'changeCartNum').map((c) => c.args[0])).toEqual([{ cart_id: 1, cart_num: 9 }, { cart_id: 1, cart_num: 4 }]);
+    expect(apiCalls.filter((c) => c.op === 'changeCartNum').map((c) => c.args[0])).toEqual([
+      { cart_id: 1, cart_num: 9 },
+      { cart_id: 1, cart_num: 4 },
+    ]);
   });
 
   it('removing the chosen entries asks the backend and reloads', async () => {

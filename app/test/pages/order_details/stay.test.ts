@@ -4,19 +4,62 @@ import { payWith } from '@/kit/blocks/payment/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const group = {
-  group_order_id: 21, order_id: 'GO2026', group_order_sn: 'GO2026', status: 0, paid: 0, pay_type: 'wechat', pay_price: '66.00', total_price: '66.00',
-  total_postage: '0.00', coupon_price: '0.00', integral: 0, integral_price: '0.00', real_name: '', user_phone: '', user_address: '', create_time: '',
-  pay_time: '', cancel_time: 0,
-  orderList: [{
-    order_id: 31, order_sn: 'SO1', mer_id: 4, status: -10, pay_price: '66.00', total_postage: '0.00', mark: '', merchant: { mer_id: 4, mer_name: '启明', mer_avatar: '' },
-    orderProduct: [{ id: 1, product_id: 3, product_num: 1, product_price: '66.00', product_sku: 'u', activity_id: 0, refund_num: 0, cart_info: { product: { image: '', store_name: '课' }, productAttr: { image: '', sku: '', price: '66.00' } } }],
-  }],
+  group_order_id: 21,
+  order_id: 'GO2026',
+  group_order_sn: 'GO2026',
+  status: 0,
+  paid: 0,
+  pay_type: 'wechat',
+  pay_price: '66.00',
+  total_price: '66.00',
+  total_postage: '0.00',
+  coupon_price: '0.00',
+  integral: 0,
+  integral_price: '0.00',
+  real_name: '',
+  user_phone: '',
+  user_address: '',
+  create_time: '',
+  pay_time: '',
+  cancel_time: 0,
+  orderList: [
+    {
+      order_id: 31,
+      order_sn: 'SO1',
+      mer_id: 4,
+      status: -10,
+      pay_price: '66.00',
+      total_postage: '0.00',
+      mark: '',
+      merchant: { mer_id: 4, mer_name: '启明', mer_avatar: '' },
+      orderProduct: [
+        {
+          id: 1,
+          product_id: 3,
+          product_num: 1,
+          product_price: '66.00',
+          product_sku: 'u',
+          activity_id: 0,
+          refund_num: 0,
+          cart_info: { product: { image: '', store_name: '课' }, productAttr: { image: '', sku: '', price: '66.00' } },
+        },
+      ],
+    },
+  ],
 };
 const open = (api: Record<string, unknown> = {}) =>
-  openPage(model, { login: { uid: 5 }, query: { order_id: '21' }, api: { groupOrderDetail: group, getUserInfo: { now_money: '12.30' }, ...api } });
+  openPage(model, {
+    login: { uid: 5 },
+    query: { order_id: '21' },
+    api: { groupOrderDetail: group, getUserInfo: { now_money: '12.30' }, ...api },
+  });
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the pending order', () => {
   it('loads the order and puts the balance fetched on each show into the balance entry', async () => {
@@ -50,7 +93,7 @@ describe('the pending order', () => {
     ['payClose', [false, '21']],
     ['pay_fail', [false, '']],
     ['noSuchMethod', [true, '21']],
-  ])('the sheet\'s %s', async (action, state) => {
+  ])("the sheet's %s", async (action, state) => {
     const p = await open();
     p.vm.pay();
     p.vm.onChangeFun({ action });
@@ -65,7 +108,12 @@ describe('the pending order', () => {
   });
 
   it('cancelling asks first, then goes back after the message; a dismissed dialog does nothing', async () => {
-    const no = await openPage(model, { login: { uid: 5 }, query: { order_id: '21' }, modalAnswers: [false], api: { groupOrderDetail: group, getUserInfo: {} } });
+    const no = await openPage(model, {
+      login: { uid: 5 },
+      query: { order_id: '21' },
+      modalAnswers: [false],
+      api: { groupOrderDetail: group, getUserInfo: {} },
+    });
     await no.vm.cancelOrder();
     expect(no.apiCalls.some((c) => c.op === 'unOrderCancel')).toBe(false);
     const p = await open({ unOrderCancel: { status: 200, message: '取消成功', data: {} } });
@@ -80,8 +128,15 @@ describe('the pending order', () => {
     const p = await open();
     const ordinary = p.vm.orderInfo.orderList![0].orderProduct[0];
     await p.vm.goGoodDetail(ordinary);
-    await p.vm.goGoodDetail({ ...ordinary, product_type: 4, cart_info: { ...ordinary.cart_info, activeSku: { product_group_id: 8 } } } as never);
-    expect(p.navLog.map((n) => n.arg)).toEqual(['/pages/goods_details/index?id=3', '/pages/activity/combination_details/index?id=8']);
+    await p.vm.goGoodDetail({
+      ...ordinary,
+      product_type: 4,
+      cart_info: { ...ordinary.cart_info, activeSku: { product_group_id: 8 } },
+    } as never);
+    expect(p.navLog.map((n) => n.arg)).toEqual([
+      '/pages/goods_details/index?id=3',
+      '/pages/activity/combination_details/index?id=8',
+    ]);
   });
 
   it('the institution opens unless institution pages are off', async () => {
@@ -94,18 +149,48 @@ describe('the pending order', () => {
 });
 
 describe('the payment sheet', () => {
-  const mode = (value: 'wechat' | 'alipay' | 'balance', number = '100.00') => ({ name: '', icon: '', title: '', value, payStatus: 1, number });
+  const mode = (value: 'wechat' | 'alipay' | 'balance', number = '100.00') => ({
+    name: '',
+    icon: '',
+    title: '',
+    value,
+    payStatus: 1,
+    number,
+  });
   const sheet = async (answer: unknown, overrides: Record<string, unknown> = {}) => {
     const p = await openPage(model, { login: { uid: 5 }, only: 'none', api: { payOrder: answer }, overrides });
     const events: unknown[] = [];
-    return { p, events, pay: (m: ReturnType<typeof mode>, total = '66.00') => payWith(p.vm, m, '21', total, (e) => void events.push(e)) };
+    return {
+      p,
+      events,
+      pay: (m: ReturnType<typeof mode>, total = '66.00') => payWith(p.vm, m, '21', total, (e) => void events.push(e)),
+    };
   };
 
   it.each([
-    ['balance, paid', mode('balance'), { status: 200, message: '支付成功', data: { status: 'success', result: { order_id: 21, pay_key: '', config: '' } } }, [{ action: 'pay_complete' }]],
+    [
+      'balance, paid',
+      mode('balance'),
+      {
+        status: 200,
+        message: '支付成功',
+        data: { status: 'success', result: { order_id: 21, pay_key: '', config: '' } },
+      },
+      [{ action: 'pay_complete' }],
+    ],
     ['refused', mode('wechat'), { reject: '订单已取消' }, [{ action: 'pay_fail' }]],
-    ['a channel that is down', mode('wechat'), { status: 'PAY_ERROR', result: { order_id: 21, pay_key: '', config: '' } }, [{ action: 'pay_fail' }]],
-    ['WeChat Pay, paid', mode('wechat'), { status: 'wechat', result: { order_id: 21, pay_key: '', config: { h5_url: 'http://x', timestamp: '1' } } }, [{ action: 'pay_complete' }]],
+    [
+      'a channel that is down',
+      mode('wechat'),
+      { status: 'PAY_ERROR', result: { order_id: 21, pay_key: '', config: '' } },
+      [{ action: 'pay_fail' }],
+    ],
+    [
+      'WeChat Pay, paid',
+      mode('wechat'),
+      { status: 'wechat', result: { order_id: 21, pay_key: '', config: { h5_url: 'http://x', timestamp: '1' } } },
+      [{ action: 'pay_complete' }],
+    ],
   ])('%s', async (_n, m, answer, events) => {
     const s = await sheet(answer);
     await s.pay(m);
@@ -114,10 +199,15 @@ describe('the payment sheet', () => {
   });
 
   it('Alipay closes the sheet and opens the hand-over page with the key', async () => {
-    const s = await sheet({ status: 'alipay', result: { order_id: 21, pay_key: 'K', config: 'http://h/api/alipayForm?key=K' } });
+    const s = await sheet({
+      status: 'alipay',
+      result: { order_id: 21, pay_key: 'K', config: 'http://h/api/alipayForm?key=K' },
+    });
     await s.pay(mode('alipay'));
     expect(s.events).toEqual([{ action: 'payClose' }]);
-    expect(s.p.navLog[0].arg).toBe(`/pages/order_pay_back/index?keyCode=K&url=${encodeURIComponent('http://h/api/alipayForm?key=K')}`);
+    expect(s.p.navLog[0].arg).toBe(
+      `/pages/order_pay_back/index?keyCode=K&url=${encodeURIComponent('http://h/api/alipayForm?key=K')}`,
+    );
   });
 
   it('a balance below the amount is refused before asking', async () => {
@@ -128,7 +218,16 @@ describe('the payment sheet', () => {
   });
 
   it('WeChat Pay that fails reports pay_fail', async () => {
-    const s = await sheet({ status: 'wechat', result: { order_id: 21, pay_key: '', config: { timestamp: '1' } } }, { pay: { pay: async () => { throw new Error('x'); } } });
+    const s = await sheet(
+      { status: 'wechat', result: { order_id: 21, pay_key: '', config: { timestamp: '1' } } },
+      {
+        pay: {
+          pay: async () => {
+            throw new Error('x');
+          },
+        },
+      },
+    );
     await s.pay(mode('wechat'));
     expect(s.events).toEqual([{ action: 'pay_fail' }]);
   });

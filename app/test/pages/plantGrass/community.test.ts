@@ -11,11 +11,33 @@ let n = 0;
 const uploads = {
   media: {
     chooseImage: async () => [{ path: 'blob:x', name: 'x.png', size: 10, type: 'image/png' }],
-    upload: async () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { path: `/bucket/image/u5/p${++n}.png` } }) }),
+    upload: async () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, data: { path: `/bucket/image/u5/p${++n}.png` } }),
+    }),
   },
 };
-const user = (over: Record<string, unknown> = {}) => ({ uid: 9, nickname: '小明妈妈', avatar: '', member_icon: '', focus: 2, fans: 3, start: 4, is_self: false, is_start: false, ...over });
-const card = (id: number) => ({ community_id: id, title: `帖子${id}`, image: ['/a.png'], author: { uid: 9, nickname: 'x', avatar: '' }, relevance_id: 0, count_start: 0, create_time: '' });
+const user = (over: Record<string, unknown> = {}) => ({
+  uid: 9,
+  nickname: '小明妈妈',
+  avatar: '',
+  member_icon: '',
+  focus: 2,
+  fans: 3,
+  start: 4,
+  is_self: false,
+  is_start: false,
+  ...over,
+});
+const card = (id: number) => ({
+  community_id: id,
+  title: `帖子${id}`,
+  image: ['/a.png'],
+  author: { uid: 9, nickname: 'x', avatar: '' },
+  relevance_id: 0,
+  count_start: 0,
+  create_time: '',
+});
 
 describe('post release', () => {
   it('with six pictures the add tile goes; removing one brings it back', async () => {
@@ -46,8 +68,15 @@ describe('post release', () => {
     expect(page.apiCalls.some((c) => c.op === 'communityCreate')).toBe(false);
   });
 
-  it('sends pictures, text, topic and goods, then opens the author\'s posts', async () => {
-    const page = await openPage(release, { login: { uid: 5 }, overrides: uploads, api: { communityCreate: { community_id: 8 }, communityTopics: [{ topic_id: 3, topic_name: '亲子阅读', pic: '', count_use: 1 }] } });
+  it("sends pictures, text, topic and goods, then opens the author's posts", async () => {
+    const page = await openPage(release, {
+      login: { uid: 5 },
+      overrides: uploads,
+      api: {
+        communityCreate: { community_id: 8 },
+        communityTopics: [{ topic_id: 3, topic_name: '亲子阅读', pic: '', count_use: 1 }],
+      },
+    });
     await page.vm.clk();
     await page.vm.clk();
     page.vm.setContent(' 周末阅读 ');
@@ -55,7 +84,10 @@ describe('post release', () => {
     page.vm.getTopic(page.vm.topics[0]);
     page.vm.getProduct([{ product_id: 4, store_name: '绘本课', image: '', price: '1.00', spu: { image: '/s.png' } }]);
     await page.vm.formSubmit();
-    expect(page.apiCalls.at(-1)).toEqual({ op: 'communityCreate', args: [{ image: page.vm.formData.image, content: '周末阅读', topic_id: 3, product_id: [4] }] });
+    expect(page.apiCalls.at(-1)).toEqual({
+      op: 'communityCreate',
+      args: [{ image: page.vm.formData.image, content: '周末阅读', topic_id: 3, product_id: [4] }],
+    });
     expect(page.rec.toasts.at(-1)?.title).toBe('发布成功');
   });
 
@@ -67,13 +99,16 @@ describe('post release', () => {
 
 describe('community user page', () => {
   const answers = (u: Record<string, unknown>) => ({
-    communityUser: user(u), zuopin: [{ id: 31, url: '/v.mp4', like_n: 7 }], communityUserPosts: [card(1)], communityFollow: { is_start: true, fans: 4 },
+    communityUser: user(u),
+    zuopin: [{ id: 31, url: '/v.mp4', like_n: 7 }],
+    communityUserPosts: [card(1)],
+    communityFollow: { is_start: true, fans: 4 },
   });
 
   it.each([
-    ['one\'s own page', { is_self: true }, true],
-    ['another user\'s page', {}, false],
-  ])('%s: counts link to the follow lists only on one\'s own', async (_n, u, links) => {
+    ["one's own page", { is_self: true }, true],
+    ["another user's page", {}, false],
+  ])("%s: counts link to the follow lists only on one's own", async (_n, u, links) => {
     const page = await openPage(userPage, { query: { id: '9' }, login: { uid: 9 }, api: answers(u) });
     await page.vm.openCount('focus');
     await page.vm.openCount('fans');
@@ -113,7 +148,12 @@ describe('community lists and details', () => {
     const page = await openPage(home, {
       api: {
         communityTopics: [],
-        communityList: (p: { topic_id: number; page: number }) => (p.topic_id === 0 && p.page === 2 ? new Promise((r) => { release = r; }) : Array.from({ length: 10 }, (_, i) => card(p.topic_id * 100 + i))),
+        communityList: (p: { topic_id: number; page: number }) =>
+          p.topic_id === 0 && p.page === 2
+            ? new Promise((r) => {
+                release = r;
+              })
+            : Array.from({ length: 10 }, (_, i) => card(p.topic_id * 100 + i)),
       },
     });
     const slow = page.fire('onReachBottom');
@@ -128,12 +168,16 @@ describe('community lists and details', () => {
     expect(page.apiCalls[0]).toEqual({ op: 'communityList', args: [{ spu_id: 12, page: 1, limit: 10 }] });
   });
 
-  it('a like from a visitor asks for a sign-in; a signed-in like takes the server\'s count', async () => {
+  it("a like from a visitor asks for a sign-in; a signed-in like takes the server's count", async () => {
     const d = { ...card(4), content: 'x', topic: null, product: [], is_fans: false, is_self: false };
     const visitor = await openPage(detail, { query: { id: '4' }, api: { communityDetail: d } });
     await visitor.vm.like();
     expect(visitor.vm.isShowAuth).toBe(true);
-    const signed = await openPage(detail, { query: { id: '4' }, login: { uid: 5 }, api: { communityDetail: d, communityLike: { relevance_id: 4, count_start: 12 } } });
+    const signed = await openPage(detail, {
+      query: { id: '4' },
+      login: { uid: 5 },
+      api: { communityDetail: d, communityLike: { relevance_id: 4, count_start: 12 } },
+    });
     await signed.vm.like();
     expect(signed.apiCalls.at(-1)).toEqual({ op: 'communityLike', args: [4, 1] });
     expect([signed.vm.post?.relevance_id, signed.vm.post?.count_start]).toEqual([4, 12]);

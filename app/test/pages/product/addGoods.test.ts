@@ -11,16 +11,26 @@ const put = (s: Storage, key: string, v: unknown) => s.set(key, JSON.stringify(v
 const read = (s: Storage, key: string) => JSON.parse(s.get(key) ?? 'null');
 
 /** Step 2 opened over a draft that the earlier pages left in storage. */
-async function stepTwo(fill: (s: Storage) => void, opts: { api?: Record<string, unknown>; query?: Record<string, string>; video?: number } = {}) {
-  const page = await openPage(secound, {
-    only: 'none', login: { uid: 2 }, api: opts.api ?? { productCreate: { product_id: 1 } },
+async function stepTwo(
+  fill: (s: Storage) => void,
+  opts: { api?: Record<string, unknown>; query?: Record<string, string>; video?: number } = {},
+) {
+  const page = (await openPage(secound, {
+    only: 'none',
+    login: { uid: 2 },
+    api: opts.api ?? { productCreate: { product_id: 1 } },
     overrides: {
       media: {
         chooseVideo: async () => ({ path: 'blob:v', name: 'v.mp4', size: opts.video ?? 1000, type: 'video/mp4' }),
-        upload: async (req) => { page.uploads.push(req.url); return { statusCode: 200, data: '{"status":200,"data":{"path":"/bucket/video/u2/v.mp4"}}' }; },
+        upload: async (req) => {
+          page.uploads.push(req.url);
+          return { statusCode: 200, data: '{"status":200,"data":{"path":"/bucket/video/u2/v.mp4"}}' };
+        },
       },
     },
-  }) as Awaited<ReturnType<typeof openPage<ReturnType<typeof secound.data>, NonNullable<typeof secound.methods>>>> & { uploads: string[] };
+  })) as Awaited<ReturnType<typeof openPage<ReturnType<typeof secound.data>, NonNullable<typeof secound.methods>>>> & {
+    uploads: string[];
+  };
   page.uploads = [];
   fill(page.storage);
   await page.fire('onLoad', { mer_id: '3', ...opts.query });
@@ -28,9 +38,17 @@ async function stepTwo(fill: (s: Storage) => void, opts: { api?: Record<string, 
 }
 
 describe('step 2 and the submission', () => {
-  it('one specification and no carousel: the first product picture is the only carousel picture; step-1 fields win, the video is step 2\'s', async () => {
+  it("one specification and no carousel: the first product picture is the only carousel picture; step-1 fields win, the video is step 2's", async () => {
     const { vm, apiCalls } = await stepTwo((s) => {
-      put(s, 'addGoodsFormData', { spec_type: 0, store_name: '钢琴课', image: '/a.jpg', slider_image: [], imageList: ['/a.jpg', '/b.jpg'], sort: '9', video_link: '/step1.mp4' });
+      put(s, 'addGoodsFormData', {
+        spec_type: 0,
+        store_name: '钢琴课',
+        image: '/a.jpg',
+        slider_image: [],
+        imageList: ['/a.jpg', '/b.jpg'],
+        sort: '9',
+        video_link: '/step1.mp4',
+      });
       put(s, 'singleSpecification', { price: '99', stock: 5 });
       put(s, 'addGoodsSecoundData', { is_good: 1, sort: '3', video_link: '/step2.mp4' });
       put(s, 'goodsDis', { store_name: '介绍', imageList: ['/c.jpg'] });
@@ -39,8 +57,13 @@ describe('step 2 and the submission', () => {
     const [merId, record] = apiCalls.find((c) => c.op === 'productCreate')!.args as [string, Record<string, unknown>];
     expect(merId).toBe('3');
     expect(record).toMatchObject({
-      store_name: '钢琴课', sort: '9', is_good: 1, video_link: '/step2.mp4', slider_image: ['/a.jpg'],
-      content: { title: '介绍', image: ['/c.jpg'] }, attrValue: [{ price: '99', stock: 5 }],
+      store_name: '钢琴课',
+      sort: '9',
+      is_good: 1,
+      video_link: '/step2.mp4',
+      slider_image: ['/a.jpg'],
+      content: { title: '介绍', image: ['/c.jpg'] },
+      attrValue: [{ price: '99', stock: 5 }],
     });
   });
 
@@ -55,27 +78,38 @@ describe('step 2 and the submission', () => {
   });
 
   it('a refused submission shows the message and keeps the draft', async () => {
-    const { vm, storage, rec } = await stepTwo((s) => put(s, 'addGoodsFormData', { spec_type: 0 }), { api: { productCreate: { reject: '售价必须是不小于0、最多两位小数的金额' } } });
+    const { vm, storage, rec } = await stepTwo((s) => put(s, 'addGoodsFormData', { spec_type: 0 }), {
+      api: { productCreate: { reject: '售价必须是不小于0、最多两位小数的金额' } },
+    });
     await vm.submitCreatedGoods();
     expect(rec.toasts.at(-1)?.title).toBe('售价必须是不小于0、最多两位小数的金额');
     expect(storage.get('addGoodsFormData')).not.toBeNull();
   });
 
   it('an edit sends productUpdate, takes its record and description from the product, and marks the edit', async () => {
-    const { vm, storage, apiCalls } = await stepTwo((s) => {
-      put(s, 'addGoodsFormData', { spec_type: 1 });
-      put(s, 'attrValue', [{ price: '5', stock: 1 }]);
-      put(s, 'editGoodsDetils', { is_good: 1, sort: 4, content: { title: '旧介绍', image: ['/x.jpg'] } });
-    }, { query: { product_id: '8' }, api: { productUpdate: { product_id: 8 } } });
+    const { vm, storage, apiCalls } = await stepTwo(
+      (s) => {
+        put(s, 'addGoodsFormData', { spec_type: 1 });
+        put(s, 'attrValue', [{ price: '5', stock: 1 }]);
+        put(s, 'editGoodsDetils', { is_good: 1, sort: 4, content: { title: '旧介绍', image: ['/x.jpg'] } });
+      },
+      { query: { product_id: '8' }, api: { productUpdate: { product_id: 8 } } },
+    );
     expect(vm.secound).toEqual({ is_good: 1, is_gift_bag: '', sort: 4, once_count: '', video_link: '' });
-    expect([read(storage, 'goodsDis'), read(storage, 'canChangeSecound'), vm.disModel]).toEqual([{ store_name: '旧介绍', imageList: ['/x.jpg'] }, true, true]);
+    expect([read(storage, 'goodsDis'), read(storage, 'canChangeSecound'), vm.disModel]).toEqual([
+      { store_name: '旧介绍', imageList: ['/x.jpg'] },
+      true,
+      true,
+    ]);
     await vm.submitCreatedGoods();
     expect(apiCalls.find((c) => c.op === 'productUpdate')?.args.slice(0, 2)).toEqual(['3', '8']);
   });
 
   it('a stored new-product record whose sort is 0 is restored as 0; changes are stored after a zero-length timer', async () => {
     vi.useFakeTimers();
-    const { vm, storage } = await stepTwo((s) => put(s, 'addGoodsSecoundData', { sort: 0, once_count: null, is_gift_bag: 1 }));
+    const { vm, storage } = await stepTwo((s) =>
+      put(s, 'addGoodsSecoundData', { sort: 0, once_count: null, is_gift_bag: 1 }),
+    );
     expect(vm.secound).toMatchObject({ sort: 0, once_count: '', is_gift_bag: 1 });
     vm.isGood(true);
     expect(read(storage, 'addGoodsSecoundData').is_good).toBeUndefined();
@@ -104,7 +138,17 @@ describe('single specification', () => {
     vm.spliceMoreThan();
     expect([vm.rows.map((r) => r.label), vm.moreThanFlag]).toEqual([['售价', '成本价', '原价', '库存'], true]);
     vm.selectMoreThan();
-    expect(vm.rows.map((r) => r.label)).toEqual(['售价', '成本价', '原价', '库存', '商品编号', '重量', '体积', '佣金（一级）', '佣金（二级）']);
+    expect(vm.rows.map((r) => r.label)).toEqual([
+      '售价',
+      '成本价',
+      '原价',
+      '库存',
+      '商品编号',
+      '重量',
+      '体积',
+      '佣金（一级）',
+      '佣金（二级）',
+    ]);
     expect(vm.moreThanFlag).toBe(false);
   });
 
@@ -122,7 +166,15 @@ describe('single specification', () => {
 
 describe('several specifications and the description', () => {
   it('generates every combination in group order and keeps typed values when a value is added', async () => {
-    expect(combinations([{ value: '时间', detail: ['周六', '周日'] }, { value: '班型', detail: ['小班'] }])).toEqual([['周六', '小班'], ['周日', '小班']]);
+    expect(
+      combinations([
+        { value: '时间', detail: ['周六', '周日'] },
+        { value: '班型', detail: ['小班'] },
+      ]),
+    ).toEqual([
+      ['周六', '小班'],
+      ['周日', '小班'],
+    ]);
     const page = await openPage(mul, { api: {} });
     const { vm } = page;
     vm.newGroup = '班型';
@@ -132,9 +184,15 @@ describe('several specifications and the description', () => {
     vm.setRow(0, 'price', '300');
     vm.newValues[0] = '大班';
     vm.addValue(0);
-    expect(vm.rows.map((r) => [r.detail, r.price])).toEqual([[{ 班型: '小班' }, '300'], [{ 班型: '大班' }, '']]);
+    expect(vm.rows.map((r) => [r.detail, r.price])).toEqual([
+      [{ 班型: '小班' }, '300'],
+      [{ 班型: '大班' }, ''],
+    ]);
     await vm.save();
-    expect(read(page.storage, 'addGoodsFormData')).toMatchObject({ spec_type: 1, attr: [{ value: '班型', detail: ['小班', '大班'] }] });
+    expect(read(page.storage, 'addGoodsFormData')).toMatchObject({
+      spec_type: 1,
+      attr: [{ value: '班型', detail: ['小班', '大班'] }],
+    });
     expect(read(page.storage, 'attrValue')).toHaveLength(2);
   });
 

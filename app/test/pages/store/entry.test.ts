@@ -3,7 +3,7 @@ import model from '@/pages/store/index.ts';
 import { CONFIG_DEFAULTS } from '@/kit/store.ts';
 import { openPage } from '../../fakes/index.ts';
 
-describe('进店 opens the institution\'s storefront', () => {
+describe("进店 opens the institution's storefront", () => {
   it.each([
     ['an institution', 0, '3', 'opening', '/pages/store/home/index?id=3'],
     ['no institution', 0, '', 'missing', null],

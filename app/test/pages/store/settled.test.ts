@@ -4,13 +4,20 @@ import { childrenOf } from '@/components/ui-popup-linkage/index.ts';
 import { openPage, type OpenPageOptions } from '../../fakes/index.ts';
 
 const tree = [{ id: 1, pid: 0, name: '艺术培训', children: [{ id: 11, pid: 1, name: '钢琴' }] }];
-const config = { storeTypes: [{ id: 1, type_name: '培训机构', type_info: '开设课程<script>' }], agreement: '<p>协议</p>' };
+const config = {
+  storeTypes: [{ id: 1, type_name: '培训机构', type_info: '开设课程<script>' }],
+  agreement: '<p>协议</p>',
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function form(opts: OpenPageOptions = {}) {
-  return openPage(model, { login: { uid: 3 }, ...opts, api: { shangjiafenlei: tree, merApplyConfig: config, ...opts.api } });
+  return openPage(model, {
+    login: { uid: 3 },
+    ...opts,
+    api: { shangjiafenlei: tree, merApplyConfig: config, ...opts.api },
+  });
 }
 
 type Page = Awaited<ReturnType<typeof form>>;
@@ -30,7 +37,11 @@ const complete = (page: Page) => {
 describe('merchant application form', () => {
   it('loads the categories and store types', async () => {
     const page = await form();
-    expect(page.vm.propsData[0]).toMatchObject({ id: 1, name: '艺术培训', sub: [{ id: 11, name: '钢琴', checked: false }] });
+    expect(page.vm.propsData[0]).toMatchObject({
+      id: 1,
+      name: '艺术培训',
+      sub: [{ id: 11, name: '钢琴', checked: false }],
+    });
     expect(page.vm.storeTypeArr.map((t) => t.type_name)).toEqual(['培训机构']);
   });
 
@@ -41,7 +52,14 @@ describe('merchant application form', () => {
     ['phone empty', (p: Page) => p.vm.setField('phone', ''), '请输入手机号'],
     ['phone wrong', (p: Page) => p.vm.setField('phone', '12912340001'), '请输入正确的手机号'],
     ['code', (p: Page) => p.vm.setField('yanzhengma', ''), '请输入验证码'],
-    ['categories', (p: Page) => p.vm.getResult(p.vm.propsData.map((x) => ({ ...x, sub: childrenOf(x).map((c) => ({ ...c, checked: false })) }))), '请选择商户分类'],
+    [
+      'categories',
+      (p: Page) =>
+        p.vm.getResult(
+          p.vm.propsData.map((x) => ({ ...x, sub: childrenOf(x).map((c) => ({ ...c, checked: false })) })),
+        ),
+      '请选择商户分类',
+    ],
     ['store type', (p: Page) => p.vm.clearStoreType(), '请选择店铺类型'],
     ['pictures', (p: Page) => p.vm.DelPic(0), '请上传营业执照及行业相关资质证明图片'],
     ['agreement', (p: Page) => p.vm.ChangeIsAgree(false), '请勾选并同意入驻协议'],
@@ -60,18 +78,34 @@ describe('merchant application form', () => {
     const page = await form();
     const seen: string[] = [];
     const steps = [
-      () => page.vm.setField('enterprise_name', '星火编程'), () => page.vm.setField('user_name', '王老师'),
-      () => page.vm.setField('phone', '139'), () => page.vm.setField('phone', '13912340001'),
+      () => page.vm.setField('enterprise_name', '星火编程'),
+      () => page.vm.setField('user_name', '王老师'),
+      () => page.vm.setField('phone', '139'),
+      () => page.vm.setField('phone', '13912340001'),
       () => page.vm.setField('yanzhengma', '123456'),
-      () => { const l = JSON.parse(JSON.stringify(page.vm.propsData)); l[0].sub[0].checked = true; page.vm.getResult(l); },
-      () => page.vm.bindPickerChange1(0), () => page.vm.pics.push('/p.jpg'),
+      () => {
+        const l = JSON.parse(JSON.stringify(page.vm.propsData));
+        l[0].sub[0].checked = true;
+        page.vm.getResult(l);
+      },
+      () => page.vm.bindPickerChange1(0),
+      () => page.vm.pics.push('/p.jpg'),
     ];
     for (const step of [() => {}, ...steps]) {
       step();
       seen.push(page.vm.firstProblem()!);
     }
-    expect(seen).toEqual(['请输入商户名称', '请输入姓名', '请输入手机号', '请输入正确的手机号', '请输入验证码',
-      '请选择商户分类', '请选择店铺类型', '请上传营业执照及行业相关资质证明图片', '请勾选并同意入驻协议']);
+    expect(seen).toEqual([
+      '请输入商户名称',
+      '请输入姓名',
+      '请输入手机号',
+      '请输入正确的手机号',
+      '请输入验证码',
+      '请选择商户分类',
+      '请选择店铺类型',
+      '请上传营业执照及行业相关资质证明图片',
+      '请勾选并同意入驻协议',
+    ]);
   });
 
   it('cuts the name at 30 characters', async () => {
@@ -84,10 +118,20 @@ describe('merchant application form', () => {
     const page = await form({ api: { merApply: { mer_intention_id: 9 } } });
     complete(page);
     await page.vm.formSubmit();
-    expect(page.apiCalls.at(-1)).toEqual({ op: 'merApply', args: [{
-      enterprise_name: '星火编程', user_name: '王老师', phone: '13912340001', yanzhengma: '123456',
-      category_ids: [11], mer_type_id: 1, pics: ['/bucket/u/licence.jpg'],
-    }] });
+    expect(page.apiCalls.at(-1)).toEqual({
+      op: 'merApply',
+      args: [
+        {
+          enterprise_name: '星火编程',
+          user_name: '王老师',
+          phone: '13912340001',
+          yanzhengma: '123456',
+          category_ids: [11],
+          mer_type_id: 1,
+          pics: ['/bucket/u/licence.jpg'],
+        },
+      ],
+    });
     expect(page.vm.successful).toBe(true);
     page.vm.goHome();
     await vi.advanceTimersByTimeAsync(0);
@@ -113,7 +157,10 @@ describe('merchant application form', () => {
 });
 
 describe('SMS code', () => {
-  it.each([['', '请输入手机号'], ['1391234', '请输入正确的手机号']])('phone "%s" → %s, nothing sent', async (phone, message) => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1391234', '请输入正确的手机号'],
+  ])('phone "%s" → %s, nothing sent', async (phone, message) => {
     const page = await form();
     page.vm.setField('phone', phone);
     await page.vm.code();
@@ -122,8 +169,13 @@ describe('SMS code', () => {
   });
 
   it('sends, counts down and asks for the image check after a refusal', async () => {
-    const answers: unknown[] = [{ reject: '发送过于频繁，请稍后再试' }, { status: 200, message: '验证码已发送', data: {} }];
-    const page = await form({ api: { merApplyCode: () => answers.shift(), getCaptcha: { captcha: 'data:image/svg+xml,x', key: 'k1' } } });
+    const answers: unknown[] = [
+      { reject: '发送过于频繁，请稍后再试' },
+      { status: 200, message: '验证码已发送', data: {} },
+    ];
+    const page = await form({
+      api: { merApplyCode: () => answers.shift(), getCaptcha: { captcha: 'data:image/svg+xml,x', key: 'k1' } },
+    });
     page.vm.setField('phone', '13912340001');
     await page.vm.code();
     expect(page.vm.isShowCode).toBe(true);
@@ -133,8 +185,10 @@ describe('SMS code', () => {
     expect(page.rec.toasts.at(-1)!.title).toBe('请输入图形验证码');
     page.vm.setCodeVal('ab12');
     await page.vm.code();
-    expect(page.apiCalls.filter((c) => c.op === 'merApplyCode').map((c) => c.args[0]))
-      .toEqual([{ phone: '13912340001' }, { phone: '13912340001', key: 'k1', code: 'ab12' }]);
+    expect(page.apiCalls.filter((c) => c.op === 'merApplyCode').map((c) => c.args[0])).toEqual([
+      { phone: '13912340001' },
+      { phone: '13912340001', key: 'k1', code: 'ab12' },
+    ]);
     expect(page.vm.disabled).toBe(true);
     expect(page.vm.text).toBe('剩余 60s');
     page.vm.stopCode();
@@ -144,10 +198,17 @@ describe('SMS code', () => {
 describe('pictures and explanations', () => {
   it('with ten pictures no more are picked; deleting one makes room', async () => {
     const picked: number[] = [];
-    const page = await form({ overrides: { media: {
-      chooseImage: async ({ count }: { count: number }) => (picked.push(count), [{ path: 'blob:1', name: 'a.jpg', size: 1, type: 'image/jpeg' }]),
-      upload: async () => ({ statusCode: 200, data: '{"status":200,"data":{"path":"/bucket/u/new.jpg"}}' }),
-    } } });
+    const page = await form({
+      overrides: {
+        media: {
+          chooseImage: async ({ count }: { count: number }) => (
+            picked.push(count),
+            [{ path: 'blob:1', name: 'a.jpg', size: 1, type: 'image/jpeg' }]
+          ),
+          upload: async () => ({ statusCode: 200, data: '{"status":200,"data":{"path":"/bucket/u/new.jpg"}}' }),
+        },
+      },
+    });
     for (let i = 0; i < 10; i++) page.vm.pics.push(`/p${i}.jpg`);
     await page.vm.uploadpic();
     expect(picked).toEqual([]);
@@ -159,10 +220,14 @@ describe('pictures and explanations', () => {
   });
 
   it('a failed upload says so and adds nothing', async () => {
-    const page = await form({ overrides: { media: {
-      chooseImage: async () => [{ path: 'blob:1', name: 'a.jpg', size: 1, type: 'image/jpeg' }],
-      upload: async () => ({ statusCode: 400, data: '{"status":400,"message":"图片格式不正确"}' }),
-    } } });
+    const page = await form({
+      overrides: {
+        media: {
+          chooseImage: async () => [{ path: 'blob:1', name: 'a.jpg', size: 1, type: 'image/jpeg' }],
+          upload: async () => ({ statusCode: 400, data: '{"status":400,"message":"图片格式不正确"}' }),
+        },
+      },
+    });
     await page.vm.uploadpic();
     expect(page.vm.pics).toEqual([]);
     expect(page.rec.toasts.at(-1)!.title).toBe('图片格式不正确');

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import model from '@/pages/user/index.ts';
 import { openPage, fakeNav } from '../../fakes/index.ts';
 
-const me = { uid: 5, nickname: '小明', avatar: '/a.png', phone: '13800000001', integral: 30, now_money: '12.50', spread_uid: 0 };
+const me = {
+  uid: 5,
+  nickname: '小明',
+  avatar: '/a.png',
+  phone: '13800000001',
+  integral: 30,
+  now_money: '12.50',
+  spread_uid: 0,
+};
 
 describe('user centre', () => {
   it('shows the fresh record of a logged-in user and keeps it in the store', async () => {
@@ -24,14 +32,18 @@ describe('user centre', () => {
   it('drops to the visitor view when the login lapsed', async () => {
     const page = await openPage(model, { login: { uid: 5 }, only: 'none' });
     // the request layer ends the session on 410000 before the call rejects
-    page.answer('getUserInfo', () => { page.store.commit('LOGOUT'); return { reject: '请登录' }; });
+    page.answer('getUserInfo', () => {
+      page.store.commit('LOGOUT');
+      return { reject: '请登录' };
+    });
     await page.fire('onShow');
     expect(page.vm.isLogin).toBe(false);
     expect(page.vm.userInfo).toBeNull();
   });
 
   it('offers staff the back office where others see the application', async () => {
-    const names = async (user: object) => (await openPage(model, { login: { uid: 5 }, api: { getUserInfo: user } })).vm.menu().map((e) => e.name);
+    const names = async (user: object) =>
+      (await openPage(model, { login: { uid: 5 }, api: { getUserInfo: user } })).vm.menu().map((e) => e.name);
     const visitor = (await openPage(model)).vm.menu().map((e) => e.name);
     expect(await names(me)).toContain('商家入驻');
     expect(visitor).toContain('商家入驻');

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import model from '@/pages/users/feedback/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
-const cats = [{ id: 1, cate_name: '功能建议' }, { id: 2, cate_name: '内容投诉' }];
+const cats = [
+  { id: 1, cate_name: '功能建议' },
+  { id: 2, cate_name: '内容投诉' },
+];
 const filled = { con: '视频加载慢', name: '张三', phone: '13800000009' };
 
 describe('feedback', () => {
@@ -25,7 +28,13 @@ describe('feedback', () => {
     page.vm.bindPickerChange(1);
     Object.assign(page.vm, filled, { phone: 'a.b@mail.cn', uploadImg: ['/bucket/1.png'] });
     await page.vm.bindSub();
-    expect(page.apiCalls[1].args[0]).toEqual({ type: 2, content: '视频加载慢', images: ['/bucket/1.png'], name: '张三', phone: 'a.b@mail.cn' });
+    expect(page.apiCalls[1].args[0]).toEqual({
+      type: 2,
+      content: '视频加载慢',
+      images: ['/bucket/1.png'],
+      name: '张三',
+      phone: 'a.b@mail.cn',
+    });
     expect(page.vm.isShowbox).toBe(true);
     page.vm.close();
     expect(page.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
@@ -48,7 +57,10 @@ describe('feedback', () => {
       overrides: {
         media: {
           chooseImage: async () => [{ path: 'blob:1', name: 'a.png', size: 10, type: 'image/png' }],
-          upload: async () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { path: `/bucket/${++n}.png` } }) }),
+          upload: async () => ({
+            statusCode: 200,
+            data: JSON.stringify({ status: 200, data: { path: `/bucket/${++n}.png` } }),
+          }),
         },
       },
     });
@@ -63,11 +75,22 @@ describe('feedback', () => {
 
 describe('feedback records', async () => {
   const listModel = (await import('@/pages/users/feedback/list.ts')).default;
-  const rec = (id: number) => ({ id, cate_name: '功能建议', content: `第${id}条`, images: [], name: '', contact: '', created_at: 1 });
+  const rec = (id: number) => ({
+    id,
+    cate_name: '功能建议',
+    content: `第${id}条`,
+    images: [],
+    name: '',
+    contact: '',
+    created_at: 1,
+  });
 
   it('pages through the records and stops at a short page', async () => {
     const pages = [Array.from({ length: 10 }, (_, i) => rec(i + 1)), [rec(11)]];
-    const page = await openPage(listModel, { login: { uid: 1 }, api: { feedbackList: (p: { page: number }) => pages[p.page - 1] ?? [] } });
+    const page = await openPage(listModel, {
+      login: { uid: 1 },
+      api: { feedbackList: (p: { page: number }) => pages[p.page - 1] ?? [] },
+    });
     await page.fire('onReachBottom');
     await page.fire('onReachBottom');
     expect(page.vm.list).toHaveLength(11);

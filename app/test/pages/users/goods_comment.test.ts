@@ -6,31 +6,63 @@ import { lineReview } from '@/pages/order_details/_parts/evaluate.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const reply = (id: number, pics: string[] = []): Reply => ({
-  reply_id: id, nickname: '家长', avatar: '', star: 5, comment: `评价${id}`, pics, sku: '', merchant_reply_content: '', create_time: '2026-12-24 10:00',
+  reply_id: id,
+  nickname: '家长',
+  avatar: '',
+  star: 5,
+  comment: `评价${id}`,
+  pics,
+  sku: '',
+  merchant_reply_content: '',
+  create_time: '2026-12-24 10:00',
 });
 /** `n` reviews from id `from` down. */
 const run = (from: number, n: number) => Array.from({ length: n }, (_, k) => reply(from - k));
-const counts = { sumCount: 14, goodCount: 10, inCount: 2, poorCount: 2, picCount: 3, replyChance: '71%', replyStar: 4.3 };
-const listCalls = (p: Awaited<ReturnType<typeof openPage>>) => p.apiCalls.filter((c) => c.op === 'getReplyList').map((c) => c.args);
+const counts = {
+  sumCount: 14,
+  goodCount: 10,
+  inCount: 2,
+  poorCount: 2,
+  picCount: 3,
+  replyChance: '71%',
+  replyStar: 4.3,
+};
+const listCalls = (p: Awaited<ReturnType<typeof openPage>>) =>
+  p.apiCalls.filter((c) => c.op === 'getReplyList').map((c) => c.args);
 
-describe('a product\'s reviews', () => {
+describe("a product's reviews", () => {
   it('opens with the counts and the first page of all kinds; a full page keeps the list open, a short one ends it', async () => {
     const page = await openPage(list, {
       query: { product_id: '7' },
-      api: { getReplyConfig: counts, getReplyList: (_id: string, p: { page: number }) => ({ list: p.page === 1 ? run(20, LIMIT) : run(10, 4), count: 14 }) },
+      api: {
+        getReplyConfig: counts,
+        getReplyList: (_id: string, p: { page: number }) => ({
+          list: p.page === 1 ? run(20, LIMIT) : run(10, 4),
+          count: 14,
+        }),
+      },
     });
     expect(page.vm.replyData).toEqual(counts);
     expect([page.vm.reply.length, page.vm.loadend, page.vm.loadTitle]).toEqual([10, false, '加载更多']);
     await page.fire('onReachBottom');
     expect([page.vm.reply.length, page.vm.loadend, page.vm.loadTitle]).toEqual([14, true, '没有更多评价了']);
     await page.fire('onReachBottom');
-    expect(listCalls(page)).toEqual([['7', { page: 1, limit: 10, type: 0 }], ['7', { page: 2, limit: 10, type: 0 }]]);
+    expect(listCalls(page)).toEqual([
+      ['7', { page: 1, limit: 10, type: 0 }],
+      ['7', { page: 2, limit: 10, type: 0 }],
+    ]);
   });
 
   it('a tab starts its kind over from page 1; the tab already shown asks nothing', async () => {
     const page = await openPage(list, {
       query: { product_id: '7' },
-      api: { getReplyConfig: counts, getReplyList: (_id: string, p: { type: number }) => ({ list: p.type === 4 ? [reply(3, ['https://b/x.png'])] : run(20, LIMIT), count: 1 }) },
+      api: {
+        getReplyConfig: counts,
+        getReplyList: (_id: string, p: { type: number }) => ({
+          list: p.type === 4 ? [reply(3, ['https://b/x.png'])] : run(20, LIMIT),
+          count: 1,
+        }),
+      },
     });
     await page.vm.changeType(4);
     await page.vm.changeType(4);
@@ -44,8 +76,17 @@ describe('a product\'s reviews', () => {
   it('an answer for a kind the user has left is dropped', async () => {
     let release!: (v: unknown) => void;
     const page = await openPage(list, {
-      query: { product_id: '7' }, only: 'none',
-      api: { getReplyConfig: counts, getReplyList: (_id: string, p: { type: number }) => (p.type === 0 ? new Promise((r) => { release = r; }) : { list: [reply(1)], count: 1 }) },
+      query: { product_id: '7' },
+      only: 'none',
+      api: {
+        getReplyConfig: counts,
+        getReplyList: (_id: string, p: { type: number }) =>
+          p.type === 0
+            ? new Promise((r) => {
+                release = r;
+              })
+            : { list: [reply(1)], count: 1 },
+      },
     });
     const opening = page.fire('onLoad', { product_id: '7' });
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
@@ -59,9 +100,16 @@ describe('a product\'s reviews', () => {
     let refuse = true;
     const page = await openPage(list, {
       query: { product_id: '7' },
-      api: { getReplyConfig: counts, getReplyList: () => (refuse ? { reject: '网络连接失败，请稍后再试' } : { list: [reply(1)], count: 1 }) },
+      api: {
+        getReplyConfig: counts,
+        getReplyList: () => (refuse ? { reject: '网络连接失败，请稍后再试' } : { list: [reply(1)], count: 1 }),
+      },
     });
-    expect([page.rec.toasts.at(-1)?.title, page.vm.loadTitle, page.vm.loaded]).toEqual(['网络连接失败，请稍后再试', '加载更多', false]);
+    expect([page.rec.toasts.at(-1)?.title, page.vm.loadTitle, page.vm.loaded]).toEqual([
+      '网络连接失败，请稍后再试',
+      '加载更多',
+      false,
+    ]);
     refuse = false;
     await page.fire('onReachBottom');
     expect([page.vm.reply.length, page.vm.loaded, page.vm.loadend]).toEqual([1, true, true]);
@@ -82,19 +130,43 @@ describe('a product\'s reviews', () => {
 });
 
 describe('writing the review of a line', () => {
-  const line = (over: Record<string, unknown> = {}) => ({ unique: 41, order_id: 31, product_id: 7, store_name: '钢琴课', image: '', sku: '初级', price: '50.00', product_num: 1, is_reply: 0, ...over });
+  const line = (over: Record<string, unknown> = {}) => ({
+    unique: 41,
+    order_id: 31,
+    product_id: 7,
+    store_name: '钢琴课',
+    image: '',
+    sku: '初级',
+    price: '50.00',
+    product_num: 1,
+    is_reply: 0,
+    ...over,
+  });
   let n = 0;
   const uploads = {
     media: {
       chooseImage: async () => [{ path: 'blob:x', name: 'x.png', size: 10, type: 'image/png' }],
-      upload: async () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { path: `/bucket/image/u5/r${++n}.png` } }) }),
+      upload: async () => ({
+        statusCode: 200,
+        data: JSON.stringify({ status: 200, data: { path: `/bucket/image/u5/r${++n}.png` } }),
+      }),
     },
   };
   const open = (api: Record<string, unknown> = {}, over: Parameters<typeof openPage>[1] = {}) =>
-    openPage(write, { login: { uid: 5 }, query: { unique: '41' }, overrides: uploads, api: { getOrderProduct: line(), ...api }, ...over });
+    openPage(write, {
+      login: { uid: 5 },
+      query: { unique: '41' },
+      overrides: uploads,
+      api: { getOrderProduct: line(), ...api },
+      ...over,
+    });
 
-  beforeEach(() => { vi.useFakeTimers(); });
-  afterEach(() => { vi.useRealTimers(); });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('sends the stars, the trimmed text and the pictures once, thanks the buyer and goes back to the order', async () => {
     const page = await open({ orderComment: { reply_id: 9, order_status: 3 } });
@@ -107,7 +179,15 @@ describe('writing the review of a line', () => {
     page.vm.DelPic(0);
     await Promise.all([page.vm.formSubmit(), page.vm.formSubmit()]);
     const sent = page.apiCalls.filter((c) => c.op === 'orderComment');
-    expect(sent.map((c) => c.args[0])).toEqual([{ unique: 41, product_score: 4, service_score: 5, comment: '老师很耐心', pics: [expect.stringMatching(/\/r\d+\.png$/)] }]);
+    expect(sent.map((c) => c.args[0])).toEqual([
+      {
+        unique: 41,
+        product_score: 4,
+        service_score: 5,
+        comment: '老师很耐心',
+        pics: [expect.stringMatching(/\/r\d+\.png$/)],
+      },
+    ]);
     expect(page.rec.toasts.at(-1)).toMatchObject({ title: '感谢您的评价', icon: 'success' });
     await vi.runAllTimersAsync();
     expect(page.navLog.at(-1)).toMatchObject({ op: 'navigateBack' });

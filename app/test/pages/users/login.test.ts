@@ -3,7 +3,15 @@ import model from '@/pages/users/login/index.ts';
 import type { SystemInfo } from '@/runtime/platform/Platform.ts';
 import { openPage } from '../../fakes/index.ts';
 
-const user = { uid: 7, nickname: '用户0001', avatar: '', phone: '13800000001', integral: 0, now_money: '0.00', spread_uid: 0 };
+const user = {
+  uid: 7,
+  nickname: '用户0001',
+  avatar: '',
+  phone: '13800000001',
+  integral: 0,
+  now_money: '0.00',
+  spread_uid: 0,
+};
 const session = { token: 'tok', exp: 1900000000, user };
 
 afterEach(() => vi.useRealTimers());
@@ -84,7 +92,10 @@ describe('landing after sign-in', () => {
     page.storage.set('auth_token', 'bind-1');
     Object.assign(page.vm, filled);
     await page.vm.tapLogin();
-    expect(page.apiCalls[0]).toEqual({ op: 'loginMobile', args: [{ auth_token: 'bind-1', phone: '13800000001', sms_code: '123456', spread: 12, user_type: 'app' }] });
+    expect(page.apiCalls[0]).toEqual({
+      op: 'loginMobile',
+      args: [{ auth_token: 'bind-1', phone: '13800000001', sms_code: '123456', spread: 12, user_type: 'app' }],
+    });
     expect(page.store.isLogin).toBe(true);
     expect(page.store.uid).toBe(7);
     expect(page.store.userInfo).toMatchObject({ nickname: '用户0001' });
@@ -150,7 +161,12 @@ describe('send code', () => {
 
   it('reveals a new image check after each refused send', async () => {
     let n = 0;
-    const page = await openPage(model, { api: { registerVerify: { reject: '发送过于频繁，请稍后再试' }, getCaptcha: () => ({ captcha: `data:img${++n}`, key: 'k' }) } });
+    const page = await openPage(model, {
+      api: {
+        registerVerify: { reject: '发送过于频繁，请稍后再试' },
+        getCaptcha: () => ({ captcha: `data:img${++n}`, key: 'k' }),
+      },
+    });
     page.vm.account = '13800000001';
     await page.vm.code();
     expect(page.vm).toMatchObject({ isShowCode: true, codeUrl: 'data:img1', disabled: false });
@@ -167,7 +183,9 @@ describe('WeChat and Apple', () => {
     const page = await openPage(model, { api: { commonAuth: { status: 201, result: { key: 'bind-9' } } } });
     Object.assign(page.vm, { account: '138', captcha: '1' });
     await page.vm.wxLogin();
-    expect(page.apiCalls[0].args[0]).toEqual({ auth: { type: 'app_wechat', auth: { code: 'sandbox-weixin', openid: '', phone: '' } } });
+    expect(page.apiCalls[0].args[0]).toEqual({
+      auth: { type: 'app_wechat', auth: { code: 'sandbox-weixin', openid: '', phone: '' } },
+    });
     expect(page.vm.auth_token).toBe('bind-9');
     expect(page.platform.ui).toBeDefined();
     expect(page.rec.calls.filter((c) => c.service === 'ui').map((c) => c.op)).toEqual(['showLoading', 'hideLoading']);
@@ -189,7 +207,15 @@ describe('WeChat and Apple', () => {
   });
 
   it('toasts "登录失败" when WeChat sign-in fails', async () => {
-    const page = await openPage(model, { overrides: { oauth: { login: async () => { throw new Error('cancel'); } } } });
+    const page = await openPage(model, {
+      overrides: {
+        oauth: {
+          login: async () => {
+            throw new Error('cancel');
+          },
+        },
+      },
+    });
     await page.vm.wxLogin();
     expect(page.rec.toasts).toEqual([{ title: '登录失败', icon: 'none', duration: 2000 }]);
     expect(page.apiCalls).toEqual([]);

@@ -5,8 +5,17 @@ import cash from '@/pages/users/user_cash/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const msg = (n: number) => ({
-  poster: Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `海报${i + 1}`, pic: `/p${i}.png`, poster: `/p${i}.png` })),
-  nickname: '小明妈妈', site_name: 'Soravel', qrcode: 'data:image/png;base64,AAAA', url: '/x', mark: '邀请您加入Soravel',
+  poster: Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    title: `海报${i + 1}`,
+    pic: `/p${i}.png`,
+    poster: `/p${i}.png`,
+  })),
+  nickname: '小明妈妈',
+  site_name: 'Soravel',
+  qrcode: 'data:image/png;base64,AAAA',
+  url: '/x',
+  mark: '邀请您加入Soravel',
 });
 
 /** A canvas whose drawings finish in the reverse order they were started. */
@@ -18,9 +27,14 @@ function slowCanvas(log: string[]) {
       let bg = '';
       const wait = (delay -= 100);
       return {
-        width: 750, height: 1667,
-        drawImage: async (src: string) => { if (src.startsWith('local:/p')) bg = src; },
-        fillRect: () => {}, fillText: (t: string) => void log.push(t), measureText: () => 0,
+        width: 750,
+        height: 1667,
+        drawImage: async (src: string) => {
+          if (src.startsWith('local:/p')) bg = src;
+        },
+        fillRect: () => {},
+        fillText: (t: string) => void log.push(t),
+        measureText: () => 0,
         toImage: () => new Promise<string>((r) => setTimeout(() => r(`drawn:${bg}`), wait)),
       };
     },
@@ -35,7 +49,8 @@ describe('promotion posters', () => {
   it('three posters end as three drawings in poster order, whatever order they finish in; the mask closes', async () => {
     const text: string[] = [];
     const page = await openPage(posterPage, {
-      login: { uid: 5 }, api: { spreadMsg: msg(3) },
+      login: { uid: 5 },
+      api: { spreadMsg: msg(3) },
       overrides: { canvas: slowCanvas(text), media: { download: async (u: string) => `local:${u}` } },
     });
     await vi.advanceTimersByTimeAsync(2000);
@@ -46,8 +61,16 @@ describe('promotion posters', () => {
 
   it('a picture that cannot be downloaded still closes the mask', async () => {
     const page = await openPage(posterPage, {
-      login: { uid: 5 }, api: { spreadMsg: msg(2) },
-      overrides: { media: { download: async (u: string) => { if (u === '/p1.png') throw new Error('404'); return u; } } },
+      login: { uid: 5 },
+      api: { spreadMsg: msg(2) },
+      overrides: {
+        media: {
+          download: async (u: string) => {
+            if (u === '/p1.png') throw new Error('404');
+            return u;
+          },
+        },
+      },
     });
     const ops = page.rec.calls.filter((c) => c.service === 'ui').map((c) => c.op);
     expect([ops[0], ops.at(-1)]).toEqual(['showLoading', 'hideLoading']);
@@ -62,7 +85,12 @@ describe('promotion posters', () => {
 
   it.each([
     ['保存成功', async () => {}],
-    ['保存失败', async () => { throw new Error('denied'); }],
+    [
+      '保存失败',
+      async () => {
+        throw new Error('denied');
+      },
+    ],
   ])('saving to the album shows %s', async (title, saveToAlbum) => {
     const page = await openPage(posterPage, { only: 'load', overrides: { canvas: { saveToAlbum } } });
     await page.vm.savePosterPath('drawn:x');
@@ -70,7 +98,10 @@ describe('promotion posters', () => {
   });
 
   it('a sign-in through the prompt loads the banners; a refused banner list only closes the mask', async () => {
-    const ok = await openPage(posterPage, { only: 'load', api: { spreadBanner: [{ id: 1, title: 't', pic: '/a.png', poster: '/a.png' }] } });
+    const ok = await openPage(posterPage, {
+      only: 'load',
+      api: { spreadBanner: [{ id: 1, title: 't', pic: '/a.png', poster: '/a.png' }] },
+    });
     await ok.vm.onLoadFun({ uid: 5, nickname: 'x' });
     expect([ok.vm.poster, ok.vm.userInfo.nickname]).toEqual(['/a.png', 'x']);
     const refused = await openPage(posterPage, { only: 'load', api: { spreadBanner: { reject: '网络错误' } } });
@@ -82,15 +113,19 @@ describe('promotion posters', () => {
 
 describe('promoter list', () => {
   it('tapping 团队排序 three times goes DESC, ASC, none, each asking again from page 1', async () => {
-    const page = await openPage(promoters, { login: { uid: 5 }, api: { spreadPeople: { list: [], total: 0, one_level_count: 0, two_level_count: 0 } } });
+    const page = await openPage(promoters, {
+      login: { uid: 5 },
+      api: { spreadPeople: { list: [], total: 0, one_level_count: 0, two_level_count: 0 } },
+    });
     const sorts: string[] = [];
     for (let i = 0; i < 3; i++) {
       await page.vm.tapSort('spread_count');
       sorts.push(page.vm.sort);
     }
     expect(sorts).toEqual(['spread_count DESC', 'spread_count ASC', '']);
-    expect(page.apiCalls.map((c) => (c.args[0] as { sort: string; page: number })).slice(1)).toEqual(
-      sorts.map((sort) => expect.objectContaining({ sort, page: 1 })));
+    expect(page.apiCalls.map((c) => c.args[0] as { sort: string; page: number }).slice(1)).toEqual(
+      sorts.map((sort) => expect.objectContaining({ sort, page: 1 })),
+    );
   });
 
   it.each([
@@ -107,7 +142,10 @@ describe('promoter list', () => {
   });
 
   it('switching level asks that level and keeps the counts of the answer', async () => {
-    const page = await openPage(promoters, { login: { uid: 5 }, api: { spreadPeople: { list: [], total: 3, one_level_count: 2, two_level_count: 1 } } });
+    const page = await openPage(promoters, {
+      login: { uid: 5 },
+      api: { spreadPeople: { list: [], total: 3, one_level_count: 2, two_level_count: 1 } },
+    });
     await page.vm.setType(1);
     expect(page.apiCalls.at(-1)!.args[0]).toMatchObject({ grade: 1, page: 1 });
     expect(page.vm.userInfo).toEqual({ spread_total: 3, one_level_count: 2, two_level_count: 1 });
@@ -130,7 +168,10 @@ describe('withdrawal', () => {
   });
 
   it('a withdrawal of everything leaves nothing available', async () => {
-    const page = await openPage(cash, { login: { uid: 5 }, api: { spreadInfo: info, extractCash: { brokerage_price: '0.00', now_money: '12.00' } } });
+    const page = await openPage(cash, {
+      login: { uid: 5 },
+      api: { spreadInfo: info, extractCash: { brokerage_price: '0.00', now_money: '12.00' } },
+    });
     page.vm.all();
     await page.vm.submit();
     expect(page.apiCalls.at(-1)).toEqual({ op: 'extractCash', args: [{ extract_type: 'balance', money: '12.00' }] });

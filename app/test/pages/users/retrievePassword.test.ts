@@ -33,7 +33,12 @@ describe('password recovery', () => {
     const page = await openPage(model, { api: { registerForget: { status: 200, message: '密码修改成功', data: {} } } });
     Object.assign(page.vm, filled);
     await page.vm.registerReset();
-    expect(page.apiCalls[0].args[0]).toEqual({ phone: '13800000001', sms_code: '654321', pwd: 'new123', confirm_pwd: 'new123' });
+    expect(page.apiCalls[0].args[0]).toEqual({
+      phone: '13800000001',
+      sms_code: '654321',
+      pwd: 'new123',
+      confirm_pwd: 'new123',
+    });
     expect(page.rec.toasts[0].title).toBe('密码修改成功');
     await vi.advanceTimersByTimeAsync(1999);
     expect(page.navLog).toEqual([]);
@@ -41,7 +46,10 @@ describe('password recovery', () => {
     expect(page.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
   });
 
-  it.each([[{ account: '' }, '请填写手机号码'], [{ account: '1380000000' }, '请输入正确的手机号码']])('send with %o shows %s', async (change, message) => {
+  it.each([
+    [{ account: '' }, '请填写手机号码'],
+    [{ account: '1380000000' }, '请输入正确的手机号码'],
+  ])('send with %o shows %s', async (change, message) => {
     const page = await openPage(model);
     Object.assign(page.vm, filled, change);
     await page.vm.code();
@@ -51,12 +59,20 @@ describe('password recovery', () => {
 
   it('sends a change_pwd code, and after a refusal shows the image check with its key', async () => {
     const page = await openPage(model, {
-      api: { registerVerify: { reject: '请输入图形验证码' }, getCaptcha: { captcha: 'data:image/svg+xml;base64,AA', key: 'k1' } },
+      api: {
+        registerVerify: { reject: '请输入图形验证码' },
+        getCaptcha: { captcha: 'data:image/svg+xml;base64,AA', key: 'k1' },
+      },
     });
     Object.assign(page.vm, filled);
     await page.vm.code();
     expect(page.apiCalls[0].args[0]).toEqual({ phone: '13800000001', type: 'change_pwd', key: '', code: '' });
-    expect(page.vm).toMatchObject({ isShowCode: true, codeKey: 'k1', codeUrl: 'data:image/svg+xml;base64,AA', disabled: false });
+    expect(page.vm).toMatchObject({
+      isShowCode: true,
+      codeKey: 'k1',
+      codeUrl: 'data:image/svg+xml;base64,AA',
+      disabled: false,
+    });
     expect(page.rec.toasts.map((t) => t.title)).toEqual(['请输入图形验证码']);
     page.vm.codeVal = 'xy7z';
     page.answer('registerVerify', { status: 200, message: '验证码已发送', data: {} });

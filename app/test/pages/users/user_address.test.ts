@@ -3,16 +3,39 @@ import model from '@/pages/users/user_address/index.ts';
 import list from '@/pages/users/user_address_list/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
-const chain = [{ id: 140000, name: '山西省', pid: 0, level: 1 }, { id: 140100, name: '太原市', pid: 140000, level: 2 }, { id: 140105, name: '小店区', pid: 140100, level: 3 }];
-const open = (query: Record<string, string> = {}, api: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => openPage(model, {
-  login: { uid: 5 }, query,
-  api: { getCityV2: [], editAddress: (b: { address_id: number }) => ({ status: 200, message: 'ok', data: { address_id: b.address_id || 77 } }), getCityList: chain, ...api },
-  ...more,
-});
+const chain = [
+  { id: 140000, name: '山西省', pid: 0, level: 1 },
+  { id: 140100, name: '太原市', pid: 140000, level: 2 },
+  { id: 140105, name: '小店区', pid: 140100, level: 3 },
+];
+const open = (
+  query: Record<string, string> = {},
+  api: Record<string, unknown> = {},
+  more: Record<string, unknown> = {},
+) =>
+  openPage(model, {
+    login: { uid: 5 },
+    query,
+    api: {
+      getCityV2: [],
+      editAddress: (b: { address_id: number }) => ({
+        status: 200,
+        message: 'ok',
+        data: { address_id: b.address_id || 77 },
+      }),
+      getCityList: chain,
+      ...api,
+    },
+    ...more,
+  });
 const filled = { real_name: '李华', phone: '13912345678', detail: '平阳路18号' };
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('saving an address', () => {
   it.each([
@@ -33,7 +56,12 @@ describe('saving an address', () => {
     const p = await open();
     p.vm.OnChangeAddress(chain);
     await p.vm.formSubmit(filled);
-    expect(p.apiCalls.find((c) => c.op === 'editAddress')?.args[0]).toEqual({ ...filled, address_id: 0, is_default: 0, area: chain.map(({ id, name }) => ({ id, name })) });
+    expect(p.apiCalls.find((c) => c.op === 'editAddress')?.args[0]).toEqual({
+      ...filled,
+      address_id: 0,
+      is_default: 0,
+      area: chain.map(({ id, name }) => ({ id, name })),
+    });
     expect(p.rec.toasts[0]).toMatchObject({ title: '添加成功', icon: 'success' });
     await vi.advanceTimersByTimeAsync(999);
     expect(p.navLog).toEqual([]);
@@ -42,10 +70,26 @@ describe('saving an address', () => {
   });
 
   it('editing: the record fills the form, a toggled default is sent as 1, "修改成功"', async () => {
-    const rec = { address_id: 5, real_name: '王芳', phone: '13687654321', province: '山西省', city: '太原市', district: '小店区', street: '', detail: '长风街', city_id: 140100, is_default: 0, area: chain };
+    const rec = {
+      address_id: 5,
+      real_name: '王芳',
+      phone: '13687654321',
+      province: '山西省',
+      city: '太原市',
+      district: '小店区',
+      street: '',
+      detail: '长风街',
+      city_id: 140100,
+      is_default: 0,
+      area: chain,
+    };
     const p = await open({ id: '5' }, { getAddressDetail: rec });
     expect(p.rec.titles).toEqual(['修改地址']);
-    expect([p.vm.region, p.vm.city_id, p.vm.addressText()]).toEqual([['山西省', '太原市', '小店区'], 140100, '山西省/太原市/小店区']);
+    expect([p.vm.region, p.vm.city_id, p.vm.addressText()]).toEqual([
+      ['山西省', '太原市', '小店区'],
+      140100,
+      '山西省/太原市/小店区',
+    ]);
     p.vm.ChangeIsDefault();
     await p.vm.formSubmit({ real_name: '王芳', phone: '13687654321', detail: '长风街' });
     expect(p.apiCalls.find((c) => c.op === 'editAddress')?.args[0]).toMatchObject({ address_id: 5, is_default: 1 });
@@ -60,7 +104,9 @@ describe('saving an address', () => {
     await p.vm.formSubmit(filled);
     await vi.advanceTimersByTimeAsync(1000);
     expect(heard).toEqual(['updataAddress']);
-    expect(p.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/users/order_confirm/index?cartId=7,8&addressId=77&pinkId=3&couponId=4' }]);
+    expect(p.navLog).toEqual([
+      { op: 'navigateTo', arg: '/pages/users/order_confirm/index?cartId=7,8&addressId=77&pinkId=3&couponId=4' },
+    ]);
     expect([p.vm.cartId, p.vm.pinkId, p.vm.couponId]).toEqual(['', 0, 0]);
   });
 
@@ -83,8 +129,10 @@ describe('saving an address', () => {
 
 describe('filling from the position', () => {
   const geo = (town?: string) => ({
-    address: '', address_component: { province: '山西省', city: '太原市', district: '小店区' },
-    ...(town ? { address_reference: { town: { title: town } } } : {}), formatted_addresses: { recommend: '启明学校附近' },
+    address: '',
+    address_component: { province: '山西省', city: '太原市', district: '小店区' },
+    ...(town ? { address_reference: { town: { title: town } } } : {}),
+    formatted_addresses: { recommend: '启明学校附近' },
   });
 
   it.each([
@@ -106,14 +154,33 @@ describe('filling from the position', () => {
   });
 
   it('a refused position shows what the position service said', async () => {
-    const p = await open({}, {}, { overrides: { location: { getLocation: async () => { throw 'denied'; } } } });
+    const p = await open(
+      {},
+      {},
+      {
+        overrides: {
+          location: {
+            getLocation: async () => {
+              throw 'denied';
+            },
+          },
+        },
+      },
+    );
     await p.vm.selfLocation();
     expect(p.rec.toasts[0]).toMatchObject({ title: '定位权限被拒绝，请在设置中开启', duration: 1000 });
   });
 });
 
 describe('importing from WeChat', () => {
-  const picked = { userName: '张晓', telNumber: '13912345678', provinceName: '山西省', cityName: '太原市', countyName: '小店区', detailInfo: '长风街18号' };
+  const picked = {
+    userName: '张晓',
+    telNumber: '13912345678',
+    provinceName: '山西省',
+    cityName: '太原市',
+    countyName: '小店区',
+    detailInfo: '长风街18号',
+  };
   it('fills name, phone, street line and region from the chosen address', async () => {
     const p = await open({}, {}, { overrides: { addressBook: { choose: async () => picked } } });
     await p.vm.getWxAddress();
@@ -125,22 +192,42 @@ describe('importing from WeChat', () => {
     [true, [], '取消选择'],
     [false, [false], '已取消！'],
   ])('granted %s, chooser cancelled or permission dialog dismissed → "%s"', async (granted, modalAnswers, message) => {
-    const p = await open({}, {}, { modalAnswers, overrides: { addressBook: { authorize: async () => granted, choose: async () => null } } });
+    const p = await open(
+      {},
+      {},
+      { modalAnswers, overrides: { addressBook: { authorize: async () => granted, choose: async () => null } } },
+    );
     await p.vm.getWxAddress();
     expect(p.rec.toasts.map((t) => t.title)).toEqual([message]);
   });
 });
 
 describe('the address list', () => {
-  const rows = [{ address_id: 1, real_name: '甲', is_default: 1 }, { address_id: 2, real_name: '乙', is_default: 0 }];
+  const rows = [
+    { address_id: 1, real_name: '甲', is_default: 1 },
+    { address_id: 2, real_name: '乙', is_default: 0 },
+  ];
   it('from checkout, choosing an address returns to the confirmation with it', async () => {
-    const p = await openPage(list, { login: { uid: 5 }, query: { cartId: '7', pinkId: '0', couponId: '0' }, api: { getAddressList: { list: rows, count: 2 } } });
+    const p = await openPage(list, {
+      login: { uid: 5 },
+      query: { cartId: '7', pinkId: '0', couponId: '0' },
+      api: { getAddressList: { list: rows, count: 2 } },
+    });
     p.vm.goOrder(2);
-    expect(p.navLog).toEqual([{ op: 'redirectTo', arg: '/pages/users/order_confirm/index?cartId=7&addressId=2&pinkId=0&couponId=0' }]);
+    expect(p.navLog).toEqual([
+      { op: 'redirectTo', arg: '/pages/users/order_confirm/index?cartId=7&addressId=2&pinkId=0&couponId=0' },
+    ]);
   });
 
   it('setting a default marks only that one; a new address carries the order context', async () => {
-    const p = await openPage(list, { login: { uid: 5 }, query: { cartId: '7' }, api: { getAddressList: { list: rows, count: 2 }, setAddressDefault: { status: 200, message: '设置成功', data: {} } } });
+    const p = await openPage(list, {
+      login: { uid: 5 },
+      query: { cartId: '7' },
+      api: {
+        getAddressList: { list: rows, count: 2 },
+        setAddressDefault: { status: 200, message: '设置成功', data: {} },
+      },
+    });
     await p.vm.radioChange(p.vm.list[1]);
     expect(p.vm.list.map((a) => a.is_default)).toEqual([0, 1]);
     p.vm.addAddress();

@@ -3,13 +3,26 @@ import model from '@/pages/users/user_coupon/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const held = (id: number, over: Record<string, unknown> = {}) => ({
-  id, coupon_id: id, title: `券${id}`, coupon_price: '10.00', use_min_price: '0.00', type: 0,
-  start_time: new Date(2026, 11, 1).getTime() / 1000, end_time: new Date(2026, 11, 31).getTime() / 1000, status: 0, mer_id: 4, mer_name: '启明', ...over,
+  id,
+  coupon_id: id,
+  title: `券${id}`,
+  coupon_price: '10.00',
+  use_min_price: '0.00',
+  type: 0,
+  start_time: new Date(2026, 11, 1).getTime() / 1000,
+  end_time: new Date(2026, 11, 31).getTime() / 1000,
+  status: 0,
+  mer_id: 4,
+  mer_name: '启明',
+  ...over,
 });
 
 describe('my coupons', () => {
   it('opens on the usable ones; switching tabs starts that state from page 1', async () => {
-    const page = await openPage(model, { login: { uid: 5 }, api: { myCoupons: (p: { status: number }) => (p.status === 2 ? [held(9)] : [held(1), held(2)]) } });
+    const page = await openPage(model, {
+      login: { uid: 5 },
+      api: { myCoupons: (p: { status: number }) => (p.status === 2 ? [held(9)] : [held(1), held(2)]) },
+    });
     expect(page.vm.list.map((c) => c.id)).toEqual([1, 2]);
     expect(page.vm.validity(page.vm.list[0])).toBe('2026.12.01-2026.12.31');
     await page.vm.switchTab(2);
@@ -20,7 +33,7 @@ describe('my coupons', () => {
     ]);
   });
 
-  it('a usable coupon leads to its institution\'s goods; an expired one goes nowhere', async () => {
+  it("a usable coupon leads to its institution's goods; an expired one goes nowhere", async () => {
     const page = await openPage(model, { login: { uid: 5 }, api: { myCoupons: [held(1)] } });
     await page.vm.use(page.vm.list[0]);
     await page.vm.switchTab(2);
@@ -32,10 +45,16 @@ describe('my coupons', () => {
     let release!: (v: unknown) => void;
     const answers: Record<number, () => unknown> = {
       0: () => [held(1)],
-      1: () => new Promise((r) => { release = r; }),
+      1: () =>
+        new Promise((r) => {
+          release = r;
+        }),
       2: () => [held(7)],
     };
-    const page = await openPage(model, { login: { uid: 5 }, api: { myCoupons: (p: { status: number }) => answers[p.status]() } });
+    const page = await openPage(model, {
+      login: { uid: 5 },
+      api: { myCoupons: (p: { status: number }) => answers[p.status]() },
+    });
     const slow = page.vm.switchTab(1);
     await page.vm.switchTab(2);
     release([held(3)]);

@@ -44,11 +44,21 @@ describe('password change (user_pwd_edit)', () => {
 
   it('changes the password with a code to the phone on file, then goes back after 2000 ms', async () => {
     vi.useFakeTimers();
-    const page = await openPage(editModel, { login: { uid: 3 }, api: { getUserInfo: me, registerVerify: { status: 200, message: '验证码已发送', data: {} }, phoneRegisterReset: { status: 200, message: '密码修改成功', data: {} } } });
+    const page = await openPage(editModel, {
+      login: { uid: 3 },
+      api: {
+        getUserInfo: me,
+        registerVerify: { status: 200, message: '验证码已发送', data: {} },
+        phoneRegisterReset: { status: 200, message: '密码修改成功', data: {} },
+      },
+    });
     await page.vm.code();
     expect(page.apiCalls[1]).toEqual({ op: 'registerVerify', args: [{ phone: '13812345678' }] });
     await page.vm.editPwd({ password: 'abc123', qr_password: 'abc123', captcha: '111111' });
-    expect(page.apiCalls[2]).toEqual({ op: 'phoneRegisterReset', args: [{ account: '13812345678', captcha: '111111', password: 'abc123' }] });
+    expect(page.apiCalls[2]).toEqual({
+      op: 'phoneRegisterReset',
+      args: [{ account: '13812345678', captcha: '111111', password: 'abc123' }],
+    });
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
   });
@@ -56,7 +66,10 @@ describe('password change (user_pwd_edit)', () => {
 
 describe('password change (user_modify_pwd)', () => {
   it('uses the same checks on its own fields and shows the rejection', async () => {
-    const page = await openPage(modifyModel, { login: { uid: 3 }, api: { getUserInfo: me, phoneRegisterReset: { reject: '验证码不正确' } } });
+    const page = await openPage(modifyModel, {
+      login: { uid: 3 },
+      api: { getUserInfo: me, phoneRegisterReset: { reject: '验证码不正确' } },
+    });
     Object.assign(page.vm, { password: 'abc123', repassword: 'abc12', captcha: '1' });
     await page.vm.confirmSubmit();
     page.vm.repassword = 'abc123';

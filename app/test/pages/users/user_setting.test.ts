@@ -2,7 +2,10 @@ import { expect, it } from 'vitest';
 import model from '@/pages/users/user_setting/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
-it.each([[0, false], [1, true]])('review flag %i → agreement-rules row shown: %s', async (flag, shown) => {
+it.each([
+  [0, false],
+  [1, true],
+])('review flag %i → agreement-rules row shown: %s', async (flag, shown) => {
   const page = await openPage(model, { api: { shenhe: { shenhe: flag } } });
   expect(page.vm.shenhe === 1).toBe(shown);
 });

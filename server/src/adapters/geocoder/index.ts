@@ -26,8 +26,9 @@ export interface Geocoder {
 /** Great-circle distance in metres. */
 export function distanceMetres(lat1: number, long1: number, lat2: number, long2: number): number {
   const r = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * r) / 2) ** 2
-    + Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((long2 - long1) * r) / 2) ** 2;
+  const a =
+    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
+    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((long2 - long1) * r) / 2) ** 2;
   return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -54,15 +55,22 @@ function nearestRegion(lat: number, long: number, level: 'city' | 'county', rang
  * Offline reverse geocoding: the region names of the nearest known city and
  * district, followed by the nearest seeded place when one is close.
  */
-export function offlineGeocoder(nearby: (lat: number, long: number, rangeMetres: number) => Promise<NearbyPlace[]>): Geocoder {
+export function offlineGeocoder(
+  nearby: (lat: number, long: number, rangeMetres: number) => Promise<NearbyPlace[]>,
+): Geocoder {
   return {
     async reverse(lat, long) {
       const city = nearestRegion(lat, long, 'city', CITY_RANGE_M);
-      if (!city) return { address: '未知位置', address_component: { province: '', city: '', district: '' }, formatted_addresses: { recommend: '' } };
+      if (!city)
+        return {
+          address: '未知位置',
+          address_component: { province: '', city: '', district: '' },
+          formatted_addresses: { recommend: '' },
+        };
       const province = areaList.province_list[`${city.slice(0, 2)}0000`] ?? '';
       const cityName = areaList.city_list[city] ?? '';
       const county = nearestRegion(lat, long, 'county', DISTRICT_RANGE_M);
-      const countyName = county && county.startsWith(city.slice(0, 4)) ? areaList.county_list[county] ?? '' : '';
+      const countyName = county && county.startsWith(city.slice(0, 4)) ? (areaList.county_list[county] ?? '') : '';
       const region = (province === cityName ? cityName : province + cityName) + countyName;
       const places = await nearby(lat, long, PLACE_RANGE_M);
       let best: NearbyPlace | undefined;

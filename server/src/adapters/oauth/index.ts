@@ -13,7 +13,10 @@ export interface Identity {
 
 /** Turns what the app got from the provider into a verified identity, or null when it does not hold. */
 export interface OAuthProvider {
-  exchange(type: OAuthType, record: { code?: string; openid?: string; openId?: string; nickname?: string }): Promise<Identity | null>;
+  exchange(
+    type: OAuthType,
+    record: { code?: string; openid?: string; openId?: string; nickname?: string },
+  ): Promise<Identity | null>;
 }
 
 const digest = (v: string) => crypto.createHash('sha256').update(v).digest('hex');
@@ -34,12 +37,19 @@ export function sandboxProvider(db: Db) {
       await repo.insert(db, { code_hash: digest(code), provider: type, openid, expires_at: t + CODE_TTL });
       return { code, openid, nickname: type === 'apple' ? '沙箱Apple用户' : '沙箱微信用户' };
     },
-    async exchange(type: OAuthType, record: { code?: string; openId?: string; nickname?: string }): Promise<Identity | null> {
+    async exchange(
+      type: OAuthType,
+      record: { code?: string; openId?: string; nickname?: string },
+    ): Promise<Identity | null> {
       const code = (type === 'apple' ? record.openId : record.code) ?? '';
       if (!code) return null;
       const row = await repo.take(db, digest(code), type);
       if (!row || row.expires_at <= now()) return null;
-      return { provider: type, openid: row.openid, nickname: record.nickname?.trim() || (type === 'apple' ? 'Apple用户' : '微信用户') };
+      return {
+        provider: type,
+        openid: row.openid,
+        nickname: record.nickname?.trim() || (type === 'apple' ? 'Apple用户' : '微信用户'),
+      };
     },
   } satisfies OAuthProvider & Record<string, unknown>;
 }

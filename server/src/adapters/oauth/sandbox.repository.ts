@@ -10,7 +10,11 @@ export const sandboxRepository = {
   },
   /** Removes the code and answers what it stood for: each code is exchanged at most once. */
   take(db: Db, codeHash: string, provider: string) {
-    return db.deleteFrom('oauth_sandbox_codes').where('code_hash', '=', codeHash).where('provider', '=', provider)
-      .returning(['openid', 'expires_at']).executeTakeFirst();
+    return db
+      .deleteFrom('oauth_sandbox_codes')
+      .where('code_hash', '=', codeHash)
+      .where('provider', '=', provider)
+      .returning(['openid', 'expires_at'])
+      .executeTakeFirst();
   },
 };

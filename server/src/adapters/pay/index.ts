@@ -29,8 +29,20 @@ export async function payChannels(app: FastifyInstance, deps: { db: Db; config: 
   if (config.pay.provider === 'live') {
     const { wechat, alipay } = config.pay;
     return {
-      wechat: wechat && wechatPayAdapter(async () => wechat, (m) => m.gateway, fetchTransport),
-      alipay: alipay && alipayAdapter(async () => alipay, (m) => m.gateway, fetchTransport),
+      wechat:
+        wechat &&
+        wechatPayAdapter(
+          async () => wechat,
+          (m) => m.gateway,
+          fetchTransport,
+        ),
+      alipay:
+        alipay &&
+        alipayAdapter(
+          async () => alipay,
+          (m) => m.gateway,
+          fetchTransport,
+        ),
       sandbox: false,
     };
   }
@@ -40,8 +52,16 @@ export async function payChannels(app: FastifyInstance, deps: { db: Db; config: 
   await wechatSandbox(app, sandboxDeps);
   await alipaySandbox(app, sandboxDeps);
   return {
-    wechat: wechatPayAdapter(async () => sandboxWechatMerchant(await keys(), ''), (_m, origin) => `${origin}${WECHAT_SANDBOX_PREFIX}`, transport),
-    alipay: alipayAdapter(async () => sandboxAlipayMerchant(await keys(), ''), (_m, origin) => `${origin}${ALIPAY_SANDBOX_PREFIX}/gateway.do`, transport),
+    wechat: wechatPayAdapter(
+      async () => sandboxWechatMerchant(await keys(), ''),
+      (_m, origin) => `${origin}${WECHAT_SANDBOX_PREFIX}`,
+      transport,
+    ),
+    alipay: alipayAdapter(
+      async () => sandboxAlipayMerchant(await keys(), ''),
+      (_m, origin) => `${origin}${ALIPAY_SANDBOX_PREFIX}/gateway.do`,
+      transport,
+    ),
     sandbox: true,
   };
 }

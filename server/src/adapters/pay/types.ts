@@ -20,9 +20,7 @@ export interface PrepareInput {
  * (WeChat: the H5 cashier address and where it returns; Alipay: the address of the
  * signed cashier form, which the app's hand-over page opens).
  */
-export type Prepared =
-  | { status: 'wechat'; config: Record<string, string> }
-  | { status: 'alipay'; config: string };
+export type Prepared = { status: 'wechat'; config: Record<string, string> } | { status: 'alipay'; config: string };
 
 export type NotifyEvent =
   | { kind: 'paid'; outTradeNo: string; transactionId: string; amount: number }

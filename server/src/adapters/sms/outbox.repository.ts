@@ -7,7 +7,12 @@ export const outboxRepository = {
   },
   /** The newest messages to one phone. */
   ofPhone(db: Db, phone: string) {
-    return db.selectFrom('sms_outbox').select(['id', 'phone', 'scene', 'code', 'content', 'created_at'])
-      .where('phone', '=', phone).orderBy('id', 'desc').limit(10).execute();
+    return db
+      .selectFrom('sms_outbox')
+      .select(['id', 'phone', 'scene', 'code', 'content', 'created_at'])
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(10)
+      .execute();
   },
 };

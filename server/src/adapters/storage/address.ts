@@ -71,7 +71,15 @@ export function addresses(config: Pick<Config, 'bucketUrl' | 'storage'>): Addres
     toPublic,
     toStored,
     keyOf,
-    htmlToPublic: (html) => html.replace(SRC, (_m, a: string, v: string, z: string) => a + toPublic(v.replace(/&amp;/g, '&')).replace(/&/g, '&amp;') + z),
-    htmlToStored: (html) => html.replace(SRC, (_m, a: string, v: string, z: string) => a + toStored(v.replace(/&amp;/g, '&')).replace(/&/g, '&amp;') + z),
+    htmlToPublic: (html) =>
+      html.replace(
+        SRC,
+        (_m, a: string, v: string, z: string) => a + toPublic(v.replace(/&amp;/g, '&')).replace(/&/g, '&amp;') + z,
+      ),
+    htmlToStored: (html) =>
+      html.replace(
+        SRC,
+        (_m, a: string, v: string, z: string) => a + toStored(v.replace(/&amp;/g, '&')).replace(/&/g, '&amp;') + z,
+      ),
   };
 }

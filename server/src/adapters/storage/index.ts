@@ -9,7 +9,14 @@ export { MAX_UPLOAD_BYTES } from './types.ts';
 /** The object storage the settings choose. */
 export function createStorage(config: Pick<Config, 'storage' | 'publicUrl'>): ObjectStorage {
   const s = config.storage;
-  if (s.provider === 'oss') return ossStorage({ endpoint: s.endpoint, bucket: s.bucket, accessKeyId: s.accessKeyId, secret: s.secret });
+  if (s.provider === 'oss')
+    return ossStorage({ endpoint: s.endpoint, bucket: s.bucket, accessKeyId: s.accessKeyId, secret: s.secret });
   // Browsers post to the server they loaded the app from, whichever origin serves the stored files.
-  return localStorage({ bucketDir: s.bucketDir, secret: s.secret, accessKeyId: s.accessKeyId, bucket: s.bucket, uploadUrl: `${config.publicUrl}/bucket` });
+  return localStorage({
+    bucketDir: s.bucketDir,
+    secret: s.secret,
+    accessKeyId: s.accessKeyId,
+    bucket: s.bucket,
+    uploadUrl: `${config.publicUrl}/bucket`,
+  });
 }

@@ -13,7 +13,14 @@ export interface OssStorageOptions {
 }
 
 /** Header signature for server-side requests: HMAC-SHA1 over verb, type, date and resource. */
-export function ossHeaderSignature(secret: string, verb: string, contentType: string, date: string, bucket: string, key: string) {
+export function ossHeaderSignature(
+  secret: string,
+  verb: string,
+  contentType: string,
+  date: string,
+  bucket: string,
+  key: string,
+) {
   const canonical = `${verb}\n\n${contentType}\n${date}\n/${bucket}/${key}`;
   return crypto.createHmac('sha1', secret).update(canonical).digest('base64');
 }
@@ -39,7 +46,11 @@ export function ossStorage(o: OssStorageOptions): ObjectStorage {
     },
     async putFile(key, localFile, contentType) {
       const body = await fs.promises.readFile(localFile);
-      const res = await doFetch(`${base}/${encodeKey(key)}`, { method: 'PUT', headers: authorized('PUT', key, contentType), body });
+      const res = await doFetch(`${base}/${encodeKey(key)}`, {
+        method: 'PUT',
+        headers: authorized('PUT', key, contentType),
+        body,
+      });
       await fs.promises.rm(localFile, { force: true });
       if (!res.ok) throw new Error(`bucket refused the file (${res.status})`);
     },

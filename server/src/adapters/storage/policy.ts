@@ -4,7 +4,11 @@ import { isObjectKey } from './address.ts';
 
 /** A reason the bucket refuses a posted form, in the bucket's own error vocabulary. */
 export class PostRefused extends Error {
-  constructor(readonly httpStatus: number, readonly code: string, message: string) {
+  constructor(
+    readonly httpStatus: number,
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -65,13 +69,17 @@ export interface CheckedPost {
  * Checks the fields of a browser upload form (names case-insensitive) against its
  * signed policy: access key, signature, expiry and every condition. Throws PostRefused.
  */
-export function checkPostForm(raw: Record<string, string>, o: { accessKeyId: string; secret: string; bucket: string; nowMs: number }): CheckedPost {
+export function checkPostForm(
+  raw: Record<string, string>,
+  o: { accessKeyId: string; secret: string; bucket: string; nowMs: number },
+): CheckedPost {
   const f: Record<string, string> = {};
   for (const [k, v] of Object.entries(raw)) f[k.toLowerCase()] = v;
   const deny = (msg: string) => new PostRefused(403, 'AccessDenied', msg);
   if (!f.policy || !f.signature || !f.ossaccesskeyid) throw deny('Missing policy, signature or access key id.');
   if (!sameText(f.ossaccesskeyid, o.accessKeyId)) throw deny('The access key id does not exist.');
-  if (!sameText(f.signature, signPolicy(f.policy, o.secret))) throw new PostRefused(403, 'SignatureDoesNotMatch', 'The request signature does not match.');
+  if (!sameText(f.signature, signPolicy(f.policy, o.secret)))
+    throw new PostRefused(403, 'SignatureDoesNotMatch', 'The request signature does not match.');
   let doc: { expiration?: string; conditions?: Condition[] };
   try {
     doc = JSON.parse(Buffer.from(f.policy, 'base64').toString('utf8'));
@@ -97,24 +105,41 @@ export function checkPostForm(raw: Record<string, string>, o: { accessKeyId: str
       const field = String(a).replace(/^\$/, '').toLowerCase();
       const value = f[field] ?? '';
       if (op === 'eq' && value !== String(b)) throw deny(`Invalid according to Policy: ${field}.`);
-      else if (op === 'starts-with' && !value.startsWith(String(b))) throw deny(`Invalid according to Policy: ${field}.`);
-      else if (op !== 'eq' && op !== 'starts-with') throw new PostRefused(400, 'InvalidPolicyDocument', `Unknown condition ${op}.`);
+      else if (op === 'starts-with' && !value.startsWith(String(b)))
+        throw deny(`Invalid according to Policy: ${field}.`);
+      else if (op !== 'eq' && op !== 'starts-with')
+        throw new PostRefused(400, 'InvalidPolicyDocument', `Unknown condition ${op}.`);
     } else {
       for (const [k, v] of Object.entries(c)) {
         const field = k.toLowerCase();
-        const value = field === 'bucket' ? o.bucket : f[field] ?? '';
+        const value = field === 'bucket' ? o.bucket : (f[field] ?? '');
         if (value !== v) throw deny(`Invalid according to Policy: ${field}.`);
       }
     }
   }
-  const successStatus = [200, 201, 204].includes(Number(f.success_action_status)) ? Number(f.success_action_status) : 204;
-  return { key: f.key, contentType: f['content-type'] ?? 'application/octet-stream', minBytes, maxBytes, successStatus };
+  const successStatus = [200, 201, 204].includes(Number(f.success_action_status))
+    ? Number(f.success_action_status)
+    : 204;
+  return {
+    key: f.key,
+    contentType: f['content-type'] ?? 'application/octet-stream',
+    minBytes,
+    maxBytes,
+    successStatus,
+  };
 }
 
 /** The form fields a browser posts to `host` with one file, signed for exactly one key. */
-export function signedPost(host: string, s: SignPostOptions, o: { bucket: string; accessKeyId: string; secret: string }): SignedPost {
+export function signedPost(
+  host: string,
+  s: SignPostOptions,
+  o: { bucket: string; accessKeyId: string; secret: string },
+): SignedPost {
   const expire = Math.floor(Date.now() / 1000) + s.ttlSeconds;
-  const policy = encodePolicy(new Date(expire * 1000), postConditions({ bucket: o.bucket, key: s.key, contentType: s.contentType, maxBytes: s.maxBytes }));
+  const policy = encodePolicy(
+    new Date(expire * 1000),
+    postConditions({ bucket: o.bucket, key: s.key, contentType: s.contentType, maxBytes: s.maxBytes }),
+  );
   return {
     host,
     key: s.key,

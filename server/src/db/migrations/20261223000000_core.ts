@@ -14,7 +14,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
 
-  await db.schema.createTable('tokens')
+  await db.schema
+    .createTable('tokens')
     .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('expires_at', 'integer', (c) => c.notNull())
@@ -22,7 +23,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('tokens_uid').on('tokens').column('uid').execute();
 
-  await db.schema.createTable('settings')
+  await db.schema
+    .createTable('settings')
     .addColumn('key', 'varchar(60)', (c) => c.primaryKey())
     .addColumn('value', 'text', (c) => c.notNull())
     .execute();
@@ -64,12 +66,17 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Serves "nearest to a point": a latitude band scan on the index, then a longitude filter on its entries.
   await db.schema.createIndex('institutions_lat_long').on('institutions').columns(['lat', 'long']).execute();
 
-  await db.schema.createTable('institution_categories')
+  await db.schema
+    .createTable('institution_categories')
     .addColumn('mer_id', 'integer', (c) => c.notNull().references('institutions.mer_id').onDelete('cascade'))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id').onDelete('cascade'))
     .addPrimaryKeyConstraint('institution_categories_pk', ['mer_id', 'category_id'])
     .execute();
-  await db.schema.createIndex('institution_categories_cat').on('institution_categories').columns(['category_id', 'mer_id']).execute();
+  await db.schema
+    .createIndex('institution_categories_cat')
+    .on('institution_categories')
+    .columns(['category_id', 'mer_id'])
+    .execute();
 
   // Service records: which user serves which institution, and as what.
   await withId(db, db.schema.createTable('merchant_services'))
@@ -84,7 +91,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('merchant_services_uid_mer', ['uid', 'mer_id'])
     .execute();
 
-  await db.schema.createTable('follows')
+  await db.schema
+    .createTable('follows')
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('mer_id', 'integer', (c) => c.notNull().references('institutions.mer_id').onDelete('cascade'))
     .addColumn('created_at', 'integer', (c) => c.notNull())
@@ -110,7 +118,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('videos_mer').on('videos').columns(['mer_id', 'created_at']).execute();
   await db.schema.createIndex('videos_uid').on('videos').columns(['uid', 'created_at']).execute();
 
-  await db.schema.createTable('video_likes')
+  await db.schema
+    .createTable('video_likes')
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('video_id', 'integer', (c) => c.notNull().references('videos.id').onDelete('cascade'))
     .addColumn('created_at', 'integer', (c) => c.notNull())
@@ -126,9 +135,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('like_n', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('comments_video').on('comments').columns(['video_id', 'parent_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('comments_video')
+    .on('comments')
+    .columns(['video_id', 'parent_id', 'created_at'])
+    .execute();
 
-  await db.schema.createTable('comment_likes')
+  await db.schema
+    .createTable('comment_likes')
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('comment_id', 'integer', (c) => c.notNull().references('comments.id').onDelete('cascade'))
     .addPrimaryKeyConstraint('comment_likes_pk', ['uid', 'comment_id'])
@@ -152,7 +166,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   // Fixed-window counters shared by every server process.
-  await db.schema.createTable('rate_limits')
+  await db.schema
+    .createTable('rate_limits')
     .addColumn('key', 'varchar(200)', (c) => c.primaryKey())
     .addColumn('window_start', 'integer', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())
@@ -160,8 +175,23 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['rate_limits', 'announcements', 'integral_log', 'comment_likes', 'comments', 'video_likes', 'videos',
-    'follows', 'merchant_services', 'institution_categories', 'institutions', 'categories', 'settings', 'tokens', 'users']) {
+  for (const t of [
+    'rate_limits',
+    'announcements',
+    'integral_log',
+    'comment_likes',
+    'comments',
+    'video_likes',
+    'videos',
+    'follows',
+    'merchant_services',
+    'institution_categories',
+    'institutions',
+    'categories',
+    'settings',
+    'tokens',
+    'users',
+  ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }
 }

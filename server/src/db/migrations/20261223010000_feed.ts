@@ -4,7 +4,8 @@ import { double } from './helpers.ts';
 export async function up(db: Kysely<any>): Promise<void> {
   // Where each viewing session of the feed stands, so that the next page goes on from there
   // on any server process.
-  await db.schema.createTable('feed_sessions')
+  await db.schema
+    .createTable('feed_sessions')
     .addColumn('sid', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('lat', double, (c) => c.notNull())
     .addColumn('long', double, (c) => c.notNull())

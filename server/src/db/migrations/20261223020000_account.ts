@@ -21,7 +21,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('sms_outbox_phone').on('sms_outbox').columns(['phone', 'id']).execute();
 
-  await db.schema.createTable('captchas')
+  await db.schema
+    .createTable('captchas')
     .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('client_key', 'varchar(100)', (c) => c.notNull())
     .addColumn('text_hash', 'varchar(64)', (c) => c.notNull())
@@ -31,12 +32,14 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('captchas_client').on('captchas').columns(['client_key', 'created_at']).execute();
 
   // A client whose code send was refused must pass the image check on its next send.
-  await db.schema.createTable('sms_send_failures')
+  await db.schema
+    .createTable('sms_send_failures')
     .addColumn('client_key', 'varchar(100)', (c) => c.primaryKey())
     .addColumn('failed_at', 'integer', (c) => c.notNull())
     .execute();
 
-  await db.schema.createTable('oauth_identities')
+  await db.schema
+    .createTable('oauth_identities')
     .addColumn('provider', 'varchar(20)', (c) => c.notNull())
     .addColumn('openid', 'varchar(128)', (c) => c.notNull())
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
@@ -44,7 +47,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('oauth_identities_pk', ['provider', 'openid'])
     .execute();
 
-  await db.schema.createTable('oauth_bind_keys')
+  await db.schema
+    .createTable('oauth_bind_keys')
     .addColumn('key_hash', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('provider', 'varchar(20)', (c) => c.notNull())
     .addColumn('openid', 'varchar(128)', (c) => c.notNull())
@@ -52,7 +56,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_at', 'integer', (c) => c.notNull())
     .execute();
 
-  await db.schema.createTable('oauth_sandbox_codes')
+  await db.schema
+    .createTable('oauth_sandbox_codes')
     .addColumn('code_hash', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('provider', 'varchar(20)', (c) => c.notNull())
     .addColumn('openid', 'varchar(128)', (c) => c.notNull())
@@ -75,7 +80,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('feedback_uid').on('feedback').columns(['uid', 'id']).execute();
 
-  await db.schema.createTable('agreements')
+  await db.schema
+    .createTable('agreements')
     .addColumn('key', 'varchar(60)', (c) => c.primaryKey())
     .addColumn('title', 'varchar(100)', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
@@ -83,8 +89,18 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['agreements', 'feedback', 'feedback_categories', 'oauth_sandbox_codes', 'oauth_bind_keys',
-    'oauth_identities', 'sms_send_failures', 'captchas', 'sms_outbox', 'sms_codes']) {
+  for (const t of [
+    'agreements',
+    'feedback',
+    'feedback_categories',
+    'oauth_sandbox_codes',
+    'oauth_bind_keys',
+    'oauth_identities',
+    'sms_send_failures',
+    'captchas',
+    'sms_outbox',
+    'sms_codes',
+  ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }
 }

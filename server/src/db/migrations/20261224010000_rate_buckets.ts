@@ -5,7 +5,8 @@ import type { Kysely } from 'kysely';
  * bucket is next full (epoch ms). The fixed-window counters go.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('rate_buckets')
+  await db.schema
+    .createTable('rate_buckets')
     .addColumn('key', 'varchar(200)', (c) => c.primaryKey())
     .addColumn('tat', 'bigint', (c) => c.notNull())
     .addColumn('ok', 'integer', (c) => c.notNull())
@@ -14,7 +15,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('rate_limits')
+  await db.schema
+    .createTable('rate_limits')
     .addColumn('key', 'varchar(200)', (c) => c.primaryKey())
     .addColumn('window_start', 'integer', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())

@@ -8,7 +8,8 @@ import type { Kysely } from 'kysely';
  * later changes to the address code never change what this step did.
  */
 
-const ADDRESS = /^(?:https?:\/\/[^/?#"]+)?\/bucket\/((?:image|video|seed)(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+)(\?[^"\s]*)?$/i;
+const ADDRESS =
+  /^(?:https?:\/\/[^/?#"]+)?\/bucket\/((?:image|video|seed)(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+)(\?[^"\s]*)?$/i;
 
 function keyOf(v: string): string {
   const m = ADDRESS.exec(v);
@@ -16,7 +17,8 @@ function keyOf(v: string): string {
   return m[1] + (m[2] ?? '');
 }
 
-const inHtml = (html: string) => html.replace(/(\ssrc=")([^"]*)(")/gi, (_m, a: string, v: string, z: string) => a + keyOf(v) + z);
+const inHtml = (html: string) =>
+  html.replace(/(\ssrc=")([^"]*)(")/gi, (_m, a: string, v: string, z: string) => a + keyOf(v) + z);
 
 function inJsonList(text: string): string {
   try {
@@ -32,9 +34,19 @@ type Rewrite = (v: string) => string;
 const TABLES: { table: string; pk: string; columns: Record<string, Rewrite> }[] = [
   { table: 'users', pk: 'uid', columns: { avatar: keyOf } },
   {
-    table: 'institutions', pk: 'mer_id', columns: {
-      mer_avatar: keyOf, mer_banner: keyOf, mini_banner: keyOf, mer_info_detail: inHtml, mer_huanjing: inHtml,
-      mer_shizi: inHtml, mer_rongyu: inHtml, mer_qita: inHtml, mer_gonggao: inHtml, mer_lianxi: inHtml,
+    table: 'institutions',
+    pk: 'mer_id',
+    columns: {
+      mer_avatar: keyOf,
+      mer_banner: keyOf,
+      mini_banner: keyOf,
+      mer_info_detail: inHtml,
+      mer_huanjing: inHtml,
+      mer_shizi: inHtml,
+      mer_rongyu: inHtml,
+      mer_qita: inHtml,
+      mer_gonggao: inHtml,
+      mer_lianxi: inHtml,
     },
   },
   { table: 'videos', pk: 'id', columns: { url: keyOf, cover: keyOf } },
@@ -51,7 +63,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     const names = Object.keys(columns);
     let after = -1;
     for (;;) {
-      const rows = await db.selectFrom(table).select([pk, ...names]).where(pk, '>', after).orderBy(pk).limit(PAGE).execute();
+      const rows = await db
+        .selectFrom(table)
+        .select([pk, ...names])
+        .where(pk, '>', after)
+        .orderBy(pk)
+        .limit(PAGE)
+        .execute();
       if (!rows.length) break;
       for (const row of rows) {
         const patch: Record<string, string> = {};

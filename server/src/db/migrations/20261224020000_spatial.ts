@@ -2,7 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../kysely.ts';
 
 /** The tables searched by "near a point", with their key column. */
-const SPATIAL = [['institutions', 'mer_id'], ['videos', 'id']] as const;
+const SPATIAL = [
+  ['institutions', 'mer_id'],
+  ['videos', 'id'],
+] as const;
 
 /**
  * A real spatial index for "near a point". SQLite: an R*Tree per table, kept in step
@@ -16,22 +19,40 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`create extension if not exists cube`.execute(db);
     for (const [table] of SPATIAL) {
       await sql`create index ${sql.id(`${table}_geo`)} on ${sql.table(table)} using gist ((cube(array[
-        cos(radians(lat)) * cos(radians(long)), cos(radians(lat)) * sin(radians(long)), sin(radians(lat))])))`.execute(db);
+        cos(radians(lat)) * cos(radians(long)), cos(radians(lat)) * sin(radians(long)), sin(radians(lat))])))`.execute(
+        db,
+      );
     }
   } else {
     for (const [table, key] of SPATIAL) {
       const geo = `${table}_geo`;
       // Beside its box, each entry carries its point on the unit sphere, so that "inside the
       // circle" is a dot product on the index entry itself, before any row is read.
-      const point = (r: string) => `${r}.lat, ${r}.lat, ${r}.long, ${r}.long, cos(radians(${r}.lat)) * cos(radians(${r}.long)),
+      const point = (
+        r: string,
+      ) => `${r}.lat, ${r}.lat, ${r}.long, ${r}.long, cos(radians(${r}.lat)) * cos(radians(${r}.long)),
         cos(radians(${r}.lat)) * sin(radians(${r}.long)), sin(radians(${r}.lat))`;
-      await sql.raw(`create virtual table ${geo} using rtree(id, min_lat, max_lat, min_long, max_long, +x, +y, +z)`).execute(db);
+      await sql
+        .raw(`create virtual table ${geo} using rtree(id, min_lat, max_lat, min_long, max_long, +x, +y, +z)`)
+        .execute(db);
       await sql.raw(`insert into ${geo} select ${key}, ${point(table)} from ${table}`).execute(db);
-      await sql.raw(`create trigger ${geo}_insert after insert on ${table} begin
-        insert into ${geo} values (new.${key}, ${point('new')}); end`).execute(db);
-      await sql.raw(`create trigger ${geo}_update after update of lat, long on ${table} begin
-        delete from ${geo} where id = old.${key}; insert into ${geo} values (new.${key}, ${point('new')}); end`).execute(db);
-      await sql.raw(`create trigger ${geo}_delete after delete on ${table} begin delete from ${geo} where id = old.${key}; end`).execute(db);
+      await sql
+        .raw(
+          `create trigger ${geo}_insert after insert on ${table} begin
+        insert into ${geo} values (new.${key}, ${point('new')}); end`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `create trigger ${geo}_update after update of lat, long on ${table} begin
+        delete from ${geo} where id = old.${key}; insert into ${geo} values (new.${key}, ${point('new')}); end`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `create trigger ${geo}_delete after delete on ${table} begin delete from ${geo} where id = old.${key}; end`,
+        )
+        .execute(db);
     }
   }
   for (const [table] of SPATIAL) await db.schema.dropIndex(`${table}_lat_long`).ifExists().execute();
@@ -43,7 +64,8 @@ export async function down(db: Kysely<any>): Promise<void> {
     if (isPostgres(db)) {
       await sql`drop index if exists ${sql.id(`${table}_geo`)}`.execute(db);
     } else {
-      for (const t of ['insert', 'update', 'delete']) await sql.raw(`drop trigger if exists ${table}_geo_${t}`).execute(db);
+      for (const t of ['insert', 'update', 'delete'])
+        await sql.raw(`drop trigger if exists ${table}_geo_${t}`).execute(db);
       await sql.raw(`drop table if exists ${table}_geo`).execute(db);
     }
   }

@@ -7,7 +7,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('feed_sessions')
+  await db.schema
+    .createTable('feed_sessions')
     .addColumn('sid', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('lat', double, (c) => c.notNull())
     .addColumn('long', double, (c) => c.notNull())

@@ -9,7 +9,10 @@ import { double, withId } from './helpers.ts';
  */
 export async function up(db: Kysely<any>): Promise<void> {
   const addTo = (column: string, type: string, dflt: string | number) =>
-    db.schema.alterTable('products').addColumn(column, type as 'integer', (c) => c.notNull().defaultTo(dflt)).execute();
+    db.schema
+      .alterTable('products')
+      .addColumn(column, type as 'integer', (c) => c.notNull().defaultTo(dflt))
+      .execute();
   /** 1: a sign-up offer (no cart, bought on its own). */
   await addTo('type', 'integer', 0);
   /** 0 one specification, 1 several. */
@@ -91,9 +94,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('merchant_reply_content', 'varchar(500)', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('product_replies_product').on('product_replies').columns(['product_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('product_replies_product')
+    .on('product_replies')
+    .columns(['product_id', 'created_at'])
+    .execute();
 
-  await db.schema.createTable('product_collects')
+  await db.schema
+    .createTable('product_collects')
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     /** 0 a product, 2 a presale, 4 a group-buy. */
     .addColumn('type', 'integer', (c) => c.notNull())
@@ -102,16 +110,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('product_collects_pk', ['uid', 'type', 'type_id'])
     .execute();
 
-  await db.schema.createTable('share_commands')
+  await db.schema
+    .createTable('share_commands')
     .addColumn('code', 'varchar(16)', (c) => c.primaryKey())
     .addColumn('product_type', 'integer', (c) => c.notNull())
     .addColumn('target_id', 'integer', (c) => c.notNull())
     .addColumn('uid', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('share_commands_target').on('share_commands').columns(['product_type', 'target_id', 'uid']).execute();
+  await db.schema
+    .createIndex('share_commands_target')
+    .on('share_commands')
+    .columns(['product_type', 'target_id', 'uid'])
+    .execute();
 
-  await db.schema.createTable('product_visits')
+  await db.schema
+    .createTable('product_visits')
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.product_id').onDelete('cascade'))
     .addColumn('visited_at', 'integer', (c) => c.notNull())
@@ -126,13 +140,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('is_show', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createTable('discount_package_products')
-    .addColumn('discount_id', 'integer', (c) => c.notNull().references('discount_packages.discount_id').onDelete('cascade'))
+  await db.schema
+    .createTable('discount_package_products')
+    .addColumn('discount_id', 'integer', (c) =>
+      c.notNull().references('discount_packages.discount_id').onDelete('cascade'),
+    )
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.product_id').onDelete('cascade'))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('discount_package_products_pk', ['discount_id', 'product_id'])
     .execute();
-  await db.schema.createIndex('discount_package_products_product').on('discount_package_products').columns(['product_id']).execute();
+  await db.schema
+    .createIndex('discount_package_products_product')
+    .on('discount_package_products')
+    .columns(['product_id'])
+    .execute();
 
   await createSearchIndex(db);
 }
@@ -152,27 +173,49 @@ async function createSearchIndex(db: Kysely<any>) {
         union all
         select lower(substr(t, i, 2)) from generate_series(1, length(t) - 1) as i
       ) s $$`.execute(db);
-    await sql`create index products_search_trgm on products using gin ((store_name || ' ' || store_info) gin_trgm_ops)`.execute(db);
-    await sql`create index products_search_grams on products using gin (catalogue_grams(store_name || ' ' || store_info))`.execute(db);
+    await sql`create index products_search_trgm on products using gin ((store_name || ' ' || store_info) gin_trgm_ops)`.execute(
+      db,
+    );
+    await sql`create index products_search_grams on products using gin (catalogue_grams(store_name || ' ' || store_info))`.execute(
+      db,
+    );
     return;
   }
   // Two unit-separator characters close every indexed text, so that each substring of one or
   // two characters begins some trigram and short searches can use the index too.
-  await sql`create virtual table products_fts using fts5(store_name, store_info, content='', tokenize='trigram')`.execute(db);
+  await sql`create virtual table products_fts using fts5(store_name, store_info, content='', tokenize='trigram')`.execute(
+    db,
+  );
   await sql`create virtual table products_fts_terms using fts5vocab(products_fts, 'row')`.execute(db);
-  await sql.raw(`create trigger products_fts_ins after insert on products begin
+  await sql
+    .raw(
+      `create trigger products_fts_ins after insert on products begin
       insert into products_fts(rowid, store_name, store_info) values (new.product_id, new.store_name || char(31, 31), new.store_info || char(31, 31));
-    end`).execute(db);
-  await sql.raw(`create trigger products_fts_del after delete on products begin
+    end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger products_fts_del after delete on products begin
       insert into products_fts(products_fts, rowid, store_name, store_info) values ('delete', old.product_id, old.store_name || char(31, 31), old.store_info || char(31, 31));
-    end`).execute(db);
-  await sql.raw(`create trigger products_fts_upd after update of store_name, store_info on products begin
+    end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger products_fts_upd after update of store_name, store_info on products begin
       insert into products_fts(products_fts, rowid, store_name, store_info) values ('delete', old.product_id, old.store_name || char(31, 31), old.store_info || char(31, 31));
       insert into products_fts(rowid, store_name, store_info) values (new.product_id, new.store_name || char(31, 31), new.store_info || char(31, 31));
-    end`).execute(db);
+    end`,
+    )
+    .execute(db);
   // Goods written before this index existed.
-  await sql.raw(`insert into products_fts(rowid, store_name, store_info)
-      select product_id, store_name || char(31, 31), store_info || char(31, 31) from products`).execute(db);
+  await sql
+    .raw(
+      `insert into products_fts(rowid, store_name, store_info)
+      select product_id, store_name || char(31, 31), store_info || char(31, 31) from products`,
+    )
+    .execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
@@ -181,16 +224,41 @@ export async function down(db: Kysely<any>): Promise<void> {
     await sql`drop index if exists products_search_trgm`.execute(db);
     await sql`drop function if exists catalogue_grams(text)`.execute(db);
   } else {
-    for (const t of ['products_fts_ins', 'products_fts_del', 'products_fts_upd']) await sql.raw(`drop trigger if exists ${t}`).execute(db);
+    for (const t of ['products_fts_ins', 'products_fts_del', 'products_fts_upd'])
+      await sql.raw(`drop trigger if exists ${t}`).execute(db);
     await sql`drop table if exists products_fts_terms`.execute(db);
     await sql`drop table if exists products_fts`.execute(db);
   }
-  for (const t of ['discount_package_products', 'discount_packages', 'product_visits', 'share_commands', 'product_collects', 'product_replies', 'product_categories', 'product_specs', 'product_attrs']) {
+  for (const t of [
+    'discount_package_products',
+    'discount_packages',
+    'product_visits',
+    'share_commands',
+    'product_collects',
+    'product_replies',
+    'product_categories',
+    'product_specs',
+    'product_attrs',
+  ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }
-  for (const i of ['products_cate', 'products_show_price', 'products_show_sales']) await db.schema.dropIndex(i).ifExists().execute();
-  for (const c of ['updated_at', 'once_count', 'is_gift_bag', 'is_good', 'postage', 'guarantee', 'content_type', 'baomingxinxi',
-    'max_integral', 'cate_id', 'video_link', 'spec_type', 'type']) {
+  for (const i of ['products_cate', 'products_show_price', 'products_show_sales'])
+    await db.schema.dropIndex(i).ifExists().execute();
+  for (const c of [
+    'updated_at',
+    'once_count',
+    'is_gift_bag',
+    'is_good',
+    'postage',
+    'guarantee',
+    'content_type',
+    'baomingxinxi',
+    'max_integral',
+    'cate_id',
+    'video_link',
+    'spec_type',
+    'type',
+  ]) {
     await db.schema.alterTable('products').dropColumn(c).execute();
   }
 }

@@ -29,7 +29,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('activities_product').on('activities').columns(['product_id', 'activity_type']).execute();
-  await db.schema.createIndex('activities_type').on('activities').columns(['activity_type', 'is_show', 'end_time']).execute();
+  await db.schema
+    .createIndex('activities_type')
+    .on('activities')
+    .columns(['activity_type', 'is_show', 'end_time'])
+    .execute();
 
   await withId(db, db.schema.createTable('activity_specs'))
     .addColumn('activity_id', 'integer', (c) => c.notNull().references('activities.activity_id').onDelete('cascade'))
@@ -58,7 +62,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('group_buys_open').on('group_buys').columns(['activity_id', 'status', 'stop_time']).execute();
+  await db.schema
+    .createIndex('group_buys_open')
+    .on('group_buys')
+    .columns(['activity_id', 'status', 'stop_time'])
+    .execute();
 
   await withId(db, db.schema.createTable('group_buy_members'))
     .addColumn('group_id', 'integer', (c) => c.notNull().references('group_buys.id').onDelete('cascade'))
@@ -71,5 +79,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['group_buy_members', 'group_buys', 'activity_specs', 'activities']) await db.schema.dropTable(t).ifExists().execute();
+  for (const t of ['group_buy_members', 'group_buys', 'activity_specs', 'activities'])
+    await db.schema.dropTable(t).ifExists().execute();
 }

@@ -39,7 +39,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('payment_refunds_payment').on('payment_refunds').column('payment_id').execute();
 
-  await db.schema.createTable('pay_keys')
+  await db.schema
+    .createTable('pay_keys')
     .addColumn('name', 'varchar(40)', (c) => c.primaryKey())
     .addColumn('value', 'text', (c) => c.notNull())
     .addColumn('created_at', 'integer', (c) => c.notNull())

@@ -9,7 +9,8 @@ import { withId } from './helpers.ts';
  * form), platform coupons, and invoice titles. Money in fen.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createTable('order_keys')
+  await db.schema
+    .createTable('order_keys')
     .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('payload', 'text', (c) => c.notNull())
@@ -39,7 +40,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('cancelled_at', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('group_orders_uid').on('group_orders').columns(['uid', 'status', 'group_order_id']).execute();
+  await db.schema
+    .createIndex('group_orders_uid')
+    .on('group_orders')
+    .columns(['uid', 'status', 'group_order_id'])
+    .execute();
   await db.schema.createIndex('group_orders_expiry').on('group_orders').columns(['status', 'expires_at']).execute();
 
   await withId(db, db.schema.createTable('orders'), 'order_id')
@@ -108,7 +113,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('order_status_log_order').on('order_status_log').columns(['order_id', 'id']).execute();
-  await db.schema.createIndex('order_status_log_group').on('order_status_log').columns(['group_order_id', 'id']).execute();
+  await db.schema
+    .createIndex('order_status_log_group')
+    .on('order_status_log')
+    .columns(['group_order_id', 'id'])
+    .execute();
 
   // The coupons an order took, to hand back exactly those on cancellation.
   await withId(db, db.schema.createTable('order_coupons'))
@@ -120,7 +129,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('order_coupons_group').on('order_coupons').column('group_order_id').execute();
 
-  await db.schema.createTable('checkout_settings')
+  await db.schema
+    .createTable('checkout_settings')
     .addColumn('mer_id', 'integer', (c) => c.primaryKey().references('institutions.mer_id').onDelete('cascade'))
     .addColumn('delivery_way', 'varchar(20)', (c) => c.notNull().defaultTo('[1]'))
     .addColumn('free_over', 'integer', (c) => c.notNull().defaultTo(0))
@@ -162,8 +172,18 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['user_invoices', 'platform_user_coupons', 'platform_coupons', 'checkout_settings', 'order_coupons', 'order_status_log',
-    'order_products', 'orders', 'group_orders', 'order_keys']) {
+  for (const t of [
+    'user_invoices',
+    'platform_user_coupons',
+    'platform_coupons',
+    'checkout_settings',
+    'order_coupons',
+    'order_status_log',
+    'order_products',
+    'orders',
+    'group_orders',
+    'order_keys',
+  ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }
 }

@@ -9,19 +9,49 @@ import { withId } from './helpers.ts';
  * row per payment it draws on, each made once by its out_refund_no. Money in fen.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('orders').addColumn('delivery_type', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('orders').addColumn('delivery_name', 'varchar(60)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('orders').addColumn('delivery_id', 'varchar(60)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('orders').addColumn('shipped_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('orders').addColumn('received_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('delivery_type', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('delivery_name', 'varchar(60)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('delivery_id', 'varchar(60)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('shipped_at', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('received_at', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.alterTable('orders').addColumn('verify_code', 'varchar(20)').execute();
-  await db.schema.alterTable('orders').addColumn('verified_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('orders').addColumn('final_paid_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('orders').addColumn('is_del', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('verified_at', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('final_paid_at', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('is_del', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.createIndex('orders_verify_code').on('orders').column('verify_code').unique().execute();
 
-  await db.schema.alterTable('order_products').addColumn('refund_price', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('order_products').addColumn('refund_postage', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('order_products')
+    .addColumn('refund_price', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('order_products')
+    .addColumn('refund_postage', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await withId(db, db.schema.createTable('refund_orders'), 'refund_order_id')
     .addColumn('refund_order_sn', 'varchar(40)', (c) => c.notNull().unique())
@@ -52,7 +82,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('done_at', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex('refund_orders_uid').on('refund_orders').columns(['uid', 'refund_order_id']).execute();
-  await db.schema.createIndex('refund_orders_mer').on('refund_orders').columns(['mer_id', 'status', 'refund_order_id']).execute();
+  await db.schema
+    .createIndex('refund_orders_mer')
+    .on('refund_orders')
+    .columns(['mer_id', 'status', 'refund_order_id'])
+    .execute();
   await db.schema.createIndex('refund_orders_order').on('refund_orders').columns(['order_id', 'status']).execute();
   await db.schema.createIndex('refund_orders_status').on('refund_orders').columns(['status', 'status_time']).execute();
 
@@ -86,14 +120,30 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('message', 'varchar(200)', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('refund_status_log_refund').on('refund_status_log').columns(['refund_order_id', 'id']).execute();
+  await db.schema
+    .createIndex('refund_status_log_refund')
+    .on('refund_status_log')
+    .columns(['refund_order_id', 'id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['refund_status_log', 'refund_payouts', 'refund_products', 'refund_orders']) await db.schema.dropTable(t).ifExists().execute();
+  for (const t of ['refund_status_log', 'refund_payouts', 'refund_products', 'refund_orders'])
+    await db.schema.dropTable(t).ifExists().execute();
   await db.schema.dropIndex('orders_verify_code').ifExists().execute();
-  for (const c of ['refund_price', 'refund_postage']) await db.schema.alterTable('order_products').dropColumn(c).execute();
-  for (const c of ['delivery_type', 'delivery_name', 'delivery_id', 'shipped_at', 'received_at', 'verify_code', 'verified_at', 'final_paid_at', 'is_del']) {
+  for (const c of ['refund_price', 'refund_postage'])
+    await db.schema.alterTable('order_products').dropColumn(c).execute();
+  for (const c of [
+    'delivery_type',
+    'delivery_name',
+    'delivery_id',
+    'shipped_at',
+    'received_at',
+    'verify_code',
+    'verified_at',
+    'final_paid_at',
+    'is_del',
+  ]) {
     await db.schema.alterTable('orders').dropColumn(c).execute();
   }
 }

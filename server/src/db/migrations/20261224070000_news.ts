@@ -6,7 +6,8 @@ import type { Kysely } from 'kysely';
  */
 export async function up(db: Kysely<any>): Promise<void> {
   // Ids are chosen by the operator: 16 must stay the announcements.
-  await db.schema.createTable('article_categories')
+  await db.schema
+    .createTable('article_categories')
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('title', 'varchar(40)', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -14,12 +15,31 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // The rows already stored are announcements: their category exists from the start.
   await db.insertInto('article_categories').values({ id: 16, title: '公告', sort: 100, status: 1 }).execute();
-  await db.schema.alterTable('announcements').addColumn('cid', 'integer', (c) => c.notNull().defaultTo(16)).execute();
-  await db.schema.alterTable('announcements').addColumn('synopsis', 'varchar(200)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('announcements').addColumn('image_input', 'varchar(500)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('announcements').addColumn('visit', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('announcements').addColumn('is_hot', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.createIndex('announcements_cid_time').on('announcements').columns(['cid', 'created_at', 'id']).execute();
+  await db.schema
+    .alterTable('announcements')
+    .addColumn('cid', 'integer', (c) => c.notNull().defaultTo(16))
+    .execute();
+  await db.schema
+    .alterTable('announcements')
+    .addColumn('synopsis', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('announcements')
+    .addColumn('image_input', 'varchar(500)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('announcements')
+    .addColumn('visit', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('announcements')
+    .addColumn('is_hot', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createIndex('announcements_cid_time')
+    .on('announcements')
+    .columns(['cid', 'created_at', 'id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

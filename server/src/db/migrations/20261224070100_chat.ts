@@ -17,8 +17,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addUniqueConstraint('chat_conversations_pair', ['uid', 'mer_id'])
     .execute();
-  await db.schema.createIndex('chat_conversations_user').on('chat_conversations').columns(['uid', 'last_time']).execute();
-  await db.schema.createIndex('chat_conversations_mer').on('chat_conversations').columns(['mer_id', 'last_time']).execute();
+  await db.schema
+    .createIndex('chat_conversations_user')
+    .on('chat_conversations')
+    .columns(['uid', 'last_time'])
+    .execute();
+  await db.schema
+    .createIndex('chat_conversations_mer')
+    .on('chat_conversations')
+    .columns(['mer_id', 'last_time'])
+    .execute();
 
   await withId(db, db.schema.createTable('chat_messages'))
     .addColumn('conversation_id', 'integer', (c) => c.notNull().references('chat_conversations.id').onDelete('cascade'))
@@ -32,7 +40,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('ref_id', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('chat_messages_conversation').on('chat_messages').columns(['conversation_id', 'id']).execute();
+  await db.schema
+    .createIndex('chat_messages_conversation')
+    .on('chat_messages')
+    .columns(['conversation_id', 'id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

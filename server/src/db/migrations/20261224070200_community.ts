@@ -20,26 +20,45 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('is_show', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('community_posts_time').on('community_posts').columns(['is_show', 'created_at']).execute();
+  await db.schema
+    .createIndex('community_posts_time')
+    .on('community_posts')
+    .columns(['is_show', 'created_at'])
+    .execute();
   await db.schema.createIndex('community_posts_user').on('community_posts').columns(['uid', 'created_at']).execute();
-  await db.schema.createIndex('community_posts_topic').on('community_posts').columns(['topic_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('community_posts_topic')
+    .on('community_posts')
+    .columns(['topic_id', 'created_at'])
+    .execute();
 
-  await db.schema.createTable('community_products')
-    .addColumn('community_id', 'integer', (c) => c.notNull().references('community_posts.community_id').onDelete('cascade'))
+  await db.schema
+    .createTable('community_products')
+    .addColumn('community_id', 'integer', (c) =>
+      c.notNull().references('community_posts.community_id').onDelete('cascade'),
+    )
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.product_id').onDelete('cascade'))
     .addPrimaryKeyConstraint('community_products_pk', ['community_id', 'product_id'])
     .execute();
-  await db.schema.createIndex('community_products_product').on('community_products').columns(['product_id', 'community_id']).execute();
+  await db.schema
+    .createIndex('community_products_product')
+    .on('community_products')
+    .columns(['product_id', 'community_id'])
+    .execute();
 
-  await db.schema.createTable('community_likes')
+  await db.schema
+    .createTable('community_likes')
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
-    .addColumn('community_id', 'integer', (c) => c.notNull().references('community_posts.community_id').onDelete('cascade'))
+    .addColumn('community_id', 'integer', (c) =>
+      c.notNull().references('community_posts.community_id').onDelete('cascade'),
+    )
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('community_likes_pk', ['uid', 'community_id'])
     .execute();
   await db.schema.createIndex('community_likes_post').on('community_likes').column('community_id').execute();
 
-  await db.schema.createTable('user_follows')
+  await db.schema
+    .createTable('user_follows')
     .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('follow_uid', 'integer', (c) => c.notNull().references('users.uid').onDelete('cascade'))
     .addColumn('created_at', 'integer', (c) => c.notNull())

@@ -6,9 +6,15 @@ import { withId } from './helpers.ts';
  * ledger of every commission credited, reversed by a refund, or withdrawn.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('users').addColumn('spread_time', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('spread_time', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   // Fen that may be withdrawn: always the sum of the user's available ledger rows.
-  await db.schema.alterTable('users').addColumn('brokerage_price', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('brokerage_price', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.createIndex('users_spread').on('users').columns(['spread_uid', 'spread_time']).execute();
 
   await withId(db, db.schema.createTable('brokerage_records'))
@@ -31,8 +37,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('ref', 'varchar(80)', (c) => c.notNull().unique())
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('brokerage_records_user').on('brokerage_records').columns(['uid', 'kind', 'created_at']).execute();
-  await db.schema.createIndex('brokerage_records_order').on('brokerage_records').columns(['order_id', 'uid', 'level']).execute();
+  await db.schema
+    .createIndex('brokerage_records_user')
+    .on('brokerage_records')
+    .columns(['uid', 'kind', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('brokerage_records_order')
+    .on('brokerage_records')
+    .columns(['order_id', 'uid', 'level'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -6,10 +6,21 @@ import { sql, type Kysely } from 'kysely';
  * Reviews of the demo data name no line (0).
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('product_replies').addColumn('order_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('product_replies').addColumn('order_product_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.createIndex('product_replies_line').unique().on('product_replies').column('order_product_id')
-    .where(sql.ref('order_product_id'), '>', 0).execute();
+  await db.schema
+    .alterTable('product_replies')
+    .addColumn('order_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('product_replies')
+    .addColumn('order_product_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createIndex('product_replies_line')
+    .unique()
+    .on('product_replies')
+    .column('order_product_id')
+    .where(sql.ref('order_product_id'), '>', 0)
+    .execute();
   await db.schema.createIndex('product_replies_order').on('product_replies').column('order_id').execute();
 }
 

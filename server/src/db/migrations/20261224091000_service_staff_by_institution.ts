@@ -5,7 +5,11 @@ import type { Kysely } from 'kysely';
  * the only index so far starts with the user, so each visit read every service record.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.createIndex('merchant_services_mer').on('merchant_services').columns(['mer_id', 'status', 'uid']).execute();
+  await db.schema
+    .createIndex('merchant_services_mer')
+    .on('merchant_services')
+    .columns(['mer_id', 'status', 'uid'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

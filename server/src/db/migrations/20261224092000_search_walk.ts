@@ -16,5 +16,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const i of ['products_name', 'products_show_new', 'products_show_rate', 'products_show_sort']) await db.schema.dropIndex(i).ifExists().execute();
+  for (const i of ['products_name', 'products_show_new', 'products_show_rate', 'products_show_sort'])
+    await db.schema.dropIndex(i).ifExists().execute();
 }

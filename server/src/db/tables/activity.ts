@@ -43,5 +43,11 @@ export interface ActivityTables {
     status: Generated<number>;
     created_at: number;
   };
-  group_buy_members: { id: Generated<number>; group_id: number; uid: number; order_id: Generated<number>; created_at: number };
+  group_buy_members: {
+    id: Generated<number>;
+    group_id: number;
+    uid: number;
+    order_id: Generated<number>;
+    created_at: number;
+  };
 }

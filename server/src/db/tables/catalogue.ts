@@ -61,6 +61,13 @@ export interface CatalogueTables {
   product_collects: { uid: number; type: number; type_id: number; created_at: number };
   share_commands: { code: string; product_type: number; target_id: number; uid: Generated<number>; created_at: number };
   product_visits: { uid: number; product_id: number; visited_at: number };
-  discount_packages: { discount_id: Generated<number>; mer_id: number; title: string; max_price: Generated<number>; is_show: Generated<number>; created_at: number };
+  discount_packages: {
+    discount_id: Generated<number>;
+    mer_id: number;
+    title: string;
+    max_price: Generated<number>;
+    is_show: Generated<number>;
+    created_at: number;
+  };
   discount_package_products: { discount_id: number; product_id: number; sort: Generated<number> };
 }

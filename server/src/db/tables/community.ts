@@ -2,7 +2,13 @@ import type { Generated } from 'kysely';
 
 /** Tables this domain adds in its own migrations. */
 export interface CommunityTables {
-  community_topics: { topic_id: Generated<number>; topic_name: string; pic: Generated<string>; sort: Generated<number>; status: Generated<number> };
+  community_topics: {
+    topic_id: Generated<number>;
+    topic_name: string;
+    pic: Generated<string>;
+    sort: Generated<number>;
+    status: Generated<number>;
+  };
   community_posts: {
     community_id: Generated<number>;
     uid: number;

@@ -96,5 +96,10 @@ export interface CoreTables {
     created_at: number;
   };
   /** Articles of every category; category 16 holds the platform's announcements. */
-  announcements: { id: Generated<number>; title: string; content: Generated<string>; created_at: number } & ArticleColumns;
+  announcements: {
+    id: Generated<number>;
+    title: string;
+    content: Generated<string>;
+    created_at: number;
+  } & ArticleColumns;
 }

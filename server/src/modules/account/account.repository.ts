@@ -7,7 +7,17 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-const USER_COLUMNS = ['uid', 'phone', 'pwd_hash', 'nickname', 'avatar', 'spread_uid', 'integral', 'now_money', 'status'] as const;
+const USER_COLUMNS = [
+  'uid',
+  'phone',
+  'pwd_hash',
+  'nickname',
+  'avatar',
+  'spread_uid',
+  'integral',
+  'now_money',
+  'status',
+] as const;
 
 export const accountRepository = {
   byPhone(db: Db, phone: string) {
@@ -44,16 +54,32 @@ export const accountRepository = {
   },
   /** Binds a referrer only while none is bound, and when. */
   async bindSpread(db: Db, uid: number, spreadUid: number) {
-    await db.updateTable('users').set({ spread_uid: spreadUid, spread_time: now() }).where('uid', '=', uid).where('spread_uid', '=', 0).execute();
+    await db
+      .updateTable('users')
+      .set({ spread_uid: spreadUid, spread_time: now() })
+      .where('uid', '=', uid)
+      .where('spread_uid', '=', 0)
+      .execute();
   },
   identity(db: Db, provider: string, openid: string) {
-    return db.selectFrom('oauth_identities').select('uid').where('provider', '=', provider).where('openid', '=', openid).executeTakeFirst();
+    return db
+      .selectFrom('oauth_identities')
+      .select('uid')
+      .where('provider', '=', provider)
+      .where('openid', '=', openid)
+      .executeTakeFirst();
   },
   async linkIdentity(db: Db, provider: string, openid: string, uid: number, at: number) {
-    await db.insertInto('oauth_identities').values({ provider, openid, uid, created_at: at })
-      .onConflict((oc) => oc.columns(['provider', 'openid']).doNothing()).execute();
+    await db
+      .insertInto('oauth_identities')
+      .values({ provider, openid, uid, created_at: at })
+      .onConflict((oc) => oc.columns(['provider', 'openid']).doNothing())
+      .execute();
   },
-  async insertBindKey(db: Db, row: { key_hash: string; provider: string; openid: string; nickname: string; expires_at: number }) {
+  async insertBindKey(
+    db: Db,
+    row: { key_hash: string; provider: string; openid: string; nickname: string; expires_at: number },
+  ) {
     await db.deleteFrom('oauth_bind_keys').where('expires_at', '<=', now()).execute();
     await db.insertInto('oauth_bind_keys').values(row).execute();
   },

@@ -1,5 +1,16 @@
 import crypto from 'node:crypto';
-import type { BindingPhoneBody, RegisterVerifyBody, LoginH5Body, LoginMobileBody, RegisterBody, RegisterForgetBody, PhoneRegisterResetBody, CommonAuthBody, UserEditBody, UserRecord } from '@soravel/contract/account';
+import type {
+  BindingPhoneBody,
+  RegisterVerifyBody,
+  LoginH5Body,
+  LoginMobileBody,
+  RegisterBody,
+  RegisterForgetBody,
+  PhoneRegisterResetBody,
+  CommonAuthBody,
+  UserEditBody,
+  UserRecord,
+} from '@soravel/contract/account';
 import { now } from '../../db/kysely.ts';
 import type { Db } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound, AppError } from '../../http/errors.ts';
@@ -27,8 +38,13 @@ const digest = (v: string) => crypto.createHash('sha256').update(v).digest('hex'
 
 export function toUserRecord(addr: Addresses, u: UserRow): UserRecord {
   return {
-    uid: u.uid, nickname: u.nickname, avatar: addr.toPublic(u.avatar), phone: u.phone ?? '', integral: u.integral,
-    now_money: fenToYuan(u.now_money), spread_uid: u.spread_uid,
+    uid: u.uid,
+    nickname: u.nickname,
+    avatar: addr.toPublic(u.avatar),
+    phone: u.phone ?? '',
+    integral: u.integral,
+    now_money: fenToYuan(u.now_money),
+    spread_uid: u.spread_uid,
   };
 }
 
@@ -215,7 +231,13 @@ export function accountService(ctx: AppContext) {
       const linked = await repo.identity(db, identity.provider, identity.openid);
       if (linked) return { status: 200, result: await session(await reload(linked.uid)) };
       const key = crypto.randomBytes(24).toString('base64url');
-      await repo.insertBindKey(db, { key_hash: digest(key), provider: identity.provider, openid: identity.openid, nickname: identity.nickname, expires_at: now() + BIND_TTL });
+      await repo.insertBindKey(db, {
+        key_hash: digest(key),
+        provider: identity.provider,
+        openid: identity.openid,
+        nickname: identity.nickname,
+        expires_at: now() + BIND_TTL,
+      });
       return { status: 201, result: { key } };
     },
 

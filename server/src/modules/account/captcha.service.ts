@@ -20,7 +20,13 @@ export function captchaService({ db }: AppContext) {
       const t = now();
       await repo.deleteExpired(db, t);
       await repo.deleteOfClient(db, clientKey);
-      await repo.insert(db, { key, client_key: clientKey, text_hash: digest(c.text), expires_at: t + TTL, created_at: t });
+      await repo.insert(db, {
+        key,
+        client_key: clientKey,
+        text_hash: digest(c.text),
+        expires_at: t + TTL,
+        created_at: t,
+      });
       return { key, captcha: `data:image/svg+xml;base64,${Buffer.from(c.data).toString('base64')}` };
     },
 

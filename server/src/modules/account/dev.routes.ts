@@ -8,7 +8,10 @@ import { smsService } from './sms.service.ts';
 const devRoutes: Module = (app, ctx) => {
   if (!ctx.config.smsOutboxRoute) return;
   const sms = smsService(ctx);
-  app.get('/api/dev/sms-outbox', { schema: { querystring: OutboxQuery, response: { 200: Ok(OutboxEntries) } } },
-    async (req) => ok(await sms.outbox(req.query.phone)));
+  app.get(
+    '/api/dev/sms-outbox',
+    { schema: { querystring: OutboxQuery, response: { 200: Ok(OutboxEntries) } } },
+    async (req) => ok(await sms.outbox(req.query.phone)),
+  );
 };
 export default devRoutes;

@@ -10,8 +10,13 @@ import { isImageAddress } from './rules.ts';
 type Row = Awaited<ReturnType<typeof repo.ofUser>>[number];
 
 const toRecord = (addr: Addresses) => (r: Row) => ({
-  id: r.id, cate_name: r.cate_name ?? '', content: r.content, images: (JSON.parse(r.images) as string[]).map(addr.toPublic),
-  name: r.name, contact: r.contact, created_at: r.created_at,
+  id: r.id,
+  cate_name: r.cate_name ?? '',
+  content: r.content,
+  images: (JSON.parse(r.images) as string[]).map(addr.toPublic),
+  name: r.name,
+  contact: r.contact,
+  created_at: r.created_at,
 });
 
 export function feedbackService(ctx: AppContext) {
@@ -38,8 +43,13 @@ export function feedbackService(ctx: AppContext) {
       if (!p.images.every(isImageAddress)) throw badRequest('图片地址无效');
       await limitOrRefuse(ctx, `feedback:${uid}`, { limit: 10, windowSeconds: 3600 }, '提交过于频繁，请稍后再试');
       const id = await repo.insert(db, {
-        uid, category_id: p.type, content, images: JSON.stringify(p.images.map(toStored)),
-        name: (p.name ?? '').trim(), contact: (p.phone ?? '').trim(), created_at: now(),
+        uid,
+        category_id: p.type,
+        content,
+        images: JSON.stringify(p.images.map(toStored)),
+        name: (p.name ?? '').trim(),
+        contact: (p.phone ?? '').trim(),
+        created_at: now(),
       });
       return { id };
     },

@@ -99,12 +99,23 @@ export function smsService(ctx: AppContext) {
           await captcha.check(clientKey, r.image?.key ?? '', r.image?.code ?? '');
         }
         for (const l of SMS_SEND_LIMITS) {
-          await limitOrRefuse(ctx, `sms:${l.key}:${l.key === 'phone' ? phone : clientKey}:${l.name}`, l.policy, TOO_OFTEN);
+          await limitOrRefuse(
+            ctx,
+            `sms:${l.key}:${l.key === 'phone' ? phone : clientKey}:${l.name}`,
+            l.policy,
+            TOO_OFTEN,
+          );
         }
       });
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       const t = now();
-      await repo.replaceCode(db, { phone, scene, code_hash: hashCode(phone, scene, code), expires_at: t + CODE_TTL, created_at: t });
+      await repo.replaceCode(db, {
+        phone,
+        scene,
+        code_hash: hashCode(phone, scene, code),
+        expires_at: t + CODE_TTL,
+        created_at: t,
+      });
       await provider.deliver(phone, scene, code);
       await repo.clearFailure(db, clientKey);
       return { message: '验证码已发送' };

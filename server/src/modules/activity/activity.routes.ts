@@ -1,7 +1,14 @@
 import { Ok } from '@soravel/contract';
 import {
-  ActivityCategories, ActivityCategoryQuery, ActivityDetailQuery, CombinationDetail, CombinationList, CombinationListQuery,
-  CombinationUserQuery, CombinationUsers, PresellDetail,
+  ActivityCategories,
+  ActivityCategoryQuery,
+  ActivityDetailQuery,
+  CombinationDetail,
+  CombinationList,
+  CombinationListQuery,
+  CombinationUserQuery,
+  CombinationUsers,
+  PresellDetail,
 } from '@soravel/contract/activity';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
@@ -10,20 +17,36 @@ import { activityService } from './activity.service.ts';
 const activityRoutes: Module = (app, ctx) => {
   const activities = activityService(ctx);
 
-  app.get('/api/getCombinationDetail', { schema: { querystring: ActivityDetailQuery, response: { 200: Ok(CombinationDetail) } } },
-    async (req) => ok(await activities.combination(req.query.id, req.user?.uid)));
+  app.get(
+    '/api/getCombinationDetail',
+    { schema: { querystring: ActivityDetailQuery, response: { 200: Ok(CombinationDetail) } } },
+    async (req) => ok(await activities.combination(req.query.id, req.user?.uid)),
+  );
 
-  app.get('/api/getPresellProductDetail', { schema: { querystring: ActivityDetailQuery, response: { 200: Ok(PresellDetail) } } },
-    async (req) => ok(await activities.presell(req.query.id, req.user?.uid)));
+  app.get(
+    '/api/getPresellProductDetail',
+    { schema: { querystring: ActivityDetailQuery, response: { 200: Ok(PresellDetail) } } },
+    async (req) => ok(await activities.presell(req.query.id, req.user?.uid)),
+  );
 
-  app.get('/api/getCombinationList', { schema: { querystring: CombinationListQuery, response: { 200: Ok(CombinationList) } } },
-    async (req) => ok(await activities.combinationList(Number(req.query.store_category_id) || 0, req.query.page, req.query.limit)));
+  app.get(
+    '/api/getCombinationList',
+    { schema: { querystring: CombinationListQuery, response: { 200: Ok(CombinationList) } } },
+    async (req) =>
+      ok(await activities.combinationList(Number(req.query.store_category_id) || 0, req.query.page, req.query.limit)),
+  );
 
   // Only group-buys have a category list; other kinds answer none.
-  app.get('/api/getActivitycategory', { schema: { querystring: ActivityCategoryQuery, response: { 200: Ok(ActivityCategories) } } },
-    async (req) => ok(req.query.type === 4 ? await activities.categories() : []));
+  app.get(
+    '/api/getActivitycategory',
+    { schema: { querystring: ActivityCategoryQuery, response: { 200: Ok(ActivityCategories) } } },
+    async (req) => ok(req.query.type === 4 ? await activities.categories() : []),
+  );
 
-  app.get('/api/getCombinationUser', { schema: { querystring: CombinationUserQuery, response: { 200: Ok(CombinationUsers) } } },
-    async (req) => ok(await activities.recentBuyers(req.query.limit)));
+  app.get(
+    '/api/getCombinationUser',
+    { schema: { querystring: CombinationUserQuery, response: { 200: Ok(CombinationUsers) } } },
+    async (req) => ok(await activities.recentBuyers(req.query.limit)),
+  );
 };
 export default activityRoutes;

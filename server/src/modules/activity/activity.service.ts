@@ -25,9 +25,17 @@ export function activityService(ctx: AppContext) {
       const base = byCode.get(s.spec_unique);
       if (!base) continue;
       sku[base.sku] = {
-        sku: base.sku, unique: s.unique, image: catalogue.addr.toPublic(base.image || product.image), price: fenToYuan(s.price), ot_price: fenToYuan(base.price),
-        stock: s.stock, quota_show: s.quota, product_stock: base.stock,
-        ...(type === PRESALE && a.presell_type === 2 ? { down_price: fenToYuan(s.down_price), final_price: fenToYuan(s.price - s.down_price) } : {}),
+        sku: base.sku,
+        unique: s.unique,
+        image: catalogue.addr.toPublic(base.image || product.image),
+        price: fenToYuan(s.price),
+        ot_price: fenToYuan(base.price),
+        stock: s.stock,
+        quota_show: s.quota,
+        product_stock: base.stock,
+        ...(type === PRESALE && a.presell_type === 2
+          ? { down_price: fenToYuan(s.down_price), final_price: fenToYuan(s.price - s.down_price) }
+          : {}),
       };
     }
     return { a, product, sku };
@@ -36,11 +44,25 @@ export function activityService(ctx: AppContext) {
   async function openGroups(activityId: number): Promise<Pink[]> {
     const at = now();
     const groups = await repo.openGroups(db, activityId, at);
-    const members = await repo.membersOf(db, groups.map((g) => g.id));
+    const members = await repo.membersOf(
+      db,
+      groups.map((g) => g.id),
+    );
     return groups.map((g) => {
-      const list = members.filter((m) => m.group_id === g.id).map(({ uid, nickname, avatar }) => ({ uid, nickname, avatar: catalogue.addr.toPublic(avatar) }));
-      return { id: g.id, uid: g.uid, nickname: g.nickname, avatar: catalogue.addr.toPublic(g.avatar), people: g.people, count: list.length, members: list,
-        stop_time: g.stop_time, remain: Math.max(0, g.stop_time - at) };
+      const list = members
+        .filter((m) => m.group_id === g.id)
+        .map(({ uid, nickname, avatar }) => ({ uid, nickname, avatar: catalogue.addr.toPublic(avatar) }));
+      return {
+        id: g.id,
+        uid: g.uid,
+        nickname: g.nickname,
+        avatar: catalogue.addr.toPublic(g.avatar),
+        people: g.people,
+        count: list.length,
+        members: list,
+        stop_time: g.stop_time,
+        remain: Math.max(0, g.stop_time - at),
+      };
     });
   }
 
@@ -52,16 +74,31 @@ export function activityService(ctx: AppContext) {
         openGroups(id),
         repo.formedMembers(db, 10, id),
       ]);
-      return { product_group_id: id, self_count: a.self_count, people: a.people, start_time: a.start_time, stop_time: a.end_time,
-        groupBuying, successUser: formed.map((u) => ({ ...u, avatar: catalogue.addr.toPublic(u.avatar) })), product: record };
+      return {
+        product_group_id: id,
+        self_count: a.self_count,
+        people: a.people,
+        start_time: a.start_time,
+        stop_time: a.end_time,
+        groupBuying,
+        successUser: formed.map((u) => ({ ...u, avatar: catalogue.addr.toPublic(u.avatar) })),
+        product: record,
+      };
     },
 
     async presell(id: number, uid?: number): Promise<PresellDetail> {
       const { a, product, sku } = await load(id, PRESALE, '该预售已结束');
       const record = await catalogue.record(product, uid, { sku, collect: { productType: 2, id } });
       return {
-        product_presell_id: id, self_count: a.self_count, presell_type: a.presell_type, start_time: a.start_time, end_time: a.end_time,
-        final_start_time: a.final_start_time, final_end_time: a.final_end_time, delivery_type: a.delivery_type, delivery_day: a.delivery_day,
+        product_presell_id: id,
+        self_count: a.self_count,
+        presell_type: a.presell_type,
+        start_time: a.start_time,
+        end_time: a.end_time,
+        final_start_time: a.final_start_time,
+        final_end_time: a.final_end_time,
+        delivery_type: a.delivery_type,
+        delivery_day: a.delivery_day,
         product: record,
       };
     },
@@ -71,9 +108,16 @@ export function activityService(ctx: AppContext) {
       const rows = await repo.groupBuyCards(db, now(), cateIds, (page - 1) * limit, limit);
       return {
         list: rows.map((r) => ({
-          product_group_id: r.activity_id, product_id: r.product_id, store_name: r.store_name, image: catalogue.addr.toPublic(r.image),
-          price: fenToYuan(Number(r.price ?? 0)), ot_price: fenToYuan(r.ot_price), people: r.people, mer_name: r.mer_name,
-          sales: Number(r.sales ?? 0), stock: Number(r.stock ?? 0),
+          product_group_id: r.activity_id,
+          product_id: r.product_id,
+          store_name: r.store_name,
+          image: catalogue.addr.toPublic(r.image),
+          price: fenToYuan(Number(r.price ?? 0)),
+          ot_price: fenToYuan(r.ot_price),
+          people: r.people,
+          mer_name: r.mer_name,
+          sales: Number(r.sales ?? 0),
+          stock: Number(r.stock ?? 0),
         })),
       };
     },
@@ -87,7 +131,9 @@ export function activityService(ctx: AppContext) {
         for (let c = byId.get(id); c; c = byId.get(c.pid)) id = c.store_category_id;
         if (byId.get(id)?.pid === 0) tops.add(id);
       }
-      return all.filter((c) => tops.has(c.store_category_id)).map((c) => ({ store_category_id: c.store_category_id, cate_name: c.cate_name }));
+      return all
+        .filter((c) => tops.has(c.store_category_id))
+        .map((c) => ({ store_category_id: c.store_category_id, cate_name: c.cate_name }));
     },
 
     async recentBuyers(limit: number) {

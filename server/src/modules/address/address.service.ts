@@ -1,4 +1,11 @@
-import type { AddressList, AddressRecord, AreaChain, AreaNode, CityChildren, EditAddressBody } from '@soravel/contract/address';
+import type {
+  AddressList,
+  AddressRecord,
+  AreaChain,
+  AreaNode,
+  CityChildren,
+  EditAddressBody,
+} from '@soravel/contract/address';
 import type { PageQuery } from '@soravel/contract';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
@@ -11,15 +18,27 @@ export const MAX_ADDRESSES = 20;
 
 /** The area chain an address was saved with, rebuilt from its codes and names. */
 function areaOf(a: AddressRow): AreaNode[] {
-  const chain: AreaNode[] = [{ id: a.province_id, name: a.province, pid: 0, level: 1 }, { id: a.city_id, name: a.city, pid: a.province_id, level: 2 }];
+  const chain: AreaNode[] = [
+    { id: a.province_id, name: a.province, pid: 0, level: 1 },
+    { id: a.city_id, name: a.city, pid: a.province_id, level: 2 },
+  ];
   if (a.district_id) chain.push({ id: a.district_id, name: a.district, pid: a.city_id, level: 3 });
   if (a.street) chain.push({ id: 0, name: a.street, pid: a.district_id, level: 4 });
   return chain;
 }
 
 export const toAddressRecord = (a: AddressRow): AddressRecord => ({
-  address_id: a.address_id, real_name: a.real_name, phone: a.phone, province: a.province, city: a.city, district: a.district,
-  street: a.street, detail: a.detail, city_id: a.city_id, is_default: a.is_default, area: areaOf(a),
+  address_id: a.address_id,
+  real_name: a.real_name,
+  phone: a.phone,
+  province: a.province,
+  city: a.city,
+  district: a.district,
+  street: a.street,
+  detail: a.detail,
+  city_id: a.city_id,
+  is_default: a.is_default,
+  area: areaOf(a),
 });
 
 /** The same checks as the editor, in its order, because the app is not the one who decides. */
@@ -33,18 +52,31 @@ function checked(b: EditAddressBody) {
   if (!b.area.length) throw badRequest('请选择所在地区');
   if (!detail) throw badRequest('请填写详细地址');
   const chain = chainOfIds(b.area);
-  if (!chain || chain.length < 2 || (chain.length === 2 && hasDistricts(chain[1].id))) throw badRequest('请选择完整的所在地区');
+  if (!chain || chain.length < 2 || (chain.length === 2 && hasDistricts(chain[1].id)))
+    throw badRequest('请选择完整的所在地区');
   const [p, c, d, s] = chain;
   return {
-    real_name, phone, detail, province: p.name, province_id: p.id, city: c.name, city_id: c.id,
-    district: d?.name ?? '', district_id: d?.id ?? 0, street: s?.name ?? '', is_default: b.is_default,
+    real_name,
+    phone,
+    detail,
+    province: p.name,
+    province_id: p.id,
+    city: c.name,
+    city_id: c.id,
+    district: d?.name ?? '',
+    district_id: d?.id ?? 0,
+    street: s?.name ?? '',
+    is_default: b.is_default,
   };
 }
 
 export function addressService({ db }: AppContext) {
   return {
     async list(uid: number, q: PageQuery): Promise<AddressList> {
-      const [rows, count] = await Promise.all([repo.list(db, uid, (q.page - 1) * q.limit, q.limit), repo.count(db, uid)]);
+      const [rows, count] = await Promise.all([
+        repo.list(db, uid, (q.page - 1) * q.limit, q.limit),
+        repo.count(db, uid),
+      ]);
       return { list: rows.map(toAddressRecord), count };
     },
 

@@ -19,13 +19,23 @@ const entries = (list: Record<string, string>) => Object.entries(list);
 export function childrenOf(pid: number): (AreaNode & { snum: number })[] {
   const code = String(pid).padStart(6, '0');
   if (pid === 0) {
-    return entries(areaList.province_list).map(([c, n]) => ({ ...node(c, n, 1), snum: entries(areaList.city_list).filter(([k]) => province(k) === c).length }));
+    return entries(areaList.province_list).map(([c, n]) => ({
+      ...node(c, n, 1),
+      snum: entries(areaList.city_list).filter(([k]) => province(k) === c).length,
+    }));
   }
   if (areaList.province_list[code]) {
-    return entries(areaList.city_list).filter(([k]) => province(k) === code)
-      .map(([c, n]) => ({ ...node(c, n, 2), snum: entries(areaList.county_list).filter(([k]) => city(k) === c).length }));
+    return entries(areaList.city_list)
+      .filter(([k]) => province(k) === code)
+      .map(([c, n]) => ({
+        ...node(c, n, 2),
+        snum: entries(areaList.county_list).filter(([k]) => city(k) === c).length,
+      }));
   }
-  if (areaList.city_list[code]) return entries(areaList.county_list).filter(([k]) => city(k) === code).map(([c, n]) => ({ ...node(c, n, 3), snum: 0 }));
+  if (areaList.city_list[code])
+    return entries(areaList.county_list)
+      .filter(([k]) => city(k) === code)
+      .map(([c, n]) => ({ ...node(c, n, 3), snum: 0 }));
   return [];
 }
 

@@ -30,7 +30,10 @@ export function cartService({ db, config }: AppContext) {
         const s = await findSellable(trx, body.product_id, body.product_attr_unique, body.product_type, now(), true);
         if (typeof s === 'string') throw badRequest(s);
         if (s.product.type === 1 && body.is_new !== 1) throw badRequest('报名商品请直接购买');
-        const existing = body.is_new === 1 ? undefined : await repo.listedEntry(trx, uid, s.unique, s.productType, s.product.product_id);
+        const existing =
+          body.is_new === 1
+            ? undefined
+            : await repo.listedEntry(trx, uid, s.unique, s.productType, s.product.product_id);
         const count = (existing?.cart_num ?? 0) + body.cart_num;
         await checkCount(trx, uid, s, count, async () => {
           const { held, bought } = await repo.heldAndBought(trx, uid, s.activityId);
@@ -41,8 +44,15 @@ export function cartService({ db, config }: AppContext) {
           return { cart_id: existing.cart_id };
         }
         const cartId = await repo.insert(trx, {
-          uid, mer_id: s.product.mer_id, product_id: s.product.product_id, product_type: s.productType, activity_id: s.activityId,
-          product_attr_unique: s.unique, cart_num: count, is_new: body.is_new, spread_id: spread === uid ? 0 : spread,
+          uid,
+          mer_id: s.product.mer_id,
+          product_id: s.product.product_id,
+          product_type: s.productType,
+          activity_id: s.activityId,
+          product_attr_unique: s.unique,
+          cart_num: count,
+          is_new: body.is_new,
+          spread_id: spread === uid ? 0 : spread,
           pink_id: s.productType === 4 ? body.pink_id : 0,
         });
         return { cart_id: cartId };
@@ -53,7 +63,14 @@ export function cartService({ db, config }: AppContext) {
       await db.transaction().execute(async (trx) => {
         const e = await repo.entry(trx, uid, body.cart_id);
         if (!e || e.is_new === 1 || e.is_pay === 1 || e.is_fail === 1) throw notFound('购物车中没有该商品');
-        const s = await findSellable(trx, e.product_type ? e.activity_id : e.product_id, e.product_attr_unique, e.product_type, now(), true);
+        const s = await findSellable(
+          trx,
+          e.product_type ? e.activity_id : e.product_id,
+          e.product_attr_unique,
+          e.product_type,
+          now(),
+          true,
+        );
         if (typeof s === 'string') throw badRequest(s);
         await checkCount(trx, uid, s, body.cart_num, async () => {
           const { held, bought } = await repo.heldAndBought(trx, uid, s.activityId);
@@ -74,14 +91,38 @@ export function cartService({ db, config }: AppContext) {
       const groups = new Map<number, CartGroup>();
       const invalid: CartEntry[] = [];
       for (const r of rows) {
-        const s = await findSellable(db, r.product_type ? r.activity_id : r.product_id, r.product_attr_unique, r.product_type, at);
-        const base = { cart_id: r.cart_id, product_id: r.product_id, product_type: r.product_type, activity_id: r.activity_id,
-          product_attr_unique: r.product_attr_unique, cart_num: r.cart_num, store_name: r.store_name };
+        const s = await findSellable(
+          db,
+          r.product_type ? r.activity_id : r.product_id,
+          r.product_attr_unique,
+          r.product_type,
+          at,
+        );
+        const base = {
+          cart_id: r.cart_id,
+          product_id: r.product_id,
+          product_type: r.product_type,
+          activity_id: r.activity_id,
+          product_attr_unique: r.product_attr_unique,
+          cart_num: r.cart_num,
+          store_name: r.store_name,
+        };
         if (typeof s === 'string' || s.stock <= 0) {
-          invalid.push({ ...base, image: addr.toPublic(r.image), sku: typeof s === 'string' ? '' : s.sku, price: fenToYuan(typeof s === 'string' ? 0 : s.price), stock: 0 });
+          invalid.push({
+            ...base,
+            image: addr.toPublic(r.image),
+            sku: typeof s === 'string' ? '' : s.sku,
+            price: fenToYuan(typeof s === 'string' ? 0 : s.price),
+            stock: 0,
+          });
           continue;
         }
-        const g = groups.get(r.mer_id) ?? { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), cart: [] };
+        const g = groups.get(r.mer_id) ?? {
+          mer_id: r.mer_id,
+          mer_name: r.mer_name,
+          mer_avatar: addr.toPublic(r.mer_avatar),
+          cart: [],
+        };
         g.cart.push({ ...base, image: addr.toPublic(s.image), sku: s.sku, price: fenToYuan(s.price), stock: s.stock });
         groups.set(r.mer_id, g);
       }

@@ -13,12 +13,23 @@ export const catalogueRepository = {
   },
 
   attrsOf(db: Db, productId: number) {
-    return db.selectFrom('product_attrs').select(['attr_name', 'attr_values']).where('product_id', '=', productId)
-      .orderBy('sort').orderBy('id').execute();
+    return db
+      .selectFrom('product_attrs')
+      .select(['attr_name', 'attr_values'])
+      .where('product_id', '=', productId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   },
 
   specsOf(db: Db, productId: number) {
-    return db.selectFrom('product_specs').selectAll().where('product_id', '=', productId).orderBy('sort').orderBy('id').execute();
+    return db
+      .selectFrom('product_specs')
+      .selectAll()
+      .where('product_id', '=', productId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   },
 
   specsByUniques(db: Db, uniques: string[]) {
@@ -43,25 +54,36 @@ export const catalogueRepository = {
    * are left; false (and nothing changed) otherwise. Order creation calls it in its transaction.
    */
   async takeSpecStock(db: Db, unique: string, n: number): Promise<boolean> {
-    const res = await db.updateTable('product_specs')
+    const res = await db
+      .updateTable('product_specs')
       .set((eb) => ({ stock: eb('stock', '-', n), sales: eb('sales', '+', n) }))
-      .where('unique', '=', unique).where('stock', '>=', n).executeTakeFirst();
+      .where('unique', '=', unique)
+      .where('stock', '>=', n)
+      .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return false;
-    await db.updateTable('products')
+    await db
+      .updateTable('products')
       .set((eb) => ({ stock: eb('stock', '-', n), sales: eb('sales', '+', n) }))
-      .where('product_id', '=', (eb) => eb.selectFrom('product_specs').select('product_id').where('unique', '=', unique))
+      .where('product_id', '=', (eb) =>
+        eb.selectFrom('product_specs').select('product_id').where('unique', '=', unique),
+      )
       .execute();
     return true;
   },
 
   /** Gives `n` back to a specification and its product (a cancelled or refunded order). */
   async returnSpecStock(db: Db, unique: string, n: number): Promise<void> {
-    await db.updateTable('product_specs')
+    await db
+      .updateTable('product_specs')
       .set((eb) => ({ stock: eb('stock', '+', n), sales: eb('sales', '-', n) }))
-      .where('unique', '=', unique).execute();
-    await db.updateTable('products')
+      .where('unique', '=', unique)
+      .execute();
+    await db
+      .updateTable('products')
       .set((eb) => ({ stock: eb('stock', '+', n), sales: eb('sales', '-', n) }))
-      .where('product_id', '=', (eb) => eb.selectFrom('product_specs').select('product_id').where('unique', '=', unique))
+      .where('product_id', '=', (eb) =>
+        eb.selectFrom('product_specs').select('product_id').where('unique', '=', unique),
+      )
       .execute();
   },
 
@@ -77,18 +99,39 @@ export const catalogueRepository = {
   async replaceAttrs(db: Db, productId: number, attrs: { attr_name: string; attr_values: string[] }[]) {
     await db.deleteFrom('product_attrs').where('product_id', '=', productId).execute();
     if (!attrs.length) return;
-    await db.insertInto('product_attrs')
-      .values(attrs.map((a, sort) => ({ product_id: productId, sort, attr_name: a.attr_name, attr_values: JSON.stringify(a.attr_values) })))
+    await db
+      .insertInto('product_attrs')
+      .values(
+        attrs.map((a, sort) => ({
+          product_id: productId,
+          sort,
+          attr_name: a.attr_name,
+          attr_values: JSON.stringify(a.attr_values),
+        })),
+      )
       .execute();
   },
 
   /** Writes the specifications: rows whose code is kept are updated, the rest replaced. */
   async replaceSpecs(db: Db, productId: number, specs: SpecInsert[]) {
     const keep = specs.map((s) => s.unique);
-    await db.deleteFrom('product_specs').where('product_id', '=', productId).where('unique', 'not in', keep.length ? keep : ['']).execute();
+    await db
+      .deleteFrom('product_specs')
+      .where('product_id', '=', productId)
+      .where('unique', 'not in', keep.length ? keep : [''])
+      .execute();
     for (const s of specs) {
-      const done = await db.updateTable('product_specs').set(s).where('unique', '=', s.unique).where('product_id', '=', productId).executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) await db.insertInto('product_specs').values({ ...s, product_id: productId }).execute();
+      const done = await db
+        .updateTable('product_specs')
+        .set(s)
+        .where('unique', '=', s.unique)
+        .where('product_id', '=', productId)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0)
+        await db
+          .insertInto('product_specs')
+          .values({ ...s, product_id: productId })
+          .execute();
     }
   },
 
@@ -102,41 +145,67 @@ export const catalogueRepository = {
   },
 
   merchantProducts(db: Db, merId: number, show: 0 | 1, keyword: string, offset: number, limit: number) {
-    let q = db.selectFrom('products')
+    let q = db
+      .selectFrom('products')
       .select(['product_id', 'store_name', 'image', 'price', 'stock', 'sales', 'is_show', 'spec_type', 'type'])
-      .where('mer_id', '=', merId).where('is_show', '=', show);
+      .where('mer_id', '=', merId)
+      .where('is_show', '=', show);
     if (keyword) q = q.where('store_name', 'like', `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
     return q.orderBy('sort', 'desc').orderBy('product_id', 'desc').offset(offset).limit(limit).execute();
   },
 
   async setShow(db: Db, merId: number, productId: number, isShow: number): Promise<boolean> {
-    const r = await db.updateTable('products').set({ is_show: isShow, updated_at: now() })
-      .where('product_id', '=', productId).where('mer_id', '=', merId).executeTakeFirst();
+    const r = await db
+      .updateTable('products')
+      .set({ is_show: isShow, updated_at: now() })
+      .where('product_id', '=', productId)
+      .where('mer_id', '=', merId)
+      .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
   },
 
   /* ---- categories ---- */
 
   categories(db: Db) {
-    return db.selectFrom('product_categories').select(['store_category_id', 'pid', 'cate_name', 'pic', 'level'])
-      .where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('store_category_id').execute();
+    return db
+      .selectFrom('product_categories')
+      .select(['store_category_id', 'pid', 'cate_name', 'pic', 'level'])
+      .where('is_show', '=', 1)
+      .orderBy('sort', 'desc')
+      .orderBy('store_category_id')
+      .execute();
   },
 
   /* ---- discount packages ---- */
 
   async packagesOf(db: Db, productId: number) {
-    const ids = await db.selectFrom('discount_package_products')
+    const ids = await db
+      .selectFrom('discount_package_products')
       .innerJoin('discount_packages', 'discount_packages.discount_id', 'discount_package_products.discount_id')
-      .select('discount_packages.discount_id').where('discount_package_products.product_id', '=', productId)
-      .where('discount_packages.is_show', '=', 1).orderBy('discount_packages.discount_id').execute();
+      .select('discount_packages.discount_id')
+      .where('discount_package_products.product_id', '=', productId)
+      .where('discount_packages.is_show', '=', 1)
+      .orderBy('discount_packages.discount_id')
+      .execute();
     if (!ids.length) return [];
     const list = ids.map((r) => r.discount_id);
     const [packages, products] = await Promise.all([
       db.selectFrom('discount_packages').selectAll().where('discount_id', 'in', list).orderBy('discount_id').execute(),
-      db.selectFrom('discount_package_products').innerJoin('products', 'products.product_id', 'discount_package_products.product_id')
-        .select(['discount_package_products.discount_id', 'products.product_id', 'products.store_name', 'products.image', 'products.price'])
-        .where('discount_package_products.discount_id', 'in', list).where('products.is_show', '=', 1)
-        .orderBy('discount_package_products.sort').orderBy('products.product_id').execute(),
+      db
+        .selectFrom('discount_package_products')
+        .innerJoin('products', 'products.product_id', 'discount_package_products.product_id')
+        .select([
+          'discount_package_products.discount_id',
+          'products.product_id',
+          'products.store_name',
+          'products.image',
+          'products.price',
+        ])
+        .where('discount_package_products.discount_id', 'in', list)
+        .where('products.is_show', '=', 1)
+        .orderBy('discount_package_products.sort')
+        .orderBy('products.product_id')
+        .execute(),
     ]);
     return packages.map((p) => ({ ...p, products: products.filter((x) => x.discount_id === p.discount_id) }));
   },
@@ -144,24 +213,40 @@ export const catalogueRepository = {
   /* ---- collections, visits ---- */
 
   async isCollected(db: Db, uid: number, type: number, typeId: number): Promise<boolean> {
-    const r = await db.selectFrom('product_collects').select('uid')
-      .where('uid', '=', uid).where('type', '=', type).where('type_id', '=', typeId).executeTakeFirst();
+    const r = await db
+      .selectFrom('product_collects')
+      .select('uid')
+      .where('uid', '=', uid)
+      .where('type', '=', type)
+      .where('type_id', '=', typeId)
+      .executeTakeFirst();
     return !!r;
   },
 
   async collect(db: Db, uid: number, type: number, typeId: number) {
-    await db.insertInto('product_collects').values({ uid, type, type_id: typeId, created_at: now() })
-      .onConflict((oc) => oc.columns(['uid', 'type', 'type_id']).doNothing()).execute();
+    await db
+      .insertInto('product_collects')
+      .values({ uid, type, type_id: typeId, created_at: now() })
+      .onConflict((oc) => oc.columns(['uid', 'type', 'type_id']).doNothing())
+      .execute();
   },
 
   async uncollect(db: Db, uid: number, type: number, typeId: number) {
-    await db.deleteFrom('product_collects').where('uid', '=', uid).where('type', '=', type).where('type_id', '=', typeId).execute();
+    await db
+      .deleteFrom('product_collects')
+      .where('uid', '=', uid)
+      .where('type', '=', type)
+      .where('type_id', '=', typeId)
+      .execute();
   },
 
   async visit(db: Db, uid: number, productId: number) {
     const t = now();
-    await db.insertInto('product_visits').values({ uid, product_id: productId, visited_at: t })
-      .onConflict((oc) => oc.columns(['uid', 'product_id']).doUpdateSet({ visited_at: t })).execute();
+    await db
+      .insertInto('product_visits')
+      .values({ uid, product_id: productId, visited_at: t })
+      .onConflict((oc) => oc.columns(['uid', 'product_id']).doUpdateSet({ visited_at: t }))
+      .execute();
   },
 
   /* ---- share commands ---- */
@@ -172,33 +257,67 @@ export const catalogueRepository = {
 
   /** The command one user already made for a page, so sharing it again gives the same text. */
   shareCommandOf(db: Db, productType: number, targetId: number, uid: number) {
-    return db.selectFrom('share_commands').select('code')
-      .where('product_type', '=', productType).where('target_id', '=', targetId).where('uid', '=', uid).executeTakeFirst();
+    return db
+      .selectFrom('share_commands')
+      .select('code')
+      .where('product_type', '=', productType)
+      .where('target_id', '=', targetId)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
   },
 
-  async insertShareCommand(db: Db, row: { code: string; product_type: number; target_id: number; uid: number }): Promise<boolean> {
-    const r = await db.insertInto('share_commands').values({ ...row, created_at: now() })
-      .onConflict((oc) => oc.column('code').doNothing()).returning('code').executeTakeFirst();
+  async insertShareCommand(
+    db: Db,
+    row: { code: string; product_type: number; target_id: number; uid: number },
+  ): Promise<boolean> {
+    const r = await db
+      .insertInto('share_commands')
+      .values({ ...row, created_at: now() })
+      .onConflict((oc) => oc.column('code').doNothing())
+      .returning('code')
+      .executeTakeFirst();
     return !!r;
   },
 
   /* ---- institutions ---- */
 
   institution(db: Db, merId: number) {
-    return db.selectFrom('institutions')
-      .select(['mer_id', 'mer_name', 'mer_avatar', 'mer_phone', 'mer_address', 'type_name', 'is_trader', 'services_type', 'product_score', 'status'])
-      .where('mer_id', '=', merId).executeTakeFirst();
+    return db
+      .selectFrom('institutions')
+      .select([
+        'mer_id',
+        'mer_name',
+        'mer_avatar',
+        'mer_phone',
+        'mer_address',
+        'type_name',
+        'is_trader',
+        'services_type',
+        'product_score',
+        'status',
+      ])
+      .where('mer_id', '=', merId)
+      .executeTakeFirst();
   },
 
   async followers(db: Db, merId: number): Promise<number> {
-    const r = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('mer_id', '=', merId).executeTakeFirst();
+    const r = await db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mer_id', '=', merId)
+      .executeTakeFirst();
     return Number(r?.n ?? 0);
   },
 
   /** True when the user serves the institution with the right to manage goods. */
   async servesGoods(db: Db, uid: number, merId: number): Promise<boolean> {
-    const r = await db.selectFrom('merchant_services').select('is_goods')
-      .where('uid', '=', uid).where('mer_id', '=', merId).where('status', '=', 1).executeTakeFirst();
+    const r = await db
+      .selectFrom('merchant_services')
+      .select('is_goods')
+      .where('uid', '=', uid)
+      .where('mer_id', '=', merId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
     return r?.is_goods === 1;
   },
 };

@@ -1,5 +1,11 @@
 import type {
-  ProductCard, ProductCategory, ProductListQuery, ProductRecord, ProductType, ResolvedPassword, SpecRecord,
+  ProductCard,
+  ProductCategory,
+  ProductListQuery,
+  ProductRecord,
+  ProductType,
+  ResolvedPassword,
+  SpecRecord,
 } from '@soravel/contract/catalogue';
 import { MAX_ID } from '@soravel/contract';
 import { now } from '../../db/kysely.ts';
@@ -21,7 +27,10 @@ import { detailCacheOf } from './detail-cache.ts';
 export const GONE = '商品已下架或不存在';
 
 /** Collections and share commands name a product (0) or an activity (2 presale, 4 group-buy). */
-export interface Target { productType: ProductType; id: number }
+export interface Target {
+  productType: ProductType;
+  id: number;
+}
 
 /** How an activity sells the product: its specifications replace the product's own. */
 export interface SaleOverride {
@@ -66,7 +75,9 @@ export function catalogueService({ db, config }: AppContext) {
       image,
       slider_image: slider.length ? slider : image ? [image] : [],
       video_link: addr.toPublic(p.video_link),
-      price: entries.length ? entries.reduce((m, s) => (Number(s.price) < Number(m) ? s.price : m), entries[0].price) : fenToYuan(p.price),
+      price: entries.length
+        ? entries.reduce((m, s) => (Number(s.price) < Number(m) ? s.price : m), entries[0].price)
+        : fenToYuan(p.price),
       ot_price: fenToYuan(p.ot_price),
       stock: entries.length ? entries.reduce((n, s) => n + s.stock, 0) : p.stock,
       sales: p.sales,
@@ -81,9 +92,17 @@ export function catalogueService({ db, config }: AppContext) {
       isRelation: collected,
       community: posts,
       merchant: {
-        mer_id: inst.mer_id, mer_name: inst.mer_name, mer_avatar: addr.toPublic(inst.mer_avatar), type_name: inst.type_name, is_trader: inst.is_trader,
-        care_count: followers, product_score: Number(inst.product_score), service_score: Number(inst.product_score),
-        postage_score: Number(inst.product_score), services_type: inst.services_type, service_phone: inst.mer_phone,
+        mer_id: inst.mer_id,
+        mer_name: inst.mer_name,
+        mer_avatar: addr.toPublic(inst.mer_avatar),
+        type_name: inst.type_name,
+        is_trader: inst.is_trader,
+        care_count: followers,
+        product_score: Number(inst.product_score),
+        service_score: Number(inst.product_score),
+        postage_score: Number(inst.product_score),
+        services_type: inst.services_type,
+        service_phone: inst.mer_phone,
       },
       attr: attrs.map((a) => {
         const values = jsonList(a.attr_values);
@@ -97,10 +116,20 @@ export function catalogueService({ db, config }: AppContext) {
       ...guarantees(p),
       topReply: top ? toReply(top, addr) : null,
       replayData: { count: stats.count, rate: goodRate(stats.count, stats.good) },
-      comboList: packages.filter((k) => k.products.length > 1).map((k) => ({
-        discount_id: k.discount_id, title: k.title, count: k.products.length, max_price: fenToYuan(k.max_price),
-        discountsProduct: k.products.map((x) => ({ product_id: x.product_id, store_name: x.store_name, image: addr.toPublic(x.image), price: fenToYuan(x.price) })),
-      })),
+      comboList: packages
+        .filter((k) => k.products.length > 1)
+        .map((k) => ({
+          discount_id: k.discount_id,
+          title: k.title,
+          count: k.products.length,
+          max_price: fenToYuan(k.max_price),
+          discountsProduct: k.products.map((x) => ({
+            product_id: x.product_id,
+            store_name: x.store_name,
+            image: addr.toPublic(x.image),
+            price: fenToYuan(x.price),
+          })),
+        })),
       comboTotal: packages.filter((k) => k.products.length > 1).length,
       priceName: '',
       max_extension: '',
@@ -146,8 +175,19 @@ export function catalogueService({ db, config }: AppContext) {
     async categoryTree(): Promise<ProductCategory[]> {
       const all = await repo.categories(db);
       const kids = (pid: number) => all.filter((c) => c.pid === pid);
-      const leaf = (c: (typeof all)[number]) => ({ store_category_id: c.store_category_id, pid: c.pid, cate_name: c.cate_name, pic: addr.toPublic(c.pic) });
-      return kids(0).map((top) => ({ ...leaf(top), children: kids(top.store_category_id).map((mid) => ({ ...leaf(mid), children: kids(mid.store_category_id).map(leaf) })) }));
+      const leaf = (c: (typeof all)[number]) => ({
+        store_category_id: c.store_category_id,
+        pid: c.pid,
+        cate_name: c.cate_name,
+        pic: addr.toPublic(c.pic),
+      });
+      return kids(0).map((top) => ({
+        ...leaf(top),
+        children: kids(top.store_category_id).map((mid) => ({
+          ...leaf(mid),
+          children: kids(mid.store_category_id).map(leaf),
+        })),
+      }));
     },
 
     /** Goods of a category, a search, or a coupon, in the chosen order. */
@@ -161,7 +201,12 @@ export function catalogueService({ db, config }: AppContext) {
       const rows = await searchRepository.list(db, {
         cateIds: q.cid ? await searchRepository.categoryAndBelow(db, q.cid) : null,
         // An id past the largest a table hands out names nothing.
-        merCateIds: q.mer_cate_ids ? q.mer_cate_ids.split(',').map(Number).filter((n) => n >= 1 && n <= MAX_ID) : null,
+        merCateIds: q.mer_cate_ids
+          ? q.mer_cate_ids
+              .split(',')
+              .map(Number)
+              .filter((n) => n >= 1 && n <= MAX_ID)
+          : null,
         merId,
         keyword: q.keyword,
         order: q.order,
@@ -173,7 +218,15 @@ export function catalogueService({ db, config }: AppContext) {
 
     /** Best sellers, for empty lists and the goods feed. */
     async recommended(page: number, limit: number): Promise<ProductCard[]> {
-      const rows = await searchRepository.list(db, { cateIds: null, merCateIds: null, merId: null, keyword: '', order: 'sales', offset: (page - 1) * limit, limit });
+      const rows = await searchRepository.list(db, {
+        cateIds: null,
+        merCateIds: null,
+        merId: null,
+        keyword: '',
+        order: 'sales',
+        offset: (page - 1) * limit,
+        limit,
+      });
       return cards(rows);
     },
 
@@ -200,7 +253,8 @@ export function catalogueService({ db, config }: AppContext) {
       let code = (await repo.shareCommandOf(db, t.productType, t.id, uid))?.code;
       while (!code) {
         const next = newCommandCode();
-        if (await repo.insertShareCommand(db, { code: next, product_type: t.productType, target_id: t.id, uid })) code = next;
+        if (await repo.insertShareCommand(db, { code: next, product_type: t.productType, target_id: t.id, uid }))
+          code = next;
       }
       return { str: commandText(name, price, code) };
     },
@@ -211,7 +265,12 @@ export function catalogueService({ db, config }: AppContext) {
       if (!row) throw badRequest('口令无效或已失效');
       const { name } = await targetOf({ productType: row.product_type as ProductType, id: row.target_id });
       const spid = row.uid ? `&spid=${row.uid}` : '';
-      return { url: `${pagePath(row.product_type, row.target_id)}${spid}`, product_type: row.product_type, id: row.target_id, store_name: name };
+      return {
+        url: `${pagePath(row.product_type, row.target_id)}${spid}`,
+        product_type: row.product_type,
+        id: row.target_id,
+        store_name: name,
+      };
     },
   };
 
@@ -228,7 +287,13 @@ export function catalogueService({ db, config }: AppContext) {
     return rows.flatMap((p) => {
       const mer = byMer.get(p.mer_id);
       if (!mer) return [];
-      return [{ ...toGoods(p, mer, addr, running.get(p.product_id)), issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0, max_extension: '' }];
+      return [
+        {
+          ...toGoods(p, mer, addr, running.get(p.product_id)),
+          issetCoupon: withCoupons.has(p.mer_id) ? 1 : 0,
+          max_extension: '',
+        },
+      ];
     });
   }
 }

@@ -4,7 +4,10 @@ import type { ProductRecord } from '@soravel/contract/catalogue';
 export const DETAIL_TTL_MS = 2000;
 const MAX_ENTRIES = 2000;
 
-interface Entry { at: number; record: ProductRecord }
+interface Entry {
+  at: number;
+  record: ProductRecord;
+}
 
 /**
  * Product records as visitors see them (no login, nothing of their own), kept for a

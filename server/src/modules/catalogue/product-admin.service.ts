@@ -1,5 +1,10 @@
 import type {
-  MerchantProduct, MerchantProductsQuery, ProductCreateBody, ProductEdit, ProductInput, ProductUpdateBody,
+  MerchantProduct,
+  MerchantProductsQuery,
+  ProductCreateBody,
+  ProductEdit,
+  ProductInput,
+  ProductUpdateBody,
 } from '@soravel/contract/catalogue';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import type { Db } from '../../db/kysely.ts';
@@ -34,7 +39,8 @@ export function productAdminService({ db, config }: AppContext, storage: ObjectS
   async function checkVideo(uid: number, link: string, current: string) {
     if (!link || link === current) return;
     const key = addr.keyOf(link);
-    if (!key || key.includes('?') || !key.startsWith(userPrefix('video', uid)) || !(await storage.exists(key))) throw badRequest('请重新上传视频');
+    if (!key || key.includes('?') || !key.startsWith(userPrefix('video', uid)) || !(await storage.exists(key)))
+      throw badRequest('请重新上传视频');
   }
 
   /** What rows keep: object keys for our bucket's files, anything else as sent. */
@@ -73,16 +79,37 @@ export function productAdminService({ db, config }: AppContext, storage: ObjectS
     const specs = await withCodes(trx, productId, v);
     const cheapest = specs.reduce((a, b) => (b.price < a.price ? b : a));
     const row = {
-      store_name: v.store_name, store_info: v.store_info, cate_id: v.cate_id, unit_name: v.unit_name, image: v.image,
-      slider_image: JSON.stringify(v.slider_image), spec_type: v.spec_type, type: v.type, is_course: v.is_course,
-      is_good: v.is_good, is_gift_bag: v.is_gift_bag, delivery_free: v.delivery_free, sort: v.sort, once_count: v.once_count,
-      video_link: v.video_link, content: JSON.stringify(v.content), content_type: 1, baomingxinxi: JSON.stringify(v.baomingxinxi),
-      price: cheapest.price, ot_price: cheapest.ot_price, stock: specs.reduce((n, s) => n + s.stock, 0), updated_at: now(),
+      store_name: v.store_name,
+      store_info: v.store_info,
+      cate_id: v.cate_id,
+      unit_name: v.unit_name,
+      image: v.image,
+      slider_image: JSON.stringify(v.slider_image),
+      spec_type: v.spec_type,
+      type: v.type,
+      is_course: v.is_course,
+      is_good: v.is_good,
+      is_gift_bag: v.is_gift_bag,
+      delivery_free: v.delivery_free,
+      sort: v.sort,
+      once_count: v.once_count,
+      video_link: v.video_link,
+      content: JSON.stringify(v.content),
+      content_type: 1,
+      baomingxinxi: JSON.stringify(v.baomingxinxi),
+      price: cheapest.price,
+      ot_price: cheapest.ot_price,
+      stock: specs.reduce((n, s) => n + s.stock, 0),
+      updated_at: now(),
     };
     const id = productId ?? (await repo.insertProduct(trx, { ...row, mer_id: merId, created_at: now() }));
     if (productId) await repo.updateProduct(trx, productId, row);
     await repo.replaceAttrs(trx, id, v.attrs);
-    await repo.replaceSpecs(trx, id, specs.map((s, sort) => ({ ...s, sort })));
+    await repo.replaceSpecs(
+      trx,
+      id,
+      specs.map((s, sort) => ({ ...s, sort })),
+    );
     return id;
   }
 
@@ -109,7 +136,14 @@ export function productAdminService({ db, config }: AppContext, storage: ObjectS
 
     async list(uid: number, q: MerchantProductsQuery): Promise<MerchantProduct[]> {
       await mustServe(uid, q.mer_id);
-      const rows = await repo.merchantProducts(db, q.mer_id, q.type === 1 ? 1 : 0, q.keyword.trim(), (q.page - 1) * q.limit, q.limit);
+      const rows = await repo.merchantProducts(
+        db,
+        q.mer_id,
+        q.type === 1 ? 1 : 0,
+        q.keyword.trim(),
+        (q.page - 1) * q.limit,
+        q.limit,
+      );
       return rows.map((r) => ({ ...r, image: addr.toPublic(r.image), price: fenToYuan(r.price) }));
     },
 
@@ -135,16 +169,38 @@ export function productAdminService({ db, config }: AppContext, storage: ObjectS
       }
       const amount = (fen: number) => fenToYuan(fen);
       return {
-        product_id: p.product_id, store_name: p.store_name, store_info: p.store_info, cate_id: p.cate_id, unit_name: p.unit_name,
-        image: addr.toPublic(p.image), slider_image: jsonList(p.slider_image).map(addr.toPublic), spec_type: p.spec_type, type: p.type, is_course: p.is_course,
-        is_good: p.is_good, is_gift_bag: p.is_gift_bag, delivery_free: p.delivery_free, sort: p.sort, once_count: p.once_count,
-        video_link: addr.toPublic(p.video_link), content, attr: groups,
+        product_id: p.product_id,
+        store_name: p.store_name,
+        store_info: p.store_info,
+        cate_id: p.cate_id,
+        unit_name: p.unit_name,
+        image: addr.toPublic(p.image),
+        slider_image: jsonList(p.slider_image).map(addr.toPublic),
+        spec_type: p.spec_type,
+        type: p.type,
+        is_course: p.is_course,
+        is_good: p.is_good,
+        is_gift_bag: p.is_gift_bag,
+        delivery_free: p.delivery_free,
+        sort: p.sort,
+        once_count: p.once_count,
+        video_link: addr.toPublic(p.video_link),
+        content,
+        attr: groups,
         attrValue: specs.map((s) => {
           const values = s.sku ? s.sku.split(',') : [];
           return {
-            unique: s.unique, price: amount(s.price), cost: amount(s.cost), ot_price: amount(s.ot_price), stock: s.stock,
-            bar_code: s.bar_code, weight: String(s.weight), volume: String(s.volume), image: addr.toPublic(s.image),
-            extension_one: amount(s.extension_one), extension_two: amount(s.extension_two),
+            unique: s.unique,
+            price: amount(s.price),
+            cost: amount(s.cost),
+            ot_price: amount(s.ot_price),
+            stock: s.stock,
+            bar_code: s.bar_code,
+            weight: String(s.weight),
+            volume: String(s.volume),
+            image: addr.toPublic(s.image),
+            extension_one: amount(s.extension_one),
+            extension_two: amount(s.extension_two),
             detail: Object.fromEntries(groups.map((g, i) => [g.value, values[i] ?? ''])),
           };
         }),

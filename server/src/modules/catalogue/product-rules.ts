@@ -85,10 +85,16 @@ function spec(s: SpecInput, sku: string): SpecValues {
 }
 
 /** An entry the flow left empty (no value typed at all) is dropped, as the app drops it. */
-const isEmptySpec = (s: SpecInput) => Object.values(s).every((v) => v === undefined || v === null || v === '' || (typeof v === 'object' && !Object.keys(v).length));
+const isEmptySpec = (s: SpecInput) =>
+  Object.values(s).every(
+    (v) => v === undefined || v === null || v === '' || (typeof v === 'object' && !Object.keys(v).length),
+  );
 
 function groups(attr: AttrInput[] | undefined): { attr_name: string; attr_values: string[] }[] {
-  const out = (attr ?? []).map((a) => ({ attr_name: text(a.value), attr_values: [...new Set(a.detail.map(text).filter(Boolean))] }));
+  const out = (attr ?? []).map((a) => ({
+    attr_name: text(a.value),
+    attr_values: [...new Set(a.detail.map(text).filter(Boolean))],
+  }));
   if (!out.length) throw badRequest('请添加规格');
   const names = new Set<string>();
   for (const g of out) {
@@ -175,6 +181,8 @@ export function readProduct(input: ProductInput): ProductValues {
     content,
     attrs,
     specs,
-    baomingxinxi: (input.baomingxinxi ?? []).map((r) => ({ title: plain(r.title), value: plain(r.value) })).filter((r) => r.title),
+    baomingxinxi: (input.baomingxinxi ?? [])
+      .map((r) => ({ title: plain(r.title), value: plain(r.value) }))
+      .filter((r) => r.title),
   };
 }

@@ -33,13 +33,27 @@ export const GUARANTEES: Record<string, string> = {
 
 /** A specification as the pages read it; `fallbackImage` is already an address. */
 export function toSpecRecord(s: SpecRow, fallbackImage: string, addr: Addresses): SpecRecord {
-  return { sku: s.sku, unique: s.unique, image: s.image ? addr.toPublic(s.image) : fallbackImage, price: fenToYuan(s.price), ot_price: fenToYuan(s.ot_price), stock: s.stock };
+  return {
+    sku: s.sku,
+    unique: s.unique,
+    image: s.image ? addr.toPublic(s.image) : fallbackImage,
+    price: fenToYuan(s.price),
+    ot_price: fenToYuan(s.ot_price),
+    stock: s.stock,
+  };
 }
 
 export function toReply(r: ReplyRow, addr: Addresses): Reply {
   return {
-    reply_id: r.reply_id, nickname: r.nickname, avatar: addr.toPublic(r.avatar), star: r.product_score, comment: r.comment,
-    pics: jsonList(r.pics).map(addr.toPublic), sku: r.sku, merchant_reply_content: r.merchant_reply_content, create_time: chinaDateTime(r.created_at),
+    reply_id: r.reply_id,
+    nickname: r.nickname,
+    avatar: addr.toPublic(r.avatar),
+    star: r.product_score,
+    comment: r.comment,
+    pics: jsonList(r.pics).map(addr.toPublic),
+    sku: r.sku,
+    merchant_reply_content: r.merchant_reply_content,
+    create_time: chinaDateTime(r.created_at),
   };
 }
 
@@ -48,7 +62,10 @@ export function description(p: ProductRow, addr: Addresses): ProductRecord['cont
   try {
     const v = JSON.parse(p.content) as { title?: unknown; image?: unknown };
     const images = Array.isArray(v.image) ? v.image.filter((x): x is string => typeof x === 'string') : [];
-    return { type: 1, content: { title: typeof v.title === 'string' ? v.title : '', image: images.map(addr.toPublic) } };
+    return {
+      type: 1,
+      content: { title: typeof v.title === 'string' ? v.title : '', image: images.map(addr.toPublic) },
+    };
   } catch {
     return { type: 1, content: { title: '', image: [] } };
   }
@@ -71,8 +88,10 @@ export function guarantees(p: ProductRow): Pick<ProductRecord, 'guarantee' | 'gu
 }
 
 export function signUpRows(p: ProductRow): ProductRecord['baomingxinxi'] {
-  return jsonList<{ title: string; value: unknown }>(p.baomingxinxi, isRow)
-    .map((r) => ({ title: r.title, value: typeof r.value === 'string' ? r.value : '' }));
+  return jsonList<{ title: string; value: unknown }>(p.baomingxinxi, isRow).map((r) => ({
+    title: r.title,
+    value: typeof r.value === 'string' ? r.value : '',
+  }));
 }
 
 /** "96%": the share of reviews scored 4 or 5; "100%" without reviews. */

@@ -13,18 +13,24 @@ const NO_PICTURES = '[]';
 /** The reviews a filter keeps. */
 function kept(eb: Eb, filter: ReviewFilter) {
   switch (filter) {
-    case 1: return eb('product_score', '>=', GOOD);
-    case 2: return eb('product_score', '=', MIDDLING);
-    case 3: return eb('product_score', '<', MIDDLING);
-    case 4: return eb('pics', '<>', NO_PICTURES);
-    default: return eb.lit(true);
+    case 1:
+      return eb('product_score', '>=', GOOD);
+    case 2:
+      return eb('product_score', '=', MIDDLING);
+    case 3:
+      return eb('product_score', '<', MIDDLING);
+    case 4:
+      return eb('pics', '<>', NO_PICTURES);
+    default:
+      return eb.lit(true);
   }
 }
 
 /** All SQL of reviews: reading a product's, counting them by kind, writing a buyer's. */
 export const reviewRepository = {
   async counts(db: Db, productId: number) {
-    const r = await db.selectFrom('product_replies')
+    const r = await db
+      .selectFrom('product_replies')
       .select((eb) => [
         eb.fn.countAll<number>().as('n'),
         eb.fn.sum<number>(eb.case().when('product_score', '>=', GOOD).then(1).else(0).end()).as('good'),
@@ -33,56 +39,88 @@ export const reviewRepository = {
         eb.fn.sum<number>(eb.case().when('pics', '<>', NO_PICTURES).then(1).else(0).end()).as('pics'),
         eb.fn.avg<number>('product_score').as('stars'),
       ])
-      .where('product_id', '=', productId).executeTakeFirst();
+      .where('product_id', '=', productId)
+      .executeTakeFirst();
     return {
-      count: Number(r?.n ?? 0), good: Number(r?.good ?? 0), middling: Number(r?.middling ?? 0), poor: Number(r?.poor ?? 0),
-      pics: Number(r?.pics ?? 0), stars: r?.stars == null ? null : Number(r.stars),
+      count: Number(r?.n ?? 0),
+      good: Number(r?.good ?? 0),
+      middling: Number(r?.middling ?? 0),
+      poor: Number(r?.poor ?? 0),
+      pics: Number(r?.pics ?? 0),
+      stars: r?.stars == null ? null : Number(r.stars),
     };
   },
 
   /** The review shown first: the best score, then the newest. */
   top(db: Db, productId: number) {
-    return db.selectFrom('product_replies').selectAll().where('product_id', '=', productId)
-      .orderBy('product_score', 'desc').orderBy('created_at', 'desc').orderBy('reply_id', 'desc').limit(1).executeTakeFirst();
+    return db
+      .selectFrom('product_replies')
+      .selectAll()
+      .where('product_id', '=', productId)
+      .orderBy('product_score', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('reply_id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   },
 
   /** Newest first. */
   list(db: Db, productId: number, filter: ReviewFilter, offset: number, limit: number) {
-    return db.selectFrom('product_replies').selectAll().where('product_id', '=', productId).where((eb) => kept(eb, filter))
-      .orderBy('created_at', 'desc').orderBy('reply_id', 'desc').offset(offset).limit(limit).execute();
+    return db
+      .selectFrom('product_replies')
+      .selectAll()
+      .where('product_id', '=', productId)
+      .where((eb) => kept(eb, filter))
+      .orderBy('created_at', 'desc')
+      .orderBy('reply_id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   },
 
   async count(db: Db, productId: number, filter: ReviewFilter) {
-    const r = await db.selectFrom('product_replies').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('product_id', '=', productId).where((eb) => kept(eb, filter)).executeTakeFirst();
+    const r = await db
+      .selectFrom('product_replies')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('product_id', '=', productId)
+      .where((eb) => kept(eb, filter))
+      .executeTakeFirst();
     return Number(r?.n ?? 0);
   },
 
   async orderOfLine(db: Db, lineId: number): Promise<number | undefined> {
-    return (await db.selectFrom('order_products').select('order_id').where('id', '=', lineId).executeTakeFirst())?.order_id;
+    return (await db.selectFrom('order_products').select('order_id').where('id', '=', lineId).executeTakeFirst())
+      ?.order_id;
   },
 
   /** The lines among `lineIds` that have their review. */
   async reviewedLines(db: Db, lineIds: number[]): Promise<Set<number>> {
     if (!lineIds.length) return new Set();
-    const rows = await db.selectFrom('product_replies').select('order_product_id').where('order_product_id', 'in', lineIds).execute();
+    const rows = await db
+      .selectFrom('product_replies')
+      .select('order_product_id')
+      .where('order_product_id', 'in', lineIds)
+      .execute();
     return new Set(rows.map((r) => r.order_product_id));
   },
 
   async insert(db: Db, row: Insertable<DB['product_replies']>): Promise<number> {
-    return (await db.insertInto('product_replies').values(row).returning('reply_id').executeTakeFirstOrThrow()).reply_id;
+    return (await db.insertInto('product_replies').values(row).returning('reply_id').executeTakeFirstOrThrow())
+      .reply_id;
   },
 
   /** Sets the product's review count and average stars (one decimal) from its reviews. */
   async refreshProduct(db: Db, productId: number, at: number) {
-    const of = (eb: ExpressionBuilder<DB, 'products'>) => eb.selectFrom('product_replies').whereRef('product_replies.product_id', '=', 'products.product_id');
-    await db.updateTable('products')
+    const of = (eb: ExpressionBuilder<DB, 'products'>) =>
+      eb.selectFrom('product_replies').whereRef('product_replies.product_id', '=', 'products.product_id');
+    await db
+      .updateTable('products')
       .set((eb) => ({
         reply_count: of(eb).select((x) => x.fn.countAll<number>().as('n')),
         rate: of(eb).select(sql<number>`coalesce(round(avg(product_replies.product_score), 1), 5)`.as('r')),
         updated_at: at,
       }))
-      .where('product_id', '=', productId).execute();
+      .where('product_id', '=', productId)
+      .execute();
   },
 };
-

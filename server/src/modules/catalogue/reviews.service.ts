@@ -1,4 +1,11 @@
-import type { ReplyConfig, ReplyList, ReplyListQuery, ReviewBody, ReviewLine, ReviewSaved } from '@soravel/contract/review';
+import type {
+  ReplyConfig,
+  ReplyList,
+  ReplyListQuery,
+  ReviewBody,
+  ReviewLine,
+  ReviewSaved,
+} from '@soravel/contract/review';
 import { REVIEW_MAX_TEXT } from '@soravel/contract/review';
 import { now, type Db } from '../../db/kysely.ts';
 import { addresses } from '../../adapters/storage/address.ts';
@@ -38,9 +45,15 @@ export function reviewService({ db, config }: AppContext, storage: ObjectStorage
   }
 
   /** The caller's line and its order; 404 for a line of anyone else's order. */
-  async function ownLine(d: Db, uid: number, lineId: number, lock: boolean): Promise<{ order: OrderRow; line: LineRow; lines: LineRow[] }> {
+  async function ownLine(
+    d: Db,
+    uid: number,
+    lineId: number,
+    lock: boolean,
+  ): Promise<{ order: OrderRow; line: LineRow; lines: LineRow[] }> {
     const orderId = await repo.orderOfLine(d, lineId);
-    const order = orderId && (lock ? await followRepository.lockOrder(d, orderId) : await followRepository.order(d, orderId));
+    const order =
+      orderId && (lock ? await followRepository.lockOrder(d, orderId) : await followRepository.order(d, orderId));
     if (!order || order.uid !== uid || order.is_del) throw notFound(LINE_GONE);
     const lines = await orderRepository.linesOf(d, [order.order_id]);
     return { order, line: lines.find((l) => l.id === lineId)!, lines };
@@ -51,15 +64,21 @@ export function reviewService({ db, config }: AppContext, storage: ObjectStorage
       await shown(productId);
       const c = await repo.counts(db, productId);
       return {
-        sumCount: c.count, goodCount: c.good, inCount: c.middling, poorCount: c.poor, picCount: c.pics,
-        replyChance: goodRate(c.count, c.good), replyStar: starsOf(c.stars),
+        sumCount: c.count,
+        goodCount: c.good,
+        inCount: c.middling,
+        poorCount: c.poor,
+        picCount: c.pics,
+        replyChance: goodRate(c.count, c.good),
+        replyStar: starsOf(c.stars),
       };
     },
 
     async list(q: ReplyListQuery): Promise<ReplyList> {
       await shown(q.product_id);
       const [rows, count] = await Promise.all([
-        repo.list(db, q.product_id, q.type, (q.page - 1) * q.limit, q.limit), repo.count(db, q.product_id, q.type),
+        repo.list(db, q.product_id, q.type, (q.page - 1) * q.limit, q.limit),
+        repo.count(db, q.product_id, q.type),
       ]);
       return { list: rows.map((r) => toReply(r, addr)), count };
     },
@@ -68,8 +87,15 @@ export function reviewService({ db, config }: AppContext, storage: ObjectStorage
       const { order, line } = await ownLine(db, uid, lineId, false);
       const reviewed = await repo.reviewedLines(db, [line.id]);
       return {
-        unique: line.id, order_id: order.order_id, product_id: line.product_id, store_name: line.store_name, image: addr.toPublic(line.image),
-        sku: line.sku, price: fenToYuan(line.price), product_num: line.product_num, is_reply: reviewed.has(line.id) ? 1 : 0,
+        unique: line.id,
+        order_id: order.order_id,
+        product_id: line.product_id,
+        store_name: line.store_name,
+        image: addr.toPublic(line.image),
+        sku: line.sku,
+        price: fenToYuan(line.price),
+        product_num: line.product_num,
+        is_reply: reviewed.has(line.id) ? 1 : 0,
       };
     },
 
@@ -92,14 +118,26 @@ export function reviewService({ db, config }: AppContext, storage: ObjectStorage
         // Finishing the order would leave an open refund without its order to pay back.
         if (await refundRepository.openCount(trx, order.order_id)) throw badRequest('退款处理中，请稍后再评价');
         if (refundedWhole(line)) throw badRequest('该商品已退款，无需评价');
-        const done = await repo.reviewedLines(trx, lines.map((l) => l.id));
+        const done = await repo.reviewedLines(
+          trx,
+          lines.map((l) => l.id),
+        );
         if (done.has(line.id)) throw badRequest(REVIEWED);
         let replyId: number;
         try {
           replyId = await repo.insert(trx, {
-            product_id: line.product_id, order_id: order.order_id, order_product_id: line.id, uid,
-            nickname: author?.nickname ?? '', avatar: author?.avatar ?? '',
-            product_score: body.product_score, service_score: body.service_score, comment, pics: JSON.stringify(pics), sku: line.sku, created_at: at,
+            product_id: line.product_id,
+            order_id: order.order_id,
+            order_product_id: line.id,
+            uid,
+            nickname: author?.nickname ?? '',
+            avatar: author?.avatar ?? '',
+            product_score: body.product_score,
+            service_score: body.service_score,
+            comment,
+            pics: JSON.stringify(pics),
+            sku: line.sku,
+            created_at: at,
           });
         } catch (e) {
           if (isUniqueViolation(e)) throw badRequest(REVIEWED);
@@ -108,8 +146,14 @@ export function reviewService({ db, config }: AppContext, storage: ObjectStorage
         await repo.refreshProduct(trx, line.product_id, at);
         done.add(line.id);
         let status: number = order.status;
-        if (lines.every((l) => done.has(l.id) || refundedWhole(l))
-          && (await moveOrder(trx, order, ORDER_STATUS.received, ORDER_STATUS.finished, { type: 'reply', message: '用户已评价', at }))) {
+        if (
+          lines.every((l) => done.has(l.id) || refundedWhole(l)) &&
+          (await moveOrder(trx, order, ORDER_STATUS.received, ORDER_STATUS.finished, {
+            type: 'reply',
+            message: '用户已评价',
+            at,
+          }))
+        ) {
           status = ORDER_STATUS.finished;
         }
         return { reply_id: replyId, order_status: status, product_id: line.product_id };

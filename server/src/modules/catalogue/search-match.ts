@@ -24,7 +24,11 @@ const TERMS_READ = 2000;
  */
 async function ftsWord(db: Db, w: string): Promise<{ text: string; whole: boolean } | null> {
   if ([...w].length >= 3) return { text: phrase(w), whole: true };
-  const rows = await sql<{ term: string }>`select term from products_fts_terms where term >= ${w} and term < ${`${w}\u{10FFFF}`} limit ${TERMS_READ}`.execute(db);
+  const rows = await sql<{
+    term: string;
+  }>`select term from products_fts_terms where term >= ${w} and term < ${`${w}\u{10FFFF}`} limit ${TERMS_READ}`.execute(
+    db,
+  );
   if (!rows.rows.length) return null;
   return { text: `(${rows.rows.map((r) => phrase(r.term)).join(' OR ')})`, whole: rows.rows.length < TERMS_READ };
 }
@@ -43,11 +47,15 @@ export type ProductQuery = SelectQueryBuilder<DB, 'products', Record<never, neve
  */
 export async function howMany(db: Db, q: ProductQuery, cap: number): Promise<number> {
   if (isPostgres(db)) {
-    const plan = await q.select('products.product_id').explain('json') as { 'QUERY PLAN': { Plan: { 'Plan Rows': number } }[] }[];
+    const plan = (await q.select('products.product_id').explain('json')) as {
+      'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
+    }[];
     return Math.min(cap, Number(plan[0]['QUERY PLAN'][0].Plan['Plan Rows']));
   }
-  const r = await db.selectFrom(q.select('products.product_id').limit(cap).as('k'))
-    .select((eb) => eb.fn.countAll<number>().as('c')).executeTakeFirstOrThrow();
+  const r = await db
+    .selectFrom(q.select('products.product_id').limit(cap).as('k'))
+    .select((eb) => eb.fn.countAll<number>().as('c'))
+    .executeTakeFirstOrThrow();
   return Number(r.c);
 }
 
@@ -65,9 +73,11 @@ export interface Matched {
  */
 export async function matchedProducts(db: Db, words: string[], caseless: boolean): Promise<Matched | null> {
   if (isPostgres(db)) {
-    const parts = words.map((w) => ([...w].length >= 3
-      ? sql<SqlBool>`${SEARCH_TEXT} ilike ${`%${literal(w)}%`}`
-      : sql<SqlBool>`catalogue_grams(${SEARCH_TEXT}) @> array[${w}]::text[]`));
+    const parts = words.map((w) =>
+      [...w].length >= 3
+        ? sql<SqlBool>`${SEARCH_TEXT} ilike ${`%${literal(w)}%`}`
+        : sql<SqlBool>`catalogue_grams(${SEARCH_TEXT}) @> array[${w}]::text[]`,
+    );
     // One index over names and texts together: `inNames` narrows nothing here.
     const rows = () => db.selectFrom('products').where(sql<SqlBool>`(${sql.join(parts, sql` and `)})`);
     return { rows, count: (cap) => howMany(db, rows(), cap) };
@@ -90,11 +100,17 @@ export async function matchedProducts(db: Db, words: string[], caseless: boolean
   const inName = terms.map((t) => `store_name : (${t})`).join(' AND ');
   return {
     // The index table is not in DB; the rows are the products' own.
-    rows: (inNames = false) => db.selectFrom(sql`products_fts`.as('products_fts'))
-      .innerJoin('products', (j) => j.on(sql<SqlBool>`products.product_id = products_fts.rowid`))
-      .where(sql<SqlBool>`products_fts match ${inNames ? inName : anywhere}`) as unknown as ProductQuery,
+    rows: (inNames = false) =>
+      db
+        .selectFrom(sql`products_fts`.as('products_fts'))
+        .innerJoin('products', (j) => j.on(sql<SqlBool>`products.product_id = products_fts.rowid`))
+        .where(sql<SqlBool>`products_fts match ${inNames ? inName : anywhere}`) as unknown as ProductQuery,
     async count(cap) {
-      const r = await sql<{ c: number }>`select count(*) as c from (select rowid from products_fts where products_fts match ${anywhere} limit ${cap})`.execute(db);
+      const r = await sql<{
+        c: number;
+      }>`select count(*) as c from (select rowid from products_fts where products_fts match ${anywhere} limit ${cap})`.execute(
+        db,
+      );
       return Number(r.rows[0].c);
     },
   };
@@ -111,13 +127,17 @@ const CASELESS = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Scrip
 
 /** True when every word (and the search text between them) is made of caseless characters. */
 export const caselessSearch = (keyword: string, words: string[]) =>
-  words.length > 0 && [...keyword.trim()].every((c) => CASELESS.test(c) || /\s/u.test(c)) && words.every((w) => [...w].every((c) => CASELESS.test(c)));
+  words.length > 0 &&
+  [...keyword.trim()].every((c) => CASELESS.test(c) || /\s/u.test(c)) &&
+  words.every((w) => [...w].every((c) => CASELESS.test(c)));
 
 /** The match tested on the row itself, exact for a caseless search; costs nothing to read from an index walk. */
 export function rowMatch(db: Db, words: string[]): Expression<SqlBool> {
-  const parts = words.map((w) => (isPostgres(db)
-    ? sql<SqlBool>`strpos(${SEARCH_TEXT}, ${w}) > 0`
-    : sql<SqlBool>`(instr(products.store_name, ${w}) > 0 or instr(products.store_info, ${w}) > 0)`));
+  const parts = words.map((w) =>
+    isPostgres(db)
+      ? sql<SqlBool>`strpos(${SEARCH_TEXT}, ${w}) > 0`
+      : sql<SqlBool>`(instr(products.store_name, ${w}) > 0 or instr(products.store_info, ${w}) > 0)`,
+  );
   return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
 }
 
@@ -136,7 +156,9 @@ export function relevance(db: Db, keyword: string) {
  * (A position, not a range, so that no planner leaves the order's index for the name's.)
  */
 export function nameHint(db: Db, keyword: string, tier: 0 | 1 | 2): Expression<SqlBool> {
-  const at = isPostgres(db) ? sql`strpos(products.store_name, ${keyword.trim()})` : sql`instr(products.store_name, ${keyword.trim()})`;
+  const at = isPostgres(db)
+    ? sql`strpos(products.store_name, ${keyword.trim()})`
+    : sql`instr(products.store_name, ${keyword.trim()})`;
   return tier === 2 ? sql<SqlBool>`${at} > 0` : sql<SqlBool>`${at} = 1`;
 }
 
@@ -155,5 +177,7 @@ const NAME = (db: Db) => (isPostgres(db) ? sql`products.store_name collate "C"` 
  */
 export function nameRange(db: Db, keyword: string, tier: 0 | 1): Expression<SqlBool> {
   const k = keyword.trim();
-  return tier === 0 ? sql<SqlBool>`${NAME(db)} = ${k}` : sql<SqlBool>`(${NAME(db)} >= ${k} and ${NAME(db)} < ${past(k)})`;
+  return tier === 0
+    ? sql<SqlBool>`${NAME(db)} = ${k}`
+    : sql<SqlBool>`(${NAME(db)} >= ${k} and ${NAME(db)} < ${past(k)})`;
 }

@@ -2,7 +2,18 @@ import { sql, type ExpressionBuilder, type RawBuilder, type Selectable } from 'k
 import type { DB } from '../../db/schema.ts';
 import type { Db } from '../../db/kysely.ts';
 import { isPostgres } from '../../db/kysely.ts';
-import { caselessSearch, matchedProducts, nameHint, nameRange, relevance, rowMatch, searchWords, howMany, type Matched, type ProductQuery } from './search-match.ts';
+import {
+  caselessSearch,
+  matchedProducts,
+  nameHint,
+  nameRange,
+  relevance,
+  rowMatch,
+  searchWords,
+  howMany,
+  type Matched,
+  type ProductQuery,
+} from './search-match.ts';
 
 export { searchWords } from './search-match.ts';
 
@@ -33,7 +44,10 @@ const ORDER_KEYS: Record<ListOrder, string[]> = {
 };
 
 function orderTerms(order: ListOrder, rank?: RawBuilder<number>): RawBuilder<unknown>[] {
-  return [...(rank && order === '' ? [rank] : []), ...[...ORDER_KEYS[order], 'product_id desc'].map((k) => sql.raw(`products.${k}`))];
+  return [
+    ...(rank && order === '' ? [rank] : []),
+    ...[...ORDER_KEYS[order], 'product_id desc'].map((k) => sql.raw(`products.${k}`)),
+  ];
 }
 
 /**
@@ -46,13 +60,16 @@ type Reach = 'list' | 'index' | 'walk';
 
 function shown(db: Db, f: ListFilter, reach: Reach, from: ProductQuery = db.selectFrom('products')) {
   const plus = reach !== 'list' && !isPostgres(db);
-  const col = (name: 'is_show' | 'cate_id' | 'mer_id') => (plus && !(reach === 'walk' && name === 'is_show') ? sql.raw(`+products.${name}`) : sql.ref(`products.${name}`));
+  const col = (name: 'is_show' | 'cate_id' | 'mer_id') =>
+    plus && !(reach === 'walk' && name === 'is_show') ? sql.raw(`+products.${name}`) : sql.ref(`products.${name}`);
   let q = from.where(col('is_show'), '=', 1);
   if (f.cateIds) q = q.where(col('cate_id'), 'in', f.cateIds.length ? f.cateIds : [-1]);
   if (f.merId) q = q.where(col('mer_id'), '=', f.merId);
   if (f.merCateIds) {
     const ids = f.merCateIds.length ? f.merCateIds : [-1];
-    q = q.where(col('mer_id'), 'in', (eb: ExpressionBuilder<DB, 'products'>) => eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', ids));
+    q = q.where(col('mer_id'), 'in', (eb: ExpressionBuilder<DB, 'products'>) =>
+      eb.selectFrom('institution_categories').select('mer_id').where('category_id', 'in', ids),
+    );
   }
   return q;
 }
@@ -74,7 +91,10 @@ const filtered = (f: ListFilter) => !!(f.cateIds || f.merId || f.merCateIds);
  */
 async function enough(db: Db, want: number): Promise<{ cap: number; goods: number }> {
   // The largest id stands for the number of goods: a count would read them all.
-  const top = await db.selectFrom('products').select((eb) => eb.fn.max('product_id').as('m')).executeTakeFirst();
+  const top = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.max('product_id').as('m'))
+    .executeTakeFirst();
   const goods = Number(top?.m ?? 0);
   return { cap: Math.max(100, Math.ceil(Math.sqrt(want * goods))), goods };
 }
@@ -86,13 +106,25 @@ async function enough(db: Db, want: number): Promise<{ cap: number; goods: numbe
 function whole(db: Db, q: ProductQuery, terms: RawBuilder<unknown>[], offset: number, limit: number): Promise<Row[]> {
   let ids = q.select('products.product_id');
   for (const t of terms) ids = ids.orderBy(t);
-  let rows = db.selectFrom(ids.offset(offset).limit(limit).as('k')).innerJoin('products', 'products.product_id', 'k.product_id').selectAll('products');
+  let rows = db
+    .selectFrom(ids.offset(offset).limit(limit).as('k'))
+    .innerJoin('products', 'products.product_id', 'k.product_id')
+    .selectAll('products');
   for (const t of terms) rows = rows.orderBy(t);
   return rows.execute();
 }
 
 /** The columns a walk tests and orders by. */
-const WALKED = ['products.product_id', 'products.store_name', 'products.store_info', 'products.sort', 'products.sales', 'products.price', 'products.rate', 'products.created_at'] as const;
+const WALKED = [
+  'products.product_id',
+  'products.store_name',
+  'products.store_info',
+  'products.sort',
+  'products.sales',
+  'products.price',
+  'products.rate',
+  'products.created_at',
+] as const;
 
 /**
  * The first `n` rows of one relevance (or of all) read in the order's index, each tested
@@ -101,16 +133,26 @@ const WALKED = ['products.product_id', 'products.store_name', 'products.store_in
  * subquery that it reads no further than it must; that subquery stops at four times the
  * rows the walk should need, and null says it stopped before `n` were found.
  */
-async function walk(db: Db, s: Search, tier: number | null, n: number, cap: number, goods: number): Promise<Row[] | null> {
+async function walk(
+  db: Db,
+  s: Search,
+  tier: number | null,
+  n: number,
+  cap: number,
+  goods: number,
+): Promise<Row[] | null> {
   const terms = orderTerms(s.f.order);
   let q: ProductQuery = shown(db, s.f, 'walk');
   if (isPostgres(db)) {
     let inner = q.select(WALKED);
     for (const t of terms) inner = inner.orderBy(t);
-    q = db.selectFrom(inner.limit(Math.max(1000, Math.ceil((4 * n * goods) / cap))).as('products')) as unknown as ProductQuery;
+    q = db.selectFrom(
+      inner.limit(Math.max(1000, Math.ceil((4 * n * goods) / cap))).as('products'),
+    ) as unknown as ProductQuery;
   }
   q = q.where(rowMatch(db, s.words));
-  if (tier !== null) q = (tier < 3 ? q.where(nameHint(db, s.f.keyword, tier as 0 | 1 | 2)) : q).where(s.rank, '=', tier);
+  if (tier !== null)
+    q = (tier < 3 ? q.where(nameHint(db, s.f.keyword, tier as 0 | 1 | 2)) : q).where(s.rank, '=', tier);
   const rows = await whole(db, q, terms, 0, n);
   return rows.length < n && isPostgres(db) ? null : rows;
 }
@@ -118,7 +160,11 @@ async function walk(db: Db, s: Search, tier: number | null, n: number, cap: numb
 /** The rows of one relevance (null: of all) as the indexes find them: exact names and prefixes in the name index, the rest in the search index. */
 function indexed(db: Db, s: Search, tier: number | null): ProductQuery {
   if (tier === null) return shown(db, s.f, 'index', s.matched.rows());
-  if (tier === 0 || tier === 1) return shown(db, s.f, 'index').where(nameRange(db, s.f.keyword, tier)).where(rowMatch(db, s.words)).where(s.rank, '=', tier);
+  if (tier === 0 || tier === 1)
+    return shown(db, s.f, 'index')
+      .where(nameRange(db, s.f.keyword, tier))
+      .where(rowMatch(db, s.words))
+      .where(s.rank, '=', tier);
   return shown(db, s.f, 'index', s.matched.rows(tier === 2)).where(s.rank, '=', tier);
 }
 
@@ -131,12 +177,13 @@ async function tierRows(db: Db, s: Search, tier: 0 | 1 | 2 | 3, n: number, cap: 
   if (tier === 0) return fromIndex();
   if (tier < 3) {
     // Without a filter the name index alone counts the prefixes.
-    const counted = tier === 1 && !filtered(s.f) ? db.selectFrom('products').where(nameRange(db, s.f.keyword, 1)) : source;
+    const counted =
+      tier === 1 && !filtered(s.f) ? db.selectFrom('products').where(nameRange(db, s.f.keyword, 1)) : source;
     const c = await howMany(db, counted, cap);
     if (c === 0) return [];
     if (c < cap) return fromIndex();
   }
-  return await walk(db, s, tier, n, cap, goods) ?? fromIndex();
+  return (await walk(db, s, tier, n, cap, goods)) ?? fromIndex();
 }
 
 /**
@@ -150,13 +197,19 @@ async function walkedPage(db: Db, s: Search): Promise<Row[]> {
   // Without a filter the search index alone counts the matches.
   const count = (cap: number) => (filtered(s.f) ? howMany(db, indexed(db, s, null), cap) : s.matched.count(cap));
   // PostgreSQL's estimate needs no bound: both questions go at once, one round trip.
-  const [{ cap, goods }, estimate] = await Promise.all([enough(db, want), isPostgres(db) ? count(Number.MAX_SAFE_INTEGER) : null]);
-  if ((estimate ?? await count(cap)) < cap) return rankAll(db, s);
-  if (order !== '') return ((await walk(db, s, null, want, cap, goods)) ?? await whole(db, indexed(db, s, null), orderTerms(order), 0, want)).slice(offset);
+  const [{ cap, goods }, estimate] = await Promise.all([
+    enough(db, want),
+    isPostgres(db) ? count(Number.MAX_SAFE_INTEGER) : null,
+  ]);
+  if ((estimate ?? (await count(cap))) < cap) return rankAll(db, s);
+  if (order !== '')
+    return (
+      (await walk(db, s, null, want, cap, goods)) ?? (await whole(db, indexed(db, s, null), orderTerms(order), 0, want))
+    ).slice(offset);
   const got: Row[] = [];
   for (const tier of [0, 1, 2, 3] as const) {
     if (got.length >= want) break;
-    got.push(...await tierRows(db, s, tier, want - got.length, cap, goods));
+    got.push(...(await tierRows(db, s, tier, want - got.length, cap, goods)));
   }
   return got.slice(offset);
 }

@@ -35,15 +35,32 @@ export const SOLD_OUT = '商品已售罄';
  * presale (2) or group-buy (4). `lock` keeps the stock row locked for the rest of the
  * transaction.
  */
-export async function findSellable(db: Db, id: number, unique: string, productType: number, at: number, lock = false): Promise<Sellable | string> {
+export async function findSellable(
+  db: Db,
+  id: number,
+  unique: string,
+  productType: number,
+  at: number,
+  lock = false,
+): Promise<Sellable | string> {
   if (productType === 0) {
     const product = await repo.product(db, id);
     if (!product || product.is_show !== 1) return '商品已下架或不存在';
     const spec = await repo.spec(db, id, unique, lock);
     if (!spec) return '商品规格不存在';
     return {
-      product, productType, activityId: 0, unique: spec.unique, specUnique: spec.unique, sku: spec.sku,
-      image: spec.image || product.image, price: spec.price, downPrice: 0, stock: spec.stock, selfCount: 0, onceCount: product.once_count,
+      product,
+      productType,
+      activityId: 0,
+      unique: spec.unique,
+      specUnique: spec.unique,
+      sku: spec.sku,
+      image: spec.image || product.image,
+      price: spec.price,
+      downPrice: 0,
+      stock: spec.stock,
+      selfCount: 0,
+      onceCount: product.once_count,
     };
   }
   const a = unique ? await activities.specByUnique(db, unique) : undefined;
@@ -55,7 +72,17 @@ export async function findSellable(db: Db, id: number, unique: string, productTy
   if (lock) await activities.lockActivity(db, a.activity_id);
   const [spec] = await repo.specsByUniques(db, [a.spec_unique]);
   return {
-    product, productType, activityId: a.activity_id, unique: a.unique, specUnique: a.spec_unique, sku: spec?.sku ?? '',
-    image: spec?.image || product.image, price: a.price, downPrice: a.down_price, stock: a.stock, selfCount: a.self_count, onceCount: 0,
+    product,
+    productType,
+    activityId: a.activity_id,
+    unique: a.unique,
+    specUnique: a.spec_unique,
+    sku: spec?.sku ?? '',
+    image: spec?.image || product.image,
+    price: a.price,
+    downPrice: a.down_price,
+    stock: a.stock,
+    selfCount: a.self_count,
+    onceCount: 0,
   };
 }

@@ -1,8 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Ok } from '@soravel/contract';
 import {
-  Card, CardQuery, ChatMessage, ConversationList, History, HistoryQuery, ReadBody, SendBody, ServiceListQuery, ServiceUserListQuery,
-  SOCKET_PROTOCOL, Unread,
+  Card,
+  CardQuery,
+  ChatMessage,
+  ConversationList,
+  History,
+  HistoryQuery,
+  ReadBody,
+  SendBody,
+  ServiceListQuery,
+  ServiceUserListQuery,
+  SOCKET_PROTOCOL,
+  Unread,
 } from '@soravel/contract/chat';
 import { Type } from 'typebox';
 import { ok } from '../../http/envelope.ts';
@@ -16,35 +26,62 @@ import { consoleChatPage, consoleChatScript } from './console-chat-page.ts';
 
 /** The login token of a socket: the second protocol the client offers after ours. */
 export function socketToken(req: FastifyRequest): string | undefined {
-  const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+  const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((p) => p.trim());
   return offered[0] === SOCKET_PROTOCOL && offered[1] ? offered[1] : undefined;
 }
 
 export function chatRoutes(app: Api, ctx: AppContext, chat: ChatService, hub: SocketHub) {
-  app.get('/api/serviceList', { ...signedIn, schema: { querystring: ServiceListQuery, response: { 200: Ok(ConversationList) } } },
-    async (req) => ok(await chat.userList(uidOf(req), req.query.page, req.query.limit)));
+  app.get(
+    '/api/serviceList',
+    { ...signedIn, schema: { querystring: ServiceListQuery, response: { 200: Ok(ConversationList) } } },
+    async (req) => ok(await chat.userList(uidOf(req), req.query.page, req.query.limit)),
+  );
 
-  app.get('/api/serviceUserList', { ...signedIn, schema: { querystring: ServiceUserListQuery, response: { 200: Ok(ConversationList) } } },
-    async (req) => ok(await chat.staffList(uidOf(req), req.query.mer_id, req.query.page, req.query.limit)));
+  app.get(
+    '/api/serviceUserList',
+    { ...signedIn, schema: { querystring: ServiceUserListQuery, response: { 200: Ok(ConversationList) } } },
+    async (req) => ok(await chat.staffList(uidOf(req), req.query.mer_id, req.query.page, req.query.limit)),
+  );
 
-  app.get('/api/serviceHistory', { ...signedIn, schema: { querystring: HistoryQuery, response: { 200: Ok(History) } } },
-    async (req) => ok(await chat.history(uidOf(req), req.query)));
+  app.get(
+    '/api/serviceHistory',
+    { ...signedIn, schema: { querystring: HistoryQuery, response: { 200: Ok(History) } } },
+    async (req) => ok(await chat.history(uidOf(req), req.query)),
+  );
 
-  app.post('/api/serviceSend', { ...signedIn, schema: { body: SendBody, response: { 200: Ok(ChatMessage) } } },
-    async (req) => ok(await chat.send(uidOf(req), req.body), '发送成功'));
+  app.post(
+    '/api/serviceSend',
+    { ...signedIn, schema: { body: SendBody, response: { 200: Ok(ChatMessage) } } },
+    async (req) => ok(await chat.send(uidOf(req), req.body), '发送成功'),
+  );
 
-  app.post('/api/serviceRead', { ...signedIn, schema: { body: ReadBody, response: { 200: Ok(Type.Object({})) } } }, async (req) => {
-    await chat.read(uidOf(req), req.body.mer_id, req.body.userId);
-    return ok({});
-  });
+  app.post(
+    '/api/serviceRead',
+    { ...signedIn, schema: { body: ReadBody, response: { 200: Ok(Type.Object({})) } } },
+    async (req) => {
+      await chat.read(uidOf(req), req.body.mer_id, req.body.userId);
+      return ok({});
+    },
+  );
 
-  app.get('/api/serviceCard', { ...signedIn, schema: { querystring: CardQuery, response: { 200: Ok(Card) } } },
-    async (req) => ok(await chat.preview(uidOf(req), req.query.mer_id, req.query.msn_type, req.query.ref_id)));
+  app.get(
+    '/api/serviceCard',
+    { ...signedIn, schema: { querystring: CardQuery, response: { 200: Ok(Card) } } },
+    async (req) => ok(await chat.preview(uidOf(req), req.query.mer_id, req.query.msn_type, req.query.ref_id)),
+  );
 
-  app.get('/api/serviceUnread', { ...signedIn, schema: { response: { 200: Ok(Unread) } } }, async (req) => ok(await chat.unread(uidOf(req))));
+  app.get('/api/serviceUnread', { ...signedIn, schema: { response: { 200: Ok(Unread) } } }, async (req) =>
+    ok(await chat.unread(uidOf(req))),
+  );
 
-  app.get('/merchant/chat', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consoleChatPage()));
-  app.get('/merchant/chat.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(consoleChatScript()));
+  app.get('/merchant/chat', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consoleChatPage()),
+  );
+  app.get('/merchant/chat.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(consoleChatScript()),
+  );
 
   // The app's socket address is its origin with "?type=user": "/" upgrades to the chat
   // socket, and serves the app like any route path otherwise.

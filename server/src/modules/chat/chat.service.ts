@@ -1,6 +1,19 @@
 import {
-  MSN_COMBINATION, MSN_IMAGE, MSN_MAX, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT,
-  type Card, type ChatMessage, type Conversation, type ConversationList, type History, type HistoryQuery, type ProductCard, type SendBody,
+  MSN_COMBINATION,
+  MSN_IMAGE,
+  MSN_MAX,
+  MSN_ORDER,
+  MSN_PRESELL,
+  MSN_PRODUCT,
+  MSN_TEXT,
+  type Card,
+  type ChatMessage,
+  type Conversation,
+  type ConversationList,
+  type History,
+  type HistoryQuery,
+  type ProductCard,
+  type SendBody,
 } from '@soravel/contract/chat';
 import { now } from '../../db/kysely.ts';
 import { fenToYuan } from '../../http/envelope.ts';
@@ -20,8 +33,15 @@ const LIST_CEILING = 200;
 /** Messages a sender may send per minute. */
 const SEND_PER_MINUTE = 30;
 
-const PREVIEW: Record<number, string> = { [MSN_IMAGE]: '[图片]', [MSN_PRODUCT]: '[商品]', [MSN_ORDER]: '[订单]', [MSN_COMBINATION]: '[拼团]', [MSN_PRESELL]: '[预售]' };
-const preview = (msnType: number | null, msn: string | null) => (msnType === MSN_TEXT ? (msn ?? '').slice(0, 60) : PREVIEW[msnType ?? 0] ?? '');
+const PREVIEW: Record<number, string> = {
+  [MSN_IMAGE]: '[图片]',
+  [MSN_PRODUCT]: '[商品]',
+  [MSN_ORDER]: '[订单]',
+  [MSN_COMBINATION]: '[拼团]',
+  [MSN_PRESELL]: '[预售]',
+};
+const preview = (msnType: number | null, msn: string | null) =>
+  msnType === MSN_TEXT ? (msn ?? '').slice(0, 60) : (PREVIEW[msnType ?? 0] ?? '');
 
 interface People {
   user: { nickname: string; avatar: string };
@@ -37,11 +57,23 @@ interface Seat {
 
 /** How an order's state reads on its card. */
 const ORDER_STATE_TEXT: Record<number, string> = {
-  [S.unpaid]: '待付款', [S.cancelled]: '已取消', [S.groupFailed]: '拼团失败', [S.refunded]: '已退款', [S.paid]: '待发货',
-  [S.shipped]: '待收货', [S.received]: '待评价', [S.finished]: '已完成', [S.depositPaid]: '待付尾款', [S.grouping]: '拼团中',
+  [S.unpaid]: '待付款',
+  [S.cancelled]: '已取消',
+  [S.groupFailed]: '拼团失败',
+  [S.refunded]: '已退款',
+  [S.paid]: '待发货',
+  [S.shipped]: '待收货',
+  [S.received]: '待评价',
+  [S.finished]: '已完成',
+  [S.depositPaid]: '待付尾款',
+  [S.grouping]: '拼团中',
 };
 
-export function chatService({ db, config }: AppContext, storage: ObjectStorage, publish: (messageId: number) => Promise<void>) {
+export function chatService(
+  { db, config }: AppContext,
+  storage: ObjectStorage,
+  publish: (messageId: number) => Promise<void>,
+) {
   const addr = addresses(config);
   /** The caller's seat: `userId` given means staff answering that user, which needs a service record of the institution. */
   async function seat(uid: number, merId: number, userId?: number): Promise<Seat> {
@@ -63,7 +95,7 @@ export function chatService({ db, config }: AppContext, storage: ObjectStorage, 
   }
 
   function toMessage(r: MessageRow, p: People): ChatMessage {
-    const card = r.card ? JSON.parse(r.card) as { product?: ProductCard; order?: Card['order'] } : {};
+    const card = r.card ? (JSON.parse(r.card) as { product?: ProductCard; order?: Card['order'] }) : {};
     return {
       id: r.id,
       service_id: r.conversation_id,
@@ -87,12 +119,26 @@ export function chatService({ db, config }: AppContext, storage: ObjectStorage, 
     return r ? toMessage(r, await people(r.uid, r.mer_id)) : null;
   }
 
-  async function card(msnType: number, refId: number | undefined, conversationUid: number, merId: number): Promise<Card> {
+  async function card(
+    msnType: number,
+    refId: number | undefined,
+    conversationUid: number,
+    merId: number,
+  ): Promise<Card> {
     if (!refId) throw badRequest('请选择要发送的内容');
     if (msnType === MSN_PRODUCT) {
       const p = await repo.product(db, refId, merId);
       if (!p) throw notFound('商品不存在');
-      return { product: { product_id: p.product_id, activity_id: 0, store_name: p.store_name, image: p.image, price: fenToYuan(p.price) }, order: null };
+      return {
+        product: {
+          product_id: p.product_id,
+          activity_id: 0,
+          store_name: p.store_name,
+          image: p.image,
+          price: fenToYuan(p.price),
+        },
+        order: null,
+      };
     }
     if (msnType === MSN_ORDER) {
       const o = await repo.order(db, refId, conversationUid, merId);
@@ -100,14 +146,28 @@ export function chatService({ db, config }: AppContext, storage: ObjectStorage, 
       return {
         product: null,
         order: {
-          order_id: o.order_id, order_sn: o.order_sn, image: o.image, store_name: o.store_name, total_num: o.total_num,
-          pay_price: fenToYuan(o.pay_price), status_text: ORDER_STATE_TEXT[o.status] ?? '',
+          order_id: o.order_id,
+          order_sn: o.order_sn,
+          image: o.image,
+          store_name: o.store_name,
+          total_num: o.total_num,
+          pay_price: fenToYuan(o.pay_price),
+          status_text: ORDER_STATE_TEXT[o.status] ?? '',
         },
       };
     }
     const a = await repo.activity(db, msnType === MSN_COMBINATION ? 4 : 2, refId, merId);
     if (!a) throw notFound('活动商品不存在');
-    return { product: { product_id: a.product_id, activity_id: a.activity_id, store_name: a.store_name, image: a.image, price: fenToYuan(Number(a.price ?? 0)) }, order: null };
+    return {
+      product: {
+        product_id: a.product_id,
+        activity_id: a.activity_id,
+        store_name: a.store_name,
+        image: a.image,
+        price: fenToYuan(Number(a.price ?? 0)),
+      },
+      order: null,
+    };
   }
 
   return {
@@ -118,10 +178,13 @@ export function chatService({ db, config }: AppContext, storage: ObjectStorage, 
       const me = await repo.user(db, uid);
       return {
         list: rows.map((r): Conversation => ({
-          service_id: r.id, mer_id: r.mer_id, num: r.num,
+          service_id: r.id,
+          mer_id: r.mer_id,
+          num: r.num,
           merchant: { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar) },
           user: { uid, nickname: me?.nickname ?? '', avatar: addr.toPublic(me?.avatar ?? '') },
-          last: preview(r.msn_type, r.msn), update_time: chinaDateTime(r.last_time),
+          last: preview(r.msn_type, r.msn),
+          update_time: chinaDateTime(r.last_time),
         })),
       };
     },
@@ -133,10 +196,13 @@ export function chatService({ db, config }: AppContext, storage: ObjectStorage, 
       const rows = await repo.ofInstitution(db, merId, (page - 1) * n, n);
       return {
         list: rows.map((r): Conversation => ({
-          service_id: r.id, mer_id: r.mer_id, num: r.num,
+          service_id: r.id,
+          mer_id: r.mer_id,
+          num: r.num,
           merchant: { mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar) },
           user: { uid: r.uid, nickname: r.nickname, avatar: addr.toPublic(r.avatar) },
-          last: preview(r.msn_type, r.msn), update_time: chinaDateTime(r.last_time),
+          last: preview(r.msn_type, r.msn),
+          update_time: chinaDateTime(r.last_time),
         })),
       };
     },
@@ -176,13 +242,24 @@ export function chatService({ db, config }: AppContext, storage: ObjectStorage, 
         cardJson = JSON.stringify(await card(body.msn_type, body.ref_id, s.conversationUid, s.merId));
       }
       if (s.asStaff && !(await repo.conversation(db, s.conversationUid, s.merId))) throw notFound('会话不存在');
-      await limitOrRefuse({ db, config }, `chat:${uid}`, { limit: SEND_PER_MINUTE, windowSeconds: 60 }, '发送太频繁，请稍后再试');
+      await limitOrRefuse(
+        { db, config },
+        `chat:${uid}`,
+        { limit: SEND_PER_MINUTE, windowSeconds: 60 },
+        '发送太频繁，请稍后再试',
+      );
       const t = now();
       const id = await db.transaction().execute(async (trx) => {
         const conv = await repo.openConversation(trx, s.conversationUid, s.merId, t);
         const messageId = await repo.insertMessage(trx, {
-          conversation_id: conv.id, send_type: s.asStaff ? 1 : 0, sender_uid: uid, msn_type: body.msn_type, msn, card: cardJson,
-          ref_id: body.ref_id ?? 0, created_at: t,
+          conversation_id: conv.id,
+          send_type: s.asStaff ? 1 : 0,
+          sender_uid: uid,
+          msn_type: body.msn_type,
+          msn,
+          card: cardJson,
+          ref_id: body.ref_id ?? 0,
+          created_at: t,
         });
         await repo.touch(trx, conv.id, messageId, t, s.asStaff ? 'user_unread' : 'mer_unread');
         return messageId;

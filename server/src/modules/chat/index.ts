@@ -22,7 +22,10 @@ const chat: Module = async (app, ctx) => {
   const hub = socketHub(ctx.db, service.message);
   bus.subscribe((id) => void hub.deliver(id).catch((err) => app.log.warn({ err }, 'chat delivery failed')));
   await bus.ready;
-  const sweeper = setInterval(() => void hub.sweep().catch((err) => app.log.warn({ err }, 'chat socket check failed')), SWEEP_MS);
+  const sweeper = setInterval(
+    () => void hub.sweep().catch((err) => app.log.warn({ err }, 'chat socket check failed')),
+    SWEEP_MS,
+  );
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

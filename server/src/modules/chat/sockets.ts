@@ -53,7 +53,9 @@ export function socketHub(db: Db, load: (messageId: number) => Promise<ChatMessa
       if (mine && mine.size >= PER_USER) [...mine][0].ws.close(4429, 'too many connections');
       index(byUser, uid, c, true);
       setServed(c, merIds);
-      ws.on('pong', () => { c.alive = true; });
+      ws.on('pong', () => {
+        c.alive = true;
+      });
       ws.on('message', (raw) => {
         // The socket only listens; a ping keeps a proxy from closing it.
         if (String(raw).includes('"ping"')) send(c, { type: 'pong' });

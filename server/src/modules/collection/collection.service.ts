@@ -13,9 +13,17 @@ export function collectionService({ db, config }: AppContext) {
     async collected(uid: number, p: { page: number; limit: number }): Promise<CollectedItem[]> {
       const rows = await repo.collected(db, uid, now(), (p.page - 1) * p.limit, p.limit);
       return rows.map((r) => ({
-        type: r.type, type_id: r.type_id, product_id: r.product_id, store_name: r.store_name, image: addr.toPublic(r.image),
-        price: fenToYuan(Number(r.price ?? 0)), ot_price: fenToYuan(r.ot_price), sales: r.sales, is_show: Number(r.is_show) === 1 ? 1 : 0,
-        mer_id: r.mer_id, mer_name: r.mer_name,
+        type: r.type,
+        type_id: r.type_id,
+        product_id: r.product_id,
+        store_name: r.store_name,
+        image: addr.toPublic(r.image),
+        price: fenToYuan(Number(r.price ?? 0)),
+        ot_price: fenToYuan(r.ot_price),
+        sales: r.sales,
+        is_show: Number(r.is_show) === 1 ? 1 : 0,
+        mer_id: r.mer_id,
+        mer_name: r.mer_name,
       }));
     },
 
@@ -26,8 +34,13 @@ export function collectionService({ db, config }: AppContext) {
     async visited(uid: number, p: { page: number; limit: number }): Promise<VisitedItem[]> {
       const rows = await repo.visited(db, uid, (p.page - 1) * p.limit, p.limit);
       return rows.map((r) => ({
-        product_id: r.product_id, store_name: r.store_name, image: addr.toPublic(r.image), price: fenToYuan(r.price), is_show: r.is_show,
-        visit_date: chinaDate(r.visited_at), visited_at: r.visited_at,
+        product_id: r.product_id,
+        store_name: r.store_name,
+        image: addr.toPublic(r.image),
+        price: fenToYuan(r.price),
+        is_show: r.is_show,
+        visit_date: chinaDate(r.visited_at),
+        visited_at: r.visited_at,
       }));
     },
 

@@ -1,6 +1,14 @@
 import {
-  POST_MAX_PICTURES, POST_MAX_TEXT,
-  type CommunityUser, type FollowEntry, type PostCard, type PostCreateBody, type PostDetail, type PostListQuery, type PostProduct, type Topic,
+  POST_MAX_PICTURES,
+  POST_MAX_TEXT,
+  type CommunityUser,
+  type FollowEntry,
+  type PostCard,
+  type PostCreateBody,
+  type PostDetail,
+  type PostListQuery,
+  type PostProduct,
+  type Topic,
   type UserPostsQuery,
 } from '@soravel/contract/community';
 import { now } from '../../db/kysely.ts';
@@ -19,7 +27,8 @@ const POSTS_PER_HOUR = 10;
 const TITLE_CHARS = 30;
 
 /** The first line of a post's text, short enough for a card. */
-export const titleOf = (content: string) => [...(content.split('\n').find((l) => l.trim()) ?? '').trim()].slice(0, TITLE_CHARS).join('');
+export const titleOf = (content: string) =>
+  [...(content.split('\n').find((l) => l.trim()) ?? '').trim()].slice(0, TITLE_CHARS).join('');
 
 const toCard = (addr: Addresses, r: CardRow): PostCard => ({
   community_id: r.community_id,
@@ -31,8 +40,15 @@ const toCard = (addr: Addresses, r: CardRow): PostCard => ({
   create_time: chinaDateTime(r.created_at),
 });
 
-const toProduct = (addr: Addresses, p: { product_id: number; store_name: string; image: string; price: number }): PostProduct => ({
-  product_id: p.product_id, store_name: p.store_name, image: addr.toPublic(p.image), price: fenToYuan(p.price), spu: { image: addr.toPublic(p.image) },
+const toProduct = (
+  addr: Addresses,
+  p: { product_id: number; store_name: string; image: string; price: number },
+): PostProduct => ({
+  product_id: p.product_id,
+  store_name: p.store_name,
+  image: addr.toPublic(p.image),
+  price: fenToYuan(p.price),
+  spu: { image: addr.toPublic(p.image) },
 });
 
 export function communityService({ db, config }: AppContext, storage: ObjectStorage) {
@@ -82,9 +98,21 @@ export function communityService({ db, config }: AppContext, storage: ObjectStor
       const wanted = [...new Set(body.product_id)];
       const shown = await repo.shownProductIds(db, wanted);
       if (shown.length !== wanted.length) throw badRequest('商品不存在');
-      await limitOrRefuse({ db, config }, `post:${uid}`, { limit: POSTS_PER_HOUR, windowSeconds: 3600 }, '发布太频繁，请稍后再试');
-      const id = await db.transaction().execute((trx) =>
-        repo.insertPost(trx, { uid, content, image: JSON.stringify(pictures), topic_id: body.topic_id, created_at: now() }, shown));
+      await limitOrRefuse(
+        { db, config },
+        `post:${uid}`,
+        { limit: POSTS_PER_HOUR, windowSeconds: 3600 },
+        '发布太频繁，请稍后再试',
+      );
+      const id = await db
+        .transaction()
+        .execute((trx) =>
+          repo.insertPost(
+            trx,
+            { uid, content, image: JSON.stringify(pictures), topic_id: body.topic_id, created_at: now() },
+            shown,
+          ),
+        );
       return { community_id: id };
     },
 
@@ -109,7 +137,15 @@ export function communityService({ db, config }: AppContext, storage: ObjectStor
         repo.counts(db, id),
         viewer && viewer !== id ? repo.follows(db, viewer, id) : Promise.resolve(false),
       ]);
-      return { uid: u.uid, nickname: u.nickname, avatar: addr.toPublic(u.avatar), member_icon: '', ...counts, is_self: viewer === id, is_start: following };
+      return {
+        uid: u.uid,
+        nickname: u.nickname,
+        avatar: addr.toPublic(u.avatar),
+        member_icon: '',
+        ...counts,
+        is_self: viewer === id,
+        is_start: following,
+      };
     },
 
     /** A user's posts, or (on one's own page) the posts one liked. */
@@ -130,16 +166,26 @@ export function communityService({ db, config }: AppContext, storage: ObjectStor
 
     async followList(uid: number, type: 'focus' | 'fans', p: { page: number; limit: number }): Promise<FollowEntry[]> {
       const rows = await repo.followList(db, uid, type, uid, ...page(p));
-      return rows.map((r) => ({ uid: r.uid, nickname: r.nickname, avatar: addr.toPublic(r.avatar), fans: Number(r.fans), is_start: !!r.viewer_follows }));
+      return rows.map((r) => ({
+        uid: r.uid,
+        nickname: r.nickname,
+        avatar: addr.toPublic(r.avatar),
+        fans: Number(r.fans),
+        is_start: !!r.viewer_follows,
+      }));
     },
 
     async topics(): Promise<Topic[]> {
-      return (await repo.topics(db)).map((t) => ({ topic_id: t.topic_id, topic_name: t.topic_name, pic: addr.toPublic(t.pic), count_use: Number(t.count_use) }));
+      return (await repo.topics(db)).map((t) => ({
+        topic_id: t.topic_id,
+        topic_name: t.topic_name,
+        pic: addr.toPublic(t.pic),
+        count_use: Number(t.count_use),
+      }));
     },
 
     async products(keyword: string, p: { page: number; limit: number }): Promise<PostProduct[]> {
       return (await repo.pickableProducts(db, keyword.trim(), ...page(p))).map(product);
     },
-
   };
 }

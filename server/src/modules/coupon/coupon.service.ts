@@ -1,4 +1,11 @@
-import type { CentreCoupon, CouponCentreQuery, CouponEntry, MyCoupon, MyCouponsQuery, ReceivedCoupon } from '@soravel/contract/coupon';
+import type {
+  CentreCoupon,
+  CouponCentreQuery,
+  CouponEntry,
+  MyCoupon,
+  MyCouponsQuery,
+  ReceivedCoupon,
+} from '@soravel/contract/coupon';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { fenToYuan } from '../../http/envelope.ts';
@@ -18,7 +25,13 @@ export function couponService({ db, config }: AppContext) {
     /** An institution's coupons; `issue` tells a signed-in caller which ones they hold. */
     async storeCoupons(merId: number, uid?: number): Promise<CouponEntry[]> {
       const rows = await repo.listed(db, merId, now());
-      const held = uid ? await repo.receivedIds(db, uid, rows.map((r) => r.coupon_id)) : new Set<number>();
+      const held = uid
+        ? await repo.receivedIds(
+            db,
+            uid,
+            rows.map((r) => r.coupon_id),
+          )
+        : new Set<number>();
       return rows.map((c) => ({
         coupon_id: c.coupon_id,
         issue: held.has(c.coupon_id),
@@ -35,23 +48,48 @@ export function couponService({ db, config }: AppContext) {
 
     /** The coupon centre: claimable coupons with the goods they apply to (all of the institution's). */
     async centre(q: CouponCentreQuery, uid = 0): Promise<CentreCoupon[]> {
-      const rows = await repo.centre(db, { type: q.type, uid, at: now(), offset: (q.page - 1) * q.limit, limit: q.limit });
+      const rows = await repo.centre(db, {
+        type: q.type,
+        uid,
+        at: now(),
+        offset: (q.page - 1) * q.limit,
+        limit: q.limit,
+      });
       const merIds = [...new Set(rows.map((r) => r.mer_id))];
       const [held, goods] = await Promise.all([
-        uid ? repo.receivedIds(db, uid, rows.map((r) => r.coupon_id)) : Promise.resolve(new Set<number>()),
-        Promise.all(merIds.map(async (m) => [m, await repo.goodsOf(db, m, CENTRE_GOODS)] as const)).then((e) => new Map(e)),
+        uid
+          ? repo.receivedIds(
+              db,
+              uid,
+              rows.map((r) => r.coupon_id),
+            )
+          : Promise.resolve(new Set<number>()),
+        Promise.all(merIds.map(async (m) => [m, await repo.goodsOf(db, m, CENTRE_GOODS)] as const)).then(
+          (e) => new Map(e),
+        ),
       ]);
       return rows.map((c) => ({
-        coupon_id: c.coupon_id, title: c.title, create_time: chinaDate(c.created_at), type: c.type,
-        coupon_price: fenToYuan(c.coupon_price), use_min_price: fenToYuan(c.use_min_price), issue: held.has(c.coupon_id),
-        mer_id: c.mer_id, mer_name: c.mer_name, ProductLst: (goods.get(c.mer_id) ?? []).map((g) => ({ ...g, image: addr.toPublic(g.image) })),
+        coupon_id: c.coupon_id,
+        title: c.title,
+        create_time: chinaDate(c.created_at),
+        type: c.type,
+        coupon_price: fenToYuan(c.coupon_price),
+        use_min_price: fenToYuan(c.use_min_price),
+        issue: held.has(c.coupon_id),
+        mer_id: c.mer_id,
+        mer_name: c.mer_name,
+        ProductLst: (goods.get(c.mer_id) ?? []).map((g) => ({ ...g, image: addr.toPublic(g.image) })),
       }));
     },
 
     /** The user's own coupons in one state, paged. */
     async mine(uid: number, q: MyCouponsQuery): Promise<MyCoupon[]> {
       const rows = await repo.held(db, uid, q.status, now(), (q.page - 1) * q.limit, q.limit);
-      return rows.map((r) => ({ ...r, coupon_price: fenToYuan(r.coupon_price), use_min_price: fenToYuan(r.use_min_price) }));
+      return rows.map((r) => ({
+        ...r,
+        coupon_price: fenToYuan(r.coupon_price),
+        use_min_price: fenToYuan(r.use_min_price),
+      }));
     },
 
     /** Hands one coupon to the user: once per user, while stock lasts and the coupon runs. */
@@ -63,7 +101,8 @@ export function couponService({ db, config }: AppContext) {
       const start = c.coupon_type === 1 ? c.use_start_time : t;
       const end = c.coupon_type === 1 ? c.use_end_time : t + c.coupon_time * DAY;
       await db.transaction().execute(async (trx) => {
-        if (!(await repo.give(trx, { uid, coupon_id: couponId, start_time: start, end_time: end, created_at: t }))) throw badRequest(ALREADY);
+        if (!(await repo.give(trx, { uid, coupon_id: couponId, start_time: start, end_time: end, created_at: t })))
+          throw badRequest(ALREADY);
         // Leaving the transaction by a refusal puts the coupon back.
         if (!(await repo.takeOne(trx, couponId))) throw badRequest('优惠券已领完');
       });

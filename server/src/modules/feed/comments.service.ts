@@ -33,8 +33,17 @@ export function commentsService(ctx: AppContext) {
       const video = await feedRepository.video(db, videoId);
       if (!video) return { subject: null, all: 0, list: [] };
       const top = await repo.topLevel(db, videoId, (page - 1) * limit, limit);
-      const replies = await repo.replies(db, top.map((c) => c.id));
-      const liked = viewer ? await repo.likedOf(db, viewer, [...top, ...replies].map((c) => c.id)) : new Set<number>();
+      const replies = await repo.replies(
+        db,
+        top.map((c) => c.id),
+      );
+      const liked = viewer
+        ? await repo.likedOf(
+            db,
+            viewer,
+            [...top, ...replies].map((c) => c.id),
+          )
+        : new Set<number>();
       const children = new Map<number, CommentReply[]>();
       for (const r of replies) {
         const list = children.get(r.parent_id) ?? children.set(r.parent_id, []).get(r.parent_id)!;
@@ -62,7 +71,15 @@ export function commentsService(ctx: AppContext) {
       }
       await limitOrRefuse(ctx, `comment:${uid}`, { limit: 10, windowSeconds: 60 }, '评论太频繁，请稍后再试');
       const id = await db.transaction().execute((trx) =>
-        repo.insert(trx, { video_id: body.id, uid, parent_id: parentId, reply_uid: replyUid, content, created_at: now() }));
+        repo.insert(trx, {
+          video_id: body.id,
+          uid,
+          parent_id: parentId,
+          reply_uid: replyUid,
+          content,
+          created_at: now(),
+        }),
+      );
       const row = (await repo.byId(db, id))!;
       return { ...fields(row, new Set(), addr), parent_id: parentId, reply: replyOf(row) };
     },
@@ -72,7 +89,8 @@ export function commentsService(ctx: AppContext) {
       return db.transaction().execute(async (trx) => {
         const c = await repo.comment(trx, commentId);
         if (!c) throw notFound('评论不存在');
-        if (await repo.addLike(trx, uid, commentId)) return { relevance_id: commentId, count_start: await repo.bumpLikes(trx, commentId, 1) };
+        if (await repo.addLike(trx, uid, commentId))
+          return { relevance_id: commentId, count_start: await repo.bumpLikes(trx, commentId, 1) };
         await repo.removeLike(trx, uid, commentId);
         return { relevance_id: 0, count_start: await repo.bumpLikes(trx, commentId, -1) };
       });

@@ -18,7 +18,9 @@ const TAG = /^[0-9a-f]{8}$/;
 const isNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 export function encodeCursor(c: FeedCursor): string {
-  return Buffer.from(JSON.stringify([c.at.lat, c.at.long, c.last.distance, c.last.id, c.seq, c.tag])).toString('base64url');
+  return Buffer.from(JSON.stringify([c.at.lat, c.at.long, c.last.distance, c.last.id, c.seq, c.tag])).toString(
+    'base64url',
+  );
 }
 
 /** The cursor an answer handed out; anything else is refused as bad input. */
@@ -31,8 +33,18 @@ export function decodeCursor(text: string): FeedCursor {
   }
   const [lat, long, distance, id, seq, tag] = Array.isArray(v) && v.length === 6 ? (v as unknown[]) : [];
   const count = (x: unknown): x is number => Number.isInteger(x) && (x as number) >= 0;
-  if (!isNumber(lat) || Math.abs(lat) > 90 || !isNumber(long) || Math.abs(long) > 180 || !isNumber(distance) || distance < 0
-    || !count(id) || !count(seq) || typeof tag !== 'string' || !TAG.test(tag)) {
+  if (
+    !isNumber(lat) ||
+    Math.abs(lat) > 90 ||
+    !isNumber(long) ||
+    Math.abs(long) > 180 ||
+    !isNumber(distance) ||
+    distance < 0 ||
+    !count(id) ||
+    !count(seq) ||
+    typeof tag !== 'string' ||
+    !TAG.test(tag)
+  ) {
     throw badRequest('参数错误：after');
   }
   return { at: { lat, long }, last: { distance, id }, seq, tag };

@@ -42,16 +42,40 @@ const ROWS_INLINE_UP_TO = 40;
 /** The joins and columns of a video as the feed shows it, on a query over `videos`; `value(0)` may stand for the viewer. */
 function shown(viewer: number | undefined) {
   return (qb: SpatialQuery, value: (i: number) => unknown = () => viewer) => {
-    let q = qb.innerJoin('users', 'users.uid', 'videos.uid')
+    let q = qb
+      .innerJoin('users', 'users.uid', 'videos.uid')
       .leftJoin('institutions', (j) => j.onRef('institutions.mer_id', '=', 'videos.mer_id').on('videos.mer_id', '>', 0))
       .select([
-        'videos.id', 'videos.uid', 'videos.mer_id', 'videos.url', 'videos.cover', 'videos.content', 'videos.lat', 'videos.long',
-        'videos.like_n', 'videos.comment_n', 'videos.share_n', 'users.nickname', 'users.avatar as user_avatar',
-        'institutions.mer_name', 'institutions.mer_avatar', 'institutions.lat as mer_lat', 'institutions.long as mer_long',
+        'videos.id',
+        'videos.uid',
+        'videos.mer_id',
+        'videos.url',
+        'videos.cover',
+        'videos.content',
+        'videos.lat',
+        'videos.long',
+        'videos.like_n',
+        'videos.comment_n',
+        'videos.share_n',
+        'users.nickname',
+        'users.avatar as user_avatar',
+        'institutions.mer_name',
+        'institutions.mer_avatar',
+        'institutions.lat as mer_lat',
+        'institutions.long as mer_long',
       ]);
     if (viewer) {
-      q = q.select((eb) => eb.exists(eb.selectFrom('video_likes').select('video_likes.video_id')
-        .whereRef('video_likes.video_id', '=', 'videos.id').where('video_likes.uid', '=', value(0))).as('liked'));
+      q = q.select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('video_likes')
+              .select('video_likes.video_id')
+              .whereRef('video_likes.video_id', '=', 'videos.id')
+              .where('video_likes.uid', '=', value(0)),
+          )
+          .as('liked'),
+      );
     }
     return q;
   };
@@ -63,9 +87,23 @@ export const feedRepository = {
   /** Published videos nearest to a point, nearest first, with what the feed shows of each. */
   async nearVideos(db: Db, point: Point, page: NearPage, viewer: number | undefined): Promise<NearVideo[]> {
     const inline = !page.offset && page.limit <= ROWS_INLINE_UP_TO;
-    const near = await nearest<VideoRow>(db, 'videos', point, { ...page, where: published, columns: inline ? shown(viewer) : undefined, values: [viewer], shape: `feed:${viewer ? 'viewer' : ''}` });
+    const near = await nearest<VideoRow>(db, 'videos', point, {
+      ...page,
+      where: published,
+      columns: inline ? shown(viewer) : undefined,
+      values: [viewer],
+      shape: `feed:${viewer ? 'viewer' : ''}`,
+    });
     if (inline) return near.map((n) => ({ ...n.row, distance: n.distance }));
-    const rows = new Map((await this.videosByIds(db, near.map((n) => n.id), viewer)).map((r) => [r.id, r]));
+    const rows = new Map(
+      (
+        await this.videosByIds(
+          db,
+          near.map((n) => n.id),
+          viewer,
+        )
+      ).map((r) => [r.id, r]),
+    );
     return near.flatMap((n) => {
       const r = rows.get(n.id);
       return r ? [{ ...r, distance: n.distance }] : [];
@@ -79,12 +117,23 @@ export const feedRepository = {
   },
 
   /** Videos of one author, institution or id, newest first. */
-  videosWhere(db: Db, f: { uid?: number; merid?: number; id?: number }, offset: number, limit: number, viewer: number | undefined): Promise<VideoRow[]> {
+  videosWhere(
+    db: Db,
+    f: { uid?: number; merid?: number; id?: number },
+    offset: number,
+    limit: number,
+    viewer: number | undefined,
+  ): Promise<VideoRow[]> {
     let q = this.videoQuery(db, viewer);
     if (f.uid) q = q.where('videos.uid', '=', f.uid);
     if (f.merid) q = q.where('videos.mer_id', '=', f.merid);
     if (f.id) q = q.where('videos.id', '=', f.id);
-    return q.orderBy('videos.created_at', 'desc').orderBy('videos.id', 'desc').offset(offset).limit(limit).execute() as Promise<VideoRow[]>;
+    return q
+      .orderBy('videos.created_at', 'desc')
+      .orderBy('videos.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute() as Promise<VideoRow[]>;
   },
 
   videoQuery(db: Db, viewer: number | undefined) {
@@ -92,37 +141,60 @@ export const feedRepository = {
   },
 
   video(db: Db, id: number) {
-    return db.selectFrom('videos').select(['id', 'uid', 'like_n']).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+    return db
+      .selectFrom('videos')
+      .select(['id', 'uid', 'like_n'])
+      .where('id', '=', id)
+      .where('status', '=', 1)
+      .executeTakeFirst();
   },
 
   /** True when the like was new. */
   async addLike(db: Db, uid: number, videoId: number, t: number) {
-    const r = await db.insertInto('video_likes').values({ uid, video_id: videoId, created_at: t })
-      .onConflict((oc) => oc.columns(['uid', 'video_id']).doNothing()).executeTakeFirst();
+    const r = await db
+      .insertInto('video_likes')
+      .values({ uid, video_id: videoId, created_at: t })
+      .onConflict((oc) => oc.columns(['uid', 'video_id']).doNothing())
+      .executeTakeFirst();
     return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
   },
 
   /** True when a like was there to remove. */
   async removeLike(db: Db, uid: number, videoId: number) {
-    const r = await db.deleteFrom('video_likes').where('uid', '=', uid).where('video_id', '=', videoId).executeTakeFirst();
+    const r = await db
+      .deleteFrom('video_likes')
+      .where('uid', '=', uid)
+      .where('video_id', '=', videoId)
+      .executeTakeFirst();
     return Number(r.numDeletedRows) > 0;
   },
 
   async bumpLikes(db: Db, videoId: number, delta: 1 | -1) {
-    const r = await db.updateTable('videos')
+    const r = await db
+      .updateTable('videos')
       .set({ like_n: sql<number>`case when like_n + ${delta} < 0 then 0 else like_n + ${delta} end` })
-      .where('id', '=', videoId).returning('like_n').executeTakeFirstOrThrow();
+      .where('id', '=', videoId)
+      .returning('like_n')
+      .executeTakeFirstOrThrow();
     return r.like_n;
   },
 
   async bumpShares(db: Db, videoId: number) {
-    await db.updateTable('videos').set({ share_n: sql<number>`share_n + 1` }).where('id', '=', videoId).execute();
+    await db
+      .updateTable('videos')
+      .set({ share_n: sql<number>`share_n + 1` })
+      .where('id', '=', videoId)
+      .execute();
   },
 
   /** Adds points and returns the new balance. */
   async addIntegral(db: Db, uid: number, delta: number) {
-    const r = await db.updateTable('users').set({ integral: sql<number>`integral + ${delta}` }).where('uid', '=', uid)
-      .returning('integral').executeTakeFirstOrThrow();
+    const r = await db
+      .updateTable('users')
+      .set({ integral: sql<number>`integral + ${delta}` })
+      .where('uid', '=', uid)
+      .returning('integral')
+      .executeTakeFirstOrThrow();
     return r.integral;
   },
 
@@ -132,14 +204,24 @@ export const feedRepository = {
   },
 
   /** False when this award (uid, reason, ref) was already written. */
-  async logIntegral(db: Db, row: { uid: number; delta: number; balance: number; reason: string; ref: string; created_at: number }) {
-    const r = await db.insertInto('integral_log').values(row)
-      .onConflict((oc) => oc.columns(['uid', 'reason', 'ref']).doNothing()).executeTakeFirst();
+  async logIntegral(
+    db: Db,
+    row: { uid: number; delta: number; balance: number; reason: string; ref: string; created_at: number },
+  ) {
+    const r = await db
+      .insertInto('integral_log')
+      .values(row)
+      .onConflict((oc) => oc.columns(['uid', 'reason', 'ref']).doNothing())
+      .executeTakeFirst();
     return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
   },
 
   institution(db: Db, merId: number) {
-    return db.selectFrom('institutions').select(['mer_id', 'mer_name', 'long', 'lat']).where('mer_id', '=', merId).executeTakeFirst();
+    return db
+      .selectFrom('institutions')
+      .select(['mer_id', 'mer_name', 'long', 'lat'])
+      .where('mer_id', '=', merId)
+      .executeTakeFirst();
   },
 
   async settings(db: Db, keys: readonly string[]) {

@@ -1,4 +1,12 @@
-import type { AppVersion, DouyinQuery, LikeResult, MerInfo, PointsResult, VideoItem, ZuopinQuery } from '@soravel/contract/feed';
+import type {
+  AppVersion,
+  DouyinQuery,
+  LikeResult,
+  MerInfo,
+  PointsResult,
+  VideoItem,
+  ZuopinQuery,
+} from '@soravel/contract/feed';
 import type { Point } from '../../db/geo.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, forbidden, notFound } from '../../http/errors.ts';
@@ -55,7 +63,10 @@ function toItem(r: VideoRow, key: string, distance: number, addr: Addresses, nex
 }
 
 /** Keeps one list's player keys apart from another's; not a secret. */
-const newTag = () => Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
+const newTag = () =>
+  Math.floor(Math.random() * 0x100000000)
+    .toString(16)
+    .padStart(8, '0');
 
 export function feedService({ db, config }: AppContext) {
   const addr = addresses(config);
@@ -167,7 +178,14 @@ export function feedService({ db, config }: AppContext) {
     },
   };
 
-  async function award(uid: number, videoId: number, reason: string, ref: string, delta: number, countShare: boolean): Promise<PointsResult> {
+  async function award(
+    uid: number,
+    videoId: number,
+    reason: string,
+    ref: string,
+    delta: number,
+    countShare: boolean,
+  ): Promise<PointsResult> {
     const video = await repo.video(db, videoId);
     if (!video) throw notFound('视频不存在');
     const already = new AppError(409, 'already');

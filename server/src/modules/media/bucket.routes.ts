@@ -12,8 +12,12 @@ import { parseSnapshot, snapshotter } from './snapshot.ts';
 import { isBrokenBody } from './upload.service.ts';
 
 const xmlError = (reply: FastifyReply, e: PostRefused) =>
-  reply.code(e.httpStatus).header('content-type', 'application/xml')
-    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${e.code}</Code><Message>${e.message}</Message></Error>`);
+  reply
+    .code(e.httpStatus)
+    .header('content-type', 'application/xml')
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${e.code}</Code><Message>${e.message}</Message></Error>`,
+    );
 
 const MALFORMED = () => new PostRefused(400, 'MalformedPOSTRequest', 'The body is not a valid upload form.');
 
@@ -75,7 +79,12 @@ export function bucketRoutes(app: Api, { config }: AppContext, tmpDir: string) {
     if (!filePart) return xmlError(reply, new PostRefused(400, 'FileAbsent', 'The form carries no file.'));
     let checked;
     try {
-      checked = checkPostForm(fields, { accessKeyId: config.storage.accessKeyId, secret: config.storage.secret, bucket: config.storage.bucket, nowMs: Date.now() });
+      checked = checkPostForm(fields, {
+        accessKeyId: config.storage.accessKeyId,
+        secret: config.storage.secret,
+        bucket: config.storage.bucket,
+        nowMs: Date.now(),
+      });
     } catch (e) {
       filePart.file.resume();
       if (e instanceof PostRefused) return xmlError(reply, e);
@@ -90,7 +99,11 @@ export function bucketRoutes(app: Api, { config }: AppContext, tmpDir: string) {
     try {
       got = await receiveFile(filePart.file, tmpDir, checked.maxBytes);
     } catch (e) {
-      if (e instanceof TooLarge) return xmlError(reply, new PostRefused(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
+      if (e instanceof TooLarge)
+        return xmlError(
+          reply,
+          new PostRefused(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
+        );
       if (isBrokenBody(e)) return xmlError(reply, MALFORMED());
       throw e;
     }
@@ -99,7 +112,10 @@ export function bucketRoutes(app: Api, { config }: AppContext, tmpDir: string) {
       await fs.promises.rm(got.file, { force: true });
       return xmlError(reply, err);
     };
-    if (got.size < checked.minBytes) return refuse(new PostRefused(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.'));
+    if (got.size < checked.minBytes)
+      return refuse(
+        new PostRefused(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.'),
+      );
     // The bytes must be what the form declares and what the key's extension says.
     if (!kind || kind.mime !== checked.contentType || kind.ext !== extOf(checked.key)) {
       return refuse(new PostRefused(400, 'InvalidArgument', 'The file does not match its Content-Type.'));
@@ -109,7 +125,8 @@ export function bucketRoutes(app: Api, { config }: AppContext, tmpDir: string) {
     try {
       await placeOnce(got.file, target);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'EEXIST') return refuse(new PostRefused(409, 'FileAlreadyExists', 'The object exists already.'));
+      if ((e as NodeJS.ErrnoException).code === 'EEXIST')
+        return refuse(new PostRefused(409, 'FileAlreadyExists', 'The object exists already.'));
       throw e;
     } finally {
       await fs.promises.rm(got.file, { force: true });

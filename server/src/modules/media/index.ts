@@ -10,10 +10,14 @@ import { mediaRepository } from './media.repository.ts';
 /** Uploads, the built-in bucket, publishing and reverse geocoding. */
 const media: Module = async (app, ctx) => {
   const storage = createStorage(ctx.config);
-  const geocoder = offlineGeocoder((lat, long, range) => mediaRepository.nearbyInstitutions(ctx.db, lat, long, range / 90_000));
+  const geocoder = offlineGeocoder((lat, long, range) =>
+    mediaRepository.nearbyInstitutions(ctx.db, lat, long, range / 90_000),
+  );
   // Multipart parsing stays inside this plugin so no other route accepts it.
   await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 } });
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
+    });
     const api = scope as unknown as Api;
     const uploads = uploadRoutes(api, ctx, storage);
     bucketRoutes(api, ctx, uploads.tmpDir);

@@ -33,7 +33,16 @@ export function publishService({ db, config }: AppContext, storage: ObjectStorag
         if (p && (p.long || p.lat)) ({ long, lat } = p);
       }
       const cover = `${key}${COVER_SUFFIX}`;
-      const id = await repo.insertVideo(db, { uid, mer_id: merId, url: key, cover, content: body.title, long, lat, created_at: now() });
+      const id = await repo.insertVideo(db, {
+        uid,
+        mer_id: merId,
+        url: key,
+        cover,
+        content: body.title,
+        long,
+        lat,
+        created_at: now(),
+      });
       return { id, cover: addr.toPublic(cover) };
     },
   };

@@ -42,8 +42,14 @@ function run(args: string[], timeoutMs: number): Promise<boolean> {
     // An argument array and no shell: nothing in a key or parameter can become a command.
     const child = spawn(ffmpeg.path, args, { stdio: ['ignore', 'ignore', 'ignore'] });
     const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.on('error', () => { clearTimeout(timer); resolve(false); });
-    child.on('close', (code) => { clearTimeout(timer); resolve(code === 0); });
+    child.on('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve(code === 0);
+    });
   });
 }
 
@@ -59,8 +65,22 @@ async function extract(video: string, out: string, r: SnapshotRequest): Promise<
   const tmp = `${out}.${crypto.randomBytes(6).toString('hex')}.tmp`;
   const scale = r.width || r.height ? ['-vf', `scale=${r.width || -2}:${r.height || -2}`] : [];
   const args = (seconds: number) => [
-    '-hide_banner', '-loglevel', 'error', '-ss', String(seconds), '-i', video,
-    '-frames:v', '1', ...scale, '-f', 'image2', '-c:v', r.format === 'png' ? 'png' : 'mjpeg', '-y', tmp,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-ss',
+    String(seconds),
+    '-i',
+    video,
+    '-frames:v',
+    '1',
+    ...scale,
+    '-f',
+    'image2',
+    '-c:v',
+    r.format === 'png' ? 'png' : 'mjpeg',
+    '-y',
+    tmp,
   ];
   try {
     // A time past the end gives no frame: fall back to the first one.
@@ -80,7 +100,10 @@ export function snapshotter(cacheDir: string) {
   return async function snapshot(video: string, key: string, r: SnapshotRequest): Promise<string | null> {
     // The file's size and time are part of the name, so a replaced video gets fresh frames.
     const st = await fs.promises.stat(video);
-    const name = crypto.createHash('sha256').update(`${key}|${st.size}|${st.mtimeMs}|${r.t}|${r.width}|${r.height}`).digest('hex');
+    const name = crypto
+      .createHash('sha256')
+      .update(`${key}|${st.size}|${st.mtimeMs}|${r.t}|${r.width}|${r.height}`)
+      .digest('hex');
     const out = path.join(cacheDir, name.slice(0, 2), `${name}.${r.format}`);
     if (await nonEmpty(out)) return out;
     await fs.promises.mkdir(path.dirname(out), { recursive: true });

@@ -4,7 +4,8 @@ export interface FileKind {
   mime: string;
 }
 
-const at = (b: Buffer, offset: number, text: string) => b.subarray(offset, offset + text.length).toString('latin1') === text;
+const at = (b: Buffer, offset: number, text: string) =>
+  b.subarray(offset, offset + text.length).toString('latin1') === text;
 
 /**
  * The type of a file by its first bytes, never by its name or declared type. Only
@@ -12,7 +13,8 @@ const at = (b: Buffer, offset: number, text: string) => b.subarray(offset, offse
  * container (MP4; a phone's QuickTime clip is the same container and is kept as .mp4).
  */
 export function sniff(head: Buffer): FileKind | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
   if (at(head, 0, '\x89PNG\r\n\x1a\n')) return { kind: 'image', ext: 'png', mime: 'image/png' };
   if (at(head, 0, 'GIF87a') || at(head, 0, 'GIF89a')) return { kind: 'image', ext: 'gif', mime: 'image/gif' };
   if (at(head, 0, 'RIFF') && at(head, 8, 'WEBP')) return { kind: 'image', ext: 'webp', mime: 'image/webp' };
@@ -26,7 +28,12 @@ export function sniff(head: Buffer): FileKind | null {
  * script on the app's origin.
  */
 export const SERVED_TYPES: Record<string, string> = {
-  mp4: 'video/mp4', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp',
+  mp4: 'video/mp4',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
 };
 
 export function servedType(key: string): { type: string; inline: boolean } {

@@ -23,14 +23,19 @@ export function uploadRoutes(app: Api, ctx: AppContext, storage: ObjectStorage) 
   const uploads = uploadService(ctx, storage);
   const answer = { response: { 200: Ok(UploadAnswer) } };
 
-  app.post('/api/upload/image/:field', { ...signedIn, schema: answer },
-    async (req) => ok(await uploads.store(uidOf(req), 'image', await filePart(req)), '图片上传成功'));
+  app.post('/api/upload/image/:field', { ...signedIn, schema: answer }, async (req) =>
+    ok(await uploads.store(uidOf(req), 'image', await filePart(req)), '图片上传成功'),
+  );
 
-  app.post('/api/upload/video', { ...signedIn, schema: answer },
-    async (req) => ok(await uploads.store(uidOf(req), 'video', await filePart(req)), '视频上传成功'));
+  app.post('/api/upload/video', { ...signedIn, schema: answer }, async (req) =>
+    ok(await uploads.store(uidOf(req), 'video', await filePart(req)), '视频上传成功'),
+  );
 
-  app.post('/api/upload/policy', { ...signedIn, schema: { body: UploadPolicyBody, response: { 200: Ok(UploadPolicy) } } },
-    async (req) => ok(uploads.policy(uidOf(req), req.body.ext)));
+  app.post(
+    '/api/upload/policy',
+    { ...signedIn, schema: { body: UploadPolicyBody, response: { 200: Ok(UploadPolicy) } } },
+    async (req) => ok(uploads.policy(uidOf(req), req.body.ext)),
+  );
 
   return uploads;
 }

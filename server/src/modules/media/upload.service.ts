@@ -14,8 +14,18 @@ export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const POLICY_TTL_SECONDS = 30 * 60;
 
 const RULES = {
-  image: { folder: 'image', max: IMAGE_MAX_BYTES, wrongType: '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片', tooLarge: '图片不能超过 10MB' },
-  video: { folder: 'video', max: MAX_UPLOAD_BYTES, wrongType: '只能上传 MP4 或 MOV 格式的视频', tooLarge: '视频不能超过 128MB' },
+  image: {
+    folder: 'image',
+    max: IMAGE_MAX_BYTES,
+    wrongType: '只能上传 JPG、PNG、GIF 或 WEBP 格式的图片',
+    tooLarge: '图片不能超过 10MB',
+  },
+  video: {
+    folder: 'video',
+    max: MAX_UPLOAD_BYTES,
+    wrongType: '只能上传 MP4 或 MOV 格式的视频',
+    tooLarge: '视频不能超过 128MB',
+  },
 } as const;
 
 /** A broken multipart body is the sender's fault, not the server's. */
@@ -56,7 +66,12 @@ export function uploadService({ config }: AppContext, storage: ObjectStorage) {
     /** A short-lived permission for this user to post one video to the one key chosen here. */
     policy(uid: number, ext: string): UploadPolicy {
       if (!VIDEO_EXTS.has(ext)) throw badRequest(RULES.video.wrongType);
-      return storage.signPost({ key: newKey('video', uid, 'mp4'), contentType: 'video/mp4', maxBytes: MAX_UPLOAD_BYTES, ttlSeconds: POLICY_TTL_SECONDS });
+      return storage.signPost({
+        key: newKey('video', uid, 'mp4'),
+        contentType: 'video/mp4',
+        maxBytes: MAX_UPLOAD_BYTES,
+        ttlSeconds: POLICY_TTL_SECONDS,
+      });
     },
   };
 }

@@ -15,13 +15,17 @@ const parseIds = (text: string): number[] => {
   try {
     const v = JSON.parse(text);
     return Array.isArray(v) ? v.filter((x) => Number.isInteger(x)) : [];
-  } catch { return []; }
+  } catch {
+    return [];
+  }
 };
 const parseList = (text: string): string[] => {
   try {
     const v = JSON.parse(text);
     return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [];
-  } catch { return []; }
+  } catch {
+    return [];
+  }
 };
 
 export function applicationService(ctx: AppContext) {
@@ -55,7 +59,13 @@ export function applicationService(ctx: AppContext) {
 
     /** The same code policy as every other page; `key`/`code` carry the image check after a refused send. */
     async sendCode(uid: number, p: ApplyCode, clientKey: string) {
-      await sms.send({ phone: p.phone, scene: APPLY_SCENE, clientKey, image: { key: p.key, code: p.code }, caller: uid });
+      await sms.send({
+        phone: p.phone,
+        scene: APPLY_SCENE,
+        clientKey,
+        image: { key: p.key, code: p.code },
+        caller: uid,
+      });
     },
 
     async apply(uid: number, form: ApplyForm) {
@@ -101,7 +111,9 @@ export function applicationService(ctx: AppContext) {
         let merId = 0;
         if (status === 1) {
           merId = await repo.insertInstitution(trx, {
-            mer_name: row.enterprise_name, mer_phone: row.phone, type_name: storeTypeName(row.mer_type_id),
+            mer_name: row.enterprise_name,
+            mer_phone: row.phone,
+            type_name: storeTypeName(row.mer_type_id),
           });
           await repo.replaceCategories(trx, merId, parseIds(row.category_ids));
           await repo.insertService(trx, row.uid, merId, row.user_name);

@@ -22,13 +22,17 @@ export async function runApprove(args: string[], io: ApproveIo): Promise<number>
     if (list) {
       const rows = await merchantRepository.pendingApplications(db);
       if (!rows.length) io.out('no pending applications');
-      for (const r of rows) io.out(`${r.id}\t${r.enterprise_name}\t${r.phone}\t${new Date(r.created_at * 1000).toISOString()}`);
+      for (const r of rows)
+        io.out(`${r.id}\t${r.enterprise_name}\t${r.phone}\t${new Date(r.created_at * 1000).toISOString()}`);
       return 0;
     }
     const refuse = args.indexOf('--refuse');
     const service = applicationService({ db, config });
-    const result = refuse >= 0 ? await service.review(id, 2, args[refuse + 1] ?? '资料不完整') : await service.review(id, 1);
-    io.out(result.status === 1 ? `approved: application ${id} → mer_id ${result.mer_id}` : `refused: application ${id}`);
+    const result =
+      refuse >= 0 ? await service.review(id, 2, args[refuse + 1] ?? '资料不完整') : await service.review(id, 1);
+    io.out(
+      result.status === 1 ? `approved: application ${id} → mer_id ${result.mer_id}` : `refused: application ${id}`,
+    );
     return 0;
   });
 }

@@ -9,17 +9,31 @@ export type InstitutionPatch = Updateable<DB['institutions']>;
 export const merchantRepository = {
   /** The caller's active service record for one institution, if any. */
   service(db: Db, uid: number, merId: number) {
-    return db.selectFrom('merchant_services').selectAll()
-      .where('uid', '=', uid).where('mer_id', '=', merId).where('status', '=', 1)
+    return db
+      .selectFrom('merchant_services')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('mer_id', '=', merId)
+      .where('status', '=', 1)
       .executeTakeFirst();
   },
 
   services(db: Db, uid: number) {
-    return db.selectFrom('merchant_services')
+    return db
+      .selectFrom('merchant_services')
       .innerJoin('institutions', 'institutions.mer_id', 'merchant_services.mer_id')
-      .select(['merchant_services.id', 'merchant_services.mer_id', 'merchant_services.is_manage', 'merchant_services.is_verify',
-        'merchant_services.is_goods', 'institutions.mer_name', 'institutions.mer_avatar', 'institutions.mer_state'])
-      .where('merchant_services.uid', '=', uid).where('merchant_services.status', '=', 1)
+      .select([
+        'merchant_services.id',
+        'merchant_services.mer_id',
+        'merchant_services.is_manage',
+        'merchant_services.is_verify',
+        'merchant_services.is_goods',
+        'institutions.mer_name',
+        'institutions.mer_avatar',
+        'institutions.mer_state',
+      ])
+      .where('merchant_services.uid', '=', uid)
+      .where('merchant_services.status', '=', 1)
       .orderBy('merchant_services.id')
       .execute();
   },
@@ -30,8 +44,12 @@ export const merchantRepository = {
   },
 
   async categoryIds(db: Db, merId: number) {
-    const rows = await db.selectFrom('institution_categories').select('category_id')
-      .where('mer_id', '=', merId).orderBy('category_id').execute();
+    const rows = await db
+      .selectFrom('institution_categories')
+      .select('category_id')
+      .where('mer_id', '=', merId)
+      .orderBy('category_id')
+      .execute();
     return rows.map((r) => r.category_id);
   },
 
@@ -50,17 +68,35 @@ export const merchantRepository = {
   async replaceCategories(db: Db, merId: number, ids: number[]) {
     await db.deleteFrom('institution_categories').where('mer_id', '=', merId).execute();
     if (ids.length) {
-      await db.insertInto('institution_categories').values(ids.map((category_id) => ({ mer_id: merId, category_id }))).execute();
+      await db
+        .insertInto('institution_categories')
+        .values(ids.map((category_id) => ({ mer_id: merId, category_id })))
+        .execute();
     }
   },
 
-  async insertApplication(db: Db, row: {
-    uid: number; enterprise_name: string; user_name: string; phone: string;
-    category_ids: number[]; mer_type_id: number; pics: string[];
-  }) {
-    const r = await db.insertInto('merchant_applications').values({
-      ...row, category_ids: JSON.stringify(row.category_ids), pics: JSON.stringify(row.pics), created_at: now(),
-    }).returning('id').executeTakeFirstOrThrow();
+  async insertApplication(
+    db: Db,
+    row: {
+      uid: number;
+      enterprise_name: string;
+      user_name: string;
+      phone: string;
+      category_ids: number[];
+      mer_type_id: number;
+      pics: string[];
+    },
+  ) {
+    const r = await db
+      .insertInto('merchant_applications')
+      .values({
+        ...row,
+        category_ids: JSON.stringify(row.category_ids),
+        pics: JSON.stringify(row.pics),
+        created_at: now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return r.id;
   },
 
@@ -69,18 +105,33 @@ export const merchantRepository = {
   },
 
   applications(db: Db, uid: number) {
-    return db.selectFrom('merchant_applications').selectAll().where('uid', '=', uid).orderBy('id', 'desc').limit(50).execute();
+    return db
+      .selectFrom('merchant_applications')
+      .selectAll()
+      .where('uid', '=', uid)
+      .orderBy('id', 'desc')
+      .limit(50)
+      .execute();
   },
 
   pendingApplications(db: Db) {
-    return db.selectFrom('merchant_applications').select(['id', 'enterprise_name', 'phone', 'created_at'])
-      .where('status', '=', 0).orderBy('id').execute();
+    return db
+      .selectFrom('merchant_applications')
+      .select(['id', 'enterprise_name', 'phone', 'created_at'])
+      .where('status', '=', 0)
+      .orderBy('id')
+      .execute();
   },
 
   /** The newest approved application under a phone: its applicant signs in to the console with it. */
   approvedApplicant(db: Db, phone: string) {
-    return db.selectFrom('merchant_applications').select('uid')
-      .where('phone', '=', phone).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst();
+    return db
+      .selectFrom('merchant_applications')
+      .select('uid')
+      .where('phone', '=', phone)
+      .where('status', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
   },
 
   consoleUser(db: Db, by: { uid: number } | { phone: string }) {
@@ -90,33 +141,49 @@ export const merchantRepository = {
 
   /** The institution a user serves (the first, when several), or 0. */
   async servedMerId(db: Db, uid: number): Promise<number> {
-    const row = await db.selectFrom('merchant_services').select('mer_id')
-      .where('uid', '=', uid).where('status', '=', 1).orderBy('id').executeTakeFirst();
+    const row = await db
+      .selectFrom('merchant_services')
+      .select('mer_id')
+      .where('uid', '=', uid)
+      .where('status', '=', 1)
+      .orderBy('id')
+      .executeTakeFirst();
     return row?.mer_id ?? 0;
   },
 
   pendingCount(db: Db, uid: number) {
-    return db.selectFrom('merchant_applications').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('uid', '=', uid).where('status', '=', 0).executeTakeFirstOrThrow().then((r) => Number(r.n));
+    return db
+      .selectFrom('merchant_applications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uid', '=', uid)
+      .where('status', '=', 0)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
   },
 
   /** Marks a pending application reviewed; false when it was no longer pending. */
   async review(db: Db, id: number, status: 1 | 2, failMsg: string, merId: number) {
-    const res = await db.updateTable('merchant_applications')
+    const res = await db
+      .updateTable('merchant_applications')
       .set({ status, fail_msg: failMsg, mer_id: merId, reviewed_at: now() })
-      .where('id', '=', id).where('status', '=', 0).executeTakeFirst();
+      .where('id', '=', id)
+      .where('status', '=', 0)
+      .executeTakeFirst();
     return Number(res.numUpdatedRows) === 1;
   },
 
   async insertInstitution(db: Db, row: { mer_name: string; mer_phone: string; type_name: string }) {
-    const r = await db.insertInto('institutions')
+    const r = await db
+      .insertInto('institutions')
       .values({ ...row, long: 0, lat: 0, created_at: now() })
-      .returning('mer_id').executeTakeFirstOrThrow();
+      .returning('mer_id')
+      .executeTakeFirstOrThrow();
     return r.mer_id;
   },
 
   async insertService(db: Db, uid: number, merId: number, nickname: string) {
-    await db.insertInto('merchant_services')
+    await db
+      .insertInto('merchant_services')
       .values({ uid, mer_id: merId, nickname, is_manage: 1, is_verify: 1, is_goods: 1, status: 1, created_at: now() })
       .execute();
   },

@@ -22,7 +22,14 @@ process.exitCode = await withServerDatabase(shellIo(), async (db, config) => {
   const cid = Number(flag(args, '--cid') ?? ANNOUNCEMENT_CATEGORY);
   const [verb, title, content = ''] = args;
   if (verb === 'add' && title && Number.isInteger(cid)) {
-    const a = await news.add({ cid, title, content: content ? `<p>${escapeHtml(content)}</p>` : '', synopsis: content.slice(0, 200), image_input: '', is_hot: hot });
+    const a = await news.add({
+      cid,
+      title,
+      content: content ? `<p>${escapeHtml(content)}</p>` : '',
+      synopsis: content.slice(0, 200),
+      image_input: '',
+      is_hot: hot,
+    });
     console.log(`published: article ${a.article_id} in category ${a.cid}`);
     return 0;
   }

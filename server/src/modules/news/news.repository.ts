@@ -5,8 +5,13 @@ const LIST_COLUMNS = ['id', 'cid', 'title', 'synopsis', 'image_input', 'visit', 
 /** All SQL of articles and their categories. */
 export const newsRepository = {
   categories(db: Db) {
-    return db.selectFrom('article_categories').select(['id', 'title'])
-      .where('status', '=', 1).orderBy('sort', 'desc').orderBy('id').execute();
+    return db
+      .selectFrom('article_categories')
+      .select(['id', 'title'])
+      .where('status', '=', 1)
+      .orderBy('sort', 'desc')
+      .orderBy('id')
+      .execute();
   },
 
   category(db: Db, id: number) {
@@ -15,38 +20,76 @@ export const newsRepository = {
 
   /** Newest first; ties keep the later insert first so a page boundary never repeats a row. */
   page(db: Db, cid: number, offset: number, limit: number) {
-    return db.selectFrom('announcements').select(LIST_COLUMNS)
+    return db
+      .selectFrom('announcements')
+      .select(LIST_COLUMNS)
       .where('cid', '=', cid)
-      .orderBy('created_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute();
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   },
 
   async count(db: Db, cid: number) {
-    const r = await db.selectFrom('announcements').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('cid', '=', cid).executeTakeFirstOrThrow();
+    const r = await db
+      .selectFrom('announcements')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('cid', '=', cid)
+      .executeTakeFirstOrThrow();
     return Number(r.n);
   },
 
   hot(db: Db, limit: number) {
-    return db.selectFrom('announcements').innerJoin('article_categories', 'article_categories.id', 'announcements.cid')
+    return db
+      .selectFrom('announcements')
+      .innerJoin('article_categories', 'article_categories.id', 'announcements.cid')
       .select(LIST_COLUMNS.map((c) => `announcements.${c}` as const))
-      .where('announcements.is_hot', '=', 1).where('article_categories.status', '=', 1)
-      .orderBy('announcements.created_at', 'desc').orderBy('announcements.id', 'desc').limit(limit).execute();
+      .where('announcements.is_hot', '=', 1)
+      .where('article_categories.status', '=', 1)
+      .orderBy('announcements.created_at', 'desc')
+      .orderBy('announcements.id', 'desc')
+      .limit(limit)
+      .execute();
   },
 
   byId(db: Db, id: number) {
-    return db.selectFrom('announcements').select([...LIST_COLUMNS, 'content']).where('id', '=', id).executeTakeFirst();
+    return db
+      .selectFrom('announcements')
+      .select([...LIST_COLUMNS, 'content'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   },
 
   async countVisit(db: Db, id: number) {
-    await db.updateTable('announcements').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', id).execute();
+    await db
+      .updateTable('announcements')
+      .set((eb) => ({ visit: eb('visit', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
   },
 
-  async insert(db: Db, row: { cid: number; title: string; content: string; synopsis: string; image_input: string; is_hot: number; created_at: number }) {
+  async insert(
+    db: Db,
+    row: {
+      cid: number;
+      title: string;
+      content: string;
+      synopsis: string;
+      image_input: string;
+      is_hot: number;
+      created_at: number;
+    },
+  ) {
     const r = await db.insertInto('announcements').values(row).returning('id').executeTakeFirstOrThrow();
     return r.id;
   },
 
   async addCategory(db: Db, row: { id: number; title: string; sort: number }) {
-    await db.insertInto('article_categories').values(row).onConflict((oc) => oc.column('id').doUpdateSet({ title: row.title, sort: row.sort })).execute();
+    await db
+      .insertInto('article_categories')
+      .values(row)
+      .onConflict((oc) => oc.column('id').doUpdateSet({ title: row.title, sort: row.sort }))
+      .execute();
   },
 };

@@ -56,8 +56,13 @@ export function newsService({ db, config }: AppContext) {
       const title = body.title.trim();
       if (!title) throw badRequest('请填写标题');
       const row = {
-        cid: body.cid, title, content: addr.htmlToStored(sanitizeRichText(body.content)), synopsis: body.synopsis.trim(),
-        image_input: addr.toStored(body.image_input.trim()), is_hot: body.is_hot, created_at: now(),
+        cid: body.cid,
+        title,
+        content: addr.htmlToStored(sanitizeRichText(body.content)),
+        synopsis: body.synopsis.trim(),
+        image_input: addr.toStored(body.image_input.trim()),
+        is_hot: body.is_hot,
+        created_at: now(),
       };
       const id = await repo.insert(db, row);
       return article({ id, visit: 0, ...row });

@@ -39,7 +39,13 @@ export const DEFAULT_SIGNUP_FORM = [
  * and points. With `lock` 'activities' (inside the order's transaction) an activity's
  * row stays locked, so that its per-person limit is counted one order at a time.
  */
-export async function loadCheckout(db: Db, uid: number, ask: CheckoutAsk, at: number, lock: 'activities' | false = false): Promise<Loaded> {
+export async function loadCheckout(
+  db: Db,
+  uid: number,
+  ask: CheckoutAsk,
+  at: number,
+  lock: 'activities' | false = false,
+): Promise<Loaded> {
   const ids = [...new Set(ask.cart_id)];
   const entries = await repo.cartEntries(db, uid, ids);
   if (entries.length !== ids.length) throw new PricingRefusal('商品已失效，请重新选择');
@@ -47,27 +53,61 @@ export async function loadCheckout(db: Db, uid: number, ask: CheckoutAsk, at: nu
   const byMer = new Map<number, LineIn[]>();
   for (const e of entries) {
     // An activity's entry is sold under the activity, as the cart names it.
-    const s = await findSellable(db, e.product_type ? e.activity_id : e.product_id, e.product_attr_unique, e.product_type, at, lock === 'activities' && e.product_type !== 0);
+    const s = await findSellable(
+      db,
+      e.product_type ? e.activity_id : e.product_id,
+      e.product_attr_unique,
+      e.product_type,
+      at,
+      lock === 'activities' && e.product_type !== 0,
+    );
     if (typeof s === 'string') throw new PricingRefusal(s);
-    if (s.stock < e.cart_num) throw new PricingRefusal(s.stock > 0 ? `${s.product.store_name}库存不足，最多可购买${s.stock}件` : `${s.product.store_name}已售罄`);
+    if (s.stock < e.cart_num)
+      throw new PricingRefusal(
+        s.stock > 0 ? `${s.product.store_name}库存不足，最多可购买${s.stock}件` : `${s.product.store_name}已售罄`,
+      );
     let presell: LineIn['presell'];
     if (s.productType === 2) {
       const a = await activityRepository.activity(db, s.activityId, 2);
-      if (a) presell = { presell_type: a.presell_type, delivery_type: a.delivery_type, delivery_day: a.delivery_day, final_start_time: a.final_start_time };
+      if (a)
+        presell = {
+          presell_type: a.presell_type,
+          delivery_type: a.delivery_type,
+          delivery_day: a.delivery_day,
+          final_start_time: a.final_start_time,
+        };
     }
     const line: LineIn = {
-      cart_id: e.cart_id, product_id: s.product.product_id, product_type: s.productType, activity_id: s.activityId, unique: s.unique,
-      spec_unique: s.specUnique, sku: s.sku, store_name: s.product.store_name, image: s.image, product_image: s.product.image,
-      price: s.price, down_price: s.downPrice, cart_num: e.cart_num, stock: s.stock, postage: s.product.postage,
-      delivery_free: s.product.delivery_free === 1, is_course: s.product.is_course === 1, is_signup: s.product.type === 1,
-      max_integral: s.product.max_integral, presell,
+      cart_id: e.cart_id,
+      product_id: s.product.product_id,
+      product_type: s.productType,
+      activity_id: s.activityId,
+      unique: s.unique,
+      spec_unique: s.specUnique,
+      sku: s.sku,
+      store_name: s.product.store_name,
+      image: s.image,
+      product_image: s.product.image,
+      price: s.price,
+      down_price: s.downPrice,
+      cart_num: e.cart_num,
+      stock: s.stock,
+      postage: s.product.postage,
+      delivery_free: s.product.delivery_free === 1,
+      is_course: s.product.is_course === 1,
+      is_signup: s.product.type === 1,
+      max_integral: s.product.max_integral,
+      presell,
     };
     byMer.set(s.product.mer_id, [...(byMer.get(s.product.mer_id) ?? []), line]);
   }
 
   const merIds = [...byMer.keys()];
   const [institutions, settings, coupons, platform] = await Promise.all([
-    repo.institutions(db, merIds), repo.settings(db, merIds), repo.coupons(db, uid, merIds, at), repo.platformCoupons(db, uid, at),
+    repo.institutions(db, merIds),
+    repo.settings(db, merIds),
+    repo.coupons(db, uid, merIds, at),
+    repo.platformCoupons(db, uid, at),
   ]);
   const mers: MerIn[] = merIds.map((merId) => {
     const inst = institutions.find((i) => i.mer_id === merId);
@@ -75,11 +115,22 @@ export async function loadCheckout(db: Db, uid: number, ask: CheckoutAsk, at: nu
     const st = settings.find((s) => s.mer_id === merId);
     const ways = st ? numbers(st.delivery_way).filter((w) => w === 1 || w === 2) : [];
     return {
-      mer_id: merId, mer_name: inst.mer_name,
-      take: { mer_take_name: inst.mer_name, mer_take_address: inst.mer_address, mer_take_phone: inst.mer_phone, lat: Number(inst.lat), long: Number(inst.long) },
-      delivery_way: ways.length ? ways : [1], free_over: st?.free_over ?? 0, base_fee: st?.base_fee ?? 0,
-      undelivered: st ? numbers(st.undelivered) : [], open_receipt: st?.open_receipt === 1,
-      lines: byMer.get(merId)!, coupons: coupons.filter((c) => c.mer_id === merId).map(({ mer_id: _m, ...c }) => c as CouponIn),
+      mer_id: merId,
+      mer_name: inst.mer_name,
+      take: {
+        mer_take_name: inst.mer_name,
+        mer_take_address: inst.mer_address,
+        mer_take_phone: inst.mer_phone,
+        lat: Number(inst.lat),
+        long: Number(inst.long),
+      },
+      delivery_way: ways.length ? ways : [1],
+      free_over: st?.free_over ?? 0,
+      base_fee: st?.base_fee ?? 0,
+      undelivered: st ? numbers(st.undelivered) : [],
+      open_receipt: st?.open_receipt === 1,
+      lines: byMer.get(merId)!,
+      coupons: coupons.filter((c) => c.mer_id === merId).map(({ mer_id: _m, ...c }) => c as CouponIn),
     };
   });
 
@@ -96,12 +147,20 @@ export async function loadCheckout(db: Db, uid: number, ask: CheckoutAsk, at: nu
 
   const signupMer = mers.find((m) => m.lines.some((l) => l.is_signup));
   const custom = signupMer ? settings.find((s) => s.mer_id === signupMer.mer_id)?.extend_fields : undefined;
-  const fields = custom ? jsonList<{ key: string; title: string; require: boolean }>(custom, (x) => !!x && typeof x === 'object') : [];
+  const fields = custom
+    ? jsonList<{ key: string; title: string; require: boolean }>(custom, (x) => !!x && typeof x === 'object')
+    : [];
 
   return {
     priceIn: {
-      mers, address, takes: ask.takes, useCoupon: ask.use_coupon, useIntegral: ask.use_integral, platformCoupons: platform,
-      points: user?.integral ?? 0, integralRate: num('integral_money', INTEGRAL_DEFAULTS.integral_money),
+      mers,
+      address,
+      takes: ask.takes,
+      useCoupon: ask.use_coupon,
+      useIntegral: ask.use_integral,
+      platformCoupons: platform,
+      points: user?.integral ?? 0,
+      integralRate: num('integral_money', INTEGRAL_DEFAULTS.integral_money),
       integralMaxPercent: Math.min(100, num('integral_max_rate', INTEGRAL_DEFAULTS.integral_max_rate)),
       integralOn: num('integral_status', SWITCH_DEFAULTS.integral_status) === 1,
     },

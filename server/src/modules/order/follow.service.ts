@@ -1,6 +1,18 @@
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
-import type { GroupOrderList, GroupOrderListQuery, GroupStatus, GroupStatusQuery, OrderAgainBody, OrderCounts, OrderList, OrderListQuery, OrderRecord, PayOrderBody, VerifyCodeAnswer } from '@soravel/contract/order';
+import type {
+  GroupOrderList,
+  GroupOrderListQuery,
+  GroupStatus,
+  GroupStatusQuery,
+  OrderAgainBody,
+  OrderCounts,
+  OrderList,
+  OrderListQuery,
+  OrderRecord,
+  PayOrderBody,
+  VerifyCodeAnswer,
+} from '@soravel/contract/order';
 import type { PayResult } from '@soravel/contract/payment';
 import type { CartAddBody } from '@soravel/contract/cart';
 import type { Db } from '../../db/kysely.ts';
@@ -25,7 +37,8 @@ import { balanceWindow, presellPayable } from './presale.ts';
 import { returnPieces } from './stock.ts';
 
 /** The states a list asks for: "paid" also shows group-buys waiting for their group, "refunded" failed groups. */
-const statusesOf = (status: number) => (status === S.paid ? [S.paid, S.grouping] : status === S.refunded ? [S.refunded, S.groupFailed] : [status]);
+const statusesOf = (status: number) =>
+  status === S.paid ? [S.paid, S.grouping] : status === S.refunded ? [S.refunded, S.groupFailed] : [status];
 
 /** States an order may leave the buyer's list in. */
 const REMOVABLE: readonly number[] = [S.cancelled, S.refunded, S.finished];
@@ -41,7 +54,13 @@ async function restock(trx: Db, lines: LineRow[]) {
 }
 
 /** A buyer follows their orders after paying: details, lists, counts, receipt, the pickup code, group and presale outcomes. */
-export function followService(ctx: AppContext, orders: OrderService, payments: PaymentService, refunds: RefundService, log: Log) {
+export function followService(
+  ctx: AppContext,
+  orders: OrderService,
+  payments: PaymentService,
+  refunds: RefundService,
+  log: Log,
+) {
   const { db } = ctx;
   const carts = cartService(ctx);
   const addr = addresses(ctx.config);
@@ -78,13 +97,17 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
       const o = await own(uid, id);
       if (o.order_type !== 1) throw badRequest('该订单无需核销');
       const code = await codeOf(o);
-      return { verify_code: code, qrcode: await QRCode.toDataURL(code, { margin: 1, width: 300, errorCorrectionLevel: 'M' }) };
+      return {
+        verify_code: code,
+        qrcode: await QRCode.toDataURL(code, { margin: 1, width: 300, errorCorrectionLevel: 'M' }),
+      };
     },
 
     async take(uid: number, id: number) {
       await db.transaction().execute(async (trx) => {
         const o = await ownLocked(trx, uid, id);
-        if (o.status !== S.shipped) throw badRequest(o.status === S.paid ? '订单尚未发货' : '订单状态已变化，请刷新后重试');
+        if (o.status !== S.shipped)
+          throw badRequest(o.status === S.paid ? '订单尚未发货' : '订单状态已变化，请刷新后重试');
         const at = now();
         await moveOrder(trx, o, S.shipped, S.received, { type: 'take', message: '用户确认收货', at });
         await repo.patch(trx, o.order_id, { received_at: at });
@@ -100,7 +123,11 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
         const o = await ownLocked(trx, uid, id);
         if (o.status === S.depositPaid) {
           if (await refundRepository.openCount(trx, o.order_id)) throw badRequest('该订单有退款申请正在处理');
-          await moveOrder(trx, o, S.depositPaid, S.cancelled, { type: 'cancel', message: '用户放弃支付尾款，定金不退', at: now() });
+          await moveOrder(trx, o, S.depositPaid, S.cancelled, {
+            type: 'cancel',
+            message: '用户放弃支付尾款，定金不退',
+            at: now(),
+          });
           await restock(trx, await orderRepository.linesOf(trx, [o.order_id]));
           await repo.hide(trx, uid, id);
           return '订单已取消';
@@ -115,9 +142,19 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
     async again(uid: number, b: OrderAgainBody) {
       const cartIds: number[] = [];
       for (const e of b.data) {
-        const activitySpec = e.product_attr_unique ? await activityRepository.specByUnique(db, e.product_attr_unique) : undefined;
+        const activitySpec = e.product_attr_unique
+          ? await activityRepository.specByUnique(db, e.product_attr_unique)
+          : undefined;
         const unique = activitySpec?.spec_unique ?? e.product_attr_unique;
-        const added = await carts.add(uid, { product_id: e.product_id, product_attr_unique: unique, product_type: 0 as CartAddBody['product_type'], cart_num: e.cart_num, is_new: 1, spread_id: '', pink_id: 0 });
+        const added = await carts.add(uid, {
+          product_id: e.product_id,
+          product_attr_unique: unique,
+          product_type: 0 as CartAddBody['product_type'],
+          cart_num: e.cart_num,
+          is_new: 1,
+          spread_id: '',
+          pink_id: 0,
+        });
         cartIds.push(added.cart_id);
       }
       return { cart_id: cartIds };
@@ -127,34 +164,57 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
       const c = await repo.statusCounts(db, uid);
       const n = (...s: number[]) => s.reduce((sum, x) => sum + (c.get(x) ?? 0), 0);
       return {
-        orderCount: [...c.entries()].filter(([s]) => s !== S.unpaid && s !== S.cancelled).reduce((sum, [, v]) => sum + v, 0),
-        unpaid_count: await repo.unpaidGroupCount(db, uid, now()), unshipped_count: n(S.paid, S.grouping), received_count: n(S.shipped),
-        evaluated_count: n(S.received), complete_count: n(S.finished), presell_count: n(S.depositPaid), refund_count: n(S.refunded, S.groupFailed),
+        orderCount: [...c.entries()]
+          .filter(([s]) => s !== S.unpaid && s !== S.cancelled)
+          .reduce((sum, [, v]) => sum + v, 0),
+        unpaid_count: await repo.unpaidGroupCount(db, uid, now()),
+        unshipped_count: n(S.paid, S.grouping),
+        received_count: n(S.shipped),
+        evaluated_count: n(S.received),
+        complete_count: n(S.finished),
+        presell_count: n(S.depositPaid),
+        refund_count: n(S.refunded, S.groupFailed),
       };
     },
 
     async list(uid: number, q: OrderListQuery): Promise<OrderList> {
       const statuses = statusesOf(q.status);
-      const [rows, count] = await Promise.all([repo.ordersOfUser(db, uid, statuses, (q.page - 1) * q.limit, q.limit), repo.countOfUser(db, uid, statuses)]);
+      const [rows, count] = await Promise.all([
+        repo.ordersOfUser(db, uid, statuses, (q.page - 1) * q.limit, q.limit),
+        repo.countOfUser(db, uid, statuses),
+      ]);
       return { list: await orderRecords(db, addr, rows), count };
     },
 
     /** Group orders waiting for their one payment. */
     async groupList(uid: number, q: GroupOrderListQuery): Promise<GroupOrderList> {
       const t = now();
-      const [rows, count] = await Promise.all([repo.unpaidGroups(db, uid, t, (q.page - 1) * q.limit, q.limit), repo.unpaidGroupCount(db, uid, t)]);
+      const [rows, count] = await Promise.all([
+        repo.unpaidGroups(db, uid, t, (q.page - 1) * q.limit, q.limit),
+        repo.unpaidGroupCount(db, uid, t),
+      ]);
       return { list: await Promise.all(rows.map((g) => orders.groupDetail(uid, g.group_order_id))), count };
     },
 
     /** One group of a group-buy as its page shows it: places taken, time left, who is in, and the specifications to join with. */
     async groupStatus(uid: number | undefined, q: GroupStatusQuery): Promise<GroupStatus> {
-      const g = q.pink ? await repo.groupBuy(db, q.pink, q.id) : uid ? await repo.groupOfUser(db, uid, q.id) : undefined;
+      const g = q.pink
+        ? await repo.groupBuy(db, q.pink, q.id)
+        : uid
+          ? await repo.groupOfUser(db, uid, q.id)
+          : undefined;
       if (!g) throw notFound('拼团不存在');
       const [members, offer] = await Promise.all([activityRepository.membersOf(db, [g.id]), repo.groupOffer(db, q.id)]);
       if (!offer.product) throw notFound('拼团不存在');
       return {
         activity_id: q.id,
-        group: { id: g.id, people: g.people, joined: members.length, remain: g.status === 1 ? Math.max(0, g.stop_time - now()) : 0, status: g.status },
+        group: {
+          id: g.id,
+          people: g.people,
+          joined: members.length,
+          remain: g.status === 1 ? Math.max(0, g.stop_time - now()) : 0,
+          status: g.status,
+        },
         members: members.map((m) => ({ nickname: m.nickname, avatar: addr.toPublic(m.avatar) })),
         product: { ...offer.product, image: addr.toPublic(offer.product.image) },
         specs: offer.specs.map((x) => ({ unique: x.unique, sku: x.sku, price: fenToYuan(x.price), stock: x.stock })),
@@ -168,7 +228,14 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
         const place = await repo.openPlaceOf(trx, uid, activityId);
         if (!place) throw badRequest('您未参与该拼团或拼团已结束');
         const o = await ownLocked(trx, uid, place.order_id);
-        if (!(await moveOrder(trx, o, S.grouping, S.groupFailed, { type: 'group_leave', message: '用户退出拼团', at: now() }))) throw badRequest('拼团已成功，无法退出');
+        if (
+          !(await moveOrder(trx, o, S.grouping, S.groupFailed, {
+            type: 'group_leave',
+            message: '用户退出拼团',
+            at: now(),
+          }))
+        )
+          throw badRequest('拼团已成功，无法退出');
         await repo.leaveGroup(trx, place.group_id, uid);
         return refunds.refundWhole(trx, { ...o, status: S.groupFailed }, '退出拼团退款', origin);
       });
@@ -188,7 +255,13 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
       if (channel === 'balance') {
         await db.transaction().execute(async (trx) => {
           const at = now();
-          const paid = await payments.payFromBalance(trx, { uid, kind: 'presell', refId: o.order_id, amount: o.final_price, subject: '预售尾款' });
+          const paid = await payments.payFromBalance(trx, {
+            uid,
+            kind: 'presell',
+            refId: o.order_id,
+            amount: o.final_price,
+            subject: '预售尾款',
+          });
           if (!paid) throw badRequest('余额不足，请先充值或选择其他支付方式');
           if (!(await presellPayable.settle(trx, paid, at))) throw badRequest('尾款已支付');
           await paymentRepository.closeWaiting(trx, 'presell', o.order_id);
@@ -197,10 +270,21 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
       }
       try {
         const started = await payments.start({
-          uid, kind: 'presell', refId: o.order_id, amount: o.final_price, subject: '预售尾款', channel, origin, clientIp: ip,
+          uid,
+          kind: 'presell',
+          refId: o.order_id,
+          amount: o.final_price,
+          subject: '预售尾款',
+          channel,
+          origin,
+          clientIp: ip,
           returnPath: `/pages/order_details/index?order_id=${o.order_id}`,
         });
-        return { status: started.status, result: { ...result, pay_key: started.pay_key, config: started.config }, message: '请完成支付' };
+        return {
+          status: started.status,
+          result: { ...result, pay_key: started.pay_key, config: started.config },
+          message: '请完成支付',
+        };
       } catch (err) {
         if (err instanceof AppError) throw err;
         log.error({ err }, 'balance payment could not be started');
@@ -219,7 +303,11 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
       for (const { order_id: id } of await repo.strandedInFailedGroups(db, batch)) {
         const nos = await db.transaction().execute(async (trx) => {
           const o = await repo.lockOrder(trx, id);
-          if (!o || !(await moveOrder(trx, o, S.grouping, S.groupFailed, { type: 'group_failed', message: '拼团失败', at }))) return null;
+          if (
+            !o ||
+            !(await moveOrder(trx, o, S.grouping, S.groupFailed, { type: 'group_failed', message: '拼团失败', at }))
+          )
+            return null;
           return refunds.refundWhole(trx, { ...o, status: S.groupFailed }, '拼团失败退款', origin);
         });
         if (!nos) continue;
@@ -236,7 +324,14 @@ export function followService(ctx: AppContext, orders: OrderService, payments: P
         const done = await db.transaction().execute(async (trx) => {
           const o = await repo.lockOrder(trx, id);
           if (!o || (await refundRepository.openCount(trx, id))) return false;
-          if (!(await moveOrder(trx, o, S.depositPaid, S.cancelled, { type: 'presell_expire', message: '尾款支付已结束，定金不退', at }))) return false;
+          if (
+            !(await moveOrder(trx, o, S.depositPaid, S.cancelled, {
+              type: 'presell_expire',
+              message: '尾款支付已结束，定金不退',
+              at,
+            }))
+          )
+            return false;
           await restock(trx, await orderRepository.linesOf(trx, [id]));
           return true;
         });

@@ -17,7 +17,9 @@ const order: Module = async (app, ctx) => {
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       orders.expireDue().catch((err) => app.log.error({ err }, 'order expiry sweep failed'));
-      follow.failExpiredGroups(undefined, ctx.config.publicUrl).then(() => follow.lapseDeposits())
+      follow
+        .failExpiredGroups(undefined, ctx.config.publicUrl)
+        .then(() => follow.lapseDeposits())
         .catch((err) => app.log.error({ err }, 'group-buy and presale sweep failed'));
     }, SWEEP_MS);
     timer.unref();

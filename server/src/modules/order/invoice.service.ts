@@ -10,8 +10,13 @@ const EMAIL = /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/;
 
 type Row = Awaited<ReturnType<typeof repo.invoices>>[number];
 const toInvoice = (r: Row): Invoice => ({
-  id: r.id, receipt_title_type: r.receipt_title_type, receipt_type: r.receipt_type, receipt_title: r.receipt_title,
-  duty_paragraph: r.duty_paragraph, email: r.email, is_default: r.is_default,
+  id: r.id,
+  receipt_title_type: r.receipt_title_type,
+  receipt_type: r.receipt_type,
+  receipt_title: r.receipt_title,
+  duty_paragraph: r.duty_paragraph,
+  email: r.email,
+  is_default: r.is_default,
 });
 
 /** The buyer's invoice titles: the invoice sheet of the confirmation lists, adds and picks them. */
@@ -35,10 +40,16 @@ export function invoiceService({ db }: AppContext) {
       if (b.receipt_type === 2 && b.receipt_title_type !== 2) throw badRequest('增值税专用发票仅限企业抬头');
       if (email && !EMAIL.test(email)) throw badRequest('请输入正确的邮箱');
       return db.transaction().execute(async (trx) => {
-        if ((await repo.invoiceCount(trx, uid)) >= MAX_INVOICES) throw badRequest(`最多可保存${MAX_INVOICES}个发票抬头`);
+        if ((await repo.invoiceCount(trx, uid)) >= MAX_INVOICES)
+          throw badRequest(`最多可保存${MAX_INVOICES}个发票抬头`);
         const id = await repo.addInvoice(trx, {
-          uid, receipt_title_type: b.receipt_title_type, receipt_type: b.receipt_type, receipt_title: title,
-          duty_paragraph: b.receipt_title_type === 2 ? duty : '', email, created_at: now(),
+          uid,
+          receipt_title_type: b.receipt_title_type,
+          receipt_type: b.receipt_type,
+          receipt_title: title,
+          duty_paragraph: b.receipt_title_type === 2 ? duty : '',
+          email,
+          created_at: now(),
         });
         if (b.is_default) await repo.setInvoiceDefault(trx, uid, id);
         return { id };

@@ -11,7 +11,12 @@ export const lineGoods = (l: LineRow, pub: Pub) => ({
 
 /** An order line as the order pages read it; a line bought under an activity names it. */
 export const lineRecord = (l: LineRow, pub: Pub) => ({
-  id: l.id, product_id: l.product_id, product_num: l.product_num, product_price: fenToYuan(l.price), product_sku: l.product_sku,
-  activity_id: l.activity_id, refund_num: l.refund_num,
+  id: l.id,
+  product_id: l.product_id,
+  product_num: l.product_num,
+  product_price: fenToYuan(l.price),
+  product_sku: l.product_sku,
+  activity_id: l.activity_id,
+  refund_num: l.refund_num,
   cart_info: { ...lineGoods(l, pub), ...(l.activity_id ? { activeSku: { product_group_id: l.activity_id } } : {}) },
 });

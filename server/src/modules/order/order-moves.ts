@@ -11,21 +11,57 @@ export class IllegalMove extends Error {}
  * conditional update, so false when the order was not in `from` any more; and a
  * status-log row for the move that happened.
  */
-export async function moveOrder(db: Db, o: Pick<OrderRow, 'order_id' | 'group_order_id'>, from: number, to: number, change: { type: string; message: string; at: number; pay_type?: string }) {
+export async function moveOrder(
+  db: Db,
+  o: Pick<OrderRow, 'order_id' | 'group_order_id'>,
+  from: number,
+  to: number,
+  change: { type: string; message: string; at: number; pay_type?: string },
+) {
   if (!canMove(from, to)) throw new IllegalMove(`order ${o.order_id}: ${from} → ${to} is not allowed`);
-  const patch = change.type === 'pay' ? { paid_at: change.at, pay_type: change.pay_type ?? '', updated_at: change.at } : { updated_at: change.at };
+  const patch =
+    change.type === 'pay'
+      ? { paid_at: change.at, pay_type: change.pay_type ?? '', updated_at: change.at }
+      : { updated_at: change.at };
   if (!(await repo.moveOrder(db, o.order_id, from, to, patch))) return false;
-  await repo.log(db, { group_order_id: o.group_order_id, order_id: o.order_id, from_status: from, to_status: to, change_type: change.type, message: change.message, created_at: change.at });
+  await repo.log(db, {
+    group_order_id: o.group_order_id,
+    order_id: o.order_id,
+    from_status: from,
+    to_status: to,
+    change_type: change.type,
+    message: change.message,
+    created_at: change.at,
+  });
   // Referrers' commission follows the order's state in the same transaction.
   await commissionOnMove(db, o.order_id, from, to, change.at);
   return true;
 }
 
 /** The same for a group order (its one payment). */
-export async function moveGroup(db: Db, groupId: number, from: number, to: number, change: { type: string; message: string; at: number; pay_type?: string }) {
+export async function moveGroup(
+  db: Db,
+  groupId: number,
+  from: number,
+  to: number,
+  change: { type: string; message: string; at: number; pay_type?: string },
+) {
   if (!canMoveGroup(from, to)) throw new IllegalMove(`group order ${groupId}: ${from} → ${to} is not allowed`);
-  const patch = change.type === 'pay' ? { paid_at: change.at, pay_type: change.pay_type ?? '' } : to < 0 ? { cancelled_at: change.at } : {};
+  const patch =
+    change.type === 'pay'
+      ? { paid_at: change.at, pay_type: change.pay_type ?? '' }
+      : to < 0
+        ? { cancelled_at: change.at }
+        : {};
   if (!(await repo.moveGroup(db, groupId, from, to, patch))) return false;
-  await repo.log(db, { group_order_id: groupId, order_id: 0, from_status: from, to_status: to, change_type: change.type, message: change.message, created_at: change.at });
+  await repo.log(db, {
+    group_order_id: groupId,
+    order_id: 0,
+    from_status: from,
+    to_status: to,
+    change_type: change.type,
+    message: change.message,
+    created_at: change.at,
+  });
   return true;
 }

@@ -4,7 +4,12 @@ import { payoutDone } from '../refund/payouts.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
 import { GROUP_STATUS, ORDER_STATUS, paidStatusOf } from './order-states.ts';
 import { moveGroup, moveOrder } from './order-moves.ts';
-import { groupBuyRepository as groups, orderRepository as repo, type LineRow, type OrderRow } from './order.repository.ts';
+import {
+  groupBuyRepository as groups,
+  orderRepository as repo,
+  type LineRow,
+  type OrderRow,
+} from './order.repository.ts';
 
 export const CHANNEL_NAMES: Record<string, string> = { balance: '余额', wechat: '微信', alipay: '支付宝' };
 
@@ -14,13 +19,29 @@ async function joinGroup(trx: Db, o: OrderRow, line: LineRow, at: number) {
   if (!a) return;
   const pink = (await groups.pinkOf(trx, line.cart_id))?.pink_id ?? 0;
   const joinable = pink ? await groups.joinable(trx, pink, a.activity_id, o.uid, at) : undefined;
-  const groupId = joinable?.id ?? await groups.open(trx, { activity_id: a.activity_id, uid: o.uid, people: Math.max(2, a.people), stop_time: at + Math.max(1, a.effective_hours) * 3600, created_at: at });
+  const groupId =
+    joinable?.id ??
+    (await groups.open(trx, {
+      activity_id: a.activity_id,
+      uid: o.uid,
+      people: Math.max(2, a.people),
+      stop_time: at + Math.max(1, a.effective_hours) * 3600,
+      created_at: at,
+    }));
   await groups.join(trx, { group_id: groupId, uid: o.uid, order_id: o.order_id, created_at: at });
   const members = await groups.members(trx, groupId);
   const people = joinable?.people ?? Math.max(2, a.people);
   if (members.length < people || !(await groups.form(trx, groupId))) return;
-  for (const m of await groups.ordersByIds(trx, members.map((x) => x.order_id).filter((id) => id > 0))) {
-    if (m.status === ORDER_STATUS.grouping) await moveOrder(trx, m, ORDER_STATUS.grouping, ORDER_STATUS.paid, { type: 'group_formed', message: '拼团成功', at });
+  for (const m of await groups.ordersByIds(
+    trx,
+    members.map((x) => x.order_id).filter((id) => id > 0),
+  )) {
+    if (m.status === ORDER_STATUS.grouping)
+      await moveOrder(trx, m, ORDER_STATUS.grouping, ORDER_STATUS.paid, {
+        type: 'group_formed',
+        message: '拼团成功',
+        at,
+      });
   }
 }
 
@@ -32,11 +53,27 @@ async function joinGroup(trx: Db, o: OrderRow, line: LineRow, at: number) {
 export const orderPayable: Payable = {
   async settle(trx, payment, at) {
     const channel = CHANNEL_NAMES[payment.channel] ?? payment.channel;
-    if (!(await moveGroup(trx, payment.ref_id, GROUP_STATUS.unpaid, GROUP_STATUS.paid, { type: 'pay', message: `${channel}支付成功`, at, pay_type: payment.channel }))) return false;
+    if (
+      !(await moveGroup(trx, payment.ref_id, GROUP_STATUS.unpaid, GROUP_STATUS.paid, {
+        type: 'pay',
+        message: `${channel}支付成功`,
+        at,
+        pay_type: payment.channel,
+      }))
+    )
+      return false;
     const orders = await repo.ordersOf(trx, payment.ref_id);
-    const lines = await repo.linesOf(trx, orders.map((o) => o.order_id));
+    const lines = await repo.linesOf(
+      trx,
+      orders.map((o) => o.order_id),
+    );
     for (const o of orders) {
-      await moveOrder(trx, o, ORDER_STATUS.unpaid, paidStatusOf(o), { type: 'pay', message: `${channel}支付成功`, at, pay_type: payment.channel });
+      await moveOrder(trx, o, ORDER_STATUS.unpaid, paidStatusOf(o), {
+        type: 'pay',
+        message: `${channel}支付成功`,
+        at,
+        pay_type: payment.channel,
+      });
       if (o.activity_type === 4) {
         for (const l of lines.filter((x) => x.order_id === o.order_id)) await joinGroup(trx, o, l, at);
       }

@@ -6,7 +6,10 @@ import { followRepository as repo } from './follow.repository.ts';
 import { CHANNEL_NAMES } from './order.payable.ts';
 
 /** Whether a presale's balance may be paid at `at`: from its window's start to its end. */
-export function balanceWindow(p: { final_start_time: number; final_end_time: number }, at: number): 'early' | 'open' | 'closed' {
+export function balanceWindow(
+  p: { final_start_time: number; final_end_time: number },
+  at: number,
+): 'early' | 'open' | 'closed' {
   if (at < p.final_start_time) return 'early';
   if (p.final_end_time > 0 && at >= p.final_end_time) return 'closed';
   return 'open';
@@ -21,7 +24,14 @@ export const presellPayable: Payable = {
     const o = await repo.order(trx, payment.ref_id);
     if (!o || o.uid !== payment.uid || o.final_price !== payment.amount) return false;
     const channel = CHANNEL_NAMES[payment.channel] ?? payment.channel;
-    if (!(await moveOrder(trx, o, ORDER_STATUS.depositPaid, ORDER_STATUS.paid, { type: 'pay_final', message: `${channel}支付尾款成功`, at }))) return false;
+    if (
+      !(await moveOrder(trx, o, ORDER_STATUS.depositPaid, ORDER_STATUS.paid, {
+        type: 'pay_final',
+        message: `${channel}支付尾款成功`,
+        at,
+      }))
+    )
+      return false;
     await repo.patch(trx, o.order_id, { final_paid_at: at, updated_at: at });
     return true;
   },

@@ -177,10 +177,20 @@ export function price(p: PriceIn): Priced {
 
   const orders: PricedOrder[] = p.mers.map((m) => {
     const isTake = delivered && m.delivery_way.includes(2) && p.takes.includes(m.mer_id);
-    const blocked = delivered && !isTake && !!p.address && (m.undelivered.includes(p.address.province_id) || m.undelivered.includes(p.address.city_id));
+    const blocked =
+      delivered &&
+      !isTake &&
+      !!p.address &&
+      (m.undelivered.includes(p.address.province_id) || m.undelivered.includes(p.address.city_id));
     const priced = m.lines.map((l) => {
       const deposit = l.presell?.presell_type === 2;
-      return { ...l, undelivered: blocked && !l.is_course, goods_due: (deposit ? l.down_price : l.price) * l.cart_num, postage_share: 0, pay_share: 0 };
+      return {
+        ...l,
+        undelivered: blocked && !l.is_course,
+        goods_due: (deposit ? l.down_price : l.price) * l.cart_num,
+        postage_share: 0,
+        pay_share: 0,
+      };
     });
     const total_price = priced.reduce((s, l) => s + l.price * l.cart_num, 0);
     const goods_due = priced.reduce((s, l) => s + l.goods_due, 0);
@@ -189,8 +199,13 @@ export function price(p: PriceIn): Priced {
     const linePostage = shipped.map((l) => (l.delivery_free ? 0 : l.postage));
     const waived = m.free_over > 0 && total_price >= m.free_over;
     const postage = !shipped.length || waived ? 0 : m.base_fee + linePostage.reduce((s, x) => s + x, 0);
-    const postageShares = share(postage, shipped.map((l, i) => linePostage[i] + 1));
-    shipped.forEach((l, i) => { l.postage_share = postageShares[i]; });
+    const postageShares = share(
+      postage,
+      shipped.map((l, i) => linePostage[i] + 1),
+    );
+    shipped.forEach((l, i) => {
+      l.postage_share = postageShares[i];
+    });
 
     const usable = ordinary ? m.coupons.filter((c) => c.use_min_price <= goods_due) : [];
     const chosen = ordinary ? choose(usable, p.useCoupon[String(m.mer_id)]) : null;
@@ -198,12 +213,27 @@ export function price(p: PriceIn): Priced {
     const isPresaleDeposit = priced.some((l) => l.presell?.presell_type === 2);
     return {
       // Courses and sign-ups are not shipped: there is nothing to choose between.
-      mer_id: m.mer_id, mer_name: m.mer_name, take: m.take, delivery_way: delivered ? m.delivery_way : [1], open_receipt: m.open_receipt,
-      lines: priced, coupons: m.coupons.map((c) => ({ ...c, mer_id: m.mer_id, checked: c.coupon_user_id === chosen?.coupon_user_id })),
-      isTake, total_price, goods_due, total_num: priced.reduce((s, l) => s + l.cart_num, 0),
-      postage, postage_now: isPresaleDeposit ? 0 : postage, coupon_price, use_coupon_ids: chosen ? [chosen.coupon_user_id] : [],
-      platform_coupon_price: 0, integral: 0, integral_price: 0, pay_price: 0,
-      final_price: isPresaleDeposit ? total_price - goods_due + postage : 0, enabledCoupon: ordinary,
+      mer_id: m.mer_id,
+      mer_name: m.mer_name,
+      take: m.take,
+      delivery_way: delivered ? m.delivery_way : [1],
+      open_receipt: m.open_receipt,
+      lines: priced,
+      coupons: m.coupons.map((c) => ({ ...c, mer_id: m.mer_id, checked: c.coupon_user_id === chosen?.coupon_user_id })),
+      isTake,
+      total_price,
+      goods_due,
+      total_num: priced.reduce((s, l) => s + l.cart_num, 0),
+      postage,
+      postage_now: isPresaleDeposit ? 0 : postage,
+      coupon_price,
+      use_coupon_ids: chosen ? [chosen.coupon_user_id] : [],
+      platform_coupon_price: 0,
+      integral: 0,
+      integral_price: 0,
+      pay_price: 0,
+      final_price: isPresaleDeposit ? total_price - goods_due + postage : 0,
+      enabledCoupon: ordinary,
     };
   });
 
@@ -213,7 +243,9 @@ export function price(p: PriceIn): Priced {
   const usablePlatform = ordinary ? p.platformCoupons.filter((c) => c.use_min_price <= leftAfterMer) : [];
   const platformChosen = ordinary ? choose(usablePlatform, p.useCoupon['0']) : null;
   const platform_coupon_price = platformChosen ? Math.min(platformChosen.coupon_price, leftAfterMer) : 0;
-  share(platform_coupon_price, afterMer).forEach((x, i) => { orders[i].platform_coupon_price = x; });
+  share(platform_coupon_price, afterMer).forEach((x, i) => {
+    orders[i].platform_coupon_price = x;
+  });
 
   // Points: at most the products' own caps and the set share of the goods, in whole points.
   const afterCoupons = orders.map((o) => o.goods_due - o.coupon_price - o.platform_coupon_price);
@@ -233,20 +265,42 @@ export function price(p: PriceIn): Priced {
   for (const o of orders) {
     const goodsPaid = o.goods_due - o.coupon_price - o.platform_coupon_price - o.integral_price;
     o.pay_price = goodsPaid + o.postage_now;
-    share(goodsPaid, o.lines.map((l) => l.goods_due)).forEach((x, i) => { o.lines[i].pay_share = x; });
+    share(
+      goodsPaid,
+      o.lines.map((l) => l.goods_due),
+    ).forEach((x, i) => {
+      o.lines[i].pay_share = x;
+    });
   }
 
   const needsAddress = delivered && orders.some((o) => !o.isTake);
-  const status = needsAddress && !p.address ? 'noAddress' : orders.some((o) => o.lines.some((l) => l.undelivered)) ? 'noDeliver' : 'finish';
+  const status =
+    needsAddress && !p.address
+      ? 'noAddress'
+      : orders.some((o) => o.lines.some((l) => l.undelivered))
+        ? 'noDeliver'
+        : 'finish';
   const coupon_price = orders.reduce((s, o) => s + o.coupon_price, 0);
   return {
-    orders, order_type, order_model, status,
-    platformCoupons: p.platformCoupons.map((c) => ({ ...c, mer_id: 0, checked: c.coupon_user_id === platformChosen?.coupon_user_id })),
+    orders,
+    order_type,
+    order_model,
+    status,
+    platformCoupons: p.platformCoupons.map((c) => ({
+      ...c,
+      mer_id: 0,
+      checked: c.coupon_user_id === platformChosen?.coupon_user_id,
+    })),
     platform_coupon_ids: platformChosen ? [platformChosen.coupon_user_id] : [],
-    platform_coupon_price, open_integral, use_integral: integral > 0, integral, integral_price,
+    platform_coupon_price,
+    open_integral,
+    use_integral: integral > 0,
+    integral,
+    integral_price,
     order_price: orders.reduce((s, o) => s + o.pay_price, 0),
     total_price: orders.reduce((s, o) => s + o.total_price, 0),
     total_postage: orders.reduce((s, o) => s + o.postage, 0),
-    coupon_price, total_coupon: coupon_price + platform_coupon_price + integral_price,
+    coupon_price,
+    total_coupon: coupon_price + platform_coupon_price + integral_price,
   };
 }

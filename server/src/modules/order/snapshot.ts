@@ -5,7 +5,14 @@ import type { Priced } from './pricing.ts';
 export interface Snapshot {
   ask: CheckoutAsk;
   lines: { cart_id: number; unique: string; price: number; down_price: number; cart_num: number }[];
-  orders: { mer_id: number; pay_price: number; postage: number; coupon_price: number; platform_coupon_price: number; integral_price: number }[];
+  orders: {
+    mer_id: number;
+    pay_price: number;
+    postage: number;
+    coupon_price: number;
+    platform_coupon_price: number;
+    integral_price: number;
+  }[];
   order_price: number;
   integral: number;
   order_model: number;
@@ -18,15 +25,39 @@ const sorted = (xs: number[]) => [...new Set(xs)].sort((a, b) => a - b);
 export function resolvedAsk(ask: CheckoutAsk, p: Priced): CheckoutAsk {
   const use_coupon: Record<string, number[]> = { 0: p.platform_coupon_ids };
   for (const o of p.orders) use_coupon[String(o.mer_id)] = o.use_coupon_ids;
-  return { cart_id: sorted(ask.cart_id), address_id: ask.address_id, takes: sorted(ask.takes.filter((m) => p.orders.some((o) => o.mer_id === m && o.isTake))), use_coupon, use_integral: p.use_integral };
+  return {
+    cart_id: sorted(ask.cart_id),
+    address_id: ask.address_id,
+    takes: sorted(ask.takes.filter((m) => p.orders.some((o) => o.mer_id === m && o.isTake))),
+    use_coupon,
+    use_integral: p.use_integral,
+  };
 }
 
 export function snapshotOf(ask: CheckoutAsk, p: Priced, extendFields: Snapshot['extend_fields']): Snapshot {
   return {
     ask: resolvedAsk(ask, p),
-    lines: p.orders.flatMap((o) => o.lines.map((l) => ({ cart_id: l.cart_id, unique: l.unique, price: l.price, down_price: l.down_price, cart_num: l.cart_num }))),
-    orders: p.orders.map((o) => ({ mer_id: o.mer_id, pay_price: o.pay_price, postage: o.postage, coupon_price: o.coupon_price, platform_coupon_price: o.platform_coupon_price, integral_price: o.integral_price })),
-    order_price: p.order_price, integral: p.integral, order_model: p.order_model, extend_fields: extendFields,
+    lines: p.orders.flatMap((o) =>
+      o.lines.map((l) => ({
+        cart_id: l.cart_id,
+        unique: l.unique,
+        price: l.price,
+        down_price: l.down_price,
+        cart_num: l.cart_num,
+      })),
+    ),
+    orders: p.orders.map((o) => ({
+      mer_id: o.mer_id,
+      pay_price: o.pay_price,
+      postage: o.postage,
+      coupon_price: o.coupon_price,
+      platform_coupon_price: o.platform_coupon_price,
+      integral_price: o.integral_price,
+    })),
+    order_price: p.order_price,
+    integral: p.integral,
+    order_model: p.order_model,
+    extend_fields: extendFields,
   };
 }
 
@@ -37,13 +68,22 @@ const same = (a: number[], b: number[]) => a.length === b.length && a.every((x, 
  * first difference as the buyer should read it, or null.
  */
 export function requestDiffers(s: Snapshot, ask: CheckoutAsk): string | null {
-  if (!same(s.ask.cart_id, sorted(ask.cart_id)) || s.ask.address_id !== ask.address_id) return '订单信息已变更，请刷新当前页面';
-  if (!same(s.ask.takes, sorted(ask.takes).filter((m) => s.orders.some((o) => o.mer_id === m)))) return '配送方式已变更，请刷新当前页面';
+  if (!same(s.ask.cart_id, sorted(ask.cart_id)) || s.ask.address_id !== ask.address_id)
+    return '订单信息已变更，请刷新当前页面';
+  if (
+    !same(
+      s.ask.takes,
+      sorted(ask.takes).filter((m) => s.orders.some((o) => o.mer_id === m)),
+    )
+  )
+    return '配送方式已变更，请刷新当前页面';
   for (const [k, ids] of Object.entries(s.ask.use_coupon)) {
     if (!same(sorted(ask.use_coupon[k] ?? []), sorted(ids))) return '优惠券已失效，请重新选择';
   }
-  if (Object.entries(ask.use_coupon).some(([k, ids]) => ids.length && !(k in s.ask.use_coupon))) return '优惠券已失效，请重新选择';
-  if (s.ask.use_integral !== ask.use_integral && (ask.use_integral || s.integral > 0)) return '积分抵扣已变更，请刷新当前页面';
+  if (Object.entries(ask.use_coupon).some(([k, ids]) => ids.length && !(k in s.ask.use_coupon)))
+    return '优惠券已失效，请重新选择';
+  if (s.ask.use_integral !== ask.use_integral && (ask.use_integral || s.integral > 0))
+    return '积分抵扣已变更，请刷新当前页面';
   return null;
 }
 

@@ -4,33 +4,64 @@ import type { Db } from '../../db/kysely.ts';
 /** SQL of an institution's order desk: its orders by state, its figures, the buyers it serves. */
 export const orderdeskRepository = {
   orders(db: Db, merId: number, statuses: number[], offset: number, limit: number) {
-    return db.selectFrom('orders').selectAll().where('mer_id', '=', merId).where('status', 'in', statuses)
-      .orderBy('order_id', 'desc').offset(offset).limit(limit).execute();
+    return db
+      .selectFrom('orders')
+      .selectAll()
+      .where('mer_id', '=', merId)
+      .where('status', 'in', statuses)
+      .orderBy('order_id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   },
 
   async count(db: Db, merId: number, statuses: number[]) {
-    const r = await db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).where('mer_id', '=', merId).where('status', 'in', statuses).executeTakeFirstOrThrow();
+    const r = await db
+      .selectFrom('orders')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('mer_id', '=', merId)
+      .where('status', 'in', statuses)
+      .executeTakeFirstOrThrow();
     return Number(r.n);
   },
 
   async statusCounts(db: Db, merId: number) {
-    const rows = await db.selectFrom('orders').select(['status', sql<number>`count(*)`.as('n')]).where('mer_id', '=', merId).groupBy('status').execute();
+    const rows = await db
+      .selectFrom('orders')
+      .select(['status', sql<number>`count(*)`.as('n')])
+      .where('mer_id', '=', merId)
+      .groupBy('status')
+      .execute();
     return new Map(rows.map((r) => [r.status, Number(r.n)]));
   },
 
   /** Orders paid since `from`, and what they brought. */
   async paidSince(db: Db, merId: number, from: number) {
-    const r = await db.selectFrom('orders').select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(pay_price), 0)`.as('sum')])
-      .where('mer_id', '=', merId).where('paid_at', '>=', from).where('status', 'not in', [-10, -2]).executeTakeFirstOrThrow();
+    const r = await db
+      .selectFrom('orders')
+      .select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(pay_price), 0)`.as('sum')])
+      .where('mer_id', '=', merId)
+      .where('paid_at', '>=', from)
+      .where('status', 'not in', [-10, -2])
+      .executeTakeFirstOrThrow();
     return { n: Number(r.n), sum: Number(r.sum) };
   },
 
   async pendingRefunds(db: Db, merId: number) {
-    const r = await db.selectFrom('refund_orders').select(sql<number>`count(*)`.as('n')).where('mer_id', '=', merId).where('status', 'in', [0, 2]).executeTakeFirstOrThrow();
+    const r = await db
+      .selectFrom('refund_orders')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('mer_id', '=', merId)
+      .where('status', 'in', [0, 2])
+      .executeTakeFirstOrThrow();
     return Number(r.n);
   },
 
   users(db: Db, uids: number[]) {
-    return db.selectFrom('users').select(['uid', 'nickname', 'phone']).where('uid', 'in', uids.length ? uids : [0]).execute();
+    return db
+      .selectFrom('users')
+      .select(['uid', 'nickname', 'phone'])
+      .where('uid', 'in', uids.length ? uids : [0])
+      .execute();
   },
 };

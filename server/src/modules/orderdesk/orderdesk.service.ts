@@ -1,5 +1,13 @@
 import type {
-  DeliveryBody, DeskCounts, DeskOrder, DeskOrderList, DeskOrderListQuery, DeskOrderTab, DeskRefundListQuery, DeskRefundTab, RefundAgreeBody,
+  DeliveryBody,
+  DeskCounts,
+  DeskOrder,
+  DeskOrderList,
+  DeskOrderListQuery,
+  DeskOrderTab,
+  DeskRefundListQuery,
+  DeskRefundTab,
+  RefundAgreeBody,
 } from '@soravel/contract/orderdesk';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
@@ -19,12 +27,20 @@ import type { RefundService } from '../refund/refund.service.ts';
 import { orderdeskRepository as repo } from './orderdesk.repository.ts';
 
 const TABS: Record<DeskOrderTab, number[]> = {
-  unshipped: [S.paid], shipped: [S.shipped], received: [S.received, S.finished], refunded: [S.refunded, S.groupFailed],
-  waiting: [S.depositPaid, S.grouping], all: [S.paid, S.shipped, S.received, S.finished, S.depositPaid, S.grouping, S.refunded, S.groupFailed],
+  unshipped: [S.paid],
+  shipped: [S.shipped],
+  received: [S.received, S.finished],
+  refunded: [S.refunded, S.groupFailed],
+  waiting: [S.depositPaid, S.grouping],
+  all: [S.paid, S.shipped, S.received, S.finished, S.depositPaid, S.grouping, S.refunded, S.groupFailed],
 };
 
 const REFUND_TABS: Record<DeskRefundTab, number[] | null> = {
-  pending: [R.review], returning: [R.returning, R.returned], done: [R.paying, R.refunded], closed: [R.refused, R.withdrawn], all: null,
+  pending: [R.review],
+  returning: [R.returning, R.returned],
+  done: [R.paying, R.refunded],
+  closed: [R.refused, R.withdrawn],
+  all: null,
 };
 
 /** Start of today in the app's region (UTC+8). */
@@ -44,11 +60,15 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
   async function staff(uid: number, merId: number, right: 'manage' | 'verify') {
     const s = await merchantRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理员');
-    if (right === 'manage' ? !s.is_manage : !s.is_verify) throw forbidden(right === 'manage' ? '没有订单管理权限' : '没有订单核销权限');
+    if (right === 'manage' ? !s.is_manage : !s.is_verify)
+      throw forbidden(right === 'manage' ? '没有订单管理权限' : '没有订单核销权限');
   }
 
   async function desk(rows: OrderRow[]): Promise<DeskOrder[]> {
-    const [records, users] = await Promise.all([orderRecords(db, addr, rows), repo.users(db, [...new Set(rows.map((o) => o.uid))])]);
+    const [records, users] = await Promise.all([
+      orderRecords(db, addr, rows),
+      repo.users(db, [...new Set(rows.map((o) => o.uid))]),
+    ]);
     return records.map((r, i) => {
       const u = users.find((x) => x.uid === rows[i].uid);
       return { ...r, user: { uid: rows[i].uid, nickname: u?.nickname ?? '', phone: u?.phone ?? '' } };
@@ -65,7 +85,10 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
   async function notReady(trx: Db, o: OrderRow): Promise<string | null> {
     if (o.status === S.grouping) return '拼团尚未成功，暂不能发货';
     if (o.status === S.depositPaid) return '尾款尚未支付';
-    if (o.status !== S.paid) return o.status === S.shipped || o.status === S.received || o.status === S.finished ? '订单已发货或已核销' : '订单状态已变化，请刷新后重试';
+    if (o.status !== S.paid)
+      return o.status === S.shipped || o.status === S.received || o.status === S.finished
+        ? '订单已发货或已核销'
+        : '订单状态已变化，请刷新后重试';
     if (await refundRepository.openCount(trx, o.order_id)) return '该订单有退款申请正在处理';
     return null;
   }
@@ -85,15 +108,23 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
       const n = (...s: number[]) => s.reduce((sum, x) => sum + (c.get(x) ?? 0), 0);
       const today = await repo.paidSince(db, merId, todayStart(now()));
       return {
-        unshipped: n(S.paid), shipped: n(S.shipped), received: n(S.received, S.finished), waiting: n(S.depositPaid, S.grouping),
-        refund_pending: await repo.pendingRefunds(db, merId), today_orders: today.n, today_price: fenToYuan(today.sum),
+        unshipped: n(S.paid),
+        shipped: n(S.shipped),
+        received: n(S.received, S.finished),
+        waiting: n(S.depositPaid, S.grouping),
+        refund_pending: await repo.pendingRefunds(db, merId),
+        today_orders: today.n,
+        today_price: fenToYuan(today.sum),
       };
     },
 
     async list(uid: number, q: DeskOrderListQuery): Promise<DeskOrderList> {
       await staff(uid, q.mer_id, 'manage');
       const statuses = TABS[q.status];
-      const [rows, count] = await Promise.all([repo.orders(db, q.mer_id, statuses, (q.page - 1) * q.limit, q.limit), repo.count(db, q.mer_id, statuses)]);
+      const [rows, count] = await Promise.all([
+        repo.orders(db, q.mer_id, statuses, (q.page - 1) * q.limit, q.limit),
+        repo.count(db, q.mer_id, statuses),
+      ]);
       return { list: await desk(rows), count };
     },
 
@@ -117,11 +148,23 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
         if (o.is_virtual && b.delivery_type !== 3) throw badRequest('课程类订单无需物流，请选择开课');
         if (!o.is_virtual && b.delivery_type === 3) throw badRequest('请填写物流信息');
         if (b.delivery_type === 1 && (!name || !no)) throw badRequest('请填写快递公司和快递单号');
-        if (b.delivery_type === 2 && (!name || !/^1[3-9]\d{9}$/.test(no))) throw badRequest('请填写送货人姓名和正确的手机号');
+        if (b.delivery_type === 2 && (!name || !/^1[3-9]\d{9}$/.test(no)))
+          throw badRequest('请填写送货人姓名和正确的手机号');
         const at = now();
-        const message = b.delivery_type === 1 ? `已发货：${name} ${no}` : b.delivery_type === 2 ? `送货上门：${name} ${no}` : '已开课';
-        if (!(await moveOrder(trx, o, S.paid, S.shipped, { type: 'delivery', message, at }))) throw badRequest('订单状态已变化，请刷新后重试');
-        await follow.patch(trx, o.order_id, { delivery_type: b.delivery_type, delivery_name: b.delivery_type === 3 ? '' : name, delivery_id: b.delivery_type === 3 ? '' : no, shipped_at: at });
+        const message =
+          b.delivery_type === 1
+            ? `已发货：${name} ${no}`
+            : b.delivery_type === 2
+              ? `送货上门：${name} ${no}`
+              : '已开课';
+        if (!(await moveOrder(trx, o, S.paid, S.shipped, { type: 'delivery', message, at })))
+          throw badRequest('订单状态已变化，请刷新后重试');
+        await follow.patch(trx, o.order_id, {
+          delivery_type: b.delivery_type,
+          delivery_name: b.delivery_type === 3 ? '' : name,
+          delivery_id: b.delivery_type === 3 ? '' : no,
+          shipped_at: at,
+        });
       });
     },
 
@@ -141,7 +184,8 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
         const why = await notReady(trx, o);
         if (why) throw badRequest(why);
         const at = now();
-        if (!(await moveOrder(trx, o, S.paid, S.received, { type: 'verify', message: '订单已核销', at }))) throw badRequest('订单状态已变化，请刷新后重试');
+        if (!(await moveOrder(trx, o, S.paid, S.received, { type: 'verify', message: '订单已核销', at })))
+          throw badRequest('订单状态已变化，请刷新后重试');
         await follow.patch(trx, o.order_id, { delivery_type: 3, verified_at: at, shipped_at: at, received_at: at });
       });
     },

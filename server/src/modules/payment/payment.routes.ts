@@ -4,7 +4,6 @@ import { notFound } from '../../http/errors.ts';
 import type { Api, AppContext } from '../types.ts';
 import type { PaymentService } from './payment.service.ts';
 
-
 /**
  * The signed form as a page of its own: it submits itself with a script the page's
  * policy names by nonce (the form's own inline script would be refused), a button does
@@ -21,7 +20,12 @@ export function handoverPage(form: string, origin: string): { html: string; poli
   } catch {
     target = "'none'";
   }
-  const body = form.replace(/<script[\s\S]*?<\/script>/g, '').replace('</form>', '<button type="submit" style="margin:24px auto;display:block;padding:12px 32px;font-size:16px">前往支付宝付款</button></form>');
+  const body = form
+    .replace(/<script[\s\S]*?<\/script>/g, '')
+    .replace(
+      '</form>',
+      '<button type="submit" style="margin:24px auto;display:block;padding:12px 32px;font-size:16px">前往支付宝付款</button></form>',
+    );
   return {
     html: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>正在前往支付宝</title></head><body>${body}<script nonce="${nonce}">document.forms[0].submit()</script></body></html>`,
     policy: `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; form-action ${target}; base-uri 'none'; frame-ancestors 'none'`,
@@ -36,10 +40,16 @@ export async function paymentRoutes(app: Api, ctx: AppContext, payments: Payment
   // They are checked over the exact bytes that were signed, so their bodies stay text.
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+      done(null, body),
+    );
     for (const channel of ['wechat', 'alipay'] as const) {
       scope.post(`/pay/notify/${channel}`, async (req, reply) => {
-        const a = await payments.notify(channel, { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' }, origin);
+        const a = await payments.notify(
+          channel,
+          { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' },
+          origin,
+        );
         return reply.code(a.code).type(a.type).send(a.body);
       });
     }

@@ -2,7 +2,15 @@ import crypto from 'node:crypto';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest } from '../../http/errors.ts';
-import { ChannelError, NotifyRefused, type GatewayChannel, type NotifyEvent, type NotifyInput, type PayChannels, type Prepared } from '../../adapters/pay/index.ts';
+import {
+  ChannelError,
+  NotifyRefused,
+  type GatewayChannel,
+  type NotifyEvent,
+  type NotifyInput,
+  type PayChannels,
+  type Prepared,
+} from '../../adapters/pay/index.ts';
 import { walletRepository as wallet } from '../wallet/wallet.repository.ts';
 import type { AppContext } from '../types.ts';
 import type { Payable } from './payable.ts';
@@ -42,7 +50,8 @@ export interface RefundAsk {
 
 const BILL_TITLES: Record<string, string> = { order: '购买商品', recharge: '余额充值' };
 
-const outTradeNo = (t: number) => `SV${new Date(t * 1000 + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${crypto.randomInt(1e9).toString().padStart(9, '0')}`;
+const outTradeNo = (t: number) =>
+  `SV${new Date(t * 1000 + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${crypto.randomInt(1e9).toString().padStart(9, '0')}`;
 const payKey = () => crypto.randomBytes(24).toString('base64url');
 
 /**
@@ -50,7 +59,12 @@ const payKey = () => crypto.randomBytes(24).toString('base64url');
  * gateway payment as a waiting attempt that the channel's verified notify settles
  * exactly once, and refunds that never pass what was paid.
  */
-export function paymentService({ db }: AppContext, channels: PayChannels, payables: Record<string, Payable>, log: Logger) {
+export function paymentService(
+  { db }: AppContext,
+  channels: PayChannels,
+  payables: Record<string, Payable>,
+  log: Logger,
+) {
   function gateway(channel: GatewayChannel) {
     const a = channels[channel];
     if (!a) throw badRequest(channel === 'wechat' ? '微信支付暂未开放' : '支付宝支付暂未开放');
@@ -64,7 +78,8 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
   async function settle(channel: GatewayChannel, event: Extract<NotifyEvent, { kind: 'paid' }>, origin: string) {
     const p = await repo.byOutTradeNo(db, event.outTradeNo);
     if (!p || p.channel !== channel) throw new NotifyRefused(`unknown out_trade_no ${event.outTradeNo}`);
-    if (event.amount !== p.amount) throw new NotifyRefused(`amount ${event.amount} differs from ${p.amount} of ${p.out_trade_no}`);
+    if (event.amount !== p.amount)
+      throw new NotifyRefused(`amount ${event.amount} differs from ${p.amount} of ${p.out_trade_no}`);
     if (p.status === PAY_STATUS.paid || p.status === PAY_STATUS.paidTwice) {
       if (p.transaction_id === event.transactionId) return; // a replay: settled already
       throw new NotifyRefused(`${p.out_trade_no} was settled under another transaction`);
@@ -81,7 +96,14 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
     });
     if (twice) {
       // Paid once already by another attempt: the second payment goes back whole.
-      await service.refund({ paymentId: p.payment_id, outRefundNo: `R${p.out_trade_no}`, amount: p.amount, reason: '重复支付退款', origin })
+      await service
+        .refund({
+          paymentId: p.payment_id,
+          outRefundNo: `R${p.out_trade_no}`,
+          amount: p.amount,
+          reason: '重复支付退款',
+          origin,
+        })
         .catch((err) => log.error({ err, out_trade_no: p.out_trade_no }, 'refund of a second payment failed'));
     }
   }
@@ -105,10 +127,27 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
       const no = outTradeNo(t);
       const key = payKey();
       await repo.insert(db, {
-        out_trade_no: no, uid: i.uid, kind: i.kind, ref_id: i.refId, channel: i.channel, amount: i.amount, subject: i.subject,
-        status: PAY_STATUS.waiting, pay_key: key, return_path: i.returnPath, created_at: t,
+        out_trade_no: no,
+        uid: i.uid,
+        kind: i.kind,
+        ref_id: i.refId,
+        channel: i.channel,
+        amount: i.amount,
+        subject: i.subject,
+        status: PAY_STATUS.waiting,
+        pay_key: key,
+        return_path: i.returnPath,
+        created_at: t,
       });
-      const prepared = await adapter.prepare({ outTradeNo: no, amount: i.amount, subject: i.subject, origin: i.origin, returnUrl: i.origin + i.returnPath, payKey: key, clientIp: i.clientIp });
+      const prepared = await adapter.prepare({
+        outTradeNo: no,
+        amount: i.amount,
+        subject: i.subject,
+        origin: i.origin,
+        returnUrl: i.origin + i.returnPath,
+        payKey: key,
+        clientIp: i.clientIp,
+      });
       return { ...prepared, pay_key: key };
     },
 
@@ -117,15 +156,36 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
      * conditional decrement and a settled payment, which it returns; null (nothing
      * written) when short. The caller settles what was paid for in the same transaction.
      */
-    async payFromBalance(trx: Db, i: { uid: number; kind: string; refId: number; amount: number; subject: string }): Promise<PaymentRow | null> {
+    async payFromBalance(
+      trx: Db,
+      i: { uid: number; kind: string; refId: number; amount: number; subject: string },
+    ): Promise<PaymentRow | null> {
       const t = now();
       if (i.amount > 0) {
-        const left = await wallet.moveMoney(trx, { uid: i.uid, pm: 0, type: `pay_${i.kind}`, title: BILL_TITLES[i.kind] ?? '余额支付', number: i.amount, link_id: `${i.kind}:${i.refId}`, created_at: t });
+        const left = await wallet.moveMoney(trx, {
+          uid: i.uid,
+          pm: 0,
+          type: `pay_${i.kind}`,
+          title: BILL_TITLES[i.kind] ?? '余额支付',
+          number: i.amount,
+          link_id: `${i.kind}:${i.refId}`,
+          created_at: t,
+        });
         if (left === null) return null;
       }
       const id = await repo.insert(trx, {
-        out_trade_no: outTradeNo(t), uid: i.uid, kind: i.kind, ref_id: i.refId, channel: 'balance', amount: i.amount, subject: i.subject,
-        status: PAY_STATUS.paid, pay_key: payKey(), return_path: '', paid_at: t, created_at: t,
+        out_trade_no: outTradeNo(t),
+        uid: i.uid,
+        kind: i.kind,
+        ref_id: i.refId,
+        channel: 'balance',
+        amount: i.amount,
+        subject: i.subject,
+        status: PAY_STATUS.paid,
+        pay_key: payKey(),
+        return_path: '',
+        paid_at: t,
+        created_at: t,
       });
       return (await repo.byId(trx, id))!;
     },
@@ -153,7 +213,13 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
       if (p.status !== PAY_STATUS.waiting) return { redirect: origin + p.return_path };
       const alipay = channels.alipay;
       if (!alipay) return null;
-      const html = await alipay.cashierForm({ outTradeNo: p.out_trade_no, amount: p.amount, subject: p.subject, origin, returnUrl: origin + p.return_path });
+      const html = await alipay.cashierForm({
+        outTradeNo: p.out_trade_no,
+        amount: p.amount,
+        subject: p.subject,
+        origin,
+        returnUrl: origin + p.return_path,
+      });
       return { html };
     },
 
@@ -167,10 +233,12 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
      */
     async refund(i: RefundAsk, trx?: Db): Promise<{ status: 'success' | 'processing' }> {
       const p = await repo.byId(trx ?? db, i.paymentId);
-      if (!p || (p.status !== PAY_STATUS.paid && p.status !== PAY_STATUS.paidTwice)) throw badRequest('该笔支付未完成，无法退款');
+      if (!p || (p.status !== PAY_STATUS.paid && p.status !== PAY_STATUS.paidTwice))
+        throw badRequest('该笔支付未完成，无法退款');
       if (!Number.isInteger(i.amount) || i.amount <= 0) throw badRequest('退款金额有误');
       const before = await repo.refund(trx ?? db, i.outRefundNo);
-      if (before && (before.payment_id !== p.payment_id || before.amount !== i.amount)) throw badRequest('退款单号已被使用');
+      if (before && (before.payment_id !== p.payment_id || before.amount !== i.amount))
+        throw badRequest('退款单号已被使用');
       if (before?.status === 1) return { status: 'success' };
       if (before?.status === 2) throw badRequest('渠道拒绝了这笔退款');
 
@@ -179,11 +247,30 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
           const at = now();
           if (!before) {
             if (!(await repo.holdRefund(t, p.payment_id, i.amount))) throw badRequest('退款金额超过可退金额');
-            if (!(await repo.addRefund(t, { out_refund_no: i.outRefundNo, payment_id: p.payment_id, amount: i.amount, reason: i.reason, status: 1, done_at: at, created_at: at }))) {
+            if (
+              !(await repo.addRefund(t, {
+                out_refund_no: i.outRefundNo,
+                payment_id: p.payment_id,
+                amount: i.amount,
+                reason: i.reason,
+                status: 1,
+                done_at: at,
+                created_at: at,
+              }))
+            ) {
               throw badRequest('退款单号已被使用');
             }
           }
-          await wallet.moveMoney(t, { uid: p.uid, pm: 1, type: 'refund', title: '订单退款', number: i.amount, link_id: i.outRefundNo, mark: i.reason, created_at: at });
+          await wallet.moveMoney(t, {
+            uid: p.uid,
+            pm: 1,
+            type: 'refund',
+            title: '订单退款',
+            number: i.amount,
+            link_id: i.outRefundNo,
+            mark: i.reason,
+            created_at: at,
+          });
           await refunded(t, p, i.outRefundNo, at);
         };
         if (trx) await run(trx);
@@ -196,14 +283,29 @@ export function paymentService({ db }: AppContext, channels: PayChannels, payabl
       if (!before) {
         await db.transaction().execute(async (t) => {
           if (!(await repo.holdRefund(t, p.payment_id, i.amount))) throw badRequest('退款金额超过可退金额');
-          if (!(await repo.addRefund(t, { out_refund_no: i.outRefundNo, payment_id: p.payment_id, amount: i.amount, reason: i.reason, created_at: now() }))) {
+          if (
+            !(await repo.addRefund(t, {
+              out_refund_no: i.outRefundNo,
+              payment_id: p.payment_id,
+              amount: i.amount,
+              reason: i.reason,
+              created_at: now(),
+            }))
+          ) {
             throw badRequest('退款单号已被使用');
           }
         });
       }
       let res;
       try {
-        res = await adapter.refund({ outTradeNo: p.out_trade_no, outRefundNo: i.outRefundNo, refund: i.amount, total: p.amount, reason: i.reason, origin: i.origin });
+        res = await adapter.refund({
+          outTradeNo: p.out_trade_no,
+          outRefundNo: i.outRefundNo,
+          refund: i.amount,
+          total: p.amount,
+          reason: i.reason,
+          origin: i.origin,
+        });
       } catch (err) {
         if (!(err instanceof ChannelError)) throw err; // the call may have gone through: asking again with the same number is safe
         log.warn({ err: err.message, out_refund_no: i.outRefundNo }, 'refund refused by the channel');

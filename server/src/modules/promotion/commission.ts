@@ -21,7 +21,12 @@ export async function earnersOf(db: Db, buyer: number): Promise<{ uid: number; l
   const one = await repo.referrer(db, buyer);
   if (!one || one === buyer) return [];
   const two = await repo.referrer(db, one);
-  return two && two !== buyer && two !== one ? [{ uid: one, level: 1 }, { uid: two, level: 2 }] : [{ uid: one, level: 1 }];
+  return two && two !== buyer && two !== one
+    ? [
+        { uid: one, level: 1 },
+        { uid: two, level: 2 },
+      ]
+    : [{ uid: one, level: 1 }];
 }
 
 /** Credits commission on a payment of an order, frozen until the order is received; once per payment. */
@@ -35,8 +40,17 @@ export async function creditCommission(db: Db, orderId: number, part: 'pay' | 'f
     const amount = Math.floor((base * (e.level === 1 ? r1 : r2)) / 100);
     if (amount <= 0) continue;
     await repo.record(db, {
-      kind: 'order', uid: e.uid, link_uid: o.uid, order_id: orderId, level: e.level, title: '获得推广佣金', amount, base, status: 0,
-      ref: `order:${orderId}:${part}:${e.level}`, created_at: at,
+      kind: 'order',
+      uid: e.uid,
+      link_uid: o.uid,
+      order_id: orderId,
+      level: e.level,
+      title: '获得推广佣金',
+      amount,
+      base,
+      status: 0,
+      ref: `order:${orderId}:${part}:${e.level}`,
+      created_at: at,
     });
   }
 }
@@ -53,7 +67,13 @@ export async function settleCommission(db: Db, orderId: number): Promise<void> {
  * that order. `ref` names the refund, so that the same refund is reversed once. Commission
  * already available comes off the balance (down to zero: what was withdrawn is not taken back).
  */
-export async function reverseCommission(db: Db, orderId: number, refunded: number, ref: string, at: number): Promise<void> {
+export async function reverseCommission(
+  db: Db,
+  orderId: number,
+  refunded: number,
+  ref: string,
+  at: number,
+): Promise<void> {
   if (refunded <= 0) return;
   for (const h of await repo.held(db, orderId)) {
     if (h.base <= 0) continue;
@@ -62,8 +82,16 @@ export async function reverseCommission(db: Db, orderId: number, refunded: numbe
     const taken = h.status === 1 ? await repo.takeAvailable(db, h.uid, share) : share;
     if (taken <= 0) continue;
     await repo.record(db, {
-      kind: 'refund', uid: h.uid, order_id: orderId, level: h.level, title: '退款扣除佣金', amount: -taken, base: -refunded, status: h.status,
-      ref: `refund:${ref}:${h.uid}:${h.level}`, created_at: at,
+      kind: 'refund',
+      uid: h.uid,
+      order_id: orderId,
+      level: h.level,
+      title: '退款扣除佣金',
+      amount: -taken,
+      base: -refunded,
+      status: h.status,
+      ref: `refund:${ref}:${h.uid}:${h.level}`,
+      created_at: at,
     });
   }
 }
@@ -75,8 +103,16 @@ async function reverseRest(db: Db, orderId: number, at: number) {
     const taken = h.status === 1 ? await repo.takeAvailable(db, h.uid, h.net) : h.net;
     if (taken <= 0) continue;
     await repo.record(db, {
-      kind: 'refund', uid: h.uid, order_id: orderId, level: h.level, title: '退款扣除佣金', amount: -taken, base: 0, status: h.status,
-      ref: `refund:order-${orderId}-closed:${h.uid}:${h.level}`, created_at: at,
+      kind: 'refund',
+      uid: h.uid,
+      order_id: orderId,
+      level: h.level,
+      title: '退款扣除佣金',
+      amount: -taken,
+      base: 0,
+      status: h.status,
+      ref: `refund:order-${orderId}-closed:${h.uid}:${h.level}`,
+      created_at: at,
     });
   }
 }

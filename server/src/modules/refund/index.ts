@@ -20,7 +20,10 @@ const refund: Module = async (app, ctx) => {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      refunds.retryPayouts().then(() => refunds.refundUnchecked()).catch((err) => app.log.error({ err }, 'refund sweep failed'));
+      refunds
+        .retryPayouts()
+        .then(() => refunds.refundUnchecked())
+        .catch((err) => app.log.error({ err }, 'refund sweep failed'));
     }, SWEEP_MS);
     timer.unref();
   });

@@ -59,7 +59,14 @@ export async function startPaying(trx: Db, payer: Payer, refund: RefundRow, orig
   }
   if (left > 0) throw badRequest('可退金额不足，请联系平台处理');
   const at = now();
-  for (const p of plan) await repo.insertPayout(trx, { refund_order_id: refund.refund_order_id, payment_id: p.payment.payment_id, amount: p.amount, out_refund_no: p.no, created_at: at });
+  for (const p of plan)
+    await repo.insertPayout(trx, {
+      refund_order_id: refund.refund_order_id,
+      payment_id: p.payment.payment_id,
+      amount: p.amount,
+      out_refund_no: p.no,
+      created_at: at,
+    });
   if (!plan.length) {
     await completeRefund(trx, refund.refund_order_id, at);
     return [];
@@ -81,11 +88,20 @@ export async function callChannel(db: Db, payer: Payer, no: string, origin: stri
   if (!p || p.status !== 0) return;
   const refund = (await repo.byId(db, p.refund_order_id))!;
   try {
-    await payer.refund({ paymentId: p.payment_id, outRefundNo: no, amount: p.amount, reason: refund.refund_message || '订单退款', origin });
+    await payer.refund({
+      paymentId: p.payment_id,
+      outRefundNo: no,
+      amount: p.amount,
+      reason: refund.refund_message || '订单退款',
+      origin,
+    });
   } catch (err) {
     if (err instanceof AppError && err.message === '渠道拒绝了这笔退款') {
       await repo.settlePayout(db, no, 2, now());
-      log.error({ out_refund_no: no, refund_order_id: p.refund_order_id }, 'a refund payout was refused by its channel');
+      log.error(
+        { out_refund_no: no, refund_order_id: p.refund_order_id },
+        'a refund payout was refused by its channel',
+      );
       return;
     }
     log.warn({ err, out_refund_no: no }, 'refund payout not made yet; the sweep asks again');
@@ -106,21 +122,40 @@ export async function payoutDone(trx: Db, outRefundNo: string, at: number) {
 
 async function completeRefund(trx: Db, refundId: number, at: number) {
   if (!(await repo.move(trx, refundId, R.paying, R.refunded, { status_time: at, done_at: at }))) return;
-  await repo.log(trx, { refund_order_id: refundId, from_status: R.paying, to_status: R.refunded, change_type: 'refunded', message: '退款成功', created_at: at });
+  await repo.log(trx, {
+    refund_order_id: refundId,
+    from_status: R.paying,
+    to_status: R.refunded,
+    change_type: 'refunded',
+    message: '退款成功',
+    created_at: at,
+  });
   const refund = (await repo.byId(trx, refundId))!;
   const held = await repo.linesOf(trx, [refundId]);
   const order = (await orders.order(trx, refund.order_id))!;
   const lines = await orderRepository.linesOf(trx, [order.order_id]);
   if (refund.restock) {
-    for (const h of held) await returnPieces(trx, lines.find((x) => x.id === h.order_product_id)!, h.refund_num);
+    for (const h of held)
+      await returnPieces(
+        trx,
+        lines.find((x) => x.id === h.order_product_id)!,
+        h.refund_num,
+      );
   }
   // Promotion commission of the order shrinks with the money given back (all of it, below, when the whole order is refunded).
   await reverseCommission(trx, order.order_id, refund.refund_price, String(refundId), at);
-  const whole = lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
+  const whole =
+    lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
   if (whole && canMove(order.status, ORDER_STATUS.refunded)) {
     await moveOrder(trx, order, order.status, ORDER_STATUS.refunded, { type: 'refund', message: '订单已全部退款', at });
     if (order.integral > 0) {
-      await walletRepository.movePoints(trx, { uid: order.uid, delta: order.integral, reason: 'refund_back', ref: `order:${order.order_id}`, created_at: at });
+      await walletRepository.movePoints(trx, {
+        uid: order.uid,
+        delta: order.integral,
+        reason: 'refund_back',
+        ref: `order:${order.order_id}`,
+        created_at: at,
+      });
     }
   }
 }

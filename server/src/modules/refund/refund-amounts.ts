@@ -27,7 +27,8 @@ export interface LineMoney {
 }
 
 /** A presale whose balance was paid: its goods were paid in two parts. */
-const balancePaid = (o: OrderMoney) => o.activity_type === 2 && o.final_price > 0 && o.status !== ORDER_STATUS.depositPaid;
+const balancePaid = (o: OrderMoney) =>
+  o.activity_type === 2 && o.final_price > 0 && o.status !== ORDER_STATUS.depositPaid;
 
 /** Freight goes back only while the goods have not left (and, for a presale, once the balance that carries it was paid). */
 const freightCounts = (o: OrderMoney) => o.shipped_at === 0 && o.status !== ORDER_STATUS.depositPaid;
@@ -97,7 +98,10 @@ export function within(amount: number, caps: number[]): number[] {
   const order = exact.map((x, i) => ({ i, r: x - Math.floor(x) })).sort((a, b) => b.r - a.r || a.i - b.i);
   for (const { i } of order) {
     if (!left) break;
-    if (out[i] < caps[i]) { out[i] += 1; left -= 1; }
+    if (out[i] < caps[i]) {
+      out[i] += 1;
+      left -= 1;
+    }
   }
   return out;
 }

@@ -10,7 +10,8 @@ export type PayoutRow = Selectable<DB['refund_payouts']>;
 /** All SQL of refund applications, the pieces and money they hold on order lines, and their payouts. */
 export const refundRepository = {
   async insert(db: Db, row: Insertable<DB['refund_orders']>) {
-    return (await db.insertInto('refund_orders').values(row).returning('refund_order_id').executeTakeFirstOrThrow()).refund_order_id;
+    return (await db.insertInto('refund_orders').values(row).returning('refund_order_id').executeTakeFirstOrThrow())
+      .refund_order_id;
   },
 
   async insertLines(db: Db, rows: Insertable<DB['refund_products']>[]) {
@@ -22,15 +23,32 @@ export const refundRepository = {
   },
 
   ofUser(db: Db, uid: number, id: number) {
-    return db.selectFrom('refund_orders').selectAll().where('refund_order_id', '=', id).where('uid', '=', uid).executeTakeFirst();
+    return db
+      .selectFrom('refund_orders')
+      .selectAll()
+      .where('refund_order_id', '=', id)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
   },
 
   ofMer(db: Db, merId: number, id: number) {
-    return db.selectFrom('refund_orders').selectAll().where('refund_order_id', '=', id).where('mer_id', '=', merId).executeTakeFirst();
+    return db
+      .selectFrom('refund_orders')
+      .selectAll()
+      .where('refund_order_id', '=', id)
+      .where('mer_id', '=', merId)
+      .executeTakeFirst();
   },
 
   listOfUser(db: Db, uid: number, offset: number, limit: number) {
-    return db.selectFrom('refund_orders').selectAll().where('uid', '=', uid).orderBy('refund_order_id', 'desc').offset(offset).limit(limit).execute();
+    return db
+      .selectFrom('refund_orders')
+      .selectAll()
+      .where('uid', '=', uid)
+      .orderBy('refund_order_id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   },
 
   listOfMer(db: Db, merId: number, statuses: number[] | null, offset: number, limit: number) {
@@ -40,30 +58,59 @@ export const refundRepository = {
   },
 
   ofOrder(db: Db, orderId: number) {
-    return db.selectFrom('refund_orders').selectAll().where('order_id', '=', orderId).orderBy('refund_order_id').execute();
+    return db
+      .selectFrom('refund_orders')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('refund_order_id')
+      .execute();
   },
 
   async openCount(db: Db, orderId: number, except = 0) {
-    const r = await db.selectFrom('refund_orders').select(sql<number>`count(*)`.as('n'))
-      .where('order_id', '=', orderId).where('status', 'in', [...OPEN_REFUND]).where('refund_order_id', '<>', except).executeTakeFirstOrThrow();
+    const r = await db
+      .selectFrom('refund_orders')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('order_id', '=', orderId)
+      .where('status', 'in', [...OPEN_REFUND])
+      .where('refund_order_id', '<>', except)
+      .executeTakeFirstOrThrow();
     return Number(r.n);
   },
 
   /** Orders (of a list) that have an application still open. */
   async withOpen(db: Db, orderIds: number[]) {
     if (!orderIds.length) return new Set<number>();
-    const rows = await db.selectFrom('refund_orders').select('order_id').distinct()
-      .where('order_id', 'in', orderIds).where('status', 'in', [...OPEN_REFUND]).execute();
+    const rows = await db
+      .selectFrom('refund_orders')
+      .select('order_id')
+      .distinct()
+      .where('order_id', 'in', orderIds)
+      .where('status', 'in', [...OPEN_REFUND])
+      .execute();
     return new Set(rows.map((r) => r.order_id));
   },
 
   linesOf(db: Db, refundIds: number[]) {
-    return db.selectFrom('refund_products').selectAll().where('refund_order_id', 'in', refundIds.length ? refundIds : [0]).orderBy('id').execute();
+    return db
+      .selectFrom('refund_products')
+      .selectAll()
+      .where('refund_order_id', 'in', refundIds.length ? refundIds : [0])
+      .orderBy('id')
+      .execute();
   },
 
   /** from → to only when the refund is still in `from`; false otherwise. */
   async move(db: Db, id: number, from: number, to: number, patch: Updateable<DB['refund_orders']>) {
-    return changed(await db.updateTable('refund_orders').set({ ...patch, status: to }).where('refund_order_id', '=', id).where('status', '=', from).executeTakeFirst()) === 1;
+    return (
+      changed(
+        await db
+          .updateTable('refund_orders')
+          .set({ ...patch, status: to })
+          .where('refund_order_id', '=', id)
+          .where('status', '=', from)
+          .executeTakeFirst(),
+      ) === 1
+    );
   },
 
   async log(db: Db, row: Insertable<DB['refund_status_log']>) {
@@ -71,27 +118,55 @@ export const refundRepository = {
   },
 
   statusLog(db: Db, refundId: number) {
-    return db.selectFrom('refund_status_log').selectAll().where('refund_order_id', '=', refundId).orderBy('id').execute();
+    return db
+      .selectFrom('refund_status_log')
+      .selectAll()
+      .where('refund_order_id', '=', refundId)
+      .orderBy('id')
+      .execute();
   },
 
   /**
    * Adds an application's pieces and money to a line, only when the line still holds what
    * the caller read: a second application that read the same line loses and changes nothing.
    */
-  async hold(db: Db, lineId: number, seen: { refund_num: number; refund_price: number; refund_postage: number }, add: { pieces: number; goods: number; postage: number }) {
-    return changed(await db.updateTable('order_products')
-      .set({ refund_num: sql<number>`refund_num + ${add.pieces}`, refund_price: sql<number>`refund_price + ${add.goods}`, refund_postage: sql<number>`refund_postage + ${add.postage}` })
-      .where('id', '=', lineId).where('refund_num', '=', seen.refund_num).where('refund_price', '=', seen.refund_price)
-      .where('refund_postage', '=', seen.refund_postage).where(sql<boolean>`refund_num + ${add.pieces} <= product_num`)
-      .executeTakeFirst()) === 1;
+  async hold(
+    db: Db,
+    lineId: number,
+    seen: { refund_num: number; refund_price: number; refund_postage: number },
+    add: { pieces: number; goods: number; postage: number },
+  ) {
+    return (
+      changed(
+        await db
+          .updateTable('order_products')
+          .set({
+            refund_num: sql<number>`refund_num + ${add.pieces}`,
+            refund_price: sql<number>`refund_price + ${add.goods}`,
+            refund_postage: sql<number>`refund_postage + ${add.postage}`,
+          })
+          .where('id', '=', lineId)
+          .where('refund_num', '=', seen.refund_num)
+          .where('refund_price', '=', seen.refund_price)
+          .where('refund_postage', '=', seen.refund_postage)
+          .where(sql<boolean>`refund_num + ${add.pieces} <= product_num`)
+          .executeTakeFirst(),
+      ) === 1
+    );
   },
 
   /** Gives a refused or withdrawn application's pieces and money back to its lines. */
   async release(db: Db, lines: RefundLineRow[]) {
     for (const l of lines) {
-      await db.updateTable('order_products')
-        .set({ refund_num: sql<number>`refund_num - ${l.refund_num}`, refund_price: sql<number>`refund_price - ${l.refund_price}`, refund_postage: sql<number>`refund_postage - ${l.refund_postage}` })
-        .where('id', '=', l.order_product_id).execute();
+      await db
+        .updateTable('order_products')
+        .set({
+          refund_num: sql<number>`refund_num - ${l.refund_num}`,
+          refund_price: sql<number>`refund_price - ${l.refund_price}`,
+          refund_postage: sql<number>`refund_postage - ${l.refund_postage}`,
+        })
+        .where('id', '=', l.order_product_id)
+        .execute();
     }
   },
 
@@ -111,21 +186,41 @@ export const refundRepository = {
 
   /** Asked → done (or refused) once. */
   async settlePayout(db: Db, no: string, status: 1 | 2, at: number) {
-    return changed(await db.updateTable('refund_payouts').set({ status, done_at: at }).where('out_refund_no', '=', no).where('status', '=', 0).executeTakeFirst()) === 1;
+    return (
+      changed(
+        await db
+          .updateTable('refund_payouts')
+          .set({ status, done_at: at })
+          .where('out_refund_no', '=', no)
+          .where('status', '=', 0)
+          .executeTakeFirst(),
+      ) === 1
+    );
   },
 
   /** What this order's refunds drew (or are drawing) on one payment. */
   async drawnFrom(db: Db, orderId: number, paymentId: number) {
-    const r = await db.selectFrom('refund_payouts').innerJoin('refund_orders', 'refund_orders.refund_order_id', 'refund_payouts.refund_order_id')
+    const r = await db
+      .selectFrom('refund_payouts')
+      .innerJoin('refund_orders', 'refund_orders.refund_order_id', 'refund_payouts.refund_order_id')
       .select(sql<number>`coalesce(sum(refund_payouts.amount), 0)`.as('n'))
-      .where('refund_orders.order_id', '=', orderId).where('refund_payouts.payment_id', '=', paymentId).where('refund_payouts.status', '<>', 2)
+      .where('refund_orders.order_id', '=', orderId)
+      .where('refund_payouts.payment_id', '=', paymentId)
+      .where('refund_payouts.status', '<>', 2)
       .executeTakeFirstOrThrow();
     return Number(r.n);
   },
 
   /** Payouts asked before `before` and not answered yet: their call may never have gone out. */
   pendingPayouts(db: Db, before: number, limit: number) {
-    return db.selectFrom('refund_payouts').selectAll().where('status', '=', 0).where('created_at', '<=', before).orderBy('id').limit(limit).execute();
+    return db
+      .selectFrom('refund_payouts')
+      .selectAll()
+      .where('status', '=', 0)
+      .where('created_at', '<=', before)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
   },
 
   /**
@@ -133,14 +228,27 @@ export const refundRepository = {
    * back: the server stopped between marking and calling the channel.
    */
   secondPaymentsKept(db: Db, before: number, limit: number) {
-    return db.selectFrom('payments').select(['payment_id', 'out_trade_no', 'amount']).where('status', '=', 2).where('refunded', '=', 0)
-      .where('paid_at', '<=', before).orderBy('payment_id').limit(limit).execute();
+    return db
+      .selectFrom('payments')
+      .select(['payment_id', 'out_trade_no', 'amount'])
+      .where('status', '=', 2)
+      .where('refunded', '=', 0)
+      .where('paid_at', '<=', before)
+      .orderBy('payment_id')
+      .limit(limit)
+      .execute();
   },
 
   /** Goods sent back longer ago than the institution's time to check them. */
   dueReturned(db: Db, before: number, limit: number) {
-    return db.selectFrom('refund_orders').select('refund_order_id').where('status', '=', 2).where('status_time', '<=', before)
-      .orderBy('status_time').limit(limit).execute();
+    return db
+      .selectFrom('refund_orders')
+      .select('refund_order_id')
+      .where('status', '=', 2)
+      .where('status_time', '<=', before)
+      .orderBy('status_time')
+      .limit(limit)
+      .execute();
   },
 
   async settingValue(db: Db, key: string) {

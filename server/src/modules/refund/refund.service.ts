@@ -1,4 +1,10 @@
-import type { RefundApplyBody, RefundBackBody, RefundProduct, RefundProductQuery, RefundRecord } from '@soravel/contract/refund';
+import type {
+  RefundApplyBody,
+  RefundBackBody,
+  RefundProduct,
+  RefundProductQuery,
+  RefundRecord,
+} from '@soravel/contract/refund';
 import type { PageQuery } from '@soravel/contract';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
@@ -17,10 +23,22 @@ import { callChannel, startPaying, type Payer, type PayoutLog } from './payouts.
 import { cartInfoOf, refundRecord } from './record.ts';
 
 /** The reasons a buyer picks from, unless the setting `refund_message` lists others (one a line). */
-export const REFUND_REASONS = ['课程或活动取消', '拍错/多拍/不想要了', '未按约定时间上课或发货', '商品与描述不符', '质量问题', '其他'];
+export const REFUND_REASONS = [
+  '课程或活动取消',
+  '拍错/多拍/不想要了',
+  '未按约定时间上课或发货',
+  '商品与描述不符',
+  '质量问题',
+  '其他',
+];
 
 /** Order states a buyer may ask a refund in. */
-const REFUNDABLE: readonly number[] = [ORDER_STATUS.paid, ORDER_STATUS.shipped, ORDER_STATUS.received, ORDER_STATUS.depositPaid];
+const REFUNDABLE: readonly number[] = [
+  ORDER_STATUS.paid,
+  ORDER_STATUS.shipped,
+  ORDER_STATUS.received,
+  ORDER_STATUS.depositPaid,
+];
 
 /** Why an order cannot be refunded now, as the buyer reads it; null when it can. */
 function refusal(o: OrderRow): string | null {
@@ -47,16 +65,38 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
   const sweepOrigin = config.publicUrl;
   const addr = addresses(config);
 
-  async function move(trx: Db, r: Pick<RefundRow, 'refund_order_id'>, from: number, to: number, change: { type: string; message: string; at: number }, patch: Partial<RefundRow> = {}) {
+  async function move(
+    trx: Db,
+    r: Pick<RefundRow, 'refund_order_id'>,
+    from: number,
+    to: number,
+    change: { type: string; message: string; at: number },
+    patch: Partial<RefundRow> = {},
+  ) {
     if (!canMoveRefund(from, to)) throw new Error(`refund ${r.refund_order_id}: ${from} → ${to} is not allowed`);
     if (!(await repo.move(trx, r.refund_order_id, from, to, { ...patch, status_time: change.at }))) return false;
-    await repo.log(trx, { refund_order_id: r.refund_order_id, from_status: from, to_status: to, change_type: change.type, message: change.message, created_at: change.at });
+    await repo.log(trx, {
+      refund_order_id: r.refund_order_id,
+      from_status: from,
+      to_status: to,
+      change_type: change.type,
+      message: change.message,
+      created_at: change.at,
+    });
     return true;
   }
 
   /** Moves out of one of `froms`, or refuses with the state's own message. */
-  async function moveFrom(trx: Db, r: RefundRow, froms: number[], to: number, change: { type: string; message: string; at: number }, patch: Partial<RefundRow> = {}) {
-    if (!froms.includes(r.status) || !(await move(trx, r, r.status, to, change, patch))) throw badRequest('退款单状态已变化，请刷新后重试');
+  async function moveFrom(
+    trx: Db,
+    r: RefundRow,
+    froms: number[],
+    to: number,
+    change: { type: string; message: string; at: number },
+    patch: Partial<RefundRow> = {},
+  ) {
+    if (!froms.includes(r.status) || !(await move(trx, r, r.status, to, change, patch)))
+      throw badRequest('退款单状态已变化，请刷新后重试');
   }
 
   /** Gateway payouts are called once their transaction committed. */
@@ -66,7 +106,10 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
 
   async function record(r: RefundRow): Promise<RefundRecord> {
     const [held, lines, order, mers] = await Promise.all([
-      repo.linesOf(db, [r.refund_order_id]), orderRepository.linesOf(db, [r.order_id]), orders.order(db, r.order_id), orderRepository.institutions(db, [r.mer_id]),
+      repo.linesOf(db, [r.refund_order_id]),
+      orderRepository.linesOf(db, [r.order_id]),
+      orders.order(db, r.order_id),
+      orderRepository.institutions(db, [r.mer_id]),
     ]);
     return refundRecord(r, held, lines, order!, mers[0], addr.toPublic);
   }
@@ -76,26 +119,66 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     const ids = rows.map((r) => r.refund_order_id);
     const orderIds = [...new Set(rows.map((r) => r.order_id))];
     const [held, lines, mers, orderRows] = await Promise.all([
-      repo.linesOf(db, ids), orderRepository.linesOf(db, orderIds), orderRepository.institutions(db, [...new Set(rows.map((r) => r.mer_id))]),
+      repo.linesOf(db, ids),
+      orderRepository.linesOf(db, orderIds),
+      orderRepository.institutions(db, [...new Set(rows.map((r) => r.mer_id))]),
       orders.ordersIn(db, orderIds),
     ]);
-    return rows.map((r) => refundRecord(r, held.filter((h) => h.refund_order_id === r.refund_order_id), lines.filter((l) => l.order_id === r.order_id),
-      orderRows.find((o) => o.order_id === r.order_id)!, mers.find((m) => m.mer_id === r.mer_id), addr.toPublic));
+    return rows.map((r) =>
+      refundRecord(
+        r,
+        held.filter((h) => h.refund_order_id === r.refund_order_id),
+        lines.filter((l) => l.order_id === r.order_id),
+        orderRows.find((o) => o.order_id === r.order_id)!,
+        mers.find((m) => m.mer_id === r.mer_id),
+        addr.toPublic,
+      ),
+    );
   }
 
   /** Writes an application holding `holds` on the lines; false when another application took one of them meanwhile. */
-  async function write(trx: Db, o: OrderRow, lines: LineRow[], holds: Hold[], row: { uid: number; refund_type: number; apply_type: number; status: number; refund_message: string; mark: string }, at: number) {
+  async function write(
+    trx: Db,
+    o: OrderRow,
+    lines: LineRow[],
+    holds: Hold[],
+    row: { uid: number; refund_type: number; apply_type: number; status: number; refund_message: string; mark: string },
+    at: number,
+  ) {
     for (const h of holds) {
       const l = lines.find((x) => x.id === h.id)!;
       if (!(await repo.hold(trx, l.id, l, h))) return 0;
     }
     const amount = holds.reduce((s, h) => s + h.goods + h.postage, 0);
     const id = await repo.insert(trx, {
-      refund_order_sn: serial('RF', at), order_id: o.order_id, mer_id: o.mer_id, ...row, refund_num: holds.reduce((s, h) => s + h.pieces, 0),
-      refund_price: amount, restock: o.shipped_at === 0 ? 1 : 0, status_time: at, created_at: at,
+      refund_order_sn: serial('RF', at),
+      order_id: o.order_id,
+      mer_id: o.mer_id,
+      ...row,
+      refund_num: holds.reduce((s, h) => s + h.pieces, 0),
+      refund_price: amount,
+      restock: o.shipped_at === 0 ? 1 : 0,
+      status_time: at,
+      created_at: at,
     });
-    await repo.insertLines(trx, holds.map((h) => ({ refund_order_id: id, order_product_id: h.id, refund_num: h.pieces, refund_price: h.goods, refund_postage: h.postage })));
-    await repo.log(trx, { refund_order_id: id, from_status: null, to_status: row.status, change_type: 'apply', message: row.apply_type === APPLY_TYPE.system ? row.refund_message : '用户申请退款', created_at: at });
+    await repo.insertLines(
+      trx,
+      holds.map((h) => ({
+        refund_order_id: id,
+        order_product_id: h.id,
+        refund_num: h.pieces,
+        refund_price: h.goods,
+        refund_postage: h.postage,
+      })),
+    );
+    await repo.log(trx, {
+      refund_order_id: id,
+      from_status: null,
+      to_status: row.status,
+      change_type: 'apply',
+      message: row.apply_type === APPLY_TYPE.system ? row.refund_message : '用户申请退款',
+      created_at: at,
+    });
     return id;
   }
 
@@ -110,13 +193,21 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
       return {
         total_refund_price: fenToYuan(picked.reduce((s, x) => s + x.left.goods, 0)),
         postage_price: Number(fenToYuan(picked.reduce((s, x) => s + x.left.postage, 0))),
-        status: o.status, activity_type: o.activity_type,
-        product: picked.map(({ line, left }) => ({ id: line.id, refund_num: left.pieces, cart_info: cartInfoOf(line, addr.toPublic) })),
+        status: o.status,
+        activity_type: o.activity_type,
+        product: picked.map(({ line, left }) => ({
+          id: line.id,
+          refund_num: left.pieces,
+          cart_info: cartInfoOf(line, addr.toPublic),
+        })),
       };
     },
 
     async reasons(): Promise<string[]> {
-      const set = (await repo.settingValue(db, 'refund_message'))?.split('\n').map((x) => x.trim()).filter(Boolean);
+      const set = (await repo.settingValue(db, 'refund_message'))
+        ?.split('\n')
+        .map((x) => x.trim())
+        .filter(Boolean);
       return set?.length ? set : REFUND_REASONS;
     },
 
@@ -132,7 +223,8 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         if (!o || o.uid !== uid || o.is_del) throw notFound('订单不存在');
         const why = refusal(o);
         if (why) throw badRequest(why);
-        if (b.refund_type === REFUND_TYPE.goods && (o.is_virtual || o.shipped_at === 0)) throw badRequest(o.is_virtual ? '课程类商品无需退货，请选择仅退款' : '订单尚未发货，请选择仅退款');
+        if (b.refund_type === REFUND_TYPE.goods && (o.is_virtual || o.shipped_at === 0))
+          throw badRequest(o.is_virtual ? '课程类商品无需退货，请选择仅退款' : '订单尚未发货，请选择仅退款');
         const lines = await orderRepository.linesOf(trx, [o.order_id]);
         const picked = chosen(o, lines, b.ids, b.type);
         let caps: Hold[];
@@ -143,15 +235,32 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
           if (o.activity_type === 2 && n !== left.pieces) throw badRequest('预售商品请整单退款');
           caps = [{ id: left.id, pieces: n, ...piecesCap(left, n) }];
         } else {
-          caps = picked.map(({ left }) => ({ id: left.id, pieces: left.pieces, goods: left.goods, postage: left.postage }));
+          caps = picked.map(({ left }) => ({
+            id: left.id,
+            pieces: left.pieces,
+            goods: left.goods,
+            postage: left.postage,
+          }));
         }
         const cap = caps.reduce((s, c) => s + c.goods + c.postage, 0);
         const asked = yuanToFen(b.refund_price);
         if (asked > cap) throw badRequest(`退款金额不能超过${fenToYuan(cap)}元`);
         if (asked <= 0 && cap > 0) throw badRequest('请输入退款金额');
-        const id = await write(trx, o, lines, spread(asked, caps), {
-          uid, refund_type: b.refund_type, apply_type: b.type, status: R.review, refund_message: b.refund_message.trim(), mark: b.mark.trim(),
-        }, at);
+        const id = await write(
+          trx,
+          o,
+          lines,
+          spread(asked, caps),
+          {
+            uid,
+            refund_type: b.refund_type,
+            apply_type: b.type,
+            status: R.review,
+            refund_message: b.refund_message.trim(),
+            mark: b.mark.trim(),
+          },
+          at,
+        );
         if (!id) throw badRequest('该商品已申请退款，请勿重复提交');
         return { refund_order_id: id };
       });
@@ -172,7 +281,11 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
       await db.transaction().execute(async (trx) => {
         const r = await repo.ofUser(trx, uid, id);
         if (!r) throw notFound('退款单不存在');
-        await moveFrom(trx, r, [R.review, R.returning], R.withdrawn, { type: 'withdraw', message: '用户撤销退款申请', at: now() });
+        await moveFrom(trx, r, [R.review, R.returning], R.withdrawn, {
+          type: 'withdraw',
+          message: '用户撤销退款申请',
+          at: now(),
+        });
         await repo.release(trx, await repo.linesOf(trx, [id]));
       });
     },
@@ -183,9 +296,19 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         const r = await repo.ofUser(trx, uid, b.id);
         if (!r) throw notFound('退款单不存在');
         if (r.status !== R.returning) throw badRequest('当前退款单无需填写物流信息');
-        await moveFrom(trx, r, [R.returning], R.returned, { type: 'send_back', message: '用户已寄回商品', at: now() }, {
-          delivery_type: b.delivery_type.trim(), delivery_id: b.delivery_id.trim(), delivery_phone: b.delivery_phone.trim(), delivery_mark: b.delivery_mark.trim(),
-        });
+        await moveFrom(
+          trx,
+          r,
+          [R.returning],
+          R.returned,
+          { type: 'send_back', message: '用户已寄回商品', at: now() },
+          {
+            delivery_type: b.delivery_type.trim(),
+            delivery_id: b.delivery_id.trim(),
+            delivery_phone: b.delivery_phone.trim(),
+            delivery_mark: b.delivery_mark.trim(),
+          },
+        );
       });
     },
 
@@ -202,7 +325,12 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     },
 
     /** Agrees: money only goes back now; goods first go back to the institution's address. */
-    async agree(merId: number, id: number, returnTo: { mer_delivery_user?: string; phone?: string; mer_delivery_address?: string }, origin: string) {
+    async agree(
+      merId: number,
+      id: number,
+      returnTo: { mer_delivery_user?: string; phone?: string; mer_delivery_address?: string },
+      origin: string,
+    ) {
       const at = now();
       const nos = await db.transaction().execute(async (trx) => {
         const r = await repo.ofMer(trx, merId, id);
@@ -210,7 +338,8 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         if (r.refund_type === REFUND_TYPE.goods) {
           const inst = (await orderRepository.institutions(trx, [merId]))[0];
           const address = {
-            mer_delivery_user: returnTo.mer_delivery_user?.trim() || inst?.mer_name || '', mer_delivery_phone: returnTo.phone?.trim() || inst?.mer_phone || '',
+            mer_delivery_user: returnTo.mer_delivery_user?.trim() || inst?.mer_name || '',
+            mer_delivery_phone: returnTo.phone?.trim() || inst?.mer_phone || '',
             mer_delivery_address: returnTo.mer_delivery_address?.trim() || inst?.mer_address || '',
           };
           if (!address.mer_delivery_address) throw badRequest('请填写退货地址');
@@ -229,7 +358,14 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
       await db.transaction().execute(async (trx) => {
         const r = await repo.ofMer(trx, merId, id);
         if (!r) throw notFound('退款单不存在');
-        await moveFrom(trx, r, [R.review, R.returned], R.refused, { type: 'refuse', message, at: now() }, { fail_message: message });
+        await moveFrom(
+          trx,
+          r,
+          [R.review, R.returned],
+          R.refused,
+          { type: 'refuse', message, at: now() },
+          { fail_message: message },
+        );
         await repo.release(trx, await repo.linesOf(trx, [id]));
       });
     },
@@ -252,8 +388,24 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     async refundWhole(trx: Db, o: OrderRow, message: string, origin: string): Promise<string[]> {
       const at = now();
       const lines = await orderRepository.linesOf(trx, [o.order_id]);
-      const holds = lines.map((l) => ({ ...lineLeft(o, l) })).filter((h) => h.pieces > 0 || h.goods > 0 || h.postage > 0);
-      const id = await write(trx, o, lines, holds, { uid: o.uid, refund_type: REFUND_TYPE.money, apply_type: APPLY_TYPE.system, status: R.paying, refund_message: message, mark: '' }, at);
+      const holds = lines
+        .map((l) => ({ ...lineLeft(o, l) }))
+        .filter((h) => h.pieces > 0 || h.goods > 0 || h.postage > 0);
+      const id = await write(
+        trx,
+        o,
+        lines,
+        holds,
+        {
+          uid: o.uid,
+          refund_type: REFUND_TYPE.money,
+          apply_type: APPLY_TYPE.system,
+          status: R.paying,
+          refund_message: message,
+          mark: '',
+        },
+        at,
+      );
       if (!id) throw new Error(`order ${o.order_id}: lines changed while being refunded`);
       return startPaying(trx, payments, (await repo.byId(trx, id))!, origin);
     },
@@ -262,10 +414,18 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
 
     /** Asks the channels again for payouts that got no answer (a crash, a timeout); safe on several servers. */
     async retryPayouts(at = now(), batch = 50) {
-      for (const p of await repo.pendingPayouts(db, at - 60, batch)) await callChannel(db, payments, p.out_refund_no, sweepOrigin, log);
+      for (const p of await repo.pendingPayouts(db, at - 60, batch))
+        await callChannel(db, payments, p.out_refund_no, sweepOrigin, log);
       for (const p of await repo.secondPaymentsKept(db, at - 60, batch)) {
         // The same refund number the payment service uses when it hands a second payment back at once.
-        await payments.refund({ paymentId: p.payment_id, outRefundNo: `R${p.out_trade_no}`, amount: p.amount, reason: '重复支付退款', origin: sweepOrigin })
+        await payments
+          .refund({
+            paymentId: p.payment_id,
+            outRefundNo: `R${p.out_trade_no}`,
+            amount: p.amount,
+            reason: '重复支付退款',
+            origin: sweepOrigin,
+          })
           .catch((err) => log.warn({ err, payment_id: p.payment_id }, 'a second payment is not handed back yet'));
       }
     },
@@ -276,7 +436,10 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
       for (const { refund_order_id: id } of await repo.dueReturned(db, at - RETURN_CHECK_DAYS * 86400, batch)) {
         const nos = await db.transaction().execute(async (trx) => {
           const r = (await repo.byId(trx, id))!;
-          if (!(await move(trx, r, R.returned, R.paying, { type: 'auto', message: '商家逾期未处理，系统自动退款', at }))) return null;
+          if (
+            !(await move(trx, r, R.returned, R.paying, { type: 'auto', message: '商家逾期未处理，系统自动退款', at }))
+          )
+            return null;
           return startPaying(trx, payments, (await repo.byId(trx, id))!, sweepOrigin);
         });
         if (nos) {

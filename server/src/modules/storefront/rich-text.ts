@@ -1,6 +1,13 @@
 import sanitizeHtml from 'sanitize-html';
 import { Lru } from '../../lru.ts';
-import { RICH_ATTRIBUTES, RICH_CLASS, RICH_IMAGE_SCHEMES, RICH_LINK_SCHEMES, RICH_STYLES, RICH_TAGS } from '@soravel/contract/rich-text';
+import {
+  RICH_ATTRIBUTES,
+  RICH_CLASS,
+  RICH_IMAGE_SCHEMES,
+  RICH_LINK_SCHEMES,
+  RICH_STYLES,
+  RICH_TAGS,
+} from '@soravel/contract/rich-text';
 
 /**
  * Allowlist of what the merchant rich-text editor produces: headings, paragraphs,

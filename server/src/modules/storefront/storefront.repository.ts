@@ -55,26 +55,64 @@ const CARDS_INLINE_UP_TO = 40;
 
 /** The columns of a nearby card on a query over `institutions`; goods ranked in the database, so big shops cost no more. */
 function cardColumns(db: Db) {
-  return (qb: SpatialQuery) => qb.select((eb) => [
-    'institutions.mer_id', 'institutions.mer_name', 'institutions.mer_avatar', 'institutions.mer_banner', 'institutions.mini_banner',
-    'institutions.type_name', 'institutions.is_trader', 'institutions.type_id', 'institutions.mer_address', 'institutions.long',
-    'institutions.lat', 'institutions.tran_name', 'institutions.product_score',
-    eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n')).whereRef('follows.mer_id', '=', 'institutions.mer_id').as('care_count'),
-    eb.selectFrom(eb.selectFrom('products as q')
-      .select(['q.product_id', 'q.image', 'q.store_name', 'q.price', 'q.sort', 'q.sales'])
-      .whereRef('q.mer_id', '=', 'institutions.mer_id').where('q.is_show', '=', 1)
-      .orderBy('q.sort', 'desc').orderBy('q.sales', 'desc').orderBy('q.product_id')
-      // Written into the text: a bound limit makes SQLite's per-card subquery cost half as much again.
-      .limit(sql.lit(RECOMMEND_MAX)).as('p'))
-      .select(jsonArray(db, jsonObject(db, { product_id: sql.ref('p.product_id'), image: sql.ref('p.image'), store_name: sql.ref('p.store_name'), price: sql.ref('p.price') }),
-        sql`p.sort desc, p.sales desc, p.product_id`).as('goods'))
-      .as('recommend'),
-  ]);
+  return (qb: SpatialQuery) =>
+    qb.select((eb) => [
+      'institutions.mer_id',
+      'institutions.mer_name',
+      'institutions.mer_avatar',
+      'institutions.mer_banner',
+      'institutions.mini_banner',
+      'institutions.type_name',
+      'institutions.is_trader',
+      'institutions.type_id',
+      'institutions.mer_address',
+      'institutions.long',
+      'institutions.lat',
+      'institutions.tran_name',
+      'institutions.product_score',
+      eb
+        .selectFrom('follows')
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .whereRef('follows.mer_id', '=', 'institutions.mer_id')
+        .as('care_count'),
+      eb
+        .selectFrom(
+          eb
+            .selectFrom('products as q')
+            .select(['q.product_id', 'q.image', 'q.store_name', 'q.price', 'q.sort', 'q.sales'])
+            .whereRef('q.mer_id', '=', 'institutions.mer_id')
+            .where('q.is_show', '=', 1)
+            .orderBy('q.sort', 'desc')
+            .orderBy('q.sales', 'desc')
+            .orderBy('q.product_id')
+            // Written into the text: a bound limit makes SQLite's per-card subquery cost half as much again.
+            .limit(sql.lit(RECOMMEND_MAX))
+            .as('p'),
+        )
+        .select(
+          jsonArray(
+            db,
+            jsonObject(db, {
+              product_id: sql.ref('p.product_id'),
+              image: sql.ref('p.image'),
+              store_name: sql.ref('p.store_name'),
+              price: sql.ref('p.price'),
+            }),
+            sql`p.sort desc, p.sales desc, p.product_id`,
+          ).as('goods'),
+        )
+        .as('recommend'),
+    ]);
 }
 
 export const storefrontRepository = {
   institution(db: Db, merId: number) {
-    return db.selectFrom('institutions').selectAll().where('mer_id', '=', merId).where('status', '=', 1).executeTakeFirst();
+    return db
+      .selectFrom('institutions')
+      .selectAll()
+      .where('mer_id', '=', merId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
   },
 
   /**
@@ -83,43 +121,93 @@ export const storefrontRepository = {
    */
   async record(db: Db, merId: number, uid: number | undefined) {
     // Every storefront page asks for it: one compiled statement, with and without a viewer.
-    const rows = await runReused(db, `record:${uid ? 'viewer' : ''}`, (value) => db.selectFrom('institutions').selectAll('institutions')
-      .select((eb) => [
-        uid
-          ? eb.exists(eb.selectFrom('follows').select('follows.uid').where('follows.uid', '=', value(1)).whereRef('follows.mer_id', '=', 'institutions.mer_id')).as('care')
-          : eb.lit(false).as('care'),
-        eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n')).whereRef('follows.mer_id', '=', 'institutions.mer_id').as('care_count'),
-        eb.selectFrom('institution_categories as ic').select(jsonArray(db, sql.ref('ic.category_id'), sql`ic.category_id`).as('ids'))
-          .whereRef('ic.mer_id', '=', 'institutions.mer_id').as('cate_ids'),
-        eb.selectFrom('videos').select((v) => v.fn.coalesce(v.fn.sum<number>('videos.like_n'), v.lit(0)).as('n'))
-          .whereRef('videos.mer_id', '=', 'institutions.mer_id').where('videos.status', '=', 1).as('like_total'),
-        // Follows made by the users who serve the institution.
-        eb.selectFrom('follows').select((f) => f.fn.countAll<number>().as('n'))
-          .where('follows.uid', 'in', eb.selectFrom('merchant_services as ms').select('ms.uid').whereRef('ms.mer_id', '=', 'institutions.mer_id').where('ms.status', '=', 1))
-          .as('follow_total'),
-      ])
-      .where('institutions.mer_id', '=', value(0)).where('institutions.status', '=', 1), [merId, uid]);
+    const rows = await runReused(
+      db,
+      `record:${uid ? 'viewer' : ''}`,
+      (value) =>
+        db
+          .selectFrom('institutions')
+          .selectAll('institutions')
+          .select((eb) => [
+            uid
+              ? eb
+                  .exists(
+                    eb
+                      .selectFrom('follows')
+                      .select('follows.uid')
+                      .where('follows.uid', '=', value(1))
+                      .whereRef('follows.mer_id', '=', 'institutions.mer_id'),
+                  )
+                  .as('care')
+              : eb.lit(false).as('care'),
+            eb
+              .selectFrom('follows')
+              .select((f) => f.fn.countAll<number>().as('n'))
+              .whereRef('follows.mer_id', '=', 'institutions.mer_id')
+              .as('care_count'),
+            eb
+              .selectFrom('institution_categories as ic')
+              .select(jsonArray(db, sql.ref('ic.category_id'), sql`ic.category_id`).as('ids'))
+              .whereRef('ic.mer_id', '=', 'institutions.mer_id')
+              .as('cate_ids'),
+            eb
+              .selectFrom('videos')
+              .select((v) => v.fn.coalesce(v.fn.sum<number>('videos.like_n'), v.lit(0)).as('n'))
+              .whereRef('videos.mer_id', '=', 'institutions.mer_id')
+              .where('videos.status', '=', 1)
+              .as('like_total'),
+            // Follows made by the users who serve the institution.
+            eb
+              .selectFrom('follows')
+              .select((f) => f.fn.countAll<number>().as('n'))
+              .where(
+                'follows.uid',
+                'in',
+                eb
+                  .selectFrom('merchant_services as ms')
+                  .select('ms.uid')
+                  .whereRef('ms.mer_id', '=', 'institutions.mer_id')
+                  .where('ms.status', '=', 1),
+              )
+              .as('follow_total'),
+          ])
+          .where('institutions.mer_id', '=', value(0))
+          .where('institutions.status', '=', 1),
+      [merId, uid],
+    );
     return rows[0];
   },
 
   async followerCounts(db: Db, merIds: number[]): Promise<Map<number, number>> {
     if (!merIds.length) return new Map();
-    const rows = await db.selectFrom('follows').select(['mer_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('mer_id', 'in', merIds).groupBy('mer_id').execute();
+    const rows = await db
+      .selectFrom('follows')
+      .select(['mer_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('mer_id', 'in', merIds)
+      .groupBy('mer_id')
+      .execute();
     return new Map(rows.map((r) => [r.mer_id, Number(r.n)]));
   },
 
   async follow(db: Db, uid: number, merId: number) {
-    await db.insertInto('follows').values({ uid, mer_id: merId, created_at: now() })
-      .onConflict((oc) => oc.columns(['uid', 'mer_id']).doNothing()).execute();
+    await db
+      .insertInto('follows')
+      .values({ uid, mer_id: merId, created_at: now() })
+      .onConflict((oc) => oc.columns(['uid', 'mer_id']).doNothing())
+      .execute();
   },
 
   followed(db: Db, uid: number, offset: number, limit: number) {
-    return db.selectFrom('follows').innerJoin('institutions', 'institutions.mer_id', 'follows.mer_id')
+    return db
+      .selectFrom('follows')
+      .innerJoin('institutions', 'institutions.mer_id', 'follows.mer_id')
       .select(['institutions.mer_id', 'mer_name', 'mer_avatar', 'type_name', 'is_trader', 'mer_address'])
       .where('follows.uid', '=', uid)
-      .orderBy('follows.created_at', 'desc').orderBy('institutions.mer_id', 'desc')
-      .offset(offset).limit(limit).execute();
+      .orderBy('follows.created_at', 'desc')
+      .orderBy('institutions.mer_id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   },
 
   async unfollow(db: Db, uid: number, merId: number) {
@@ -127,7 +215,13 @@ export const storefrontRepository = {
   },
 
   /** The open institutions nearest to a point, nearest first, as nearby cards with metres. */
-  async near(db: Db, point: Point, f: NearbyFilter, offset: number, limit: number): Promise<(CardRow & { distance: number })[]> {
+  async near(
+    db: Db,
+    point: Point,
+    f: NearbyFilter,
+    offset: number,
+    limit: number,
+  ): Promise<(CardRow & { distance: number })[]> {
     const inline = offset === 0 && limit <= CARDS_INLINE_UP_TO;
     const near = await nearest<CardRow>(db, 'institutions', point, {
       offset,
@@ -143,17 +237,35 @@ export const storefrontRepository = {
         if (f.categoryId) {
           // A parent category stands for itself and its children; checked per candidate by its key,
           // so a big category is never read whole.
-          q = q.where((eb) => eb.exists(eb.selectFrom('institution_categories as ic').select('ic.mer_id')
-            .whereRef('ic.mer_id', '=', 'institutions.mer_id')
-            .where('ic.category_id', 'in', eb.selectFrom('categories').select('categories.id')
-              .where((c) => c.or([c('categories.id', '=', f.categoryId), c('categories.pid', '=', f.categoryId)])))));
+          q = q.where((eb) =>
+            eb.exists(
+              eb
+                .selectFrom('institution_categories as ic')
+                .select('ic.mer_id')
+                .whereRef('ic.mer_id', '=', 'institutions.mer_id')
+                .where(
+                  'ic.category_id',
+                  'in',
+                  eb
+                    .selectFrom('categories')
+                    .select('categories.id')
+                    .where((c) =>
+                      c.or([c('categories.id', '=', f.categoryId), c('categories.pid', '=', f.categoryId)]),
+                    ),
+                ),
+            ),
+          );
         }
         return q;
       },
     });
     if (inline) return near.map((n) => ({ ...n.row, distance: n.distance }));
     const ids = near.map((n) => n.id);
-    const rows = ids.length ? await cardColumns(db)(db.selectFrom('institutions')).where('institutions.mer_id', 'in', ids).execute() as CardRow[] : [];
+    const rows = ids.length
+      ? ((await cardColumns(db)(db.selectFrom('institutions'))
+          .where('institutions.mer_id', 'in', ids)
+          .execute()) as CardRow[])
+      : [];
     const byId = new Map(rows.map((r) => [r.mer_id, r]));
     return near.flatMap((n) => (byId.has(n.id) ? [{ ...byId.get(n.id)!, distance: n.distance }] : []));
   },
@@ -163,7 +275,13 @@ export const storefrontRepository = {
   },
 
   categoriesByPid(db: Db, pid: number) {
-    return db.selectFrom('categories').select(['id', 'pid', 'name']).where('pid', '=', pid).orderBy('sort', 'desc').orderBy('id').execute();
+    return db
+      .selectFrom('categories')
+      .select(['id', 'pid', 'name'])
+      .where('pid', '=', pid)
+      .orderBy('sort', 'desc')
+      .orderBy('id')
+      .execute();
   },
 
   categoriesByIds(db: Db, ids: number[]) {
@@ -181,19 +299,35 @@ export const storefrontRepository = {
     if (f.priceOn !== undefined) q = q.where('price', '>=', f.priceOn);
     if (f.priceOff !== undefined) q = q.where('price', '<=', f.priceOff);
     switch (f.order) {
-      case 'price_asc': q = q.orderBy('price', 'asc'); break;
-      case 'price_desc': q = q.orderBy('price', 'desc'); break;
-      case 'sales': q = q.orderBy('sales', 'desc'); break;
-      case 'new': q = q.orderBy('created_at', 'desc'); break;
-      case 'rate': q = q.orderBy('rate', 'desc'); break;
-      default: q = q.orderBy('sort', 'desc').orderBy('created_at', 'desc');
+      case 'price_asc':
+        q = q.orderBy('price', 'asc');
+        break;
+      case 'price_desc':
+        q = q.orderBy('price', 'desc');
+        break;
+      case 'sales':
+        q = q.orderBy('sales', 'desc');
+        break;
+      case 'new':
+        q = q.orderBy('created_at', 'desc');
+        break;
+      case 'rate':
+        q = q.orderBy('rate', 'desc');
+        break;
+      default:
+        q = q.orderBy('sort', 'desc').orderBy('created_at', 'desc');
     }
     return q.orderBy('product_id', 'desc').offset(f.offset).limit(f.limit).execute();
   },
 
   goodsCategories(db: Db, merId: number) {
-    return db.selectFrom('products').select(['cate_name', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('mer_id', '=', merId).where('is_show', '=', 1).where('cate_name', '<>', '')
-      .groupBy('cate_name').execute();
+    return db
+      .selectFrom('products')
+      .select(['cate_name', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('mer_id', '=', merId)
+      .where('is_show', '=', 1)
+      .where('cate_name', '<>', '')
+      .groupBy('cate_name')
+      .execute();
   },
 };

@@ -1,5 +1,12 @@
 import { MAX_ID } from '@soravel/contract';
-import type { Category, GoodsEntry, GoodsQuery, InstitutionRecord, NearbyCard, NearbyQuery } from '@soravel/contract/storefront';
+import type {
+  Category,
+  GoodsEntry,
+  GoodsQuery,
+  InstitutionRecord,
+  NearbyCard,
+  NearbyQuery,
+} from '@soravel/contract/storefront';
 import { distanceText } from '../../db/geo.ts';
 import { now, type Db } from '../../db/kysely.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
@@ -25,7 +32,11 @@ function parseList(text: string): string[] {
   }
 }
 
-export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number }, addr: Addresses): InstitutionRecord {
+export function toRecord(
+  row: InstitutionRow,
+  extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number },
+  addr: Addresses,
+): InstitutionRecord {
   const rich = (html: string) => addr.htmlToPublic(sanitizeRichText(html));
   return {
     mer_id: row.mer_id,
@@ -62,7 +73,12 @@ export function toRecord(row: InstitutionRow, extra: { care: boolean; careCount:
   };
 }
 
-export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number }, addr: Addresses, activityId = 0): GoodsEntry {
+export function toGoods(
+  p: ProductRow,
+  mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number },
+  addr: Addresses,
+  activityId = 0,
+): GoodsEntry {
   return {
     product_id: p.product_id,
     mer_id: p.mer_id,
@@ -86,9 +102,16 @@ export function toGoods(p: ProductRow, mer: { mer_id: number; mer_name: string; 
 }
 
 /** The activity each product sells under now, when its type says it is one (group-buy 4, presale 2). */
-export async function runningActivities(db: Db, rows: { product_id: number; product_type: number }[]): Promise<Map<number, number>> {
+export async function runningActivities(
+  db: Db,
+  rows: { product_id: number; product_type: number }[],
+): Promise<Map<number, number>> {
   const sold = rows.filter((r) => r.product_type === 2 || r.product_type === 4);
-  const running = await activityRepository.runningOf(db, sold.map((r) => r.product_id), now());
+  const running = await activityRepository.runningOf(
+    db,
+    sold.map((r) => r.product_id),
+    now(),
+  );
   const out = new Map<number, number>();
   for (const r of sold) {
     const a = running.find((x) => x.product_id === r.product_id && x.activity_type === r.product_type);
@@ -109,13 +132,19 @@ export function storefrontService({ db, config }: AppContext) {
     async read(merId: number, uid?: number): Promise<InstitutionRecord[]> {
       const row = await repo.record(db, merId, uid);
       if (!row) throw notFound(NOT_FOUND);
-      return [toRecord(row, {
-        care: !!row.care,
-        careCount: Number(row.care_count ?? 0),
-        cateIds: parseJson<number[]>(row.cate_ids ?? '[]').map(Number),
-        likeTotal: Number(row.like_total ?? 0),
-        followTotal: Number(row.follow_total ?? 0),
-      }, addr)];
+      return [
+        toRecord(
+          row,
+          {
+            care: !!row.care,
+            careCount: Number(row.care_count ?? 0),
+            cateIds: parseJson<number[]>(row.cate_ids ?? '[]').map(Number),
+            likeTotal: Number(row.like_total ?? 0),
+            followTotal: Number(row.follow_total ?? 0),
+          },
+          addr,
+        ),
+      ];
     },
 
     async setFollow(uid: number, merId: number, on: boolean) {
@@ -129,20 +158,50 @@ export function storefrontService({ db, config }: AppContext) {
     /** The institutions a user follows, paged, newest follow first. */
     async followed(uid: number, q: { page: number; limit: number }) {
       const rows = await repo.followed(db, uid, (q.page - 1) * q.limit, q.limit);
-      const counts = await repo.followerCounts(db, rows.map((r) => r.mer_id));
-      return rows.map((r) => ({ ...r, mer_avatar: addr.toPublic(r.mer_avatar), care_count: counts.get(r.mer_id) ?? 0 }));
+      const counts = await repo.followerCounts(
+        db,
+        rows.map((r) => r.mer_id),
+      );
+      return rows.map((r) => ({
+        ...r,
+        mer_avatar: addr.toPublic(r.mer_avatar),
+        care_count: counts.get(r.mer_id) ?? 0,
+      }));
     },
 
     async nearby(q: NearbyQuery): Promise<NearbyCard[]> {
-      const near = await repo.near(db, { lat: q.latitude, long: q.longitude },
-        { categoryId: q.cate_id, keyword: q.keyword.trim(), exclude: q.exclude }, (q.page - 1) * q.limit, q.limit);
+      const near = await repo.near(
+        db,
+        { lat: q.latitude, long: q.longitude },
+        { categoryId: q.cate_id, keyword: q.keyword.trim(), exclude: q.exclude },
+        (q.page - 1) * q.limit,
+        q.limit,
+      );
       return near.map((r) => ({
-        mer_id: r.mer_id, mer_name: r.mer_name, mer_avatar: addr.toPublic(r.mer_avatar), mer_banner: addr.toPublic(r.mer_banner),
-        mini_banner: addr.toPublic(r.mini_banner), type_name: r.type_name, is_trader: r.is_trader, type_id: r.type_id, care_count: Number(r.care_count ?? 0),
-        mer_address: r.mer_address, long: Number(r.long), lat: Number(r.lat), tran_name: r.tran_name,
-        product_score: Number(r.product_score), distance: distanceText(r.distance), juli: Math.round(r.distance),
-        recommend: parseJson<{ product_id: number; image: string; store_name: string; price: number }[]>(r.recommend ?? '[]')
-          .map((g) => ({ product_id: Number(g.product_id), image: addr.toPublic(g.image), store_name: g.store_name, price: fenToYuan(Number(g.price)) })),
+        mer_id: r.mer_id,
+        mer_name: r.mer_name,
+        mer_avatar: addr.toPublic(r.mer_avatar),
+        mer_banner: addr.toPublic(r.mer_banner),
+        mini_banner: addr.toPublic(r.mini_banner),
+        type_name: r.type_name,
+        is_trader: r.is_trader,
+        type_id: r.type_id,
+        care_count: Number(r.care_count ?? 0),
+        mer_address: r.mer_address,
+        long: Number(r.long),
+        lat: Number(r.lat),
+        tran_name: r.tran_name,
+        product_score: Number(r.product_score),
+        distance: distanceText(r.distance),
+        juli: Math.round(r.distance),
+        recommend: parseJson<{ product_id: number; image: string; store_name: string; price: number }[]>(
+          r.recommend ?? '[]',
+        ).map((g) => ({
+          product_id: Number(g.product_id),
+          image: addr.toPublic(g.image),
+          store_name: g.store_name,
+          price: fenToYuan(Number(g.price)),
+        })),
       }));
     },
 
@@ -185,7 +244,9 @@ export function storefrontService({ db, config }: AppContext) {
     async goodsCategories(merId: number) {
       await mustExist(merId);
       // Sorted here, not by the database collation, so both dialects answer the same order.
-      const rows = (await repo.goodsCategories(db, merId)).sort((a, b) => (a.cate_name < b.cate_name ? -1 : a.cate_name > b.cate_name ? 1 : 0));
+      const rows = (await repo.goodsCategories(db, merId)).sort((a, b) =>
+        a.cate_name < b.cate_name ? -1 : a.cate_name > b.cate_name ? 1 : 0,
+      );
       return rows.map((r) => ({ store_category_id: r.cate_name, cate_name: r.cate_name, count: Number(r.n) }));
     },
   };

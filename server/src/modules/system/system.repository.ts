@@ -5,8 +5,20 @@ import { runReused } from '../../db/statement.ts';
 export const systemRepository = {
   async settings(db: Db, keys: readonly string[]) {
     // Asked on every start of the app: one compiled statement per set of keys.
-    const rows = await runReused(db, `settings:${keys.join(',')}`,
-      (value) => db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys.map((_, i) => value(i))), keys);
+    const rows = await runReused(
+      db,
+      `settings:${keys.join(',')}`,
+      (value) =>
+        db
+          .selectFrom('settings')
+          .select(['key', 'value'])
+          .where(
+            'key',
+            'in',
+            keys.map((_, i) => value(i)),
+          ),
+      keys,
+    );
     return new Map(rows.map((r) => [r.key, r.value]));
   },
   /** Throws when the database does not answer. */
@@ -15,6 +27,10 @@ export const systemRepository = {
   },
 
   async put(db: Db, key: string, value: string) {
-    await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute();
+    await db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
   },
 };

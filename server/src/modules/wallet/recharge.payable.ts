@@ -5,7 +5,15 @@ import { walletRepository as repo } from './wallet.repository.ts';
 export const rechargePayable: Payable = {
   async settle(trx, payment, at) {
     if (!(await repo.markRechargePaid(trx, payment.ref_id, at))) return false;
-    await repo.moveMoney(trx, { uid: payment.uid, pm: 1, type: 'recharge', title: '余额充值', number: payment.amount, link_id: `recharge:${payment.ref_id}`, created_at: at });
+    await repo.moveMoney(trx, {
+      uid: payment.uid,
+      pm: 1,
+      type: 'recharge',
+      title: '余额充值',
+      number: payment.amount,
+      link_id: `recharge:${payment.ref_id}`,
+      created_at: at,
+    });
     return true;
   },
 };

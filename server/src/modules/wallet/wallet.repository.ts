@@ -34,29 +34,50 @@ export const walletRepository = {
    * when the same movement exists; call it inside a transaction.
    */
   async moveMoney(db: Db, m: MoneyMove): Promise<number | null> {
-    if (!Number.isInteger(m.number) || m.number <= 0) throw new Error(`money movement must be a positive number of fen (got ${m.number})`);
-    let q = db.updateTable('users')
+    if (!Number.isInteger(m.number) || m.number <= 0)
+      throw new Error(`money movement must be a positive number of fen (got ${m.number})`);
+    let q = db
+      .updateTable('users')
       .set({ now_money: m.pm === 1 ? sql<number>`now_money + ${m.number}` : sql<number>`now_money - ${m.number}` })
       .where('uid', '=', m.uid);
     if (m.pm === 0) q = q.where('now_money', '>=', m.number);
     const row = await q.returning('now_money').executeTakeFirst();
     if (!row) return null;
-    const r = await db.insertInto('user_bills')
-      .values({ uid: m.uid, pm: m.pm, type: m.type, title: m.title, number: m.number, balance: row.now_money, link_id: m.link_id, mark: m.mark ?? '', created_at: m.created_at })
-      .onConflict((oc) => oc.columns(['uid', 'type', 'link_id']).doNothing()).executeTakeFirst();
+    const r = await db
+      .insertInto('user_bills')
+      .values({
+        uid: m.uid,
+        pm: m.pm,
+        type: m.type,
+        title: m.title,
+        number: m.number,
+        balance: row.now_money,
+        link_id: m.link_id,
+        mark: m.mark ?? '',
+        created_at: m.created_at,
+      })
+      .onConflict((oc) => oc.columns(['uid', 'type', 'link_id']).doNothing())
+      .executeTakeFirst();
     if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) throw new AlreadyMoved(`${m.type}:${m.link_id}`);
     return row.now_money;
   },
 
   /** Moves points in or out with their ledger row; null when the user has too few. Throws AlreadyMoved like moveMoney. */
   async movePoints(db: Db, m: PointsMove): Promise<number | null> {
-    if (!Number.isInteger(m.delta) || m.delta === 0) throw new Error(`points movement must be a whole number other than 0 (got ${m.delta})`);
-    let q = db.updateTable('users').set({ integral: sql<number>`integral + ${m.delta}` }).where('uid', '=', m.uid);
+    if (!Number.isInteger(m.delta) || m.delta === 0)
+      throw new Error(`points movement must be a whole number other than 0 (got ${m.delta})`);
+    let q = db
+      .updateTable('users')
+      .set({ integral: sql<number>`integral + ${m.delta}` })
+      .where('uid', '=', m.uid);
     if (m.delta < 0) q = q.where('integral', '>=', -m.delta);
     const row = await q.returning('integral').executeTakeFirst();
     if (!row) return null;
-    const r = await db.insertInto('integral_log').values({ ...m, balance: row.integral })
-      .onConflict((oc) => oc.columns(['uid', 'reason', 'ref']).doNothing()).executeTakeFirst();
+    const r = await db
+      .insertInto('integral_log')
+      .values({ ...m, balance: row.integral })
+      .onConflict((oc) => oc.columns(['uid', 'reason', 'ref']).doNothing())
+      .executeTakeFirst();
     if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) throw new AlreadyMoved(`${m.reason}:${m.ref}`);
     return row.integral;
   },
@@ -70,22 +91,34 @@ export const walletRepository = {
   },
 
   async totals(db: Db, uid: number) {
-    const rows = await db.selectFrom('user_bills')
+    const rows = await db
+      .selectFrom('user_bills')
       .select(['pm', 'type', sql<number>`sum(number)`.as('total')])
-      .where('uid', '=', uid).groupBy(['pm', 'type']).execute();
+      .where('uid', '=', uid)
+      .groupBy(['pm', 'type'])
+      .execute();
     return rows.map((r) => ({ pm: r.pm, type: r.type, total: Number(r.total) }));
   },
 
   /** The sum of a user's ledger, signed: what now_money must equal. */
   async ledgerSum(db: Db, uid: number) {
-    const r = await db.selectFrom('user_bills')
+    const r = await db
+      .selectFrom('user_bills')
       .select(sql<number>`coalesce(sum(case when pm = 1 then number else -number end), 0)`.as('sum'))
-      .where('uid', '=', uid).executeTakeFirstOrThrow();
+      .where('uid', '=', uid)
+      .executeTakeFirstOrThrow();
     return Number(r.sum);
   },
 
   points(db: Db, uid: number, offset: number, limit: number) {
-    return db.selectFrom('integral_log').selectAll().where('uid', '=', uid).orderBy('id', 'desc').offset(offset).limit(limit).execute();
+    return db
+      .selectFrom('integral_log')
+      .selectAll()
+      .where('uid', '=', uid)
+      .orderBy('id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   },
 
   user(db: Db, uid: number) {
@@ -93,7 +126,8 @@ export const walletRepository = {
   },
 
   async addRecharge(db: Db, row: { uid: number; price: number; pay_type: string; created_at: number }) {
-    return (await db.insertInto('recharges').values(row).returning('recharge_id').executeTakeFirstOrThrow()).recharge_id;
+    return (await db.insertInto('recharges').values(row).returning('recharge_id').executeTakeFirstOrThrow())
+      .recharge_id;
   },
 
   recharge(db: Db, id: number) {
@@ -102,7 +136,12 @@ export const walletRepository = {
 
   /** Unpaid → paid once; false when it was paid already. */
   async markRechargePaid(db: Db, id: number, at: number) {
-    const r = await db.updateTable('recharges').set({ paid: 1, pay_time: at }).where('recharge_id', '=', id).where('paid', '=', 0).executeTakeFirst();
+    const r = await db
+      .updateTable('recharges')
+      .set({ paid: 1, pay_time: at })
+      .where('recharge_id', '=', id)
+      .where('paid', '=', 0)
+      .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
   },
 };

@@ -9,16 +9,26 @@ import { walletService } from './wallet.service.ts';
 const walletRoutes: Module = (app, ctx) => {
   const wallet = walletService(ctx, app.payments);
 
-  app.get('/api/userBalance', { ...signedIn, schema: { response: { 200: Ok(BalanceInfo) } } },
-    async (req) => ok(await wallet.balance(uidOf(req))));
+  app.get('/api/userBalance', { ...signedIn, schema: { response: { 200: Ok(BalanceInfo) } } }, async (req) =>
+    ok(await wallet.balance(uidOf(req))),
+  );
 
-  app.get('/api/userBill', { ...signedIn, schema: { querystring: BillQuery, response: { 200: Ok(BillList) } } },
-    async (req) => ok(await wallet.bills(uidOf(req), req.query)));
+  app.get(
+    '/api/userBill',
+    { ...signedIn, schema: { querystring: BillQuery, response: { 200: Ok(BillList) } } },
+    async (req) => ok(await wallet.bills(uidOf(req), req.query)),
+  );
 
-  app.get('/api/integralList', { ...signedIn, schema: { querystring: PageQuery, response: { 200: Ok(PointsList) } } },
-    async (req) => ok(await wallet.points(uidOf(req), req.query)));
+  app.get(
+    '/api/integralList',
+    { ...signedIn, schema: { querystring: PageQuery, response: { 200: Ok(PointsList) } } },
+    async (req) => ok(await wallet.points(uidOf(req), req.query)),
+  );
 
-  app.post('/api/userRecharge', { ...signedIn, schema: { body: RechargeBody, response: { 200: Ok(PayResult) } } },
-    async (req) => ok(await wallet.recharge(uidOf(req), req.body, ctx.config.publicUrl, req.ip)));
+  app.post(
+    '/api/userRecharge',
+    { ...signedIn, schema: { body: RechargeBody, response: { 200: Ok(PayResult) } } },
+    async (req) => ok(await wallet.recharge(uidOf(req), req.body, ctx.config.publicUrl, req.ip)),
+  );
 };
 export default walletRoutes;

@@ -27,23 +27,38 @@ export function walletService({ db }: AppContext, payments: PaymentService) {
       const u = await repo.user(db, uid);
       if (!u) throw notFound('用户不存在');
       const totals = await repo.totals(db, uid);
-      const sum = (f: (t: { pm: number; type: string }) => boolean) => totals.filter(f).reduce((s, t) => s + t.total, 0);
+      const sum = (f: (t: { pm: number; type: string }) => boolean) =>
+        totals.filter(f).reduce((s, t) => s + t.total, 0);
       const spent = sum((t) => t.pm === 0) - sum((t) => t.type === 'refund');
-      return { now_money: fenToYuan(u.now_money), recharge: fenToYuan(sum((t) => t.type === 'recharge')), orderStatusSum: fenToYuan(Math.max(0, spent)) };
+      return {
+        now_money: fenToYuan(u.now_money),
+        recharge: fenToYuan(sum((t) => t.type === 'recharge')),
+        orderStatusSum: fenToYuan(Math.max(0, spent)),
+      };
     },
 
     async bills(uid: number, q: BillQuery): Promise<Bill[]> {
       const rows = await repo.bills(db, uid, q.type, (q.page - 1) * q.limit, q.limit);
       return rows.map((r) => ({
-        bill_id: r.bill_id, title: r.title, pm: r.pm, number: fenToYuan(r.number), balance: fenToYuan(r.balance), mark: r.mark,
-        add_time: chinaDateTime(r.created_at), month: chinaDateTime(r.created_at).slice(0, 7),
+        bill_id: r.bill_id,
+        title: r.title,
+        pm: r.pm,
+        number: fenToYuan(r.number),
+        balance: fenToYuan(r.balance),
+        mark: r.mark,
+        add_time: chinaDateTime(r.created_at),
+        month: chinaDateTime(r.created_at).slice(0, 7),
       }));
     },
 
     async points(uid: number, q: PageQuery): Promise<PointsEntry[]> {
       const rows = await repo.points(db, uid, (q.page - 1) * q.limit, q.limit);
       return rows.map((r) => ({
-        id: r.id, title: POINTS_TITLES[r.reason] ?? '积分变动', pm: r.delta > 0 ? 1 : 0, number: Math.abs(r.delta), balance: r.balance,
+        id: r.id,
+        title: POINTS_TITLES[r.reason] ?? '积分变动',
+        pm: r.delta > 0 ? 1 : 0,
+        number: Math.abs(r.delta),
+        balance: r.balance,
         add_time: chinaDateTime(r.created_at),
       }));
     },
@@ -56,7 +71,17 @@ export function walletService({ db }: AppContext, payments: PaymentService) {
       if (price < RECHARGE_MIN) throw badRequest('充值金额不能低于0.01元');
       if (price > RECHARGE_MAX) throw badRequest(`单次充值不能超过${fenToYuan(RECHARGE_MAX)}元`);
       const id = await repo.addRecharge(db, { uid, price, pay_type: channel, created_at: now() });
-      const p = await payments.start({ uid, kind: 'recharge', refId: id, amount: price, subject: '余额充值', channel, origin, clientIp, returnPath: '/pages/users/user_money/index' });
+      const p = await payments.start({
+        uid,
+        kind: 'recharge',
+        refId: id,
+        amount: price,
+        subject: '余额充值',
+        channel,
+        origin,
+        clientIp,
+        returnPath: '/pages/users/user_money/index',
+      });
       return { status: p.status, result: { order_id: id, pay_key: p.pay_key, config: p.config } };
     },
   };

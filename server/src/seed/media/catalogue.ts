@@ -1,8 +1,24 @@
 import type { MediaJob } from './files.ts';
 import { chineseFont, clipSource, type ClipText } from './clips.ts';
 
-const PALETTE = ['#e4572e', '#29335c', '#f3a712', '#669bbc', '#a8c686', '#8e44ad', '#16a085', '#d35400', '#2c3e50', '#c0392b',
-  '#27ae60', '#2980b9', '#f39c12', '#7f8c8d', '#e84393', '#00b894'];
+const PALETTE = [
+  '#e4572e',
+  '#29335c',
+  '#f3a712',
+  '#669bbc',
+  '#a8c686',
+  '#8e44ad',
+  '#16a085',
+  '#d35400',
+  '#2c3e50',
+  '#c0392b',
+  '#27ae60',
+  '#2980b9',
+  '#f39c12',
+  '#7f8c8d',
+  '#e84393',
+  '#00b894',
+];
 
 export const colour = (i: number) => PALETTE[i % PALETTE.length];
 
@@ -21,17 +37,23 @@ export function videoJobs(texts: ClipText[], font = chineseFont()): MediaJob[] {
 const rgb = (hex: string): [number, number, number] =>
   [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16)) as [number, number, number];
 
-interface Layer { mask: string; colour: [number, number, number]; alpha: number }
+interface Layer {
+  mask: string;
+  colour: [number, number, number];
+  alpha: number;
+}
 
 /**
  * A still picture drawn by ffmpeg's per-pixel expressions: a background expression per
  * channel with shapes (masks over X and Y) painted on top, the last layer uppermost.
  */
 function painting(w: number, h: number, background: (ch: 0 | 1 | 2) => string, layers: Layer[]): string {
-  const channel = (ch: 0 | 1 | 2) => layers.reduce(
-    (below, l) => `if(${l.mask},${below}*${(1 - l.alpha).toFixed(2)}+${(l.colour[ch] * l.alpha).toFixed(1)},${below})`,
-    background(ch),
-  );
+  const channel = (ch: 0 | 1 | 2) =>
+    layers.reduce(
+      (below, l) =>
+        `if(${l.mask},${below}*${(1 - l.alpha).toFixed(2)}+${(l.colour[ch] * l.alpha).toFixed(1)},${below})`,
+      background(ch),
+    );
   // Commas inside an expression must not split the filter graph.
   const expr = (ch: 0 | 1 | 2) => `'${channel(ch).replace(/,/g, '\\,')}'`;
   return `color=c=black:s=${w}x${h},format=rgb24,geq=r=${expr(0)}:g=${expr(1)}:b=${expr(2)}`;
@@ -47,14 +69,21 @@ const d = (cx: number, cy: number) => `hypot(X-${cx},Y-${cy})`;
 const EMBLEMS: string[][] = [
   [`between(${d(100, 100)},58,68)`, `lt(${d(100, 100)},44)`],
   [`(between(X,46,97)+between(X,103,154))*between(Y,62+(54-abs(X-100))/4,138+(54-abs(X-100))/4)`],
-  [`between(Y,48,96)*lt(abs(X-100),(Y-48)*1.15)`, `between(X,62,138)*between(Y,96,152)*not(between(X,89,111)*gt(Y,116))`],
+  [
+    `between(Y,48,96)*lt(abs(X-100),(Y-48)*1.15)`,
+    `between(X,62,138)*between(Y,96,152)*not(between(X,89,111)*gt(Y,116))`,
+  ],
   [`lt(abs(X-100)+abs(Y-100),64)*gt(abs(X-100)+abs(Y-100),34)`, `lt(abs(X-100)+abs(Y-100),18)`],
 ];
 
 function avatar(i: number): string {
   const base = colour(i);
-  return painting(200, 200, blend(base, PALETTE[(i + 8) % PALETTE.length], '(X+Y)/900'),
-    EMBLEMS[i % EMBLEMS.length].map((mask) => ({ mask, colour: WHITE, alpha: 0.95 })));
+  return painting(
+    200,
+    200,
+    blend(base, PALETTE[(i + 8) % PALETTE.length], '(X+Y)/900'),
+    EMBLEMS[i % EMBLEMS.length].map((mask) => ({ mask, colour: WHITE, alpha: 0.95 })),
+  );
 }
 
 function banner(i: number): string {
@@ -67,7 +96,12 @@ function banner(i: number): string {
 
 /** A bright scene: sky, sun, low buildings and a lawn, in four colourings. */
 function photo(i: number): string {
-  const sky = [['#8ec5fc', '#e0f0ff'], ['#fbc2a0', '#fff1e6'], ['#a1c4fd', '#c2e9fb'], ['#d4fc79', '#f5fff0']][i % 4];
+  const sky = [
+    ['#8ec5fc', '#e0f0ff'],
+    ['#fbc2a0', '#fff1e6'],
+    ['#a1c4fd', '#c2e9fb'],
+    ['#d4fc79', '#f5fff0'],
+  ][i % 4];
   const lawn: [number, number, number] = rgb(['#7cb342', '#9ccc65', '#66bb6a', '#aed581'][i % 4]);
   const wall: [number, number, number] = rgb(['#ffffff', '#fff8e1', '#f3e5f5', '#e3f2fd'][i % 4]);
   const roof: [number, number, number] = rgb(colour(i * 3));
@@ -76,7 +110,11 @@ function photo(i: number): string {
     { mask: `between(X,90,330)*between(Y,170,300)`, colour: wall, alpha: 1 },
     { mask: `between(Y,130,170)*lt(abs(X-210),(Y-130)*3.2)`, colour: roof, alpha: 1 },
     { mask: `between(X,360,520)*between(Y,200,300)`, colour: wall, alpha: 1 },
-    { mask: `(between(X,120,160)+between(X,190,230)+between(X,260,300)+between(X,390,430)+between(X,450,490))*between(Y,215,250)`, colour: [120, 170, 220], alpha: 0.9 },
+    {
+      mask: `(between(X,120,160)+between(X,190,230)+between(X,260,300)+between(X,390,430)+between(X,450,490))*between(Y,215,250)`,
+      colour: [120, 170, 220],
+      alpha: 0.9,
+    },
     { mask: `gt(Y,300)`, colour: lawn, alpha: 1 },
   ]);
 }

@@ -26,18 +26,56 @@ function outputsOf(job: MediaJob): string[] {
 }
 
 function cacheKey(job: MediaJob): string {
-  return crypto.createHash('sha1').update(JSON.stringify([ENCODER_VERSION, job])).digest('hex').slice(0, 16);
+  return crypto
+    .createHash('sha1')
+    .update(JSON.stringify([ENCODER_VERSION, job]))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 async function encode(job: MediaJob, dir: string): Promise<void> {
   if (job.kind === 'image') {
-    await runFfmpeg(['-f', 'lavfi', '-i', job.source, '-frames:v', '1', '-q:v', '3', path.join(dir, `${job.name}.jpg`)]);
+    await runFfmpeg([
+      '-f',
+      'lavfi',
+      '-i',
+      job.source,
+      '-frames:v',
+      '1',
+      '-q:v',
+      '3',
+      path.join(dir, `${job.name}.jpg`),
+    ]);
     return;
   }
   const mp4 = path.join(dir, `${job.name}.mp4`);
-  await runFfmpeg(['-f', 'lavfi', '-i', job.source, '-t', String(job.seconds ?? 3),
-    '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-crf', '30', '-maxrate', '500k', '-bufsize', '1000k', '-pix_fmt', 'yuv420p',
-    '-g', '30', '-movflags', '+faststart', mp4]);
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    job.source,
+    '-t',
+    String(job.seconds ?? 3),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-profile:v',
+    'main',
+    '-crf',
+    '30',
+    '-maxrate',
+    '500k',
+    '-bufsize',
+    '1000k',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    '30',
+    '-movflags',
+    '+faststart',
+    mp4,
+  ]);
   await runFfmpeg(['-ss', '0.5', '-i', mp4, '-frames:v', '1', '-q:v', '3', path.join(dir, `${job.name}.jpg`)]);
 }
 

@@ -8,7 +8,12 @@ export interface InvoiceForm {
   email: string;
 }
 
-export const emptyForm = (): InvoiceForm => ({ receipt_title_type: 1, receipt_title: '', duty_paragraph: '', email: '' });
+export const emptyForm = (): InvoiceForm => ({
+  receipt_title_type: 1,
+  receipt_title: '',
+  duty_paragraph: '',
+  email: '',
+});
 
 type Ctx = Pick<PageContext, '$api' | '$util'>;
 

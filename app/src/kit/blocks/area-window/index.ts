@@ -10,7 +10,14 @@ export interface AreaOption {
 }
 
 export const toOptions = (nodes: CityChildren): AreaOption[] =>
-  nodes.map((n) => ({ text: n.name, value: n.id, pid: n.pid, level: n.level, ...(n.snum > 0 ? { children: [] } : {}) }));
+  nodes.map((n) => ({
+    text: n.name,
+    value: n.id,
+    pid: n.pid,
+    level: n.level,
+    ...(n.snum > 0 ? { children: [] } : {}),
+  }));
 
 /** The chosen options as the address editor keeps them: the chain from the province down. */
-export const toChain = (selected: AreaOption[]): AreaNode[] => selected.map((o) => ({ id: o.value, name: o.text, pid: o.pid, level: o.level }));
+export const toChain = (selected: AreaOption[]): AreaNode[] =>
+  selected.map((o) => ({ id: o.value, name: o.text, pid: o.pid, level: o.level }));

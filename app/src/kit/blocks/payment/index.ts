@@ -59,7 +59,14 @@ export type PayOperation = 'payOrder' | 'presellOrderPay';
  * paid from the balance at once; WeChat Pay through the channel; Alipay through its
  * hand-over page (the sheet closes, the payment status page tells the end).
  */
-export async function payWith(ctx: Ctx, mode: PayMode, orderId: string, total: string, emit: (e: SheetEvent) => void, operation: PayOperation = 'payOrder'): Promise<void> {
+export async function payWith(
+  ctx: Ctx,
+  mode: PayMode,
+  orderId: string,
+  total: string,
+  emit: (e: SheetEvent) => void,
+  operation: PayOperation = 'payOrder',
+): Promise<void> {
   if (mode.value === 'balance' && Number(mode.number ?? 0) < Number(total)) {
     ctx.$util.Tips({ title: '余额不足！' });
     return;
@@ -67,7 +74,10 @@ export async function payWith(ctx: Ctx, mode: PayMode, orderId: string, total: s
   ctx.$platform.ui.showLoading('支付中');
   let res: { data: PayResult; message: string };
   try {
-    res = await ctx.$api[operation]({ order_id: Number(orderId), pay_type: mode.value === 'weixin' ? 'wechat' : (mode.value as 'wechat' | 'alipay' | 'balance') });
+    res = await ctx.$api[operation]({
+      order_id: Number(orderId),
+      pay_type: mode.value === 'weixin' ? 'wechat' : (mode.value as 'wechat' | 'alipay' | 'balance'),
+    });
   } catch (e) {
     ctx.$platform.ui.hideLoading();
     ctx.$util.Tips({ title: String(e) });
@@ -91,7 +101,9 @@ export async function payWith(ctx: Ctx, mode: PayMode, orderId: string, total: s
   }
   if (status === 'alipay') {
     emit({ action: 'payClose' });
-    return void ctx.$nav.navigateTo(`${ALIPAY_HANDOVER}?keyCode=${encodeURIComponent(result.pay_key)}&url=${encodeURIComponent(String(result.config))}`);
+    return void ctx.$nav.navigateTo(
+      `${ALIPAY_HANDOVER}?keyCode=${encodeURIComponent(result.pay_key)}&url=${encodeURIComponent(String(result.config))}`,
+    );
   }
   ctx.$util.Tips({ title: res.message || '支付失败' });
   emit({ action: 'pay_fail' });

@@ -1,12 +1,20 @@
 import type { PageContext } from '@/runtime/page.ts';
-import { authorizeData, authorizeMethods, type AuthorizeMethods, type AuthorizeState } from '@/kit/blocks/authorize/index.ts';
+import {
+  authorizeData,
+  authorizeMethods,
+  type AuthorizeMethods,
+  type AuthorizeState,
+} from '@/kit/blocks/authorize/index.ts';
 import { sendCodeData, sendCodeMethods, type SendCodeState } from './index.ts';
 
-type Host = AuthorizeState & SendCodeState & AuthorizeMethods & Pick<PageContext, '$store' | '$api' | '$util'> & {
-  onLoadFun(): unknown;
-  sendCode(): void;
-  stopCode(): void;
-};
+type Host = AuthorizeState &
+  SendCodeState &
+  AuthorizeMethods &
+  Pick<PageContext, '$store' | '$api' | '$util'> & {
+    onLoadFun(): unknown;
+    sendCode(): void;
+    stopCode(): void;
+  };
 
 /** The sign-in prompt's and the countdown's fields, spread into a page's data. */
 export const signedInCodeData = () => ({ ...authorizeData(), ...sendCodeData() });

@@ -7,7 +7,10 @@ export const SELECTED_KEY = 'admin_service_mer_id';
  * Loads the services of the logged-in user and picks one: the one chosen last time
  * (kept in device storage) when it is still served, else the first.
  */
-export async function loadServices(api: Api, remembered: string | null): Promise<{ list: ServiceRecord[]; selected: ServiceRecord | null; error?: string }> {
+export async function loadServices(
+  api: Api,
+  remembered: string | null,
+): Promise<{ list: ServiceRecord[]; selected: ServiceRecord | null; error?: string }> {
   try {
     const res = await api.merServiceList();
     const list = res.data ?? [];

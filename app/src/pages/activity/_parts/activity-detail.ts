@@ -128,8 +128,12 @@ export async function showActivityProduct(vm: Choosing, p: ProductRecord): Promi
 
 /** After the choice: the sections are measured after 500 ms, the skeleton lifts after 1000 ms. */
 export function afterLoad(vm: Host) {
-  setTimeout(() => { vm.measureSeq += 1; }, 500);
-  setTimeout(() => { vm.showSkeleton = false; }, 1000);
+  setTimeout(() => {
+    vm.measureSeq += 1;
+  }, 500);
+  setTimeout(() => {
+    vm.showSkeleton = false;
+  }, 1000);
 }
 
 type Self = Host & { shareTarget(): { id: number } };
@@ -209,10 +213,16 @@ export const activityDetailMethods = {
   /** The chat with the institution; `param` names the activity ("&combinationId=" or "&presellId="). */
   goCustomerWith(this: Self, param: string) {
     if (!this.$store.isLogin) return promptLogin(this);
-    return this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${this.storeInfo.mer_id}&uid=${this.$store.uid}&productId=${this.storeInfo.product_id}${param}${this.id}`);
+    return this.$nav.navigateTo(
+      `/pages/chat/customer_list/chat?mer_id=${this.storeInfo.mer_id}&uid=${this.$store.uid}&productId=${this.storeInfo.product_id}${param}${this.id}`,
+    );
   },
 };
 
 /** What the shared view of both activity pages reads and calls. */
-export type ActivityPageVm = State & PageContext & typeof activityDetailMethods & typeof selectionMethods & typeof shareMethods & AuthorizeMethods
-  & { saleRules(): SaleRules; shareTarget(): ShareTarget; goCustomer(): unknown };
+export type ActivityPageVm = State &
+  PageContext &
+  typeof activityDetailMethods &
+  typeof selectionMethods &
+  typeof shareMethods &
+  AuthorizeMethods & { saleRules(): SaleRules; shareTarget(): ShareTarget; goCustomer(): unknown };

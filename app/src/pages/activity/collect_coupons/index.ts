@@ -20,7 +20,8 @@ export const typeLabel = (type: number) => LABELS[type] ?? '优惠券';
 
 /** "无使用门槛" for no threshold, else "满" + amount + "元可用"; amounts without trailing zeros. */
 export const priceText = (yuan: string) => String(Number(yuan));
-export const thresholdText = (minPrice: string) => (Number(minPrice) === 0 ? '无使用门槛' : `满${priceText(minPrice)}元可用`);
+export const thresholdText = (minPrice: string) =>
+  Number(minPrice) === 0 ? '无使用门槛' : `满${priceText(minPrice)}元可用`;
 
 /** 福利: coupons anyone can claim, by type; a claimed one leads to the goods it applies to. */
 export default definePage({

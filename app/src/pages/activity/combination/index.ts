@@ -40,7 +40,11 @@ export default definePage({
       if (this.pageloading) return;
       this.pageloading = true;
       try {
-        const res = await this.$api.getCombinationList({ page: this.page, limit: this.limit, store_category_id: cateId });
+        const res = await this.$api.getCombinationList({
+          page: this.page,
+          limit: this.limit,
+          store_category_id: cateId,
+        });
         this.combinationList.push(...res.data.list);
         this.page += 1;
       } catch {

@@ -3,7 +3,14 @@ import { definePage } from '@/runtime/page.ts';
 import { authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
 import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
-import { activityDetailData, activityDetailMethods, afterLoad, fetchActivity, showActivityProduct, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
+import {
+  activityDetailData,
+  activityDetailMethods,
+  afterLoad,
+  fetchActivity,
+  showActivityProduct,
+  startActivityPage,
+} from '@/pages/activity/_parts/activity-detail.ts';
 
 const SHOWN_GROUPS = 2;
 

@@ -53,7 +53,11 @@ export default definePage({
     async invite(): Promise<void> {
       if (!this.info) return;
       const href = `${location.origin}/pages/activity/combination_status/index?id=${this.id}&pink=${this.info.group.id}`;
-      await this.$platform.share.share({ title: `还差${this.left()}人，快来和我一起拼${this.info.product.store_name}`, href, imageUrl: this.info.product.image });
+      await this.$platform.share.share({
+        title: `还差${this.left()}人，快来和我一起拼${this.info.product.store_name}`,
+        href,
+        imageUrl: this.info.product.image,
+      });
     },
     /** 参与拼团: a buy-now entry of the group-buy (named by its activity) for a place in this group, then the confirmation. */
     async join(): Promise<void> {
@@ -62,7 +66,15 @@ export default definePage({
       if (!this.unique) return void this.$util.Tips({ title: '该拼团已售罄' });
       this.joining = true;
       try {
-        const res = await this.$api.postCartAdd({ product_id: this.info.activity_id, product_attr_unique: this.unique, cart_num: 1, is_new: 1, product_type: 4, spread_id: '', pink_id: this.info.group.id });
+        const res = await this.$api.postCartAdd({
+          product_id: this.info.activity_id,
+          product_attr_unique: this.unique,
+          cart_num: 1,
+          is_new: 1,
+          product_type: 4,
+          spread_id: '',
+          pink_id: this.info.group.id,
+        });
         void this.$nav.navigateTo(`${ORDER_CONFIRM}${res.data.cart_id}`);
       } catch (e) {
         this.$util.Tips({ title: String(e) });

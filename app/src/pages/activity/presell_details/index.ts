@@ -7,7 +7,14 @@ import { selectionMethods, type SaleRules } from '@/components/product-window/se
 import { shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
 import { couponData, couponMethods } from '@/components/coupon-list-window/coupons.ts';
 import { activityUrl, offeredActivities } from '@/components/product-detail/detail.ts';
-import { activityDetailData, activityDetailMethods, afterLoad, fetchActivity, showActivityProduct, startActivityPage } from '@/pages/activity/_parts/activity-detail.ts';
+import {
+  activityDetailData,
+  activityDetailMethods,
+  afterLoad,
+  fetchActivity,
+  showActivityProduct,
+  startActivityPage,
+} from '@/pages/activity/_parts/activity-detail.ts';
 
 /** A presale: the product under its presale price (in full, or a deposit then the balance), with the institution's coupons. */
 export default definePage({

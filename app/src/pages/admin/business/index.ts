@@ -54,7 +54,10 @@ export default definePage({
       this.iskai = on;
       this.saving = true;
       try {
-        const res = await this.$api.dianpuxiugai({ mer_id: this.service.mer_id, html: on ? '1' : '0', type: 'kaiguanxiugai' }, 'GET');
+        const res = await this.$api.dianpuxiugai(
+          { mer_id: this.service.mer_id, html: on ? '1' : '0', type: 'kaiguanxiugai' },
+          'GET',
+        );
         if (res.data?.code === 1) {
           this.$util.Tips({ title: '修改成功！', icon: 'success' });
         } else {

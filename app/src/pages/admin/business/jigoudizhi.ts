@@ -29,8 +29,11 @@ export default definePage({
     async chooseLocation() {
       let place;
       try {
-        place = await this.$platform.maps.pick(this.jingdu !== 0
-          ? { longitude: this.jingdu, latitude: this.weidu, address: this.address } : { address: this.address });
+        place = await this.$platform.maps.pick(
+          this.jingdu !== 0
+            ? { longitude: this.jingdu, latitude: this.weidu, address: this.address }
+            : { address: this.address },
+        );
       } catch (e) {
         this.$util.Tips({ title: e instanceof Error ? e.message : String(e) });
         return;
@@ -46,7 +49,9 @@ export default definePage({
     async editOk() {
       try {
         const res = await this.$api.dianpuxiugai(
-          { mer_id: this.mer_id, jingdu: this.jingdu, weidu: this.weidu, address: this.address, type: 'jigoudizhi' }, 'GET');
+          { mer_id: this.mer_id, jingdu: this.jingdu, weidu: this.weidu, address: this.address, type: 'jigoudizhi' },
+          'GET',
+        );
         if (res.data?.code === 1) this.$util.Tips({ title: '修改成功！', icon: 'success' }, { tab: 3, url: 1 });
         else this.$util.Tips({ title: res.message || '修改失败' });
       } catch (msg) {

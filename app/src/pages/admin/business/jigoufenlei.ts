@@ -21,7 +21,9 @@ export default definePage({
     try {
       const [tree, mine] = await Promise.all([
         this.$api.shangjiafenlei(),
-        this.$store.isLogin ? this.$api.merCategoryIds({ mer_id: this.mer_id }) : Promise.resolve({ data: { category_ids: [] } as CategoryIds }),
+        this.$store.isLogin
+          ? this.$api.merCategoryIds({ mer_id: this.mer_id })
+          : Promise.resolve({ data: { category_ids: [] } as CategoryIds }),
       ]);
       this.propsData = toLinkageTree(tree.data, mine.data.category_ids);
       this.getResult(this.propsData);

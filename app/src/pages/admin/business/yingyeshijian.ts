@@ -25,7 +25,9 @@ export default definePage({
     async editOk() {
       try {
         const res = await this.$api.dianpuxiugai(
-          { mer_id: this.mer_id, kaishi: this.time1, jieshu: this.time2, type: 'shijianxiugai' }, 'GET');
+          { mer_id: this.mer_id, kaishi: this.time1, jieshu: this.time2, type: 'shijianxiugai' },
+          'GET',
+        );
         if (res.data?.code === 1) this.$util.Tips({ title: '修改成功！', icon: 'success' }, { tab: 3, url: 1 });
         else this.$util.Tips({ title: res.message || '修改失败' });
       } catch (msg) {

@@ -5,16 +5,32 @@ import { pagedList } from '@/kit/paged-list.ts';
 import { handOver } from './_parts/hand-over.ts';
 
 export const TABS: { key: DeskOrderTab | 'refund'; name: string }[] = [
-  { key: 'unshipped', name: '待发货' }, { key: 'shipped', name: '待收货' }, { key: 'received', name: '已收货' },
-  { key: 'waiting', name: '待成团/尾款' }, { key: 'refunded', name: '已退款' }, { key: 'refund', name: '售后' }, { key: 'all', name: '全部' },
+  { key: 'unshipped', name: '待发货' },
+  { key: 'shipped', name: '待收货' },
+  { key: 'received', name: '已收货' },
+  { key: 'waiting', name: '待成团/尾款' },
+  { key: 'refunded', name: '已退款' },
+  { key: 'refund', name: '售后' },
+  { key: 'all', name: '全部' },
 ];
 
 const orders = pagedList({ list: 'list', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' });
-const refunds = pagedList({ list: 'refunds', page: 'refundPage', loading: 'refundLoading', end: 'refundEnd', title: 'refundTitle' });
+const refunds = pagedList({
+  list: 'refunds',
+  page: 'refundPage',
+  loading: 'refundLoading',
+  end: 'refundEnd',
+  title: 'refundTitle',
+});
 
 /** The institution's orders by state, and its refund applications. */
 export default definePage({
-  data: () => ({ mer_id: '', status: 'unshipped' as DeskOrderTab | 'refund', ...orders.data<DeskOrder>(), ...refunds.data<RefundRecord>() }),
+  data: () => ({
+    mer_id: '',
+    status: 'unshipped' as DeskOrderTab | 'refund',
+    ...orders.data<DeskOrder>(),
+    ...refunds.data<RefundRecord>(),
+  }),
   onLoad(q) {
     this.mer_id = q.mer_id ?? '';
     if (TABS.some((t) => t.key === q.status)) this.status = q.status as DeskOrderTab | 'refund';
@@ -27,9 +43,16 @@ export default definePage({
   },
   methods: {
     more() {
-      if (this.status === 'refund') return refunds.next(this, async (p) => (await this.$api.deskRefunds({ mer_id: Number(this.mer_id), status: 'all', ...p })).data);
+      if (this.status === 'refund')
+        return refunds.next(
+          this,
+          async (p) => (await this.$api.deskRefunds({ mer_id: Number(this.mer_id), status: 'all', ...p })).data,
+        );
       const tab = this.status;
-      return orders.next(this, async (p) => (await this.$api.deskOrders({ mer_id: Number(this.mer_id), status: tab, ...p })).data.list);
+      return orders.next(
+        this,
+        async (p) => (await this.$api.deskOrders({ mer_id: Number(this.mer_id), status: tab, ...p })).data.list,
+      );
     },
     reload() {
       orders.reset(this);

@@ -55,11 +55,24 @@ export default definePage({
     },
     async agree(): Promise<void> {
       const money = this.refund?.refund_type !== 2;
-      const ok = await this.$platform.ui.modal({ title: '同意退款', content: money ? `确认退款 ¥${this.refund?.refund_price} 给买家？款项将原路退回` : '确认同意退货？买家将按退货地址寄回商品' });
-      if (ok) await this.decide(() => this.$api.deskRefundAgree({ mer_id: Number(this.mer_id), id: Number(this.id), ...this.returnTo }));
+      const ok = await this.$platform.ui.modal({
+        title: '同意退款',
+        content: money
+          ? `确认退款 ¥${this.refund?.refund_price} 给买家？款项将原路退回`
+          : '确认同意退货？买家将按退货地址寄回商品',
+      });
+      if (ok)
+        await this.decide(() =>
+          this.$api.deskRefundAgree({ mer_id: Number(this.mer_id), id: Number(this.id), ...this.returnTo }),
+        );
     },
     async received(): Promise<void> {
-      if (await this.$platform.ui.modal({ title: '确认收货', content: `确认已收到退货并退款 ¥${this.refund?.refund_price}？` })) {
+      if (
+        await this.$platform.ui.modal({
+          title: '确认收货',
+          content: `确认已收到退货并退款 ¥${this.refund?.refund_price}？`,
+        })
+      ) {
         await this.decide(() => this.$api.deskRefundReceived(this.mer_id, this.id));
       }
     },

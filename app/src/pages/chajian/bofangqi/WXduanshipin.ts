@@ -1,6 +1,14 @@
 import { definePage } from '@/runtime/page.ts';
 import {
-  SECOND_RULES, changeCurrent, pauseCurrent, player, preload, resumeCurrent, togglePause, type FeedItem, type PlayState,
+  SECOND_RULES,
+  changeCurrent,
+  pauseCurrent,
+  player,
+  preload,
+  resumeCurrent,
+  togglePause,
+  type FeedItem,
+  type PlayState,
 } from '@/pages/quelmar/duanshipin/_parts/playback.ts';
 import { goToLogin } from '@/kit/login.ts';
 import { absolute, applyLike } from '@/pages/quelmar/duanshipin/_parts/actions.ts';
@@ -38,7 +46,12 @@ export default definePage({
     this.uidd = positive(query.uid);
     this.meridd = positive(query.merid);
     this.idd = positive(query.id);
-    this.$api.shenhe().then((r) => { this.shenhe = r.data.shenhe; }, () => {});
+    this.$api.shenhe().then(
+      (r) => {
+        this.shenhe = r.data.shenhe;
+      },
+      () => {},
+    );
     const info = this.$platform.system.info();
     this.platform = info.platform;
     this.windowWidth = info.windowWidth;

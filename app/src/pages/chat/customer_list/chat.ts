@@ -18,7 +18,12 @@ interface PendingCard extends Card {
  * The query key of each card and the kind of message it makes, the most particular first:
  * a group-buy or presale page names its product too.
  */
-const CARD_KEYS: [string, CardQuery['msn_type']][] = [['order_id', MSN_ORDER], ['combinationId', MSN_COMBINATION], ['presellId', MSN_PRESELL], ['productId', MSN_PRODUCT]];
+const CARD_KEYS: [string, CardQuery['msn_type']][] = [
+  ['order_id', MSN_ORDER],
+  ['combinationId', MSN_COMBINATION],
+  ['presellId', MSN_PRESELL],
+  ['productId', MSN_PRODUCT],
+];
 
 /**
  * One conversation with an institution (or, for its staff, with one user): history,
@@ -78,12 +83,16 @@ export default definePage({
     },
 
     isMine(m: ChatMessage): boolean {
-      return (m.send_type === 1) === (this.userId > 0);
+      return (m.send_type === 1) === this.userId > 0;
     },
 
     async onLoadFun(): Promise<void> {
       try {
-        const res = await this.$api.serviceHistory({ mer_id: this.mer_id, ...(this.userId ? { userId: this.userId } : {}), limit: 20 });
+        const res = await this.$api.serviceHistory({
+          mer_id: this.mer_id,
+          ...(this.userId ? { userId: this.userId } : {}),
+          limit: 20,
+        });
         this.list = res.data.list;
         this.peer = res.data.peer;
         this.more = res.data.more;
@@ -112,18 +121,27 @@ export default definePage({
     connect(): void {
       const token = this.$store.app.token;
       if (!token || this.live) return;
-      this.live = liveMessages(this.$platform.socket, this.$config.WS_URL, token, (m) => this.receive(m), (up) => {
-        this.connected = up;
-        // Whatever arrived while the socket was down is fetched at once.
-        if (up) void this.catchUp();
-      });
+      this.live = liveMessages(
+        this.$platform.socket,
+        this.$config.WS_URL,
+        token,
+        (m) => this.receive(m),
+        (up) => {
+          this.connected = up;
+          // Whatever arrived while the socket was down is fetched at once.
+          if (up) void this.catchUp();
+        },
+      );
     },
 
     /** A pushed message: kept when it belongs here and is new; one from the other side counts as read. */
     receive(m: ChatMessage): void {
       if (m.mer_id !== this.mer_id || m.uid !== this.owner()) return;
       if (!this.append([m])) return;
-      if (!this.isMine(m)) void this.$api.serviceRead({ mer_id: this.mer_id, ...(this.userId ? { userId: this.userId } : {}) }).catch(() => {});
+      if (!this.isMine(m))
+        void this.$api
+          .serviceRead({ mer_id: this.mer_id, ...(this.userId ? { userId: this.userId } : {}) })
+          .catch(() => {});
     },
 
     /** Adds messages not held yet, in id order; the number added. */
@@ -152,7 +170,12 @@ export default definePage({
       this.polling = true;
       try {
         const after = this.list.length ? this.list[this.list.length - 1].id : 0;
-        const res = await this.$api.serviceHistory({ mer_id: this.mer_id, ...(this.userId ? { userId: this.userId } : {}), after_id: after, limit: 50 });
+        const res = await this.$api.serviceHistory({
+          mer_id: this.mer_id,
+          ...(this.userId ? { userId: this.userId } : {}),
+          after_id: after,
+          limit: 50,
+        });
         this.append(res.data.list);
       } catch {
         // The next tick tries again.
@@ -165,7 +188,12 @@ export default definePage({
       if (!this.more || this.loadingOlder || !this.list.length) return;
       this.loadingOlder = true;
       try {
-        const res = await this.$api.serviceHistory({ mer_id: this.mer_id, ...(this.userId ? { userId: this.userId } : {}), before_id: this.list[0].id, limit: 20 });
+        const res = await this.$api.serviceHistory({
+          mer_id: this.mer_id,
+          ...(this.userId ? { userId: this.userId } : {}),
+          before_id: this.list[0].id,
+          limit: 20,
+        });
         this.list = [...res.data.list, ...this.list];
         this.more = res.data.more;
       } catch (e) {
@@ -179,7 +207,11 @@ export default definePage({
       if (this.sending) return false;
       this.sending = true;
       try {
-        const res = await this.$api.serviceSend({ mer_id: this.mer_id, ...(this.userId ? { userId: this.userId } : {}), ...fields });
+        const res = await this.$api.serviceSend({
+          mer_id: this.mer_id,
+          ...(this.userId ? { userId: this.userId } : {}),
+          ...fields,
+        });
         this.append([res.data]);
         return true;
       } catch (e) {
@@ -216,14 +248,18 @@ export default definePage({
     openCard(m: Pick<ChatMessage, 'msn_type' | 'product' | 'order'>): Promise<void> | undefined {
       if (m.product) {
         const p = m.product;
-        if (m.msn_type === MSN_COMBINATION) return this.$nav.navigateTo(`/pages/activity/combination_details/index?id=${p.activity_id}`);
-        if (m.msn_type === MSN_PRESELL) return this.$nav.navigateTo(`/pages/activity/presell_details/index?id=${p.activity_id}`);
+        if (m.msn_type === MSN_COMBINATION)
+          return this.$nav.navigateTo(`/pages/activity/combination_details/index?id=${p.activity_id}`);
+        if (m.msn_type === MSN_PRESELL)
+          return this.$nav.navigateTo(`/pages/activity/presell_details/index?id=${p.activity_id}`);
         return this.$nav.navigateTo(`/pages/goods_details/index?id=${p.product_id}`);
       }
       if (m.order) {
-        return this.$nav.navigateTo(this.userId
-          ? `/pages/admin/orderDetail/index?id=${m.order.order_id}&mer_id=${this.mer_id}`
-          : `/pages/order_details/index?order_id=${m.order.order_id}`);
+        return this.$nav.navigateTo(
+          this.userId
+            ? `/pages/admin/orderDetail/index?id=${m.order.order_id}&mer_id=${this.mer_id}`
+            : `/pages/order_details/index?order_id=${m.order.order_id}`,
+        );
       }
       return undefined;
     },

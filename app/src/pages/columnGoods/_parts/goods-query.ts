@@ -6,10 +6,17 @@ import { markFilter, sortData, sortMethods, type SortOrder } from '@/components/
 
 export const LIMIT = 10;
 
-export interface MerCate { id: number; category_name: string; check: boolean }
+export interface MerCate {
+  id: number;
+  category_name: string;
+  check: boolean;
+}
 
 /** `where.page` is the next page: above 1 once a page came back, which lets an empty list say so. */
-const products = pagedList({ list: 'productList', page: { in: 'where' }, loading: 'loading', end: 'loaded', title: 'loadTitle' }, { limit: LIMIT });
+const products = pagedList(
+  { list: 'productList', page: { in: 'where' }, loading: 'loading', end: 'loaded', title: 'loadTitle' },
+  { limit: LIMIT },
+);
 
 /** The page fields of a goods list with its sorts, layout switch and filter panel. */
 export const goodsQueryData = (layout: 0 | 1 = 0) => ({
@@ -33,7 +40,9 @@ async function getProductList(this: Host): Promise<void> {
   const { page: _p, limit: _l, ...query } = this.where;
   await products.next(this, (p) => this.$api.getProductslist({ ...query, ...p }).then((r) => r.data));
   if (!this.productList.length && this.loaded && !this.hostProduct.length) {
-    this.hostProduct = (await this.$api.getRecommendList({ page: 1, limit: 10 }).catch(() => ({ data: [] as ProductCard[] }))).data;
+    this.hostProduct = (
+      await this.$api.getRecommendList({ page: 1, limit: 10 }).catch(() => ({ data: [] as ProductCard[] }))
+    ).data;
   }
 }
 
@@ -88,7 +97,11 @@ export type GoodsQueryVm = State & PageContext & typeof goodsQueryMethods & Auth
  * A goods list page: the shared fields with the page's own, `open` reads the query into
  * them, then the first page comes; reaching the bottom brings the next, a login starts over.
  */
-export function goodsQueryPage<E extends object>(o: { layout: 0 | 1; data?: () => E; open(this: State & E & PageContext, query: Query): unknown }) {
+export function goodsQueryPage<E extends object>(o: {
+  layout: 0 | 1;
+  data?: () => E;
+  open(this: State & E & PageContext, query: Query): unknown;
+}) {
   return definePage({
     data: () => ({ ...goodsQueryData(o.layout), ...(o.data?.() as E) }),
 

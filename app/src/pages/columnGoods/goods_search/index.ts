@@ -14,7 +14,9 @@ export default definePage({
 
   async onLoad(query): Promise<void> {
     this.searchValue = query.searchValue ?? '';
-    this.hotList = (await this.$api.getRecommendList({ page: 1, limit: 6 }).catch(() => ({ data: [] as ProductCard[] }))).data;
+    this.hotList = (
+      await this.$api.getRecommendList({ page: 1, limit: 6 }).catch(() => ({ data: [] as ProductCard[] }))
+    ).data;
   },
 
   methods: {

@@ -78,7 +78,11 @@ export default definePage({
     },
     openTopic(): Promise<void> | undefined {
       const t = this.post?.topic;
-      return t ? this.$nav.navigateTo(`/pages/plantGrass/plant_topic/index?id=${t.topic_id}&name=${encodeURIComponent(t.topic_name)}`) : undefined;
+      return t
+        ? this.$nav.navigateTo(
+            `/pages/plantGrass/plant_topic/index?id=${t.topic_id}&name=${encodeURIComponent(t.topic_name)}`,
+          )
+        : undefined;
     },
     openProduct(id: number): Promise<void> {
       return this.$nav.navigateTo(`/pages/goods_details/index?id=${id}`);

@@ -97,9 +97,15 @@ export default definePage({
       this.sending = true;
       try {
         await this.$api.communityCreate({
-          image: this.formData.image, content, topic_id: this.topicName.topic_id, product_id: this.productList.map((p) => p.product_id),
+          image: this.formData.image,
+          content,
+          topic_id: this.topicName.topic_id,
+          product_id: this.productList.map((p) => p.product_id),
         });
-        this.$util.Tips({ title: '发布成功', icon: 'success' }, { tab: 5, url: `/pages/plantGrass/plant_user/index?id=${this.$store.uid}&tab=1` });
+        this.$util.Tips(
+          { title: '发布成功', icon: 'success' },
+          { tab: 5, url: `/pages/plantGrass/plant_user/index?id=${this.$store.uid}&tab=1` },
+        );
       } catch (e) {
         this.$util.Tips({ title: String(e) });
       } finally {

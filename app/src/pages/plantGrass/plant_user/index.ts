@@ -6,9 +6,22 @@ import { openPost } from '@/pages/plantGrass/_parts/posts.ts';
 
 export const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_png,w_0,h_0,m_fast';
 const posts = pagedList({ list: 'goods', page: 'page', loading: 'loading', end: 'loaded', title: 'loadTitle' });
-const videos = pagedList({ list: 'shipinlist', page: 'videoPage', loading: 'videosLoading', end: 'videosLoaded' }, { limit: 21 });
+const videos = pagedList(
+  { list: 'shipinlist', page: 'videoPage', loading: 'videosLoading', end: 'videosLoaded' },
+  { limit: 21 },
+);
 
-const emptyUser = (): CommunityUser => ({ uid: 0, nickname: '', avatar: '', member_icon: '', focus: 0, fans: 0, start: 0, is_self: false, is_start: false });
+const emptyUser = (): CommunityUser => ({
+  uid: 0,
+  nickname: '',
+  avatar: '',
+  member_icon: '',
+  focus: 0,
+  fans: 0,
+  start: 0,
+  is_self: false,
+  is_start: false,
+});
 
 /** A user's public page: counts, follow (or publish on one's own page), their videos and their posts. */
 export default definePage({
@@ -50,7 +63,11 @@ export default definePage({
       await Promise.all([this.loadVideos(), this.loadPosts()]);
     },
     async loadVideos(): Promise<void> {
-      await videos.next(this, (p) => this.$api.zuopin({ ...p, uid: this.id }, 'GET').then((r) => r.data.map((v) => ({ id: v.id, src: v.url, like_n: v.like_n }))));
+      await videos.next(this, (p) =>
+        this.$api
+          .zuopin({ ...p, uid: this.id }, 'GET')
+          .then((r) => r.data.map((v) => ({ id: v.id, src: v.url, like_n: v.like_n }))),
+      );
     },
     async loadPosts(): Promise<void> {
       const type = this.tab as 0 | 1;
@@ -89,7 +106,9 @@ export default definePage({
     /** One's own follows and fans; on another user's page the counts are not links. */
     openCount(which: 'focus' | 'fans'): Promise<void> | undefined {
       if (!this.userInfo.is_self) return undefined;
-      return this.$nav.navigateTo(which === 'focus' ? '/pages/plantGrass/plant_user_attention/index' : '/pages/plantGrass/plant_user_fans/index');
+      return this.$nav.navigateTo(
+        which === 'focus' ? '/pages/plantGrass/plant_user_attention/index' : '/pages/plantGrass/plant_user_fans/index',
+      );
     },
     openPost(id: number): Promise<void> {
       return openPost(this, id);

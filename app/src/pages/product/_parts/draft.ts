@@ -2,7 +2,15 @@ import type { KeyValueStorage } from '@/kit/storage.ts';
 
 /** The nine device-storage keys through which the pages of the creation flow meet. */
 export const DRAFT_KEYS = [
-  'addGoodsFormData', 'singleSpecification', 'attrValue', 'modifyPriceData', 'addGoodsSecoundData', 'goodsDis', 'editGoodsDetils', 'canChange', 'canChangeSecound',
+  'addGoodsFormData',
+  'singleSpecification',
+  'attrValue',
+  'modifyPriceData',
+  'addGoodsSecoundData',
+  'goodsDis',
+  'editGoodsDetils',
+  'canChange',
+  'canChangeSecound',
 ] as const;
 export type DraftKey = (typeof DRAFT_KEYS)[number];
 
@@ -63,7 +71,19 @@ export interface SpecDraft {
 }
 
 export const emptySpec = (): SpecDraft => ({
-  price: '', cost: '0', ot_price: '0', stock: 100, bar_code: '', weight: '', volume: '', image: '', extension_one: '', extension_two: '',
+  price: '',
+  cost: '0',
+  ot_price: '0',
+  stock: 100,
+  bar_code: '',
+  weight: '',
+  volume: '',
+  image: '',
+  extension_one: '',
+  extension_two: '',
 });
 
-export interface Description { store_name: string; imageList: string[] }
+export interface Description {
+  store_name: string;
+  imageList: string[];
+}

@@ -23,7 +23,8 @@ export default definePage({
     },
 
     addPicture() {
-      if (this.goodsDis.imageList.length >= MAX_DESCRIPTION_PICTURES) return void this.$util.Tips({ title: `最多上传${MAX_DESCRIPTION_PICTURES}张图片` });
+      if (this.goodsDis.imageList.length >= MAX_DESCRIPTION_PICTURES)
+        return void this.$util.Tips({ title: `最多上传${MAX_DESCRIPTION_PICTURES}张图片` });
       return this.$util.uploadImageOne({ url: 'upload/image', name: 'field' }, (res) => {
         const path = (res.data as { path?: string } | undefined)?.path;
         if (path) this.getProductContent({ ...this.goodsDis, imageList: [...this.goodsDis.imageList, path] });

@@ -13,18 +13,38 @@ export const KINDS = [
   { text: '实物商品', type: 0, is_course: 0 },
 ] as const;
 
-const columns = (tree: ProductCategory[]): PickerColumn[] => tree.filter((t) => t.children.length).map((t) => ({
-  text: t.cate_name, value: String(t.store_category_id),
-  children: t.children.filter((m) => m.children.length).map((m) => ({
-    text: m.cate_name, value: String(m.store_category_id), children: m.children.map((l) => ({ text: l.cate_name, value: String(l.store_category_id) })),
-  })),
-}));
+const columns = (tree: ProductCategory[]): PickerColumn[] =>
+  tree
+    .filter((t) => t.children.length)
+    .map((t) => ({
+      text: t.cate_name,
+      value: String(t.store_category_id),
+      children: t.children
+        .filter((m) => m.children.length)
+        .map((m) => ({
+          text: m.cate_name,
+          value: String(m.store_category_id),
+          children: m.children.map((l) => ({ text: l.cate_name, value: String(l.store_category_id) })),
+        })),
+    }));
 
 /** Step 1 of the creation flow (name, category, kind, pictures, sku type) and host of step 2. */
 export default definePage({
   data: () => ({
     step: 1,
-    form: { store_name: '', cate_id: 0, cate_name: '', spec_type: 0, type: 0, is_course: 1, unit_name: '', store_info: '', image: '', slider_image: [], imageList: [] } as Required<Omit<StepOneRecord, 'attr'>> & Pick<StepOneRecord, 'attr'>,
+    form: {
+      store_name: '',
+      cate_id: 0,
+      cate_name: '',
+      spec_type: 0,
+      type: 0,
+      is_course: 1,
+      unit_name: '',
+      store_info: '',
+      image: '',
+      slider_image: [],
+      imageList: [],
+    } as Required<Omit<StepOneRecord, 'attr'>> & Pick<StepOneRecord, 'attr'>,
     tree: [] as ProductCategory[],
     specSummary: '',
     ...stepTwoData(),
@@ -37,7 +57,9 @@ export default definePage({
     const d = draft(this.$platform.storage);
     if (this.product_id) {
       try {
-        const p = (await this.$api.productEditDetail({ mer_id: Number(this.merId), product_id: Number(this.product_id) })).data;
+        const p = (
+          await this.$api.productEditDetail({ mer_id: Number(this.merId), product_id: Number(this.product_id) })
+        ).data;
         this.startEditing(p);
       } catch (msg) {
         this.$util.Tips({ title: String(msg) }, { tab: 3, url: 1 });
@@ -65,8 +87,17 @@ export default definePage({
       d.set('editGoodsDetils', p);
       const name = this.categoryName(p.cate_id);
       Object.assign(this.form, {
-        store_name: p.store_name, cate_id: p.cate_id, cate_name: name, spec_type: p.spec_type, type: p.type, is_course: p.is_course,
-        unit_name: p.unit_name, store_info: p.store_info, image: p.image, slider_image: p.slider_image, imageList: [p.image, ...p.slider_image].filter(Boolean),
+        store_name: p.store_name,
+        cate_id: p.cate_id,
+        cate_name: name,
+        spec_type: p.spec_type,
+        type: p.type,
+        is_course: p.is_course,
+        unit_name: p.unit_name,
+        store_info: p.store_info,
+        image: p.image,
+        slider_image: p.slider_image,
+        imageList: [p.image, ...p.slider_image].filter(Boolean),
         attr: p.attr,
       });
       if (p.spec_type === 0) d.set('singleSpecification', p.attrValue[0] ?? {});
@@ -76,7 +107,8 @@ export default definePage({
     },
 
     categoryName(id: number): string {
-      for (const t of this.tree) for (const m of t.children) for (const l of m.children) if (l.store_category_id === id) return l.cate_name;
+      for (const t of this.tree)
+        for (const m of t.children) for (const l of m.children) if (l.store_category_id === id) return l.cate_name;
       return '';
     },
 
@@ -121,7 +153,8 @@ export default definePage({
 
     /** Pictures are uploaded one at a time, up to ten; the first is the main picture. */
     addPicture() {
-      if (this.form.imageList.length >= MAX_PICTURES) return void this.$util.Tips({ title: `最多上传${MAX_PICTURES}张图片` });
+      if (this.form.imageList.length >= MAX_PICTURES)
+        return void this.$util.Tips({ title: `最多上传${MAX_PICTURES}张图片` });
       return this.$util.uploadImageOne({ url: 'upload/image', name: 'field' }, (res) => {
         const path = (res.data as { path?: string } | undefined)?.path;
         if (!path) return;

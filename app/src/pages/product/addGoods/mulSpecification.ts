@@ -1,14 +1,18 @@
 import { definePage } from '@/runtime/page.ts';
 import { draft, emptySpec, type SpecDraft, type StepOneRecord } from '@/pages/product/_parts/draft.ts';
 
-export interface Group { value: string; detail: string[] }
+export interface Group {
+  value: string;
+  detail: string[];
+}
 
 /** Every combination of one value per group, in group order. */
 export function combinations(groups: Group[]): string[][] {
   return groups.reduce<string[][]>((acc, g) => acc.flatMap((a) => g.detail.map((v) => [...a, v])), [[]]);
 }
 
-const keyOf = (groups: Group[], detail: Record<string, string> | undefined) => groups.map((g) => detail?.[g.value] ?? '').join(',');
+const keyOf = (groups: Group[], detail: Record<string, string> | undefined) =>
+  groups.map((g) => detail?.[g.value] ?? '').join(',');
 
 /**
  * Several specifications: attribute groups with their values, and one row of price
@@ -26,7 +30,10 @@ export default definePage({
 
   onLoad() {
     const d = draft(this.$platform.storage);
-    this.groups = (d.get<StepOneRecord>('addGoodsFormData')?.attr ?? []).map((g) => ({ value: g.value, detail: [...g.detail] }));
+    this.groups = (d.get<StepOneRecord>('addGoodsFormData')?.attr ?? []).map((g) => ({
+      value: g.value,
+      detail: [...g.detail],
+    }));
     this.rows = d.get<SpecDraft[]>('attrValue') ?? [];
     this.generate();
   },
@@ -90,7 +97,10 @@ export default definePage({
     },
 
     rowName(r: SpecDraft): string {
-      return this.groups.filter((g) => g.detail.length).map((g) => r.detail?.[g.value] ?? '').join(' / ');
+      return this.groups
+        .filter((g) => g.detail.length)
+        .map((g) => r.detail?.[g.value] ?? '')
+        .join(' / ');
     },
 
     save(): Promise<void> | void {

@@ -1,7 +1,11 @@
 import { definePage } from '@/runtime/page.ts';
 import { draft, emptySpec, type SpecDraft, type StepOneRecord } from '@/pages/product/_parts/draft.ts';
 
-export interface FormRow { label: string; field: keyof SpecDraft; placeholder: string }
+export interface FormRow {
+  label: string;
+  field: keyof SpecDraft;
+  placeholder: string;
+}
 
 export const BASE_ROWS: FormRow[] = [
   { label: '售价', field: 'price', placeholder: '请填写售价' },
@@ -32,7 +36,8 @@ export default definePage({
     const saved = d.get<Partial<SpecDraft>>('singleSpecification');
     if (!saved) return;
     for (const [k, v] of Object.entries(saved)) {
-      if (v !== '' && v !== 0 && v !== null && v !== undefined) (this.record as unknown as Record<string, unknown>)[k] = v;
+      if (v !== '' && v !== 0 && v !== null && v !== undefined)
+        (this.record as unknown as Record<string, unknown>)[k] = v;
     }
   },
 

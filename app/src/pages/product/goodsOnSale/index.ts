@@ -23,7 +23,9 @@ export default definePage({
 
   methods: {
     async getList(): Promise<void> {
-      await ownList.next(this, (p) => this.$api.merProductList({ mer_id: this.merId, type: this.type, ...p }).then((r) => r.data));
+      await ownList.next(this, (p) =>
+        this.$api.merProductList({ mer_id: this.merId, type: this.type, ...p }).then((r) => r.data),
+      );
     },
 
     restart(): Promise<void> {
@@ -39,7 +41,10 @@ export default definePage({
 
     /** Takes a product down (or puts it up) after asking; the list then forgets it. */
     async setShow(p: MerchantProduct, isShow: 0 | 1): Promise<void> {
-      const ok = await this.$platform.ui.modal({ title: '提示', content: isShow ? '确定上架该商品吗？' : '确定下架该商品吗？' });
+      const ok = await this.$platform.ui.modal({
+        title: '提示',
+        content: isShow ? '确定上架该商品吗？' : '确定下架该商品吗？',
+      });
       if (!ok) return;
       try {
         const res = await this.$api.productShow({ mer_id: this.merId, product_id: p.product_id, is_show: isShow });

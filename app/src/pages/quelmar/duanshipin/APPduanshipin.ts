@@ -2,8 +2,19 @@ import { definePage } from '@/runtime/page.ts';
 import { locate, readFailureText } from '@/utils/location.ts';
 import type { AppVersion, VideoItem } from '@soravel/contract/feed';
 import {
-  FEED_RULES, changeCurrent, longTime, parseShortTime, pauseCurrent, player, preload, restart, resumeCurrent, shortTime,
-  togglePause, type FeedItem, type PlayState,
+  FEED_RULES,
+  changeCurrent,
+  longTime,
+  parseShortTime,
+  pauseCurrent,
+  player,
+  preload,
+  restart,
+  resumeCurrent,
+  shortTime,
+  togglePause,
+  type FeedItem,
+  type PlayState,
 } from './_parts/playback.ts';
 import { COMMENT_ADDED, VIDEO_PUBLISHED, feedActions } from './_parts/actions.ts';
 
@@ -20,7 +31,13 @@ const LOAD_AHEAD = 3;
  * cursor per video.
  */
 function feedItems(list: VideoItem[]): FeedItem[] {
-  return list.map(({ next, ...v }, i) => ({ ...v, ...(i === list.length - 1 && next ? { next } : {}), state: 'stop' as PlayState, isplay: true, playIng: false }));
+  return list.map(({ next, ...v }, i) => ({
+    ...v,
+    ...(i === list.length - 1 && next ? { next } : {}),
+    state: 'stop' as PlayState,
+    isplay: true,
+    playIng: false,
+  }));
 }
 
 export default definePage({
@@ -82,16 +99,26 @@ export default definePage({
   onLoad(query) {
     this.query = query;
     this.$cache.set('spread', query.spid ?? 0);
-    this.$api.shenhe().then((r) => { this.shenhe = r.data.shenhe; }, () => {});
-    void this.appVersionConfig();
-    locate(this).then(
-      (c) => { this.weidu = c.latitude; this.jingdu = c.longitude; },
-      (err: unknown) => {
-        this.weidu = 0;
-        this.jingdu = 0;
-        this.$platform.ui.toast({ title: readFailureText(err), icon: 'none', duration: 1000 });
+    this.$api.shenhe().then(
+      (r) => {
+        this.shenhe = r.data.shenhe;
       },
-    ).finally(() => this.get());
+      () => {},
+    );
+    void this.appVersionConfig();
+    locate(this)
+      .then(
+        (c) => {
+          this.weidu = c.latitude;
+          this.jingdu = c.longitude;
+        },
+        (err: unknown) => {
+          this.weidu = 0;
+          this.jingdu = 0;
+          this.$platform.ui.toast({ title: readFailureText(err), icon: 'none', duration: 1000 });
+        },
+      )
+      .finally(() => this.get());
     this.checkAnnouncement();
     this.offHub = [
       this.$hub.on(COMMENT_ADDED, (id) => {
@@ -127,18 +154,24 @@ export default definePage({
   methods: {
     checkAnnouncement() {
       const seen = this.$platform.storage.get('gonggaoid');
-      this.$api.getArticleList(16, { page: 1, limit: 10 }).then((r) => {
-        const first = r.data.list[0];
-        if (!first) return;
-        // Stored as text, answered as a number: compared loosely on purpose.
-        this.zuixingonggao = String(first.article_id) !== String(seen ?? '') ? 1 : 0;
-      }, () => {});
+      this.$api.getArticleList(16, { page: 1, limit: 10 }).then(
+        (r) => {
+          const first = r.data.list[0];
+          if (!first) return;
+          // Stored as text, answered as a number: compared loosely on purpose.
+          this.zuixingonggao = String(first.article_id) !== String(seen ?? '') ? 1 : 0;
+        },
+        () => {},
+      );
     },
 
     /** First list: the videos near the user. */
     async get() {
       try {
-        const r = await this.$api.douyin({ page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu }, 'GET');
+        const r = await this.$api.douyin(
+          { page: 0, uid: this.$store.uid, jingdu: this.jingdu, weidu: this.weidu },
+          'GET',
+        );
         this.dataList = feedItems(r.data);
       } catch (msg) {
         this.$util.Tips({ title: String(msg) });
@@ -150,8 +183,13 @@ export default definePage({
       if (!first) return;
       first.state = 'play';
       first.isplay = false;
-      setTimeout(() => { player(this, first).seek(0); player(this, first).play(); }, 200);
-      setTimeout(() => { first.playIng = true; }, 500);
+      setTimeout(() => {
+        player(this, first).seek(0);
+        player(this, first).play();
+      }, 200);
+      setTimeout(() => {
+        first.playIng = true;
+      }, 500);
       preload(this, 1, 50, 2050);
     },
 
@@ -173,7 +211,9 @@ export default definePage({
 
     onRefresh() {
       this.refreshing = true;
-      setTimeout(() => { this.refreshing = false; }, 1000);
+      setTimeout(() => {
+        this.refreshing = false;
+      }, 1000);
     },
 
     /** Scroll events of the list: which item fills the screen. */
@@ -351,7 +391,11 @@ export default definePage({
     autoPlay() {
       this.isAutoplay = !this.isAutoplay;
       this.autoplayText = this.isAutoplay ? '关闭自动播放' : '开启自动播放';
-      this.$platform.ui.toast({ title: this.isAutoplay ? '开启自动播放' : '关闭自动播放', icon: 'none', duration: 3000 });
+      this.$platform.ui.toast({
+        title: this.isAutoplay ? '开启自动播放' : '关闭自动播放',
+        icon: 'none',
+        duration: 3000,
+      });
     },
 
     ...feedActions,

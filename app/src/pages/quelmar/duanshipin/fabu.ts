@@ -39,7 +39,9 @@ export default definePage({
   }),
 
   onLoad() {
-    setTimeout(() => { this.showSkeleton = false; }, 500);
+    setTimeout(() => {
+      this.showSkeleton = false;
+    }, 500);
   },
 
   onReady() {
@@ -81,7 +83,9 @@ export default definePage({
         file,
         'mp4',
         {
-          onProgress: (n) => { this.progress = n; },
+          onProgress: (n) => {
+            this.progress = n;
+          },
           success: (path) => {
             this.src = `${ossConfig.uploadImageUrl}${path}`;
             this.bg = `${this.src}${COVER_PROCESS}`;
@@ -127,12 +131,20 @@ export default definePage({
       if (!this.noClick) return this.$util.Tips({ title: '您点的太快啦！' });
       this.noClick = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const silence = new Promise<typeof NO_ANSWER>((resolve) => { timer = setTimeout(() => resolve(NO_ANSWER), PUBLISH_WAIT_MS); });
+      const silence = new Promise<typeof NO_ANSWER>((resolve) => {
+        timer = setTimeout(() => resolve(NO_ANSWER), PUBLISH_WAIT_MS);
+      });
       try {
         const res = await Promise.race([
           this.$api.fabu({
-            title: this.title, src: this.src, href: this.href, userID: this.userID, username: this.username,
-            mer_id: this.mer_id, jingdu: this.jingdu, weidu: this.weidu,
+            title: this.title,
+            src: this.src,
+            href: this.href,
+            userID: this.userID,
+            username: this.username,
+            mer_id: this.mer_id,
+            jingdu: this.jingdu,
+            weidu: this.weidu,
           }),
           silence,
         ]);

@@ -110,7 +110,11 @@ export default definePage({
       this.sending = true;
       const target = this.replyTo;
       try {
-        const { data, message } = await this.$api.fabiaopinglun({ id: this.id, content, ...(target ? { pid: target.pid } : {}) });
+        const { data, message } = await this.$api.fabiaopinglun({
+          id: this.id,
+          content,
+          ...(target ? { pid: target.pid } : {}),
+        });
         const { parent_id, ...record } = data;
         const parent = parent_id ? this.commList.find((c) => c.id === parent_id) : undefined;
         if (parent) parent.children.push({ ...record, reply: data.reply });

@@ -23,7 +23,9 @@ export default definePage({
     },
     open(item: Application) {
       if (item.status === 1) {
-        void this.$nav.navigateTo(`/pages/store/merchantDetails/index?mer_id=${item.mer_id}&mer_i_id=${item.mer_intention_id}`).catch(() => {});
+        void this.$nav
+          .navigateTo(`/pages/store/merchantDetails/index?mer_id=${item.mer_id}&mer_i_id=${item.mer_intention_id}`)
+          .catch(() => {});
       } else if (item.status === 2) {
         this.$util.Tips({ title: item.fail_msg ? `未通过原因：${item.fail_msg}` : '审核未通过' });
       }

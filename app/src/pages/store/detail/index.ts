@@ -34,7 +34,13 @@ export default definePage({
     /** Rich text that shows something: words or a picture, not just empty paragraphs. */
     hasContent(html: string | undefined): boolean {
       const h = html ?? '';
-      return /<(img|video)\b/i.test(h) || h.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim() !== '';
+      return (
+        /<(img|video)\b/i.test(h) ||
+        h
+          .replace(/<[^>]*>/g, '')
+          .replace(/&nbsp;/g, ' ')
+          .trim() !== ''
+      );
     },
     badge(): string {
       const s = this.store;

@@ -31,7 +31,9 @@ export default definePage({
     ...headerMethods,
 
     loadCourses(): Promise<PageOutcome> {
-      return courses.next(this, (p) => this.$api.dianpushangpin({ mer_id: this.id, is_course: 1, order: this.where.order, ...p }).then((r) => r.data));
+      return courses.next(this, (p) =>
+        this.$api.dianpushangpin({ mer_id: this.id, is_course: 1, order: this.where.order, ...p }).then((r) => r.data),
+      );
     },
 
     resetGoods(): Promise<PageOutcome> {

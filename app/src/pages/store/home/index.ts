@@ -68,7 +68,9 @@ export default definePage({
     },
 
     loadGoods(): Promise<PageOutcome> {
-      return goods.next(this, (p) => this.$api.dianpushangpin({ mer_id: this.id, ...this.where, ...p }).then((r) => r.data));
+      return goods.next(this, (p) =>
+        this.$api.dianpushangpin({ mer_id: this.id, ...this.where, ...p }).then((r) => r.data),
+      );
     },
 
     resetGoods(): Promise<PageOutcome> {
@@ -88,12 +90,26 @@ export default definePage({
       return (this as unknown as Record<string, () => unknown>)[op]();
     },
 
-    jianjie() { return this.$nav.navigateTo(`/pages/store/home/jigoujianjie?mer_id=${this.id}`); },
-    huanjing() { return this.$nav.navigateTo(`/pages/store/home/jigouhuanjing?mer_id=${this.id}`); },
-    shizi() { return this.$nav.navigateTo(`/pages/store/home/jigoushizi?mer_id=${this.id}`); },
-    rongyu() { return this.$nav.navigateTo(`/pages/store/home/jigourongyu?mer_id=${this.id}`); },
-    zidingyi() { return this.$nav.navigateTo(`/pages/store/home/jigouzidingyi?mer_id=${this.id}`); },
-    dianpuxiangqing() { return this.$nav.navigateTo(`/pages/store/detail/index?id=${this.id}`); },
-    zoubian() { return this.$nav.navigateTo(`/pages/store/home/zhoubian?mer_id=${this.id}`); },
+    jianjie() {
+      return this.$nav.navigateTo(`/pages/store/home/jigoujianjie?mer_id=${this.id}`);
+    },
+    huanjing() {
+      return this.$nav.navigateTo(`/pages/store/home/jigouhuanjing?mer_id=${this.id}`);
+    },
+    shizi() {
+      return this.$nav.navigateTo(`/pages/store/home/jigoushizi?mer_id=${this.id}`);
+    },
+    rongyu() {
+      return this.$nav.navigateTo(`/pages/store/home/jigourongyu?mer_id=${this.id}`);
+    },
+    zidingyi() {
+      return this.$nav.navigateTo(`/pages/store/home/jigouzidingyi?mer_id=${this.id}`);
+    },
+    dianpuxiangqing() {
+      return this.$nav.navigateTo(`/pages/store/detail/index?id=${this.id}`);
+    },
+    zoubian() {
+      return this.$nav.navigateTo(`/pages/store/home/zhoubian?mer_id=${this.id}`);
+    },
   },
 });

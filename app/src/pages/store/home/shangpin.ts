@@ -6,8 +6,20 @@ import { headerData, headerMethods, loadStore, refreshOnLoginChange } from './_p
 import { pagedList } from '@/kit/paged-list.ts';
 
 // Both goods lists share the loading mark and the footer: one section shows at a time.
-const goods = pagedList({ list: 'goods', page: 'goodsPage', loading: 'goodsLoading', end: 'goodsLoaded', title: 'loadTitle' });
-const activity = pagedList({ list: 'productList', page: 'activityPage', loading: 'goodsLoading', end: 'activityLoaded', title: 'loadTitle' });
+const goods = pagedList({
+  list: 'goods',
+  page: 'goodsPage',
+  loading: 'goodsLoading',
+  end: 'goodsLoaded',
+  title: 'loadTitle',
+});
+const activity = pagedList({
+  list: 'productList',
+  page: 'activityPage',
+  loading: 'goodsLoading',
+  end: 'activityLoaded',
+  title: 'loadTitle',
+});
 /** Sections the query may open: goods, categories, coupons, activity goods. */
 const SECTIONS = [1, 2, 3, 5];
 
@@ -19,7 +31,11 @@ export default definePage({
     categoryLoading: false,
     coupon: [] as CouponEntry[],
     couponLoading: false,
-    category: [] as { store_category_id: string; cate_name: string; children?: { store_category_id: string; cate_name: string }[] }[],
+    category: [] as {
+      store_category_id: string;
+      cate_name: string;
+      children?: { store_category_id: string; cate_name: string }[];
+    }[],
   }),
 
   async onLoad(query) {
@@ -48,7 +64,8 @@ export default definePage({
       if (this.tabActive === 2) return this.loadCategories();
       if (this.tabActive === 3) return this.loadCoupons();
       const ask = this.$api.dianpushangpin;
-      if (this.tabActive === 5) return activity.next(this, (p) => ask({ mer_id: this.id, product_type: 'activity', ...p }).then((r) => r.data));
+      if (this.tabActive === 5)
+        return activity.next(this, (p) => ask({ mer_id: this.id, product_type: 'activity', ...p }).then((r) => r.data));
       return goods.next(this, (p) => ask({ mer_id: this.id, ...this.where, ...p }).then((r) => r.data));
     },
 

@@ -6,12 +6,24 @@ import { markFilter, sortData, sortMethods, type SortOrder } from '@/components/
 export const LIMIT = 10;
 const PRICE = /^\d+(\.\d{1,2})?$/;
 /** `where.page` is the next page: above 1 once a page came back, which lets an empty list say so. */
-const products = pagedList({ list: 'productList', page: { in: 'where' }, loading: 'loading', end: 'loaded', title: 'loadTitle' }, { limit: LIMIT });
+const products = pagedList(
+  { list: 'productList', page: { in: 'where' }, loading: 'loading', end: 'loaded', title: 'loadTitle' },
+  { limit: LIMIT },
+);
 
 /** The search result page of one institution's goods. */
 export default definePage({
   data: () => ({
-    where: { mer_id: 0, keyword: '', cate_name: '', order: '' as SortOrder, price_on: '', price_off: '', page: 1, limit: LIMIT },
+    where: {
+      mer_id: 0,
+      keyword: '',
+      cate_name: '',
+      order: '' as SortOrder,
+      price_on: '',
+      price_off: '',
+      page: 1,
+      limit: LIMIT,
+    },
     is_switch: false,
     ...sortData(),
     tabIndex: 1,

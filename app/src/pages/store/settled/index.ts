@@ -98,7 +98,9 @@ export default definePage({
       if (!checkPhone(phone)) return this.$util.Tips({ title: '请输入正确的手机号' });
       if (this.isShowCode && !this.codeVal.trim()) return this.$util.Tips({ title: '请输入图形验证码' });
       try {
-        const res = await this.$api.merApplyCode(this.isShowCode ? { phone, key: this.codeKey, code: this.codeVal.trim() } : { phone });
+        const res = await this.$api.merApplyCode(
+          this.isShowCode ? { phone, key: this.codeKey, code: this.codeVal.trim() } : { phone },
+        );
         this.$util.Tips({ title: res.message || '验证码已发送' });
         this.sendCode();
         this.isShowCode = false;
@@ -149,7 +151,9 @@ export default definePage({
     getAgreement() {
       this.isType = true;
       this.protocol = this.storeTypeArr.length
-        ? this.storeTypeArr.map((t) => `<p><strong>${escapeHtml(t.type_name)}</strong>：${escapeHtml(t.type_info)}</p>`).join('')
+        ? this.storeTypeArr
+            .map((t) => `<p><strong>${escapeHtml(t.type_name)}</strong>：${escapeHtml(t.type_info)}</p>`)
+            .join('')
         : '<p>暂无店铺类型说明</p>';
       this.showProtocol = true;
     },
@@ -167,7 +171,10 @@ export default definePage({
       if (!this.$store.isLogin) return void goToLogin(this).catch(() => {});
       let files;
       try {
-        files = await this.$platform.media.chooseImage({ count: MAX_PICS - this.pics.length, sourceType: ['album', 'camera'] });
+        files = await this.$platform.media.chooseImage({
+          count: MAX_PICS - this.pics.length,
+          sourceType: ['album', 'camera'],
+        });
       } catch {
         return; // cancelled
       }
@@ -179,7 +186,11 @@ export default definePage({
       for (const file of files.slice(0, MAX_PICS - this.pics.length)) {
         try {
           const res = await this.$platform.media.upload({
-            url: `${this.$config.HTTP_REQUEST_URL}/api/upload/image/field`, file, name: 'field', formData: { filename: file.path }, headers,
+            url: `${this.$config.HTTP_REQUEST_URL}/api/upload/image/field`,
+            file,
+            name: 'field',
+            formData: { filename: file.path },
+            headers,
           });
           const body = JSON.parse(res.data);
           if (body?.status === 200 && body.data?.path) this.pics.push(body.data.path);
@@ -222,8 +233,13 @@ export default definePage({
       const m = this.merchantData;
       try {
         await this.$api.merApply({
-          enterprise_name: m.enterprise_name.trim(), user_name: m.user_name.trim(), phone: m.phone.trim(), yanzhengma: m.yanzhengma.trim(),
-          category_ids: this.category_ids, mer_type_id: this.mer_type_id, pics: [...this.pics],
+          enterprise_name: m.enterprise_name.trim(),
+          user_name: m.user_name.trim(),
+          phone: m.phone.trim(),
+          yanzhengma: m.yanzhengma.trim(),
+          category_ids: this.category_ids,
+          mer_type_id: this.mer_type_id,
+          pics: [...this.pics],
         });
         this.successful = true;
         this.stopCode();

@@ -3,7 +3,6 @@ import { backOrHome } from '@/runtime/nav.ts';
 import { DEFAULT_COORDINATES } from '@/utils/location.ts';
 import { nearbyData, nearbyMethods } from './_parts/nearby-list.ts';
 
-
 export default definePage({
   data: () => ({
     ...nearbyData(),

@@ -69,8 +69,11 @@ export default definePage({
       this.sending = true;
       try {
         await this.$api.feedback({
-          type: this.qsArray[this.qsIndex]?.id ?? 0, content: this.con.trim(), images: [...this.uploadImg],
-          name: this.name.trim(), phone: this.phone.trim(),
+          type: this.qsArray[this.qsIndex]?.id ?? 0,
+          content: this.con.trim(),
+          images: [...this.uploadImg],
+          name: this.name.trim(),
+          phone: this.phone.trim(),
         });
         this.isShowbox = true;
       } catch (e) {

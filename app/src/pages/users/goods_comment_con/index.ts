@@ -31,7 +31,8 @@ export default definePage({
   methods: {
     ...authorizeMethods,
     async onLoadFun(): Promise<void> {
-      if (!/^\d+$/.test(this.unique)) return void this.$util.Tips({ title: '缺少参数' }, () => void backOrHome(this.$nav));
+      if (!/^\d+$/.test(this.unique))
+        return void this.$util.Tips({ title: '缺少参数' }, () => void backOrHome(this.$nav));
       try {
         this.productInfo = (await this.$api.getOrderProduct(this.unique)).data;
       } catch (e) {
@@ -68,7 +69,11 @@ export default definePage({
       this.sending = true;
       try {
         await this.$api.orderComment({
-          unique: Number(this.unique), product_score: this.scores[0], service_score: this.scores[1], comment, pics: [...this.pics],
+          unique: Number(this.unique),
+          product_score: this.scores[0],
+          service_score: this.scores[1],
+          comment,
+          pics: [...this.pics],
         });
       } catch (e) {
         this.sending = false;

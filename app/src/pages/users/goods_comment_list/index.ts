@@ -14,14 +14,25 @@ export const FILTERS: { type: ReviewFilter; name: string; count: keyof ReplyConf
   { type: 4, name: '有图', count: 'picCount' },
 ];
 
-const reviews = pagedList({ list: 'reply', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' }, { limit: LIMIT, endTitle: '没有更多评价了' });
+const reviews = pagedList(
+  { list: 'reply', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' },
+  { limit: LIMIT, endTitle: '没有更多评价了' },
+);
 
 /** A product's reviews: counts by kind, one kind at a time, page by page. */
 export default definePage({
   data: () => ({
     product_id: '',
     type: 0 as ReviewFilter,
-    replyData: { sumCount: 0, goodCount: 0, inCount: 0, poorCount: 0, picCount: 0, replyChance: '100%', replyStar: 5 } as ReplyConfig,
+    replyData: {
+      sumCount: 0,
+      goodCount: 0,
+      inCount: 0,
+      poorCount: 0,
+      picCount: 0,
+      replyChance: '100%',
+      replyStar: 5,
+    } as ReplyConfig,
     ...reviews.data<Reply>(),
     /** The first page of the current kind has come back. */
     loaded: false,
@@ -44,7 +55,10 @@ export default definePage({
     },
     async getProductReplyList(): Promise<void> {
       const type = this.type;
-      const outcome = await reviews.next(this, async (p) => (await this.$api.getReplyList(this.product_id, { ...p, type })).data.list);
+      const outcome = await reviews.next(
+        this,
+        async (p) => (await this.$api.getReplyList(this.product_id, { ...p, type })).data.list,
+      );
       if (outcome === 'done') this.loaded = true;
     },
     /** Another kind: its list from page 1. */

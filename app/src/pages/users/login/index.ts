@@ -96,7 +96,12 @@ export default definePage({
       const msg = checkSend(this);
       if (msg) return this.tips(msg);
       try {
-        const res = await this.$api.registerVerify({ phone: this.account, type: 'login', key: this.keyCode, code: this.codeVal });
+        const res = await this.$api.registerVerify({
+          phone: this.account,
+          type: 'login',
+          key: this.keyCode,
+          code: this.codeVal,
+        });
         this.tips(res.message);
         this.sendCode();
       } catch (e) {
@@ -122,7 +127,12 @@ export default definePage({
       const msg = checkPasswordLogin(this.fields());
       if (msg) return this.tips(msg);
       try {
-        const res = await this.$api.loginH5({ auth_token: this.storedBindKey(), account: this.account, password: this.password, spread: this.spread() });
+        const res = await this.$api.loginH5({
+          auth_token: this.storedBindKey(),
+          account: this.account,
+          password: this.password,
+          spread: this.spread(),
+        });
         await land(this, res.data);
       } catch (e) {
         this.tips(messageOf(e as Rejection));
@@ -132,7 +142,13 @@ export default definePage({
       const msg = checkSmsLogin(this.fields());
       if (msg) return this.tips(msg);
       try {
-        const res = await this.$api.loginMobile({ auth_token: this.storedBindKey(), phone: this.account, sms_code: this.captcha, spread: this.spread(), user_type: 'app' });
+        const res = await this.$api.loginMobile({
+          auth_token: this.storedBindKey(),
+          phone: this.account,
+          sms_code: this.captcha,
+          spread: this.spread(),
+          user_type: 'app',
+        });
         await land(this, res.data);
       } catch (e) {
         this.tips(messageOf(e as Rejection));
@@ -146,8 +162,12 @@ export default definePage({
       let data: LoginResult;
       try {
         const res = await this.$api.register({
-          auth_token: this.auth_token || this.storedBindKey(), phone: this.account, sms_code: this.captcha, pwd: this.password,
-          spread: this.spread(), user_type: 'app',
+          auth_token: this.auth_token || this.storedBindKey(),
+          phone: this.account,
+          sms_code: this.captcha,
+          pwd: this.password,
+          spread: this.spread(),
+          user_type: 'app',
         });
         data = res.data;
       } catch (e) {
@@ -195,7 +215,9 @@ export default definePage({
     },
     async wxLoginApi(info: { code: string; openid?: string }) {
       try {
-        const res = await this.$api.commonAuth({ auth: { type: 'app_wechat', auth: { code: info.code, openid: info.openid ?? '', phone: this.account } } });
+        const res = await this.$api.commonAuth({
+          auth: { type: 'app_wechat', auth: { code: info.code, openid: info.openid ?? '', phone: this.account } },
+        });
         await this.afterAuth(res);
       } catch (e) {
         this.authFailed(e as Rejection);
@@ -221,7 +243,9 @@ export default definePage({
       const name = info.fullName ?? {};
       const nickname = `${name.familyName ?? ''}${name.givenName ?? ''}`;
       try {
-        const res = await this.$api.commonAuth({ auth: { type: 'apple', auth: { userInfo: info, openId: info.openId ?? '', nickname } } });
+        const res = await this.$api.commonAuth({
+          auth: { type: 'apple', auth: { userInfo: info, openId: info.openId ?? '', nickname } },
+        });
         await this.afterAuth(res);
       } catch (e) {
         this.authFailed(e as Rejection);
@@ -233,6 +257,15 @@ export default definePage({
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('timeout')), ms);
-    p.then((v) => { clearTimeout(t); resolve(v); }, (e) => { clearTimeout(t); reject(e); });
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
   });
 }

@@ -137,30 +137,49 @@ export default definePage({
       this.$platform.ui.showLoading('');
       let d: ConfirmAnswer;
       try {
-        d = (await this.$api.getOrderConfirm({
-          cart_id: this.cartId.split(',').map(Number), address_id: this.addressId, takes: [...this.take], use_coupon: { ...this.subCoupon }, use_integral: this.use_integral,
-        })).data;
+        d = (
+          await this.$api.getOrderConfirm({
+            cart_id: this.cartId.split(',').map(Number),
+            address_id: this.addressId,
+            takes: [...this.take],
+            use_coupon: { ...this.subCoupon },
+            use_integral: this.use_integral,
+          })
+        ).data;
       } catch (e) {
         this.$platform.ui.hideLoading();
         this.$util.Tips({ title: String(e) }, { tab: 3, url: 1 });
         return;
       }
       const entries: Entry[] = d.order.map((o) => ({ ...o, isTake: 0 }));
-      for (const e of entries) this.subCoupon[String(e.mer_id)] = e.coupon.filter((c) => c.checked).map((c) => c.coupon_user_id);
+      for (const e of entries)
+        this.subCoupon[String(e.mer_id)] = e.coupon.filter((c) => c.checked).map((c) => c.coupon_user_id);
       this.subCoupon['0'] = [];
       for (const c of d.platformCoupon) if (c.checked) this.subCoupon[String(c.mer_id)] = [c.coupon_user_id];
       const current = entries[this.couponIndex];
-      this.coupon.list = this.plantCoupon ? d.platformCoupon : current?.coupon ?? [];
+      this.coupon.list = this.plantCoupon ? d.platformCoupon : (current?.coupon ?? []);
       this.store_coupon_number = current?.order.useCouponIds.length ?? 0;
       this.store_coupon_amount = current?.order.coupon_price ?? '0';
       this.plant_coupon_amount = d.total_platform_coupon_price;
       this.coupon_amount = this.$util.$h.Add(this.store_coupon_amount, this.plant_coupon_amount);
       Object.assign(this, {
-        couponData: d, cartInfo: entries, platformCoupon: d.platformCoupon, total_platform_coupon_price: d.total_platform_coupon_price,
-        enabledPlatformCoupon: d.enabledPlatformCoupon, order_type: d.order_type, coupon_price: d.order_coupon_price,
-        integral_count: d.order_total_integral, integral_price: d.order_total_integral_price, open_integral: d.openIntegral,
-        use_integral: d.useIntegral, totalPrice: d.order_price, orderStatus: d.status, proPrice: d.total_price, order_model: d.order_model,
-        order_key: d.key, deliveryName: d.order_model === 0 ? '快递配送' : '虚拟发货',
+        couponData: d,
+        cartInfo: entries,
+        platformCoupon: d.platformCoupon,
+        total_platform_coupon_price: d.total_platform_coupon_price,
+        enabledPlatformCoupon: d.enabledPlatformCoupon,
+        order_type: d.order_type,
+        coupon_price: d.order_coupon_price,
+        integral_count: d.order_total_integral,
+        integral_price: d.order_total_integral_price,
+        open_integral: d.openIntegral,
+        use_integral: d.useIntegral,
+        totalPrice: d.order_price,
+        orderStatus: d.status,
+        proPrice: d.total_price,
+        order_model: d.order_model,
+        order_key: d.key,
+        deliveryName: d.order_model === 0 ? '快递配送' : '虚拟发货',
       });
       if (!this.order_extend.length) this.order_extend = d.order_extend;
       this.readInvoices();
@@ -214,7 +233,8 @@ export default definePage({
       this.coupon.status = false;
       const h = this.$util.$h;
       this.coupon_price = this.cartInfo.reduce((s, e) => h.Add(s, e.order.coupon_price), 0 as number);
-      if (this.order_type !== 2) this.totalPrice = this.cartInfo.reduce((s, e) => h.Add(s, e.order.pay_price), 0 as number);
+      if (this.order_type !== 2)
+        this.totalPrice = this.cartInfo.reduce((s, e) => h.Add(s, e.order.pay_price), 0 as number);
     },
 
     /* ---- points, delivery, address ---- */
@@ -237,7 +257,12 @@ export default definePage({
     },
     showMaoLocation(entry: Entry): void {
       const [lat, long] = entry.take.mer_take_location;
-      this.$platform.maps.open({ latitude: Number(lat), longitude: Number(long), name: entry.mer_name, address: entry.take.mer_take_address });
+      this.$platform.maps.open({
+        latitude: Number(lat),
+        longitude: Number(long),
+        name: entry.mer_name,
+        address: entry.take.mer_take_address,
+      });
     },
     onAddress(): void {
       this.textareaStatus = false;
@@ -282,9 +307,13 @@ export default definePage({
     async openProtocol(kind: 'receipt' | 'coupon' | 'presell'): Promise<void> {
       const titles = { receipt: '发票说明', coupon: '优惠券说明', presell: '预售协议' } as const;
       try {
-        const res = kind === 'presell' ? await this.$api.presellAgreement()
-          : await this.$api.getAgreementApi(kind === 'receipt' ? 'sys_receipt_agree' : 'sys_coupon_agree');
-        const key = { receipt: 'sys_receipt_agree', coupon: 'sys_coupon_agree', presell: 'sys_product_presell_agree' }[kind];
+        const res =
+          kind === 'presell'
+            ? await this.$api.presellAgreement()
+            : await this.$api.getAgreementApi(kind === 'receipt' ? 'sys_receipt_agree' : 'sys_coupon_agree');
+        const key = { receipt: 'sys_receipt_agree', coupon: 'sys_coupon_agree', presell: 'sys_product_presell_agree' }[
+          kind
+        ];
         this.agrementTtile = titles[kind];
         this.protocol = res.data[key] ?? '';
         this.showProtocol = true;
@@ -303,7 +332,9 @@ export default definePage({
       this.active = index;
       this.animated = true;
       this.payType = m.value;
-      setTimeout(() => { this.animated = false; }, 500);
+      setTimeout(() => {
+        this.animated = false;
+      }, 500);
     },
     bindHideKeyboard(merId: number, value: string): void {
       this.msgObj[String(merId)] = value;

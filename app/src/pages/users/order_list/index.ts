@@ -11,7 +11,10 @@ export type OrderRow = (GroupOrderDetail & { orderNum?: number }) | (OrderRecord
 export const LIMIT = 20;
 export const END_TITLE = '我也是有底线的';
 
-const orders = pagedList({ list: 'orderList', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' }, { limit: LIMIT, endTitle: END_TITLE });
+const orders = pagedList(
+  { list: 'orderList', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' },
+  { limit: LIMIT, endTitle: END_TITLE },
+);
 
 /** The pieces of an order's lines. */
 const pieces = (o: OrderRecord) => o.orderProduct.reduce((n, l) => n + l.product_num, 0);
@@ -64,7 +67,10 @@ export default definePage({
         this.isReady = false;
         try {
           if (tab === 0) return (await this.$api.groupOrderList(p)).data.list ?? [];
-          return ((await this.$api.getOrderList({ status: tab - 1, ...p })).data.list ?? []).map((o) => ({ ...o, orderNum: pieces(o) }));
+          return ((await this.$api.getOrderList({ status: tab - 1, ...p })).data.list ?? []).map((o) => ({
+            ...o,
+            orderNum: pieces(o),
+          }));
         } finally {
           this.isReady = true;
         }
@@ -122,7 +128,10 @@ export default definePage({
       this.$util.Tips({ title: '删除成功', icon: 'success' });
     },
     async confirmOrder(order: { order_id: number }, index: number): Promise<void> {
-      if (!(await this.$platform.ui.modal({ title: '确认收货', content: '为保障权益，请收到货确认无误后，再确认收货' }))) return;
+      if (
+        !(await this.$platform.ui.modal({ title: '确认收货', content: '为保障权益，请收到货确认无误后，再确认收货' }))
+      )
+        return;
       try {
         await this.$api.orderTake(order.order_id);
       } catch (e) {
@@ -136,11 +145,19 @@ export default definePage({
     },
     goOrderDetails(orderId?: number): void {
       if (!orderId) return void this.$util.Tips({ title: '缺少订单号无法查看订单详情' });
-      void this.$nav.navigateTo(this.orderStatus === 0 ? `/pages/order_details/stay?order_id=${orderId}` : `/pages/order_details/index?order_id=${orderId}`);
+      void this.$nav.navigateTo(
+        this.orderStatus === 0
+          ? `/pages/order_details/stay?order_id=${orderId}`
+          : `/pages/order_details/index?order_id=${orderId}`,
+      );
     },
     goOrderDetails_Evaluation(orderId?: number): void {
       if (!orderId) return void this.$util.Tips({ title: '缺少订单号无法查看订单详情和评价' });
-      void this.$nav.navigateTo(this.orderStatus === 0 ? `/pages/order_details/stay?order_id=${orderId}` : `/pages/order_details/index?order_id=${orderId}`);
+      void this.$nav.navigateTo(
+        this.orderStatus === 0
+          ? `/pages/order_details/stay?order_id=${orderId}`
+          : `/pages/order_details/index?order_id=${orderId}`,
+      );
     },
     goMall(order: { mer_id: number }): void {
       if ((this.$store.configMap.hide_mer_status ?? 0) !== 0) return;

@@ -42,7 +42,8 @@ export default definePage({
     },
     payBalance(o: OrderRecord): void {
       const why = this.state(o);
-      if (why !== 'open') return void this.$util.Tips({ title: why === 'early' ? '尾款支付尚未开始' : '尾款支付已结束' });
+      if (why !== 'open')
+        return void this.$util.Tips({ title: why === 'early' ? '尾款支付尚未开始' : '尾款支付已结束' });
       this.pay_open(o.order_id, o.presellOrder?.pay_price ?? '0');
     },
     async pay_complete(): Promise<void> {

@@ -4,7 +4,10 @@ import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts
 import { pagedList } from '@/kit/paged-list.ts';
 
 export type SortKey = 'spread_count' | 'pay_price' | 'pay_count';
-const people = pagedList({ list: 'recordList', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' }, { limit: 20 });
+const people = pagedList(
+  { list: 'recordList', page: 'page', loading: 'loading', end: 'loadend', title: 'loadTitle' },
+  { limit: 20 },
+);
 
 /** A sort control's next order: none → descending → ascending → none. */
 export function nextSort(current: string, key: SortKey): SpreadSort {
@@ -50,11 +53,13 @@ export default definePage({
       return this.restart();
     },
     async userSpreadNewList(): Promise<void> {
-      await people.next(this, (p) => this.$api.spreadPeople({ grade: this.grade, keyword: this.keyword.trim(), sort: this.sort, ...p }).then((r) => {
-        const { list, total, one_level_count, two_level_count } = r.data;
-        this.userInfo = { spread_total: total, one_level_count, two_level_count };
-        return list;
-      }));
+      await people.next(this, (p) =>
+        this.$api.spreadPeople({ grade: this.grade, keyword: this.keyword.trim(), sort: this.sort, ...p }).then((r) => {
+          const { list, total, one_level_count, two_level_count } = r.data;
+          this.userInfo = { spread_total: total, one_level_count, two_level_count };
+          return list;
+        }),
+      );
     },
     restart(): Promise<void> {
       people.reset(this);

@@ -85,7 +85,8 @@ export default definePage({
     },
     /** Leaving the amount field: above the most becomes the most; anything else stays as typed. */
     inputNumber(): void {
-      if (Number(this.rerundPrice) > Number(this.maxRefundPrice)) this.rerundPrice = Number(this.maxRefundPrice).toFixed(2);
+      if (Number(this.rerundPrice) > Number(this.maxRefundPrice))
+        this.rerundPrice = Number(this.maxRefundPrice).toFixed(2);
     },
     bindPickerChange(index: number): void {
       this.qsIndex = index;
@@ -94,8 +95,13 @@ export default definePage({
       const one = Number(this.type) === 1;
       try {
         const res = await this.$api.refundApply(this.order_id, {
-          type: Number(this.type) as 1 | 2, refund_type: Number(this.refund_type) as 1 | 2, num: one ? this.numArray[this.numIndex] : '', ids: this.ids,
-          refund_message: this.qsArray[this.qsIndex], mark: this.con, refund_price: this.rerundPrice,
+          type: Number(this.type) as 1 | 2,
+          refund_type: Number(this.refund_type) as 1 | 2,
+          num: one ? this.numArray[this.numIndex] : '',
+          ids: this.ids,
+          refund_message: this.qsArray[this.qsIndex],
+          mark: this.con,
+          refund_price: this.rerundPrice,
         });
         this.msg = res.message;
         this.refund_order_id = res.data.refund_order_id;

@@ -38,12 +38,17 @@ export default definePage({
     },
     press(b: RefundButton): void {
       const run: Record<RefundButton, () => void> = {
-        goService: () => this.goService(), applyAgain: () => this.applyAgain(this.detail), goPage: () => this.goPage(), go: () => this.go(),
+        goService: () => this.goService(),
+        applyAgain: () => this.applyAgain(this.detail),
+        goPage: () => this.goPage(),
+        go: () => this.go(),
       };
       run[b]();
     },
     goService(): void {
-      void this.$nav.navigateTo(`/pages/chat/customer_list/chat?mer_id=${this.detail.mer_id}&uid=${this.$store.uid}&order_id=${this.detail.order_id}`);
+      void this.$nav.navigateTo(
+        `/pages/chat/customer_list/chat?mer_id=${this.detail.mer_id}&uid=${this.$store.uid}&order_id=${this.detail.order_id}`,
+      );
     },
     /** A refused refund: apply again for the same order, with the same service type. */
     applyAgain(d: Partial<RefundRecord>): void {

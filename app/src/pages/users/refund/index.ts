@@ -36,7 +36,9 @@ export default definePage({
       const ids = this.lines.filter((l) => l.checked).map((l) => l.id);
       if (!ids.length) return void this.$util.Tips({ title: '请选择要退款的商品' });
       const type = ids.length === 1 ? 1 : 2;
-      void this.$nav.navigateTo(`/pages/users/refund/confirm?order_id=${this.order_id}&ids=${ids.join(',')}&type=${type}&refund_type=${this.refund_type}`);
+      void this.$nav.navigateTo(
+        `/pages/users/refund/confirm?order_id=${this.order_id}&ids=${ids.join(',')}&type=${type}&refund_type=${this.refund_type}`,
+      );
     },
   },
 });

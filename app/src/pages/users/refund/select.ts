@@ -27,7 +27,9 @@ export default definePage({
   },
   methods: {
     choose(refundType: number): void {
-      void this.$nav.navigateTo(`/pages/users/refund/index?order_id=${this.order_id}&refund_type=${refundType}&type=${this.type}&order_type=${this.order_type}`);
+      void this.$nav.navigateTo(
+        `/pages/users/refund/index?order_id=${this.order_id}&refund_type=${refundType}&type=${this.type}&order_type=${this.order_type}`,
+      );
     },
   },
 });

@@ -31,7 +31,12 @@ export default definePage({
       const msg = this.phoneProblem();
       if (msg) return this.tips(msg);
       try {
-        const res = await this.$api.registerVerify({ phone: this.account, type: 'change_pwd', key: this.codeKey, code: this.codeVal });
+        const res = await this.$api.registerVerify({
+          phone: this.account,
+          type: 'change_pwd',
+          key: this.codeKey,
+          code: this.codeVal,
+        });
         this.tips(res.message);
         this.sendCode();
       } catch (e) {
@@ -51,13 +56,19 @@ export default definePage({
       }
     },
     async registerReset() {
-      const msg = this.phoneProblem()
-        || (this.password === '123456' ? '您输入的密码过于简单' : '')
-        || (this.password !== this.confirm_pwd ? '两次密码不一致' : '')
-        || (!this.captcha ? '请填写验证码' : '');
+      const msg =
+        this.phoneProblem() ||
+        (this.password === '123456' ? '您输入的密码过于简单' : '') ||
+        (this.password !== this.confirm_pwd ? '两次密码不一致' : '') ||
+        (!this.captcha ? '请填写验证码' : '');
       if (msg) return this.tips(msg);
       try {
-        const res = await this.$api.registerForget({ phone: this.account, sms_code: this.captcha, pwd: this.password, confirm_pwd: this.confirm_pwd });
+        const res = await this.$api.registerForget({
+          phone: this.account,
+          sms_code: this.captcha,
+          pwd: this.password,
+          confirm_pwd: this.confirm_pwd,
+        });
         this.$util.Tips({ title: res.message }, { tab: 3 });
       } catch (e) {
         this.tips(String(e));

@@ -92,13 +92,22 @@ export default definePage({
       this.region = [names.join('-')];
     },
     async formSubmit(values: FormValues): Promise<void> {
-      const v = { real_name: (values.real_name ?? '').trim(), phone: (values.phone ?? '').trim(), detail: (values.detail ?? '').trim() };
+      const v = {
+        real_name: (values.real_name ?? '').trim(),
+        phone: (values.phone ?? '').trim(),
+        detail: (values.detail ?? '').trim(),
+      };
       if (!v.real_name) return void this.$util.Tips({ title: '请填写收货人姓名' });
       if (!v.phone) return void this.$util.Tips({ title: '请填写联系电话' });
       if (!checkPhone(v.phone)) return void this.$util.Tips({ title: '请输入正确的手机号码' });
       if (!this.addressInfo.length) return void this.$util.Tips({ title: '请选择所在地区' });
       if (!v.detail) return void this.$util.Tips({ title: '请填写详细地址' });
-      const body = { ...v, address_id: this.address_id, is_default: (this.userAddress.is_default ? 1 : 0) as 0 | 1, area: this.addressInfo.map((n) => ({ id: n.id, name: n.name })) };
+      const body = {
+        ...v,
+        address_id: this.address_id,
+        is_default: (this.userAddress.is_default ? 1 : 0) as 0 | 1,
+        area: this.addressInfo.map((n) => ({ id: n.id, name: n.name })),
+      };
       this.$platform.ui.showLoading('保存中');
       let savedId: number;
       try {
@@ -115,7 +124,9 @@ export default definePage({
         const { cartId, pinkId, couponId } = this;
         Object.assign(this, { cartId: '', pinkId: 0, couponId: 0 });
         this.$hub.emit('updataAddress');
-        void this.$nav.navigateTo(`${ORDER_CONFIRM}?cartId=${cartId}&addressId=${edited ? this.address_id : savedId}&pinkId=${pinkId}&couponId=${couponId}`);
+        void this.$nav.navigateTo(
+          `${ORDER_CONFIRM}?cartId=${cartId}&addressId=${edited ? this.address_id : savedId}&pinkId=${pinkId}&couponId=${couponId}`,
+        );
       }, 1000);
     },
     /** Fills the region and the street line from where the phone is. */
@@ -133,7 +144,11 @@ export default definePage({
       try {
         const g = (await this.$api.getGeocoder({ lat: c.latitude, long: c.longitude })).data;
         const town = g.address_reference?.town?.title ?? '';
-        const chain = (await this.$api.getCityList([g.address_component.province, g.address_component.city, g.address_component.district, town].join('/'))).data;
+        const chain = (
+          await this.$api.getCityList(
+            [g.address_component.province, g.address_component.city, g.address_component.district, town].join('/'),
+          )
+        ).data;
         this.addressInfo = chain;
         this.userAddress.detail = g.formatted_addresses.recommend;
         this.$platform.ui.hideLoading();
@@ -146,7 +161,10 @@ export default definePage({
     async getWxAddress(): Promise<void> {
       const book = this.$platform.addressBook;
       if (!(await book.authorize())) {
-        const go = await this.$platform.ui.modal({ title: '您已拒绝导入微信地址权限', content: '是否进入权限管理，调整授权？' });
+        const go = await this.$platform.ui.modal({
+          title: '您已拒绝导入微信地址权限',
+          content: '是否进入权限管理，调整授权？',
+        });
         if (go) this.$platform.system.openAppSettings();
         else this.$util.Tips({ title: '已取消！' });
         return;

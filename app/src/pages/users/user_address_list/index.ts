@@ -64,7 +64,9 @@ export default definePage({
     goOrder(id: number): void {
       if (!this.cartId) return;
       this.$hub.emit('updataAddress');
-      void this.$nav.redirectTo(`${ORDER_CONFIRM}?cartId=${this.cartId}&addressId=${id}&pinkId=${this.pinkId}&couponId=${this.couponId}`);
+      void this.$nav.redirectTo(
+        `${ORDER_CONFIRM}?cartId=${this.cartId}&addressId=${id}&pinkId=${this.pinkId}&couponId=${this.couponId}`,
+      );
     },
   },
 });

@@ -26,7 +26,9 @@ export default definePage({
       this.selected = this.selected.length === this.list.length ? [] : this.list.map(keyOf);
     },
     async remove(): Promise<void> {
-      const items = this.list.filter((c) => this.selected.includes(keyOf(c))).map((c) => ({ type: c.type, type_id: c.type_id }));
+      const items = this.list
+        .filter((c) => this.selected.includes(keyOf(c)))
+        .map((c) => ({ type: c.type, type_id: c.type_id }));
       if (!items.length) return this.$util.Tips({ title: '请选择要取消收藏的商品' });
       try {
         await this.$api.collectCancel(items);

@@ -26,7 +26,8 @@ export default definePage({
     /** The first problem of the form, in the order it shows its fields. */
     problem(): string | null {
       if (!this.receipt_title.trim()) return '请填写发票抬头';
-      if (this.receipt_title_type === 2 && !TAX_ID.test(this.duty_paragraph.trim().toUpperCase())) return '请输入正确的税号';
+      if (this.receipt_title_type === 2 && !TAX_ID.test(this.duty_paragraph.trim().toUpperCase()))
+        return '请输入正确的税号';
       if (this.email.trim() && !EMAIL.test(this.email.trim())) return '请输入正确的邮箱';
       return null;
     },
@@ -37,8 +38,12 @@ export default definePage({
       this.saving = true;
       try {
         await this.$api.invoiceSave({
-          receipt_title_type: this.receipt_title_type, receipt_type: this.receipt_type, receipt_title: this.receipt_title.trim(),
-          duty_paragraph: this.duty_paragraph.trim(), email: this.email.trim(), is_default: this.is_default,
+          receipt_title_type: this.receipt_title_type,
+          receipt_type: this.receipt_type,
+          receipt_title: this.receipt_title.trim(),
+          duty_paragraph: this.duty_paragraph.trim(),
+          email: this.email.trim(),
+          is_default: this.is_default,
         });
         this.$util.Tips({ title: '保存成功', icon: 'success' }, { tab: 3 });
       } catch (e) {

@@ -56,7 +56,9 @@ export default definePage({
         const { data } = await this.$api.userRecharge({ price, pay_type: this.payType });
         this.$platform.ui.hideLoading();
         if (data.status === 'alipay') {
-          await this.$nav.navigateTo(`${ALIPAY_HANDOVER}?keyCode=${encodeURIComponent(data.result.pay_key)}&url=${encodeURIComponent(String(data.result.config))}`);
+          await this.$nav.navigateTo(
+            `${ALIPAY_HANDOVER}?keyCode=${encodeURIComponent(data.result.pay_key)}&url=${encodeURIComponent(String(data.result.config))}`,
+          );
           return;
         }
         const config = data.result.config as Record<string, string>;

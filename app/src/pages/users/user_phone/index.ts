@@ -1,5 +1,10 @@
 import { definePage } from '@/runtime/page.ts';
-import { requestCode, signedInCodeData, signedInCodeHooks, signedInCodeMethods } from '@/kit/blocks/send-code/signed-in.ts';
+import {
+  requestCode,
+  signedInCodeData,
+  signedInCodeHooks,
+  signedInCodeMethods,
+} from '@/kit/blocks/send-code/signed-in.ts';
 import { checkSend } from '@/pages/users/login/_parts/checks.ts';
 
 export default definePage({

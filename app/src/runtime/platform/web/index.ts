@@ -14,7 +14,10 @@ import { webSocketService } from './socket.ts';
 export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
   const ui = webUiService(opts.ui);
   // File pickers, uploads, payments, sign-in, the address book and the scanner come with their first use.
-  const media = lazyService(() => import('./media.ts').then((m) => m.webMediaService()), ['chooseImage', 'chooseVideo', 'upload', 'download']);
+  const media = lazyService(
+    () => import('./media.ts').then((m) => m.webMediaService()),
+    ['chooseImage', 'chooseVideo', 'upload', 'download'],
+  );
   return {
     ui,
     system: webSystemService(),
@@ -29,7 +32,10 @@ export function createWebPlatform(opts: { ui?: WebUiDeps } = {}): Platform {
     pay: { sandbox: true, ...lazyService(() => import('./pay.ts').then((m) => m.webPayService()), ['pay']) },
     oauth: { sandbox: true, ...lazyService(() => import('./oauth.ts').then((m) => m.webOAuthService()), ['login']) },
     socket: webSocketService(),
-    addressBook: { sandbox: true, ...lazyService(() => import('./address-book.ts').then((m) => m.webAddressBook(ui)), ['authorize', 'choose']) },
+    addressBook: {
+      sandbox: true,
+      ...lazyService(() => import('./address-book.ts').then((m) => m.webAddressBook(ui)), ['authorize', 'choose']),
+    },
     scan: lazyService(() => import('./scan.ts').then((m) => m.webScanService(media)), ['scanCode']),
   };
 }

@@ -21,7 +21,11 @@ export function webLocationService(): LocationService {
           (pos) => {
             // The converter comes with the first position, not with every page's first load.
             import('gcoord').then(({ default: gcoord }) => {
-              const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02);
+              const [longitude, latitude] = gcoord.transform(
+                [pos.coords.longitude, pos.coords.latitude],
+                gcoord.WGS84,
+                gcoord.GCJ02,
+              );
               resolve({ longitude, latitude });
             }, reject);
           },

@@ -20,6 +20,7 @@ export function webMapService(): MapService {
       window.open(mapLink(place), '_blank', 'noopener');
     },
     // The picker (a page of its own) comes on first use.
-    pick: async (current) => (await import('./map-pick.ts')).webMapPick({ locate: () => webLocationService().getLocation() })(current),
+    pick: async (current) =>
+      (await import('./map-pick.ts')).webMapPick({ locate: () => webLocationService().getLocation() })(current),
   };
 }

@@ -21,19 +21,34 @@ function pick(accept: string, opts: { multiple: boolean; cameraOnly: boolean }):
       if (files.length) resolve(files);
       else reject(new Error('cancel'));
     });
-    input.addEventListener('cancel', () => { done(); reject(new Error('cancel')); });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new Error('cancel'));
+    });
     document.body.appendChild(input);
     input.click();
   });
 }
 
-const toPicked = (f: File): PickedFile => ({ path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, file: f });
+const toPicked = (f: File): PickedFile => ({
+  path: URL.createObjectURL(f),
+  name: f.name,
+  size: f.size,
+  type: f.type,
+  file: f,
+});
 
 function videoMeta(p: PickedFile): Promise<PickedFile> {
   return new Promise((resolve) => {
     const v = document.createElement('video');
     v.preload = 'metadata';
-    const finish = () => resolve({ ...p, duration: Number.isFinite(v.duration) ? v.duration : undefined, width: v.videoWidth || undefined, height: v.videoHeight || undefined });
+    const finish = () =>
+      resolve({
+        ...p,
+        duration: Number.isFinite(v.duration) ? v.duration : undefined,
+        width: v.videoWidth || undefined,
+        height: v.videoHeight || undefined,
+      });
     v.onloadedmetadata = finish;
     v.onerror = () => resolve(p);
     setTimeout(() => resolve(p), 3000);
@@ -69,7 +84,9 @@ export function webMediaService(): MediaService {
         xhr.open('POST', req.url);
         xhr.timeout = appConfig.TIMEOUT;
         for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v);
-        xhr.upload.onprogress = (e) => { if (e.lengthComputable) req.onProgress?.((e.loaded / e.total) * 100); };
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable) req.onProgress?.((e.loaded / e.total) * 100);
+        };
         xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
         xhr.onerror = () => reject(new Error('upload failed'));
         xhr.ontimeout = () => reject(new Error('upload timed out'));

@@ -36,13 +36,18 @@ export function webOAuthService(): OAuthService {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ provider, device: deviceId() }),
       });
-      const body = (await res.json()) as { status: number; message: string; data: { code: string; openid: string; nickname: string } };
+      const body = (await res.json()) as {
+        status: number;
+        message: string;
+        data: { code: string; openid: string; nickname: string };
+      };
       if (body.status !== 200) throw new Error(body.message);
       const { code, openid } = body.data;
       // Apple hands its identity over as openId and a name; WeChat as a code and an open id.
-      const result = provider === 'apple'
-        ? { code, openId: code, fullName: { familyName: '沙箱', givenName: '用户' } }
-        : { code, openid };
+      const result =
+        provider === 'apple'
+          ? { code, openId: code, fullName: { familyName: '沙箱', givenName: '用户' } }
+          : { code, openid };
       return result;
     },
   };

@@ -1,7 +1,9 @@
 import type { MediaService } from '@/runtime/platform/media.ts';
 import type { ScanService } from '@/runtime/platform/scan.ts';
 
-interface Detector { detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]> }
+interface Detector {
+  detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]>;
+}
 type DetectorClass = new (o: { formats: string[] }) => Detector;
 
 export const CANNOT_SCAN = '当前浏览器不支持扫码，请手动输入';
@@ -23,7 +25,9 @@ export function webScanService(media: MediaService): ScanService {
       }
       const file = picked[0]?.file;
       if (!file) return null;
-      const found = await new Barcode({ formats: ['qr_code', 'code_128', 'ean_13'] }).detect(await createImageBitmap(file));
+      const found = await new Barcode({ formats: ['qr_code', 'code_128', 'ean_13'] }).detect(
+        await createImageBitmap(file),
+      );
       if (!found.length) throw '未识别到核销码，请重新扫码或手动输入';
       return found[0].rawValue;
     },

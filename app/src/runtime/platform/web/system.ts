@@ -28,7 +28,8 @@ function modelFromAgent(ua: string): string {
 /** The bottom safe-area inset, measured through a probe element. */
 function safeAreaBottom(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom);visibility:hidden;pointer-events:none';
+  probe.style.cssText =
+    'position:fixed;bottom:0;height:env(safe-area-inset-bottom);visibility:hidden;pointer-events:none';
   document.body.appendChild(probe);
   const h = probe.getBoundingClientRect().height;
   probe.remove();
@@ -82,11 +83,15 @@ export function webSystemService(): SystemService {
       if (number) window.location.href = `tel:${number}`;
     },
     openAppSettings() {
-      void import('./dialogs.ts').then(({ showDialog }) => showDialog({
-        title: '开启权限',
-        message: '网页版无法打开系统设置，请在浏览器的网站设置中开启定位等所需权限后重试。',
-        confirmButtonText: '知道了',
-      })).catch(() => undefined);
+      void import('./dialogs.ts')
+        .then(({ showDialog }) =>
+          showDialog({
+            title: '开启权限',
+            message: '网页版无法打开系统设置，请在浏览器的网站设置中开启定位等所需权限后重试。',
+            confirmButtonText: '知道了',
+          }),
+        )
+        .catch(() => undefined);
     },
   };
 }

@@ -30,7 +30,12 @@ export function answerSheet(index: number) {
   r?.(index);
 }
 
-export function askPicker(kind: 'time' | 'date' | 'cascade', value: string[], title = '', columns: PickerColumn[] = []): Promise<string[] | null> {
+export function askPicker(
+  kind: 'time' | 'date' | 'cascade',
+  value: string[],
+  title = '',
+  columns: PickerColumn[] = [],
+): Promise<string[] | null> {
   uiHost.picker.resolve?.(null);
   uiHost.asked = true;
   return new Promise((resolve) => {

@@ -24,9 +24,20 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
       });
     },
     hideToast: closeToasts,
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
+    async modal({
+      title,
+      content,
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+      confirmColor,
+      cancelColor,
+    }) {
       const opts = {
-        title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText,
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
         ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
         ...(cancelColor ? { cancelButtonColor: cancelColor } : {}),
       };
@@ -39,7 +50,8 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
         return false;
       }
     },
-    showLoading: (title = '加载中...') => withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true })),
+    showLoading: (title = '加载中...') =>
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true })),
     hideLoading: closeToasts,
     actionSheet: (items) => askSheet(items),
     async pickTime(current, title = '选择时间') {
@@ -51,12 +63,19 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
       const now = new Date();
       const parts = /^\d{4}-\d{1,2}-\d{1,2}$/.test(current || '')
         ? current.split('-').map((p) => p.padStart(2, '0'))
-        : [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')];
+        : [
+            String(now.getFullYear()),
+            String(now.getMonth() + 1).padStart(2, '0'),
+            String(now.getDate()).padStart(2, '0'),
+          ];
       const v = await askPicker('date', parts, title);
       return v ? v.join('-') : null;
     },
     pickCascade: (columns, title = '') => askPicker('cascade', [], title, columns),
-    previewImage: (urls, current = 0) => void import('./dialogs.ts').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true })),
+    previewImage: (urls, current = 0) =>
+      void import('./dialogs.ts').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      ),
     setTitle(title) {
       deps.onTitle?.(title);
     },

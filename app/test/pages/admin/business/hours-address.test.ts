@@ -27,7 +27,8 @@ describe('business hours', () => {
   it('each picker opens at its time and sets only its own', async () => {
     const asked: string[] = [];
     const page = await openPage(hours, {
-      query: { mer_id: '5' }, api: { dianpu: [{ aaa: [entry('["08:30","17:00"]')] }] },
+      query: { mer_id: '5' },
+      api: { dianpu: [{ aaa: [entry('["08:30","17:00"]')] }] },
       overrides: { ui: { pickTime: async (c: string) => (asked.push(c), c === '08:30' ? '18:00' : null) } },
     });
     await page.vm.pickTime('time1');
@@ -37,18 +38,27 @@ describe('business hours', () => {
   });
 
   it('saves the times unchanged (closing before opening too), then goes back', async () => {
-    const page = await openPage(hours, { query: { mer_id: '5' }, api: { dianpu: [{ aaa: [] }], dianpuxiugai: { code: 1 } } });
+    const page = await openPage(hours, {
+      query: { mer_id: '5' },
+      api: { dianpu: [{ aaa: [] }], dianpuxiugai: { code: 1 } },
+    });
     page.vm.time1 = '18:00';
     page.vm.time2 = '09:00';
     await page.vm.editOk();
-    expect(page.apiCalls.at(-1)!.args).toEqual([{ mer_id: 5, kaishi: '18:00', jieshu: '09:00', type: 'shijianxiugai' }, 'GET']);
+    expect(page.apiCalls.at(-1)!.args).toEqual([
+      { mer_id: 5, kaishi: '18:00', jieshu: '09:00', type: 'shijianxiugai' },
+      'GET',
+    ]);
     expect(page.rec.toasts[0]).toMatchObject({ title: '修改成功！', icon: 'success' });
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
   });
 
   it('a refused save shows the message and stays', async () => {
-    const page = await openPage(hours, { query: { mer_id: '5' }, api: { dianpu: [{ aaa: [] }], dianpuxiugai: { reject: '营业时间格式应为 时:分，如 08:30' } } });
+    const page = await openPage(hours, {
+      query: { mer_id: '5' },
+      api: { dianpu: [{ aaa: [] }], dianpuxiugai: { reject: '营业时间格式应为 时:分，如 08:30' } },
+    });
     await page.vm.editOk();
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.rec.toasts.map((t) => t.title)).toEqual(['营业时间格式应为 时:分，如 08:30']);
@@ -73,7 +83,8 @@ describe('institution address', () => {
   it('a picked place replaces the typed address; typing afterwards edits it; cancelling changes nothing', async () => {
     const answers = [{ name: '万达', address: '长风街8号', latitude: 37.8, longitude: 112.5 }, null];
     const page = await openPage(address, {
-      query: { mer_id: '5' }, api: { dianpu: [stored] },
+      query: { mer_id: '5' },
+      api: { dianpu: [stored] },
       overrides: { maps: { pick: async () => answers.shift() ?? null } },
     });
     page.vm.setAddress('手写地址');
@@ -85,15 +96,24 @@ describe('institution address', () => {
   });
 
   it('saving without picking sends the loaded coordinates, then goes back', async () => {
-    const page = await openPage(address, { query: { mer_id: '5' }, api: { dianpu: [stored], dianpuxiugai: { code: 1 } } });
+    const page = await openPage(address, {
+      query: { mer_id: '5' },
+      api: { dianpu: [stored], dianpuxiugai: { code: 1 } },
+    });
     await page.vm.editOk();
-    expect(page.apiCalls.at(-1)!.args).toEqual([{ mer_id: 5, jingdu: 112.55, weidu: 37.87, address: '迎泽大街1号', type: 'jigoudizhi' }, 'GET']);
+    expect(page.apiCalls.at(-1)!.args).toEqual([
+      { mer_id: 5, jingdu: 112.55, weidu: 37.87, address: '迎泽大街1号', type: 'jigoudizhi' },
+      'GET',
+    ]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
   });
 
   it('a failed load leaves "请选择地址" and an empty field; a refused save shows the message', async () => {
-    const page = await openPage(address, { query: { mer_id: '5' }, api: { dianpu: { reject: 'x' }, dianpuxiugai: { reject: '经纬度不正确' } } });
+    const page = await openPage(address, {
+      query: { mer_id: '5' },
+      api: { dianpu: { reject: 'x' }, dianpuxiugai: { reject: '经纬度不正确' } },
+    });
     expect([page.vm.coordText(), page.vm.address]).toEqual(['请选择地址', '']);
     await page.vm.editOk();
     expect(page.rec.toasts.map((t) => t.title)).toEqual(['经纬度不正确']);

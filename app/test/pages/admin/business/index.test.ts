@@ -4,7 +4,14 @@ import { buildMenu } from '@/pages/admin/business/_parts/menu.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const merchant = { mer_name: '晨曦琴行', mer_avatar: '/a.png' };
-const service = (flags: Record<string, number> = {}) => ({ mer_id: 7, is_verify: 0, customer: 0, is_goods: 0, merchant, ...flags });
+const service = (flags: Record<string, number> = {}) => ({
+  mer_id: 7,
+  is_verify: 0,
+  customer: 0,
+  is_goods: 0,
+  merchant,
+  ...flags,
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -12,7 +19,17 @@ afterEach(() => vi.useRealTimers());
 describe('menu', () => {
   it('without verify, order and goods rights shows eleven entries: 1 and 6 to 15', () => {
     expect(buildMenu(service()).map((m) => m.title)).toEqual([
-      '客服记录', '营业时间', '机构简介', '机构环境', '机构师资', '机构荣誉', '自定义内容', '机构公告', '联系方式', '机构地址', '更多功能',
+      '客服记录',
+      '营业时间',
+      '机构简介',
+      '机构环境',
+      '机构师资',
+      '机构荣誉',
+      '自定义内容',
+      '机构公告',
+      '联系方式',
+      '机构地址',
+      '更多功能',
     ]);
   });
 
@@ -29,13 +46,21 @@ describe('menu', () => {
   it('carries mer_id in every route but the last', () => {
     const menu = buildMenu(service({ is_verify: 1, customer: 1, is_goods: 1 }));
     expect(menu.map((m) => m.url)).toEqual([
-      '/pages/chat/customer_list/index?type=1&mer_id=7', '/pages/admin/order_cancellation/index?mer_id=7',
-      '/pages/admin/order/index?mer_id=7', '/pages/product/list/index?mer_id=7', '/pages/admin/business/jigoufenlei?mer_id=7',
-      '/pages/admin/business/yingyeshijian?mer_id=7', '/pages/admin/business/jigoujianjie?mer_id=7',
-      '/pages/admin/business/jigouhuanjing?mer_id=7', '/pages/admin/business/jigoushizi?mer_id=7',
-      '/pages/admin/business/jigourongyu?mer_id=7', '/pages/admin/business/jigouzidingyi?mer_id=7',
-      '/pages/admin/business/jigougonggao?mer_id=7', '/pages/admin/business/lianxifangshi?mer_id=7',
-      '/pages/admin/business/jigoudizhi?mer_id=7', '/pages/store/applicationRecord/index',
+      '/pages/chat/customer_list/index?type=1&mer_id=7',
+      '/pages/admin/order_cancellation/index?mer_id=7',
+      '/pages/admin/order/index?mer_id=7',
+      '/pages/product/list/index?mer_id=7',
+      '/pages/admin/business/jigoufenlei?mer_id=7',
+      '/pages/admin/business/yingyeshijian?mer_id=7',
+      '/pages/admin/business/jigoujianjie?mer_id=7',
+      '/pages/admin/business/jigouhuanjing?mer_id=7',
+      '/pages/admin/business/jigoushizi?mer_id=7',
+      '/pages/admin/business/jigourongyu?mer_id=7',
+      '/pages/admin/business/jigouzidingyi?mer_id=7',
+      '/pages/admin/business/jigougonggao?mer_id=7',
+      '/pages/admin/business/lianxifangshi?mer_id=7',
+      '/pages/admin/business/jigoudizhi?mer_id=7',
+      '/pages/store/applicationRecord/index',
     ]);
     expect(menu[0].icon).toBe('iconfont icon-kefujilu');
   });
@@ -67,7 +92,11 @@ describe('business home', () => {
     expect(page.rec.titles.at(-1)).toBe(title);
   });
 
-  it.each([[1, true], [2, false], [0, false]])('mer_state %i shows the switch on: %s', async (state, on) => {
+  it.each([
+    [1, true],
+    [2, false],
+    [0, false],
+  ])('mer_state %i shows the switch on: %s', async (state, on) => {
     const page = await openPage(model, { api: { dianpu: [{ mer_state: state }] } });
     page.vm.iskai = !on;
     await page.vm.getService(service());
@@ -109,7 +138,10 @@ describe('open/close switch', () => {
     const page = await opened({ code: 1 });
     await page.vm.dianpukaiguan(false);
     expect(page.vm.iskai).toBe(false);
-    expect(page.apiCalls.at(-1)).toEqual({ op: 'dianpuxiugai', args: [{ mer_id: 7, html: '0', type: 'kaiguanxiugai' }, 'GET'] });
+    expect(page.apiCalls.at(-1)).toEqual({
+      op: 'dianpuxiugai',
+      args: [{ mer_id: 7, html: '0', type: 'kaiguanxiugai' }, 'GET'],
+    });
     expect(page.rec.toasts).toEqual([{ title: '修改成功！', icon: 'success', duration: 2000 }]);
     expect(page.navLog).toEqual([]);
   });

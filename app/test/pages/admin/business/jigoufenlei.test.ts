@@ -4,7 +4,15 @@ import { childrenOf } from '@/components/ui-popup-linkage/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const tree = [
-  { id: 1, pid: 0, name: '艺术培训', children: [{ id: 11, pid: 1, name: '钢琴' }, { id: 12, pid: 1, name: '美术' }] },
+  {
+    id: 1,
+    pid: 0,
+    name: '艺术培训',
+    children: [
+      { id: 11, pid: 1, name: '钢琴' },
+      { id: 12, pid: 1, name: '美术' },
+    ],
+  },
   { id: 2, pid: 0, name: '体育运动', children: [{ id: 21, pid: 2, name: '游泳' }] },
 ];
 
@@ -13,15 +21,25 @@ afterEach(() => vi.useRealTimers());
 
 describe('institution categories', () => {
   it('shows the tree with the institution’s categories chosen', async () => {
-    const page = await openPage(model, { query: { mer_id: '4' }, login: { uid: 1 }, api: { shangjiafenlei: tree, merCategoryIds: { category_ids: [12, 21] } } });
-    expect(page.vm.propsData.map((p) => [p.name, p.checked, childrenOf(p).map((c) => c.checked)]))
-      .toEqual([['艺术培训', true, [false, true]], ['体育运动', true, [true]]]);
+    const page = await openPage(model, {
+      query: { mer_id: '4' },
+      login: { uid: 1 },
+      api: { shangjiafenlei: tree, merCategoryIds: { category_ids: [12, 21] } },
+    });
+    expect(page.vm.propsData.map((p) => [p.name, p.checked, childrenOf(p).map((c) => c.checked)])).toEqual([
+      ['艺术培训', true, [false, true]],
+      ['体育运动', true, [true]],
+    ]);
     expect(page.vm.xuanzhongname).toBe('美术、游泳');
     expect(page.vm.category_ids).toEqual([12, 21]);
   });
 
   it('keeps the chosen children of the picker’s result and submits them', async () => {
-    const page = await openPage(model, { query: { mer_id: '4' }, login: { uid: 1 }, api: { shangjiafenlei: tree, merCategoryIds: { category_ids: [] }, merCategorySave: { code: 1 } } });
+    const page = await openPage(model, {
+      query: { mer_id: '4' },
+      login: { uid: 1 },
+      api: { shangjiafenlei: tree, merCategoryIds: { category_ids: [] }, merCategorySave: { code: 1 } },
+    });
     const list = JSON.parse(JSON.stringify(page.vm.propsData));
     list[0].sub[0].checked = true;
     page.vm.getResult(list);
@@ -34,7 +52,15 @@ describe('institution categories', () => {
   });
 
   it('asks for a choice before submitting, and shows a refusal', async () => {
-    const page = await openPage(model, { query: { mer_id: '4' }, login: { uid: 1 }, api: { shangjiafenlei: tree, merCategoryIds: { category_ids: [] }, merCategorySave: { reject: '没有该操作的权限' } } });
+    const page = await openPage(model, {
+      query: { mer_id: '4' },
+      login: { uid: 1 },
+      api: {
+        shangjiafenlei: tree,
+        merCategoryIds: { category_ids: [] },
+        merCategorySave: { reject: '没有该操作的权限' },
+      },
+    });
     await page.vm.formSubmit();
     expect(page.rec.toasts.at(-1)!.title).toBe('请选择商户分类');
     page.vm.category_ids = [11];

@@ -9,8 +9,13 @@ import lianxi from '@/pages/admin/business/lianxifangshi.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const record = {
-  mer_info_detail: '<p>简介</p>', mer_huanjing: '<p>环境</p>', mer_shizi: '<p>师资</p>', mer_rongyu: '<p>荣誉</p>',
-  mer_qita: '<p>自定义</p>', mer_gonggao: '<p>公告</p>', mer_lianxi: '<p>电话</p>',
+  mer_info_detail: '<p>简介</p>',
+  mer_huanjing: '<p>环境</p>',
+  mer_shizi: '<p>师资</p>',
+  mer_rongyu: '<p>荣誉</p>',
+  mer_qita: '<p>自定义</p>',
+  mer_gonggao: '<p>公告</p>',
+  mer_lianxi: '<p>电话</p>',
 };
 
 const EDITORS = [
@@ -36,9 +41,15 @@ describe.each(EDITORS)('%s', (_route, model, field, type) => {
   });
 
   it(`saves with type ${type}, says "修改成功！" and goes back 2000 ms later`, async () => {
-    const page = await openPage(model, { query: { mer_id: '3' }, api: { dianpu: [record], dianpuxiugai: { code: 1 } } });
+    const page = await openPage(model, {
+      query: { mer_id: '3' },
+      api: { dianpu: [record], dianpuxiugai: { code: 1 } },
+    });
     await page.vm.editOk(content);
-    expect(page.apiCalls.at(-1)).toEqual({ op: 'dianpuxiugai', args: [{ mer_id: 3, text: '新内容\n', html: content.html, type }, 'GET'] });
+    expect(page.apiCalls.at(-1)).toEqual({
+      op: 'dianpuxiugai',
+      args: [{ mer_id: 3, text: '新内容\n', html: content.html, type }, 'GET'],
+    });
     expect(page.rec.toasts).toEqual([{ title: '修改成功！', icon: 'success', duration: 2000 }]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(page.navLog).toEqual([]);
@@ -47,7 +58,10 @@ describe.each(EDITORS)('%s', (_route, model, field, type) => {
   });
 
   it('a refused save shows the backend message and stays', async () => {
-    const page = await openPage(model, { query: { mer_id: '3' }, api: { dianpu: [record], dianpuxiugai: { reject: '您不是该店铺的管理人员' } } });
+    const page = await openPage(model, {
+      query: { mer_id: '3' },
+      api: { dianpu: [record], dianpuxiugai: { reject: '您不是该店铺的管理人员' } },
+    });
     await page.vm.editOk(content);
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.rec.toasts.map((t) => t.title)).toEqual(['您不是该店铺的管理人员']);
@@ -62,7 +76,10 @@ describe('profile editors', () => {
   });
 
   it('publishing twice within 2000 ms sends two updates', async () => {
-    const page = await openPage(shizi, { query: { mer_id: '3' }, api: { dianpu: [record], dianpuxiugai: { code: 1 } } });
+    const page = await openPage(shizi, {
+      query: { mer_id: '3' },
+      api: { dianpu: [record], dianpuxiugai: { code: 1 } },
+    });
     await page.vm.editOk(content);
     await vi.advanceTimersByTimeAsync(500);
     await page.vm.editOk(content);

@@ -8,7 +8,8 @@ async function player(opts: OpenPageOptions = {}) {
   await vi.advanceTimersByTimeAsync(0);
   return page;
 }
-const ops = (rec: { video: { id: string; op: string; arg?: number }[] }) => rec.video.map((c) => `${c.id} ${c.op}${c.arg ?? ''}`);
+const ops = (rec: { video: { id: string; op: string; arg?: number }[] }) =>
+  rec.video.map((c) => `${c.id} ${c.op}${c.arg ?? ''}`);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -58,7 +59,10 @@ describe('second player paging', () => {
     page.vm.swiperChange(2);
     await vi.advanceTimersByTimeAsync(0);
     const calls = page.apiCalls.filter((c) => c.op === 'zuopin');
-    expect(calls.map((c) => c.args[0])).toEqual([{ page: 0, merid: 5 }, { page: 0, merid: 5 }]);
+    expect(calls.map((c) => c.args[0])).toEqual([
+      { page: 0, merid: 5 },
+      { page: 0, merid: 5 },
+    ]);
     expect(page.vm.dataList.map((v) => v.id)).toEqual([1, 2, 3, 1, 2, 3]);
   });
 });

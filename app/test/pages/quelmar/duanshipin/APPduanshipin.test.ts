@@ -49,7 +49,13 @@ describe('loading', () => {
     ['11', 12, 1],
     [null, 12, 1],
   ])('stored announcement %s, newest %s → badge %i', async (stored, newest, badge) => {
-    const page = await openPage(model, { api: { ...feedApi(videos(1)), getArticleList: { list: [{ article_id: newest, title: 't', add_time: '' }], count: 1 } }, only: 'none' });
+    const page = await openPage(model, {
+      api: {
+        ...feedApi(videos(1)),
+        getArticleList: { list: [{ article_id: newest, title: 't', add_time: '' }], count: 1 },
+      },
+      only: 'none',
+    });
     if (stored !== null) page.storage.set('gonggaoid', stored);
     await page.fire('onLoad', {});
     await vi.advanceTimersByTimeAsync(0);
@@ -108,8 +114,13 @@ describe('like', () => {
     expect(page.vm.dataList[1]).toMatchObject({ like: true, like_n: 4 });
     await page.vm.cLike(true, 2);
     expect(page.vm.dataList[1]).toMatchObject({ like: false, like_n: 3 });
-    expect(page.apiCalls.filter((c) => c.op === 'appdianzan').map((c) => c.args[0])).toEqual([{ status: 1, id: 2, uid: 7 }, { status: 0, id: 2, uid: 7 }]);
-    expect(page.apiCalls.filter((c) => c.op === 'dianzanjifen').map((c) => c.args)).toEqual([[{ uid: 7, jianjian: 'jia', id: 2 }, 'GET']]);
+    expect(page.apiCalls.filter((c) => c.op === 'appdianzan').map((c) => c.args[0])).toEqual([
+      { status: 1, id: 2, uid: 7 },
+      { status: 0, id: 2, uid: 7 },
+    ]);
+    expect(page.apiCalls.filter((c) => c.op === 'dianzanjifen').map((c) => c.args)).toEqual([
+      [{ uid: 7, jianjian: 'jia', id: 2 }, 'GET'],
+    ]);
   });
 
   it('the state the backend answers wins over a list loaded before signing in', async () => {
@@ -134,7 +145,9 @@ describe('share', () => {
     const sent = page.rec.calls.find((c) => c.service === 'share')!.args[0];
     expect(sent).toMatchObject({ title: 'Soravel', summary: '您的好友邀请您下载Soravel' });
     expect((sent as { href: string }).href).toMatch(/^https?:\/\/.+\/download$/);
-    expect(page.apiCalls.filter((c) => c.op === 'fenxiangjifen').map((c) => c.args)).toEqual([[{ uid: 7, jianjian: 'jia', id: 2 }, 'GET']]);
+    expect(page.apiCalls.filter((c) => c.op === 'fenxiangjifen').map((c) => c.args)).toEqual([
+      [{ uid: 7, jianjian: 'jia', id: 2 }, 'GET'],
+    ]);
   });
 
   it.each([
@@ -181,14 +194,22 @@ describe('navigation buttons', () => {
     await page.vm.To_baoming('/pages/store/home/baoming?id=5');
     expect(page.vm.zuixingonggao).toBe(0);
     expect(page.navLog.map((n) => n.arg)).toEqual([
-      '/pages/quelmar/duanshipin/pinglun?id=3', '/pages/news_list/index', '/pages/store/home/index?id=5', '/pages/store/home/baoming?id=5',
+      '/pages/quelmar/duanshipin/pinglun?id=3',
+      '/pages/news_list/index',
+      '/pages/store/home/index?id=5',
+      '/pages/store/home/baoming?id=5',
     ]);
   });
 
   it('the map opens at the institution with its name', async () => {
     const page = await feed();
     page.vm.To_daohang({ jingdu: '112.5', weidu: '37.8', title: '学校' });
-    expect(page.rec.calls.find((c) => c.service === 'maps')!.args[0]).toEqual({ latitude: 37.8, longitude: 112.5, name: '学校', address: ' ' });
+    expect(page.rec.calls.find((c) => c.service === 'maps')!.args[0]).toEqual({
+      latitude: 37.8,
+      longitude: 112.5,
+      name: '学校',
+      address: ' ',
+    });
   });
 });
 
@@ -210,17 +231,42 @@ describe('update check', () => {
     [0, true],
     [1, false],
   ])('openUpgrade %i: cancel shown %s; confirm on Android opens the download', async (openUpgrade, cancel) => {
-    const page = await feed({ modalAnswers: [true] }, {
-      getAppVersion: { appVersion: '1.3.10', androidAddress: 'https://example.test/a.apk', iosAddress: '', openUpgrade, shareUrl: '', shareImage: '' },
-    });
-    expect(page.rec.modals).toEqual([expect.objectContaining({ title: '更新提示', content: '发现新版本，是否前去下载?', showCancel: cancel })]);
-    expect(page.rec.calls.filter((c) => c.op === 'openUrl').map((c) => c.args[0])).toEqual(['https://example.test/a.apk']);
+    const page = await feed(
+      { modalAnswers: [true] },
+      {
+        getAppVersion: {
+          appVersion: '1.3.10',
+          androidAddress: 'https://example.test/a.apk',
+          iosAddress: '',
+          openUpgrade,
+          shareUrl: '',
+          shareImage: '',
+        },
+      },
+    );
+    expect(page.rec.modals).toEqual([
+      expect.objectContaining({ title: '更新提示', content: '发现新版本，是否前去下载?', showCancel: cancel }),
+    ]);
+    expect(page.rec.calls.filter((c) => c.op === 'openUrl').map((c) => c.args[0])).toEqual([
+      'https://example.test/a.apk',
+    ]);
   });
 
   it('on iOS the address is URI-encoded; cancelling opens nothing', async () => {
-    const ios = { getAppVersion: { appVersion: '1.4.0', androidAddress: '', iosAddress: 'https://example.test/ios app', openUpgrade: 0, shareUrl: '', shareImage: '' } };
+    const ios = {
+      getAppVersion: {
+        appVersion: '1.4.0',
+        androidAddress: '',
+        iosAddress: 'https://example.test/ios app',
+        openUpgrade: 0,
+        shareUrl: '',
+        shareImage: '',
+      },
+    };
     const yes = await feed({ system: { platform: 'ios' }, modalAnswers: [true] }, ios);
-    expect(yes.rec.calls.filter((c) => c.op === 'openUrl').map((c) => c.args[0])).toEqual(['https://example.test/ios%20app']);
+    expect(yes.rec.calls.filter((c) => c.op === 'openUrl').map((c) => c.args[0])).toEqual([
+      'https://example.test/ios%20app',
+    ]);
     const no = await feed({ system: { platform: 'ios' }, modalAnswers: [false] }, ios);
     expect(no.rec.calls.filter((c) => c.op === 'openUrl')).toEqual([]);
   });
@@ -258,7 +304,12 @@ describe('a video just published', () => {
     expect(page.vm.k).toBe(1);
     expect(page.vm.dataList[2]).toMatchObject({ state: 'stop', isplay: true });
     await page.fire('onShow');
-    expect(page.rec.video.map((c) => `${c.id} ${c.op}${c.arg ?? ''}`)).toEqual(['v2 pause', 'v2 seek0', 'v2 pause', 'w99_ab_0 play']);
+    expect(page.rec.video.map((c) => `${c.id} ${c.op}${c.arg ?? ''}`)).toEqual([
+      'v2 pause',
+      'v2 seek0',
+      'v2 pause',
+      'w99_ab_0 play',
+    ]);
   });
 
   it('an answer without the video leaves the feed as it was', async () => {

@@ -8,15 +8,36 @@ import type { UploadRequest } from '@/runtime/platform/media.ts';
 const user = { uid: 7, nickname: '小明', avatar: 'http://a/7.png' };
 const institution = { ...user, service: { mer_id: 3 } };
 const merinfo = { mer_id: 3, mer_name: '太原学校', long: 112.6, lat: 37.8 };
-const policy = { host: 'http://h/bucket', key: 'video/u7/20261223/abc.mp4', policy: 'p', OSSAccessKeyId: 'id', signature: 's', success_action_status: '200', 'Content-Type': 'video/mp4', expire: 1 };
+const policy = {
+  host: 'http://h/bucket',
+  key: 'video/u7/20261223/abc.mp4',
+  policy: 'p',
+  OSSAccessKeyId: 'id',
+  signature: 's',
+  success_action_status: '200',
+  'Content-Type': 'video/mp4',
+  expire: 1,
+};
 const video = { path: 'blob:v', name: 'v.mp4', size: 100, type: 'video/mp4' };
 
 const open = (opts: Parameters<typeof openPage>[1] = {}) =>
-  openPage(model, { login: { uid: 7 }, ...opts, api: { getUserInfo: user, getmerinfo: merinfo, uploadPolicy: policy, fabu: { id: 1 }, ...opts.api } });
+  openPage(model, {
+    login: { uid: 7 },
+    ...opts,
+    api: { getUserInfo: user, getmerinfo: merinfo, uploadPolicy: policy, fabu: { id: 1 }, ...opts.api },
+  });
 
 /** A page whose video has been uploaded. */
 async function uploadedPage(opts: Parameters<typeof openPage>[1] = {}) {
-  const page = await open({ overrides: { media: { chooseVideo: async () => video, upload: async (r: UploadRequest) => (r.onProgress?.(100), { statusCode: 200, data: '' }) } }, ...opts });
+  const page = await open({
+    overrides: {
+      media: {
+        chooseVideo: async () => video,
+        upload: async (r: UploadRequest) => (r.onProgress?.(100), { statusCode: 200, data: '' }),
+      },
+    },
+    ...opts,
+  });
   await page.vm.chooseVideo();
   return page;
 }
@@ -35,7 +56,15 @@ describe('opening the publish page', () => {
 
   it('a plain user: own name and avatar, no institution, the location switch shown', async () => {
     const { vm, apiCalls } = await open();
-    expect(vm).toMatchObject({ username: '小明', href: 'http://a/7.png', userID: 7, mer_id: 0, mer_name: '', jingdu: 0, weidu: 0 });
+    expect(vm).toMatchObject({
+      username: '小明',
+      href: 'http://a/7.png',
+      userID: 7,
+      mer_id: 0,
+      mer_name: '',
+      jingdu: 0,
+      weidu: 0,
+    });
     expect(apiCalls.map((c) => c.op)).toEqual(['getUserInfo']);
   });
 
@@ -58,7 +87,18 @@ describe('picking the video', () => {
   it('uploads straight to the bucket with progress, then sets the address and cover', async () => {
     const seen: number[] = [];
     const page = await open({
-      overrides: { media: { chooseVideo: async () => video, upload: async (r: UploadRequest) => { r.onProgress?.(30); seen.push(page.vm.progress); r.onProgress?.(100); seen.push(page.vm.progress); return { statusCode: 200, data: '' }; } } },
+      overrides: {
+        media: {
+          chooseVideo: async () => video,
+          upload: async (r: UploadRequest) => {
+            r.onProgress?.(30);
+            seen.push(page.vm.progress);
+            r.onProgress?.(100);
+            seen.push(page.vm.progress);
+            return { statusCode: 200, data: '' };
+          },
+        },
+      },
     });
     await page.vm.chooseVideo();
     expect(seen).toEqual([30, 99]);
@@ -69,7 +109,14 @@ describe('picking the video', () => {
   });
 
   it('a refused upload leaves no address and progress below 100, and says so', async () => {
-    const page = await open({ overrides: { media: { chooseVideo: async () => video, upload: async (r: UploadRequest) => (r.onProgress?.(100), { statusCode: 403, data: '<Error/>' }) } } });
+    const page = await open({
+      overrides: {
+        media: {
+          chooseVideo: async () => video,
+          upload: async (r: UploadRequest) => (r.onProgress?.(100), { statusCode: 403, data: '<Error/>' }),
+        },
+      },
+    });
     await page.vm.chooseVideo();
     expect(page.vm.progress).toBeLessThan(100);
     expect(page.vm.src).toBe('');
@@ -88,14 +135,29 @@ describe('the location switch', () => {
   it('on: coordinates and the shortened address; off: coordinates back to 0', async () => {
     const page = await open({ api: { getGeocoder: { address: '山西省太原市迎泽区' } } });
     await page.vm.onWeizhi(true);
-    expect(page.vm).toMatchObject({ weizhi: true, jingdu: 112.55, weidu: 37.87, detaile_address: '山西省太原市迎泽区', location_address: '山西省太原市迎泽区', recommend_address: '山西省太...' });
+    expect(page.vm).toMatchObject({
+      weizhi: true,
+      jingdu: 112.55,
+      weidu: 37.87,
+      detaile_address: '山西省太原市迎泽区',
+      location_address: '山西省太原市迎泽区',
+      recommend_address: '山西省太...',
+    });
     expect(page.apiCalls.at(-1)).toEqual({ op: 'getGeocoder', args: [{ lat: 37.87, long: 112.55 }] });
     await page.vm.onWeizhi(false);
     expect(page.vm).toMatchObject({ jingdu: 0, weidu: 0 });
   });
 
   it('a refused position shows a 1000 ms toast without icon and leaves the coordinates at 0', async () => {
-    const page = await open({ overrides: { location: { getLocation: async () => { throw 'denied'; } } } });
+    const page = await open({
+      overrides: {
+        location: {
+          getLocation: async () => {
+            throw 'denied';
+          },
+        },
+      },
+    });
     await page.vm.onWeizhi(true);
     expect(page.rec.toasts).toEqual([{ title: '访问位置被拒绝', icon: 'none', duration: 1000 }]);
     expect(page.vm).toMatchObject({ jingdu: 0, weidu: 0, weizhi: false });
@@ -125,7 +187,14 @@ describe('publishing', () => {
     // The feed underneath hears of the new video at once.
     expect(published).toEqual([1]);
     expect(page.apiCalls.find((c) => c.op === 'fabu')?.args[0]).toEqual({
-      title: '', src: page.vm.src, href: 'http://a/7.png', userID: 7, username: '小明', mer_id: 0, jingdu: 0, weidu: 0,
+      title: '',
+      src: page.vm.src,
+      href: 'http://a/7.png',
+      userID: 7,
+      username: '小明',
+      mer_id: 0,
+      jingdu: 0,
+      weidu: 0,
     });
     expect(toasts(page.rec)).toEqual(['发布成功！']);
     expect(page.vm.noClick).toBe(true);
@@ -137,12 +206,23 @@ describe('publishing', () => {
   it('an institution account publishes with the institution and its coordinates', async () => {
     const page = await uploadedPage({ api: { getUserInfo: institution } });
     await page.vm.onSubmit();
-    expect(page.apiCalls.find((c) => c.op === 'fabu')?.args[0]).toMatchObject({ mer_id: 3, jingdu: 112.6, weidu: 37.8 });
+    expect(page.apiCalls.find((c) => c.op === 'fabu')?.args[0]).toMatchObject({
+      mer_id: 3,
+      jingdu: 112.6,
+      weidu: 37.8,
+    });
   });
 
   it('two quick taps send one request; the second says so', async () => {
     let answer!: (v: unknown) => void;
-    const page = await uploadedPage({ api: { fabu: () => new Promise((r) => { answer = r; }) } });
+    const page = await uploadedPage({
+      api: {
+        fabu: () =>
+          new Promise((r) => {
+            answer = r;
+          }),
+      },
+    });
     const first = page.vm.onSubmit();
     await page.vm.onSubmit();
     expect(page.apiCalls.filter((c) => c.op === 'fabu')).toHaveLength(1);

@@ -3,9 +3,27 @@ import model from '@/pages/quelmar/duanshipin/pinglun.ts';
 import { openPage, type OpenPageOptions } from '../../../fakes/index.ts';
 
 const author = (n: string) => ({ avatar: '', nickname: n });
-const reply = (id: number, n: string) => ({ id, uid: id, author: author(n), content: `回复${id}`, create_time: '2026-12-23 10:00', created_at: 1797991200, relevance_id: 0, count_start: 0, reply: null });
+const reply = (id: number, n: string) => ({
+  id,
+  uid: id,
+  author: author(n),
+  content: `回复${id}`,
+  create_time: '2026-12-23 10:00',
+  created_at: 1797991200,
+  relevance_id: 0,
+  count_start: 0,
+  reply: null,
+});
 const comment = (id: number, children: ReturnType<typeof reply>[] = []) => ({
-  id, uid: id, author: author(`用户${id}`), content: `评论${id}`, create_time: '2026-12-23 09:00', created_at: 1797987600, relevance_id: 0, count_start: 2, children,
+  id,
+  uid: id,
+  author: author(`用户${id}`),
+  content: `评论${id}`,
+  create_time: '2026-12-23 09:00',
+  created_at: 1797987600,
+  relevance_id: 0,
+  count_start: 2,
+  children,
 });
 const subject = { id: 3, uid: 100, relevance: [] };
 
@@ -85,7 +103,10 @@ describe('posting', () => {
     page.vm.content = '同意';
     await page.vm.submitComment();
     expect(page.apiCalls.at(-1)!.args[0]).toEqual({ id: 3, content: '同意', pid: 11 });
-    expect(page.vm.commList[0].children.map((r) => [r.id, r.reply?.nickname ?? null])).toEqual([[11, null], [60, '乙']]);
+    expect(page.vm.commList[0].children.map((r) => [r.id, r.reply?.nickname ?? null])).toEqual([
+      [11, null],
+      [60, '乙'],
+    ]);
     expect(page.vm).toMatchObject({ placeholder: '说点什么吧~', focus: false, replyTo: null });
   });
 

@@ -181,7 +181,10 @@ describe('the end of the list', () => {
     page.vm.release(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.vm.dataList).toHaveLength(3);
-    page.answer('douyin', videos(2).map((v) => ({ ...v, _id: `${v._id}-b` })));
+    page.answer(
+      'douyin',
+      videos(2).map((v) => ({ ...v, _id: `${v._id}-b` })),
+    );
     page.vm.release(3); // the finger pulls on at the last one
     await vi.advanceTimersByTimeAsync(0);
     expect(page.vm.dataList).toHaveLength(5);
@@ -202,9 +205,15 @@ describe('bounded players', () => {
 
 describe('further pages', () => {
   it('asks for more videos before the end is reached, after the last one it has, and appends them', async () => {
-    const page = await openPage(model, { api: feedApi(videos(5).map((v) => ({ ...v, next: `after-${v.id}` }))), system: { platform: 'ios' } });
+    const page = await openPage(model, {
+      api: feedApi(videos(5).map((v) => ({ ...v, next: `after-${v.id}` }))),
+      system: { platform: 'ios' },
+    });
     await vi.advanceTimersByTimeAsync(3000);
-    page.answer('douyin', videos(3).map((v) => ({ ...v, _id: `${v._id}-b` })));
+    page.answer(
+      'douyin',
+      videos(3).map((v) => ({ ...v, _id: `${v._id}-b` })),
+    );
     page.vm.scrolls({ isDragging: false, scrollTop: H });
     await vi.advanceTimersByTimeAsync(0);
     expect(page.vm.dataList).toHaveLength(5);
@@ -258,7 +267,14 @@ describe('progress', () => {
     page.vm.timeupdate(1, 5, 30);
     expect(page.vm.timeNumber).toBe(0);
     page.vm.timeupdate(0, 15, 60.2);
-    expect(page.vm).toMatchObject({ timeNumber: 60, videoTime: '1:0', videoTimes: '01:00', changeTime: '00:15', percent: 0.25, currentPosition: 375 * 0.25 });
+    expect(page.vm).toMatchObject({
+      timeNumber: 60,
+      videoTime: '1:0',
+      videoTimes: '01:00',
+      changeTime: '00:15',
+      percent: 0.25,
+      currentPosition: 375 * 0.25,
+    });
   });
 
   it('dragging moves the label, seeks on release and resumes a paused video', async () => {
@@ -294,7 +310,10 @@ describe('auto-advance', () => {
     expect([page.vm.isAutoplay, page.vm.autoplayText]).toEqual([true, '关闭自动播放']);
     page.vm.autoPlay();
     expect([page.vm.isAutoplay, page.vm.autoplayText]).toEqual([false, '开启自动播放']);
-    expect(page.rec.toasts.map((t) => [t.title, t.duration, t.icon])).toEqual([['开启自动播放', 3000, 'none'], ['关闭自动播放', 3000, 'none']]);
+    expect(page.rec.toasts.map((t) => [t.title, t.duration, t.icon])).toEqual([
+      ['开启自动播放', 3000, 'none'],
+      ['关闭自动播放', 3000, 'none'],
+    ]);
   });
 
   it('near the end of a video scrolls to the next one, once', async () => {

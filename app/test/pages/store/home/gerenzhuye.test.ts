@@ -3,17 +3,34 @@ import model, { PROFILE_GRID } from '@/pages/store/home/gerenzhuye.ts';
 import baoming from '@/pages/store/home/baoming.ts';
 import { openPage } from '../../../fakes/index.ts';
 
-const rec = { mer_id: 3, mer_name: '启明', product_score: 4, care: 0, care_count: 12345, like_total: 88, follow_total: 2, aaa: [], cate_ids: [] };
+const rec = {
+  mer_id: 3,
+  mer_name: '启明',
+  product_score: 4,
+  care: 0,
+  care_count: 12345,
+  like_total: 88,
+  follow_total: 2,
+  aaa: [],
+  cate_ids: [],
+};
 
 describe('institution personal homepage', () => {
-  it('shows the institution\'s own figures', async () => {
+  it("shows the institution's own figures", async () => {
     const { vm } = await openPage(model, { query: { id: '3' }, api: { dianpu: [rec] } });
-    expect(vm.stats()).toEqual([{ value: '88', label: '获赞' }, { value: '2', label: '关注' }, { value: '1.23万', label: '粉丝' }]);
+    expect(vm.stats()).toEqual([
+      { value: '88', label: '获赞' },
+      { value: '2', label: '关注' },
+      { value: '1.23万', label: '粉丝' },
+    ]);
   });
 
-  it('shows the institution\'s own videos under 作品, and a tile plays its video', async () => {
+  it("shows the institution's own videos under 作品, and a tile plays its video", async () => {
     const video = { id: 11, url: '/v/1.mp4', cover: '', like_n: 7 };
-    const { vm, apiCalls, navLog } = await openPage(model, { query: { id: '3' }, api: { dianpu: [rec], zuopin: [video] } });
+    const { vm, apiCalls, navLog } = await openPage(model, {
+      query: { id: '3' },
+      api: { dianpu: [rec], zuopin: [video] },
+    });
     expect(apiCalls.map((c) => c.op)).toEqual(['dianpu', 'zuopin']);
     expect(vm.shipinlist).toEqual([{ id: 11, src: '/v/1.mp4', cover: '', like_n: 7 }]);
     await vm.bofangqi(11);
@@ -50,9 +67,15 @@ describe('institution personal homepage', () => {
 describe('sign-up page', () => {
   const course = (i: number) => ({ product_id: i, store_name: `课${i}`, price: '0.00', product_type: 0, is_course: 1 });
 
-  it('lists the institution\'s courses and a course opens its details', async () => {
-    const { vm, apiCalls, navLog } = await openPage(baoming, { query: { mer_id: '3' }, api: { dianpu: [rec], dianpushangpin: [course(1), course(2)] } });
-    expect(apiCalls.at(-1)).toEqual({ op: 'dianpushangpin', args: [{ mer_id: 3, is_course: 1, order: '', page: 1, limit: 10 }] });
+  it("lists the institution's courses and a course opens its details", async () => {
+    const { vm, apiCalls, navLog } = await openPage(baoming, {
+      query: { mer_id: '3' },
+      api: { dianpu: [rec], dianpushangpin: [course(1), course(2)] },
+    });
+    expect(apiCalls.at(-1)).toEqual({
+      op: 'dianpushangpin',
+      args: [{ mer_id: 3, is_course: 1, order: '', page: 1, limit: 10 }],
+    });
     expect(vm.courses).toHaveLength(2);
     expect(vm.loaded).toBe(true);
     await vm.signUp(vm.courses[1]);
@@ -60,7 +83,10 @@ describe('sign-up page', () => {
   });
 
   it('an unknown institution is refused with its message', async () => {
-    const { rec: platform, apiCalls } = await openPage(baoming, { query: { mer_id: '99' }, api: { dianpu: { reject: '店铺不存在' } } });
+    const { rec: platform, apiCalls } = await openPage(baoming, {
+      query: { mer_id: '99' },
+      api: { dianpu: { reject: '店铺不存在' } },
+    });
     expect(platform.toasts.map((t) => t.title)).toEqual(['店铺不存在']);
     expect(apiCalls).toHaveLength(1);
   });

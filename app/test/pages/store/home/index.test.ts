@@ -3,14 +3,45 @@ import model, { GRID } from '@/pages/store/home/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const record = (over: Record<string, unknown> = {}) => ({
-  mer_id: 3, mer_name: '启明学校', mer_phone: '03511234567', mer_avatar: '/a.jpg', mer_banner: '/b.jpg', mini_banner: '',
-  type_name: '', is_trader: 1, type_id: 1, services_type: 1, care: 0, care_count: 5, mer_address: '迎泽大街1号',
-  long: 112.55, lat: 37.87, mer_info_detail: '', mer_huanjing: '', mer_shizi: '', mer_rongyu: '', mer_qita: '',
-  mer_gonggao: '', mer_lianxi: '', mer_state: 1, mer_take_time: '["08:30","18:00"]', tran_name: '', product_score: 4.5,
-  cate_ids: [2, 5], aaa: [{ config_key: 'mer_take_time', value: '["08:30","18:00"]' }], ...over,
+  mer_id: 3,
+  mer_name: '启明学校',
+  mer_phone: '03511234567',
+  mer_avatar: '/a.jpg',
+  mer_banner: '/b.jpg',
+  mini_banner: '',
+  type_name: '',
+  is_trader: 1,
+  type_id: 1,
+  services_type: 1,
+  care: 0,
+  care_count: 5,
+  mer_address: '迎泽大街1号',
+  long: 112.55,
+  lat: 37.87,
+  mer_info_detail: '',
+  mer_huanjing: '',
+  mer_shizi: '',
+  mer_rongyu: '',
+  mer_qita: '',
+  mer_gonggao: '',
+  mer_lianxi: '',
+  mer_state: 1,
+  mer_take_time: '["08:30","18:00"]',
+  tran_name: '',
+  product_score: 4.5,
+  cate_ids: [2, 5],
+  aaa: [{ config_key: 'mer_take_time', value: '["08:30","18:00"]' }],
+  ...over,
 });
 
-const good = (i: number) => ({ product_id: i, mer_id: 3, image: '', store_name: `课${i}`, price: '1.00', product_type: 0 });
+const good = (i: number) => ({
+  product_id: i,
+  mer_id: 3,
+  image: '',
+  store_name: `课${i}`,
+  price: '1.00',
+  product_type: 0,
+});
 
 const answers = (over: Record<string, unknown> = {}) => ({
   dianpu: [record()],
@@ -35,7 +66,10 @@ describe('institution home page', () => {
     expect(vm.goods1).toHaveLength(10);
   });
 
-  it.each([[[], 'answered empty'], [{ reject: '网络连接失败，请稍后再试' }, 'failed']])('videos %j (%s) leave an empty grid that says so', async (zuopin: unknown, _how: string) => {
+  it.each([
+    [[], 'answered empty'],
+    [{ reject: '网络连接失败，请稍后再试' }, 'failed'],
+  ])('videos %j (%s) leave an empty grid that says so', async (zuopin: unknown, _how: string) => {
     const { vm, rec } = await openPage(model, { query: { id: '3' }, api: answers({ zuopin }) });
     expect([vm.shipinlist.length, vm.videosLoaded]).toEqual([0, true]);
     expect(rec.toasts).toEqual([]);
@@ -44,7 +78,10 @@ describe('institution home page', () => {
   it('an unknown institution says so and stays with a way back; opened alone, the way back is the feed', async () => {
     vi.useFakeTimers();
     try {
-      const { vm, rec, navLog, apiCalls } = await openPage(model, { query: { id: '9999' }, api: answers({ dianpu: { reject: '店铺不存在' } }) });
+      const { vm, rec, navLog, apiCalls } = await openPage(model, {
+        query: { id: '9999' },
+        api: answers({ dianpu: { reject: '店铺不存在' } }),
+      });
       expect(rec.toasts.map((t) => t.title)).toEqual(['店铺不存在']);
       expect(apiCalls.map((c) => c.op)).toEqual(['dianpu']);
       await vi.advanceTimersByTimeAsync(2000);
@@ -77,7 +114,19 @@ describe('institution home page', () => {
   });
 
   it('has the eleven entries in order, 公告 and 联系 on the same operation', () => {
-    expect(GRID.map((g) => g.label)).toEqual(['简介', '环境', '师资', '荣誉', '课程', '商品', '活动', '优惠券', '公告', '联系', '自定义']);
+    expect(GRID.map((g) => g.label)).toEqual([
+      '简介',
+      '环境',
+      '师资',
+      '荣誉',
+      '课程',
+      '商品',
+      '活动',
+      '优惠券',
+      '公告',
+      '联系',
+      '自定义',
+    ]);
     expect(GRID[8].op).toBe(GRID[9].op);
   });
 
@@ -91,14 +140,23 @@ describe('institution home page', () => {
       '/pages/chajian/bofangqi/WXduanshipin?id=11&merid=3',
       '/pages/store/list/index?mer_id=3',
     ]);
-    expect(vm.tileImage({ src: '/v.mp4', cover: '' })).toBe('/v.mp4?x-oss-process=video/snapshot,t_0,f_png,w_0,h_0,m_fast');
+    expect(vm.tileImage({ src: '/v.mp4', cover: '' })).toBe(
+      '/v.mp4?x-oss-process=video/snapshot,t_0,f_png,w_0,h_0,m_fast',
+    );
   });
 
   it('customer service opens the chat with this institution; a visitor gets the sign-in prompt instead', async () => {
-    const signed = await openPage(model, { query: { id: '3' }, login: { uid: 8 }, api: answers({ dianpu: [record({ services_type: 0 })] }) });
+    const signed = await openPage(model, {
+      query: { id: '3' },
+      login: { uid: 8 },
+      api: answers({ dianpu: [record({ services_type: 0 })] }),
+    });
     await signed.vm.goService();
     expect(signed.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/chat/customer_list/chat?mer_id=3&uid=8' }]);
-    const visitor = await openPage(model, { query: { id: '3' }, api: answers({ dianpu: [record({ services_type: 0 })] }) });
+    const visitor = await openPage(model, {
+      query: { id: '3' },
+      api: answers({ dianpu: [record({ services_type: 0 })] }),
+    });
     await visitor.vm.goService();
     expect([visitor.vm.isShowAuth, visitor.navLog]).toEqual([true, []]);
   });
@@ -125,7 +183,10 @@ describe('institution home page', () => {
 
   it('coming back signed in reads the follow state again, once', async () => {
     let care = 0;
-    const { vm, store, fire, apiCalls } = await openPage(model, { query: { id: '3' }, api: answers({ dianpu: () => [record({ care })] }) });
+    const { vm, store, fire, apiCalls } = await openPage(model, {
+      query: { id: '3' },
+      api: answers({ dianpu: () => [record({ care })] }),
+    });
     await fire('onShow');
     expect(apiCalls.filter((c) => c.op === 'dianpu')).toHaveLength(1);
     care = 1;
@@ -138,8 +199,12 @@ describe('institution home page', () => {
 
   it('a logged-in user follows and unfollows', async () => {
     const { vm, apiCalls, rec } = await openPage(model, {
-      query: { id: '3' }, login: { uid: 8 },
-      api: answers({ guanzhudianpu: { status: 200, message: '关注成功', data: { care: 1, care_count: 6 } }, quxiaoguanzhu: { care: 0, care_count: 5 } }),
+      query: { id: '3' },
+      login: { uid: 8 },
+      api: answers({
+        guanzhudianpu: { status: 200, message: '关注成功', data: { care: 1, care_count: 6 } },
+        quxiaoguanzhu: { care: 0, care_count: 5 },
+      }),
     });
     await vm.followToggle();
     expect([vm.store?.care, vm.store?.care_count]).toEqual([1, 6]);
@@ -147,7 +212,8 @@ describe('institution home page', () => {
     await vm.followToggle();
     expect(vm.store?.care).toBe(0);
     expect(apiCalls.filter((c) => c.op.includes('guanzhu')).map((c) => [c.op, c.args[0]])).toEqual([
-      ['guanzhudianpu', { mer_id: 3 }], ['quxiaoguanzhu', { mer_id: 3 }],
+      ['guanzhudianpu', { mer_id: 3 }],
+      ['quxiaoguanzhu', { mer_id: 3 }],
     ]);
   });
 
@@ -178,14 +244,16 @@ describe('institution home page', () => {
     expect(vm.goods1).toHaveLength(10);
   });
 
-  it('a sort chosen while a page is loading drops that page\'s answer', async () => {
+  it("a sort chosen while a page is loading drops that page's answer", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const { vm, fire } = await openPage(model, {
       query: { id: '3' },
       api: answers({
         dianpushangpin: async (p: { page: number; order: string }) =>
-          p.page === 2 ? (await gate, [good(77)]) : Array.from({ length: 10 }, (_, i) => good(p.order === 'sales' ? 100 + i : i)),
+          p.page === 2
+            ? (await gate, [good(77)])
+            : Array.from({ length: 10 }, (_, i) => good(p.order === 'sales' ? 100 + i : i)),
       }),
     });
     vm.tabSelect(1);

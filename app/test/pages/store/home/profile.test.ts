@@ -6,7 +6,13 @@ import shizi from '@/pages/store/home/jigoushizi.ts';
 import zidingyi from '@/pages/store/home/jigouzidingyi.ts';
 import { openPage } from '../../../fakes/index.ts';
 
-const rec = { mer_info_detail: '<p>简介</p>', mer_rongyu: '<p>荣誉</p>', mer_huanjing: '<p>环境</p>', mer_shizi: '<p>师资</p>', mer_qita: '<p>自定义</p>' };
+const rec = {
+  mer_info_detail: '<p>简介</p>',
+  mer_rongyu: '<p>荣誉</p>',
+  mer_huanjing: '<p>环境</p>',
+  mer_shizi: '<p>师资</p>',
+  mer_qita: '<p>自定义</p>',
+};
 
 const PAGES = [
   ['简介', jianjie, '<p>简介</p>', true],
@@ -65,7 +71,10 @@ describe('institution profile pages', () => {
     ['简介', jianjie, ''],
     ['师资', shizi, '----------'],
   ])('a failed request on %s shows no message and leaves the viewer at "%s"', async (_t, model, shown) => {
-    const { vm, rec: platform } = await openPage(model, { query: { mer_id: '4' }, api: { dianpu: { reject: '店铺不存在' } } });
+    const { vm, rec: platform } = await openPage(model, {
+      query: { mer_id: '4' },
+      api: { dianpu: { reject: '店铺不存在' } },
+    });
     vm.onEditorReady();
     expect(vm.content).toBe(shown);
     expect(platform.toasts).toEqual([]);

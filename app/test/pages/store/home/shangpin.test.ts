@@ -4,18 +4,32 @@ import { openPage } from '../../../fakes/index.ts';
 
 const good = (i: number, product_type = 0) => ({ product_id: i, store_name: `课${i}`, price: '1.00', product_type });
 const coupon = (coupon_id: number, over: Record<string, unknown> = {}) => ({
-  coupon_id, issue: false, coupon_price: '50.00', use_min_price: '500.00', type: 0, title: `券${coupon_id}`,
-  coupon_type: 0, use_start_time: 0, use_end_time: 0, coupon_time: 30, ...over,
+  coupon_id,
+  issue: false,
+  coupon_price: '50.00',
+  use_min_price: '500.00',
+  type: 0,
+  title: `券${coupon_id}`,
+  coupon_type: 0,
+  use_start_time: 0,
+  use_end_time: 0,
+  coupon_time: 30,
+  ...over,
 });
 const answers = (over: Record<string, unknown> = {}) => ({
   dianpu: [{ mer_id: 3, mer_name: '启明', product_score: 4, care: 0, aaa: [], cate_ids: [] }],
   dianpushangpin: (p: { page: number; product_type?: unknown }) =>
-    p.product_type === 'activity' ? [good(50, 2)] : p.page === 1 ? Array.from({ length: 10 }, (_, i) => good(i)) : [good(10)],
+    p.product_type === 'activity'
+      ? [good(50, 2)]
+      : p.page === 1
+        ? Array.from({ length: 10 }, (_, i) => good(i))
+        : [good(10)],
   dianpushangpinfenlei: [{ store_category_id: '体验课', cate_name: '体验课', count: 2 }],
   storeCoupons: [coupon(7), coupon(8, { issue: true })],
   ...over,
 });
-const goodsCalls = (calls: { op: string; args: unknown[] }[]) => calls.filter((c) => c.op === 'dianpushangpin').map((c) => c.args[0] as Record<string, unknown>);
+const goodsCalls = (calls: { op: string; args: unknown[] }[]) =>
+  calls.filter((c) => c.op === 'dianpushangpin').map((c) => c.args[0] as Record<string, unknown>);
 
 describe('institution goods page', () => {
   it('opens on the goods section with the sort bar and pages to a short page', async () => {
@@ -74,8 +88,10 @@ describe('coupon section', () => {
   const open = (login = true, over: Record<string, unknown> = {}) =>
     openPage(model, { query: { id: '3', tab: '3' }, api: answers(over), ...(login ? { login: { uid: 5 } } : {}) });
 
-  it('lists the institution\'s coupons and a received one turns into 已领取', async () => {
-    const { vm, apiCalls, rec } = await open(true, { receiveCoupon: (p: { coupon_id: number }) => ({ coupon_id: p.coupon_id, start_time: 0, end_time: 0 }) });
+  it("lists the institution's coupons and a received one turns into 已领取", async () => {
+    const { vm, apiCalls, rec } = await open(true, {
+      receiveCoupon: (p: { coupon_id: number }) => ({ coupon_id: p.coupon_id, start_time: 0, end_time: 0 }),
+    });
     expect(apiCalls.find((c) => c.op === 'storeCoupons')?.args).toEqual([{ mer_id: 3 }]);
     await vm.receiveCoupon(vm.coupon[0]);
     expect(vm.coupon.map((c) => c.issue)).toEqual([true, true]);

@@ -3,14 +3,19 @@ import model from '@/pages/store/list/index.ts';
 import { openPage } from '../../../fakes/index.ts';
 
 const good = (i: number) => ({ product_id: i, store_name: `课${i}`, price: '1.00', product_type: 0 });
-const answers = (data: (p: { page: number }) => unknown = (p) => (p.page === 1 ? Array.from({ length: 10 }, (_, i) => good(i)) : [good(99)])) =>
-  ({ dianpushangpin: data });
-const goodsCalls = (calls: { op: string; args: unknown[] }[]) => calls.filter((c) => c.op === 'dianpushangpin').map((c) => c.args[0] as Record<string, unknown>);
+const answers = (
+  data: (p: { page: number }) => unknown = (p) =>
+    p.page === 1 ? Array.from({ length: 10 }, (_, i) => good(i)) : [good(99)],
+) => ({ dianpushangpin: data });
+const goodsCalls = (calls: { op: string; args: unknown[] }[]) =>
+  calls.filter((c) => c.op === 'dianpushangpin').map((c) => c.args[0] as Record<string, unknown>);
 
 describe('store goods list', () => {
   it('searches the goods of the institution it was opened for', async () => {
     const { vm, apiCalls } = await openPage(model, { query: { mer_id: '3' }, api: answers() });
-    expect(goodsCalls(apiCalls)).toEqual([{ mer_id: 3, keyword: '', cate_name: '', order: '', price_on: '', price_off: '', page: 1, limit: 10 }]);
+    expect(goodsCalls(apiCalls)).toEqual([
+      { mer_id: 3, keyword: '', cate_name: '', order: '', price_on: '', price_off: '', page: 1, limit: 10 },
+    ]);
     expect(vm.productList).toHaveLength(10);
     expect(vm.where.page).toBe(2);
   });

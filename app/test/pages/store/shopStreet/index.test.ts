@@ -3,11 +3,24 @@ import model from '@/pages/store/shopStreet/index.ts';
 import zhoubian from '@/pages/store/home/zhoubian.ts';
 import { openPage } from '../../../fakes/index.ts';
 
-const card = (mer_id: number) => ({ mer_id, mer_name: `校${mer_id}`, mer_address: `路${mer_id}`, lat: 37.8, long: 112.5, recommend: [] });
+const card = (mer_id: number) => ({
+  mer_id,
+  mer_name: `校${mer_id}`,
+  mer_address: `路${mer_id}`,
+  lat: 37.8,
+  long: 112.5,
+  recommend: [],
+});
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i));
 
-const TOP = [{ id: 1, pid: 0, name: '艺术' }, { id: 4, pid: 0, name: '体育' }];
-const KIDS = [{ id: 2, pid: 1, name: '音乐' }, { id: 3, pid: 1, name: '舞蹈' }];
+const TOP = [
+  { id: 1, pid: 0, name: '艺术' },
+  { id: 4, pid: 0, name: '体育' },
+];
+const KIDS = [
+  { id: 2, pid: 1, name: '音乐' },
+  { id: 3, pid: 1, name: '舞蹈' },
+];
 
 const answers = () => ({
   fenlei: (p: { pid: number }) => (p.pid === 0 ? TOP : p.pid === 1 ? KIDS : []),
@@ -19,15 +32,29 @@ const nearbyCalls = (calls: { op: string; args: unknown[] }[]) =>
 
 describe('nearby-schools street', () => {
   it('loads the chips and the first page near the user', async () => {
-    const { vm, apiCalls } = await openPage(model, { api: answers(), overrides: { location: { getLocation: async () => ({ latitude: 37.9, longitude: 112.6 }) } } });
+    const { vm, apiCalls } = await openPage(model, {
+      api: answers(),
+      overrides: { location: { getLocation: async () => ({ latitude: 37.9, longitude: 112.6 }) } },
+    });
     expect(vm.fenleiarray).toEqual(TOP);
-    expect(nearbyCalls(apiCalls)).toEqual([{ latitude: 37.9, longitude: 112.6, keyword: '', page: 1, limit: 10, cate_id: 0, exclude: 0 }]);
+    expect(nearbyCalls(apiCalls)).toEqual([
+      { latitude: 37.9, longitude: 112.6, keyword: '', page: 1, limit: 10, cate_id: 0, exclude: 0 },
+    ]);
     expect(vm.storeList).toHaveLength(10);
     expect(vm.loadingIcon).toBe(false);
   });
 
   it('falls back to the city centre without a position', async () => {
-    const { apiCalls } = await openPage(model, { api: answers(), overrides: { location: { getLocation: async () => { throw 'denied'; } } } });
+    const { apiCalls } = await openPage(model, {
+      api: answers(),
+      overrides: {
+        location: {
+          getLocation: async () => {
+            throw 'denied';
+          },
+        },
+      },
+    });
     expect(nearbyCalls(apiCalls)[0]).toMatchObject({ latitude: 37.87, longitude: 112.55 });
   });
 
@@ -77,7 +104,11 @@ describe('nearby-schools street', () => {
     const gate = new Promise<void>((r) => (release = r));
     const slow = answers();
     const { vm, fire } = await openPage(model, {
-      api: { ...slow, fujinxuexiao: async (p: { page: number; cate_id: number }) => (p.page === 2 ? (await gate, page(100, 5)) : page(p.cate_id * 10 + 1, 10)) },
+      api: {
+        ...slow,
+        fujinxuexiao: async (p: { page: number; cate_id: number }) =>
+          p.page === 2 ? (await gate, page(100, 5)) : page(p.cate_id * 10 + 1, 10),
+      },
     });
     const stale = fire('onReachBottom');
     await vm.fenleixuanze(4, 0);
@@ -99,7 +130,11 @@ describe('nearby-schools street', () => {
     await vm.goGoods(70);
     vm.showStoreLocation(vm.storeList[0]);
     expect(navLog.map((n) => n.arg)).toEqual(['/pages/store/home/index?id=7', '/pages/goods_details/index?id=70']);
-    expect(rec.calls).toContainEqual({ service: 'maps', op: 'open', args: [{ name: '校1', address: '路1', latitude: 37.8, longitude: 112.5 }] });
+    expect(rec.calls).toContainEqual({
+      service: 'maps',
+      op: 'open',
+      args: [{ name: '校1', address: '路1', latitude: 37.8, longitude: 112.5 }],
+    });
   });
 });
 
@@ -110,13 +145,18 @@ describe('nearby page of an institution', () => {
       api: { dianpu: [{ mer_id: 5, mer_name: '启明学校', lat: 37.81, long: 112.51 }], fujinxuexiao: page(1, 4) },
     });
     expect(vm.namee).toBe('启明学校');
-    expect(nearbyCalls(apiCalls)).toEqual([{ latitude: 37.81, longitude: 112.51, keyword: '', page: 1, limit: 10, cate_id: 0, exclude: 5 }]);
+    expect(nearbyCalls(apiCalls)).toEqual([
+      { latitude: 37.81, longitude: 112.51, keyword: '', page: 1, limit: 10, cate_id: 0, exclude: 5 },
+    ]);
     expect(vm.storeList).toHaveLength(4);
     expect(vm.loaded).toBe(true);
   });
 
   it('an unknown institution shows the refusal and asks for no list', async () => {
-    const { rec, apiCalls } = await openPage(zhoubian, { query: { mer_id: '99' }, api: { dianpu: { reject: '店铺不存在' } } });
+    const { rec, apiCalls } = await openPage(zhoubian, {
+      query: { mer_id: '99' },
+      api: { dianpu: { reject: '店铺不存在' } },
+    });
     expect(rec.toasts.map((t) => t.title)).toEqual(['店铺不存在']);
     expect(nearbyCalls(apiCalls)).toEqual([]);
   });

@@ -6,7 +6,19 @@ import { openPage } from '../../../fakes/index.ts';
 import { answer, coupon, entry, line } from './fixture.ts';
 
 const me = { uid: 5, now_money: '500.00', integral: 300 };
-const address = { address_id: 9, real_name: '李华', phone: '13912345678', province: '山西省', city: '太原市', district: '小店区', street: '', detail: '平阳路', is_default: 1, city_id: 140100, area: [] };
+const address = {
+  address_id: 9,
+  real_name: '李华',
+  phone: '13912345678',
+  province: '山西省',
+  city: '太原市',
+  district: '小店区',
+  street: '',
+  detail: '平阳路',
+  is_default: 1,
+  city_id: 140100,
+  area: [],
+};
 const base = { getUserInfo: me, getAddressList: { list: [address], count: 1 }, getAddressDetail: address };
 
 function open(api: Record<string, unknown> = {}, query: Record<string, string> = { cartId: '7' }) {
@@ -14,8 +26,12 @@ function open(api: Record<string, unknown> = {}, query: Record<string, string> =
 }
 const confirms = (p: Awaited<ReturnType<typeof open>>) => p.apiCalls.filter((c) => c.op === 'getOrderConfirm');
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('loading the confirmation', () => {
   it('without cart ids: says so and goes back after the toast', async () => {
@@ -26,9 +42,24 @@ describe('loading the confirmation', () => {
   });
 
   it('takes the first address, asks the confirmation for it and takes over the answer', async () => {
-    const p = await open({ getOrderConfirm: answer({ order_model: 0, order_price: '88.00', total_price: '100.00', key: 'K9' }) });
-    expect(confirms(p)[0].args[0]).toEqual({ cart_id: [7], address_id: 9, takes: [], use_coupon: {}, use_integral: false });
-    expect(p.vm).toMatchObject({ addressId: 9, totalPrice: '88.00', proPrice: '100.00', order_key: 'K9', orderStatus: 'finish', deliveryName: '快递配送' });
+    const p = await open({
+      getOrderConfirm: answer({ order_model: 0, order_price: '88.00', total_price: '100.00', key: 'K9' }),
+    });
+    expect(confirms(p)[0].args[0]).toEqual({
+      cart_id: [7],
+      address_id: 9,
+      takes: [],
+      use_coupon: {},
+      use_integral: false,
+    });
+    expect(p.vm).toMatchObject({
+      addressId: 9,
+      totalPrice: '88.00',
+      proPrice: '100.00',
+      order_key: 'K9',
+      orderStatus: 'finish',
+      deliveryName: '快递配送',
+    });
     expect(p.storage.get('invoice_Data')).toBe('{}');
   });
 
@@ -62,11 +93,21 @@ describe('loading the confirmation', () => {
 
 describe('coupons', () => {
   /** The server ticks what the request names. */
-  const byRequest = (p: { use_coupon: Record<string, number[]> }) => answer({
-    order: [entry({ coupon: [coupon(1, (p.use_coupon['4'] ?? []).includes(1)), coupon(2, (p.use_coupon['4'] ?? []).includes(2))] },
-      { useCouponIds: p.use_coupon['4'] ?? [] })],
-    platformCoupon: [coupon(8, (p.use_coupon['0'] ?? []).includes(8), 0)],
-  });
+  const byRequest = (p: { use_coupon: Record<string, number[]> }) =>
+    answer({
+      order: [
+        entry(
+          {
+            coupon: [
+              coupon(1, (p.use_coupon['4'] ?? []).includes(1)),
+              coupon(2, (p.use_coupon['4'] ?? []).includes(2)),
+            ],
+          },
+          { useCouponIds: p.use_coupon['4'] ?? [] },
+        ),
+      ],
+      platformCoupon: [coupon(8, (p.use_coupon['0'] ?? []).includes(8), 0)],
+    });
 
   it('ticking a coupon twice puts subCoupon back as it was and asks for two confirmations', async () => {
     const p = await open({ getOrderConfirm: byRequest });
@@ -82,7 +123,12 @@ describe('coupons', () => {
     const p = await open({ getOrderConfirm: byRequest });
     await p.vm.getCoupon(p.vm.platformCoupon[0]);
     p.vm.couponTap2();
-    expect([p.vm.couponTitle, p.vm.plantCoupon, p.vm.coupon_number, p.vm.coupon.list.map((c) => c.coupon_user_id)]).toEqual(['平台优惠券', true, 1, [8]]);
+    expect([
+      p.vm.couponTitle,
+      p.vm.plantCoupon,
+      p.vm.coupon_number,
+      p.vm.coupon.list.map((c) => c.coupon_user_id),
+    ]).toEqual(['平台优惠券', true, 1, [8]]);
   });
 
   it.each([
@@ -110,7 +156,12 @@ describe('delivery, points, address window and invoices', () => {
   it('the map opens at the pickup point with latitude first', async () => {
     const p = await open();
     p.vm.showMaoLocation(p.vm.cartInfo[0]);
-    expect(p.rec.calls.find((c) => c.service === 'maps')?.args[0]).toEqual({ latitude: 37.87, longitude: 112.55, name: '启明', address: '长风街10号' });
+    expect(p.rec.calls.find((c) => c.service === 'maps')?.args[0]).toEqual({
+      latitude: 37.87,
+      longitude: 112.55,
+      name: '启明',
+      address: '长风街10号',
+    });
   });
 
   it('ticking points flips them and asks again', async () => {
@@ -122,16 +173,30 @@ describe('delivery, points, address window and invoices', () => {
   it('the address window hides the remarks, links to the list with the order context, and a choice reloads', async () => {
     const p = await open({}, { cartId: '7', pinkid: '3', couponId: '5' });
     p.vm.onAddress();
-    expect([p.vm.textareaStatus, p.vm.address.address, p.vm.pagesUrl]).toEqual([false, true, '/pages/users/user_address_list/index?cartId=7&pinkId=3&couponId=5']);
+    expect([p.vm.textareaStatus, p.vm.address.address, p.vm.pagesUrl]).toEqual([
+      false,
+      true,
+      '/pages/users/user_address_list/index?cartId=7&pinkId=3&couponId=5',
+    ]);
     await p.vm.OnChangeAddress(9);
     expect([p.vm.textareaStatus, p.vm.address.address, p.vm.addressId]).toEqual([true, false, 9]);
     expect(p.apiCalls.filter((c) => c.op === 'getAddressDetail').at(-1)?.args).toEqual([9]);
   });
 
   it('invoices: one chosen goes to its institution; closing without one clears them all', async () => {
-    const p = await open({ getOrderConfirm: answer({ order: [entry({ openReceipt: 1 }), entry({ mer_id: 6, openReceipt: 1 })] }) });
+    const p = await open({
+      getOrderConfirm: answer({ order: [entry({ openReceipt: 1 }), entry({ mer_id: 6, openReceipt: 1 })] }),
+    });
     p.vm.goInvoice(p.vm.cartInfo[1]);
-    p.vm.changeInvoiceClose({ id: 3, receipt_title: '李华', receipt_title_type: 1, receipt_type: 1, duty_paragraph: '', email: '', is_default: 1 });
+    p.vm.changeInvoiceClose({
+      id: 3,
+      receipt_title: '李华',
+      receipt_title_type: 1,
+      receipt_type: 1,
+      duty_paragraph: '',
+      email: '',
+      is_default: 1,
+    });
     expect(p.vm.cartInfo[1].invoice).toMatchObject({ receipt_title: '李华', mer_id: 6 });
     expect(Object.keys(p.vm.invoiceData)).toEqual(['6']);
     p.vm.goInvoice(p.vm.cartInfo[0]);
@@ -160,7 +225,9 @@ describe('delivery, points, address window and invoices', () => {
 
 describe('presale texts', () => {
   it.each([
-    ['12.5', 3, '37.50'], ['0.1', 3, '0.30'], ['99', 1, '99.00'],
+    ['12.5', 3, '37.50'],
+    ['0.1', 3, '0.30'],
+    ['99', 1, '99.00'],
   ])('deposit %s × %i → %s', (unit, n, text) => {
     expect(times(unit, n)).toBe(text);
   });
@@ -170,7 +237,10 @@ describe('presale texts', () => {
   });
 
   it.each([
-    [1, 1, '支付后3天内'], [1, 2, '预售结束后3天内'], [2, 1, '付尾款后3天内'], [2, 2, '预售结束后3天内'],
+    [1, 1, '支付后3天内'],
+    [1, 2, '预售结束后3天内'],
+    [2, 1, '付尾款后3天内'],
+    [2, 2, '预售结束后3天内'],
   ])('presale type %i, delivery type %i: %s', (presell_type, delivery_type, text) => {
     expect(deliveryText({ presell_type, delivery_type, delivery_day: 3, final_start_time: '' })).toBe(text);
   });
@@ -178,16 +248,30 @@ describe('presale texts', () => {
 
 describe('the emoji test', () => {
   it.each([
-    ['\u{1F642}', true], ['\u00A9', true], ['abc\u00A9', false], ['上课时间周六', false], ['', false],
-    ['1\u20E3', true], ['\u2B50', true], ['a\u2B50', false], ['\u{1F980}', false],
+    ['\u{1F642}', true],
+    ['\u00A9', true],
+    ['abc\u00A9', false],
+    ['上课时间周六', false],
+    ['', false],
+    ['1\u20E3', true],
+    ['\u2B50', true],
+    ['a\u2B50', false],
+    ['\u{1F980}', false],
   ])('%j → %s', (text, hit) => {
     expect(isEmojiCharacter(text)).toBe(hit);
   });
 });
 
 describe('submitting', () => {
-  const submit = async (api: Record<string, unknown>, setup: (vm: Awaited<ReturnType<typeof open>>['vm']) => void = () => {}, query?: Record<string, string>) => {
-    const p = await open({ createOrder: { status: 'balance', result: { order_id: 11, pay_key: '', config: '' } }, ...api }, query);
+  const submit = async (
+    api: Record<string, unknown>,
+    setup: (vm: Awaited<ReturnType<typeof open>>['vm']) => void = () => {},
+    query?: Record<string, string>,
+  ) => {
+    const p = await open(
+      { createOrder: { status: 'balance', result: { order_id: 11, pay_key: '', config: '' } }, ...api },
+      query,
+    );
     setup(p.vm);
     await p.vm.SubOrder();
     return p;
@@ -196,14 +280,70 @@ describe('submitting', () => {
   type Vm = Awaited<ReturnType<typeof open>>['vm'];
 
   it.each([
-    ['no payment mode', (vm: Vm) => { vm.payType = ''; }, '请选择支付方式'],
-    ['no address', (vm: Vm) => { vm.orderStatus = 'noAddress'; }, '请选择收货地址'],
-    ['delivered goods to an address outside the area', (vm: Vm) => { vm.orderStatus = 'noDeliver'; vm.order_model = 0; }, '收货地址不在配送区域'],
-    ['a virtual order not shipped', (vm: Vm) => { vm.orderStatus = 'noDeliver'; vm.order_model = 2; }, '暂不发货'],
-    ['a deposit presale without the agreement', (vm: Vm) => { vm.order_type = 2; vm.cartInfo[0].list[0] = line({ product_type: 2, productPresell: { store_name: '', presell_type: 2, delivery_type: 1, delivery_day: 3, final_start_time: '' } }); }, '请阅读并勾选协议，否则无法进行操作'],
-    ['an emoji in a remark', (vm: Vm) => { vm.bindHideKeyboard(4, '早点\u{1F642}'); }, '备注不允许输入表情！'],
-    ['a remark that is only ©', (vm: Vm) => { vm.bindHideKeyboard(4, '\u00A9'); }, '备注不允许输入表情！'],
-    ['balance 10.00 for 10.01', (vm: Vm) => { vm.payType = 'balance'; vm.userInfo = { now_money: '10.00' }; vm.totalPrice = '10.01'; }, '余额不足！'],
+    [
+      'no payment mode',
+      (vm: Vm) => {
+        vm.payType = '';
+      },
+      '请选择支付方式',
+    ],
+    [
+      'no address',
+      (vm: Vm) => {
+        vm.orderStatus = 'noAddress';
+      },
+      '请选择收货地址',
+    ],
+    [
+      'delivered goods to an address outside the area',
+      (vm: Vm) => {
+        vm.orderStatus = 'noDeliver';
+        vm.order_model = 0;
+      },
+      '收货地址不在配送区域',
+    ],
+    [
+      'a virtual order not shipped',
+      (vm: Vm) => {
+        vm.orderStatus = 'noDeliver';
+        vm.order_model = 2;
+      },
+      '暂不发货',
+    ],
+    [
+      'a deposit presale without the agreement',
+      (vm: Vm) => {
+        vm.order_type = 2;
+        vm.cartInfo[0].list[0] = line({
+          product_type: 2,
+          productPresell: { store_name: '', presell_type: 2, delivery_type: 1, delivery_day: 3, final_start_time: '' },
+        });
+      },
+      '请阅读并勾选协议，否则无法进行操作',
+    ],
+    [
+      'an emoji in a remark',
+      (vm: Vm) => {
+        vm.bindHideKeyboard(4, '早点\u{1F642}');
+      },
+      '备注不允许输入表情！',
+    ],
+    [
+      'a remark that is only ©',
+      (vm: Vm) => {
+        vm.bindHideKeyboard(4, '\u00A9');
+      },
+      '备注不允许输入表情！',
+    ],
+    [
+      'balance 10.00 for 10.01',
+      (vm: Vm) => {
+        vm.payType = 'balance';
+        vm.userInfo = { now_money: '10.00' };
+        vm.totalPrice = '10.01';
+      },
+      '余额不足！',
+    ],
   ])('%s: stops with its toast before any request', async (_n, setup, message) => {
     const p = await submit({}, setup);
     expect(toast(p)).toEqual([message]);
@@ -211,8 +351,18 @@ describe('submitting', () => {
   });
 
   it('balance 10.00 for 10.00 goes through; a remark "abc©" too', async () => {
-    const p = await submit({}, (vm) => { vm.payType = 'balance'; vm.userInfo = { now_money: '10.00' }; vm.totalPrice = '10.00'; vm.bindHideKeyboard(4, 'abc\u00A9'); });
-    expect(p.apiCalls.find((c) => c.op === 'createOrder')?.args[0]).toMatchObject({ pay_type: 'balance', mark: { 4: 'abc\u00A9' }, key: 'K1', cart_id: [7] });
+    const p = await submit({}, (vm) => {
+      vm.payType = 'balance';
+      vm.userInfo = { now_money: '10.00' };
+      vm.totalPrice = '10.00';
+      vm.bindHideKeyboard(4, 'abc\u00A9');
+    });
+    expect(p.apiCalls.find((c) => c.op === 'createOrder')?.args[0]).toMatchObject({
+      pay_type: 'balance',
+      mark: { 4: 'abc\u00A9' },
+      key: 'K1',
+      cart_id: [7],
+    });
   });
 
   it.each([
@@ -224,17 +374,29 @@ describe('submitting', () => {
     const field = { key: 'mobile' as const, title: '联系电话', require, value };
     const p = await submit({ getOrderConfirm: answer({ order_model: 1, order_extend: [field] }) });
     if (message) expect(toast(p)).toEqual([message]);
-    else expect(p.apiCalls.find((c) => c.op === 'createOrder')?.args[0]).toMatchObject({ extend: [{ title: '联系电话', value }] });
+    else
+      expect(p.apiCalls.find((c) => c.op === 'createOrder')?.args[0]).toMatchObject({
+        extend: [{ title: '联系电话', value }],
+      });
   });
 
   it('sends the pickups of the entries and the invoices chosen', async () => {
-    const p = await submit({ getOrderConfirm: answer({ order: [entry({}, { isTake: 1 }), entry({ mer_id: 6 })] }) }, (vm) => {
-      vm.invoiceData = { 6: { id: 3 } };
+    const p = await submit(
+      { getOrderConfirm: answer({ order: [entry({}, { isTake: 1 }), entry({ mer_id: 6 })] }) },
+      (vm) => {
+        vm.invoiceData = { 6: { id: 3 } };
+      },
+    );
+    expect(p.apiCalls.find((c) => c.op === 'createOrder')?.args[0]).toMatchObject({
+      takes: [4],
+      receipt_data: { 6: { id: 3 } },
+      use_integral: false,
     });
-    expect(p.apiCalls.find((c) => c.op === 'createOrder')?.args[0]).toMatchObject({ takes: [4], receipt_data: { 6: { id: 3 } }, use_integral: false });
   });
 
-  const created = (status: string, config: unknown = '', message = '订单创建成功') => ({ createOrder: { status: 200, message, data: { status, result: { order_id: 11, pay_key: 'PK', config } } } });
+  const created = (status: string, config: unknown = '', message = '订单创建成功') => ({
+    createOrder: { status: 200, message, data: { status, result: { order_id: 11, pay_key: 'PK', config } } },
+  });
   const statusPage = (msg: string) => `/pages/order_pay_status/index?order_id=11&msg=${msg}`;
 
   it.each([
@@ -259,12 +421,17 @@ describe('submitting', () => {
 
   it('answer alipay: the hand-over page with the key and the configuration', async () => {
     const p = await submit(created('alipay', 'http://x/api/alipayForm?key=PK'));
-    expect(p.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/order_pay_back/index?keyCode=PK&url=http://x/api/alipayForm?key=PK' }]);
+    expect(p.navLog).toEqual([
+      { op: 'navigateTo', arg: '/pages/order_pay_back/index?keyCode=PK&url=http://x/api/alipayForm?key=PK' },
+    ]);
   });
 
   it('answer wechat: the channel gets the configuration with timeStamp; paid → relaunch with 支付成功', async () => {
     const p = await submit(created('wechat', { h5_url: 'http://x/c', timestamp: '123' }));
-    expect(p.rec.calls.find((c) => c.service === 'pay')?.args).toEqual(['weixin', { h5_url: 'http://x/c', timestamp: '123', timeStamp: '123' }]);
+    expect(p.rec.calls.find((c) => c.service === 'pay')?.args).toEqual([
+      'weixin',
+      { h5_url: 'http://x/c', timestamp: '123', timeStamp: '123' },
+    ]);
     expect(p.rec.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
     await vi.advanceTimersByTimeAsync(2000);
     expect(p.navLog).toEqual([{ op: 'reLaunch', arg: statusPage('支付成功') }]);
@@ -272,8 +439,16 @@ describe('submitting', () => {
 
   it('answer wechat, the channel fails: a dialog without cancel, then the status page with 支付失败', async () => {
     const p = await openPage(model, {
-      login: { uid: 5 }, query: { cartId: '7' }, api: { ...base, getOrderConfirm: answer(), ...created('wechat', { timestamp: '1' }) },
-      overrides: { pay: { pay: async () => { throw new Error('cancel'); } } },
+      login: { uid: 5 },
+      query: { cartId: '7' },
+      api: { ...base, getOrderConfirm: answer(), ...created('wechat', { timestamp: '1' }) },
+      overrides: {
+        pay: {
+          pay: async () => {
+            throw new Error('cancel');
+          },
+        },
+      },
     });
     await p.vm.SubOrder();
     expect(p.rec.modals.at(-1)).toMatchObject({ content: '支付失败', showCancel: false });
@@ -287,13 +462,26 @@ describe('submitting', () => {
   });
 });
 
-describe('the sign-up form\'s pictures', () => {
-  it('two image fields share the page\'s pictures, and the upload tile goes at five', async () => {
-    const fields = [{ key: 'image' as const, title: '照片', require: false, value: [] }, { key: 'image' as const, title: '证件', require: false, value: [] }];
+describe("the sign-up form's pictures", () => {
+  it("two image fields share the page's pictures, and the upload tile goes at five", async () => {
+    const fields = [
+      { key: 'image' as const, title: '照片', require: false, value: [] },
+      { key: 'image' as const, title: '证件', require: false, value: [] },
+    ];
     let n = 0;
     const p = await openPage(model, {
-      login: { uid: 5 }, query: { cartId: '7' }, api: { ...base, getOrderConfirm: answer({ order_model: 1, order_extend: fields }) },
-      overrides: { media: { chooseImage: async () => [{ path: `/tmp/${++n}.png`, size: 10, name: 'a.png', type: 'image/png' }], upload: async () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { path: `/bucket/${n}.png` } }) }) } },
+      login: { uid: 5 },
+      query: { cartId: '7' },
+      api: { ...base, getOrderConfirm: answer({ order_model: 1, order_extend: fields }) },
+      overrides: {
+        media: {
+          chooseImage: async () => [{ path: `/tmp/${++n}.png`, size: 10, name: 'a.png', type: 'image/png' }],
+          upload: async () => ({
+            statusCode: 200,
+            data: JSON.stringify({ status: 200, data: { path: `/bucket/${n}.png` } }),
+          }),
+        },
+      },
     });
     for (let i = 0; i < 5; i++) await p.vm.uploadpic(0);
     await vi.runAllTimersAsync();

@@ -1,7 +1,14 @@
 import { AlipaySdk } from 'alipay-sdk';
 import type { AlipayConfig } from '../../../config.ts';
 import { fenToYuan, yuanToFen } from '../../../http/envelope.ts';
-import { ChannelError, NotifyRefused, type GatewayAdapter, type NotifyEvent, type PrepareInput, type Transport } from '../types.ts';
+import {
+  ChannelError,
+  NotifyRefused,
+  type GatewayAdapter,
+  type NotifyEvent,
+  type PrepareInput,
+  type Transport,
+} from '../types.ts';
 
 /** "2026-12-24 10:00:00": the gateway reads request times as China time. */
 export function chinaTimestamp(at = Date.now()): string {
@@ -20,11 +27,21 @@ export interface AlipayAdapter extends GatewayAdapter {
  * by alipay-sdk (RSA2 over the sorted parameters); `gatewayOf` names the gateway,
  * which for the sandbox lives on this server.
  */
-export function alipayAdapter(merchant: () => Promise<AlipayConfig>, gatewayOf: (m: AlipayConfig, origin: string) => string, transport: Transport): AlipayAdapter {
-  const sdkFor = (m: AlipayConfig, origin: string) => new AlipaySdk({
-    appId: m.appId, privateKey: m.privateKey, alipayPublicKey: m.publicKey, gateway: gatewayOf(m, origin), signType: 'RSA2', camelcase: false,
-    keyType: m.privateKey.includes('BEGIN PRIVATE KEY') ? 'PKCS8' : 'PKCS1',
-  });
+export function alipayAdapter(
+  merchant: () => Promise<AlipayConfig>,
+  gatewayOf: (m: AlipayConfig, origin: string) => string,
+  transport: Transport,
+): AlipayAdapter {
+  const sdkFor = (m: AlipayConfig, origin: string) =>
+    new AlipaySdk({
+      appId: m.appId,
+      privateKey: m.privateKey,
+      alipayPublicKey: m.publicKey,
+      gateway: gatewayOf(m, origin),
+      signType: 'RSA2',
+      camelcase: false,
+      keyType: m.privateKey.includes('BEGIN PRIVATE KEY') ? 'PKCS8' : 'PKCS1',
+    });
 
   return {
     channel: 'alipay',
@@ -37,7 +54,13 @@ export function alipayAdapter(merchant: () => Promise<AlipayConfig>, gatewayOf: 
     async cashierForm(p) {
       const m = await merchant();
       return sdkFor(m, p.origin).pageExecute('alipay.trade.wap.pay', 'POST', {
-        bizContent: { out_trade_no: p.outTradeNo, total_amount: fenToYuan(p.amount), subject: p.subject.slice(0, 120), product_code: 'QUICK_WAP_WAY', quit_url: p.returnUrl },
+        bizContent: {
+          out_trade_no: p.outTradeNo,
+          total_amount: fenToYuan(p.amount),
+          subject: p.subject.slice(0, 120),
+          product_code: 'QUICK_WAP_WAY',
+          quit_url: p.returnUrl,
+        },
         notifyUrl: `${p.origin}/pay/notify/alipay`,
         returnUrl: p.returnUrl,
         timestamp: chinaTimestamp(),
@@ -65,11 +88,30 @@ export function alipayAdapter(merchant: () => Promise<AlipayConfig>, gatewayOf: 
       const m = await merchant();
       const sdk = sdkFor(m, r.origin);
       const body = sdk.sdkExecute('alipay.trade.refund', {
-        bizContent: { out_trade_no: r.outTradeNo, refund_amount: fenToYuan(r.refund), out_request_no: r.outRefundNo, refund_reason: r.reason.slice(0, 80) },
+        bizContent: {
+          out_trade_no: r.outTradeNo,
+          refund_amount: fenToYuan(r.refund),
+          out_request_no: r.outRefundNo,
+          refund_reason: r.reason.slice(0, 80),
+        },
         timestamp: chinaTimestamp(),
       });
-      const res = await transport({ method: 'POST', url: gatewayOf(m, r.origin), headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body });
-      let json: { sign?: string; alipay_trade_refund_response?: { code?: string; sub_code?: string; sub_msg?: string; msg?: string; trade_no?: string } };
+      const res = await transport({
+        method: 'POST',
+        url: gatewayOf(m, r.origin),
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body,
+      });
+      let json: {
+        sign?: string;
+        alipay_trade_refund_response?: {
+          code?: string;
+          sub_code?: string;
+          sub_msg?: string;
+          msg?: string;
+          trade_no?: string;
+        };
+      };
       try {
         json = JSON.parse(res.body);
       } catch {
@@ -81,7 +123,8 @@ export function alipayAdapter(merchant: () => Promise<AlipayConfig>, gatewayOf: 
         throw new ChannelError('alipay refund: answer signature does not match');
       }
       const a = json.alipay_trade_refund_response ?? {};
-      if (a.code !== '10000') throw new ChannelError(`alipay refund: ${a.code} ${a.sub_code ?? ''} ${a.sub_msg ?? a.msg ?? ''}`.trim());
+      if (a.code !== '10000')
+        throw new ChannelError(`alipay refund: ${a.code} ${a.sub_code ?? ''} ${a.sub_msg ?? a.msg ?? ''}`.trim());
       return { status: 'success', refundId: `${a.trade_no}:${r.outRefundNo}` };
     },
 

@@ -9,8 +9,13 @@ import { sandboxRepository as repo } from './sandbox.repository.ts';
 export const SANDBOX_WECHAT = { appId: 'wx5a0dbox00000001', mchId: '1900000001' } as const;
 export const SANDBOX_ALIPAY = { appId: '2021000000000001', sellerId: '2088000000000001' } as const;
 
-interface Pair { privateKey: string; publicKey: string }
-interface SerialPair extends Pair { serial: string }
+interface Pair {
+  privateKey: string;
+  publicKey: string;
+}
+interface SerialPair extends Pair {
+  serial: string;
+}
 
 export interface SandboxKeys {
   wechatMerchant: SerialPair;
@@ -45,26 +50,38 @@ async function stored<T>(db: Db, name: string, make: () => Promise<T>): Promise<
  */
 export function sandboxKeys(db: Db): () => Promise<SandboxKeys> {
   let loading: Promise<SandboxKeys> | undefined;
-  return () => (loading ??= (async () => ({
-    wechatMerchant: await stored(db, 'wechat.merchant', async () => ({ ...(await newPair()), serial: serial() })),
-    wechatPlatform: await stored(db, 'wechat.platform', async () => ({ ...(await newPair()), serial: serial() })),
-    wechatApiV3Key: await stored(db, 'wechat.apiv3', async () => crypto.randomBytes(16).toString('hex')),
-    alipayApp: await stored(db, 'alipay.app', newPair),
-    alipayGateway: await stored(db, 'alipay.gateway', newPair),
-  }))().catch((e) => {
-    loading = undefined;
-    throw e;
-  }));
+  return () =>
+    (loading ??= (async () => ({
+      wechatMerchant: await stored(db, 'wechat.merchant', async () => ({ ...(await newPair()), serial: serial() })),
+      wechatPlatform: await stored(db, 'wechat.platform', async () => ({ ...(await newPair()), serial: serial() })),
+      wechatApiV3Key: await stored(db, 'wechat.apiv3', async () => crypto.randomBytes(16).toString('hex')),
+      alipayApp: await stored(db, 'alipay.app', newPair),
+      alipayGateway: await stored(db, 'alipay.gateway', newPair),
+    }))().catch((e) => {
+      loading = undefined;
+      throw e;
+    }));
 }
 
 /** The merchant settings the sandbox stands in for: the same shape real settings have. */
 export function sandboxWechatMerchant(k: SandboxKeys, gateway: string): WechatPayConfig {
   return {
-    ...SANDBOX_WECHAT, serialNo: k.wechatMerchant.serial, privateKey: k.wechatMerchant.privateKey, apiV3Key: k.wechatApiV3Key,
-    platformSerial: k.wechatPlatform.serial, platformPublicKey: k.wechatPlatform.publicKey, gateway,
+    ...SANDBOX_WECHAT,
+    serialNo: k.wechatMerchant.serial,
+    privateKey: k.wechatMerchant.privateKey,
+    apiV3Key: k.wechatApiV3Key,
+    platformSerial: k.wechatPlatform.serial,
+    platformPublicKey: k.wechatPlatform.publicKey,
+    gateway,
   };
 }
 
 export function sandboxAlipayMerchant(k: SandboxKeys, gateway: string): AlipayConfig {
-  return { appId: SANDBOX_ALIPAY.appId, sellerId: SANDBOX_ALIPAY.sellerId, privateKey: k.alipayApp.privateKey, publicKey: k.alipayGateway.publicKey, gateway };
+  return {
+    appId: SANDBOX_ALIPAY.appId,
+    sellerId: SANDBOX_ALIPAY.sellerId,
+    privateKey: k.alipayApp.privateKey,
+    publicKey: k.alipayGateway.publicKey,
+    gateway,
+  };
 }

@@ -16,7 +16,9 @@ export interface SandboxDeps {
 /** Bodies arrive as raw text (JSON, whose signature covers the bytes) or as decoded forms. */
 export function rawBodies(scope: FastifyInstance) {
   scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))));
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
 }
 
 /** Only an address on this server's own origin is followed, like a gateway that checks the merchant's registered domain. */
@@ -30,7 +32,8 @@ export function ownAddress(url: string | undefined, origin: string): string | nu
   }
 }
 
-export const html = (reply: FastifyReply, body: string, code = 200) => reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
+export const html = (reply: FastifyReply, body: string, code = 200) =>
+  reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 
 export const formOf = (req: FastifyRequest): Record<string, string> =>
   (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, string>;

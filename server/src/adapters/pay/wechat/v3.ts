@@ -12,12 +12,18 @@ export const CLOCK_SKEW_SECONDS = 300;
 export const nonce = (bytes = 16) => crypto.randomBytes(bytes).toString('hex').toUpperCase();
 
 export function signLines(privateKey: string, lines: string[]): string {
-  return crypto.createSign('RSA-SHA256').update(lines.map((l) => `${l}\n`).join('')).sign(privateKey, 'base64');
+  return crypto
+    .createSign('RSA-SHA256')
+    .update(lines.map((l) => `${l}\n`).join(''))
+    .sign(privateKey, 'base64');
 }
 
 export function verifyLines(publicKey: string, lines: string[], signature: string): boolean {
   try {
-    return crypto.createVerify('RSA-SHA256').update(lines.map((l) => `${l}\n`).join('')).verify(publicKey, signature, 'base64');
+    return crypto
+      .createVerify('RSA-SHA256')
+      .update(lines.map((l) => `${l}\n`).join(''))
+      .verify(publicKey, signature, 'base64');
   } catch {
     return false;
   }
@@ -30,7 +36,14 @@ export interface Signer {
 }
 
 /** The Authorization header of a request to the gateway; `path` is the URL path with its query. */
-export function authorization(s: Signer, method: string, path: string, body: string, at = Math.floor(Date.now() / 1000), n = nonce()) {
+export function authorization(
+  s: Signer,
+  method: string,
+  path: string,
+  body: string,
+  at = Math.floor(Date.now() / 1000),
+  n = nonce(),
+) {
   const signature = signLines(s.privateKey, [method, path, String(at), n, body]);
   return `${AUTH_SCHEME} mchid="${s.mchId}",nonce_str="${n}",signature="${signature}",timestamp="${at}",serial_no="${s.serialNo}"`;
 }
@@ -48,11 +61,19 @@ export function parseAuthorization(header: string | undefined): ParsedAuthorizat
   const fields: Record<string, string> = {};
   for (const m of header.slice(AUTH_SCHEME.length + 1).matchAll(/(\w+)="([^"]*)"/g)) fields[m[1]] = m[2];
   const { mchid, nonce_str, signature, timestamp, serial_no } = fields;
-  return mchid && nonce_str && signature && timestamp && serial_no ? { mchid, nonce_str, signature, timestamp, serial_no } : null;
+  return mchid && nonce_str && signature && timestamp && serial_no
+    ? { mchid, nonce_str, signature, timestamp, serial_no }
+    : null;
 }
 
 /** Headers the platform puts on its answers and notifies. */
-export function platformHeaders(privateKey: string, serial: string, body: string, at = Math.floor(Date.now() / 1000), n = nonce()) {
+export function platformHeaders(
+  privateKey: string,
+  serial: string,
+  body: string,
+  at = Math.floor(Date.now() / 1000),
+  n = nonce(),
+) {
   return {
     'wechatpay-timestamp': String(at),
     'wechatpay-nonce': n,
@@ -72,14 +93,20 @@ const header = (h: Headers, name: string) => {
  * timestamp within five minutes, and the signature over timestamp, nonce and body.
  * Returns the reason it fails, or null when it holds.
  */
-export function checkPlatformSignature(h: Headers, body: string, platform: { serial: string; publicKey: string }, nowSeconds = Math.floor(Date.now() / 1000)): string | null {
+export function checkPlatformSignature(
+  h: Headers,
+  body: string,
+  platform: { serial: string; publicKey: string },
+  nowSeconds = Math.floor(Date.now() / 1000),
+): string | null {
   const ts = header(h, 'wechatpay-timestamp');
   const n = header(h, 'wechatpay-nonce');
   const sig = header(h, 'wechatpay-signature');
   const serial = header(h, 'wechatpay-serial');
   if (!ts || !n || !sig || !serial) return 'signature headers missing';
   if (serial !== platform.serial) return `unknown platform certificate ${serial}`;
-  if (!/^\d+$/.test(ts) || Math.abs(nowSeconds - Number(ts)) > CLOCK_SKEW_SECONDS) return `timestamp ${ts} outside the allowed window`;
+  if (!/^\d+$/.test(ts) || Math.abs(nowSeconds - Number(ts)) > CLOCK_SKEW_SECONDS)
+    return `timestamp ${ts} outside the allowed window`;
   if (!verifyLines(platform.publicKey, [ts, n, body], sig)) return 'signature does not match';
   return null;
 }
@@ -93,16 +120,30 @@ export interface SealedResource {
 }
 
 /** AES-256-GCM with the APIv3 key: base64 of the ciphertext followed by its 16-byte tag. */
-export function sealResource(apiV3Key: string, plaintext: string, associatedData: string, originalType: string): SealedResource {
+export function sealResource(
+  apiV3Key: string,
+  plaintext: string,
+  associatedData: string,
+  originalType: string,
+): SealedResource {
   const n = crypto.randomBytes(6).toString('hex');
   const cipher = crypto.createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(n));
   cipher.setAAD(Buffer.from(associatedData));
   const body = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  return { algorithm: 'AEAD_AES_256_GCM', ciphertext: body.toString('base64'), associated_data: associatedData, nonce: n, original_type: originalType };
+  return {
+    algorithm: 'AEAD_AES_256_GCM',
+    ciphertext: body.toString('base64'),
+    associated_data: associatedData,
+    nonce: n,
+    original_type: originalType,
+  };
 }
 
 /** Opens a sealed resource; throws when the key, nonce, data or tag do not match. */
-export function openResource(apiV3Key: string, r: { ciphertext: string; associated_data?: string; nonce: string }): string {
+export function openResource(
+  apiV3Key: string,
+  r: { ciphertext: string; associated_data?: string; nonce: string },
+): string {
   const data = Buffer.from(r.ciphertext, 'base64');
   if (data.length < 17) throw new Error('ciphertext too short');
   const decipher = crypto.createDecipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(r.nonce));

@@ -7,7 +7,11 @@ export interface Service {
   merchant?: { mer_name: string; mer_avatar: string };
 }
 
-export interface MenuEntry { title: string; url: string; icon: string }
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
 
 const ICON = 'iconfont icon-shangjiaguanli';
 
@@ -17,8 +21,16 @@ export function buildMenu(service: Service | null | undefined): MenuEntry[] {
   const m = service.mer_id;
   const entries: (MenuEntry | false)[] = [
     { title: '客服记录', url: `/pages/chat/customer_list/index?type=1&mer_id=${m}`, icon: 'iconfont icon-kefujilu' },
-    !!service.is_verify && { title: '订单核销', url: `/pages/admin/order_cancellation/index?mer_id=${m}`, icon: 'iconfont icon-dingdanhexiao' },
-    !!service.customer && { title: '订单管理', url: `/pages/admin/order/index?mer_id=${m}`, icon: 'iconfont icon-dingdanguanli' },
+    !!service.is_verify && {
+      title: '订单核销',
+      url: `/pages/admin/order_cancellation/index?mer_id=${m}`,
+      icon: 'iconfont icon-dingdanhexiao',
+    },
+    !!service.customer && {
+      title: '订单管理',
+      url: `/pages/admin/order/index?mer_id=${m}`,
+      icon: 'iconfont icon-dingdanguanli',
+    },
     !!service.is_goods && { title: '商品/课程管理', url: `/pages/product/list/index?mer_id=${m}`, icon: ICON },
     !!service.is_goods && { title: '机构分类', url: `/pages/admin/business/jigoufenlei?mer_id=${m}`, icon: ICON },
     { title: '营业时间', url: `/pages/admin/business/yingyeshijian?mer_id=${m}`, icon: ICON },

@@ -2,9 +2,15 @@ import type { DianpuXiugaiType } from '@soravel/contract/merchant';
 import type { InstitutionRecord } from '@soravel/contract/storefront';
 import { definePage } from '@/runtime/page.ts';
 
-export interface EditorContent { html: string; text: string; delta?: unknown; isPublic?: unknown }
+export interface EditorContent {
+  html: string;
+  text: string;
+  delta?: unknown;
+  isPublic?: unknown;
+}
 
-type RichField = 'mer_info_detail' | 'mer_huanjing' | 'mer_shizi' | 'mer_rongyu' | 'mer_qita' | 'mer_gonggao' | 'mer_lianxi';
+type RichField =
+  'mer_info_detail' | 'mer_huanjing' | 'mer_shizi' | 'mer_rongyu' | 'mer_qita' | 'mer_gonggao' | 'mer_lianxi';
 
 export interface ProfileEditorOptions {
   /** The record field the editor starts with. */
@@ -40,7 +46,9 @@ export function profileEditor(opts: ProfileEditorOptions) {
       async editOk(content: EditorContent) {
         try {
           const res = await this.$api.dianpuxiugai(
-            { mer_id: this.mer_id, text: content.text, html: content.html, type: opts.type }, 'GET');
+            { mer_id: this.mer_id, text: content.text, html: content.html, type: opts.type },
+            'GET',
+          );
           if (res.data?.code === 1) {
             this.$util.Tips({ title: '修改成功！', icon: 'success' }, { tab: 3, url: 1 });
           } else {

@@ -2,7 +2,9 @@ import type { DeskOrder } from '@soravel/contract/orderdesk';
 import type { PageContext } from '@/runtime/page.ts';
 
 /** How a paid order leaves the institution: shipped with logistics, a course started, or a code verified at the desk. */
-export function handOverOf(o: Pick<DeskOrder, 'status' | 'order_type' | 'is_virtual' | 'refunding'>): 'ship' | 'start' | 'verify' | null {
+export function handOverOf(
+  o: Pick<DeskOrder, 'status' | 'order_type' | 'is_virtual' | 'refunding'>,
+): 'ship' | 'start' | 'verify' | null {
   if (o.status !== 0 || o.refunding) return null;
   if (o.is_virtual) return 'start';
   return o.order_type === 1 ? 'verify' : 'ship';
@@ -13,7 +15,11 @@ export const HAND_OVER_TEXTS = { ship: '去发货', start: '开课', verify: '�
 type Ctx = Pick<PageContext, '$api' | '$nav' | '$platform' | '$util'>;
 
 /** Does the hand-over of an order; resolves true when something changed and the page should reload. */
-export async function handOver(ctx: Ctx, merId: string, o: Pick<DeskOrder, 'order_id' | 'status' | 'order_type' | 'is_virtual' | 'refunding'>): Promise<boolean> {
+export async function handOver(
+  ctx: Ctx,
+  merId: string,
+  o: Pick<DeskOrder, 'order_id' | 'status' | 'order_type' | 'is_virtual' | 'refunding'>,
+): Promise<boolean> {
   const how = handOverOf(o);
   if (how === 'ship') {
     void ctx.$nav.navigateTo(`/pages/admin/delivery/index?mer_id=${merId}&order_id=${o.order_id}`);

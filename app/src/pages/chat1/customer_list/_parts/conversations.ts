@@ -19,7 +19,8 @@ export const conversationData = () => ({
   loaded: false,
 });
 
-type Vm = ReturnType<typeof conversationData> & PageContext & { getList(): Promise<void>; refresh(): void; stop(): void };
+type Vm = ReturnType<typeof conversationData> &
+  PageContext & { getList(): Promise<void>; refresh(): void; stop(): void };
 
 function withPage<T>(methods: T & ThisType<Vm>): T {
   return methods;
@@ -31,7 +32,8 @@ export const conversationMethods = withPage({
     this.loading = true;
     try {
       const p = { page: this.page, limit: this.limit };
-      const res = this.type === 0 ? await this.$api.serviceList(p) : await this.$api.serviceUserList(Number(this.mer_id), p);
+      const res =
+        this.type === 0 ? await this.$api.serviceList(p) : await this.$api.serviceUserList(Number(this.mer_id), p);
       this.list = res.data.list;
       this.loaded = true;
     } catch {
@@ -62,9 +64,10 @@ export const conversationMethods = withPage({
 
   open(item: Conversation): Promise<void> {
     item.num = 0;
-    const url = this.type === 0
-      ? `/pages/chat/customer_list/chat?mer_id=${item.mer_id}`
-      : `/pages/chat/customer_list/chat?userId=${item.user.uid}&mer_id=${item.mer_id}`;
+    const url =
+      this.type === 0
+        ? `/pages/chat/customer_list/chat?mer_id=${item.mer_id}`
+        : `/pages/chat/customer_list/chat?userId=${item.user.uid}&mer_id=${item.mer_id}`;
     return this.$nav.navigateTo(url);
   },
 });

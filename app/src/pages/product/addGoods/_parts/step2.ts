@@ -2,7 +2,13 @@ import type { PageContext } from '@/runtime/page.ts';
 import { draft, type Description, type SpecDraft, type StepOneRecord } from '@/pages/product/_parts/draft.ts';
 
 /** Step 2's own record, with its initial values. */
-export const stepTwoRecord = () => ({ is_good: 0, is_gift_bag: 0, sort: '' as string | number, once_count: '' as string | number, video_link: '' });
+export const stepTwoRecord = () => ({
+  is_good: 0,
+  is_gift_bag: 0,
+  sort: '' as string | number,
+  once_count: '' as string | number,
+  video_link: '',
+});
 export type StepTwoRecord = ReturnType<typeof stepTwoRecord>;
 const FIELDS = ['is_good', 'is_gift_bag', 'sort', 'once_count', 'video_link'] as const;
 
@@ -27,10 +33,14 @@ function loadSecound(this: Host) {
   this.uploadUrl = `${this.$config.HTTP_REQUEST_URL}/api/upload/video`;
   if (d.has('goodsDis')) this.disModel = true;
   if (this.product_id) {
-    const edit = d.get<Record<string, unknown> & { content?: { title?: string; image?: string[] } }>('editGoodsDetils') ?? {};
+    const edit =
+      d.get<Record<string, unknown> & { content?: { title?: string; image?: string[] } }>('editGoodsDetils') ?? {};
     for (const f of FIELDS) (this.secound as Record<string, unknown>)[f] = has(edit[f]) ? edit[f] : '';
     if (edit.content) {
-      d.set('goodsDis', { store_name: edit.content.title ?? '', imageList: edit.content.image ?? [] } satisfies Description);
+      d.set('goodsDis', {
+        store_name: edit.content.title ?? '',
+        imageList: edit.content.image ?? [],
+      } satisfies Description);
       this.disModel = true;
     }
     d.set('canChangeSecound', true);
@@ -96,7 +106,13 @@ export const stepTwoMethods = {
     }
     const headers: Record<string, string> = { 'X-Token': `Bearer ${this.$store.app.token}` };
     try {
-      const res = await this.$platform.media.upload({ url: this.uploadUrl, file, name: 'file', formData: { user: 'test' }, headers });
+      const res = await this.$platform.media.upload({
+        url: this.uploadUrl,
+        file,
+        name: 'file',
+        formData: { user: 'test' },
+        headers,
+      });
       const body = JSON.parse(res.data) as { status?: number; data?: { path?: string } };
       if (body.status !== 200 || !body.data?.path) return;
       this.secound.video_link = body.data.path;
@@ -116,8 +132,9 @@ export const stepTwoMethods = {
     ui.showLoading('提交中');
     const d = store(this);
     const one = d.get<StepOneRecord>('addGoodsFormData') ?? {};
-    const specs = (one.spec_type === 0 ? [d.get<SpecDraft>('singleSpecification')] : d.get<SpecDraft[]>('attrValue') ?? [])
-      .filter((s): s is SpecDraft => !!s && typeof s === 'object' && Object.keys(s).length > 0);
+    const specs = (
+      one.spec_type === 0 ? [d.get<SpecDraft>('singleSpecification')] : (d.get<SpecDraft[]>('attrValue') ?? [])
+    ).filter((s): s is SpecDraft => !!s && typeof s === 'object' && Object.keys(s).length > 0);
     const dis = d.get<Description>('goodsDis');
     const record: Record<string, unknown> = {
       ...this.secound,

@@ -16,12 +16,16 @@ export interface ActionVm extends PageContext {
   isAuto: boolean;
 }
 
-
 /**
  * A like the backend accepted: the item takes the state it answers (so a list loaded
  * before signing in cannot drift), or toggles when the answer carries none.
  */
-export function applyLike(list: FeedItem[], k: number, id: number, answer: Partial<{ like: boolean; like_n: number }> | undefined) {
+export function applyLike(
+  list: FeedItem[],
+  k: number,
+  id: number,
+  answer: Partial<{ like: boolean; like_n: number }> | undefined,
+) {
   const item = list[k]?.id === id ? list[k] : list.find((v) => v.id === id);
   if (!item) return;
   if (answer && typeof answer.like === 'boolean' && typeof answer.like_n === 'number') {
@@ -41,7 +45,8 @@ export const VIDEO_PUBLISHED = 'video-published';
 const loggedOut = (vm: ActionVm) => !vm.$store.uid || vm.$store.uid < 1;
 
 /** An address from the backend: relative ones live on the backend host. */
-export const absolute = (vm: Pick<PageContext, '$config'>, url: string) => (url.startsWith('/') ? vm.$config.HTTP_REQUEST_URL + url : url);
+export const absolute = (vm: Pick<PageContext, '$config'>, url: string) =>
+  url.startsWith('/') ? vm.$config.HTTP_REQUEST_URL + url : url;
 
 export const feedActions = {
   /** Like or unlike; the count moves only once the backend has accepted. */
@@ -87,12 +92,20 @@ export const feedActions = {
   tozuozhe(this: ActionVm, author: { id: number; uid: number; merid: number }) {
     if (this.shenhe === 0) return;
     this.currents = 1;
-    const url = author.merid !== 0 ? `/pages/store/home/index?id=${author.merid}` : `/pages/plantGrass/plant_user/index?id=${author.uid}`;
+    const url =
+      author.merid !== 0
+        ? `/pages/store/home/index?id=${author.merid}`
+        : `/pages/plantGrass/plant_user/index?id=${author.uid}`;
     return this.$nav.navigateTo(url);
   },
 
   To_daohang(this: ActionVm, place: { jingdu: number | string; weidu: number | string; title: string }) {
-    this.$platform.maps.open({ latitude: parseFloat(String(place.weidu)), longitude: parseFloat(String(place.jingdu)), name: place.title, address: ' ' });
+    this.$platform.maps.open({
+      latitude: parseFloat(String(place.weidu)),
+      longitude: parseFloat(String(place.jingdu)),
+      name: place.title,
+      address: ' ',
+    });
   },
 
   To_zhuye(this: ActionVm, route: string) {

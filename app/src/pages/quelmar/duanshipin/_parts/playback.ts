@@ -48,7 +48,10 @@ export const player = (vm: PlaybackVm, item: FeedItem | undefined) => {
     pause: () => ctx?.pause(),
     seek: (s: number) => ctx?.seek(s),
     /** Back to the first frame and held there. */
-    reset: () => { ctx?.seek(0); ctx?.pause(); },
+    reset: () => {
+      ctx?.seek(0);
+      ctx?.pause();
+    },
   };
 };
 
@@ -94,8 +97,12 @@ export function changeCurrent(vm: PlaybackVm, from: number, to: number, rules: C
   if (entered) {
     if (rules.markNewPlaying) entered.state = 'play';
     player(vm, entered).play();
-    restart(vm, 'voice', 300, () => { entered.isplay = false; });
-    setTimeout(() => { entered.playIng = true; }, 850);
+    restart(vm, 'voice', 300, () => {
+      entered.isplay = false;
+    });
+    setTimeout(() => {
+      entered.playIng = true;
+    }, 850);
   }
   preload(vm, to + 1, 20, rules.preloadPauseMs);
 }
@@ -142,9 +149,15 @@ export function splitTime(value: number): { m: number; s: number } {
 const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
 
 /** "m:s" without leading zeros. */
-export const shortTime = (value: number) => { const { m, s } = splitTime(value); return `${m}:${s}`; };
+export const shortTime = (value: number) => {
+  const { m, s } = splitTime(value);
+  return `${m}:${s}`;
+};
 /** "mm:ss". */
-export const longTime = (value: number) => { const { m, s } = splitTime(value); return `${two(m)}:${two(s)}`; };
+export const longTime = (value: number) => {
+  const { m, s } = splitTime(value);
+  return `${two(m)}:${two(s)}`;
+};
 
 /** Seconds of a "m:s" text. */
 export function parseShortTime(text: string): number {

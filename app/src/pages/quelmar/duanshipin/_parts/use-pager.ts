@@ -114,7 +114,11 @@ export function usePager(opts: PagerOptions) {
     const dt = Math.max(1, performance.now() - first.t);
     const height = opts.height();
     const target = releaseTarget({
-      from: d.from, count: opts.count(), moved: d.y0 - last, velocity: (first.y - last) / dt, height,
+      from: d.from,
+      count: opts.count(),
+      moved: d.y0 - last,
+      velocity: (first.y - last) / dt,
+      height,
     });
     opts.onRelease(target);
     glideTo(target);
@@ -163,11 +167,15 @@ export function usePager(opts: PagerOptions) {
   };
 
   // Lists that change under the pager (a new first page, a different screen size) put it back on the current item.
-  watch(() => [opts.current(), opts.height()] as const, ([k, h], old) => {
-    if (drag || gliding.value) return;
-    if (old && old[1] === h) glideTo(k);
-    else offset.value = k * h;
-  }, { immediate: true });
+  watch(
+    () => [opts.current(), opts.height()] as const,
+    ([k, h], old) => {
+      if (drag || gliding.value) return;
+      if (old && old[1] === h) glideTo(k);
+      else offset.value = k * h;
+    },
+    { immediate: true },
+  );
 
   onBeforeUnmount(() => clearTimeout(settleTimer));
 
@@ -177,6 +185,8 @@ export function usePager(opts: PagerOptions) {
     gliding: computed(() => gliding.value),
     handlers,
     glideTo,
-    bindTrack: (el: unknown) => { track = (el as HTMLElement | null) ?? null; },
+    bindTrack: (el: unknown) => {
+      track = (el as HTMLElement | null) ?? null;
+    },
   };
 }

@@ -4,7 +4,8 @@
  * that is not a version is never newer.
  */
 export function newerVersion(server: string | undefined, installed: string | undefined): boolean {
-  const parse = (v: string | undefined) => (v && /^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null);
+  const parse = (v: string | undefined) =>
+    v && /^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null;
   const a = parse(server);
   const b = parse(installed);
   if (!a || !b) return false;

@@ -4,7 +4,6 @@ import type { PageContext } from '@/runtime/page.ts';
 import { backOrHome, HOME_ROUTE } from '@/runtime/nav.ts';
 import { scoreOf } from '@/components/store-card/index.ts';
 
-
 /** The goods sort options behind item 0 of the sort bar. */
 export const SORT_OPTIONS = [
   { id: 6, name: '默认' },
@@ -100,17 +99,35 @@ export const headerMethods = withPage({
   set_where(n: number) {
     this.select.open = false;
     switch (n) {
-      case 2: this.navActive = 2; this.where = { ...this.where, order: 'sales', product_type: -1 }; break;
+      case 2:
+        this.navActive = 2;
+        this.where = { ...this.where, order: 'sales', product_type: -1 };
+        break;
       case 3:
         this.navActive = 3;
         this.sortPrice = !this.sortPrice;
         this.where = { ...this.where, order: this.sortPrice ? 'price_asc' : 'price_desc', product_type: -1 };
         break;
-      case 4: this.navActive = 4; this.where = { ...this.where, order: 'new', product_type: -1 }; break;
-      case 5: this.navActive = 5; this.where = { ...this.where, order: '', product_type: 'activity' }; break;
-      case 6: this.navActive = 0; this.select.selected = false; this.where = { ...this.where, order: '', product_type: -1 }; break;
-      case 7: this.navActive = 0; this.select.selected = true; this.where = { ...this.where, order: 'rate', product_type: -1 }; break;
-      default: return undefined;
+      case 4:
+        this.navActive = 4;
+        this.where = { ...this.where, order: 'new', product_type: -1 };
+        break;
+      case 5:
+        this.navActive = 5;
+        this.where = { ...this.where, order: '', product_type: 'activity' };
+        break;
+      case 6:
+        this.navActive = 0;
+        this.select.selected = false;
+        this.where = { ...this.where, order: '', product_type: -1 };
+        break;
+      case 7:
+        this.navActive = 0;
+        this.select.selected = true;
+        this.where = { ...this.where, order: 'rate', product_type: -1 };
+        break;
+      default:
+        return undefined;
     }
     return this.resetGoods();
   },

@@ -2,7 +2,12 @@ import type { PageContext } from '@/runtime/page.ts';
 
 export const PLAYER = '/pages/chajian/bofangqi/WXduanshipin';
 
-export interface VideoTile { id: number; src: string; cover: string; like_n: number }
+export interface VideoTile {
+  id: number;
+  src: string;
+  cover: string;
+  like_n: number;
+}
 
 /** The institution's video tiles, shared by the storefront layouts. */
 export const videoData = () => ({

@@ -5,7 +5,10 @@ import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 type Chip = { id: number; pid: number; name: string };
 
 export const NEARBY_LIMIT = 10;
-const stores = pagedList({ list: 'storeList', page: { in: 'sotreParam' }, loading: 'loading', end: 'loaded', title: 'loadTitle' }, { limit: NEARBY_LIMIT });
+const stores = pagedList(
+  { list: 'storeList', page: { in: 'sotreParam' }, loading: 'loading', end: 'loaded', title: 'loadTitle' },
+  { limit: NEARBY_LIMIT },
+);
 
 /** The list state shared by the nearby-schools street and the nearby page. */
 export const nearbyData = () => ({
@@ -23,11 +26,12 @@ export const nearbyData = () => ({
 });
 
 /** The page as the shared methods see it: state, context and the methods they call on each other. */
-type NearbyState = ReturnType<typeof nearbyData> & PageContext & {
-  getList(): Promise<PageOutcome>;
-  resetList(): Promise<PageOutcome>;
-  loadCategories(pid: number): Promise<Chip[]>;
-};
+type NearbyState = ReturnType<typeof nearbyData> &
+  PageContext & {
+    getList(): Promise<PageOutcome>;
+    resetList(): Promise<PageOutcome>;
+    loadCategories(pid: number): Promise<Chip[]>;
+  };
 
 function withPage<T>(methods: T & ThisType<NearbyState>): T {
   return methods;
@@ -35,9 +39,18 @@ function withPage<T>(methods: T & ThisType<NearbyState>): T {
 
 export const nearbyMethods = withPage({
   async getList(): Promise<PageOutcome> {
-    const outcome = await stores.next(this, (p) => this.$api.fujinxuexiao({
-      latitude: this.latitude, longitude: this.longitude, keyword: this.sotreParam.keyword, ...p, cate_id: this.fenleipid, exclude: this.exclude,
-    }).then((r) => r.data));
+    const outcome = await stores.next(this, (p) =>
+      this.$api
+        .fujinxuexiao({
+          latitude: this.latitude,
+          longitude: this.longitude,
+          keyword: this.sotreParam.keyword,
+          ...p,
+          cate_id: this.fenleipid,
+          exclude: this.exclude,
+        })
+        .then((r) => r.data),
+    );
     if (outcome === 'done' || outcome === 'refused') this.loadingIcon = false;
     return outcome;
   },
@@ -83,6 +96,11 @@ export const nearbyMethods = withPage({
   },
 
   showStoreLocation(item: NearbyCard) {
-    this.$platform.maps.open({ name: item.mer_name, address: item.mer_address, latitude: item.lat, longitude: item.long });
+    this.$platform.maps.open({
+      name: item.mer_name,
+      address: item.mer_address,
+      latitude: item.lat,
+      longitude: item.long,
+    });
   },
 });

@@ -15,35 +15,39 @@ export interface LoginFields {
 type Rule = [failed: boolean, message: string];
 const first = (rules: Rule[]) => rules.find(([failed]) => failed)?.[1] ?? '';
 
-export const checkSend = (f: Pick<LoginFields, 'account'>) => first([
-  [!f.account, '请输入手机号码'],
-  [!PHONE.test(f.account), '请输入正确的手机号码'],
-]);
+export const checkSend = (f: Pick<LoginFields, 'account'>) =>
+  first([
+    [!f.account, '请输入手机号码'],
+    [!PHONE.test(f.account), '请输入正确的手机号码'],
+  ]);
 
-export const checkPasswordLogin = (f: LoginFields) => first([
-  [!f.account, '请输入账号'],
-  [!ACCOUNT.test(f.account), '请输入正确的账号'],
-  [!f.password, '请输入密码'],
-  [!f.isAgree, AGREE],
-]);
+export const checkPasswordLogin = (f: LoginFields) =>
+  first([
+    [!f.account, '请输入账号'],
+    [!ACCOUNT.test(f.account), '请输入正确的账号'],
+    [!f.password, '请输入密码'],
+    [!f.isAgree, AGREE],
+  ]);
 
-export const checkSmsLogin = (f: LoginFields) => first([
-  [!f.account, '请输入手机号码'],
-  [!PHONE.test(f.account), '请输入正确的手机号码'],
-  [!f.captcha, '请输入验证码'],
-  [!CODE.test(f.captcha), '请输入正确的验证码'],
-  [!f.isAgree, AGREE],
-]);
+export const checkSmsLogin = (f: LoginFields) =>
+  first([
+    [!f.account, '请输入手机号码'],
+    [!PHONE.test(f.account), '请输入正确的手机号码'],
+    [!f.captcha, '请输入验证码'],
+    [!CODE.test(f.captcha), '请输入正确的验证码'],
+    [!f.isAgree, AGREE],
+  ]);
 
-export const checkRegister = (f: LoginFields) => first([
-  [!f.account, '请输入手机号码'],
-  [!PHONE.test(f.account), '请输入正确的手机号码'],
-  [!f.captcha, '请输入验证码'],
-  [!CODE.test(f.captcha), '请输入正确的验证码'],
-  [!f.password, '请输入密码'],
-  [!PASSWORD.test(f.password), '请输入6-16位字母加数字组合'],
-  [!f.isAgree, AGREE],
-]);
+export const checkRegister = (f: LoginFields) =>
+  first([
+    [!f.account, '请输入手机号码'],
+    [!PHONE.test(f.account), '请输入正确的手机号码'],
+    [!f.captcha, '请输入验证码'],
+    [!CODE.test(f.captcha), '请输入正确的验证码'],
+    [!f.password, '请输入密码'],
+    [!PASSWORD.test(f.password), '请输入6-16位字母加数字组合'],
+    [!f.isAgree, AGREE],
+  ]);
 
 /** Sign in with Apple needs iOS 13 or later. */
 export function appleAvailable(platform: string, system: string): boolean {

@@ -3,7 +3,12 @@ import type { PageContext } from '@/runtime/page.ts';
 
 export const LOGIN_PATH = '/pages/users/login/index';
 export const HOME_PATH = '/pages/quelmar/duanshipin/APPduanshipin';
-export const TAB_PATHS = [HOME_PATH, '/pages/goods_cate/goods_cate', '/pages/chat1/customer_list/index', '/pages/user/index'];
+export const TAB_PATHS = [
+  HOME_PATH,
+  '/pages/goods_cate/goods_cate',
+  '/pages/chat1/customer_list/index',
+  '/pages/user/index',
+];
 
 type Ctx = Pick<PageContext, '$store' | '$cache' | '$nav'>;
 

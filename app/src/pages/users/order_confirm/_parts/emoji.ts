@@ -6,8 +6,11 @@
 export function isEmojiCharacter(text: string | undefined | null): boolean {
   if (!text) return false;
   const single = (c: number) =>
-    (c >= 0x2100 && c <= 0x27ff) || (c >= 0x2b05 && c <= 0x2b07) || (c >= 0x2934 && c <= 0x2935) || (c >= 0x3297 && c <= 0x3299)
-    || [0xa9, 0xae, 0x303d, 0x3030, 0x2b55, 0x2b1c, 0x2b1b, 0x2b50].includes(c);
+    (c >= 0x2100 && c <= 0x27ff) ||
+    (c >= 0x2b05 && c <= 0x2b07) ||
+    (c >= 0x2934 && c <= 0x2935) ||
+    (c >= 0x3297 && c <= 0x3299) ||
+    [0xa9, 0xae, 0x303d, 0x3030, 0x2b55, 0x2b1c, 0x2b1b, 0x2b50].includes(c);
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0xd800 && c <= 0xdbff) {

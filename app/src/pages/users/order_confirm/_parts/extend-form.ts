@@ -3,7 +3,10 @@ import type { PageContext } from '@/runtime/page.ts';
 
 export const MAX_PICS = 5;
 
-type Host = { order_extend: ExtendField[]; pics: string[]; virtualIndex: number } & Pick<PageContext, '$util' | '$platform'>;
+type Host = { order_extend: ExtendField[]; pics: string[]; virtualIndex: number } & Pick<
+  PageContext,
+  '$util' | '$platform'
+>;
 
 /** The sign-up form's controls, spread into the confirmation page's methods. */
 export const extendFormMethods = {
@@ -45,6 +48,12 @@ export const extendFormMethods = {
 
 /** Placeholder of a field: its kind's own, or "请填写" and the title. */
 export function placeholderOf(f: ExtendField): string {
-  const own: Partial<Record<ExtendField['key'], string>> = { mobile: '请填写手机号', email: '请填写邮箱', idCard: '请填写身份证号', date: '请选择日期', time: '请选择时间' };
+  const own: Partial<Record<ExtendField['key'], string>> = {
+    mobile: '请填写手机号',
+    email: '请填写邮箱',
+    idCard: '请填写身份证号',
+    date: '请选择日期',
+    time: '请选择时间',
+  };
   return own[f.key] ?? `请填写${f.title}`;
 }

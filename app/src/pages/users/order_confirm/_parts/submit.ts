@@ -41,7 +41,8 @@ export async function SubOrder(vm: SubmitHost): Promise<void> {
   if (vm.orderStatus === 'noAddress') return tip('请选择收货地址');
   if (vm.orderStatus !== 'finish' && vm.order_model === 0) return tip('收货地址不在配送区域');
   if (vm.orderStatus === 'noDeliver') return tip('暂不发货');
-  if (vm.order_type === 2 && !vm.isAgree && vm.cartInfo[0]?.list[0]?.productPresell?.presell_type === 2) return tip('请阅读并勾选协议，否则无法进行操作');
+  if (vm.order_type === 2 && !vm.isAgree && vm.cartInfo[0]?.list[0]?.productPresell?.presell_type === 2)
+    return tip('请阅读并勾选协议，否则无法进行操作');
   if (vm.order_model === 1) {
     const problem = extendProblem(vm.order_extend);
     vm.extend = vm.order_extend.map((f) => ({ title: f.title, value: f.value }));
@@ -62,7 +63,8 @@ export async function SubOrder(vm: SubmitHost): Promise<void> {
   };
   if (Object.values(vm.msgObj).some((m) => isEmojiCharacter(m))) return tip('备注不允许输入表情！');
   request.takes = vm.cartInfo.filter((e) => e.isTake === 1 || e.order.isTake).map((e) => e.mer_id);
-  if (request.pay_type === 'balance' && Number(vm.userInfo.now_money ?? 0) < Number(vm.totalPrice)) return tip('余额不足！');
+  if (request.pay_type === 'balance' && Number(vm.userInfo.now_money ?? 0) < Number(vm.totalPrice))
+    return tip('余额不足！');
   vm.$platform.ui.showLoading('订单支付中');
   await payment(vm, request);
 }
@@ -82,22 +84,31 @@ export async function payment(vm: SubmitHost, request: Record<string, unknown>):
   const statusPage = `${PAY_STATUS_PAGE}?order_id=${id}&msg=${res.message}`;
   vm.orderPay = true;
   switch (status) {
-    case 'ORDER_EXIST': case 'EXTEND_ORDER': case 'PAY_ERROR': case 'error':
+    case 'ORDER_EXIST':
+    case 'EXTEND_ORDER':
+    case 'PAY_ERROR':
+    case 'error':
       ui.hideLoading();
       return vm.$util.Tips({ title: res.message }, { tab: 5, url: statusPage });
     case 'success':
       ui.hideLoading();
       return vm.$util.Tips({ title: res.message, icon: 'success' }, { tab: vm.seckillId ? 4 : 5, url: statusPage });
-    case 'alipay': case 'alipayQr':
+    case 'alipay':
+    case 'alipayQr':
       ui.hideLoading();
       return void vm.$nav.navigateTo(`${ALIPAY_HANDOVER}?keyCode=${result.pay_key}&url=${result.config}`);
-    case 'wechat': case 'weixin': case 'weixinApp': {
+    case 'wechat':
+    case 'weixin':
+    case 'weixinApp': {
       const config = result.config as Record<string, string>;
       config.timeStamp = config.timestamp;
       try {
         await vm.$platform.pay.pay('weixin', config);
         ui.hideLoading();
-        vm.$util.Tips({ title: '支付成功', icon: 'success' }, { tab: 4, url: `${PAY_STATUS_PAGE}?order_id=${id}&msg=支付成功` });
+        vm.$util.Tips(
+          { title: '支付成功', icon: 'success' },
+          { tab: 4, url: `${PAY_STATUS_PAGE}?order_id=${id}&msg=支付成功` },
+        );
       } catch {
         ui.hideLoading();
         await ui.modal({ content: '支付失败', showCancel: false });

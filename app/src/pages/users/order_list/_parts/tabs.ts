@@ -15,14 +15,27 @@ export type RowAction = 'cancel' | 'pay' | 'detail' | 'confirm' | 'evaluate' | '
 export function rowActions(tab: number, status: number): RowAction[] {
   if (tab === 0) return ['cancel', 'pay'];
   switch (status) {
-    case 1: return ['detail', 'confirm'];
-    case 2: return ['evaluate'];
-    case 3: case -1: case -2: return ['delete', 'detail'];
-    case 10: return ['balance'];
-    default: return ['detail'];
+    case 1:
+      return ['detail', 'confirm'];
+    case 2:
+      return ['evaluate'];
+    case 3:
+    case -1:
+    case -2:
+      return ['delete', 'detail'];
+    case 10:
+      return ['balance'];
+    default:
+      return ['detail'];
   }
 }
 
 export const ROW_TEXTS: Record<RowAction, string> = {
-  cancel: '取消订单', pay: '立即付款', detail: '查看详情', confirm: '确认收货', evaluate: '去评价', delete: '删除订单', balance: '去付尾款',
+  cancel: '取消订单',
+  pay: '立即付款',
+  detail: '查看详情',
+  confirm: '确认收货',
+  evaluate: '去评价',
+  delete: '删除订单',
+  balance: '去付尾款',
 };

@@ -1,14 +1,22 @@
 /** The refund detail's head by the refund's state: the heading and whether a countdown replaces the application time. */
 export function headOf(type: number, refundPrice: string): { heading: string; countdown: boolean } {
   switch (type) {
-    case -2: return { heading: '退款申请已撤销', countdown: false };
-    case -1: return { heading: '退款失败', countdown: false };
-    case 0: return { heading: '审核中', countdown: false };
-    case 1: return { heading: '请退货并填写物流信息', countdown: false };
-    case 2: return { heading: '请等待商家收货并退款', countdown: true };
-    case 3: return { heading: `退款成功，金额 ¥${refundPrice}`, countdown: false };
-    case 4: return { heading: '商家已同意退款，款项原路退回中', countdown: false };
-    default: return { heading: '退款详情', countdown: false };
+    case -2:
+      return { heading: '退款申请已撤销', countdown: false };
+    case -1:
+      return { heading: '退款失败', countdown: false };
+    case 0:
+      return { heading: '审核中', countdown: false };
+    case 1:
+      return { heading: '请退货并填写物流信息', countdown: false };
+    case 2:
+      return { heading: '请等待商家收货并退款', countdown: true };
+    case 3:
+      return { heading: `退款成功，金额 ¥${refundPrice}`, countdown: false };
+    case 4:
+      return { heading: '商家已同意退款，款项原路退回中', countdown: false };
+    default:
+      return { heading: '退款详情', countdown: false };
   }
 }
 
@@ -22,7 +30,20 @@ export function buttonsOf(type: number): RefundButton[] {
   return ['goService'];
 }
 
-export const BUTTON_TEXTS: Record<RefundButton, string> = { goService: '联系商家', applyAgain: '再次申请', goPage: '退回商品', go: '查看物流' };
+export const BUTTON_TEXTS: Record<RefundButton, string> = {
+  goService: '联系商家',
+  applyAgain: '再次申请',
+  goPage: '退回商品',
+  go: '查看物流',
+};
 
 /** The state of a refund as its list row says it. */
-export const STATE_TEXTS: Record<number, string> = { [-2]: '已撤销', [-1]: '已拒绝', 0: '审核中', 1: '待退货', 2: '待商家收货', 3: '已退款', 4: '退款中' };
+export const STATE_TEXTS: Record<number, string> = {
+  [-2]: '已撤销',
+  [-1]: '已拒绝',
+  0: '审核中',
+  1: '待退货',
+  2: '待商家收货',
+  3: '已退款',
+  4: '退款中',
+};

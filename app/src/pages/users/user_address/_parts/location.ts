@@ -7,4 +7,5 @@ const TEXTS: Partial<Record<PermissionState, string>> = {
 };
 
 /** What the position service's refusal tells the user. */
-export const locationFailure = (e: unknown) => TEXTS[e as PermissionState] ?? (e instanceof Error && e.message ? e.message : '定位失败');
+export const locationFailure = (e: unknown) =>
+  TEXTS[e as PermissionState] ?? (e instanceof Error && e.message ? e.message : '定位失败');

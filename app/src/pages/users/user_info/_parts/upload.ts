@@ -1,6 +1,9 @@
 import type { Util } from '@/utils/util.ts';
 
-type UploadOne = (opts: { url: string; name: string }, success: (res: { data: { path: string } }) => void) => Promise<void>;
+type UploadOne = (
+  opts: { url: string; name: string },
+  success: (res: { data: { path: string } }) => void,
+) => Promise<void>;
 
 /** The toolkit's single-image upload, when the toolkit offers it. */
 export function uploader(util: Util): UploadOne | null {

@@ -15,7 +15,9 @@ export const maskPhone = (phone: string) => (phone ? `${phone.slice(0, 3)}****${
 
 export const NO_PHONE = '手机号码不存在,无法发送验证码！';
 
-type Host = Pick<PageContext, '$api' | '$util'> & { userInfo: Partial<UserRecord>; phone: string } & Parameters<typeof requestCode>[0];
+type Host = Pick<PageContext, '$api' | '$util'> & { userInfo: Partial<UserRecord>; phone: string } & Parameters<
+    typeof requestCode
+  >[0];
 
 /** The two password-change pages: the user's own phone on file, a code to it, the change itself. */
 export const ownPhoneData = () => ({ userInfo: {} as Partial<UserRecord>, phone: '' });
