@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, IdOrNone, IdOrZero, Money, Paging } from './envelope.ts';
+import { Defaulted, Id, IdOrNone, IdOrZero, Money, Paging } from './envelope.ts';
 
 const Phone = Type.String({ maxLength: 20 });
 const Spread = Type.Optional(IdOrNone);
@@ -129,7 +129,7 @@ export type FeedbackCreated = Static<typeof FeedbackCreated>;
 export const FeedbackBody = Type.Object({
   type: IdOrZero,
   content: Type.String({ maxLength: 200 }),
-  images: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 6, default: [] }),
+  images: Defaulted(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 6, default: [] })),
   name: Type.Optional(Type.String({ maxLength: 60, default: '' })),
   phone: Type.Optional(Type.String({ maxLength: 100, default: '' })),
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, IdOrZero, Money, PageQuery } from './envelope.ts';
+import { Defaulted, Id, IdOrZero, Money, PageQuery } from './envelope.ts';
 import { ProductRecord } from './catalogue.ts';
 import { Person, UserBrief } from './brief.ts';
 
@@ -51,7 +51,7 @@ export type PresellDetail = Static<typeof PresellDetail>;
 
 export const CombinationListQuery = Type.Object({
   /** A product category (top level); "" or 0 = all. */
-  store_category_id: Type.Union([IdOrZero, Type.Literal('')], { default: '' }),
+  store_category_id: Defaulted(Type.Union([IdOrZero, Type.Literal('')], { default: '' })),
   ...PageQuery.properties,
 });
 export const CombinationCard = Type.Object({
@@ -75,7 +75,9 @@ export const ActivityCategories = Type.Array(
   Type.Object({ store_category_id: Type.Integer(), cate_name: Type.String() }),
 );
 
-export const CombinationUserQuery = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 50, default: 30 }) });
+export const CombinationUserQuery = Type.Object({
+  limit: Defaulted(Type.Integer({ minimum: 1, maximum: 50, default: 30 })),
+});
 export const CombinationUsers = Type.Object({
   count: Type.Integer(),
   list: Type.Array(Person),

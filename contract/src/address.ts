@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, PageQuery } from './envelope.ts';
+import { Defaulted, Id, PageQuery } from './envelope.ts';
 
 /** A node of the region tree: province (level 1), city (2), district (3); a street (4) carries id 0. */
 export const AreaNode = Type.Object({
@@ -10,7 +10,7 @@ export const AreaNode = Type.Object({
 });
 export type AreaNode = Static<typeof AreaNode>;
 
-export const CityQuery = Type.Object({ pid: Type.Integer({ minimum: 0, default: 0 }) });
+export const CityQuery = Type.Object({ pid: Defaulted(Type.Integer({ minimum: 0, default: 0 })) });
 export type CityQuery = Static<typeof CityQuery>;
 /** Children of a node, each saying whether it has children of its own. */
 export const CityChildren = Type.Array(Type.Object({ ...AreaNode.properties, snum: Type.Integer() }));
@@ -48,15 +48,17 @@ export type AddressIdBody = Static<typeof AddressIdBody>;
 
 /** What the editor sends: the form's fields, the edited id (0 for a new one), the default flag and the chosen area chain. */
 export const EditAddressBody = Type.Object({
-  address_id: Type.Integer({ minimum: 0, default: 0 }),
-  real_name: Type.String({ maxLength: 40, default: '' }),
-  phone: Type.String({ maxLength: 20, default: '' }),
-  detail: Type.String({ maxLength: 200, default: '' }),
-  is_default: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
-  area: Type.Array(Type.Object({ id: Type.Integer({ minimum: 0 }), name: Type.String({ maxLength: 40 }) }), {
-    maxItems: 4,
-    default: [],
-  }),
+  address_id: Defaulted(Type.Integer({ minimum: 0, default: 0 })),
+  real_name: Defaulted(Type.String({ maxLength: 40, default: '' })),
+  phone: Defaulted(Type.String({ maxLength: 20, default: '' })),
+  detail: Defaulted(Type.String({ maxLength: 200, default: '' })),
+  is_default: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 })),
+  area: Defaulted(
+    Type.Array(Type.Object({ id: Type.Integer({ minimum: 0 }), name: Type.String({ maxLength: 40 }) }), {
+      maxItems: 4,
+      default: [],
+    }),
+  ),
 });
 export type EditAddressBody = Static<typeof EditAddressBody>;
 

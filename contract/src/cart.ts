@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, IdOrNone, IdOrZero, Money } from './envelope.ts';
+import { Defaulted, Id, IdOrNone, IdOrZero, Money } from './envelope.ts';
 import { ProductType } from './catalogue.ts';
 
 export const CartAddBody = Type.Object({
@@ -7,12 +7,12 @@ export const CartAddBody = Type.Object({
   product_id: Id,
   cart_num: Type.Integer({ minimum: 1, maximum: 999999999 }),
   /** The specification's code; "" for a product without a specification record. */
-  product_attr_unique: Type.String({ maxLength: 16, default: '' }),
+  product_attr_unique: Defaulted(Type.String({ maxLength: 16, default: '' })),
   product_type: ProductType,
   /** 1: a buy-now entry, for one order confirmation, never listed in the cart. */
-  is_new: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
+  is_new: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 })),
   /** The user who shared the page; "" or 0 when none. */
-  spread_id: Type.Union([IdOrZero, Type.Literal('')], { default: '' }),
+  spread_id: Defaulted(Type.Union([IdOrZero, Type.Literal('')], { default: '' })),
   /** A group to join (group-buy); 0 opens a new one. */
   pink_id: IdOrNone,
 });

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Id, IdOrNone, IdOrZero, Money, PageQuery } from './envelope.ts';
+import { Defaulted, Id, IdOrNone, IdOrZero, Money, PageQuery } from './envelope.ts';
 import { GoodsEntry } from './storefront.ts';
 
 /** Product type codes a cart entry, a code picture or a share command is made for. */
 export const PRODUCT_TYPES = [0, 2, 4] as const;
-export const ProductType = Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal(4)], { default: 0 });
+export const ProductType = Defaulted(Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal(4)], { default: 0 }));
 export type ProductType = (typeof PRODUCT_TYPES)[number];
 
 /** One attribute group: its title and its values in order. */
@@ -158,7 +158,7 @@ export const CollectState = Type.Object({ isRelation: Type.Boolean() });
 
 export const ProductCodeQuery = Type.Object({
   id: Id,
-  type: Type.String({ default: 'wechat', maxLength: 20 }),
+  type: Defaulted(Type.String({ default: 'wechat', maxLength: 20 })),
   product_type: ProductType,
 });
 export const ProductCode = Type.Object({ url: Type.String() });
@@ -193,20 +193,22 @@ export const LIST_ORDERS = ['', 'sales', 'price_asc', 'price_desc', 'rate', 'new
 export const ProductListQuery = Type.Object({
   /** A product category of any level; its descendants count as well. 0 = every category. */
   cid: IdOrNone,
-  keyword: Type.String({ maxLength: 50, default: '' }),
-  order: Type.Union(
-    [
-      Type.Literal(''),
-      Type.Literal('sales'),
-      Type.Literal('price_asc'),
-      Type.Literal('price_desc'),
-      Type.Literal('rate'),
-      Type.Literal('new'),
-    ],
-    { default: '' },
+  keyword: Defaulted(Type.String({ maxLength: 50, default: '' })),
+  order: Defaulted(
+    Type.Union(
+      [
+        Type.Literal(''),
+        Type.Literal('sales'),
+        Type.Literal('price_asc'),
+        Type.Literal('price_desc'),
+        Type.Literal('rate'),
+        Type.Literal('new'),
+      ],
+      { default: '' },
+    ),
   ),
   /** Comma-separated institution category ids: goods of institutions in any of them. */
-  mer_cate_ids: Type.String({ pattern: '^(\\d+(,\\d+)*)?$', maxLength: 300, default: '' }),
+  mer_cate_ids: Defaulted(Type.String({ pattern: '^(\\d+(,\\d+)*)?$', maxLength: 300, default: '' })),
   /** Goods a coupon can be used for. */
   coupon_id: IdOrNone,
   ...PageQuery.properties,
@@ -250,7 +252,7 @@ export const AttrInput = Type.Object({
 });
 export type AttrInput = Static<typeof AttrInput>;
 
-const Flag = Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 });
+const Flag = Defaulted(Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }));
 
 /** The product record the creation flow submits. */
 export const ProductInput = Type.Object({
@@ -298,8 +300,8 @@ export const ProductSaved = Type.Object({ product_id: Type.Integer() });
 /** 1 on sale, 2 taken down. */
 export const MerchantProductsQuery = Type.Object({
   mer_id: Id,
-  type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 }),
-  keyword: Type.String({ maxLength: 50, default: '' }),
+  type: Defaulted(Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 })),
+  keyword: Defaulted(Type.String({ maxLength: 50, default: '' })),
   ...PageQuery.properties,
 });
 export type MerchantProductsQuery = Static<typeof MerchantProductsQuery>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Paging } from './envelope.ts';
+import { Defaulted, Id, Paging } from './envelope.ts';
 import { MerchantBrief, Person, UserBrief } from './brief.ts';
 
 import { MSN_COMBINATION, MSN_IMAGE, MSN_ORDER, MSN_PRESELL, MSN_PRODUCT, MSN_TEXT } from './status.ts';
@@ -99,7 +99,7 @@ export const HistoryQuery = Type.Object({
   before_id: Type.Optional(Id),
   /** Messages newer than this id (catching up without the socket). */
   after_id: Type.Optional(Type.Integer({ minimum: 0 })),
-  limit: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  limit: Defaulted(Type.Integer({ minimum: 1, maximum: 50, default: 20 })),
 });
 export type HistoryQuery = Static<typeof HistoryQuery>;
 
@@ -117,7 +117,7 @@ export const SendBody = Type.Object({
   ...Which,
   msn_type: MsnType,
   /** The text, or the address of a picture the sender uploaded; empty for cards. */
-  msn: Type.String({ maxLength: 2000, default: '' }),
+  msn: Defaulted(Type.String({ maxLength: 2000, default: '' })),
   /** The card's subject: product (5), order (6), group-buy (7) or presale (8) id. */
   ref_id: Type.Optional(Id),
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Defaulted, Id, Money, PageQuery } from './envelope.ts';
 
 /** What was collected: 0 a product, 2 a presale, 4 a group-buy (`type_id` is the product or the activity). */
 export const CollectedItem = Type.Object({
@@ -40,9 +40,13 @@ export const VisitedList = Type.Array(VisitedItem);
 
 /** Removes the products named, or (`all` 1) the whole history. */
 export const HistoryDelBody = Type.Object({
-  product_id: Type.Array(Id, { maxItems: 200, default: [] }),
-  all: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  product_id: Defaulted(Type.Array(Id, { maxItems: 200, default: [] })),
+  all: Defaulted(Type.Integer({ minimum: 0, maximum: 1, default: 0 })),
 });
 export type HistoryDelBody = Static<typeof HistoryDelBody>;
+
+/** How many entries a removal took away. */
+export const Removed = Type.Object({ removed: Type.Integer() });
+export type Removed = Static<typeof Removed>;
 
 export { PageQuery };

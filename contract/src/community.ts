@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, PageQuery } from './envelope.ts';
+import { Defaulted, Id, PageQuery } from './envelope.ts';
 import { UserBrief } from './brief.ts';
 
 export { POST_MAX_PICTURES, POST_MAX_TEXT } from './status.ts';
@@ -54,10 +54,10 @@ export const PostDetail = Type.Object({
 export type PostDetail = Static<typeof PostDetail>;
 
 export const PostListQuery = Type.Object({
-  topic_id: Type.Integer({ minimum: 0, default: 0 }),
-  keyword: Type.String({ maxLength: 30, default: '' }),
+  topic_id: Defaulted(Type.Integer({ minimum: 0, default: 0 })),
+  keyword: Defaulted(Type.String({ maxLength: 30, default: '' })),
   /** Posts linking this product. */
-  spu_id: Type.Integer({ minimum: 0, default: 0 }),
+  spu_id: Defaulted(Type.Integer({ minimum: 0, default: 0 })),
   ...PageQuery.properties,
 });
 export type PostListQuery = Static<typeof PostListQuery>;
@@ -67,8 +67,8 @@ export const PostQuery = Type.Object({ id: Id });
 export const PostCreateBody = Type.Object({
   image: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 20 }),
   content: Type.String({ maxLength: 5000 }),
-  topic_id: Type.Integer({ minimum: 0, default: 0 }),
-  product_id: Type.Array(Id, { maxItems: 20, default: [] }),
+  topic_id: Defaulted(Type.Integer({ minimum: 0, default: 0 })),
+  product_id: Defaulted(Type.Array(Id, { maxItems: 20, default: [] })),
 });
 export type PostCreateBody = Static<typeof PostCreateBody>;
 export const PostCreated = Type.Object({ community_id: Type.Integer() });
@@ -96,7 +96,7 @@ export const UserQuery = Type.Object({ id: Id });
 export const UserPostsQuery = Type.Object({
   uid: Id,
   /** 0: the user's posts; 1: posts the user liked (own page only). */
-  type: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
+  type: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 })),
   ...PageQuery.properties,
 });
 export type UserPostsQuery = Static<typeof UserPostsQuery>;
@@ -116,7 +116,7 @@ export const FollowList = Type.Array(FollowEntry);
 export type FollowEntry = Static<typeof FollowEntry>;
 
 export const ProductPickQuery = Type.Object({
-  keyword: Type.String({ maxLength: 30, default: '' }),
+  keyword: Defaulted(Type.String({ maxLength: 30, default: '' })),
   ...PageQuery.properties,
 });
 export type ProductPickQuery = Static<typeof ProductPickQuery>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Defaulted, Id, Money, PageQuery } from './envelope.ts';
 
 /** A coupon an institution hands out, as its storefront lists it. */
 export const CouponEntry = Type.Object({
@@ -37,7 +37,7 @@ export type ReceivedCoupon = Static<typeof ReceivedCoupon>;
 
 /** 0 usable, 1 used, 2 expired. */
 export const MyCouponsQuery = Type.Object({
-  status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 }),
+  status: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 })),
   ...PageQuery.properties,
 });
 export type MyCouponsQuery = Static<typeof MyCouponsQuery>;
@@ -61,9 +61,11 @@ export const MyCoupons = Type.Array(MyCoupon);
 
 /** The coupon centre's filter: -1 every type, 0 store coupons, 10 general, 11 category, 12 cross-store. */
 export const CouponCentreQuery = Type.Object({
-  type: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(10), Type.Literal(11), Type.Literal(12)], {
-    default: -1,
-  }),
+  type: Defaulted(
+    Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(10), Type.Literal(11), Type.Literal(12)], {
+      default: -1,
+    }),
+  ),
   ...PageQuery.properties,
 });
 export type CouponCentreQuery = Static<typeof CouponCentreQuery>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { IdOrNone } from './envelope.ts';
+import { Defaulted, IdOrNone } from './envelope.ts';
 
 /** Kinds of file a direct bucket upload may carry. */
 export const UploadExt = Type.Union([Type.Literal('mp4'), Type.Literal('mov')]);
@@ -41,14 +41,14 @@ export const GeocoderAnswer = Type.Object({
 export type GeocoderAnswer = Static<typeof GeocoderAnswer>;
 
 export const FabuBody = Type.Object({
-  title: Type.String({ maxLength: 500, default: '' }),
+  title: Defaulted(Type.String({ maxLength: 500, default: '' })),
   src: Type.String({ minLength: 1, maxLength: 400 }),
-  href: Type.String({ maxLength: 500, default: '' }),
+  href: Defaulted(Type.String({ maxLength: 500, default: '' })),
   userID: IdOrNone,
-  username: Type.String({ maxLength: 100, default: '' }),
+  username: Defaulted(Type.String({ maxLength: 100, default: '' })),
   mer_id: IdOrNone,
-  jingdu: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
-  weidu: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
+  jingdu: Defaulted(Type.Number({ minimum: -180, maximum: 180, default: 0 })),
+  weidu: Defaulted(Type.Number({ minimum: -90, maximum: 90, default: 0 })),
 });
 export type FabuBody = Static<typeof FabuBody>;
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, IdOrZero, Paging } from './envelope.ts';
+import { Defaulted, Id, IdOrZero, Paging } from './envelope.ts';
 
 export { ANNOUNCEMENT_CATEGORY } from './status.ts';
 
@@ -34,9 +34,9 @@ export type ArticleDetail = Static<typeof ArticleDetail>;
 export const ArticleAddBody = Type.Object({
   cid: Type.Integer({ minimum: 1 }),
   title: Type.String({ minLength: 1, maxLength: 100 }),
-  content: Type.String({ maxLength: 100000, default: '' }),
-  synopsis: Type.String({ maxLength: 200, default: '' }),
-  image_input: Type.String({ maxLength: 500, default: '' }),
-  is_hot: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  content: Defaulted(Type.String({ maxLength: 100000, default: '' })),
+  synopsis: Defaulted(Type.String({ maxLength: 200, default: '' })),
+  image_input: Defaulted(Type.String({ maxLength: 500, default: '' })),
+  is_hot: Defaulted(Type.Integer({ minimum: 0, maximum: 1, default: 0 })),
 });
 export type ArticleAddBody = Static<typeof ArticleAddBody>;

@@ -1,23 +1,23 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, Paging } from './envelope.ts';
+import { Defaulted, Id, Money, Paging } from './envelope.ts';
 import { PayType } from './payment.ts';
 import { MerchantBrief, Person } from './brief.ts';
 
 const CartIds = Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 50 });
 /** Institution id (as text) → chosen coupon_user_ids; "0" holds the platform's. */
-const UseCoupon = Type.Record(
-  Type.String({ pattern: '^\\d{1,9}$' }),
-  Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10 }),
-  { default: {} },
+const UseCoupon = Defaulted(
+  Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10 }), {
+    default: {},
+  }),
 );
 
 export const ConfirmBody = Type.Object({
   cart_id: CartIds,
-  address_id: Type.Integer({ minimum: 0, default: 0 }),
+  address_id: Defaulted(Type.Integer({ minimum: 0, default: 0 })),
   /** Institutions whose goods the buyer picks up. */
-  takes: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50, default: [] }),
+  takes: Defaulted(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50, default: [] })),
   use_coupon: UseCoupon,
-  use_integral: Type.Boolean({ default: false }),
+  use_integral: Defaulted(Type.Boolean({ default: false })),
 });
 export type ConfirmBody = Static<typeof ConfirmBody>;
 
@@ -144,22 +144,28 @@ export const CreateOrderBody = Type.Object({
   ...ConfirmBody.properties,
   pay_type: PayType,
   /** Institution id (as text) → remark. */
-  mark: Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.String({ maxLength: 200 }), { default: {} }),
-  order_type: Type.Integer({ minimum: 0, default: 0 }),
+  mark: Defaulted(
+    Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.String({ maxLength: 200 }), { default: {} }),
+  ),
+  order_type: Defaulted(Type.Integer({ minimum: 0, default: 0 })),
   key: Type.String({ minLength: 1, maxLength: 64 }),
   /** Institution id (as text) → the invoice title record chosen (its `id` is what counts). */
-  receipt_data: Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.Object({ id: Type.Integer({ minimum: 1 }) }), {
-    default: {},
-  }),
-  extend: Type.Array(
-    Type.Object({
-      title: Type.String({ maxLength: 20 }),
-      value: Type.Union([
-        Type.String({ maxLength: 200 }),
-        Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
-      ]),
+  receipt_data: Defaulted(
+    Type.Record(Type.String({ pattern: '^\\d{1,9}$' }), Type.Object({ id: Type.Integer({ minimum: 1 }) }), {
+      default: {},
     }),
-    { maxItems: 20, default: [] },
+  ),
+  extend: Defaulted(
+    Type.Array(
+      Type.Object({
+        title: Type.String({ maxLength: 20 }),
+        value: Type.Union([
+          Type.String({ maxLength: 200 }),
+          Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }),
+        ]),
+      }),
+      { maxItems: 20, default: [] },
+    ),
   ),
 });
 export type CreateOrderBody = Static<typeof CreateOrderBody>;
@@ -251,15 +257,18 @@ export const Invoice = Type.Object({
 });
 export type Invoice = Static<typeof Invoice>;
 export const InvoiceList = Type.Array(Invoice);
+/** The title marked as default, or null when none is. */
+export const InvoiceDefault = Type.Union([Invoice, Type.Null()]);
 export const InvoiceBody = Type.Object({
-  receipt_title_type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 }),
-  receipt_type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 }),
-  receipt_title: Type.String({ maxLength: 100, default: '' }),
-  duty_paragraph: Type.String({ maxLength: 40, default: '' }),
-  email: Type.String({ maxLength: 100, default: '' }),
-  is_default: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
+  receipt_title_type: Defaulted(Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 })),
+  receipt_type: Defaulted(Type.Union([Type.Literal(1), Type.Literal(2)], { default: 1 })),
+  receipt_title: Defaulted(Type.String({ maxLength: 100, default: '' })),
+  duty_paragraph: Defaulted(Type.String({ maxLength: 40, default: '' })),
+  email: Defaulted(Type.String({ maxLength: 100, default: '' })),
+  is_default: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 })),
 });
 export type InvoiceBody = Static<typeof InvoiceBody>;
+export const InvoiceSaved = Type.Object({ id: Type.Integer() });
 
 /* ---- after the sale: following an order ---- */
 
@@ -347,7 +356,7 @@ export type OrderRecord = Static<typeof OrderRecord>;
 
 export const OrderListQuery = Type.Object({
   /** A state of OrderRecord; 0 also lists group-buys waiting for their group, -1 also failed groups. */
-  status: Type.Integer({ minimum: -3, maximum: 20, default: 0 }),
+  status: Defaulted(Type.Integer({ minimum: -3, maximum: 20, default: 0 })),
   ...Paging({ limit: 20 }),
 });
 export type OrderListQuery = Static<typeof OrderListQuery>;
@@ -399,7 +408,7 @@ export type GroupLeaveBody = Static<typeof GroupLeaveBody>;
 /** One group of a group-buy: `id` the activity, `pink` the group (from a shared link); without it, the caller's own group. */
 export const GroupStatusQuery = Type.Object({
   id: Id,
-  pink: Type.Integer({ minimum: 0, maximum: 2147483647, default: 0 }),
+  pink: Defaulted(Type.Integer({ minimum: 0, maximum: 2147483647, default: 0 })),
 });
 export type GroupStatusQuery = Static<typeof GroupStatusQuery>;
 export const GroupStatus = Type.Object({

@@ -1,19 +1,21 @@
 import { Type, type Static } from 'typebox';
-import { Id, PageQuery } from './envelope.ts';
+import { Defaulted, Id, PageQuery } from './envelope.ts';
 import { OrderRecord } from './order.ts';
 import { RefundRecord } from './refund.ts';
 
 /** Which of an institution's orders a desk tab lists. */
-export const DeskOrderTab = Type.Union(
-  [
-    Type.Literal('unshipped'),
-    Type.Literal('shipped'),
-    Type.Literal('received'),
-    Type.Literal('refunded'),
-    Type.Literal('waiting'),
-    Type.Literal('all'),
-  ],
-  { default: 'unshipped' },
+export const DeskOrderTab = Defaulted(
+  Type.Union(
+    [
+      Type.Literal('unshipped'),
+      Type.Literal('shipped'),
+      Type.Literal('received'),
+      Type.Literal('refunded'),
+      Type.Literal('waiting'),
+      Type.Literal('all'),
+    ],
+    { default: 'unshipped' },
+  ),
 );
 export type DeskOrderTab = Static<typeof DeskOrderTab>;
 
@@ -52,8 +54,8 @@ export const DeliveryBody = Type.Object({
   mer_id: Id,
   order_id: Id,
   delivery_type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
-  delivery_name: Type.String({ maxLength: 60, default: '' }),
-  delivery_id: Type.String({ maxLength: 60, default: '' }),
+  delivery_name: Defaulted(Type.String({ maxLength: 60, default: '' })),
+  delivery_id: Defaulted(Type.String({ maxLength: 60, default: '' })),
 });
 export type DeliveryBody = Static<typeof DeliveryBody>;
 
@@ -63,15 +65,17 @@ export type VerifyQuery = Static<typeof VerifyQuery>;
 export const VerifyBody = VerifyQuery;
 export type VerifyBody = VerifyQuery;
 
-export const DeskRefundTab = Type.Union(
-  [
-    Type.Literal('pending'),
-    Type.Literal('returning'),
-    Type.Literal('done'),
-    Type.Literal('closed'),
-    Type.Literal('all'),
-  ],
-  { default: 'pending' },
+export const DeskRefundTab = Defaulted(
+  Type.Union(
+    [
+      Type.Literal('pending'),
+      Type.Literal('returning'),
+      Type.Literal('done'),
+      Type.Literal('closed'),
+      Type.Literal('all'),
+    ],
+    { default: 'pending' },
+  ),
 );
 export type DeskRefundTab = Static<typeof DeskRefundTab>;
 export const DeskRefundListQuery = Type.Object({ mer_id: Id, status: DeskRefundTab, ...PageQuery.properties });
@@ -84,9 +88,9 @@ export const RefundAgreeBody = Type.Object({
   mer_id: Id,
   id: Id,
   /** Where goods are sent back to; the institution's own name, phone and address when left empty. */
-  mer_delivery_user: Type.String({ maxLength: 40, default: '' }),
-  phone: Type.String({ maxLength: 20, default: '' }),
-  mer_delivery_address: Type.String({ maxLength: 300, default: '' }),
+  mer_delivery_user: Defaulted(Type.String({ maxLength: 40, default: '' })),
+  phone: Defaulted(Type.String({ maxLength: 20, default: '' })),
+  mer_delivery_address: Defaulted(Type.String({ maxLength: 300, default: '' })),
 });
 export type RefundAgreeBody = Static<typeof RefundAgreeBody>;
 export const RefundRefuseBody = Type.Object({ mer_id: Id, id: Id, fail_message: Type.String({ maxLength: 200 }) });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Defaulted, Id, Money, PageQuery } from './envelope.ts';
 import { UserBrief } from './brief.ts';
 
 export const SpreadPoster = Type.Object({
@@ -13,7 +13,7 @@ export const SpreadBanners = Type.Array(SpreadPoster);
 
 export const SpreadQrcodeQuery = Type.Object({ uid: Id });
 
-export const SpreadMsgQuery = Type.Object({ type: Type.String({ maxLength: 10, default: 'h5' }) });
+export const SpreadMsgQuery = Type.Object({ type: Defaulted(Type.String({ maxLength: 10, default: 'h5' })) });
 /** What the poster page draws: the backgrounds, the user's code picture, nickname and mark. */
 export const SpreadMsg = Type.Object({
   poster: Type.Array(SpreadPoster),
@@ -62,8 +62,8 @@ export type SpreadSort = Static<typeof SpreadSort>;
 
 export const SpreadPeopleQuery = Type.Object({
   /** 0: the people one brought in; 1: the people they brought in. */
-  grade: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
-  keyword: Type.String({ maxLength: 30, default: '' }),
+  grade: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 })),
+  keyword: Defaulted(Type.String({ maxLength: 30, default: '' })),
   sort: Type.Optional(SpreadSort),
   ...PageQuery.properties,
 });
@@ -90,7 +90,7 @@ export type SpreadPeople = Static<typeof SpreadPeople>;
 
 export const BrokerageQuery = Type.Object({
   /** 1: withdrawals; 2: commission credited and reversed. */
-  type: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 2 }),
+  type: Defaulted(Type.Union([Type.Literal(1), Type.Literal(2)], { default: 2 })),
   ...PageQuery.properties,
 });
 export type BrokerageQuery = Static<typeof BrokerageQuery>;
@@ -123,7 +123,7 @@ export type SpreadOrder = Static<typeof SpreadOrder>;
 export const SpreadOrders = Type.Array(SpreadOrder);
 
 export const RankQuery = Type.Object({
-  type: Type.Union([Type.Literal('week'), Type.Literal('month')], { default: 'week' }),
+  type: Defaulted(Type.Union([Type.Literal('week'), Type.Literal('month')], { default: 'week' })),
 });
 export type RankQuery = Static<typeof RankQuery>;
 export const RankEntry = Type.Object({ ...UserBrief.properties, value: Type.String() });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, PageQuery } from './envelope.ts';
+import { Defaulted, Id, Money, PageQuery } from './envelope.ts';
 import { MerchantBrief } from './brief.ts';
 import { LineGoods } from './order.ts';
 
@@ -50,10 +50,10 @@ export const RefundApplyBody = Type.Object({
   type: RefundKind,
   refund_type: RefundServiceType,
   /** Pieces for type 1; empty text for type 2. */
-  num: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 6 })], { default: '' }),
+  num: Defaulted(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 6 })], { default: '' })),
   ids: LineIds,
-  refund_message: Type.String({ maxLength: 60, default: '' }),
-  mark: Type.String({ maxLength: 200, default: '' }),
+  refund_message: Defaulted(Type.String({ maxLength: 60, default: '' })),
+  mark: Defaulted(Type.String({ maxLength: 200, default: '' })),
   refund_price: RefundAmount,
 });
 export type RefundApplyBody = Static<typeof RefundApplyBody>;
@@ -109,7 +109,7 @@ export const RefundBackBody = Type.Object({
   id: Id,
   delivery_type: Type.String({ minLength: 1, maxLength: 60 }),
   delivery_id: Type.String({ minLength: 1, maxLength: 60 }),
-  delivery_phone: Type.String({ maxLength: 20, default: '' }),
-  delivery_mark: Type.String({ maxLength: 200, default: '' }),
+  delivery_phone: Defaulted(Type.String({ maxLength: 20, default: '' })),
+  delivery_mark: Defaulted(Type.String({ maxLength: 200, default: '' })),
 });
 export type RefundBackBody = Static<typeof RefundBackBody>;

@@ -1,14 +1,13 @@
 import { Type, type Static } from 'typebox';
-import { Id, Money, Paging } from './envelope.ts';
+import { Defaulted, Id, Money, Paging } from './envelope.ts';
 import { Reply } from './catalogue.ts';
 import { REVIEW_MAX_PICTURES, REVIEW_MAX_TEXT } from './status.ts';
 
 export { REVIEW_FILTERS, REVIEW_MAX_PICTURES, REVIEW_MAX_TEXT } from './status.ts';
 
 /** 0 all, 1 good (4–5 stars), 2 middling (3), 3 poor (1–2), 4 with pictures. */
-export const ReviewFilter = Type.Union(
-  [Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)],
-  { default: 0 },
+export const ReviewFilter = Defaulted(
+  Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)], { default: 0 }),
 );
 export type ReviewFilter = Static<typeof ReviewFilter>;
 
@@ -54,7 +53,7 @@ export const ReviewBody = Type.Object({
   product_score: Score,
   service_score: Score,
   comment: Type.String({ maxLength: REVIEW_MAX_TEXT }),
-  pics: Type.Array(Type.String({ maxLength: 500 }), { maxItems: REVIEW_MAX_PICTURES, default: [] }),
+  pics: Defaulted(Type.Array(Type.String({ maxLength: 500 }), { maxItems: REVIEW_MAX_PICTURES, default: [] })),
 });
 export type ReviewBody = Static<typeof ReviewBody>;
 export const ReviewSaved = Type.Object({ reply_id: Type.Integer(), order_status: Type.Integer() });

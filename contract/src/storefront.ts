@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, IdOrNone, Money, PageQuery, Paging } from './envelope.ts';
+import { Defaulted, Id, IdOrNone, Money, PageQuery, Paging } from './envelope.ts';
 
 export { PageQuery };
 
@@ -88,7 +88,7 @@ export const NearbyQuery = Type.Object({
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
   /** Category id; its children count as well. 0 = all. */
   cate_id: IdOrNone,
-  keyword: Type.String({ maxLength: 50, default: '' }),
+  keyword: Defaulted(Type.String({ maxLength: 50, default: '' })),
   /** An institution left out of the list (the one whose neighbourhood is shown). */
   exclude: IdOrNone,
   ...Paging(),
@@ -107,7 +107,7 @@ export type FenleiQuery = Static<typeof FenleiQuery>;
 export const CategoryList = Type.Array(Category);
 /** Comma-separated category ids. */
 export const IdNamesQuery = Type.Object({
-  ids: Type.String({ pattern: '^\\d+(,\\d+)*$|^$', maxLength: 500, default: '' }),
+  ids: Defaulted(Type.String({ pattern: '^\\d+(,\\d+)*$|^$', maxLength: 500, default: '' })),
 });
 export type IdNamesQuery = Static<typeof IdNamesQuery>;
 export const IdNames = Type.Object({ list: Type.Array(Category), names: Type.String() });
@@ -149,26 +149,30 @@ export type GoodsEntry = Static<typeof GoodsEntry>;
 
 export const GoodsQuery = Type.Object({
   mer_id: Id,
-  keyword: Type.String({ maxLength: 50, default: '' }),
+  keyword: Defaulted(Type.String({ maxLength: 50, default: '' })),
   /** '' = shop order (sort, then newest). */
-  order: Type.Union(
-    [
-      Type.Literal(''),
-      Type.Literal('price_asc'),
-      Type.Literal('price_desc'),
-      Type.Literal('sales'),
-      Type.Literal('new'),
-      Type.Literal('rate'),
-    ],
-    { default: '' },
+  order: Defaulted(
+    Type.Union(
+      [
+        Type.Literal(''),
+        Type.Literal('price_asc'),
+        Type.Literal('price_desc'),
+        Type.Literal('sales'),
+        Type.Literal('new'),
+        Type.Literal('rate'),
+      ],
+      { default: '' },
+    ),
   ),
   /** -1 = any; 0 = ordinary goods; 'activity' = every non-zero type. */
-  product_type: Type.Union([Type.Integer({ minimum: -1, maximum: 4 }), Type.Literal('activity')], { default: -1 }),
+  product_type: Defaulted(
+    Type.Union([Type.Integer({ minimum: -1, maximum: 4 }), Type.Literal('activity')], { default: -1 }),
+  ),
   /** 1 = courses only (the sign-up page). */
-  is_course: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-  cate_name: Type.String({ maxLength: 30, default: '' }),
-  price_on: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
-  price_off: Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' }),
+  is_course: Defaulted(Type.Integer({ minimum: 0, maximum: 1, default: 0 })),
+  cate_name: Defaulted(Type.String({ maxLength: 30, default: '' })),
+  price_on: Defaulted(Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' })),
+  price_off: Defaulted(Type.String({ pattern: '^(\\d+(\\.\\d{1,2})?)?$', default: '' })),
   ...Paging(),
 });
 export type GoodsQuery = Static<typeof GoodsQuery>;

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Money, PageQuery } from './envelope.ts';
+import { Defaulted, Money, PageQuery } from './envelope.ts';
 import { PayType } from './payment.ts';
 
 /** 0 every movement, 1 spending, 2 recharges. */
 export const BillQuery = Type.Object({
-  type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 }),
+  type: Defaulted(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 })),
   ...PageQuery.properties,
 });
 export type BillQuery = Static<typeof BillQuery>;

@@ -1,12 +1,16 @@
-import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
-import { CollectCancelBody, CollectedList, HistoryDelBody, PageQuery, VisitedList } from '@soravel/contract/collection';
+import {
+  CollectCancelBody,
+  CollectedList,
+  HistoryDelBody,
+  PageQuery,
+  Removed,
+  VisitedList,
+} from '@soravel/contract/collection';
 import { ok } from '../../http/envelope.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import type { Module } from '../types.ts';
 import { collectionService } from './collection.service.ts';
-
-const Removed = Type.Object({ removed: Type.Integer() });
 
 /** The user centre's 收藏 and 浏览记录: lists of what the catalogue records, and removing from them. */
 const collectionRoutes: Module = (app, ctx) => {

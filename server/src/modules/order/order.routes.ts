@@ -4,9 +4,10 @@ import {
   AgreementKeyQuery,
   AgreementText,
   ConfirmAnswer,
-  Invoice,
   InvoiceBody,
+  InvoiceDefault,
   InvoiceList,
+  InvoiceSaved,
   ConfirmBody,
   CreateOrderBody,
   GroupOrderDetail,
@@ -65,14 +66,12 @@ export function orderRoutes(app: Api, ctx: AppContext, orders: OrderService) {
   app.get('/api/getInvoiceList', { ...signedIn, schema: { response: { 200: Ok(InvoiceList) } } }, async (req) =>
     ok(await invoices.list(uidOf(req))),
   );
-  app.get(
-    '/api/getInvoiceDefault',
-    { ...signedIn, schema: { response: { 200: Ok(Type.Union([Invoice, Type.Null()])) } } },
-    async (req) => ok(await invoices.defaultOf(uidOf(req))),
+  app.get('/api/getInvoiceDefault', { ...signedIn, schema: { response: { 200: Ok(InvoiceDefault) } } }, async (req) =>
+    ok(await invoices.defaultOf(uidOf(req))),
   );
   app.post(
     '/api/invoiceSave',
-    { ...signedIn, schema: { body: InvoiceBody, response: { 200: Ok(Type.Object({ id: Type.Integer() })) } } },
+    { ...signedIn, schema: { body: InvoiceBody, response: { 200: Ok(InvoiceSaved) } } },
     async (req) => ok(await invoices.save(uidOf(req), req.body), '保存成功'),
   );
 
