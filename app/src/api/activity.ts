@@ -1,21 +1,12 @@
-import type { Envelope, Request } from '@/kit/request.ts';
-import type { CombinationCard, CombinationDetail, PresellDetail } from '@soravel/contract/activity';
+import type { Calls } from '@/kit/request.ts';
+
+const open = { noAuth: true };
 
 /** Group-buys and presales: all reads, no login needed. */
-export default (r: Request) => ({
-  getCombinationDetail: (id: number | string): Promise<Envelope<CombinationDetail>> =>
-    r.get('api/getCombinationDetail', { id }, { noAuth: true }),
-  getPresellProductDetail: (id: number | string): Promise<Envelope<PresellDetail>> =>
-    r.get('api/getPresellProductDetail', { id }, { noAuth: true }),
-  getCombinationList: (p: {
-    page: number;
-    limit: number;
-    store_category_id: number | string;
-  }): Promise<Envelope<{ list: CombinationCard[] }>> => r.get('api/getCombinationList', p, { noAuth: true }),
-  getActivitycategory: (type: number): Promise<Envelope<{ store_category_id: number; cate_name: string }[]>> =>
-    r.get('api/getActivitycategory', { type }, { noAuth: true }),
-  getCombinationUser: (p: {
-    limit: number;
-  }): Promise<Envelope<{ count: number; list: { nickname: string; avatar: string }[] }>> =>
-    r.get('api/getCombinationUser', p, { noAuth: true }),
+export default (r: Calls) => ({
+  getCombinationDetail: (id: number | string) => r.get('/api/getCombinationDetail', { id }, open),
+  getPresellProductDetail: (id: number | string) => r.get('/api/getPresellProductDetail', { id }, open),
+  getCombinationList: r.read('/api/getCombinationList', open),
+  getActivitycategory: (type: number) => r.get('/api/getActivitycategory', { type }, open),
+  getCombinationUser: r.read('/api/getCombinationUser', open),
 });

@@ -1,19 +1,11 @@
-import type { Ask, Request } from '@/kit/request.ts';
-import type {
-  CentreCoupon,
-  CouponCentreQuery,
-  CouponEntry,
-  MyCoupon,
-  MyCouponsQuery,
-  ReceiveCouponBody,
-  ReceivedCoupon,
-  StoreCouponsQuery,
-} from '@soravel/contract/coupon';
+import type { Calls } from '@/kit/request.ts';
+
+const open = { noAuth: true };
 
 /** Coupons: reading an institution's needs no login; receiving one does. */
-export default (r: Request) => ({
-  storeCoupons: (p: StoreCouponsQuery) => r.get<CouponEntry[]>('api/storeCoupons', p, { noAuth: true }),
-  couponCentre: (p: Ask<CouponCentreQuery>) => r.get<CentreCoupon[]>('api/couponCentre', p, { noAuth: true }),
-  myCoupons: (p: Ask<MyCouponsQuery>) => r.get<MyCoupon[]>('api/myCoupons', p),
-  receiveCoupon: (p: ReceiveCouponBody) => r.post<ReceivedCoupon>('api/receiveCoupon', p),
+export default (r: Calls) => ({
+  storeCoupons: r.read('/api/storeCoupons', open),
+  couponCentre: r.read('/api/couponCentre', open),
+  myCoupons: r.read('/api/myCoupons'),
+  receiveCoupon: r.write('/api/receiveCoupon'),
 });

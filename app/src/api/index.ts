@@ -1,4 +1,4 @@
-import type { Request } from '@/kit/request.ts';
+import { callsOf, type Request } from '@/kit/request.ts';
 import system from './system.ts';
 import account from './account.ts';
 import feed from './feed.ts';
@@ -22,8 +22,9 @@ import promotion from './promotion.ts';
 import collection from './collection.ts';
 import review from './review.ts';
 
-/** Every backend operation as one named function; the request layer picks path and method. */
-export function createApi(r: Request) {
+/** Every backend operation as one named function; each takes its path, method and types from the contract's map. */
+export function createApi(request: Request) {
+  const r = callsOf(request);
   return {
     ...system(r),
     ...account(r),

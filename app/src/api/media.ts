@@ -1,18 +1,11 @@
-import type { Request } from '@/kit/request.ts';
-import type {
-  FabuAnswer,
-  FabuBody,
-  GeocoderAnswer,
-  GeocoderQuery,
-  UploadPolicy,
-  UploadPolicyBody,
-} from '@soravel/contract/media';
+import type { UploadPolicy } from '@soravel/contract/media';
+import type { Calls } from '@/kit/request.ts';
 
 export type { UploadPolicy };
 
-export default (r: Request) => ({
+export default (r: Calls) => ({
   /** A short-lived signed permission to post one file straight to the bucket. */
-  uploadPolicy: (p: UploadPolicyBody) => r.post<UploadPolicy>('api/upload/policy', p),
-  getGeocoder: (p: GeocoderQuery) => r.get<GeocoderAnswer>('api/getGeocoder', p, { noAuth: true }),
-  fabu: (p: FabuBody) => r.post<FabuAnswer>('api/fabu', p),
+  uploadPolicy: r.write('/api/upload/policy'),
+  getGeocoder: r.read('/api/getGeocoder', { noAuth: true }),
+  fabu: r.write('/api/fabu'),
 });

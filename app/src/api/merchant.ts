@@ -1,35 +1,20 @@
-import type { NoData } from '@soravel/contract';
-import type { Request } from '@/kit/request.ts';
-import type {
-  Application,
-  ApplicationQuery,
-  ApplyCode,
-  ApplyConfig,
-  ApplyForm,
-  ApplyResult,
-  CategoryChoice,
-  CategoryIds,
-  DianpuXiugai,
-  MerIdQuery,
-  ServiceRecord,
-  StoreType,
-  WriteResult,
-} from '@soravel/contract/merchant';
+import type { BodyOf } from '@soravel/contract/operations';
+import type { Calls } from '@/kit/request.ts';
 
-export type { StoreType };
+export type { StoreType } from '@soravel/contract/merchant';
 
 /** The merchant back office and the merchant application; every call needs a login. */
-export default (r: Request) => ({
+export default (r: Calls) => ({
   /** The services (institutions) the logged-in user works for. */
-  merServiceList: () => r.get<ServiceRecord[]>('api/merServiceList'),
+  merServiceList: () => r.get('/api/merServiceList'),
   /** Writes one part of the institution record; a JSON POST, whatever the caller's second argument says. */
-  dianpuxiugai: (p: DianpuXiugai, _method?: 'GET') => r.post<WriteResult>('api/dianpuxiugai', p),
-  merCategoryIds: (p: MerIdQuery) => r.get<CategoryIds>('api/merCategoryIds', p),
-  merCategorySave: (p: CategoryChoice) => r.post<WriteResult>('api/merCategorySave', p),
-  merApplyConfig: () => r.get<ApplyConfig>('api/merApplyConfig', {}, { noAuth: true }),
-  merApplyCode: (p: ApplyCode) => r.post<NoData>('api/merApplyCode', p),
-  merApply: (p: ApplyForm) => r.post<ApplyResult>('api/merApply', p),
-  merApplyRecord: () => r.get<Application[]>('api/merApplyRecord'),
+  dianpuxiugai: (p: BodyOf<'/api/dianpuxiugai'>, _method?: 'GET') => r.post('/api/dianpuxiugai', p),
+  merCategoryIds: r.read('/api/merCategoryIds'),
+  merCategorySave: r.write('/api/merCategorySave'),
+  merApplyConfig: () => r.get('/api/merApplyConfig', {}, { noAuth: true }),
+  merApplyCode: r.write('/api/merApplyCode'),
+  merApply: r.write('/api/merApply'),
+  merApplyRecord: () => r.get('/api/merApplyRecord'),
   /** One application of the logged-in user, by its id. */
-  getApplicationDetails: (p: ApplicationQuery) => r.get<Application>('api/getApplicationDetails', p),
+  getApplicationDetails: r.read('/api/getApplicationDetails'),
 });

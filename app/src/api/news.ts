@@ -1,13 +1,13 @@
-import type { Article, ArticleCategory, ArticleDetail, ArticleList } from '@soravel/contract/news';
-import type { Envelope, Request } from '@/kit/request.ts';
+import type { QueryOf } from '@soravel/contract/operations';
+import type { Calls } from '@/kit/request.ts';
+
+const open = { noAuth: true };
 
 /** Articles and announcements: all readable without a login. */
-export default (r: Request) => ({
-  getArticleCategoryList: (): Promise<Envelope<ArticleCategory[]>> =>
-    r.get('api/getArticleCategoryList', undefined, { noAuth: true }),
-  getArticleList: (cid: number, p: { page: number; limit: number }): Promise<Envelope<ArticleList>> =>
-    r.get('api/getArticleList', { cid, ...p }, { noAuth: true }),
-  getArticleHotList: (): Promise<Envelope<Article[]>> => r.get('api/getArticleHotList', undefined, { noAuth: true }),
-  getArticleDetails: (id: number): Promise<Envelope<ArticleDetail>> =>
-    r.get('api/getArticleDetails', { id }, { noAuth: true }),
+export default (r: Calls) => ({
+  getArticleCategoryList: () => r.get('/api/getArticleCategoryList', undefined, open),
+  getArticleList: (cid: number, p: Omit<QueryOf<'/api/getArticleList'>, 'cid'>) =>
+    r.get('/api/getArticleList', { cid, ...p }, open),
+  getArticleHotList: () => r.get('/api/getArticleHotList', undefined, open),
+  getArticleDetails: (id: number) => r.get('/api/getArticleDetails', { id }, open),
 });

@@ -1,32 +1,19 @@
-import type {
-  ConfirmAnswer,
-  ConfirmBody,
-  CreateOrderBody,
-  GroupOrderDetail,
-  Invoice,
-  InvoiceBody,
-} from '@soravel/contract/order';
-import type { PayResult, PayType } from '@soravel/contract/payment';
-import type { Request } from '@/kit/request.ts';
+import type { QueryOf } from '@soravel/contract/operations';
+import type { Calls } from '@/kit/request.ts';
 
-type Params<T> = T & Record<string, unknown>;
-type AgreementKey = 'sys_receipt_agree' | 'sys_coupon_agree' | 'sys_product_presell_agree';
+const open = { noAuth: true };
 
 /** Confirmation, order creation and payment of orders; the figures all come from the server. */
-export default (r: Request) => ({
-  getOrderConfirm: (p: Params<Partial<ConfirmBody> & Pick<ConfirmBody, 'cart_id'>>) =>
-    r.post<ConfirmAnswer>('api/getOrderConfirm', p),
-  createOrder: (p: Params<Partial<CreateOrderBody>>) => r.post<PayResult>('api/createOrder', p),
+export default (r: Calls) => ({
+  getOrderConfirm: r.write('/api/getOrderConfirm'),
+  createOrder: r.write('/api/createOrder'),
   /** Pays an unpaid group order from the payment sheet. */
-  payOrder: (p: { order_id: number; pay_type: PayType }) => r.post<PayResult>('api/payOrder', p),
-  groupOrderDetail: (orderId: number | string) =>
-    r.get<GroupOrderDetail>('api/groupOrderDetail', { order_id: orderId }),
-  unOrderCancel: (orderId: number | string) => r.post('api/unOrderCancel', { order_id: Number(orderId) }),
-  getAgreementApi: (key: AgreementKey) =>
-    r.get<Record<string, string>>('api/getAgreementApi', { key }, { noAuth: true }),
-  presellAgreement: () =>
-    r.get<Record<string, string>>('api/getAgreementApi', { key: 'sys_product_presell_agree' }, { noAuth: true }),
-  getInvoiceList: () => r.get<Invoice[]>('api/getInvoiceList'),
-  getInvoiceDefault: () => r.get<Invoice | null>('api/getInvoiceDefault'),
-  invoiceSave: (p: Params<Partial<InvoiceBody>>) => r.post<{ id: number }>('api/invoiceSave', p),
+  payOrder: r.write('/api/payOrder'),
+  groupOrderDetail: (orderId: number | string) => r.get('/api/groupOrderDetail', { order_id: orderId }),
+  unOrderCancel: (orderId: number | string) => r.post('/api/unOrderCancel', { order_id: Number(orderId) }),
+  getAgreementApi: (key: QueryOf<'/api/getAgreementApi'>['key']) => r.get('/api/getAgreementApi', { key }, open),
+  presellAgreement: () => r.get('/api/getAgreementApi', { key: 'sys_product_presell_agree' }, open),
+  getInvoiceList: () => r.get('/api/getInvoiceList'),
+  getInvoiceDefault: () => r.get('/api/getInvoiceDefault'),
+  invoiceSave: r.write('/api/invoiceSave'),
 });

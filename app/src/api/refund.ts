@@ -1,24 +1,29 @@
-import type { Ask, Request } from '@/kit/request.ts';
-import type { PageQuery } from '@soravel/contract';
-import type { RefundApplyBody, RefundBackBody, RefundProduct, RefundRecord } from '@soravel/contract/refund';
+import type { BodyOf, QueryOf } from '@soravel/contract/operations';
+import type { Calls } from '@/kit/request.ts';
+
+type Apply = BodyOf<'/api/refundApply'>;
+/** The refund page holds the kind and the service type as the text of its query. */
+type ApplyFields = Omit<Apply, 'order_id' | 'type' | 'refund_type'> & {
+  type: Apply['type'] | string;
+  refund_type: Apply['refund_type'] | string;
+};
 
 /** A buyer's refund applications. */
-export default (r: Request) => ({
-  refundProduct: (orderId: number | string, p: { ids: string; type: number | string }) =>
-    r.get<RefundProduct>('api/refundProduct', { order_id: orderId, ids: p.ids, type: p.type }),
-  refundMessage: () => r.get<string[]>('api/refundMessage'),
-  refundApply: (orderId: number | string, p: Omit<Ask<RefundApplyBody, 'ids' | 'refund_price'>, 'order_id'>) =>
-    r.post<{ refund_order_id: number }>('api/refundApply', {
+export default (r: Calls) => ({
+  refundProduct: (orderId: number | string, p: Omit<QueryOf<'/api/refundProduct'>, 'order_id'>) =>
+    r.get('/api/refundProduct', { order_id: orderId, ids: p.ids, type: p.type }),
+  refundMessage: () => r.get('/api/refundMessage'),
+  refundApply: (orderId: number | string, p: ApplyFields) =>
+    r.post('/api/refundApply', {
       ...p,
       order_id: Number(orderId),
-      type: Number(p.type),
-      refund_type: Number(p.refund_type),
+      type: Number(p.type) as Apply['type'],
+      refund_type: Number(p.refund_type) as Apply['refund_type'],
     }),
-  refundList: (p: Ask<PageQuery>) => r.get<RefundRecord[]>('api/refundList', p),
-  refundDetail: (id: number | string) => r.get<RefundRecord>('api/refundDetail', { id }),
-  refundCancel: (id: number | string) => r.post<Record<string, never>>('api/refundCancel', { id: Number(id) }),
-  refundBackGoods: (p: Ask<RefundBackBody, 'id' | 'delivery_type' | 'delivery_id'>) =>
-    r.post<Record<string, never>>('api/refundBackGoods', p),
+  refundList: r.read('/api/refundList'),
+  refundDetail: (id: number | string) => r.get('/api/refundDetail', { id }),
+  refundCancel: (id: number | string) => r.post('/api/refundCancel', { id: Number(id) }),
+  refundBackGoods: r.write('/api/refundBackGoods'),
   /**
    * Asks the buyer's consent to refund notices before a refund page opens. A browser has
    * no such notices to subscribe to, so there is nothing to ask and it resolves at once.

@@ -1,37 +1,19 @@
-import type { Ask, Request } from '@/kit/request.ts';
-import type {
-  Category,
-  CategoryNode,
-  DianpuQuery,
-  FenleiQuery,
-  FollowBody,
-  FollowedStore,
-  FollowState,
-  GoodsCategoriesQuery,
-  GoodsCategory,
-  GoodsEntry,
-  GoodsQuery,
-  IdNames,
-  IdNamesQuery,
-  InstitutionRecord,
-  NearbyCard,
-  NearbyQuery,
-  PageQuery,
-} from '@soravel/contract/storefront';
+import type { QueryOf } from '@soravel/contract/operations';
+import type { Calls } from '@/kit/request.ts';
+
+const open = { noAuth: true };
 
 /** The storefront's backend operations: reads need no login; following does. */
-export default (r: Request) => ({
+export default (r: Calls) => ({
   /** The institution record: `data` is a list whose first element is the record. */
-  dianpu: (p: DianpuQuery, _method?: 'GET') => r.get<InstitutionRecord[]>('api/dianpu', p, { noAuth: true }),
-  guanzhudianpu: (p: FollowBody) => r.post<FollowState>('api/guanzhudianpu', p),
-  quxiaoguanzhu: (p: FollowBody) => r.post<FollowState>('api/quxiaoguanzhu', p),
-  userFollowStores: (p: PageQuery) => r.get<FollowedStore[]>('api/userFollowStores', p),
-  fujinxuexiao: (p: Ask<NearbyQuery, 'latitude' | 'longitude'>) =>
-    r.get<NearbyCard[]>('api/fujinxuexiao', p, { noAuth: true }),
-  shangjiafenlei: () => r.get<CategoryNode[]>('api/shangjiafenlei', {}, { noAuth: true }),
-  fenlei: (p: Ask<FenleiQuery> = {}) => r.get<Category[]>('api/fenlei', p, { noAuth: true }),
-  fenlei_idzhuanname: (p: IdNamesQuery) => r.get<IdNames>('api/fenlei_idzhuanname', p, { noAuth: true }),
-  dianpushangpin: (p: Ask<GoodsQuery, 'mer_id'>) => r.get<GoodsEntry[]>('api/dianpushangpin', p, { noAuth: true }),
-  dianpushangpinfenlei: (p: GoodsCategoriesQuery) =>
-    r.get<GoodsCategory[]>('api/dianpushangpinfenlei', p, { noAuth: true }),
+  dianpu: (p: QueryOf<'/api/dianpu'>, _method?: 'GET') => r.get('/api/dianpu', p, open),
+  guanzhudianpu: r.write('/api/guanzhudianpu'),
+  quxiaoguanzhu: r.write('/api/quxiaoguanzhu'),
+  userFollowStores: r.read('/api/userFollowStores'),
+  fujinxuexiao: r.read('/api/fujinxuexiao', open),
+  shangjiafenlei: () => r.get('/api/shangjiafenlei', {}, open),
+  fenlei: (p: QueryOf<'/api/fenlei'> = {}) => r.get('/api/fenlei', p, open),
+  fenlei_idzhuanname: r.read('/api/fenlei_idzhuanname', open),
+  dianpushangpin: r.read('/api/dianpushangpin', open),
+  dianpushangpinfenlei: r.read('/api/dianpushangpinfenlei', open),
 });

@@ -1,7 +1,6 @@
-import type { SystemConfig, Shenhe } from '@soravel/contract/system';
-import type { Request } from '@/kit/request.ts';
+import type { Calls } from '@/kit/request.ts';
 
-export default (r: Request) => ({
-  getConfig: () => r.get<SystemConfig>('api/config', undefined, { noAuth: true }),
-  shenhe: () => r.get<Shenhe>('api/shenhe', undefined, { noAuth: true }),
+export default (r: Calls) => ({
+  getConfig: () => r.get('/api/config', undefined, { noAuth: true }),
+  shenhe: () => r.get('/api/shenhe', undefined, { noAuth: true }),
 });

@@ -1,4 +1,5 @@
 import type { Envelope } from '@soravel/contract';
+import type { BodyOf, PathOf, QueryOf, ResultOf } from '@soravel/contract/operations';
 import { LOGIN_REQUIRED } from '@soravel/contract/status';
 import { appConfig } from '@/config/app.ts';
 
@@ -16,9 +17,6 @@ export interface RequestOptions {
 
 /** The refusal text of a login-only call made without a login. */
 export const LOGIN_MESSAGE = '请登录';
-
-/** What the app sends as an operation's parameters: the fields with server defaults may be left out. */
-export type Ask<T, Required extends keyof T = never> = Partial<T> & Pick<T, Required>;
 
 export interface RequestDeps {
   baseUrl: string;
@@ -83,10 +81,45 @@ export function createRequest(deps: RequestDeps) {
   }
 
   return {
-    get: <T = unknown>(path: string, params?: object, opts: RequestOptions = {}) => send<T>('GET', path, params, opts),
-    post: <T = unknown>(path: string, data?: object, opts: RequestOptions = {}) => send<T>('POST', path, data, opts),
+    get: (path: string, params?: object, opts: RequestOptions = {}) => send<unknown>('GET', path, params, opts),
+    post: (path: string, data?: object, opts: RequestOptions = {}) => send<unknown>('POST', path, data, opts),
   };
 }
+
+/** An operation that takes no parameters may still be handed an empty object. */
+type Given<T> = [T] extends [undefined] ? Record<string, never> | undefined : T;
+/** The parameters may be left out when the operation needs none of them. */
+type ParamArgs<T> =
+  undefined extends Given<T> ? [params?: Given<T>] : Record<string, never> extends T ? [params?: T] : [params: T];
+
+/**
+ * The backend's operations by route path: the contract's operation map gives each call
+ * its parameter and result types, so no call states them itself. `get`/`post` call at
+ * once; `read`/`write` make the call for an operation whose parameters pass straight through.
+ */
+export function callsOf(r: Request) {
+  type Answer<M extends 'GET' | 'POST', P extends PathOf<M>> = Promise<Envelope<ResultOf<M, P>>>;
+  // The parameters' type is the operation's; what reaches the request layer is an object or nothing.
+  const given = (args: unknown) => args as [params?: object, opts?: RequestOptions];
+  const get = <P extends PathOf<'GET'>>(path: P, ...args: [...ParamArgs<QueryOf<P>>, RequestOptions?]) =>
+    r.get(path, ...given(args)) as Answer<'GET', P>;
+  const post = <P extends PathOf<'POST'>>(path: P, ...args: [...ParamArgs<BodyOf<P>>, RequestOptions?]) =>
+    r.post(path, ...given(args)) as Answer<'POST', P>;
+  return {
+    get,
+    post,
+    read:
+      <P extends PathOf<'GET'>>(path: P, opts?: RequestOptions) =>
+      (...[params]: ParamArgs<QueryOf<P>>) =>
+        r.get(path, params as object | undefined, opts) as Answer<'GET', P>,
+    write:
+      <P extends PathOf<'POST'>>(path: P, opts?: RequestOptions) =>
+      (...[body]: ParamArgs<BodyOf<P>>) =>
+        r.post(path, body as object | undefined, opts) as Answer<'POST', P>,
+  };
+}
+
+export type Calls = ReturnType<typeof callsOf>;
 
 function toQuery(params: object | undefined): string {
   if (!params) return '';

@@ -1,3 +1,4 @@
+import type { ProductType } from '@soravel/contract/catalogue';
 import type { PageContext } from '@/runtime/page.ts';
 import { promptLogin } from '@/kit/blocks/authorize/index.ts';
 
@@ -22,7 +23,7 @@ export type ShareState = ReturnType<typeof shareData>;
 
 /** What a detail page shares: its product type code and id, and the product as the poster shows it. */
 export interface ShareTarget {
-  productType: number;
+  productType: ProductType;
   id: number;
   name: string;
   price: string;

@@ -1,4 +1,5 @@
 import type { AddressRecord } from '@soravel/contract/address';
+import type { BodyOf } from '@soravel/contract/operations';
 import type { ConfirmAnswer, ConfirmCoupon, ExtendField, Invoice } from '@soravel/contract/order';
 import { definePage } from '@/runtime/page.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
@@ -57,7 +58,7 @@ export default definePage({
     msgObj: {} as Record<string, string>,
     mark: '',
     invoice: { invoice: false, mer_id: 0 },
-    invoiceData: {} as Record<string, Record<string, unknown>>,
+    invoiceData: {} as Record<string, { id: number }>,
     pics: [] as string[],
     virtualIndex: 0,
     cartArr: [] as PayMode[],
@@ -346,7 +347,7 @@ export default definePage({
     SubOrder(): Promise<void> {
       return SubOrder(this);
     },
-    payment(request: Record<string, unknown>): Promise<void> {
+    payment(request: BodyOf<'/api/createOrder'>): Promise<void> {
       return payment(this, request);
     },
     /** The institution coupon row: not for a flash sale, an assist or group-buy order, or where coupons are off. */

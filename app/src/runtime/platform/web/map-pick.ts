@@ -1,3 +1,5 @@
+import type { Envelope } from '@soravel/contract';
+import type { ResultOf } from '@soravel/contract/operations';
 import type { MapPlace } from '@/runtime/platform/maps.ts';
 import type { Coordinates } from '@/runtime/platform/location.ts';
 import { appConfig } from '@/config/app.ts';
@@ -22,7 +24,8 @@ const TAIYUAN = { longitude: 112.55, latitude: 37.87 };
 
 async function backendGeocode(lat: number, long: number): Promise<string> {
   const res = await fetch(`${appConfig.HTTP_REQUEST_URL}/api/getGeocoder?lat=${lat}&long=${long}`);
-  const body = await res.json();
+  // A refusal carries no data: anything but an address text counts as none.
+  const body = (await res.json()) as Partial<Envelope<Partial<ResultOf<'GET', '/api/getGeocoder'>>>> | null;
   return typeof body?.data?.address === 'string' ? body.data.address : '';
 }
 

@@ -1,3 +1,5 @@
+import type { Envelope } from '@soravel/contract';
+import type { BodyOf, ResultOf } from '@soravel/contract/operations';
 import type { OAuthProvider, OAuthService } from '@/runtime/platform/oauth.ts';
 import { appConfig } from '@/config/app.ts';
 import { closeToasts } from './lazy-toasts.ts';
@@ -34,13 +36,9 @@ export function webOAuthService(): OAuthService {
       const res = await fetch(`${appConfig.HTTP_REQUEST_URL}/api/oauthSandboxCode`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider, device: deviceId() }),
+        body: JSON.stringify({ provider, device: deviceId() } satisfies BodyOf<'/api/oauthSandboxCode'>),
       });
-      const body = (await res.json()) as {
-        status: number;
-        message: string;
-        data: { code: string; openid: string; nickname: string };
-      };
+      const body = (await res.json()) as Envelope<ResultOf<'POST', '/api/oauthSandboxCode'>>;
       if (body.status !== 200) throw new Error(body.message);
       const { code, openid } = body.data;
       // Apple hands its identity over as openId and a name; WeChat as a code and an open id.

@@ -1,6 +1,7 @@
 import type { ConfirmEntry, ExtendField } from '@soravel/contract/order';
 import { extendProblem } from '@soravel/contract/sign-up-form';
 import type { PayResult } from '@soravel/contract/payment';
+import type { BodyOf } from '@soravel/contract/operations';
 import type { PageContext } from '@/runtime/page.ts';
 import { ALIPAY_HANDOVER } from '@/kit/blocks/payment/index.ts';
 import { isEmojiCharacter } from './emoji.ts';
@@ -22,7 +23,7 @@ export interface SubmitHost extends Pick<PageContext, '$api' | '$util' | '$platf
   subCoupon: Record<string, number[]>;
   msgObj: Record<string, string>;
   use_integral: boolean;
-  invoiceData: Record<string, Record<string, unknown>>;
+  invoiceData: Record<string, { id: number }>;
   payType: string;
   totalPrice: string | number;
   userInfo: { now_money?: string };
@@ -70,7 +71,7 @@ export async function SubOrder(vm: SubmitHost): Promise<void> {
 }
 
 /** Sends the order and follows its answer: the status page, a cashier, or the Alipay hand-over page. */
-export async function payment(vm: SubmitHost, request: Record<string, unknown>): Promise<void> {
+export async function payment(vm: SubmitHost, request: BodyOf<'/api/createOrder'>): Promise<void> {
   const ui = vm.$platform.ui;
   let res: { data: PayResult; message: string };
   try {
