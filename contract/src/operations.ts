@@ -23,17 +23,8 @@ import * as storefront from './storefront.ts';
 import * as system from './system.ts';
 import * as wallet from './wallet.ts';
 
-/**
- * One operation of the backend: what a client sends and what the success envelope's
- * `data` holds. Reads are GET with a query string, writes POST with a JSON body.
- */
-export interface Operation {
-  /** The query string of a GET. */
-  readonly query?: TSchema;
-  /** The JSON body of a POST. */
-  readonly body?: TSchema;
-  /** A POST whose body is a multipart form with one file, not JSON. */
-  readonly form?: 'file';
+/** What every operation states: the `data` of its success envelope and who may call it. */
+interface Answered {
   /** The `data` of the success envelope. */
   readonly result: TSchema;
   /** Only for a logged-in caller (`X-Token: Bearer …`); anyone else gets 401 with status 410000. */
@@ -41,6 +32,19 @@ export interface Operation {
   /** Only for the platform's operator, who sends ADMIN_TOKEN as `X-Admin-Token`. */
   readonly admin?: true;
 }
+
+/** A read: a GET with its parameters in the query string. */
+export interface Read extends Answered {
+  readonly query?: TSchema;
+}
+
+/** A write: a POST with a JSON body, or a multipart form with one file. */
+export interface Write extends Answered {
+  readonly body?: TSchema;
+  readonly form?: 'file';
+}
+
+export type Operation = Read | Write;
 
 export type Method = 'GET' | 'POST';
 
@@ -50,9 +54,12 @@ export type Method = 'GET' | 'POST';
  * their parameter and result types from here.
  */
 export const operations = {
+  // The system: switches, the review flag, health
   '/api/config': { GET: { result: system.SystemConfig } },
   '/api/shenhe': { GET: { result: system.Shenhe } },
   '/api/health': { GET: { result: system.Health } },
+
+  // Accounts: codes, logins, the profile, agreements and feedback
   '/api/registerVerify': { POST: { body: account.RegisterVerifyBody, result: NoData } },
   '/api/getCaptcha': { GET: { result: account.Captcha } },
   '/api/loginH5': { POST: { body: account.LoginH5Body, result: account.LoginResult } },
@@ -71,6 +78,8 @@ export const operations = {
   '/api/feedback': { POST: { login: true, body: account.FeedbackBody, result: account.FeedbackCreated } },
   '/api/feedbackList': { GET: { login: true, query: account.FeedbackListQuery, result: account.FeedbackRecords } },
   '/api/feedbackDetail': { GET: { login: true, query: account.FeedbackDetailQuery, result: account.FeedbackRecord } },
+
+  // The video feed: videos, likes, points for likes and shares, comments
   '/api/douyin': { GET: { query: feed.DouyinQuery, result: feed.VideoList } },
   '/api/zuopin': { GET: { query: feed.ZuopinQuery, result: feed.VideoList } },
   '/api/dianzan': { POST: { login: true, body: feed.LikeBody, result: feed.LikeResult } },
@@ -81,11 +90,15 @@ export const operations = {
   '/api/pinglun': { GET: { query: feed.CommentListQuery, result: feed.CommentPage } },
   '/api/fabiaopinglun': { POST: { login: true, body: feed.CommentAddBody, result: feed.CommentAdded } },
   '/api/pinglundianzan': { POST: { login: true, body: feed.CommentLikeBody, result: feed.CommentLikeResult } },
+
+  // Media: uploads through the server, direct-upload permissions, publishing, the geocoder
   '/api/upload/image/:field': { POST: { login: true, form: 'file', result: media.UploadAnswer } },
   '/api/upload/video': { POST: { login: true, form: 'file', result: media.UploadAnswer } },
   '/api/upload/policy': { POST: { login: true, body: media.UploadPolicyBody, result: media.UploadPolicy } },
   '/api/fabu': { POST: { login: true, body: media.FabuBody, result: media.FabuAnswer } },
   '/api/getGeocoder': { GET: { query: media.GeocoderQuery, result: media.GeocoderAnswer } },
+
+  // The storefront: institutions, following, nearby, categories, goods
   '/api/dianpu': { GET: { query: storefront.DianpuQuery, result: storefront.DianpuList } },
   '/api/guanzhudianpu': { POST: { login: true, body: storefront.FollowBody, result: storefront.FollowState } },
   '/api/quxiaoguanzhu': { POST: { login: true, body: storefront.FollowBody, result: storefront.FollowState } },
@@ -96,6 +109,8 @@ export const operations = {
   '/api/fenlei_idzhuanname': { GET: { query: storefront.IdNamesQuery, result: storefront.IdNames } },
   '/api/dianpushangpin': { GET: { query: storefront.GoodsQuery, result: storefront.GoodsList } },
   '/api/dianpushangpinfenlei': { GET: { query: storefront.GoodsCategoriesQuery, result: storefront.GoodsCategories } },
+
+  // Institutions: the back office, the application and its review, the console login
   '/api/merServiceList': { GET: { login: true, result: merchant.ServiceList } },
   '/api/dianpuxiugai': { POST: { login: true, body: merchant.DianpuXiugai, result: merchant.WriteResult } },
   '/api/merCategoryIds': { GET: { login: true, query: merchant.MerIdQuery, result: merchant.CategoryIds } },
@@ -109,14 +124,20 @@ export const operations = {
   },
   '/api/admin/merApplyReview': { POST: { admin: true, body: merchant.Review, result: merchant.ReviewResult } },
   '/api/merchantConsoleLogin': { POST: { body: merchant.ConsoleLoginBody, result: merchant.ConsoleToken } },
+
+  // Coupons
   '/api/storeCoupons': { GET: { query: coupon.StoreCouponsQuery, result: coupon.CouponList } },
   '/api/couponCentre': { GET: { query: coupon.CouponCentreQuery, result: coupon.CentreCoupons } },
   '/api/myCoupons': { GET: { login: true, query: coupon.MyCouponsQuery, result: coupon.MyCoupons } },
   '/api/receiveCoupon': { POST: { login: true, body: coupon.ReceiveCouponBody, result: coupon.ReceivedCoupon } },
+
+  // Reviews
   '/api/getReplyConfig': { GET: { query: review.ReplyConfigQuery, result: review.ReplyConfig } },
   '/api/getReplyList': { GET: { query: review.ReplyListQuery, result: review.ReplyList } },
   '/api/getOrderProduct': { GET: { login: true, query: review.ReviewLineQuery, result: review.ReviewLine } },
   '/api/orderComment': { POST: { login: true, body: review.ReviewBody, result: review.ReviewSaved } },
+
+  // The catalogue: products, collecting, sharing, the product editor
   '/api/getProductDetail': { GET: { query: catalogue.ProductDetailQuery, result: catalogue.ProductRecord } },
   '/api/getCategoryList': { GET: { result: catalogue.ProductCategoryTree } },
   '/api/getProductslist': { GET: { query: catalogue.ProductListQuery, result: catalogue.ProductCards } },
@@ -134,20 +155,28 @@ export const operations = {
   },
   '/api/productShow': { POST: { login: true, body: catalogue.ProductShowBody, result: catalogue.ProductSaved } },
   '/api/productEditDetail': { GET: { login: true, query: catalogue.ProductEditQuery, result: catalogue.ProductEdit } },
+
+  // The cart
   '/api/postCartAdd': { POST: { login: true, body: cart.CartAddBody, result: cart.CartAdded } },
   '/api/getCartCounts': { GET: { login: true, result: cart.CartCounts } },
   '/api/getCartList': { GET: { login: true, result: cart.CartList } },
   '/api/changeCartNum': { POST: { login: true, body: cart.CartNumBody, result: Type.Null() } },
   '/api/cartDel': { POST: { login: true, body: cart.CartDelBody, result: Type.Null() } },
+
+  // Group-buys and presales
   '/api/getCombinationDetail': { GET: { query: activity.ActivityDetailQuery, result: activity.CombinationDetail } },
   '/api/getPresellProductDetail': { GET: { query: activity.ActivityDetailQuery, result: activity.PresellDetail } },
   '/api/getCombinationList': { GET: { query: activity.CombinationListQuery, result: activity.CombinationList } },
   '/api/getActivitycategory': { GET: { query: activity.ActivityCategoryQuery, result: activity.ActivityCategories } },
   '/api/getCombinationUser': { GET: { query: activity.CombinationUserQuery, result: activity.CombinationUsers } },
+
+  // The wallet: balance, bills, points, top-ups
   '/api/userBalance': { GET: { login: true, result: wallet.BalanceInfo } },
   '/api/userBill': { GET: { login: true, query: wallet.BillQuery, result: wallet.BillList } },
   '/api/integralList': { GET: { login: true, query: PageQuery, result: wallet.PointsList } },
   '/api/userRecharge': { POST: { login: true, body: wallet.RechargeBody, result: payment.PayResult } },
+
+  // The address book and the region tree
   '/api/getAddressList': { GET: { login: true, query: address.AddressListQuery, result: address.AddressList } },
   '/api/getAddressDetail': { GET: { login: true, query: address.AddressIdQuery, result: address.AddressRecord } },
   '/api/editAddress': { POST: { login: true, body: address.EditAddressBody, result: address.SavedAddress } },
@@ -155,6 +184,8 @@ export const operations = {
   '/api/setAddressDefault': { POST: { login: true, body: address.AddressIdBody, result: NoData } },
   '/api/getCityV2': { GET: { query: address.CityQuery, result: address.CityChildren } },
   '/api/getCityList': { GET: { query: address.CityNamesQuery, result: address.AreaChain } },
+
+  // Refunds
   '/api/refundProduct': { GET: { login: true, query: refund.RefundProductQuery, result: refund.RefundProduct } },
   '/api/refundMessage': { GET: { login: true, result: refund.RefundReasons } },
   '/api/refundApply': { POST: { login: true, body: refund.RefundApplyBody, result: refund.RefundApplied } },
@@ -162,6 +193,8 @@ export const operations = {
   '/api/refundDetail': { GET: { login: true, query: refund.RefundQuery, result: refund.RefundRecord } },
   '/api/refundCancel': { POST: { login: true, body: refund.RefundBody, result: NoData } },
   '/api/refundBackGoods': { POST: { login: true, body: refund.RefundBackBody, result: NoData } },
+
+  // Orders: confirmation, creation, payment, invoices, following an order
   '/api/getOrderConfirm': { POST: { login: true, body: order.ConfirmBody, result: order.ConfirmAnswer } },
   '/api/createOrder': { POST: { login: true, body: order.CreateOrderBody, result: payment.PayResult } },
   '/api/payOrder': { POST: { login: true, body: order.PayOrderBody, result: payment.PayResult } },
@@ -182,6 +215,8 @@ export const operations = {
   '/api/postCombinationRemove': { POST: { login: true, body: order.GroupLeaveBody, result: NoData } },
   '/api/combinationStatus': { GET: { query: order.GroupStatusQuery, result: order.GroupStatus } },
   '/api/presellOrderPay': { POST: { login: true, body: order.PayOrderBody, result: payment.PayResult } },
+
+  // The order desk of an institution's staff
   '/api/admin/orderStatistics': { GET: { login: true, query: merchant.MerIdQuery, result: orderdesk.DeskCounts } },
   '/api/admin/orderList': {
     GET: { login: true, query: orderdesk.DeskOrderListQuery, result: orderdesk.DeskOrderList },
@@ -199,11 +234,15 @@ export const operations = {
   '/api/admin/refundAgree': { POST: { login: true, body: orderdesk.RefundAgreeBody, result: NoData } },
   '/api/admin/refundRefuse': { POST: { login: true, body: orderdesk.RefundRefuseBody, result: NoData } },
   '/api/admin/refundReceived': { POST: { login: true, body: orderdesk.RefundReceivedBody, result: NoData } },
+
+  // Articles and announcements
   '/api/getArticleCategoryList': { GET: { result: news.ArticleCategoryList } },
   '/api/getArticleList': { GET: { query: news.ArticleListQuery, result: news.ArticleList } },
   '/api/getArticleHotList': { GET: { result: news.HotArticles } },
   '/api/getArticleDetails': { GET: { query: news.ArticleQuery, result: news.ArticleDetail } },
   '/api/admin/articleAdd': { POST: { admin: true, body: news.ArticleAddBody, result: news.Article } },
+
+  // Customer chat
   '/api/serviceList': { GET: { login: true, query: chat.ServiceListQuery, result: chat.ConversationList } },
   '/api/serviceUserList': { GET: { login: true, query: chat.ServiceUserListQuery, result: chat.ConversationList } },
   '/api/serviceHistory': { GET: { login: true, query: chat.HistoryQuery, result: chat.History } },
@@ -211,6 +250,8 @@ export const operations = {
   '/api/serviceRead': { POST: { login: true, body: chat.ReadBody, result: NoData } },
   '/api/serviceCard': { GET: { login: true, query: chat.CardQuery, result: chat.Card } },
   '/api/serviceUnread': { GET: { login: true, result: chat.Unread } },
+
+  // The community
   '/api/communityList': { GET: { query: community.PostListQuery, result: community.PostList } },
   '/api/communityDetail': { GET: { query: community.PostQuery, result: community.PostDetail } },
   '/api/communityCreate': { POST: { login: true, body: community.PostCreateBody, result: community.PostCreated } },
@@ -224,6 +265,8 @@ export const operations = {
   '/api/communityProducts': {
     GET: { login: true, query: community.ProductPickQuery, result: community.ProductPickList },
   },
+
+  // Promotion
   '/api/spreadMsg': { GET: { login: true, query: promotion.SpreadMsgQuery, result: promotion.SpreadMsg } },
   '/api/spreadBanner': { GET: { login: true, result: promotion.SpreadBanners } },
   '/api/spreadInfo': { GET: { login: true, result: promotion.SpreadInfo } },
@@ -235,11 +278,13 @@ export const operations = {
   '/api/rankList': { GET: { login: true, query: promotion.RankQuery, result: promotion.RankList } },
   '/api/brokerageRank': { GET: { login: true, query: promotion.RankQuery, result: promotion.RankList } },
   '/api/extractCash': { POST: { login: true, body: promotion.ExtractBody, result: promotion.ExtractResult } },
+
+  // Collections and visit history
   '/api/collectList': { GET: { login: true, query: PageQuery, result: collection.CollectedList } },
   '/api/collectCancel': { POST: { login: true, body: collection.CollectCancelBody, result: collection.Removed } },
   '/api/historyList': { GET: { login: true, query: PageQuery, result: collection.VisitedList } },
   '/api/historyDel': { POST: { login: true, body: collection.HistoryDelBody, result: collection.Removed } },
-} as const satisfies Record<`/api/${string}`, Partial<Record<Method, Operation>>>;
+} as const satisfies Record<`/api/${string}`, { readonly GET?: Read; readonly POST?: Write }>;
 
 export type Operations = typeof operations;
 
