@@ -5,6 +5,8 @@ import list from '@/pages/admin/orderList/index.ts';
 import verify from '@/pages/admin/order_cancellation/index.ts';
 import refundDesk, { decisionsOf } from '@/pages/admin/refundDetail/index.ts';
 import delivery from '@/pages/admin/delivery/index.ts';
+import deskHome from '@/pages/admin/order/index.ts';
+import deskOrder from '@/pages/admin/orderDetail/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 beforeEach(() => {
@@ -199,5 +201,105 @@ describe('deciding a refund', () => {
     });
     await p.vm.agree();
     expect(p.apiCalls.map((c) => c.op)).toEqual(['deskRefund']);
+  });
+});
+
+describe("the desk's home", () => {
+  const counts = (unshipped: number) => ({
+    unshipped,
+    shipped: 0,
+    received: 0,
+    waiting: 0,
+    refund_pending: 1,
+    today_orders: 2,
+    today_price: '20.00',
+  });
+
+  it("reads the institution's figures each time it shows, so they are current after handling an order", async () => {
+    const p = await openPage(deskHome, { login: { uid: 3 }, query: { mer_id: '4' }, api: { deskCounts: counts(2) } });
+    expect([p.apiCalls[0].args, p.vm.counts?.unshipped]).toEqual([['4'], 2]);
+    p.answer('deskCounts', counts(1));
+    await p.fire('onShow');
+    expect([p.apiCalls.length, p.vm.counts?.unshipped]).toEqual([2, 1]);
+  });
+
+  it("each entry opens the institution's list on its tab, or the pickup desk", async () => {
+    const p = await openPage(deskHome, { login: { uid: 3 }, query: { mer_id: '4' }, api: { deskCounts: counts(0) } });
+    p.vm.open('refund');
+    p.vm.verify();
+    expect(p.navLog.map((n) => n.arg)).toEqual([
+      '/pages/admin/orderList/index?mer_id=4&status=refund',
+      '/pages/admin/order_cancellation/index?mer_id=4',
+    ]);
+  });
+
+  it('figures that cannot be read (not staff of this institution) are a toast', async () => {
+    const p = await openPage(deskHome, {
+      login: { uid: 3 },
+      query: { mer_id: '4' },
+      api: { deskCounts: { reject: '没有该机构的权限' } },
+    });
+    expect([p.rec.toasts.at(-1)?.title, p.vm.counts]).toEqual(['没有该机构的权限', null]);
+  });
+});
+
+describe("the desk's order details", () => {
+  const open = (over: Partial<DeskOrder> = {}, api: Record<string, unknown> = {}) =>
+    openPage(deskOrder, {
+      login: { uid: 3 },
+      query: { mer_id: '4', order_id: '31' },
+      api: { deskOrder: { ...order, ...over }, ...api },
+    });
+
+  it('reads the order each time it shows: back from shipping it, the page shows it shipped', async () => {
+    const p = await open({ order_type: 0 });
+    await p.vm.handOver();
+    expect(p.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/admin/delivery/index?mer_id=4&order_id=31' }]);
+    p.answer('deskOrder', { ...order, status: 1 });
+    await p.fire('onShow');
+    expect([p.apiCalls.map((c) => c.args), p.vm.order?.status]).toEqual([
+      [
+        ['4', '31'],
+        ['4', '31'],
+      ],
+      1,
+    ]);
+  });
+
+  it('starting a course asks first and reads the order again; a dismissed question changes nothing', async () => {
+    const p = await openPage(deskOrder, {
+      login: { uid: 3 },
+      query: { mer_id: '4', order_id: '31' },
+      modalAnswers: [false, true],
+      api: { deskOrder: { ...order, is_virtual: 1 }, deskDeliver: { status: 200, message: '已开课', data: {} } },
+    });
+    await p.vm.handOver();
+    expect(p.apiCalls.map((c) => c.op)).toEqual(['deskOrder']);
+    await p.vm.handOver();
+    expect(p.apiCalls.map((c) => c.op)).toEqual(['deskOrder', 'deskDeliver', 'deskOrder']);
+  });
+
+  it('calls the buyer only when a phone is known, and copies what is tapped', async () => {
+    const p = await open();
+    p.vm.call('');
+    p.vm.call('13900000001');
+    await p.vm.copy('SO1');
+    expect([p.rec.calls.map((c) => [c.op, c.args]), p.rec.toasts.at(-1)?.title]).toEqual([
+      [
+        ['makePhoneCall', ['13900000001']],
+        ['setClipboard', ['SO1']],
+      ],
+      '复制成功',
+    ]);
+  });
+
+  it('an order that cannot be read is a toast, and the page goes back', async () => {
+    const p = await openPage(deskOrder, {
+      login: { uid: 3 },
+      query: { mer_id: '4', order_id: '31' },
+      api: { deskOrder: { reject: '订单不存在' } },
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([p.rec.toasts.at(-1)?.title, p.navLog]).toEqual(['订单不存在', [{ op: 'navigateBack', arg: 1 }]]);
   });
 });

@@ -4,6 +4,7 @@ import userPage from '@/pages/plantGrass/plant_user/index.ts';
 import detail from '@/pages/plantGrass/plant_detail/index.ts';
 import home from '@/pages/plant_grass/index.ts';
 import show from '@/pages/plantGrass/plant_show/index.ts';
+import search from '@/pages/plantGrass/plant_search/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 let n = 0;
@@ -181,5 +182,21 @@ describe('community lists and details', () => {
     await signed.vm.like();
     expect(signed.apiCalls.at(-1)).toEqual({ op: 'communityLike', args: [4, 1] });
     expect([signed.vm.post?.relevance_id, signed.vm.post?.count_start]).toEqual([4, 12]);
+  });
+});
+
+describe('searching the posts', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    [' 钢琴 启蒙 ', '/pages/plantGrass/plant_search_list/index?keyword=%E9%92%A2%E7%90%B4%20%E5%90%AF%E8%92%99'],
+    ['a&b=c', '/pages/plantGrass/plant_search_list/index?keyword=a%26b%3Dc'],
+  ])('the words %j lead to %s', async (keyword, url) => {
+    const page = await openPage(search);
+    page.vm.keyword = keyword;
+    await page.vm.submit();
+    expect([page.navLog.map((n) => n.arg), page.rec.toasts.map((t) => t.title)]).toEqual(
+      url ? [[url], []] : [[], ['请输入要搜索的内容']],
+    );
   });
 });

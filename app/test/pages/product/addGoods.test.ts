@@ -3,6 +3,7 @@ import secound from '@/pages/product/addGoods/secound.ts';
 import single from '@/pages/product/addGoods/singleSpecification.ts';
 import mul, { combinations } from '@/pages/product/addGoods/mulSpecification.ts';
 import details from '@/pages/product/addGoods/addGoodDetils.ts';
+import stepOne, { KINDS } from '@/pages/product/addGoods/index.ts';
 import { DRAFT_KEYS } from '@/pages/product/_parts/draft.ts';
 import { openPage } from '../../fakes/index.ts';
 
@@ -204,5 +205,163 @@ describe('several specifications and the description', () => {
     page.vm.getProductContent({ store_name: '新的介绍', imageList: ['/d.jpg'] });
     await page.vm.save();
     expect(read(page.storage, 'goodsDis')).toEqual({ store_name: '新的介绍', imageList: ['/d.jpg'] });
+  });
+});
+
+describe('step 1: the product itself', () => {
+  const tree = [
+    {
+      store_category_id: 1,
+      pid: 0,
+      cate_name: '艺术',
+      pic: '',
+      children: [
+        {
+          store_category_id: 2,
+          pid: 1,
+          cate_name: '音乐',
+          pic: '',
+          children: [{ store_category_id: 3, pid: 2, cate_name: '钢琴', pic: '' }],
+        },
+      ],
+    },
+  ];
+  const edited = (over: Record<string, unknown> = {}) => ({
+    product_id: 7,
+    store_name: '钢琴启蒙',
+    store_info: '小班授课',
+    cate_id: 3,
+    unit_name: '节',
+    image: '/a.jpg',
+    slider_image: ['/b.jpg'],
+    spec_type: 0,
+    type: 1,
+    is_course: 1,
+    attr: [],
+    attrValue: [{ price: '99.00', stock: 5 }],
+    ...over,
+  });
+
+  /** Step 1 opened over what storage holds; `cascade` is what the category picker answers. */
+  async function openStepOne(
+    fill: (s: Storage) => void,
+    opts: { query?: Record<string, string>; api?: Record<string, unknown>; cascade?: string[] | null } = {},
+  ) {
+    const picked: string[] = [];
+    const page = await openPage(stepOne, {
+      only: 'none',
+      login: { uid: 2 },
+      api: { getCategoryList: tree, ...opts.api },
+      overrides: {
+        ui: { pickCascade: async () => opts.cascade ?? null },
+        media: { chooseImage: async () => (picked.push('asked'), []) },
+      },
+    });
+    fill(page.storage);
+    await page.fire('onLoad', { mer_id: '3', ...opts.query });
+    return Object.assign(page, { picked });
+  }
+
+  it("a new product goes on from the draft left behind, and shows the one specification's price and stock", async () => {
+    const { vm } = await openStepOne((s) => {
+      put(s, 'addGoodsFormData', { store_name: '美术课', imageList: ['/x.jpg'] });
+      put(s, 'singleSpecification', { price: '80', stock: 3 });
+    });
+    expect([vm.form.store_name, vm.form.imageList, vm.specSummary]).toEqual(['美术课', ['/x.jpg'], '￥80 · 库存3']);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['one specification', {}, 'singleSpecification', '￥99.00 · 库存5'],
+    ['several specifications', { spec_type: 1, attrValue: [{ price: '1' }, { price: '2' }] }, 'attrValue', '2个规格'],
+  ])('editing a product with %s fills the form and the draft from it', async (_, over, key, summary) => {
+    const p = await openStepOne(() => {}, {
+      query: { product_id: '7' },
+      api: { productEditDetail: edited(over) },
+    });
+    expect(p.apiCalls.find((c) => c.op === 'productEditDetail')?.args[0]).toEqual({ mer_id: 3, product_id: 7 });
+    expect(p.vm.form).toMatchObject({ store_name: '钢琴启蒙', cate_name: '钢琴', imageList: ['/a.jpg', '/b.jpg'] });
+    expect([read(p.storage, 'canChange'), read(p.storage, 'editGoodsDetils')?.product_id, p.vm.specSummary]).toEqual([
+      true,
+      7,
+      summary,
+    ]);
+    expect(read(p.storage, key)).toEqual(key === 'attrValue' ? over.attrValue : { price: '99.00', stock: 5 });
+    expect(read(p.storage, 'addGoodsFormData')).toMatchObject({ store_name: '钢琴启蒙', cate_id: 3 });
+  });
+
+  it('a product that cannot be edited is a toast, and the page goes back without touching the draft', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = await openStepOne(() => {}, {
+        query: { product_id: '7' },
+        api: { productEditDetail: { reject: '商品不存在' } },
+      });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([p.rec.toasts.at(-1)?.title, p.navLog, read(p.storage, 'addGoodsFormData')]).toEqual([
+        '商品不存在',
+        [{ op: 'navigateBack', arg: 1 }],
+        null,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('every change goes into the draft: the first picture is the main one, the others the carousel', async () => {
+    const p = await openStepOne(() => {});
+    p.vm.set('store_name', '书法');
+    p.vm.form.imageList.push('/1.jpg', '/2.jpg', '/3.jpg');
+    p.vm.removePicture(0);
+    expect(read(p.storage, 'addGoodsFormData')).toMatchObject({
+      store_name: '书法',
+      image: '/2.jpg',
+      slider_image: ['/3.jpg'],
+    });
+  });
+
+  it.each(KINDS.map((k, i) => [k.text, i, k.type, k.is_course] as const))(
+    'the kind %s is sent as type %i, course flag %i, and shows as chosen again',
+    async (_, index, type, isCourse) => {
+      const p = await openStepOne(() => {});
+      p.vm.setKind(index);
+      expect([p.vm.form.type, p.vm.form.is_course, p.vm.kindIndex()]).toEqual([type, isCourse, index]);
+      expect(read(p.storage, 'addGoodsFormData')).toMatchObject({ type, is_course: isCourse });
+    },
+  );
+
+  it.each<[string, string[] | null, number, string]>([
+    ['a third-level category is taken with its name', ['1', '2', '3'], 3, '钢琴'],
+    ['a pick that stops above the third level changes nothing', ['1', '2'], 0, ''],
+    ['a cancelled pick changes nothing', null, 0, ''],
+  ])('%s', async (_, cascade, id, name) => {
+    const p = await openStepOne(() => {}, { cascade });
+    await p.vm.pickCategory();
+    expect([p.vm.form.cate_id, p.vm.form.cate_name]).toEqual([id, name]);
+  });
+
+  it('takes at most ten pictures: the eleventh is refused before a picture is chosen', async () => {
+    const p = await openStepOne(() => {});
+    p.vm.form.imageList = Array.from({ length: 9 }, (_, i) => `/${i}.jpg`);
+    await p.vm.addPicture();
+    p.vm.form.imageList.push('/9.jpg');
+    await p.vm.addPicture();
+    expect([p.picked, p.rec.toasts.map((t) => t.title)]).toEqual([['asked'], ['最多上传10张图片']]);
+  });
+
+  it('back from the specification page, step 1 takes the groups it wrote and the new summary', async () => {
+    const p = await openStepOne(() => {});
+    p.vm.setSpecType(1);
+    await p.vm.openSpecs();
+    put(p.storage, 'addGoodsFormData', {
+      ...read(p.storage, 'addGoodsFormData'),
+      attr: [{ value: '班型', detail: ['小班'] }],
+    });
+    put(p.storage, 'attrValue', [{ price: '1' }]);
+    await p.fire('onShow');
+    expect([p.navLog.at(-1)?.arg, p.vm.form.attr, p.vm.specSummary]).toEqual([
+      '/pages/product/addGoods/mulSpecification?mer_id=3',
+      [{ value: '班型', detail: ['小班'] }],
+      '1个规格',
+    ]);
   });
 });

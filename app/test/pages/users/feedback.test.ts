@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import model from '@/pages/users/feedback/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
@@ -74,6 +74,7 @@ describe('feedback', () => {
 });
 
 describe('feedback records', async () => {
+  afterEach(() => vi.useRealTimers());
   const listModel = (await import('@/pages/users/feedback/list.ts')).default;
   const rec = (id: number) => ({
     id,
@@ -101,5 +102,36 @@ describe('feedback records', async () => {
   it('an empty first page ends the list, so the empty notice shows', async () => {
     const page = await openPage(listModel, { login: { uid: 1 }, api: { feedbackList: [] } });
     expect(page.vm).toMatchObject({ list: [], loadend: true });
+  });
+
+  it("one record opens by the address's id, and a tapped picture opens among the record's pictures", async () => {
+    const detailModel = (await import('@/pages/users/feedback/detail.ts')).default;
+    const page = await openPage(detailModel, {
+      login: { uid: 1 },
+      query: { id: '9' },
+      api: { feedbackDetail: { ...rec(9), images: ['/bucket/a.png', '/bucket/b.png'] } },
+    });
+    page.vm.preview(1);
+    expect([page.apiCalls[0].args, page.rec.calls.find((c) => c.op === 'previewImage')?.args]).toEqual([
+      [9],
+      [['/bucket/a.png', '/bucket/b.png'], 1],
+    ]);
+  });
+
+  it('a record that cannot be read is a toast, and the page goes back', async () => {
+    vi.useFakeTimers();
+    const detailModel = (await import('@/pages/users/feedback/detail.ts')).default;
+    const page = await openPage(detailModel, {
+      login: { uid: 1 },
+      query: { id: '9' },
+      api: { feedbackDetail: { reject: '反馈不存在' } },
+    });
+    page.vm.preview(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([page.rec.toasts.at(-1)?.title, page.rec.calls, page.navLog]).toEqual([
+      '反馈不存在',
+      [],
+      [{ op: 'navigateBack', arg: 1 }],
+    ]);
   });
 });

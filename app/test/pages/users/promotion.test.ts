@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import posterPage from '@/pages/users/user_spread_code/index.ts';
 import promoters, { nextSort, sortIcon } from '@/pages/users/promoter-list/index.ts';
 import cash from '@/pages/users/user_cash/index.ts';
+import spreadHome from '@/pages/users/user_spread_user/index.ts';
+import commission from '@/pages/users/user_spread_money/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const msg = (n: number) => ({
@@ -176,5 +178,53 @@ describe('withdrawal', () => {
     await page.vm.submit();
     expect(page.apiCalls.at(-1)).toEqual({ op: 'extractCash', args: [{ extract_type: 'balance', money: '12.00' }] });
     expect(page.vm.info?.total_brokerage_price).toBe('0.00');
+  });
+});
+
+describe('my promotion', () => {
+  const info = (total: string) => ({ total_brokerage_price: total, protocol: '<p>佣金说明</p>' });
+
+  it('reads the figures once on opening, and again only when coming back to the page', async () => {
+    const p = await openPage(spreadHome, { login: { uid: 5 }, api: { spreadInfo: info('8.00') } });
+    expect([p.apiCalls.length, p.vm.userInfo?.total_brokerage_price, p.vm.protocol]).toEqual([
+      1,
+      '8.00',
+      '<p>佣金说明</p>',
+    ]);
+    p.answer('spreadInfo', info('3.00'));
+    await p.fire('onHide');
+    await p.fire('onShow');
+    expect([p.apiCalls.length, p.vm.userInfo?.total_brokerage_price]).toEqual([2, '3.00']);
+    await p.fire('onShow');
+    expect(p.apiCalls).toHaveLength(2);
+  });
+
+  it('a visitor gets the sign-in prompt; back from signing in, the figures are read once', async () => {
+    const p = await openPage(spreadHome, { api: { spreadInfo: info('8.00') } });
+    expect([p.vm.isShowAuth, p.apiCalls]).toEqual([true, []]);
+    await p.fire('onHide');
+    p.store.commit('LOGIN', { token: 't', time: 0 });
+    await p.fire('onShow');
+    expect([p.vm.isShowAuth, p.apiCalls.map((c) => c.op)]).toEqual([false, ['spreadInfo']]);
+  });
+
+  it('figures that cannot be read are a toast', async () => {
+    const p = await openPage(spreadHome, { login: { uid: 5 }, api: { spreadInfo: { reject: '请先成为推广员' } } });
+    expect([p.rec.toasts.at(-1)?.title, p.vm.userInfo]).toEqual(['请先成为推广员', null]);
+  });
+});
+
+describe('the commission records', () => {
+  it.each<[string | undefined, 1 | 2, string]>([
+    ['1', 1, '提现记录'],
+    ['2', 2, '佣金明细'],
+    [undefined, 2, '佣金明细'],
+  ])('type %s lists type %i under the title %s', async (type, asked, title) => {
+    const p = await openPage(commission, {
+      login: { uid: 5 },
+      query: type === undefined ? {} : { type },
+      api: { spreadCommission: [] },
+    });
+    expect([p.rec.titles, p.apiCalls[0].args[0]]).toEqual([[title], { type: asked, page: 1, limit: 10 }]);
   });
 });

@@ -4,6 +4,8 @@ import confirm from '@/pages/users/refund/confirm.ts';
 import detail from '@/pages/users/refund/detail.ts';
 import batch from '@/pages/users/refund/index.ts';
 import list from '@/pages/users/refund/list.ts';
+import backGoods from '@/pages/users/refund/goods/index.ts';
+import select from '@/pages/users/refund/select.ts';
 import { headOf, buttonsOf } from '@/pages/users/refund/_parts/states.ts';
 import { remaining } from '@/components/count-down/index.ts';
 import { openPage } from '../../fakes/index.ts';
@@ -320,5 +322,105 @@ describe('choosing the lines and the refund list', () => {
     expect([p.vm.list.length, p.vm.loadend]).toEqual([2, true]);
     await p.vm.withdraw(p.vm.list[0]);
     expect([p.vm.list[0].status, p.apiCalls.find((c) => c.op === 'refundCancel')?.args]).toEqual([-2, [88]]);
+  });
+});
+
+describe('choosing the service type', () => {
+  const openSelect = (
+    query: Record<string, string>,
+    api: Record<string, unknown> = { getOrderDetail: { orderProduct: [] } },
+  ) => openPage(select, { login: { uid: 5 }, query, api });
+
+  it("the choice goes on to the lines with the order's kind and type", async () => {
+    const p = await openSelect({ order_id: '31', type: '1', order_type: '0' });
+    p.vm.choose(2);
+    expect(p.navLog).toEqual([
+      { op: 'navigateTo', arg: '/pages/users/refund/index?order_id=31&refund_type=2&type=1&order_type=0' },
+    ]);
+  });
+
+  it('without a kind the lines are chosen from the whole order (type 2)', async () => {
+    const p = await openSelect({ order_id: '31' });
+    p.vm.choose(1);
+    expect(p.navLog[0].arg).toBe('/pages/users/refund/index?order_id=31&refund_type=1&type=2&order_type=');
+  });
+
+  it('an order that cannot be read is a toast, and the page goes back', async () => {
+    const p = await openSelect({ order_id: '31' }, { getOrderDetail: { reject: '订单不存在' } });
+    expect(p.rec.toasts.at(-1)?.title).toBe('订单不存在');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
+  });
+});
+
+describe('the return shipment', () => {
+  const openForm = (api: Record<string, unknown> = {}, modalAnswers?: boolean[]) =>
+    openPage(backGoods, {
+      login: { uid: 5 },
+      query: { id: '88' },
+      modalAnswers,
+      api: { refundDetail: record({ status: 1 }), ...api },
+    });
+  const filled = { delivery_type: ' 顺丰速运 ', delivery_id: ' SF100 ', delivery_phone: '', delivery_mark: '' };
+
+  it.each<[string, Partial<typeof filled>, string]>([
+    ['no company', { delivery_type: '  ' }, '请选择物流公司'],
+    ['no tracking number', { delivery_id: '' }, '请填写物流单号'],
+    ['a phone that is not a mobile number', { delivery_phone: '1380000' }, '请填写正确的手机号'],
+  ])('%s is refused before anything is sent', async (_, change, message) => {
+    const p = await openForm();
+    Object.assign(p.vm, filled, change);
+    await p.vm.submit();
+    expect([p.rec.toasts.at(-1)?.title, p.apiCalls.map((c) => c.op)]).toEqual([message, ['refundDetail']]);
+  });
+
+  it('sends the trimmed company and number for the refund, then opens its details in place of the form', async () => {
+    const p = await openForm({ refundBackGoods: { status: 200, message: '提交成功', data: {} } });
+    p.vm.pickCompany('圆通速递');
+    Object.assign(p.vm, { delivery_id: ' YT9 ', delivery_phone: '13800000009', delivery_mark: '周一寄出' });
+    await p.vm.submit();
+    expect(p.apiCalls.at(-1)?.args[0]).toEqual({
+      id: 88,
+      delivery_type: '圆通速递',
+      delivery_id: 'YT9',
+      delivery_phone: '13800000009',
+      delivery_mark: '周一寄出',
+    });
+    expect(p.rec.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.navLog).toEqual([{ op: 'redirectTo', arg: '/pages/users/refund/detail?id=88' }]);
+  });
+
+  it('a second tap while the first is on its way sends nothing more; after a refusal it may be sent again', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const p = await openForm({
+      refundBackGoods: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    Object.assign(p.vm, filled);
+    const first = p.vm.submit();
+    await p.vm.submit();
+    answer({ reject: '退款单状态已变化' });
+    await first;
+    expect(p.rec.toasts.at(-1)?.title).toBe('退款单状态已变化');
+    p.answer('refundBackGoods', { status: 200, message: '提交成功', data: {} });
+    await p.vm.submit();
+    expect(p.apiCalls.filter((c) => c.op === 'refundBackGoods')).toHaveLength(2);
+    expect(p.vm.delivery_id).toBe(' SF100 ');
+  });
+
+  it('withdrawing asks first: declined, nothing is sent; confirmed, the application is withdrawn and the page goes back', async () => {
+    const p = await openForm({ refundCancel: { status: 200, message: '已撤销退款申请', data: {} } }, [false, true]);
+    await p.vm.withdraw();
+    expect(p.apiCalls.map((c) => c.op)).toEqual(['refundDetail']);
+    await p.vm.withdraw();
+    expect([p.rec.modals.map((m) => m.content), p.apiCalls.at(-1)?.args]).toEqual([
+      ['确认撤销该退款申请？', '确认撤销该退款申请？'],
+      ['88'],
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
   });
 });
