@@ -24,7 +24,8 @@ interface RouteSchema {
   response?: { 200?: { properties?: { data?: TSchema } } };
 }
 
-const routes = new Map(
+/** The server's routes by "METHOD /path". */
+const routes = new Map<string, (typeof app.routes)[number]>(
   app.routes.flatMap((r) =>
     ([] as string[])
       .concat(r.method)
