@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import list from '@/pages/columnGoods/goods_list/index.ts';
 import search from '@/pages/columnGoods/goods_search/index.ts';
 import results from '@/pages/columnGoods/goods_search_con/index.ts';
+import couponGoods from '@/pages/columnGoods/goods_coupon_list/index.ts';
 import { goodsUrl } from '@/components/product-detail/detail.ts';
 import { openPage } from '../../fakes/index.ts';
 
@@ -133,5 +134,32 @@ describe('goods search', () => {
     await vm.searchBut('¥AbcdEfghJk¥');
     expect(rec.toasts.map((t) => t.title)).toEqual(['请输入要搜索的商品', '口令无效或已失效']);
     expect(navLog).toEqual([]);
+  });
+});
+
+describe('the goods of a coupon', () => {
+  const coupon = (coupon_id: number) => ({
+    coupon_id,
+    issue: true,
+    coupon_price: '20.00',
+    use_min_price: '100.00',
+    type: 1,
+    title: `券${coupon_id}`,
+    coupon_type: 0,
+    use_start_time: 0,
+    use_end_time: 0,
+    coupon_time: 7,
+  });
+
+  it.each<[string, Record<string, string>, unknown, number | null, boolean]>([
+    ['its institution names it', { coupon_id: '7', mer_id: '4' }, [coupon(6), coupon(7)], 7, true],
+    ['a coupon its institution no longer lists', { coupon_id: '9', mer_id: '4' }, [coupon(7)], null, true],
+    ['the coupons cannot be read', { coupon_id: '7', mer_id: '4' }, { reject: '网络错误' }, null, true],
+    ['no institution given', { coupon_id: '7' }, [coupon(7)], null, false],
+  ])('%s: the goods are still listed', async (_n, query, coupons, shown, read) => {
+    const p = await openPage(couponGoods, { query, api: { storeCoupons: coupons, getProductslist: [card(1)] } });
+    const reads = p.apiCalls.filter((c) => c.op === 'storeCoupons').map((c) => c.args[0]);
+    expect([p.vm.couponInfo?.coupon_id ?? null, reads]).toEqual([shown, read ? [{ mer_id: 4 }] : []]);
+    expect([asked(p.apiCalls)[0].coupon_id, p.vm.productList.length]).toEqual([Number(query.coupon_id), 1]);
   });
 });

@@ -5,6 +5,10 @@ import detail from '@/pages/plantGrass/plant_detail/index.ts';
 import home from '@/pages/plant_grass/index.ts';
 import show from '@/pages/plantGrass/plant_show/index.ts';
 import search from '@/pages/plantGrass/plant_search/index.ts';
+import searchList from '@/pages/plantGrass/plant_search_list/index.ts';
+import topic from '@/pages/plantGrass/plant_topic/index.ts';
+import following from '@/pages/plantGrass/plant_user_attention/index.ts';
+import fans from '@/pages/plantGrass/plant_user_fans/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 let n = 0;
@@ -198,5 +202,62 @@ describe('searching the posts', () => {
     expect([page.navLog.map((n) => n.arg), page.rec.toasts.map((t) => t.title)]).toEqual(
       url ? [[url], []] : [[], ['请输入要搜索的内容']],
     );
+  });
+});
+
+describe('posts by a search or a topic', () => {
+  it.each<[string, typeof topic, Record<string, string>, Record<string, unknown>, string[]]>([
+    ['the words searched for, trimmed', searchList, { keyword: ' 钢琴 ' }, { keyword: '钢琴' }, ['“ 钢琴 ”的结果']],
+    ['no words: all posts, no title', searchList, {}, { keyword: '' }, []],
+    ['a topic, titled by its name', topic, { id: '3', name: '亲子阅读' }, { topic_id: 3 }, ['#亲子阅读']],
+    ['a topic id that is no number', topic, { id: 'x' }, { topic_id: 0 }, []],
+  ])('%s', async (_n, page, query, filter, titles) => {
+    const p = await openPage(page, { query, api: { communityList: [card(1)] } });
+    expect([p.apiCalls[0].args[0], p.rec.titles]).toEqual([{ ...filter, page: 1, limit: 10 }, titles]);
+  });
+
+  it('the next page keeps the filter', async () => {
+    const p = await openPage(topic, {
+      query: { id: '3' },
+      api: { communityList: (q: { page: number }) => Array.from({ length: 10 }, (_, i) => card(q.page * 100 + i)) },
+    });
+    await p.fire('onReachBottom');
+    expect(p.apiCalls.map((c) => c.args[0])).toEqual([
+      { topic_id: 3, page: 1, limit: 10 },
+      { topic_id: 3, page: 2, limit: 10 },
+    ]);
+    expect(p.vm.list).toHaveLength(20);
+  });
+});
+
+describe('follows and fans', () => {
+  const person = (uid: number, is_start: boolean) => ({ uid, nickname: `u${uid}`, avatar: '', fans: 4, is_start });
+
+  it.each([
+    ['my follows', following, 'focus'],
+    ['my fans', fans, 'fans'],
+  ])("%s list the signed-in user's %s", async (_n, page, type) => {
+    const p = await openPage(page, { login: { uid: 5 }, api: { communityFollows: [person(9, true)] } });
+    expect(p.apiCalls[0]).toEqual({ op: 'communityFollows', args: [{ type, page: 1, limit: 10 }] });
+  });
+
+  it("the button follows or unfollows and shows the server's state; a refusal changes nothing", async () => {
+    const p = await openPage(fans, {
+      login: { uid: 5 },
+      api: {
+        communityFollows: [person(9, false), person(8, true)],
+        communityFollow: (uid: number, on: 0 | 1) =>
+          uid === 8 ? { reject: '操作太频繁' } : { is_start: !!on, fans: 5 },
+      },
+    });
+    const [nine, eight] = p.vm.list;
+    await p.vm.toggle(nine);
+    await p.vm.toggle(eight);
+    expect(p.apiCalls.filter((c) => c.op === 'communityFollow').map((c) => c.args)).toEqual([
+      [9, 1],
+      [8, 0],
+    ]);
+    expect([nine.is_start, nine.fans, eight.is_start, eight.fans]).toEqual([true, 5, true, 4]);
+    expect(p.rec.toasts.map((t) => t.title)).toEqual(['操作太频繁']);
   });
 });

@@ -4,6 +4,8 @@ import promoters, { nextSort, sortIcon } from '@/pages/users/promoter-list/index
 import cash from '@/pages/users/user_cash/index.ts';
 import spreadHome from '@/pages/users/user_spread_user/index.ts';
 import commission from '@/pages/users/user_spread_money/index.ts';
+import commissionRank from '@/pages/users/commission_rank/index.ts';
+import promoterRank from '@/pages/users/promoter_rank/index.ts';
 import { openPage } from '../../fakes/index.ts';
 
 const msg = (n: number) => ({
@@ -226,5 +228,44 @@ describe('the commission records', () => {
       api: { spreadCommission: [] },
     });
     expect([p.rec.titles, p.apiCalls[0].args[0]]).toEqual([[title], { type: asked, page: 1, limit: 10 }]);
+  });
+});
+
+describe('the rankings', () => {
+  const entry = (uid: number, value: string) => ({ uid, nickname: `u${uid}`, avatar: '', value });
+  const rankings: [string, typeof commissionRank, string][] = [
+    ['commission', commissionRank, 'brokerageRank'],
+    ['promoters', promoterRank, 'rankList'],
+  ];
+
+  it.each(rankings)('%s: a visitor is sent to the login and nothing is asked', async (_n, page, op) => {
+    const p = await openPage(page, { api: { [op]: [entry(1, '9')] } });
+    expect([p.navLog, p.apiCalls]).toEqual([[{ op: 'navigateTo', arg: '/pages/users/login/index' }], []]);
+  });
+
+  it.each(rankings)(
+    "%s: this week's list is dropped when the month's is chosen before it comes",
+    async (_n, page, op) => {
+      let week!: (v: unknown) => void;
+      const p = await openPage(page, {
+        login: { uid: 5 },
+        only: 'none',
+        api: {
+          [op]: (q: { type: string }) =>
+            q.type === 'week' ? new Promise((r) => (week = r)) : [entry(2, '30.00'), entry(3, '12.00')],
+        },
+      });
+      const slow = p.fire('onLoad', {});
+      await p.vm.setType('month');
+      week({ status: 200, message: '', data: [entry(1, '99.00')] });
+      await slow;
+      expect([p.vm.type, p.vm.rankList.map((e) => e.uid), p.vm.loaded]).toEqual(['month', [2, 3], true]);
+    },
+  );
+
+  it.each(rankings)('%s: choosing the shown period again asks nothing; a refusal is a toast', async (_n, page, op) => {
+    const p = await openPage(page, { login: { uid: 5 }, api: { [op]: { reject: '请先成为推广员' } } });
+    expect(p.vm.setType('week')).toBeUndefined();
+    expect([p.apiCalls.length, p.rec.toasts.map((t) => t.title), p.vm.loaded]).toEqual([1, ['请先成为推广员'], true]);
   });
 });
