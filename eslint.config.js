@@ -30,7 +30,17 @@ const restrict = (...patterns) => ['error', { patterns }];
 const RESTRICT = '@typescript-eslint/no-restricted-imports';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '.cache/**', '**/data/**', 'test-results/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '.cache/**',
+      '**/data/**',
+      'test-results/**',
+      '**/reports/**',
+      '**/.stryker-tmp/**',
+    ],
+  },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error', reportUnusedInlineConfigs: 'error' },
   },
