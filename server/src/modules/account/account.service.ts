@@ -14,7 +14,6 @@ import type {
 import { now } from '../../db/kysely.ts';
 import type { Db } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound, AppError } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { issueToken, revokeOtherTokens, revokeToken } from '../../http/auth.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import { sandboxProvider } from '../../adapters/oauth/index.ts';
@@ -24,8 +23,9 @@ import { accountRepository as repo, type UserRow } from './account.repository.ts
 import { merchantRepository } from '../merchant/merchant.repository.ts';
 import { assertStrongPassword, checkPassword, hashPassword } from './password.ts';
 import { smsService } from './sms.service.ts';
-import { isImageAddress, isPhone } from './rules.ts';
 import { countLoginAttempt } from './login-limits.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { isImageAddress, isPhone } from '../../shared/formats.ts';
 
 /** Codes for sign-in, registration, binding and the logged-in password change share this scene. */
 export const LOGIN_SCENE = 'login';

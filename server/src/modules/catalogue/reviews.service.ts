@@ -7,13 +7,12 @@ import type {
   ReviewSaved,
 } from '@soravel/contract/review';
 import { REVIEW_MAX_TEXT } from '@soravel/contract/review';
-import { now, type Db } from '../../db/kysely.ts';
+import { now, type Db, isUniqueViolation } from '../../db/kysely.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { accountRepository, isUniqueViolation } from '../account/account.repository.ts';
+import { accountRepository } from '../account/account.repository.ts';
 import { ownPictures } from '../media/owned.ts';
 import { followRepository } from '../order/follow.repository.ts';
 import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
@@ -24,6 +23,7 @@ import { catalogueRepository } from './catalogue.repository.ts';
 import { detailCacheOf } from './detail-cache.ts';
 import { goodRate, toReply } from './record.ts';
 import { reviewRepository as repo } from './reviews.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 const LINE_GONE = '订单商品不存在';
 const REVIEWED = '该商品已评价';

@@ -16,17 +16,17 @@ import {
   type SendBody,
 } from '@soravel/contract/chat';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
-import { chinaDateTime } from '../feed/time.ts';
 import { merchantRepository } from '../merchant/merchant.repository.ts';
 import { ownPicture } from '../media/owned.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { chatRepository as repo, type MessageRow } from './chat.repository.ts';
 import { ORDER_STATUS as S } from '../order/order-states.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 /** The lists ask for 9999 at once; they get the newest conversations up to this many. */
 const LIST_CEILING = 200;

@@ -14,7 +14,7 @@ import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedRepository as repo, type NearVideo, type VideoRow } from './feed.repository.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
-import { chinaDate } from './time.ts';
+import { chinaDate } from '../../shared/time.ts';
 
 /** Where the feed looks when the viewer's position is unknown: the city of the demo. */
 export const DEFAULT_POINT: Point = { lat: 37.87, long: 112.55 };

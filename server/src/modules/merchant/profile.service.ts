@@ -2,8 +2,8 @@ import type { DianpuXiugai } from '@soravel/contract/merchant';
 import { badRequest, forbidden } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
-import { sanitizeRichText } from '../storefront/rich-text.ts';
 import { merchantRepository as repo, type InstitutionPatch } from './merchant.repository.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 /** Which record field each rich-text `type` writes. */
 const RICH_FIELDS = {

@@ -5,10 +5,10 @@ import { refundRepository } from '../refund/refund.repository.ts';
 import { reviewRepository } from '../catalogue/reviews.repository.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { orderRepository } from './order.repository.ts';
-import { fenToYuan } from '../../http/envelope.ts';
-import { chinaDateTime } from '../feed/time.ts';
 import type { LineRow, OrderRow } from './order.repository.ts';
 import { lineRecord } from './line-record.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 const when = (t: number) => (t ? chinaDateTime(t) : '');
 /** "2027-05-01 10:00:00" in the app's region. */

@@ -18,7 +18,6 @@ import type { CartAddBody } from '@soravel/contract/cart';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
@@ -35,6 +34,7 @@ import { followRepository as repo } from './follow.repository.ts';
 import { orderRecords } from './follow-record.ts';
 import { balanceWindow, presellPayable } from './presale.ts';
 import { returnPieces } from './stock.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 /** The states a list asks for: "paid" also shows group-buys waiting for their group, "refunded" failed groups. */
 const statusesOf = (status: number) =>

@@ -11,14 +11,11 @@ import type { PayResult } from '@soravel/contract/payment';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
-import { isImageAddress } from '../account/rules.ts';
 import { catalogueRepository } from '../catalogue/catalogue.repository.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
 import { walletRepository as wallet } from '../wallet/wallet.repository.ts';
 import { paymentRepository } from '../payment/payment.repository.ts';
 import { channelOf, type PaymentService } from '../payment/payment.service.ts';
-import { chinaDateTime } from '../feed/time.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { loadCheckout, type CheckoutAsk } from './checkout-inputs.ts';
@@ -31,6 +28,9 @@ import { orderPayable } from './order.payable.ts';
 import { orderRepository as repo, type GroupRow } from './order.repository.ts';
 import { serial } from './serial.ts';
 import { lineRecord } from './line-record.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
+import { isImageAddress } from '../../shared/formats.ts';
 
 /** A confirmation's key holds its prices this long. */
 export const KEY_TTL_SECONDS = 15 * 60;

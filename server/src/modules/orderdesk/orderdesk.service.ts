@@ -12,7 +12,6 @@ import type {
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { merchantRepository } from '../merchant/merchant.repository.ts';
@@ -25,6 +24,7 @@ import { refundRepository } from '../refund/refund.repository.ts';
 import { REFUND_STATUS as R } from '../refund/refund-states.ts';
 import type { RefundService } from '../refund/refund.service.ts';
 import { orderdeskRepository as repo } from './orderdesk.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 const TABS: Record<DeskOrderTab, number[]> = {
   unshipped: [S.paid],

@@ -9,7 +9,6 @@ import type { PageQuery } from '@soravel/contract';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { ORDER_STATUS } from '../order/order-states.ts';
@@ -21,6 +20,7 @@ import { APPLY_TYPE, canMoveRefund, REFUND_STATUS as R, REFUND_TYPE, RETURN_CHEC
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
 import { callChannel, startPaying, type Payer, type PayoutLog } from './payouts.ts';
 import { cartInfoOf, refundRecord } from './record.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 
 /** The reasons a buyer picks from, unless the setting `refund_message` lists others (one a line). */
 export const REFUND_REASONS = [

@@ -10,13 +10,13 @@ import type {
 import { distanceText } from '../../db/geo.ts';
 import { now, type Db } from '../../db/kysely.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
-import { sanitizeRichText } from './rich-text.ts';
 import { parseJson } from '../../db/json.ts';
 import { storefrontRepository as repo } from './storefront.repository.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 const NOT_FOUND = '店铺不存在';
 

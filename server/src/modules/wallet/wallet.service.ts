@@ -3,11 +3,11 @@ import type { PayResult } from '@soravel/contract/payment';
 import type { PageQuery } from '@soravel/contract';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
-import { chinaDateTime } from '../feed/time.ts';
 import type { AppContext } from '../types.ts';
 import { channelOf, type PaymentService } from '../payment/payment.service.ts';
 import { walletRepository as repo } from './wallet.repository.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 /** Titles of the points ledger by the reason of a movement. */
 export const POINTS_TITLES: Record<string, string> = {
