@@ -20,7 +20,7 @@ import { sandboxProvider } from '../../adapters/oauth/index.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { accountRepository as repo, type UserRow } from './account.repository.ts';
-import { merchantRepository } from '../merchant/merchant.repository.ts';
+import { staffRepository } from './staff.repository.ts';
 import { assertStrongPassword, checkPassword, hashPassword } from './password.ts';
 import { smsService } from './sms.service.ts';
 import { countLoginAttempt } from './login-limits.ts';
@@ -205,7 +205,7 @@ export function accountService(ctx: AppContext) {
     },
 
     async userInfo(uid: number) {
-      const merId = await merchantRepository.servedMerId(db, uid);
+      const merId = await staffRepository.servedMerId(db, uid);
       const user = toUserRecord(addr, await reload(uid));
       return merId ? { ...user, service: { mer_id: merId } } : user;
     },

@@ -4,7 +4,7 @@ import { now } from '../../db/kysely.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { findSellable, SOLD_OUT, type Sellable } from '../catalogue/sellable.ts';
+import { findSellable, SOLD_OUT, type Sellable } from '../catalogue/index.ts';
 import { cartRepository as repo } from './cart.repository.ts';
 import { fenToYuan } from '../../shared/money.ts';
 

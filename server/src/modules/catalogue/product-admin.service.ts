@@ -12,7 +12,7 @@ import { now } from '../../db/kysely.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { userPrefix } from '../media/receive.ts';
+import { userPrefix } from '../media/index.ts';
 import { catalogueRepository as repo } from './catalogue.repository.ts';
 import { readProduct, type ProductValues } from './product-rules.ts';
 import { signUpRows } from './record.ts';

@@ -15,7 +15,7 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
-import { ownPictures } from '../media/owned.ts';
+import { ownPictures } from '../media/index.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { communityRepository as repo, type CardRow } from './community.repository.ts';

@@ -15,7 +15,7 @@ import type {
 } from '@soravel/contract/promotion';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { walletRepository } from '../wallet/wallet.repository.ts';
+import { walletRepository } from '../wallet/index.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { promotionRepository as repo } from './promotion.repository.ts';

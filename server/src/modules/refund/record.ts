@@ -1,6 +1,6 @@
 import type { RefundRecord } from '@soravel/contract/refund';
-import type { LineRow } from '../order/order.repository.ts';
-import { lineGoods } from '../order/line-record.ts';
+import type { LineRow } from '../order/index.ts';
+import { lineGoods } from '../order/index.ts';
 import { REFUND_STATUS, RETURN_CHECK_DAYS } from './refund-states.ts';
 import type { RefundLineRow, RefundRow } from './refund.repository.ts';
 import { fenToYuan } from '../../shared/money.ts';
