@@ -119,29 +119,32 @@ export const promotionRepository = {
 
   /** Orders that earned the user commission, with what they earned net of refunds. */
   spreadOrders(db: Db, uid: number, offset: number, limit: number) {
-    return db
-      .selectFrom('brokerage_records as r')
-      .innerJoin('orders', 'orders.order_id', 'r.order_id')
-      .innerJoin('users', 'users.uid', 'r.link_uid')
-      .select((eb) => [
-        'r.order_id',
-        'r.level',
-        'orders.order_sn',
-        'users.nickname',
-        'users.avatar',
-        eb.fn.sum<number>(eb.case().when('r.kind', '=', 'order').then(eb.ref('r.base')).else(0).end()).as('base'),
-        eb.fn.sum<number>('r.amount').as('amount'),
-        eb.fn.min<number>('r.status').as('status'),
-        eb.fn.min<number>('r.created_at').as('created_at'),
-      ])
-      .where('r.uid', '=', uid)
-      .where('r.kind', 'in', ['order', 'refund'])
-      .groupBy(['r.order_id', 'r.level', 'orders.order_sn', 'users.nickname', 'users.avatar'])
-      .orderBy('created_at', 'desc')
-      .orderBy('r.order_id', 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute();
+    return (
+      db
+        .selectFrom('brokerage_records as r')
+        .innerJoin('orders', 'orders.order_id', 'r.order_id')
+        // The buyer is the order's: reversals carry no link_uid, and would drop out of the sum.
+        .innerJoin('users', 'users.uid', 'orders.uid')
+        .select((eb) => [
+          'r.order_id',
+          'r.level',
+          'orders.order_sn',
+          'users.nickname',
+          'users.avatar',
+          eb.fn.sum<number>(eb.case().when('r.kind', '=', 'order').then(eb.ref('r.base')).else(0).end()).as('base'),
+          eb.fn.sum<number>('r.amount').as('amount'),
+          eb.fn.min<number>('r.status').as('status'),
+          eb.fn.min<number>('r.created_at').as('created_at'),
+        ])
+        .where('r.uid', '=', uid)
+        .where('r.kind', 'in', ['order', 'refund'])
+        .groupBy(['r.order_id', 'r.level', 'orders.order_sn', 'users.nickname', 'users.avatar'])
+        .orderBy('created_at', 'desc')
+        .orderBy('r.order_id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute()
+    );
   },
 
   /** Who brought in the most people since a time. */
