@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../src/app.ts';
 import { now } from '../src/db/kysely.ts';
 import { ORDER_STATUS as S } from '../src/modules/order/order-states.ts';
+import { reverseCommission } from '../src/modules/promotion/commission.ts';
 import { testApp } from './helpers.ts';
 import { buyer, order, shop, type Buyer, type Shop } from './order-fixture.ts';
 
@@ -61,6 +62,15 @@ const backdate = (orderId: number, seconds: number) =>
     .set({ created_at: now() - seconds })
     .where('order_id', '=', orderId)
     .execute();
+const extract = (who: Buyer, money: string) =>
+  app
+    .inject({
+      method: 'POST',
+      url: '/api/extractCash',
+      headers: who.headers,
+      payload: { extract_type: 'balance', money },
+    })
+    .then((r) => r.json());
 const setRates = async (one: string, two: string) => {
   await app.ctx.db.deleteFrom('settings').where('key', 'in', ['brokerage_rate_one', 'brokerage_rate_two']).execute();
   await app.ctx.db
@@ -91,13 +101,19 @@ describe("a promoter's records and orders", () => {
     await move(refunded, S.paid, S.refunded);
     await move(kept, S.paid, S.shipped);
     await move(kept, S.shipped, S.received);
-    const out = await app.inject({
-      method: 'POST',
-      url: '/api/extractCash',
-      headers: p.headers,
-      payload: { extract_type: 'balance', money: '2.50' },
-    });
-    expect(out.json().data).toMatchObject({ brokerage_price: '7.50', now_money: '2.50' });
+    const out = await extract(p, '2.50');
+    expect(out.data).toMatchObject({ brokerage_price: '7.50', now_money: '2.50' });
+    const least = await extract(p, '1.00');
+    expect([least.status, least.data?.brokerage_price]).toEqual([200, '6.50']);
+    // One level above the buyer: one row of commission, none for a referrer who is not there.
+    const keptRows = await app.ctx.db
+      .selectFrom('brokerage_records')
+      .select('uid')
+      .where('order_id', '=', kept)
+      .execute();
+    expect(keptRows.map((r) => r.uid)).toEqual([p.uid]);
+    const bills = (await get(p, '/api/userBill')).data.map((b: { title: string; number: string }) => b.number);
+    expect(bills).toEqual(['1.00', '2.50']);
 
     const rows = (d: { title: string; number: string; pm: number; status: number }[]) =>
       d.map((r) => [r.title, r.number, r.pm, r.status]);
@@ -106,7 +122,10 @@ describe("a promoter's records and orders", () => {
       ['获得推广佣金', '10.00', 1, 0],
       ['获得推广佣金', '10.00', 1, 1],
     ]);
-    expect(rows((await get(p, '/api/spreadCommission?type=1')).data)).toEqual([['佣金提现到余额', '2.50', 0, 1]]);
+    expect(rows((await get(p, '/api/spreadCommission?type=1')).data)).toEqual([
+      ['佣金提现到余额', '1.00', 0, 1],
+      ['佣金提现到余额', '2.50', 0, 1],
+    ]);
     expect((await get(p, '/api/spreadCommission?type=2&page=2&limit=2')).data).toHaveLength(1);
 
     const orders = (await get(p, '/api/spreadOrder')).data;
@@ -129,6 +148,34 @@ describe("a promoter's records and orders", () => {
       yesterday_brokerage: '10.00',
       brokerage_frozen: '30.00',
     });
+  });
+});
+
+describe('a refund after the commission is available', () => {
+  it('comes off the balance, and takes nothing once all of it was withdrawn', async () => {
+    const [p, kid] = [await buyer(app), await buyer(app, { money: 100000 })];
+    await refer(kid, p);
+    const id = await buy(kid);
+    await move(id, S.paid, S.shipped);
+    await move(id, S.shipped, S.received);
+    const reverse = (fen: number, ref: string) =>
+      app.ctx.db.transaction().execute((trx) => reverseCommission(trx, id, fen, ref, now()));
+    await reverse(5000, 'half');
+    expect((await get(p, '/api/spreadInfo')).data.total_brokerage_price).toBe('5.00');
+    expect((await extract(p, '5.00')).status).toBe(200);
+    await reverse(2000, 'after');
+    const ledger = await app.ctx.db
+      .selectFrom('brokerage_records')
+      .select(['kind', 'title', 'amount', 'base', 'status'])
+      .where('uid', '=', p.uid)
+      .where('order_id', '=', id)
+      .orderBy('id')
+      .execute();
+    expect(ledger).toEqual([
+      { kind: 'order', title: '获得推广佣金', amount: 1000, base: 10000, status: 1 },
+      { kind: 'refund', title: '退款扣除佣金', amount: -500, base: -5000, status: 1 },
+    ]);
+    expect((await get(p, '/api/spreadInfo')).data.total_brokerage_price).toBe('0.00');
   });
 });
 

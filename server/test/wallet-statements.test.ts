@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp, loginAs } from './helpers.ts';
-import { walletRepository as wallet } from '../src/modules/wallet/index.ts';
+import { AlreadyMoved, walletRepository as wallet } from '../src/modules/wallet/index.ts';
 
 // What a user reads of their balance and points: the figures, the ledger pages and the top-up limits.
 const app = await testApp();
@@ -62,7 +62,7 @@ describe('the money ledger', () => {
     expect(await rows(2)).toEqual(['recharge 3.00', 'recharge 50.00']);
     expect(await rows(0, '&page=2&limit=3')).toEqual(['recharge 50.00']);
     const [last] = await read(me, '/api/userBill?type=1');
-    expect(last).toMatchObject({ pm: 0, balance: '38.00', add_time: '2026-02-01 01:31', month: '2026-02' });
+    expect(last).toMatchObject({ pm: 0, mark: '', balance: '38.00', add_time: '2026-02-01 01:31', month: '2026-02' });
   });
 });
 
@@ -106,5 +106,44 @@ describe('the top-up', () => {
     expect(refused ? [r.status, r.message] : [r.status]).toEqual(refused ? [400, refused] : [200]);
     const rows = await db.selectFrom('recharges').select('price').where('uid', '=', me.uid).execute();
     expect(rows.map((x) => x.price)).toEqual(refused ? [] : [Math.round(Number(price) * 100)]);
+  });
+});
+
+describe('moving money and points', () => {
+  const user = (uid: number) =>
+    db.selectFrom('users').select(['now_money', 'integral']).where('uid', '=', uid).executeTakeFirstOrThrow();
+  const rows = async (uid: number) => ({
+    bills: (await db.selectFrom('user_bills').select('bill_id').where('uid', '=', uid).execute()).length,
+    points: (await db.selectFrom('integral_log').select('id').where('uid', '=', uid).execute()).length,
+  });
+  const points = (me: Me, delta: number, ref: string) =>
+    db
+      .transaction()
+      .execute((trx) => wallet.movePoints(trx, { uid: me.uid, delta, reason: 'gift', ref, created_at: at() }));
+
+  it.each([0, -5, 1.5])('refuses to move %s fen of money or points', async (n) => {
+    const me = await loginAs(app);
+    await expect(money(me, 1, 'system_add', n, 90)).rejects.toThrow(/positive number of fen/);
+    if (n !== -5) await expect(points(me, n, 'bad')).rejects.toThrow(/whole number other than 0/);
+    expect(await rows(me.uid)).toEqual({ bills: 0, points: 0 });
+  });
+
+  it('spending more points than held moves nothing; all of them leaves nought', async () => {
+    const me = await loginAs(app);
+    expect(await points(me, 10, 'in')).toBe(10);
+    expect(await points(me, -11, 'over')).toBeNull();
+    expect([(await user(me.uid)).integral, (await rows(me.uid)).points]).toEqual([10, 1]);
+    expect(await points(me, -10, 'all')).toBe(0);
+    expect([(await user(me.uid)).integral, (await rows(me.uid)).points]).toEqual([0, 2]);
+  });
+
+  it('a movement named twice happens once, for money and for points', async () => {
+    const me = await loginAs(app);
+    expect(await money(me, 1, 'system_add', 500, 7)).toBe(500);
+    await expect(money(me, 1, 'system_add', 500, 7)).rejects.toBeInstanceOf(AlreadyMoved);
+    expect(await points(me, 8, 'once')).toBe(8);
+    await expect(points(me, 8, 'once')).rejects.toBeInstanceOf(AlreadyMoved);
+    expect(await user(me.uid)).toEqual({ now_money: 500, integral: 8 });
+    expect(await rows(me.uid)).toEqual({ bills: 1, points: 1 });
   });
 });
