@@ -1,5 +1,5 @@
 // Mutation testing of the modules that move money: `npm run mutate` (slow, not part of CI).
-// One module: `npm run mutate -- --mutate 'src/modules/wallet/**/*.ts'`.
+// One module: `npm run mutate -- --mutate 'src/modules/wallet/**/*.ts'` (from server/).
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
