@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { materialise, type MediaJob } from '../src/seed/media/files.ts';
+import { defaultCacheDir, materialise, type MediaJob } from '../src/seed/media/files.ts';
 import { chineseFont, clipSource } from '../src/seed/media/clips.ts';
 import { testApp } from './helpers.ts';
 
@@ -38,6 +38,23 @@ describe('generated media', () => {
     expect(fs.readFileSync(path.join(second, 'clip.mp4')).subarray(4, 8).toString()).toBe('ftyp');
     for (const d of [cache, first, second]) fs.rmSync(d, { recursive: true, force: true });
   }, 60_000);
+});
+
+describe('the media cache', () => {
+  it('lives in the repository, in .cache/seed-media, unless SEED_MEDIA_CACHE names another folder', () => {
+    const saved = process.env.SEED_MEDIA_CACHE;
+    delete process.env.SEED_MEDIA_CACHE;
+    try {
+      const repo = path.resolve(import.meta.dirname, '../..');
+      expect(fs.existsSync(path.join(repo, 'package-lock.json'))).toBe(true);
+      expect(defaultCacheDir()).toBe(path.join(repo, '.cache', 'seed-media'));
+      process.env.SEED_MEDIA_CACHE = '/srv/media-cache';
+      expect(defaultCacheDir()).toBe('/srv/media-cache');
+    } finally {
+      if (saved === undefined) delete process.env.SEED_MEDIA_CACHE;
+      else process.env.SEED_MEDIA_CACHE = saved;
+    }
+  });
 });
 
 describe('demo clips', () => {
