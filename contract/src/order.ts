@@ -393,7 +393,8 @@ export const OrderAgainBody = Type.Object({
 export type OrderAgainBody = Static<typeof OrderAgainBody>;
 export const OrderAgainAnswer = Type.Object({ cart_id: Type.Array(Type.Integer()) });
 
-export const GroupLeaveBody = Type.Object({ group_buying_id: Id });
+/** Leaving a group: the group-buy (`group_buying_id`) and the order tapped; without `order_id`, the caller's newest place in it. */
+export const GroupLeaveBody = Type.Object({ group_buying_id: Id, order_id: Type.Optional(Id) });
 export type GroupLeaveBody = Static<typeof GroupLeaveBody>;
 
 /** One group of a group-buy: `id` the activity, `pink` the group (from a shared link); without it, the caller's own group. */

@@ -166,4 +166,40 @@ describe('group-buys after payment', () => {
     });
     await expectBooksBalanced(app);
   });
+
+  it('leaving acts on the order it was tapped on: only that order is paid back, and without it the newest place goes', async () => {
+    const gb = await groupBuy(3);
+    const a = await buyer(app, { money: 100_00 });
+    const older = await join(gb, a, 0);
+    const newer = await join(gb, a, 0);
+    const groups = [(await pinkOf(older, a)).id, (await pinkOf(newer, a)).id];
+    expect(new Set(groups).size).toBe(2);
+    const money = (await books(app, a.uid)).money;
+
+    expect(
+      await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId, order_id: newer }, a),
+    ).toMatchObject({ status: 200 });
+    expect([await orderStatus(app, older), await orderStatus(app, newer)]).toEqual([20, -1]);
+    expect((await books(app, a.uid)).money).toBe(money + 4900);
+    expect(await pinkOf(older, a)).toMatchObject({ id: groups[0], joined: 1, status: 1 });
+    // The order left is gone from its group; asking again for it is refused and changes nothing.
+    expect(
+      await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId, order_id: newer }, a),
+    ).toMatchObject({ status: 400, message: '您未参与该拼团或拼团已结束' });
+    expect((await books(app, a.uid)).money).toBe(money + 4900);
+
+    // A place that no waiting order holds (an old row without an order) is never the one left.
+    const stray = await db
+      .insertInto('group_buys')
+      .values({ activity_id: gb.activityId, uid: a.uid, people: 3, stop_time: now() + 3600, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('group_buy_members').values({ group_id: stray.id, uid: a.uid, created_at: now() }).execute();
+    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, a)).toMatchObject({
+      status: 200,
+    });
+    expect(await orderStatus(app, older)).toBe(-1);
+    expect((await books(app, a.uid)).money).toBe(money + 2 * 4900);
+    await expectBooksBalanced(app);
+  });
 });

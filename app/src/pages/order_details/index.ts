@@ -143,9 +143,13 @@ export default definePage({
       this.$platform.ui.hideLoading();
       void this.$nav.navigateTo(url);
     },
+    /** 退出拼团 leaves the group of this very order, which alone is paid back. */
     async getCombinationRemove(): Promise<void> {
       try {
-        const res = await this.$api.postCombinationRemove({ group_buying_id: this.cartInfo[0]?.activity_id ?? 0 });
+        const res = await this.$api.postCombinationRemove({
+          group_buying_id: this.cartInfo[0]?.activity_id ?? 0,
+          order_id: Number(this.orderInfo.order_id ?? this.order_id),
+        });
         this.$util.Tips({ title: res.message }, { tab: 3, url: 1 });
       } catch (e) {
         this.$util.Tips({ title: String(e) });

@@ -257,12 +257,15 @@ describe('the order details', () => {
     expect(p.apiCalls.filter((c) => c.op === 'getOrderDetail').length).toBe(loads + 1);
   });
 
-  it("leaving a group goes back after the answer's message; joining opens the group of the first line", async () => {
+  it("leaving a group names this order and goes back after the answer's message; joining opens the group of the first line", async () => {
     const p = await open(order({ status: 20, orderProduct: [line({ activity_id: 12 })] }), {
       postCombinationRemove: { status: 200, message: '已退出拼团，款项将原路退回', data: {} },
     });
     await p.vm.getCombinationRemove();
-    expect(p.apiCalls.find((c) => c.op === 'postCombinationRemove')?.args[0]).toEqual({ group_buying_id: 12 });
+    expect(p.apiCalls.find((c) => c.op === 'postCombinationRemove')?.args[0]).toEqual({
+      group_buying_id: 12,
+      order_id: 31,
+    });
     await vi.advanceTimersByTimeAsync(2000);
     expect(p.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
     p.vm.goJoinPink();
