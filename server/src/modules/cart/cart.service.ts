@@ -6,6 +6,7 @@ import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { findSellable, SOLD_OUT, type Sellable } from '../catalogue/sellable.ts';
+import { groupJoinRefusal } from '../activity/group-join.ts';
 import { cartRepository as repo } from './cart.repository.ts';
 
 /** Refuses a count the specification, the product or the activity does not allow. `others`: pieces held besides this entry. */
@@ -30,6 +31,10 @@ export function cartService({ db, config }: AppContext) {
         const s = await findSellable(trx, body.product_id, body.product_attr_unique, body.product_type, now(), true);
         if (typeof s === 'string') throw badRequest(s);
         if (s.product.type === 1 && body.is_new !== 1) throw badRequest('报名商品请直接购买');
+        if (s.productType === 4 && body.pink_id) {
+          const why = await groupJoinRefusal(trx, body.pink_id, s.activityId, uid, now());
+          if (why) throw badRequest(why);
+        }
         const existing =
           body.is_new === 1
             ? undefined

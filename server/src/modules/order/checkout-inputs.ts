@@ -1,5 +1,6 @@
 import type { Db } from '../../db/kysely.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
+import { groupJoinRefusal } from '../activity/group-join.ts';
 import { findSellable } from '../catalogue/sellable.ts';
 import { jsonList } from '../catalogue/record.ts';
 import { addressRepository, type AddressRow } from '../address/address.repository.ts';
@@ -62,6 +63,10 @@ export async function loadCheckout(
       lock === 'activities' && e.product_type !== 0,
     );
     if (typeof s === 'string') throw new PricingRefusal(s);
+    if (s.productType === 4 && e.pink_id) {
+      const why = await groupJoinRefusal(db, e.pink_id, s.activityId, uid, at);
+      if (why) throw new PricingRefusal(why);
+    }
     if (s.stock < e.cart_num)
       throw new PricingRefusal(
         s.stock > 0 ? `${s.product.store_name}库存不足，最多可购买${s.stock}件` : `${s.product.store_name}已售罄`,
