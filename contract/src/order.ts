@@ -303,6 +303,8 @@ export const OrderRecord = Type.Object({
   pay_time: Type.String(),
   delivery_time: Type.String(),
   take_time: Type.String(),
+  /** When its pickup code was verified at the institution; '' until then. */
+  verify_time: Type.String(),
   /** 1 while a refund application of this order is open. */
   refunding: Type.Integer(),
   merchant: Type.Object({ ...MerchantBrief.properties, service_phone: Type.String() }),

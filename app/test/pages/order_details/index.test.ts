@@ -47,6 +47,7 @@ const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   pay_time: '2026-12-24 10:00',
   delivery_time: '',
   take_time: '',
+  verify_time: '',
   refunding: 0,
   merchant: { mer_id: 4, mer_name: '启明', mer_avatar: '', service_phone: '03511234567' },
   take: {},

@@ -20,6 +20,7 @@ import { ORDER_STATUS as S } from '../order/order-states.ts';
 import { moveOrder } from '../order/order-moves.ts';
 import { followRepository as follow } from '../order/follow.repository.ts';
 import { orderRecords } from '../order/follow-record.ts';
+import { codeRefusal } from '../order/pickup-code.ts';
 import type { OrderRow } from '../order/order.repository.ts';
 import { refundRepository } from '../refund/refund.repository.ts';
 import { REFUND_STATUS as R } from '../refund/refund-states.ts';
@@ -93,11 +94,16 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
     return null;
   }
 
+  /**
+   * The order a pickup code belongs to, if staff may hand it over now; refused with the
+   * reason otherwise, so a code that cannot be verified is never offered for it.
+   */
   async function verifiable(trx: Db, merId: number, text: string) {
     const code = normalCode(text);
     const o = /^\d{12}$/.test(code) ? await follow.orderByCode(trx, code) : undefined;
     if (!o || o.mer_id !== merId) throw notFound('核销码不存在');
-    if (o.verified_at) throw badRequest('该核销码已使用');
+    const why = codeRefusal(o) ?? (await notReady(trx, o));
+    if (why) throw badRequest(why);
     return o;
   }
 
@@ -180,8 +186,7 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
       await db.transaction().execute(async (trx) => {
         const found = await verifiable(trx, merId, code);
         const o = await lockedOf(trx, merId, found.order_id);
-        if (o.verified_at) throw badRequest('该核销码已使用');
-        const why = await notReady(trx, o);
+        const why = codeRefusal(o) ?? (await notReady(trx, o));
         if (why) throw badRequest(why);
         const at = now();
         if (!(await moveOrder(trx, o, S.paid, S.received, { type: 'verify', message: '订单已核销', at })))
