@@ -133,6 +133,24 @@ describe('the actions an order offers by its state', () => {
   });
 });
 
+describe('the pickup card of an order handed over at the institution', () => {
+  // status, verified at, course: what the card shows of the code, and its line
+  it.each([
+    [0, '', 0, 'usable', '到店出示此码，工作人员扫码或输入核销'],
+    [20, '', 1, 'greyed', '拼团成功后即可到店使用'],
+    [10, '', 0, 'greyed', '支付尾款后即可到店使用'],
+    [2, '2026-12-24 11:00', 1, 'greyed', '已核销'],
+    [3, '2026-12-24 11:00', 0, 'greyed', '已核销'],
+    [1, '', 1, 'none', '课程已开始，无需核销'],
+    [2, '', 1, 'none', '课程已开始，无需核销'],
+    [-1, '', 1, 'none', '订单已退款，核销码已失效'],
+    [-3, '', 1, 'none', '订单已退款，核销码已失效'],
+  ])('status %i verified "%s" (course %i): code %s, %s', async (status, verified, course, code, note) => {
+    const p = await open(order({ status, order_type: 1, is_virtual: course, verify_time: verified }));
+    expect([p.vm.pickup().code, p.vm.pickup().note, p.vm.pickup().used]).toEqual([code, note, note === '已核销']);
+  });
+});
+
 describe('the order details', () => {
   it('keeps the record, its lines, the lines without refunds (rebuilt on every show) and the pickup code of an order verified in store', async () => {
     const o = order({

@@ -36,7 +36,6 @@ import { followRepository as repo } from './follow.repository.ts';
 import { orderRecords } from './follow-record.ts';
 import { balanceWindow, presellPayable } from './presale.ts';
 import { returnPieces } from './stock.ts';
-import { codeRefusal, codeVoid } from './pickup-code.ts';
 
 /** The states a list asks for: "paid" also shows group-buys waiting for their group, "refunded" failed groups. */
 const statusesOf = (status: number) =>
@@ -98,7 +97,6 @@ export function followService(
     async verifyCode(uid: number, id: number): Promise<VerifyCodeAnswer> {
       const o = await own(uid, id);
       if (o.order_type !== 1) throw badRequest('该订单无需核销');
-      if (codeVoid(o.status)) throw badRequest(codeRefusal(o)!);
       const code = await codeOf(o);
       return {
         verify_code: code,

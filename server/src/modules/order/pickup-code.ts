@@ -23,7 +23,3 @@ export function codeRefusal(o: { status: number; verified_at: number; is_virtual
       return o.is_virtual ? '课程已开始，无需核销' : '订单已发货或已收货，无需核销';
   }
 }
-
-/** States whose code no longer stands for anything: the buyer is not given it. */
-export const codeVoid = (status: number) =>
-  status === S.refunded || status === S.groupFailed || status === S.cancelled || status === S.unpaid;
