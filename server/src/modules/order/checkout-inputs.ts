@@ -1,6 +1,7 @@
 import type { Db } from '../../db/kysely.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
 import { groupJoinRefusal } from '../activity/group-join.ts';
+import { couponRepository, PRODUCT_COUPON } from '../coupon/coupon.repository.ts';
 import { findSellable } from '../catalogue/sellable.ts';
 import { jsonList } from '../catalogue/record.ts';
 import { addressRepository, type AddressRow } from '../address/address.repository.ts';
@@ -114,6 +115,13 @@ export async function loadCheckout(
     repo.coupons(db, uid, merIds, at),
     repo.platformCoupons(db, uid, at),
   ]);
+  const links = await couponRepository.productsOf(
+    db,
+    coupons.filter((c) => c.type === PRODUCT_COUPON).map((c) => c.coupon_id),
+  );
+  // A product coupon is for its linked products only, whatever the app asks.
+  const couponIn = ({ mer_id: _m, type, ...c }: (typeof coupons)[number]): CouponIn =>
+    type === PRODUCT_COUPON ? { ...c, product_ids: links.get(c.coupon_id) ?? [] } : c;
   const mers: MerIn[] = merIds.map((merId) => {
     const inst = institutions.find((i) => i.mer_id === merId);
     if (!inst || inst.status !== 1) throw new PricingRefusal('店铺已关闭，暂不能下单');
@@ -135,7 +143,7 @@ export async function loadCheckout(
       undelivered: st ? numbers(st.undelivered) : [],
       open_receipt: st?.open_receipt === 1,
       lines: byMer.get(merId)!,
-      coupons: coupons.filter((c) => c.mer_id === merId).map(({ mer_id: _m, ...c }) => c as CouponIn),
+      coupons: coupons.filter((c) => c.mer_id === merId).map(couponIn),
     };
   });
 
