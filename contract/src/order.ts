@@ -194,8 +194,9 @@ export const OrderLine = Type.Object({
 
 export const GroupOrderDetail = Type.Object({
   group_order_id: Type.Integer(),
-  /** The number a buyer reads and copies. */
+  /** The number a buyer reads, copies and quotes: its orders' numbers (one per school, joined by "、"), as their details show them. */
   order_id: Type.String(),
+  /** The payment's own number, for the channels' records. */
   group_order_sn: Type.String(),
   /** 0 unpaid, 1 paid, -1 cancelled. */
   status: Type.Integer(),
