@@ -136,10 +136,12 @@ export default definePage({
      * the lowest price as a "from" price when the specifications differ.
      */
     headline(): { price: string; otPrice: string; from: boolean } {
+      // A market price of 0 is one the school never set: it is not shown.
+      const market = (text: string | undefined) => (Number(text) > 0 ? (text ?? '') : '');
       const chosen = this.attrTxt === '已选择' ? this.productValue[this.attrValue] : undefined;
-      if (chosen) return { price: chosen.price, otPrice: chosen.ot_price ?? '', from: false };
+      if (chosen) return { price: chosen.price, otPrice: market(chosen.ot_price), from: false };
       const prices = new Set(Object.values(this.productValue).map((v) => Number(v.price)));
-      return { price: this.storeInfo.price ?? '', otPrice: this.storeInfo.ot_price ?? '', from: prices.size > 1 };
+      return { price: this.storeInfo.price ?? '', otPrice: market(this.storeInfo.ot_price), from: prices.size > 1 };
     },
 
     /** After a login through the prompt: the product again, with the collection state and the code picture. */

@@ -102,9 +102,14 @@ describe('the price line follows the choice', () => {
     if (!h.from) expect(h.price).toBe(vm.attr.productSelect.price);
   });
 
-  it('one specification: its price, never a "from" price', async () => {
-    const { vm } = await open({ attr: [], price: '50.00', sku: { '': spec('', 0, { price: '50.00' }) } });
-    expect([vm.headline().price, vm.headline().from]).toEqual(['50.00', false]);
+  it('one specification: its price, never a "from" price; a market price never set is not shown', async () => {
+    const { vm } = await open({
+      attr: [],
+      price: '50.00',
+      ot_price: '0.00',
+      sku: { '': spec('', 0, { price: '50.00', ot_price: '0.00' }) },
+    });
+    expect([vm.headline().price, vm.headline().otPrice, vm.headline().from]).toEqual(['50.00', '', false]);
   });
 });
 
