@@ -263,6 +263,31 @@ describe('group-buy list', () => {
     expect(vm.combinationUserCount).toBe(9);
   });
 
+  it('switching category while the first page is on its way asks the new category and never shows the old rows', async () => {
+    let release: () => void = () => {};
+    const late = new Promise<void>((r) => (release = r));
+    const { vm, apiCalls } = await openPage(list, {
+      only: 'none',
+      api: {
+        getCombinationList: async (p: { page: number; store_category_id: number | '' }) => {
+          if (p.store_category_id === '') await late;
+          return { list: [card(p.store_category_id === '' ? 1 : 40 + p.page)] };
+        },
+        getActivitycategory: [{ store_category_id: 4, cate_name: '艺术' }],
+        getCombinationUser: { count: 0, list: [] },
+      },
+    });
+    const first = vm.getCombinationProductList('');
+    await vm.changeTab({ index: 1, pid: 4 });
+    release();
+    await first;
+    expect(apiCalls.filter((c) => c.op === 'getCombinationList').map((c) => c.args[0])).toEqual([
+      { page: 1, limit: 8, store_category_id: '' },
+      { page: 1, limit: 8, store_category_id: 4 },
+    ]);
+    expect(vm.combinationList.map((c) => c.product_group_id)).toEqual([41]);
+  });
+
   it('an exhausted list adds nothing; a tap opens the details of the group-buy', async () => {
     const { vm, fire, navLog } = await openPage(list, {
       api: { getCombinationList: pages, getActivitycategory: [], getCombinationUser: { count: 0, list: [] } },
