@@ -32,6 +32,22 @@ describe("the order desk is for the institution's own staff", () => {
     ).toMatchObject([{ order_id: b.orderId, refund_price: '1.00' }]);
   });
 
+  it('an order paid back in full today is no sale of today', async () => {
+    const b = await bought(app, { price: 2000, is_course: 1 });
+    const other = await bought(app, { price: 500, is_course: 1 });
+    await app.ctx.db.updateTable('orders').set({ mer_id: b.s.merId }).where('order_id', '=', other.orderId).execute();
+    const staff = await staffOf(app, b.s.merId);
+    const today = async () => {
+      const d = (await get(app, `/api/admin/orderStatistics?mer_id=${b.s.merId}`, staff)).data;
+      return [d.today_orders, d.today_price];
+    };
+    expect(await today()).toEqual([2, '25.00']);
+    const r = await applyRefund(app, b, { refund_price: '20.00' });
+    await post(app, '/api/admin/refundAgree', { mer_id: b.s.merId, id: r.data.refund_order_id }, staff);
+    expect(await orderStatus(app, b.orderId)).toBe(-1);
+    expect(await today()).toEqual([1, '5.00']);
+  });
+
   it("refuses a user who does not serve the institution, and hides other institutions' orders from its staff", async () => {
     const b = await bought(app, { price: 1000 });
     const stranger = await loginAs(app);
