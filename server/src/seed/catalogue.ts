@@ -203,6 +203,8 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     .where('nickname', 'in', [...PLAIN_USERS, '演示用户'])
     .orderBy('uid')
     .execute();
+  // Reviews and group places are other families': the demo login has bought nothing.
+  const others = users.filter((u) => u.nickname !== '演示用户');
   const products = await db.selectFrom('products').selectAll().orderBy('mer_id').orderBy('product_id').execute();
   const merIndex = new Map<number, number>();
   for (const p of products) if (!merIndex.has(p.mer_id)) merIndex.set(p.mer_id, merIndex.size);
@@ -245,7 +247,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
 
     const replies = COMMENTS.slice(0, ((i + k) % 4) + (p.store_name === '春季常规班（16课时）' ? 3 : 0)).map(
       (comment, r) => {
-        const u = users[(i + r) % users.length];
+        const u = others[(i + r) % others.length];
         return {
           product_id: p.product_id,
           uid: u.uid,
@@ -290,8 +292,6 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     if (p.product_type === 4 || (!media && k === 1)) {
       const people = 2;
       const a = await activity(db, p, 4, specs, { people, self_count: 2, factor: 0.6, t });
-      // Other families' groups: the demo login holds no place that no order of theirs backs.
-      const others = users.filter((u) => u.nickname !== '演示用户');
       const [leader, member] = [others[i % others.length], others[(i + 1) % others.length]];
       if (!openGroupMade && leader) {
         const open = await db
