@@ -63,7 +63,6 @@ function painting(w: number, h: number, background: (ch: 0 | 1 | 2) => string, l
 /** A vertical or diagonal blend of two colours over the picture. */
 const blend = (a: string, b: string, t: string) => (ch: 0 | 1 | 2) => `(${rgb(a)[ch]}*(1-${t})+${rgb(b)[ch]}*${t})`;
 
-const WHITE: [number, number, number] = [255, 255, 255];
 const d = (cx: number, cy: number) => `hypot(X-${cx},Y-${cy})`;
 
 /** A bright scene: sky, sun, low buildings and a lawn, in four colourings. */
