@@ -32,11 +32,11 @@ function deferred() {
 describe('institution profile pages', () => {
   // A new school has written nothing yet: each page says so rather than stay blank white.
   it.each([
-    [jianjie, 'mer_info_detail', '', '暂无机构简介'],
-    [huanjing, 'mer_huanjing', '<p><br></p>', '暂无机构环境介绍'],
-    [rongyu, 'mer_rongyu', '<p>&nbsp;</p>', '暂无机构荣誉'],
-    [shizi, 'mer_shizi', '', '暂无师资介绍'],
-  ] as const)('%#: %s "%s" reads %s', async (model, field, html, text) => {
+    ['mer_info_detail', '', '暂无机构简介', jianjie],
+    ['mer_huanjing', '<p><br></p>', '暂无机构环境介绍', huanjing],
+    ['mer_rongyu', '<p>&nbsp;</p>', '暂无机构荣誉', rongyu],
+    ['mer_shizi', '', '暂无师资介绍', shizi],
+  ] as const)('%s "%s" reads %s', async (field, html, text, model) => {
     const { vm } = await openPage(model, { query: { mer_id: '4' }, api: { dianpu: [{ ...rec, [field]: html }] } });
     expect([vm.empty(), vm.emptyText()]).toEqual([true, text]);
   });
