@@ -1,9 +1,9 @@
 import type { CouponCreateBody, MerCoupon, MerCouponsQuery } from '@soravel/contract/coupon';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import { badRequest, forbidden } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { merchantRepository } from '../merchant/merchant.repository.ts';
+import { staffRepository } from '../account/index.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 import { couponRepository as repo, PRODUCT_COUPON } from './coupon.repository.ts';
 
 const MAX_PRICE = 100_000_00;
@@ -11,7 +11,7 @@ const MAX_PRICE = 100_000_00;
 /** A school's staff with the goods right create and list the school's own coupons. */
 export function couponAdminService({ db }: AppContext) {
   async function mustServe(uid: number, merId: number) {
-    const s = await merchantRepository.service(db, uid, merId);
+    const s = await staffRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理人员');
     if (!s.is_goods) throw forbidden('没有商品管理权限');
   }
