@@ -130,6 +130,8 @@ export const operations = {
   '/api/couponCentre': { GET: { query: coupon.CouponCentreQuery, result: coupon.CentreCoupons } },
   '/api/myCoupons': { GET: { login: true, query: coupon.MyCouponsQuery, result: coupon.MyCoupons } },
   '/api/receiveCoupon': { POST: { login: true, body: coupon.ReceiveCouponBody, result: coupon.ReceivedCoupon } },
+  '/api/merCouponList': { GET: { login: true, query: coupon.MerCouponsQuery, result: coupon.MerCoupons } },
+  '/api/couponCreate': { POST: { login: true, body: coupon.CouponCreateBody, result: coupon.CouponCreated } },
 
   // Reviews
   '/api/getReplyConfig': { GET: { query: review.ReplyConfigQuery, result: review.ReplyConfig } },

@@ -19,8 +19,9 @@ export default (r: Calls) => ({
     r.get('/api/getProductCode', { id, ...p }),
   copyPasswordApi: r.write('/api/copyPasswordApi'),
   getCopyPassword: (str: string) => r.get('/api/getCopyPassword', { str }, open),
-  /** An institution's coupons (the presale page's name for the storefront's list). */
-  getShopCoupons: (merId: number) => r.get('/api/storeCoupons', { mer_id: merId }, open),
+  /** An institution's coupons (the presale page's name for the storefront's list); with a product, those for it. */
+  getShopCoupons: (merId: number, productId?: number) =>
+    r.get('/api/storeCoupons', productId ? { mer_id: merId, product_id: productId } : { mer_id: merId }, open),
   productCreate: (merId: number | string, data: ProductFields) =>
     r.post('/api/productCreate', { ...data, merId: Number(merId) }),
   productUpdate: (merId: number | string, productId: number | string, data: ProductFields) =>

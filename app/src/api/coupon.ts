@@ -8,4 +8,7 @@ export default (r: Calls) => ({
   couponCentre: r.read('/api/couponCentre', open),
   myCoupons: r.read('/api/myCoupons'),
   receiveCoupon: r.write('/api/receiveCoupon'),
+  /** A school's staff: their coupons, and a new one (a product coupon names its products). */
+  merCouponList: r.read('/api/merCouponList'),
+  couponCreate: r.write('/api/couponCreate'),
 });
