@@ -105,6 +105,7 @@ describe('coupons', () => {
     ['not asked: the best usable one', undefined, [1], 500],
     ['asked for one', [3], [3], 300],
     ['asked for several: the last usable one', [1, 3], [3], 300],
+    ['asked for several, the last below its threshold: the one before', [1, 2], [1], 500],
     ['asked for one below its threshold: none', [2], [], 0],
     ['asked for none', [], [], 0],
     ["asked for one that is not the user's", [99], [], 0],
@@ -119,6 +120,14 @@ describe('coupons', () => {
       price(ask({ mers: [mer({ coupons: [coupon(4, 700, min)] })] })).orders[0].use_coupon_ids;
     const platform = (min: number) => price(ask({ platformCoupons: [coupon(7, 300, min)] })).platform_coupon_ids;
     expect([mine(5000), mine(5001), platform(5000), platform(5001)]).toEqual([[4], [], [7], []]);
+  });
+
+  it('not asked: the largest discount, and of two alike the one that ends first, for the platform too', () => {
+    const offered = [coupon(1, 400), coupon(2, 500, 0, 300), coupon(3, 500, 0, 200), coupon(4, 100)];
+    const p = price(ask({ mers: [mer({ coupons: offered })], platformCoupons: offered.map((c) => ({ ...c })) }));
+    expect([p.orders[0].use_coupon_ids, p.platform_coupon_ids]).toEqual([[3], [3]]);
+    expect(p.platformCoupons.filter((c) => c.checked).map((c) => c.coupon_user_id)).toEqual([3]);
+    expect(p.orders[0].coupons.map((c) => c.coupon_user_id)).toEqual([1, 2, 3, 4]);
   });
 
   it('a free order takes no coupon, asked for or not, and shows none ticked', () => {
