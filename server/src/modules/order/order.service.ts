@@ -29,7 +29,7 @@ import { GROUP_STATUS, ORDER_STATUS } from './order-states.ts';
 import { moveGroup, moveOrder } from './order-moves.ts';
 import { orderPayable } from './order.payable.ts';
 import { orderRepository as repo, type GroupRow } from './order.repository.ts';
-import { serial } from './serial.ts';
+import { serial } from '../../db/serial.ts';
 import { lineRecord } from './line-record.ts';
 
 /** A confirmation's key holds its prices this long. */
@@ -124,8 +124,10 @@ export function orderService(
     for (const id of p.platform_coupon_ids)
       if (!(await repo.usePlatformCoupon(trx, uid, id, t))) throw badRequest('优惠券已失效，请重新选择');
 
+    // One draw numbers the group and its orders: they share the digits, and the prefix tells them apart.
+    const groupSn = await serial(trx, 'GO', t);
     const groupId = await repo.insertGroup(trx, {
-      group_order_sn: serial('GO', t),
+      group_order_sn: groupSn,
       uid,
       order_key: body.key,
       status: GROUP_STATUS.unpaid,
@@ -177,7 +179,7 @@ export function orderService(
       const virtual = p.order_model !== 0;
       const orderId = await repo.insertOrder(trx, {
         group_order_id: groupId,
-        order_sn: `${serial('SO', t)}${i}`,
+        order_sn: `SO${groupSn.slice(2)}${i}`,
         uid,
         mer_id: o.mer_id,
         status: ORDER_STATUS.unpaid,

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
+import { serial } from '../../db/serial.ts';
 import { badRequest } from '../../http/errors.ts';
 import {
   ChannelError,
@@ -50,8 +51,8 @@ export interface RefundAsk {
 
 const BILL_TITLES: Record<string, string> = { order: '购买商品', recharge: '余额充值' };
 
-const outTradeNo = (t: number) =>
-  `SV${new Date(t * 1000 + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${crypto.randomInt(1e9).toString().padStart(9, '0')}`;
+/** A trade number: "SV", the moment and nine digits of the number counter. */
+const outTradeNo = (db: Db, t: number) => serial(db, 'SV', t, 9);
 const payKey = () => crypto.randomBytes(24).toString('base64url');
 
 /**
@@ -124,7 +125,7 @@ export function paymentService(
     async start(i: StartInput): Promise<Prepared & { pay_key: string }> {
       const adapter = gateway(i.channel);
       const t = now();
-      const no = outTradeNo(t);
+      const no = await outTradeNo(db, t);
       const key = payKey();
       await repo.insert(db, {
         out_trade_no: no,
@@ -174,7 +175,7 @@ export function paymentService(
         if (left === null) return null;
       }
       const id = await repo.insert(trx, {
-        out_trade_no: outTradeNo(t),
+        out_trade_no: await outTradeNo(trx, t),
         uid: i.uid,
         kind: i.kind,
         ref_id: i.refId,

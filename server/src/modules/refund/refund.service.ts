@@ -15,7 +15,7 @@ import { addresses } from '../../adapters/storage/address.ts';
 import { ORDER_STATUS } from '../order/order-states.ts';
 import { followRepository as orders } from '../order/follow.repository.ts';
 import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
-import { serial } from '../order/serial.ts';
+import { serial } from '../../db/serial.ts';
 import { lineLeft, piecesCap, spread, type Hold } from './refund-amounts.ts';
 import { APPLY_TYPE, canMoveRefund, REFUND_STATUS as R, REFUND_TYPE, RETURN_CHECK_DAYS } from './refund-states.ts';
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
@@ -151,7 +151,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     }
     const amount = holds.reduce((s, h) => s + h.goods + h.postage, 0);
     const id = await repo.insert(trx, {
-      refund_order_sn: serial('RF', at),
+      refund_order_sn: await serial(trx, 'RF', at),
       order_id: o.order_id,
       mer_id: o.mer_id,
       ...row,
