@@ -11,6 +11,7 @@ import type { GatewayAdapter } from './types.ts';
 
 export type * from './types.ts';
 export { NotifyRefused, ChannelError } from './types.ts';
+export { ChannelRetry, unwrapOutcome } from './outcome.ts';
 
 export interface PayChannels {
   /** null: the channel is switched off (live mode without its settings). */

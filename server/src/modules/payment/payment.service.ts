@@ -11,6 +11,7 @@ import {
   type NotifyInput,
   type PayChannels,
   type Prepared,
+  unwrapOutcome,
 } from '../../adapters/pay/index.ts';
 import { walletRepository as wallet } from '../wallet/wallet.repository.ts';
 import type { AppContext } from '../types.ts';
@@ -48,6 +49,9 @@ export interface RefundAsk {
   reason: string;
   origin: string;
 }
+
+/** What the buyer reads when the channel did not hand out a cashier (refused, or an answer we cannot trust). */
+export const PREPARE_FAILED = '支付未能发起，请稍后重试';
 
 const BILL_TITLES: Record<string, string> = { order: '购买商品', recharge: '余额充值' };
 
@@ -140,15 +144,22 @@ export function paymentService(
         return_path: i.returnPath,
         created_at: t,
       });
-      const prepared = await adapter.prepare({
-        outTradeNo: no,
-        amount: i.amount,
-        subject: i.subject,
-        origin: i.origin,
-        returnUrl: i.origin + i.returnPath,
-        payKey: key,
-        clientIp: i.clientIp,
-      });
+      let prepared: Prepared;
+      try {
+        prepared = await adapter.prepare({
+          outTradeNo: no,
+          amount: i.amount,
+          subject: i.subject,
+          origin: i.origin,
+          returnUrl: i.origin + i.returnPath,
+          payKey: key,
+          clientIp: i.clientIp,
+        });
+      } catch (err) {
+        if (!(err instanceof ChannelError)) throw err;
+        log.warn({ err: err.message, out_trade_no: no }, 'the channel did not start a payment');
+        throw badRequest(PREPARE_FAILED);
+      }
       return { ...prepared, pay_key: key };
     },
 
@@ -299,14 +310,16 @@ export function paymentService(
       }
       let res;
       try {
-        res = await adapter.refund({
-          outTradeNo: p.out_trade_no,
-          outRefundNo: i.outRefundNo,
-          refund: i.amount,
-          total: p.amount,
-          reason: i.reason,
-          origin: i.origin,
-        });
+        res = unwrapOutcome(
+          await adapter.refund({
+            outTradeNo: p.out_trade_no,
+            outRefundNo: i.outRefundNo,
+            refund: i.amount,
+            total: p.amount,
+            reason: i.reason,
+            origin: i.origin,
+          }),
+        );
       } catch (err) {
         if (!(err instanceof ChannelError)) throw err; // the call may have gone through: asking again with the same number is safe
         log.warn({ err: err.message, out_refund_no: i.outRefundNo }, 'refund refused by the channel');

@@ -55,7 +55,8 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
         if (
           !verifyLines(
             k.wechatMerchant.publicKey,
-            [req.method, req.url, auth.timestamp, auth.nonce_str, raw],
+            // The merchant signs the path below the gateway's base, as the real gateway sees it.
+            [req.method, req.url.slice(WECHAT_SANDBOX_PREFIX.length), auth.timestamp, auth.nonce_str, raw],
             auth.signature,
           )
         )
