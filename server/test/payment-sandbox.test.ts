@@ -331,7 +331,6 @@ describe('refunds through a channel', () => {
           outRefundNo: `${payType}-${no}`,
           amount,
           reason: '测试退款',
-          origin: 'http://localhost',
         });
       expect(await ask('T1', 600)).toEqual({ status: 'success' });
       expect(await ask('T1', 600)).toEqual({ status: 'success' });

@@ -22,18 +22,31 @@ export interface PaymentTables {
     return_path: Generated<string>;
     paid_at: Generated<number>;
     created_at: number;
+    /** A waiting payment is asked about from this time on (0: never). */
+    next_check_at: Generated<number>;
+    /** How often the channel was asked about it. */
+    checks: Generated<number>;
+    /** 1 once the channel confirmed that a payment we closed can no longer be paid. */
+    channel_closed: Generated<number>;
   };
   payment_refunds: {
     refund_id: Generated<number>;
     out_refund_no: string;
     payment_id: number;
     amount: number;
-    /** 0 asked, 1 done, 2 refused by the channel. */
+    /** 0 pending (the driver moves it on), 1 done, 2 refused by the channel for good. */
     status: Generated<number>;
     channel_refund_id: Generated<string>;
     reason: Generated<string>;
     created_at: number;
     done_at: Generated<number>;
+    /** Calls that may have reached the channel: above 0, the driver asks about the number first. */
+    attempts: Generated<number>;
+    /** When a driver may take it next; while one holds it, the end of its lease. */
+    next_at: Generated<number>;
+    /** The channel's code and reason of a final refusal (or of the last "try again"). */
+    fail_code: Generated<string>;
+    channel_reason: Generated<string>;
   };
   pay_keys: { name: string; value: string; created_at: number };
   pay_sandbox_trades: {

@@ -88,7 +88,7 @@ const orderdeskRoutes: Module = (app, ctx) => {
     '/api/admin/refundAgree',
     { ...signedIn, schema: { body: RefundAgreeBody, response: { 200: Done } } },
     async (req) => {
-      await desk.refundAgree(uidOf(req), req.body, ctx.config.publicUrl);
+      await desk.refundAgree(uidOf(req), req.body);
       return ok({}, '已同意');
     },
   );
@@ -111,7 +111,7 @@ const orderdeskRoutes: Module = (app, ctx) => {
     '/api/admin/refundReceived',
     { ...signedIn, schema: { body: RefundReceivedBody, response: { 200: Done } } },
     async (req) => {
-      await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id, ctx.config.publicUrl);
+      await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id);
       return ok({}, '已确认收货并退款');
     },
   );

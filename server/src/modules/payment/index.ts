@@ -11,10 +11,30 @@ declare module 'fastify' {
   }
 }
 
+/** How often each server drives pending refunds and asks about waiting payments. */
+const SWEEP_MS = 10_000;
+
 const payment: Module = async (app, ctx) => {
   const channels = await payChannels(app, { db: ctx.db, config: ctx.config });
   const payments = paymentService(ctx, channels, payables, app.log);
   app.decorate('payments', payments);
   await paymentRoutes(app, ctx, payments);
+
+  let timer: NodeJS.Timeout | undefined;
+  let running = false;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      // One sweep at a time in a process; other processes sweep beside it, each row taken by one.
+      if (running) return;
+      running = true;
+      payments
+        .sweepRefunds()
+        .then(() => payments.checkPayments())
+        .catch((err) => app.log.error({ err }, 'payment sweep failed'))
+        .finally(() => (running = false));
+    }, SWEEP_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 };
 export default payment;

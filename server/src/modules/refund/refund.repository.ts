@@ -198,6 +198,26 @@ export const refundRepository = {
     );
   },
 
+  /** Refused → asked again under the same number (the channel had it after all). */
+  async reopenPayout(db: Db, no: string) {
+    await db
+      .updateTable('refund_payouts')
+      .set({ status: 0, done_at: 0 })
+      .where('out_refund_no', '=', no)
+      .where('status', '=', 2)
+      .execute();
+  },
+
+  /** Refused → replaced by a payout under a new number. */
+  async replacePayout(db: Db, no: string, at: number) {
+    await db
+      .updateTable('refund_payouts')
+      .set({ status: 3, done_at: at })
+      .where('out_refund_no', '=', no)
+      .where('status', '=', 2)
+      .execute();
+  },
+
   /** What this order's refunds drew (or are drawing) on one payment. */
   async drawnFrom(db: Db, orderId: number, paymentId: number) {
     const r = await db
@@ -206,37 +226,9 @@ export const refundRepository = {
       .select(sql<number>`coalesce(sum(refund_payouts.amount), 0)`.as('n'))
       .where('refund_orders.order_id', '=', orderId)
       .where('refund_payouts.payment_id', '=', paymentId)
-      .where('refund_payouts.status', '<>', 2)
+      .where('refund_payouts.status', 'in', [0, 1])
       .executeTakeFirstOrThrow();
     return Number(r.n);
-  },
-
-  /** Payouts asked before `before` and not answered yet: their call may never have gone out. */
-  pendingPayouts(db: Db, before: number, limit: number) {
-    return db
-      .selectFrom('refund_payouts')
-      .selectAll()
-      .where('status', '=', 0)
-      .where('created_at', '<=', before)
-      .orderBy('id')
-      .limit(limit)
-      .execute();
-  },
-
-  /**
-   * Second payments of something paid already (marked paid twice) that were not handed
-   * back: the server stopped between marking and calling the channel.
-   */
-  secondPaymentsKept(db: Db, before: number, limit: number) {
-    return db
-      .selectFrom('payments')
-      .select(['payment_id', 'out_trade_no', 'amount'])
-      .where('status', '=', 2)
-      .where('refunded', '=', 0)
-      .where('paid_at', '<=', before)
-      .orderBy('payment_id')
-      .limit(limit)
-      .execute();
   },
 
   /** Goods sent back longer ago than the institution's time to check them. */

@@ -19,7 +19,7 @@ import { serial } from '../../db/serial.ts';
 import { lineLeft, piecesCap, spread, type Hold } from './refund-amounts.ts';
 import { APPLY_TYPE, canMoveRefund, REFUND_STATUS as R, REFUND_TYPE, RETURN_CHECK_DAYS } from './refund-states.ts';
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
-import { callChannel, startPaying, type Payer, type PayoutLog } from './payouts.ts';
+import { retryPayout, startPaying, type Payer } from './payouts.ts';
 import { cartInfoOf, refundRecord } from './record.ts';
 
 /** The reasons a buyer picks from, unless the setting `refund_message` lists others (one a line). */
@@ -61,8 +61,7 @@ function chosen(o: OrderRow, lines: LineRow[], ids: string, type: 1 | 2) {
   return out;
 }
 
-export function refundService({ db, config }: AppContext, payments: Payer, log: PayoutLog) {
-  const sweepOrigin = config.publicUrl;
+export function refundService({ db, config }: AppContext, payments: Payer) {
   const addr = addresses(config);
 
   async function move(
@@ -99,9 +98,17 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
       throw badRequest('退款单状态已变化，请刷新后重试');
   }
 
-  /** Gateway payouts are called once their transaction committed. */
-  async function payOut(nos: string[], origin: string) {
-    for (const no of nos) await callChannel(db, payments, no, origin, log);
+  /** Channel payouts are driven once their transaction committed (the driver's sweep takes any left). */
+  async function payOut(nos: string[]) {
+    await payments.drive(nos);
+  }
+
+  /** An institution's refund, its order's money locked first (group order, then order): the one lock order. */
+  async function lockedOfMer(trx: Db, merId: number, id: number) {
+    const seen = await repo.ofMer(trx, merId, id);
+    if (!seen) throw notFound('退款单不存在');
+    await orders.lockOrder(trx, seen.order_id);
+    return (await repo.ofMer(trx, merId, id))!;
   }
 
   async function record(r: RefundRow): Promise<RefundRecord> {
@@ -329,12 +336,10 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
       merId: number,
       id: number,
       returnTo: { mer_delivery_user?: string; phone?: string; mer_delivery_address?: string },
-      origin: string,
     ) {
       const at = now();
       const nos = await db.transaction().execute(async (trx) => {
-        const r = await repo.ofMer(trx, merId, id);
-        if (!r) throw notFound('退款单不存在');
+        const r = await lockedOfMer(trx, merId, id);
         if (r.refund_type === REFUND_TYPE.goods) {
           const inst = (await orderRepository.institutions(trx, [merId]))[0];
           const address = {
@@ -347,9 +352,9 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
           return [];
         }
         await moveFrom(trx, r, [R.review], R.paying, { type: 'agree', message: '商家同意退款', at });
-        return startPaying(trx, payments, (await repo.byId(trx, id))!, origin);
+        return startPaying(trx, payments, (await repo.byId(trx, id))!);
       });
-      await payOut(nos, origin);
+      await payOut(nos);
     },
 
     async refuse(merId: number, id: number, reason: string) {
@@ -371,21 +376,29 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
     },
 
     /** The goods sent back arrived and were checked: the money goes back. */
-    async received(merId: number, id: number, origin: string) {
+    async received(merId: number, id: number) {
       const nos = await db.transaction().execute(async (trx) => {
-        const r = await repo.ofMer(trx, merId, id);
-        if (!r) throw notFound('退款单不存在');
+        const r = await lockedOfMer(trx, merId, id);
         await moveFrom(trx, r, [R.returned], R.paying, { type: 'received', message: '商家已收到退货', at: now() });
-        return startPaying(trx, payments, (await repo.byId(trx, id))!, origin);
+        return startPaying(trx, payments, (await repo.byId(trx, id))!);
       });
-      await payOut(nos, origin);
+      await payOut(nos);
+    },
+
+    /**
+     * Staff retry a payout its channel refused: the channel is asked about the old number
+     * first, and a new number is opened only when it confirms the old one failed.
+     */
+    async retryPayout(merId: number, id: number, payoutNo: string) {
+      if (!(await repo.ofMer(db, merId, id))) throw notFound('退款单不存在');
+      await payOut(await retryPayout(db, payments, id, payoutNo));
     },
 
     /**
      * Refunds what is left of an order in full, by the system (a group that failed, a buyer
      * who left the group), inside `trx`. Returns the gateway payouts to call after commit.
      */
-    async refundWhole(trx: Db, o: OrderRow, message: string, origin: string): Promise<string[]> {
+    async refundWhole(trx: Db, o: OrderRow, message: string): Promise<string[]> {
       const at = now();
       const lines = await orderRepository.linesOf(trx, [o.order_id]);
       const holds = lines
@@ -407,44 +420,27 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         at,
       );
       if (!id) throw new Error(`order ${o.order_id}: lines changed while being refunded`);
-      return startPaying(trx, payments, (await repo.byId(trx, id))!, origin);
+      return startPaying(trx, payments, (await repo.byId(trx, id))!);
     },
 
     payOut,
-
-    /** Asks the channels again for payouts that got no answer (a crash, a timeout); safe on several servers. */
-    async retryPayouts(at = now(), batch = 50) {
-      for (const p of await repo.pendingPayouts(db, at - 60, batch))
-        await callChannel(db, payments, p.out_refund_no, sweepOrigin, log);
-      for (const p of await repo.secondPaymentsKept(db, at - 60, batch)) {
-        // The same refund number the payment service uses when it hands a second payment back at once.
-        await payments
-          .refund({
-            paymentId: p.payment_id,
-            outRefundNo: `R${p.out_trade_no}`,
-            amount: p.amount,
-            reason: '重复支付退款',
-            origin: sweepOrigin,
-          })
-          .catch((err) => log.warn({ err, payment_id: p.payment_id }, 'a second payment is not handed back yet'));
-      }
-    },
 
     /** Goods sent back and not checked in time: the money goes back by itself. */
     async refundUnchecked(at = now(), batch = 50) {
       let n = 0;
       for (const { refund_order_id: id } of await repo.dueReturned(db, at - RETURN_CHECK_DAYS * 86400, batch)) {
         const nos = await db.transaction().execute(async (trx) => {
+          await orders.lockOrder(trx, (await repo.byId(trx, id))!.order_id);
           const r = (await repo.byId(trx, id))!;
           if (
             !(await move(trx, r, R.returned, R.paying, { type: 'auto', message: '商家逾期未处理，系统自动退款', at }))
           )
             return null;
-          return startPaying(trx, payments, (await repo.byId(trx, id))!, sweepOrigin);
+          return startPaying(trx, payments, (await repo.byId(trx, id))!);
         });
         if (nos) {
           n += 1;
-          await payOut(nos, sweepOrigin);
+          await payOut(nos);
         }
       }
       return n;
