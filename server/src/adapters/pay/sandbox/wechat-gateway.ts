@@ -21,7 +21,6 @@ import {
   refundBillRow,
   refundNote,
   refundRecord,
-  transactionIdOf,
   transactionRecord,
 } from './wechat-records.ts';
 
