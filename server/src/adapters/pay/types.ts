@@ -118,7 +118,10 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
+  /** The body as UTF-8 text. */
   body: string;
+  /** The body's bytes, for files (a bill, a zip) whose checks cover the bytes. */
+  raw?: Buffer;
 }
 
 /** How a channel's calls reach its gateway: the network, or this process for the sandbox. */

@@ -75,5 +75,24 @@ export interface PaymentTables {
     refund_id: string;
     amount: number;
     created_at: number;
+    /** 'SUCCESS' | 'PROCESSING' | 'ABNORMAL' */
+    status: Generated<string>;
+  };
+  pay_sandbox_notifies: {
+    id: Generated<number>;
+    channel: string;
+    url: string;
+    /** WeChat: the event_type; Alipay: the notify_type. */
+    event: string;
+    /** What the notify says, as JSON; each attempt is signed when it is sent. */
+    payload: string;
+    attempts: Generated<number>;
+    next_at: number;
+    /** A process sending an attempt holds the row until then. */
+    lease_until: Generated<number>;
+    delivered_at: Generated<number>;
+    /** The schedule ran out without an answer the channel accepts. */
+    gave_up_at: Generated<number>;
+    created_at: number;
   };
 }

@@ -12,12 +12,12 @@ import {
   type Transport,
 } from '../types.ts';
 import { done, mapDone, retry, send } from '../outcome.ts';
+import { chinaTimestamp } from '../china-time.ts';
 import { classifyAlipay, type AlipayBody } from './answers.ts';
+import { readTradeBill } from './bill.ts';
 
-/** "2026-12-24 10:00:00": the gateway reads request times as China time. */
-export function chinaTimestamp(at = Date.now()): string {
-  return new Date(at + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+// The gateway reads request times as China time.
+export { chinaTimestamp } from '../china-time.ts';
 
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
@@ -172,8 +172,25 @@ export function alipayAdapter(
       return mapDone(a, () => done(undefined));
     },
 
-    async statement() {
-      return retry('daily statements are read in a later step'); // TODO: the bill download
+    async statement(q) {
+      const a = await exec('alipay.data.dataservice.bill.downloadurl.query', q.origin, {
+        bill_type: 'trade',
+        bill_date: q.date,
+      });
+      // A day without a single trade has no bill.
+      if (a.kind === 'refused' && a.code === 'isp.bill_not_exist') return done([]);
+      if (a.kind !== 'done') return a;
+      const url = a.value.bill_download_url;
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return retry(`bill_download_url ${url}`);
+      // A short-lived address from a signed answer; the file itself is not signed.
+      const file = await send(transport, { method: 'GET', url, headers: {}, body: '' });
+      if ('kind' in file) return file;
+      if (file.status !== 200) return retry(`bill download ${file.status}`);
+      try {
+        return done(readTradeBill(file.raw ?? Buffer.from(file.body)));
+      } catch (err) {
+        return retry((err as Error).message);
+      }
     },
 
     notifyAnswer(ok) {

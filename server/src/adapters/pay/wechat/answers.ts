@@ -3,7 +3,7 @@ import { done, refused, retry } from '../outcome.ts';
 import { checkPlatformSignature } from './v3.ts';
 
 /** Codes the gateway documents as "try again later", whatever the HTTP status they come with. */
-const TRY_AGAIN = new Set(['SYSTEM_ERROR', 'FREQUENCY_LIMITED', 'BANK_ERROR']);
+const TRY_AGAIN = new Set(['SYSTEM_ERROR', 'FREQUENCY_LIMITED', 'BANK_ERROR', 'STATEMENT_CREATING']);
 
 /**
  * 4xx codes the gateway documents as final for the calls we make: the same call again
@@ -28,6 +28,7 @@ const FINAL = new Set([
   'ACCOUNT_ERROR',
   'TRADE_ERROR',
   'REFUND_AMOUNT_EXCEED',
+  'NO_STATEMENT_EXIST',
 ]);
 
 /**

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { WechatPayConfig } from '../../../config.ts';
 import {
   ChannelError,
@@ -12,6 +13,7 @@ import {
 import { done, mapDone, refused, retry, send } from '../outcome.ts';
 import { authorization, checkPlatformSignature, openResource } from './v3.ts';
 import { classifyWechat } from './answers.ts';
+import { readTradeBill } from './bill.ts';
 
 type Json = Record<string, unknown>;
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
@@ -51,10 +53,10 @@ export function wechatPayAdapter(
    * One signed call. `path` is below the gateway's base (`/v3/…` with its query): that is
    * what the gateway sees and checks, whatever prefix the base address carries.
    */
-  async function call(method: 'GET' | 'POST', origin: string, path: string, payload?: object): Promise<Outcome<Json>> {
+  async function signed(method: 'GET' | 'POST', origin: string, path: string, payload?: object) {
     const m = await merchant();
     const body = payload ? JSON.stringify(payload) : '';
-    const res = await send(transport, {
+    return send(transport, {
       method,
       url: gatewayOf(m, origin) + path,
       body,
@@ -65,7 +67,11 @@ export function wechatPayAdapter(
         'user-agent': 'soravel-pay/1',
       },
     });
-    return 'kind' in res ? res : classifyWechat(res, platformOf(m));
+  }
+
+  async function call(method: 'GET' | 'POST', origin: string, path: string, payload?: object): Promise<Outcome<Json>> {
+    const res = await signed(method, origin, path, payload);
+    return 'kind' in res ? res : classifyWechat(res, platformOf(await merchant()));
   }
 
   const absentOr = <T>(o: Outcome<T>, absent: T): Outcome<T> =>
@@ -217,8 +223,34 @@ export function wechatPayAdapter(
       return mapDone(answer, () => done(undefined));
     },
 
-    async statement() {
-      return retry('daily statements are read in a later step'); // TODO: the trade bill
+    async statement(q) {
+      const m = await merchant();
+      const bill = await call(
+        'GET',
+        q.origin,
+        `/v3/bill/tradebill?bill_date=${encodeURIComponent(q.date)}&bill_type=ALL`,
+      );
+      // A day without a single trade has no bill.
+      if (bill.kind === 'refused' && bill.code === 'NO_STATEMENT_EXIST') return done([]);
+      if (bill.kind !== 'done') return bill;
+      const { hash_type: hashType, hash_value: hashValue, download_url: url } = bill.value;
+      const base = gatewayOf(m, q.origin);
+      // The file is fetched with our signature: only from the gateway itself.
+      if (typeof url !== 'string' || !url.startsWith(`${base}/`))
+        return retry(`bill download_url ${url} is not the gateway's`);
+      if (hashType !== 'SHA1' || typeof hashValue !== 'string') return retry(`bill hash ${hashType}`);
+      const file = await signed('GET', q.origin, url.slice(base.length));
+      if ('kind' in file) return file;
+      if (file.status !== 200) return retry(`bill download ${file.status}`);
+      const bytes = file.raw ?? Buffer.from(file.body);
+      // The file's answer is not signed: its hash, from the signed answer, vouches for it.
+      if (crypto.createHash('sha1').update(bytes).digest('hex') !== hashValue.toLowerCase())
+        return retry('bill file does not match its SHA1');
+      try {
+        return done(readTradeBill(bytes.toString('utf8')));
+      } catch (err) {
+        return retry((err as Error).message);
+      }
     },
 
     notifyAnswer(ok) {
