@@ -292,6 +292,8 @@ describe('the same thing paid twice', () => {
       returnPath: '/pages/users/user_money/index',
     });
     const alipay = await openAlipayCashier(app, second.config as string);
+    // Settling the first closes the other trade at its channel; that close is lost here.
+    app.payChannels.sandbox!.faults.arm({ channel: 'alipay', call: 'closePayment', kind: 'no-answer' });
     await (await openWechatCashier(app, r.data.result.config)).tap();
     await alipay.tap();
     expect(await balance(me)).toBe('30.00');

@@ -154,7 +154,17 @@ describe('an agreed refund goes back the way it came, once', () => {
       expect(trade.refunded).toBe(2500);
       expect(await orderStatus(app, b.orderId)).toBe(-1);
       // Asking the channel again with the same number is answered from its books, not paid twice.
-      await app.refunds.retryPayouts(Math.floor(Date.now() / 1000) + 3600);
+      const no = (await channelRefunds(p.payment_id))[0].out_refund_no;
+      const again = await app.payChannels[p.channel as 'wechat' | 'alipay']!.refund({
+        outTradeNo: p.out_trade_no,
+        outRefundNo: no,
+        refund: 2500,
+        total: 2500,
+        reason: '订单退款',
+        origin: app.ctx.config.publicUrl,
+      });
+      expect(again.kind).toBe('done');
+      await app.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 3600);
       expect(
         (
           await db
@@ -172,18 +182,11 @@ describe('an agreed refund goes back the way it came, once', () => {
     const b = await bought(app, { price: 1800, is_course: 1, pay: 'weixin' });
     const p = await paymentOf(b);
     const r = await applyRefund(app, b, { num: 1, refund_price: '18.00' });
-    const real = app.payments.refund;
-    app.payments.refund = async () => {
-      throw new Error('socket hang up');
-    };
-    try {
-      expect((await agree(b, await desk(b), r.data.refund_order_id)).status).toBe(200);
-    } finally {
-      app.payments.refund = real;
-    }
+    app.payChannels.sandbox!.faults.arm({ channel: 'wechat', call: 'refund', kind: 'no-answer' });
+    expect((await agree(b, await desk(b), r.data.refund_order_id)).status).toBe(200);
     expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({ status: 4 });
     expect((await get(app, `/api/refundDetail?id=${r.data.refund_order_id}`, b.me)).data.type).toBe(4);
-    await app.refunds.retryPayouts(Math.floor(Date.now() / 1000) + 120);
+    await app.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
     expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({ status: 3 });
     expect((await channelRefunds(p.payment_id)).map((x) => x.status)).toEqual([1]);
     await expectBooksBalanced(app);
@@ -276,7 +279,8 @@ describe('an agreed refund goes back the way it came, once', () => {
   it('a second payment of an order that the server kept when it stopped is handed back by the sweep', async () => {
     const b = await bought(app, { price: 900, is_course: 1, pay: 'weixin' });
     const p = await paymentOf(b);
-    // As if a second cashier payment had been settled as "paid twice" and the server stopped before handing it back.
+    // As a server that stopped right after settling a second cashier payment as "paid twice" leaves it:
+    // the payment holds its hand-back, written in that transaction, not called yet.
     const second = await db
       .insertInto('payments')
       .values({
@@ -286,9 +290,20 @@ describe('an agreed refund goes back the way it came, once', () => {
         pay_key: `${p.pay_key}X`,
         transaction_id: 'sandbox-second',
         status: 2,
+        refunded: 900,
       })
       .returning('payment_id')
       .executeTakeFirstOrThrow();
+    await db
+      .insertInto('payment_refunds')
+      .values({
+        out_refund_no: `R${p.out_trade_no}X`,
+        payment_id: second.payment_id,
+        amount: 900,
+        reason: '重复支付退款',
+        created_at: p.created_at,
+      })
+      .execute();
     await db
       .insertInto('pay_sandbox_trades')
       .values({
@@ -309,7 +324,7 @@ describe('an agreed refund goes back the way it came, once', () => {
         created_at: p.created_at,
       })
       .execute();
-    await app.refunds.retryPayouts(Math.floor(Date.now() / 1000) + 120);
+    await app.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
     expect(
       (
         await db
@@ -319,6 +334,7 @@ describe('an agreed refund goes back the way it came, once', () => {
           .executeTakeFirstOrThrow()
       ).refunded,
     ).toBe(900);
+    expect((await channelRefunds(second.payment_id)).map((x) => x.status)).toEqual([1]);
     await expectBooksBalanced(app);
   });
 });

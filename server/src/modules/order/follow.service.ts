@@ -23,7 +23,6 @@ import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
 import { cartService } from '../cart/cart.service.ts';
-import { paymentRepository } from '../payment/payment.repository.ts';
 import { channelOf, type PaymentService } from '../payment/payment.service.ts';
 import { refundRepository } from '../refund/refund.repository.ts';
 import type { RefundService } from '../refund/refund.service.ts';
@@ -33,7 +32,7 @@ import { orderRepository, type LineRow, type OrderRow } from './order.repository
 import type { OrderService } from './order.service.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { orderRecords } from './follow-record.ts';
-import { balanceWindow, presellPayable } from './presale.ts';
+import { balanceWindow } from './presale.ts';
 import { returnPieces } from './stock.ts';
 
 /** The states a list asks for: "paid" also shows group-buys waiting for their group, "refunded" failed groups. */

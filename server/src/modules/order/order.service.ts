@@ -27,7 +27,6 @@ import { price, PricingRefusal, type Priced } from './pricing.ts';
 import { pricingDiffers, requestDiffers, snapshotOf, type Snapshot } from './snapshot.ts';
 import { GROUP_STATUS, ORDER_STATUS } from './order-states.ts';
 import { moveGroup, moveOrder } from './order-moves.ts';
-import { orderPayable } from './order.payable.ts';
 import { orderRepository as repo, type GroupRow } from './order.repository.ts';
 import { serial } from '../../db/serial.ts';
 import { lineRecord } from './line-record.ts';

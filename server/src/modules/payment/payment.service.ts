@@ -173,9 +173,6 @@ export function paymentService(
   }
 
   const service = {
-    /** The channels, for the sandbox pages and the tests that stand in for a gateway. */
-    channels,
-
     /** Creates a waiting payment and asks the channel for what the app needs to pay it. */
     async start(i: StartInput): Promise<Prepared & { pay_key: string }> {
       const adapter = gateway(i.channel);
