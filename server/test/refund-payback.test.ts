@@ -12,7 +12,8 @@ import {
   type Bought,
 } from './aftersale-fixture.ts';
 import { books, stockOf } from './order-fixture.ts';
-import { creditCommission } from '../src/modules/promotion/commission.ts';
+import { creditCommission, settleCommission } from '../src/modules/promotion/commission.ts';
+import { loginAs } from './helpers.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
@@ -114,6 +115,48 @@ describe('an agreed refund goes back the way it came, once', () => {
     const rest = await applyRefund(app, b, { num: 1, refund_price: '100.00' });
     await agree(b, staff, rest.data.refund_order_id);
     expect([await held(), await orderStatus(app, b.orderId)]).toEqual([0, -1]);
+  });
+
+  it('commission withdrawn before the refund is reclaimed below zero, and nothing is withdrawn until later commission covers it', async () => {
+    const first = await bought(app, { price: 10000, num: 1, is_course: 1 });
+    const promoter = await loginAs(app);
+    await db.updateTable('users').set({ spread_uid: promoter.uid }).where('uid', '=', first.me.uid).execute();
+    // The order was paid and received: its commission (10 %) became available, and the promoter withdrew it.
+    await creditCommission(db, first.orderId, 'pay', 0);
+    await settleCommission(db, first.orderId);
+    const cash = (money: string) => post(app, '/api/extractCash', { extract_type: 'balance', money }, promoter);
+    expect(await cash('10.00')).toMatchObject({ status: 200 });
+    const figures = async () => (await get(app, '/api/spreadInfo', promoter)).data;
+    expect(await figures()).toMatchObject({ total_brokerage_price: '0.00', brokerage_owed: '0.00' });
+
+    const r = await applyRefund(app, first, { num: 1, refund_price: '100.00' });
+    await agree(first, await desk(first), r.data.refund_order_id);
+    expect(await orderStatus(app, first.orderId)).toBe(-1);
+    const ledger = await db
+      .selectFrom('brokerage_records')
+      .select(['kind', 'title', 'amount'])
+      .where('uid', '=', promoter.uid)
+      .orderBy('id')
+      .execute();
+    expect(ledger).toEqual([
+      { kind: 'order', title: '获得推广佣金', amount: 1000 },
+      { kind: 'extract', title: '佣金提现到余额', amount: -1000 },
+      { kind: 'refund', title: '退款扣除佣金', amount: -1000 },
+    ]);
+    expect(await figures()).toMatchObject({ total_brokerage_price: '0.00', brokerage_owed: '10.00' });
+    const records = (await get(app, '/api/spreadCommission?type=2&page=1&limit=10', promoter)).data;
+    expect(records).toContainEqual(expect.objectContaining({ title: '退款扣除佣金', number: '10.00', pm: 0 }));
+    expect(await cash('1.00')).toMatchObject({ status: 400, message: '订单退款扣回佣金10.00元，抵扣完成前暂不能提现' });
+
+    // Commission of a later order covers the debt first; only what is left above it may be withdrawn.
+    const later = await bought(app, { price: 15000, num: 1, is_course: 1 });
+    await db.updateTable('users').set({ spread_uid: promoter.uid }).where('uid', '=', later.me.uid).execute();
+    await creditCommission(db, later.orderId, 'pay', 0);
+    await settleCommission(db, later.orderId);
+    expect(await figures()).toMatchObject({ total_brokerage_price: '5.00', brokerage_owed: '0.00' });
+    expect(await cash('5.01')).toMatchObject({ status: 400, message: '可提现佣金不足' });
+    expect(await cash('5.00')).toMatchObject({ status: 200 });
+    await expectBooksBalanced(app);
   });
 
   it('a part refund keeps the order and what was shipped stays out of stock', async () => {
