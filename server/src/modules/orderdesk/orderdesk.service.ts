@@ -7,6 +7,7 @@ import type {
   DeskOrderTab,
   DeskRefundListQuery,
   DeskRefundTab,
+  PayoutRetryBody,
   RefundAgreeBody,
 } from '@soravel/contract/orderdesk';
 import type { Db } from '../../db/kysely.ts';
@@ -213,6 +214,11 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
     async refundReceived(uid: number, merId: number, id: number) {
       await staff(uid, merId, 'manage');
       await refunds.received(merId, id);
+    },
+
+    async payoutRetry(uid: number, b: PayoutRetryBody) {
+      await staff(uid, b.mer_id, 'manage');
+      await refunds.retryPayout(b.mer_id, b.id, b.out_refund_no);
     },
   };
 }

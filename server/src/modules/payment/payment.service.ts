@@ -159,7 +159,7 @@ export function paymentService(
       await repo.closeWaiting(trx, p.kind, p.ref_id, t);
       return null;
     });
-    if (handBack) await driver.drive(handBack);
+    if (handBack) await service.drive([handBack]);
     else await checks.closeNow(p.kind, p.ref_id);
   }
 

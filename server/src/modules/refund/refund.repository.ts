@@ -180,6 +180,26 @@ export const refundRepository = {
     return db.selectFrom('refund_payouts').selectAll().where('refund_order_id', '=', refundId).orderBy('id').execute();
   },
 
+  /** The payouts of refunds with their channel and, when refused, the channel's code and reason. */
+  payoutsOfRefunds(db: Db, refundIds: number[]) {
+    return db
+      .selectFrom('refund_payouts')
+      .innerJoin('payments', 'payments.payment_id', 'refund_payouts.payment_id')
+      .leftJoin('payment_refunds', 'payment_refunds.out_refund_no', 'refund_payouts.out_refund_no')
+      .select([
+        'refund_payouts.refund_order_id',
+        'refund_payouts.out_refund_no',
+        'refund_payouts.amount',
+        'refund_payouts.status',
+        'payments.channel',
+        'payment_refunds.fail_code',
+        'payment_refunds.channel_reason',
+      ])
+      .where('refund_payouts.refund_order_id', 'in', refundIds.length ? refundIds : [0])
+      .orderBy('refund_payouts.id')
+      .execute();
+  },
+
   payoutByNo(db: Db, no: string) {
     return db.selectFrom('refund_payouts').selectAll().where('out_refund_no', '=', no).executeTakeFirst();
   },

@@ -6,6 +6,7 @@ import type {
   RefundRecord,
 } from '@soravel/contract/refund';
 import type { PageQuery } from '@soravel/contract';
+import type { DeskRefund } from '@soravel/contract/orderdesk';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
@@ -47,6 +48,10 @@ function refusal(o: OrderRow): string | null {
   if (o.status === ORDER_STATUS.refunded || o.status === ORDER_STATUS.groupFailed) return '该订单已退款';
   return '该订单暂不支持退款';
 }
+
+/** The channel's refusal as staff read it: its reason, and its code to quote to the channel. */
+const refusalText = (reason: string, code: string) =>
+  [reason || '渠道拒绝退款', code && code !== reason ? `（${code}）` : ''].join('');
 
 const idsOf = (text: string) => [...new Set(text.split(',').map(Number))];
 
@@ -119,6 +124,26 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
       orderRepository.institutions(db, [r.mer_id]),
     ]);
     return refundRecord(r, held, lines, order!, mers[0], addr.toPublic);
+  }
+
+  /** The institution's view: each refund with the payouts it goes back through, a refusal with the channel's reason. */
+  async function withPayouts(list: RefundRecord[]): Promise<DeskRefund[]> {
+    const payouts = await repo.payoutsOfRefunds(
+      db,
+      list.map((r) => r.refund_order_id),
+    );
+    return list.map((r) => ({
+      ...r,
+      payouts: payouts
+        .filter((p) => p.refund_order_id === r.refund_order_id)
+        .map((p) => ({
+          out_refund_no: p.out_refund_no,
+          channel: p.channel,
+          amount: fenToYuan(p.amount),
+          status: p.status,
+          fail_reason: p.status === 2 || p.status === 3 ? refusalText(p.channel_reason ?? '', p.fail_code ?? '') : '',
+        })),
+    }));
   }
 
   async function records(rows: RefundRow[]): Promise<RefundRecord[]> {
@@ -321,14 +346,14 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
 
     /* ---- the institution's side: the caller has checked that the user serves `merId` ---- */
 
-    async listOfMer(merId: number, statuses: number[] | null, q: PageQuery) {
-      return records(await repo.listOfMer(db, merId, statuses, (q.page - 1) * q.limit, q.limit));
+    async listOfMer(merId: number, statuses: number[] | null, q: PageQuery): Promise<DeskRefund[]> {
+      return withPayouts(await records(await repo.listOfMer(db, merId, statuses, (q.page - 1) * q.limit, q.limit)));
     },
 
-    async detailOfMer(merId: number, id: number) {
+    async detailOfMer(merId: number, id: number): Promise<DeskRefund> {
       const r = await repo.ofMer(db, merId, id);
       if (!r) throw notFound('退款单不存在');
-      return record(r);
+      return (await withPayouts([await record(r)]))[0];
     },
 
     /** Agrees: money only goes back now; goods first go back to the institution's address. */
