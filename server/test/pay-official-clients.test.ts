@@ -81,7 +81,7 @@ describe('wechatpay-node-v3 against the WeChat sandbox', () => {
       out_trade_no: `OFF${Date.now()}`,
       notify_url: `${app.ctx.config.publicUrl}/pay/notify/wechat`,
       amount: { total: 100 },
-      scene_info: { payer_client_ip: '127.0.0.1', h5_info: { type: 'Wap', app_name: '索拉维' } },
+      scene_info: { payer_client_ip: '127.0.0.1', h5_info: { type: 'Wap', app_name: 'Soravel' } },
     });
     expect(res.status).toBe(200);
     expect(res.data.h5_url).toContain(`${WECHAT_SANDBOX_PREFIX}/cashier?prepay_id=`);
