@@ -3,6 +3,8 @@ import { loginAs, testApp } from './helpers.ts';
 import { paidTopUp, sandboxTrade, waitingTopUp } from './channel-fixture.ts';
 import { payAtCashier } from './pay-fixture.ts';
 import type { GatewayChannel } from '../src/adapters/pay/index.ts';
+import { chinaDay } from '../src/adapters/pay/china-time.ts';
+import { now } from '../src/db/kysely.ts';
 
 const app = await testApp();
 const channels = app.payChannels;
@@ -152,4 +154,44 @@ describe('starting a payment the channel does not answer properly', () => {
       expect(again.json().data.status).toBe('wechat');
     },
   );
+});
+
+describe.each(['wechat', 'alipay'] as const)("%s: reading a day's statement", (channel) => {
+  const today = chinaDay(now());
+  it('lists the payments and refunds of the day in fen, from the documented file', async () => {
+    const w = await paidTopUp(app, channel, '21.50');
+    const outRefundNo = refundNo();
+    await adapter(channel).refund({
+      outTradeNo: w.outTradeNo,
+      outRefundNo,
+      refund: 150,
+      total: 2150,
+      reason: '测试',
+      origin,
+    });
+    const s = await adapter(channel).statement({ date: today, origin });
+    expect(s.kind).toBe('done');
+    const lines = s.kind === 'done' ? s.value : [];
+    expect(lines).toContainEqual(expect.objectContaining({ kind: 'payment', outTradeNo: w.outTradeNo, amount: 2150 }));
+    expect(lines).toContainEqual(
+      expect.objectContaining({ kind: 'refund', outTradeNo: w.outTradeNo, outRefundNo, amount: 150 }),
+    );
+  });
+
+  it('a day without trades is an empty statement', async () => {
+    expect(await adapter(channel).statement({ date: '2020-01-01', origin })).toEqual({ kind: 'done', value: [] });
+  });
+
+  it.each(['system-error', 'no-answer'] as const)('the address call meeting %s is a "try again"', async (kind) => {
+    sandbox.faults.arm({ channel, call: 'bill', kind });
+    expect((await adapter(channel).statement({ date: today, origin })).kind).toBe('retry');
+  });
+
+  it('a file changed on its way, or one that never arrives, is a "try again"', async () => {
+    await paidTopUp(app, channel, '1');
+    sandbox.faults.arm({ channel, call: 'billDownload', kind: 'bad-signature' });
+    expect(await adapter(channel).statement({ date: today, origin })).toMatchObject({ kind: 'retry' });
+    sandbox.faults.arm({ channel, call: 'billDownload', kind: 'no-answer' });
+    expect((await adapter(channel).statement({ date: today, origin })).kind).toBe('retry');
+  });
 });
