@@ -74,7 +74,9 @@ export async function startPaying(trx: Db, payer: Payer, refund: RefundRow): Pro
   const reason = refund.refund_message || '订单退款';
   const driven: string[] = [];
   // Balance payouts first: they are made here, and the last one may finish the refund.
-  const ordered = [...plan].sort((a, b) => Number(b.payment.channel === 'balance') - Number(a.payment.channel === 'balance'));
+  const ordered = [...plan].sort(
+    (a, b) => Number(b.payment.channel === 'balance') - Number(a.payment.channel === 'balance'),
+  );
   for (const p of ordered) {
     const state = await payer.openRefund(trx, {
       paymentId: p.payment.payment_id,
@@ -134,7 +136,7 @@ export async function retryPayout(db: Db, payer: Payer, refundId: number, payout
       await payer.revive(trx, payoutNo, 'pending');
       return [payoutNo];
     }
-    const no = `${(await serial(trx, 'RF', at))}${p.id % 10}`;
+    const no = `${await serial(trx, 'RF', at)}${p.id % 10}`;
     await repo.replacePayout(trx, payoutNo, at);
     await repo.insertPayout(trx, {
       refund_order_id: p.refund_order_id,
