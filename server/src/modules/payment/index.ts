@@ -23,6 +23,8 @@ const payment: Module = async (app, ctx) => {
   app.decorate('payments', payments);
   await paymentRoutes(app, ctx, payments);
 
+  // Tests drive the sweep themselves: a timer would change rows under them.
+  if (ctx.config.env === 'test') return;
   let timer: NodeJS.Timeout | undefined;
   let running = false;
   app.addHook('onReady', async () => {
