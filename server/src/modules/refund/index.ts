@@ -4,7 +4,7 @@ import type { PaymentEvents } from '../payment/index.ts';
 import type { RefundService } from './refund.service.ts';
 import { refundRoutes } from './refund.routes.ts';
 
-/** How often each server asks again for unanswered payouts and pays back returns left unchecked. */
+/** How often each server pays back returns left unchecked (the payment module drives the payouts). */
 const SWEEP_MS = 60_000;
 
 /**
@@ -18,15 +18,13 @@ export default function refund(
   { refunds, events }: { refunds: RefundService; events: Subscriber<PaymentEvents> },
 ) {
   events.on('payment.refunded', ({ trx, outRefundNo, at }) => refunds.payoutDone(trx, outRefundNo, at));
+  events.on('payment.refundRefused', ({ trx, outRefundNo, at }) => refunds.payoutRefused(trx, outRefundNo, at));
   refundRoutes(app, refunds);
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      refunds
-        .retryPayouts()
-        .then(() => refunds.refundUnchecked())
-        .catch((err) => app.log.error({ err }, 'refund sweep failed'));
+      refunds.refundUnchecked().catch((err) => app.log.error({ err }, 'refund sweep failed'));
     }, SWEEP_MS);
     timer.unref();
   });
