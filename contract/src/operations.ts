@@ -232,9 +232,10 @@ export const operations = {
   '/api/admin/refundList': {
     GET: { login: true, query: orderdesk.DeskRefundListQuery, result: orderdesk.DeskRefundList },
   },
-  '/api/admin/refundDetail': { GET: { login: true, query: orderdesk.DeskRefundQuery, result: refund.RefundRecord } },
+  '/api/admin/refundDetail': { GET: { login: true, query: orderdesk.DeskRefundQuery, result: orderdesk.DeskRefund } },
   '/api/admin/refundAgree': { POST: { login: true, body: orderdesk.RefundAgreeBody, result: NoData } },
   '/api/admin/refundRefuse': { POST: { login: true, body: orderdesk.RefundRefuseBody, result: NoData } },
+  '/api/admin/refundPayoutRetry': { POST: { login: true, body: orderdesk.PayoutRetryBody, result: NoData } },
   '/api/admin/refundReceived': { POST: { login: true, body: orderdesk.RefundReceivedBody, result: NoData } },
 
   // Articles and announcements

@@ -152,7 +152,7 @@ describe("a promoter's records and orders", () => {
 });
 
 describe('a refund after the commission is available', () => {
-  it('comes off the balance, and takes nothing once all of it was withdrawn', async () => {
+  it('comes off the balance, below zero once all of it was withdrawn, and then no withdrawal goes through', async () => {
     const [p, kid] = [await buyer(app), await buyer(app, { money: 100000 })];
     await refer(kid, p);
     const id = await buy(kid);
@@ -174,8 +174,15 @@ describe('a refund after the commission is available', () => {
     expect(ledger).toEqual([
       { kind: 'order', title: '获得推广佣金', amount: 1000, base: 10000, status: 1 },
       { kind: 'refund', title: '退款扣除佣金', amount: -500, base: -5000, status: 1 },
+      { kind: 'refund', title: '退款扣除佣金', amount: -200, base: -2000, status: 1 },
     ]);
-    expect((await get(p, '/api/spreadInfo')).data.total_brokerage_price).toBe('0.00');
+    const left = await app.ctx.db
+      .selectFrom('users')
+      .select('brokerage_price')
+      .where('uid', '=', p.uid)
+      .executeTakeFirst();
+    expect(left?.brokerage_price).toBe(-200);
+    expect((await extract(p, '1.00')).status).toBe(400);
   });
 });
 
