@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { materialise, type MediaJob } from '../src/seed/media/files.ts';
+import { intoFolder, materialise, type MediaJob } from '../src/seed/media/files.ts';
 import { chineseFont, clipSource } from '../src/seed/media/clips.ts';
 import { testApp } from './helpers.ts';
 
@@ -16,7 +16,7 @@ describe('generated media', () => {
   it('encodes a faststart H.264 MP4 with a JPG cover, then copies it from the cache', async () => {
     const cache = tmp();
     const first = tmp();
-    await materialise(JOBS, first, cache);
+    await materialise(JOBS, intoFolder(first), cache);
     const mp4 = fs.readFileSync(path.join(first, 'clip.mp4'));
     expect(mp4.subarray(4, 8).toString()).toBe('ftyp');
     expect(mp4.includes(Buffer.from('avc1'))).toBe(true);
@@ -30,11 +30,11 @@ describe('generated media', () => {
     const [entry] = fs.readdirSync(cache).filter((d) => fs.existsSync(path.join(cache, d, 'clip.mp4')));
     fs.writeFileSync(path.join(cache, entry, 'clip.mp4'), 'cached');
     const second = tmp();
-    await materialise(JOBS, second, cache);
+    await materialise(JOBS, intoFolder(second), cache);
     expect(fs.readFileSync(path.join(second, 'clip.mp4'), 'utf8')).toBe('cached');
 
     // Other parameters are another entry.
-    await materialise([{ ...JOBS[0], seconds: 2 }], second, cache);
+    await materialise([{ ...JOBS[0], seconds: 2 }], intoFolder(second), cache);
     expect(fs.readFileSync(path.join(second, 'clip.mp4')).subarray(4, 8).toString()).toBe('ftyp');
     for (const d of [cache, first, second]) fs.rmSync(d, { recursive: true, force: true });
   }, 60_000);
@@ -47,7 +47,7 @@ describe('demo clips', () => {
     const source = clipSource(0, text, '#29335c', '#f3a712', null);
     expect(source).not.toContain('drawtext');
     const out = tmp();
-    await materialise([{ name: 'plain', kind: 'video', source, seconds: 1 }], out, tmp());
+    await materialise([{ name: 'plain', kind: 'video', source, seconds: 1 }], intoFolder(out), tmp());
     expect(fs.readFileSync(path.join(out, 'plain.mp4')).subarray(4, 8).toString()).toBe('ftyp');
   }, 60_000);
 
@@ -59,7 +59,7 @@ describe('demo clips', () => {
       expect(source).toContain(`drawtext=fontfile=${font}:text='启明数学培训学校'`);
       expect(source).toContain("text='来看看我们的课堂'");
       const out = tmp();
-      await materialise([{ name: 'words', kind: 'video', source, seconds: 1 }], out, tmp());
+      await materialise([{ name: 'words', kind: 'video', source, seconds: 1 }], intoFolder(out), tmp());
       expect(fs.statSync(path.join(out, 'words.jpg')).size).toBeGreaterThan(1000);
     },
     60_000,

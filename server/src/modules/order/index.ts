@@ -4,9 +4,6 @@ import { orderRoutes } from './order.routes.ts';
 import { followService } from './follow.service.ts';
 import { followRoutes } from './follow.routes.ts';
 
-/** How often each server looks for unpaid orders past their time. */
-const SWEEP_MS = 60_000;
-
 const order: Module = async (app, ctx) => {
   const orders = orderService(ctx, app.payments, app.log);
   orderRoutes(app, ctx, orders);
@@ -21,7 +18,7 @@ const order: Module = async (app, ctx) => {
         .failExpiredGroups(undefined, ctx.config.publicUrl)
         .then(() => follow.lapseDeposits())
         .catch((err) => app.log.error({ err }, 'group-buy and presale sweep failed'));
-    }, SWEEP_MS);
+    }, ctx.config.sweepSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

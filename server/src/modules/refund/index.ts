@@ -9,9 +9,6 @@ declare module 'fastify' {
   }
 }
 
-/** How often each server asks again for unanswered payouts and pays back returns left unchecked. */
-const SWEEP_MS = 60_000;
-
 const refund: Module = async (app, ctx) => {
   const refunds = refundService(ctx, app.payments, app.log);
   app.decorate('refunds', refunds);
@@ -24,7 +21,7 @@ const refund: Module = async (app, ctx) => {
         .retryPayouts()
         .then(() => refunds.refundUnchecked())
         .catch((err) => app.log.error({ err }, 'refund sweep failed'));
-    }, SWEEP_MS);
+    }, ctx.config.sweepSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
