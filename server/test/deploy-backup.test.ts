@@ -32,7 +32,7 @@ async function serverOn(dataDir: string): Promise<App> {
 /** The command as an operator runs it, in a process of its own. */
 function command(script: 'backup' | 'restore', dataDir: string, dir: string) {
   // The server's own settings only: the database is the SQLite file in DATA_DIR.
-  const env = { ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir };
   delete env.DATABASE_URL;
   return new Promise<{ code: number; out: string }>((resolve) => {
     const child = spawn(
