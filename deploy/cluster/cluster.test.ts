@@ -1,14 +1,13 @@
 import crypto from 'node:crypto';
-import pg from 'pg';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../server/src/db/schema.ts';
 import type { App } from '../../server/src/app.ts';
 import { now, openDb } from '../../server/src/db/kysely.ts';
-import { issueToken } from '../../server/src/http/auth.ts';
-import { walletRepository } from '../../server/src/modules/wallet/wallet.repository.ts';
 import { activity, institution, product } from '../../server/test/catalogue-fixture.ts';
+import { buyer } from '../../server/test/order-fixture.ts';
+import { freshDatabase } from '../../server/test/helpers.ts';
 import { answers, freePort, scratch, sleep, startNginx, startNode, stopAll, waitFor, type Proc } from './harness.ts';
 import { invariantFaults } from './invariants.ts';
 
@@ -17,11 +16,12 @@ import { invariantFaults } from './invariants.ts';
  * seed, the bucket service, and nginx in front with deploy/nginx.conf; every check goes
  * through nginx. Needs TEST_DATABASE_URL (npm run test:cluster makes a throwaway cluster).
  */
-const base = process.env.TEST_DATABASE_URL;
+if (!process.env.TEST_DATABASE_URL)
+  throw new Error('TEST_DATABASE_URL must name a PostgreSQL server (npm run test:cluster makes one)');
 const SERVERS = 3;
 const secret = crypto.randomBytes(24).toString('hex');
-
-let dbUrl = '';
+// Dropped after everything else has stopped.
+const { url: dbUrl } = await freshDatabase();
 let db: Kysely<DB>;
 let nginx: Proc & { prefix: string };
 let bucket: Proc;
@@ -39,7 +39,8 @@ const figures: Record<string, number> = {
   lost_to_the_kill: 0,
   retried_with_the_same_key: 0,
 };
-const app = () => ({ ctx: { db } }) as unknown as App;
+/** What the server's test fixtures need of an app: its database (they write rows straight into it). */
+const app = () => ({ ctx: { db, config: { tokenTtlSeconds: 86400 } } }) as unknown as App;
 
 function startServer(i: number) {
   servers[i] = startNode(`server ${i + 1}`, 'main', Number(serverEnv[i].PORT), serverEnv[i]);
@@ -63,27 +64,8 @@ const call = async (token: string | null, p: string, body?: object): Promise<Ans
   return res.json();
 };
 
-async function user(phone: string, money = 0) {
-  const t = now();
-  const { uid } = await db
-    .insertInto('users')
-    .values({ phone, nickname: phone, created_at: t })
-    .returning('uid')
-    .executeTakeFirstOrThrow();
-  if (money)
-    await db.transaction().execute((trx) =>
-      walletRepository.moveMoney(trx, {
-        uid,
-        pm: 1,
-        type: 'system_add',
-        title: '系统赠送',
-        number: money,
-        link_id: 'cluster',
-        created_at: t,
-      }),
-    );
-  return { uid, token: (await issueToken(db, uid, 86400)).token };
-}
+/** A user with a login (and a balance, put there through its ledger), written straight to the database. */
+const user = async (money = 0) => buyer(app(), { money });
 
 /** A course of one specification holding `stock`, from a new institution. */
 async function course(stock: number, price = 1000) {
@@ -122,16 +104,6 @@ async function confirmed(token: string, c: Course, payType: 'balance' | 'weixin'
 }
 
 beforeAll(async () => {
-  if (!base) throw new Error('TEST_DATABASE_URL must name a PostgreSQL server (npm run test:cluster makes one)');
-  const name = `cluster_${crypto.randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const u = new URL(base);
-  u.pathname = `/${name}`;
-  dbUrl = u.toString();
-
   const nginxPort = await freePort();
   front = `http://127.0.0.1:${nginxPort}`;
   const bucketDir = scratch('bucket');
@@ -183,12 +155,6 @@ afterAll(async () => {
   console.log(`cluster: ${SERVERS} processes behind nginx on PostgreSQL: ${text}`);
   await db?.destroy();
   await stopAll([...servers, bucket, nginx].filter(Boolean), folders.concat(nginx ? [nginx.prefix] : []));
-  if (base && dbUrl) {
-    const admin = new pg.Client({ connectionString: base });
-    await admin.connect();
-    await admin.query(`drop database if exists ${new URL(dbUrl).pathname.slice(1)} with (force)`);
-    await admin.end();
-  }
 }, 60_000);
 
 describe('a deployment of several processes', () => {
@@ -222,9 +188,7 @@ describe('a deployment of several processes', () => {
 
   it('50 buyers racing for 10 pieces: at most 10 sold, every other buyer refused, the books balance', async () => {
     const c = await course(10);
-    const buyers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => user(`1360000${String(i).padStart(4, '0')}`, 100_00)),
-    );
+    const buyers = await Promise.all(Array.from({ length: 50 }, () => user(100_00)));
     const outcomes = await Promise.all(
       buyers.map(async (b) => {
         const req = await confirmed(b.token, c, 'balance');
@@ -248,9 +212,9 @@ describe('a deployment of several processes', () => {
 
   it('a chat message sent through one process reaches sockets held by the others', async () => {
     const merId = await institution(app(), '集群聊天学校');
-    const staff = await user('13600009001');
+    const staff = await user();
     await db.insertInto('merchant_services').values({ uid: staff.uid, mer_id: merId, created_at: now() }).execute();
-    const family = await user('13600009002');
+    const family = await user();
     // One socket after another: round robin puts them on different processes.
     const sockets: { ws: WebSocket; got: string[] }[] = [];
     for (let i = 0; i < SERVERS; i++) {
@@ -287,7 +251,7 @@ describe('a deployment of several processes', () => {
   });
 
   it('a login revoked through one process is refused by every process', async () => {
-    const u = await user('13600009003');
+    const u = await user();
     expect((await call(u.token, 'getUserInfo')).status).toBe(200);
     expect((await call(u.token, 'logout', {})).status).toBe(200);
     for (let i = 0; i < SERVERS * 2; i++) expect((await call(u.token, 'getUserInfo')).status).toBe(410000);
@@ -301,9 +265,7 @@ describe('a deployment of several processes', () => {
 
   it('expiry and group-buy sweeps racing on every process change each order once', async () => {
     const c = await course(100);
-    const buyers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => user(`1360001${String(i).padStart(4, '0')}`)),
-    );
+    const buyers = await Promise.all(Array.from({ length: 12 }, () => user()));
     const unpaid: number[] = [];
     for (const b of buyers) {
       const req = await confirmed(b.token, c, 'weixin');
@@ -317,7 +279,7 @@ describe('a deployment of several processes', () => {
     const p = await product(app(), merId, { specs: [{ sku: '', price: 9900, stock: 50 }] });
     await db.updateTable('products').set({ is_course: 1 }).where('product_id', '=', p.productId).execute();
     const g = await activity(app(), merId, p.productId, p.uniques, { type: 4, price: 4900, people: 3, stock: 10 });
-    const members = [await user('13600019001', 100_00), await user('13600019002', 100_00)];
+    const members = [await user(100_00), await user(100_00)];
     let pink = 0;
     for (const m of members) {
       const cart = await call(m.token, 'postCartAdd', {
@@ -425,9 +387,7 @@ describe('a deployment of several processes', () => {
    * when an answer is lost, asked again with the same key. Returns what it saw.
    */
   async function traffic(c: Course, seconds: number, during: () => Promise<void>) {
-    const buyers = await Promise.all(
-      Array.from({ length: 8 }, () => user(`135${String(crypto.randomInt(1e8)).padStart(8, '0')}`, 1_000_000_00)),
-    );
+    const buyers = await Promise.all(Array.from({ length: 8 }, () => user(1_000_000_00)));
     let running = true;
     let failed = 0;
     let retried = 0;

@@ -11,7 +11,7 @@ import { moneyMismatches } from '../src/modules/refund/books.ts';
 import { backup, BackupRefused } from '../src/backup/backup.ts';
 import { restore } from '../src/backup/restore.ts';
 import { addToCart, buyer, order, shop, type Buyer } from './order-fixture.ts';
-import { multipartForm, PNG } from './media-helpers.ts';
+import { PNG, uploadImage } from './media-helpers.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-backup-'));
@@ -49,15 +49,7 @@ function command(script: 'backup' | 'restore', dataDir: string, dir: string) {
 
 async function uploadPicture(app: App, me: Buyer, n: number): Promise<string> {
   const body = Buffer.concat([PNG, Buffer.from(`picture ${n}`)]);
-  const form = multipartForm({}, { field: 'file', name: `p${n}.png`, type: 'image/png', body });
-  const res = (
-    await app.inject({
-      method: 'POST',
-      url: '/api/upload/image/file',
-      headers: { ...me.headers, ...form.headers },
-      payload: form.payload,
-    })
-  ).json();
+  const res = await uploadImage(app, me.headers, body, `p${n}.png`);
   if (res.status !== 200) throw new Error(res.message);
   return new URL(res.data.path).pathname.replace(/^\/bucket\//, '');
 }

@@ -9,7 +9,7 @@ import { buildBucketService } from '../src/bucket-service.ts';
 import { ossHeaderSignature } from '../src/adapters/storage/oss.ts';
 import { encodePolicy, postConditions, signPolicy } from '../src/adapters/storage/policy.ts';
 import { testApp, loginAs } from './helpers.ts';
-import { multipartForm, PNG, tinyMp4 } from './media-helpers.ts';
+import { multipartForm, PNG, tinyMp4, uploadImage } from './media-helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-bucket-service-'));
 const secret = 'bucket-service-test-secret';
@@ -137,15 +137,7 @@ describe('the bucket service', () => {
     });
     const me = await loginAs(app);
     const body = Buffer.concat([PNG, Buffer.from('through the app')]);
-    const form = multipartForm({}, { field: 'file', name: 'a.png', type: 'image/png', body });
-    const res = (
-      await app.inject({
-        method: 'POST',
-        url: '/api/upload/image/file',
-        headers: { ...me.headers, ...form.headers },
-        payload: form.payload,
-      })
-    ).json();
+    const res = await uploadImage(app, me.headers, body);
     expect(res.status).toBe(200);
     expect(res.data.path.startsWith(`${endpoint}/image/`)).toBe(true);
     expect(Buffer.from(await (await fetch(res.data.path)).arrayBuffer()).equals(body)).toBe(true);
