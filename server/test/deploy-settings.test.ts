@@ -51,6 +51,14 @@ function namesIn(markdown: string): string[] {
   return [...new Set([...markdown.matchAll(/`([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*(?:_\*)?)`/g)].map((m) => m[1]))];
 }
 
+/**
+ * Whether source text reads a setting itself: `process.env` used other than handed on whole
+ * (to loadConfig), or a named setting read off an environment object that was passed in.
+ */
+function readsEnvironment(text: string): boolean {
+  return /process\.env(?!\s*[,)])/.test(text) || /\benv\??\.[A-Z][A-Z0-9_]*\b|\benv\[['"`]/.test(text);
+}
+
 function sources(dir: string, ext: RegExp): string[] {
   return (fs.readdirSync(dir, { recursive: true }) as string[])
     .filter((f) => ext.test(f) && !f.includes('node_modules'))
@@ -68,15 +76,26 @@ describe('settings', () => {
     expect(unknown).toEqual([]);
   });
 
+  it.each([
+    ['a property read', 'const p = process.env.PORT || 8080;', true],
+    ['an index read', "const d = process.env['SEED_MEDIA_CACHE'];", true],
+    ['a destructuring', 'const { PORT } = process.env;', true],
+    ['a read of an environment passed in', 'const t = io.env.ADMIN_TOKEN;', true],
+    ['an optional read', 'const t = env?.METRICS_TOKEN;', true],
+    ['the whole environment handed to loadConfig', 'loadConfig(process.env, root);', false],
+    ['the whole environment in an object', '({ env: process.env, root })', false],
+    ['a lower-case field of a parsed config', 'config.env.production', false],
+  ])('the environment reader check: %s', (_what, line, reads) => {
+    expect(readsEnvironment(line)).toBe(reads);
+  });
+
   it('no other file of the server or its scripts reads the environment', () => {
     const files = [
       ...sources(path.join(root, 'server/src'), /\.ts$/),
       ...sources(path.join(root, 'scripts'), /\.m?[jt]s$/),
     ];
     const readers = files.filter(
-      (f) =>
-        !f.endsWith(path.join('server', 'src', 'config.ts')) &&
-        /process\.env\s*(\.|\[)/.test(fs.readFileSync(f, 'utf8')),
+      (f) => !f.endsWith(path.join('server', 'src', 'config.ts')) && readsEnvironment(fs.readFileSync(f, 'utf8')),
     );
     expect(readers.map((f) => path.relative(root, f))).toEqual([]);
   });
