@@ -13,7 +13,7 @@ import { installSecurityHeaders } from './http/security-headers.ts';
 import { installDecodedInputCheck } from './http/decoded-input.ts';
 import { installDrain } from './http/drain.ts';
 import { installMetrics, metricsRoute } from './http/metrics.ts';
-import { modules } from './modules/index.ts';
+import { installModules, type Services } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
 
 export interface BuildOptions {
@@ -60,7 +60,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   });
 
   const drain = installDrain(app);
-  const metrics = installMetrics(app, { db, sockets: () => app.chatSockets?.count() ?? 0 });
+  // Installed before the routes so that every one is counted; the chat module comes later.
+  const late: { services?: Services } = {};
+  const metrics = installMetrics(app, { db, sockets: () => late.services?.chatSockets.count() ?? 0 });
   if (config.metrics.onMainPort) metricsRoute(app, metrics, config.metrics.token);
 
   await installCompression(app);
@@ -68,13 +70,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   await app.register(websocket, { options: { maxPayload: 4096 } });
 
   const ctx: AppContext = { db, config };
-  for (const m of modules) await m(app, ctx);
+  const services = await installModules(app, ctx);
+  late.services = services;
   serveAppShell(app, config.appDist);
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy();
   });
-  return Object.assign(app, { ctx, routes: routes as readonly RouteOptions[], drain, metrics });
+  return Object.assign(app, { ctx, services, routes: routes as readonly RouteOptions[], drain, metrics });
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { safeJoin, sendFile } from '../../http/static.ts';
+import { sendFile } from '../../http/static.ts';
 import { checkPostForm, PostRefused } from '../../adapters/storage/policy.ts';
 import { checkHeaderAuth } from '../../adapters/storage/header-auth.ts';
 import { isObjectKey } from '../../adapters/storage/address.ts';
@@ -15,6 +15,7 @@ import { parseSnapshot, snapshotter } from './snapshot.ts';
 import { isBrokenBody } from './upload.service.ts';
 import { md5Of, postResponse, xmlError } from './bucket-answers.ts';
 import { MAX_UPLOAD_BYTES } from '../../adapters/storage/index.ts';
+import { safeJoin } from '../../shared/paths.ts';
 
 export interface BucketOptions {
   /** Where the routes answer: "/bucket" inside the app, "" for the bucket service. */

@@ -26,4 +26,9 @@ const media: Module = async (app, ctx) => {
   });
 };
 export default media;
+
+// What other modules take from this one.
+export { userPrefix } from './receive.ts';
+export { ownPicture, ownPictures } from './owned.ts';
+// The built-in bucket's routes, which the bucket service serves alone.
 export { bucketRoutes, localBucket } from './bucket.routes.ts';
