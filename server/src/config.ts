@@ -103,6 +103,13 @@ export interface PayConfig {
   provider: 'sandbox' | 'live';
   wechat: WechatPayConfig | null;
   alipay: AlipayConfig | null;
+  /**
+   * The sandbox gateways retry an unanswered notify on the real gateways' schedule divided
+   * by this (PAY_SANDBOX_NOTIFY_SPEEDUP, default 15: WeChat's first retry after 1 s, not 15 s).
+   */
+  sandboxNotifySpeedup: number;
+  /** China-time hour from which the daily job reconciles yesterday's statements (RECONCILE_HOUR, default 10). */
+  reconcileHour: number;
 }
 
 export class ConfigError extends Error {}
@@ -159,7 +166,11 @@ function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
   if (nodeEnv === 'production' && !env.PAY_PROVIDER)
     throw new ConfigError('PAY_PROVIDER must be set in production: live, or sandbox for a trial with test money');
   const provider = oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox');
-  if (provider === 'sandbox') return { provider, wechat: null, alipay: null };
+  const timing = {
+    sandboxNotifySpeedup: int(env, 'PAY_SANDBOX_NOTIFY_SPEEDUP', 15, 1, 86_400),
+    reconcileHour: int(env, 'RECONCILE_HOUR', 10, 0, 23),
+  };
+  if (provider === 'sandbox') return { provider, wechat: null, alipay: null, ...timing };
   const plain = (k: string) => (env[k] ?? '').trim();
   const wechat = channel<Omit<WechatPayConfig, 'gateway'>>(
     env,
@@ -195,6 +206,7 @@ function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
       gateway: (env.WECHAT_PAY_GATEWAY || 'https://api.mch.weixin.qq.com').replace(/\/$/, ''),
     },
     alipay: alipay && { ...alipay, gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do' },
+    ...timing,
   };
 }
 

@@ -22,7 +22,7 @@ export default function order(app: Api, ctx: AppContext, deps: OrderDeps & { ref
     timer = setInterval(() => {
       orders.expireDue().catch((err) => app.log.error({ err }, 'order expiry sweep failed'));
       follow
-        .failExpiredGroups(undefined, ctx.config.publicUrl)
+        .failExpiredGroups()
         .then(() => follow.lapseDeposits())
         .catch((err) => app.log.error({ err }, 'group-buy and presale sweep failed'));
     }, ctx.config.sweepSeconds * 1000);
@@ -45,4 +45,3 @@ export { type OrderRow, orderRepository, type LineRow } from './order.repository
 export { returnPieces } from './stock.ts';
 export { codeRefusal } from './pickup-code.ts';
 export { lineGoods } from './line-record.ts';
-export { serial } from './serial.ts';

@@ -15,15 +15,13 @@ export default function refund(
   { refunds, events }: { refunds: RefundService; events: Subscriber<PaymentEvents> },
 ) {
   events.on('payment.refunded', ({ trx, outRefundNo, at }) => refunds.payoutDone(trx, outRefundNo, at));
+  events.on('payment.refundRefused', ({ trx, outRefundNo, at }) => refunds.payoutRefused(trx, outRefundNo, at));
   refundRoutes(app, refunds);
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      refunds
-        .retryPayouts()
-        .then(() => refunds.refundUnchecked())
-        .catch((err) => app.log.error({ err }, 'refund sweep failed'));
+      refunds.refundUnchecked().catch((err) => app.log.error({ err }, 'refund sweep failed'));
     }, ctx.config.sweepSeconds * 1000);
     timer.unref();
   });
