@@ -10,6 +10,7 @@ import { buyer } from '../../server/test/order-fixture.ts';
 import { freshDatabase } from '../../server/test/helpers.ts';
 import { answers, freePort, scratch, sleep, startNginx, startNode, stopAll, waitFor, type Proc } from './harness.ts';
 import { invariantFaults } from './invariants.ts';
+import { checkBooks, stockOf, type Stock } from '../../bench/invariants/index.ts';
 
 /**
  * Three server processes started at once on one empty PostgreSQL database with the demo
@@ -29,6 +30,8 @@ const servers: Proc[] = [];
 const serverEnv: Record<string, string>[] = [];
 const folders: string[] = [];
 let front = '';
+/** Stock plus sold of every specification once the seed is in, for the books check at the end. */
+let seededStock: Stock;
 const stockAtStart = new Map<string, number>();
 const figures: Record<string, number> = {
   orders: 0,
@@ -146,6 +149,7 @@ beforeAll(async () => {
   for (let i = 0; i < SERVERS; i++) startServer(i);
   await Promise.all(servers.map(healthy));
   db = openDb(dbUrl, { poolMax: 4 });
+  seededStock = await stockOf(dbUrl);
 }, 300_000);
 
 afterAll(async () => {
@@ -483,6 +487,8 @@ describe('a deployment of several processes', () => {
 
   it('ends with the books balanced and metrics that name the pool and the money pending', async () => {
     expect(await invariantFaults(db, stockAtStart)).toEqual([]);
+    const books = await checkBooks(dbUrl, { stock: seededStock });
+    expect(books.violations).toEqual([]);
     const text = await metricsOf(2);
     for (const name of [
       'soravel_http_requests_total',
