@@ -38,6 +38,9 @@ export interface SaleOverride {
   collect: Target;
 }
 
+/** A shared record as a viewer who collected the product sees it, made once per record. */
+const collectedCopies = new WeakMap<ProductRecord, ProductRecord>();
+
 export function catalogueService({ db, config }: AppContext) {
   const addr = addresses(config);
   async function shownProduct(productId: number): Promise<ProductRow> {
@@ -160,16 +163,23 @@ export function catalogueService({ db, config }: AppContext) {
     record,
     addr,
 
-    /** A visitor's record comes from the short-lived cache; a signed-in user's carries their own collection state. */
+    /**
+     * The record every viewer shares comes from the short-lived cache; of a signed-in
+     * viewer only their own collection state is read, in one statement. The answer is
+     * one of two records per cached entry (collected or not), so a caller may keep what it
+     * derives from one (its JSON text) beside it.
+     */
     async detail(productId: number, uid?: number): Promise<ProductRecord> {
       const cache = detailCacheOf(db);
-      if (!uid) {
-        const hit = cache.get(productId);
-        if (hit) return hit;
+      let shared = cache.get(productId);
+      if (!shared) {
+        shared = await record(await shownProduct(productId), undefined);
+        cache.set(productId, shared);
       }
-      const r = await record(await shownProduct(productId), uid);
-      if (!uid) cache.set(productId, r);
-      return r;
+      if (!uid || !(await repo.isCollected(db, uid, 0, productId))) return shared;
+      let mine = collectedCopies.get(shared);
+      if (!mine) collectedCopies.set(shared, (mine = { ...shared, isRelation: true }));
+      return mine;
     },
 
     async categoryTree(): Promise<ProductCategory[]> {
