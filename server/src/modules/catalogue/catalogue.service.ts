@@ -17,7 +17,7 @@ import { activityRepository as activities, GROUP_BUY } from '../activity/activit
 import { couponRepository } from '../coupon/coupon.repository.ts';
 import { productPosts } from '../community/product-posts.ts';
 import { runningActivities, toGoods } from '../storefront/storefront.service.ts';
-import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
+import { catalogueRepository as repo, type CardRow, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
 import { reviewRepository as reviews } from './reviews.repository.ts';
 import { description, freight, goodRate, guarantees, jsonList, signUpRows, toReply, toSpecRecord } from './record.ts';
@@ -284,16 +284,15 @@ export function catalogueService({ db, config }: AppContext) {
     },
   };
 
-  async function cards(rows: ProductRow[]): Promise<ProductCard[]> {
+  async function cards(rows: CardRow[]): Promise<ProductCard[]> {
     const merIds = [...new Set(rows.map((r) => r.mer_id))];
     const at = now();
-    const [insts, running, coupons] = await Promise.all([
-      Promise.all(merIds.map((m) => repo.institution(db, m))),
+    const [insts, running, withCoupons] = await Promise.all([
+      repo.institutions(db, merIds),
       runningActivities(db, rows),
-      Promise.all(merIds.map(async (m) => [m, (await couponRepository.listed(db, m, at)).length > 0] as const)),
+      couponRepository.listingAny(db, merIds, at),
     ]);
-    const byMer = new Map(insts.filter((i) => !!i).map((i) => [i.mer_id, i]));
-    const withCoupons = new Set(coupons.filter(([, has]) => has).map(([m]) => m));
+    const byMer = new Map(insts.map((i) => [i.mer_id, i]));
     return rows.flatMap((p) => {
       const mer = byMer.get(p.mer_id);
       if (!mer) return [];

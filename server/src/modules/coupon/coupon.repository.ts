@@ -1,4 +1,5 @@
 import type { Db } from '../../db/kysely.ts';
+import { runReused } from '../../db/statement.ts';
 
 export const couponRepository = {
   /** Coupons an institution hands out now: switched on and, for a fixed period, not over yet. */
@@ -11,6 +12,29 @@ export const couponRepository = {
       .where((eb) => eb.or([eb('coupon_type', '=', 0), eb('use_end_time', '>', at)]))
       .orderBy('coupon_id')
       .execute();
+  },
+
+  /** Which of these institutions list at least one coupon (as `listed` lists them), in one statement. */
+  async listingAny(db: Db, merIds: number[], at: number): Promise<Set<number>> {
+    if (!merIds.length) return new Set();
+    const rows = await runReused(
+      db,
+      `listingAny:${merIds.length}`,
+      (value) =>
+        db
+          .selectFrom('coupons')
+          .select('mer_id')
+          .distinct()
+          .where(
+            'mer_id',
+            'in',
+            merIds.map((_, i) => value(i + 1)),
+          )
+          .where('status', '=', 1)
+          .where((eb) => eb.or([eb('coupon_type', '=', 0), eb('use_end_time', '>', value(0))])),
+      [at, ...merIds],
+    );
+    return new Set(rows.map((r) => r.mer_id));
   },
 
   byId(db: Db, couponId: number) {
