@@ -9,6 +9,10 @@ import { pageTable } from './build/page-table.ts';
 import { fontFiles } from './build/font-files.ts';
 import { localFonts } from './build/local-fonts.ts';
 import { vantStyles } from './build/vant-styles.ts';
+import { appWorker } from './build/app-worker.ts';
+
+/** Each build is a version of its own: the app tells a new one from the last it ran. */
+const BUILD = Date.now().toString(36);
 
 export default defineConfig(({ command }) => ({
   // Absolute image paths in templates stay plain addresses served from public/, so a
@@ -21,10 +25,12 @@ export default defineConfig(({ command }) => ({
     vantStyles(),
     pageTable(),
     fontFiles(),
+    appWorker(),
     precompress(),
   ],
   // Every component is written with setup(): the Options API's code stays out of the bundle.
   define: {
+    __APP_BUILD__: JSON.stringify(BUILD),
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',

@@ -23,6 +23,26 @@ export interface Served {
   stop(): Promise<void>;
 }
 
+/** What `loop-watch.ts` reports of a server: event-loop delay (ms), collections, heap. */
+export interface LoopFigures {
+  loop: { p50: number; p99: number; p999: number; max: number };
+  gc: Record<string, { count: number; ms: number; max: number }>;
+  heapMiB: number;
+}
+
+/** Starts (or reads and starts again) the figures of a server started with `watchLoop`. */
+export async function loopFigures(server: Served): Promise<LoopFigures> {
+  const seen = server.output().split('loop-watch ').length;
+  process.kill(server.pid, 'SIGUSR2');
+  const until = Date.now() + 5000;
+  while (Date.now() < until) {
+    const parts = server.output().split('loop-watch ');
+    if (parts.length > seen) return JSON.parse(parts[parts.length - 1].split('\n')[0]) as LoopFigures;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('the server did not report its event loop');
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
@@ -36,7 +56,7 @@ export async function freePort(): Promise<number> {
 
 function launch(script: string, env: Record<string, string>, nodeArgs: string[]) {
   let log = '';
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, script], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
@@ -100,6 +120,8 @@ export interface AppOptions {
   postgres?: string;
   env?: Record<string, string>;
   nodeArgs?: string[];
+  /** Load loop-watch.ts into the server, for `loopFigures`. */
+  watchLoop?: boolean;
 }
 
 /** The real server (built app, demo data) on a free port, in a process of its own. */
@@ -122,7 +144,7 @@ export async function startApp(opts: AppOptions = {}): Promise<Served> {
       RATE_LIMITS: 'test',
       ...opts.env,
     },
-    opts.nodeArgs ?? [],
+    [...(opts.watchLoop ? ['--import', path.join(repoRoot, 'bench/loop-watch.ts')] : []), ...(opts.nodeArgs ?? [])],
   );
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {

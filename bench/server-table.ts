@@ -1,5 +1,5 @@
 import { median } from './timing.ts';
-import { rssOf, startApp, startHello, type Served } from './processes.ts';
+import { loopFigures, rssOf, startApp, startHello, type Served } from './processes.ts';
 import { hammer, readLoads, type Figures, type Load } from './server-rows.ts';
 import { orderLoad } from './checkout-orders.ts';
 
@@ -42,7 +42,7 @@ export async function benchServerTable() {
   const servers: { label: string; server: Served }[] = [];
   const failures: string[] = [];
   try {
-    servers.push({ label: 'SQLite', server: await startApp() });
+    servers.push({ label: 'SQLite', server: await startApp({ watchLoop: true }) });
     if (postgres) servers.push({ label: 'PostgreSQL', server: await startApp({ postgres }) });
     // Idle: started, each read answered once, then left alone for a moment.
     const loads: Load[] = [{ name: 'hello-world', base: hello.url, paths: ['/'] }];
@@ -85,12 +85,20 @@ export async function benchServerTable() {
     }
 
     const feed = loads.find((l) => l.name === 'feed page (SQLite)')!;
+    await loopFigures(servers[0].server);
     const tail = await hammer(feed, TAIL_CONNECTIONS, TAIL_SECONDS);
+    const loop = await loopFigures(servers[0].server);
     const helloTail = await hammer(loads[0], TAIL_CONNECTIONS, Math.min(TAIL_SECONDS, 10));
     if (tail.failures) failures.push(`feed at ${TAIL_CONNECTIONS} connections: ${tail.failures} failed requests`);
     console.log(
       `  feed (SQLite), ${TAIL_CONNECTIONS} connections, ${TAIL_SECONDS} s: ${tail.requests} requests, p99 ${tail.p99} ms, p99.9 ${tail.p999} ms, max ${tail.max} ms, ${tail.failures} failed` +
         ` (hello-world: p99 ${helloTail.p99} ms, p99.9 ${helloTail.p999} ms, max ${helloTail.max} ms → p99.9 ${ratio(tail.p999, Math.max(1, helloTail.p999))})`,
+    );
+    const gc = Object.entries(loop.gc)
+      .map(([kind, g]) => `${kind} ${g.count}× ${g.ms.toFixed(0)} ms (longest ${g.max.toFixed(1)} ms)`)
+      .join(', ');
+    console.log(
+      `    its event loop meanwhile: delay p50 ${loop.loop.p50} ms, p99 ${loop.loop.p99} ms, p99.9 ${loop.loop.p999} ms, max ${loop.loop.max} ms; collections: ${gc}; heap ${loop.heapMiB} MiB`,
     );
     memory.stop();
     const { peak } = memory;

@@ -15,6 +15,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.css'), 'body{}');
   fs.writeFileSync(path.join(dist, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Soravel"}');
   app = await testApp({ env: { APP_DIST: dist } });
 });
 
@@ -24,6 +26,7 @@ describe('the built app', () => {
     '/pages/quelmar/duanshipin/APPduanshipin',
     '/pages/store/home/index?id=3',
     '/pages/users/order_list/index?status=1&x=%E4%B8%AD',
+    '/index.html',
   ])('%s answers the app shell', async (url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
@@ -36,6 +39,9 @@ describe('the built app', () => {
     ['/assets/index-3f2a1b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/index-3f2a1b.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/logo.png', 'image/png', 'public, max-age=300'],
+    // A browser must see a new worker at the next start, not a copy kept for minutes.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
   ])('%s is served as %s', async (url, type, cache) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);

@@ -13,6 +13,13 @@ const NOT_BUILT = `<!doctype html>
 
 /** Hashed build output never changes under the same name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The service worker and the manifest name every other file: a browser checks them on every start. */
+const CHECKED = /^(sw\.js|manifest\.webmanifest)$/;
+
+function cacheOf(rel: string) {
+  if (rel.startsWith('assets/')) return IMMUTABLE;
+  return CHECKED.test(rel) ? 'no-cache' : 'public, max-age=300';
+}
 
 /** Answers with the app's index.html (or the "not built" page). */
 export function appIndex(appDist: string) {
@@ -48,6 +55,8 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
   // The chat socket shares "/" (the app's socket address); that route then serves the page too.
   if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (req, reply) => sendIndex(req, reply));
   app.get('/pages/*', async (req, reply) => sendIndex(req, reply));
+  // The service worker keeps the shell under its own name, always checked like the routes that answer it.
+  app.get('/index.html', async (req, reply) => sendIndex(req, reply));
   // Files of the build go out as the build compressed them, never compressed again per request.
   app.get('/*', { compress: false }, async (req, reply) => {
     const rel = (req.params as { '*': string })['*'];
@@ -59,13 +68,6 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
     const copies = await encodedCopies(file);
     if (copies.length) reply.header('vary', 'accept-encoding');
     const encoded = req.headers.range ? null : chooseCopy(req, copies);
-    return sendFile(
-      req,
-      reply,
-      file,
-      rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300',
-      undefined,
-      encoded,
-    );
+    return sendFile(req, reply, file, cacheOf(rel), undefined, encoded);
   });
 }
