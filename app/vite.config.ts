@@ -10,6 +10,7 @@ import { fontFiles } from './build/font-files.ts';
 import { localFonts } from './build/local-fonts.ts';
 import { vantStyles } from './build/vant-styles.ts';
 import { appWorker } from './build/app-worker.ts';
+import { routeFiles } from './build/route-files.ts';
 
 /** Each build is a version of its own: the app tells a new one from the last it ran. */
 const BUILD = Date.now().toString(36);
@@ -25,6 +26,7 @@ export default defineConfig(({ command }) => ({
     vantStyles(),
     pageTable(),
     fontFiles(),
+    routeFiles(),
     appWorker(),
     precompress(),
   ],
@@ -41,5 +43,14 @@ export default defineConfig(({ command }) => ({
     proxy: { '/api': 'http://127.0.0.1:8080', '/bucket': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
   },
   // Every browser the app supports preloads modules itself: no polyfill in the entry.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { polyfill: false },
+    // Small chunks shared by a few routes are copied into each instead: a route's code comes in a few files, not dozens.
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } } },
+    },
+  },
 }));

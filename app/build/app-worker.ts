@@ -36,8 +36,7 @@ export function appWorker() {
       ],
     },
     workbox: {
-      // The tab bar's icons come with the shell: an offline start still shows where each tab is.
-      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,woff,ttf,svg,png,jpg,webp}', 'static/images/*.svg'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,woff,ttf,svg,png,jpg,webp}'],
       // The build's compressed copies are the same files: the server picks one by Accept-Encoding.
       globIgnores: ['**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

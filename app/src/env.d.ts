@@ -1,5 +1,4 @@
 /// <reference types="vite/client" />
-/// <reference types="vite-plugin-pwa/vanillajs" />
 /** The id of this build (vite.config.ts): a new one is a new version of the app. */
 declare const __APP_BUILD__: string;
 declare module '*.vue' {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCopy, encodedCopies, etagOf, safeJoin, sendFile, stillFresh } from './static.ts';
+import { routeShells } from './route-preload.ts';
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -24,6 +25,7 @@ function cacheOf(rel: string) {
 /** Answers with the app's index.html (or the "not built" page). */
 export function appIndex(appDist: string) {
   const index = path.join(path.resolve(appDist), 'index.html');
+  const shellAt = routeShells(path.resolve(appDist));
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const notBuilt = () =>
       reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
@@ -38,7 +40,8 @@ export function appIndex(appDist: string) {
       .header('last-modified', stat.mtime.toUTCString());
     if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
     const html = await fs.promises.readFile(index, 'utf8').catch(() => null);
-    return html === null ? notBuilt() : reply.send(html);
+    if (html === null) return notBuilt();
+    return reply.send(await shellAt(req.url.split('?')[0], stat.mtimeMs, html));
   };
 }
 
