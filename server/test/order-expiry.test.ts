@@ -8,7 +8,7 @@ import { payAtCashier } from './pay-fixture.ts';
 const app = await testApp();
 const db = app.ctx.db;
 /** Another server process's view of the orders: the same database, its own sweep. */
-const server = () => orderService(app.ctx, app.payments, app.log);
+const server = () => orderService(app.ctx, app.services, app.log);
 
 /** An unpaid WeChat order that used a coupon and points. */
 async function unpaid(): Promise<{ s: Shop; me: Buyer; id: number; config: Record<string, string>; couponId: number }> {

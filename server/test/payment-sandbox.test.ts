@@ -280,7 +280,7 @@ describe('the same thing paid twice', () => {
     const r = await recharge(me, '30', 'weixin');
     const refId = r.data.result.order_id;
     // The buyer opened an Alipay cashier for it too, then paid with WeChat, then paid that cashier as well.
-    const second = await app.payments.start({
+    const second = await app.services.payments.start({
       uid: me.uid,
       kind: 'recharge',
       refId,
@@ -326,7 +326,7 @@ describe('refunds through a channel', () => {
       const p = await payment(r.data.result.order_id);
       // Refund numbers are unique across all payments.
       const ask = (no: string, amount: number) =>
-        app.payments.refund({
+        app.services.payments.refund({
           paymentId: p.payment_id,
           outRefundNo: `${payType}-${no}`,
           amount,

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { chooseCopy, encodedCopies, etagOf, safeJoin, sendFile, stillFresh } from './static.ts';
+import { chooseCopy, encodedCopies, etagOf, sendFile, stillFresh } from './static.ts';
+import { safeJoin } from '../shared/paths.ts';
 import { routeShells } from './route-preload.ts';
 
 const NOT_BUILT = `<!doctype html>

@@ -33,11 +33,13 @@ import type { Module } from '../types.ts';
 import { catalogueService } from './catalogue.service.ts';
 import { productAdminService } from './product-admin.service.ts';
 import { reviewRoutes } from './reviews.routes.ts';
+import { activityPageRoutes } from './activity-pages.routes.ts';
 
 const catalogueRoutes: Module = (app, ctx) => {
   const catalogue = catalogueService(ctx);
   const admin = productAdminService(ctx, createStorage(ctx.config));
   reviewRoutes(app, ctx);
+  activityPageRoutes(app, ctx);
 
   // Every viewer gets one of a few records while they are cached: each is written out and compressed once.
   const answers = new WeakMap<object, PreparedAnswer>();

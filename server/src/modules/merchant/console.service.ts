@@ -1,10 +1,11 @@
 import type { ConsoleLoginBody } from '@soravel/contract/merchant';
 import { issueToken } from '../../http/auth.ts';
 import { badRequest } from '../../http/errors.ts';
-import { checkPassword } from '../account/password.ts';
-import { countLoginAttempt } from '../account/login-limits.ts';
+import { checkPassword } from '../account/index.ts';
+import { countLoginAttempt } from '../account/index.ts';
 import type { AppContext } from '../types.ts';
 import { merchantRepository as repo } from './merchant.repository.ts';
+import { staffRepository } from '../account/index.ts';
 
 const WRONG = '账号或密码错误';
 
@@ -24,7 +25,8 @@ export function consoleService(ctx: AppContext) {
       const approved = await repo.approvedApplicant(db, phone);
       const user = await repo.consoleUser(db, approved ? { uid: approved.uid } : { phone });
       const passwordOk = await checkPassword(body.password, user?.pwd_hash);
-      if (!user || user.status !== 1 || !passwordOk || !(await repo.servedMerId(db, user.uid))) throw badRequest(WRONG);
+      if (!user || user.status !== 1 || !passwordOk || !(await staffRepository.servedMerId(db, user.uid)))
+        throw badRequest(WRONG);
       const { token } = await issueToken(db, user.uid, config.tokenTtlSeconds);
       return { token };
     },

@@ -11,9 +11,11 @@ import {
   type PayChannels,
   type Prepared,
 } from '../../adapters/pay/index.ts';
-import { walletRepository as wallet } from '../wallet/wallet.repository.ts';
+import { walletRepository as wallet } from '../wallet/index.ts';
 import type { AppContext } from '../types.ts';
+import type { Publisher } from '../events.ts';
 import type { Payable } from './payable.ts';
+import type { PaymentEvents } from './events.ts';
 import { PAY_STATUS, paymentRepository as repo, type PaymentRow } from './payment.repository.ts';
 
 export type Channel = GatewayChannel | 'balance';
@@ -62,9 +64,17 @@ const payKey = () => crypto.randomBytes(24).toString('base64url');
 export function paymentService(
   { db }: AppContext,
   channels: PayChannels,
-  payables: Record<string, Payable>,
+  events: Publisher<PaymentEvents>,
   log: Logger,
 ) {
+  /** What a payment can pay for, by payments.kind, as the modules that sell it registered it. */
+  const payables = new Map<string, Payable>();
+  function payableOf(kind: string) {
+    const p = payables.get(kind);
+    if (!p) throw new Error(`no payable is registered for payments of kind ${kind}`);
+    return p;
+  }
+
   function gateway(channel: GatewayChannel) {
     const a = channels[channel];
     if (!a) throw badRequest(channel === 'wechat' ? '微信支付暂未开放' : '支付宝支付暂未开放');
@@ -72,7 +82,7 @@ export function paymentService(
   }
 
   async function refunded(trx: Db, p: PaymentRow, no: string, at: number) {
-    await payables[p.kind]?.refunded?.(trx, p, no, at);
+    await events.publish('payment.refunded', { trx, payment: p, outRefundNo: no, at });
   }
 
   async function settle(channel: GatewayChannel, event: Extract<NotifyEvent, { kind: 'paid' }>, origin: string) {
@@ -87,7 +97,7 @@ export function paymentService(
     const t = now();
     const twice = await db.transaction().execute(async (trx) => {
       if (!(await repo.markPaid(trx, p.payment_id, event.transactionId, t))) return false; // another notify got there first
-      if (!(await payables[p.kind].settle(trx, p, t))) {
+      if (!(await payableOf(p.kind).settle(trx, p, t))) {
         await repo.markPaidTwice(trx, p.payment_id);
         return true;
       }
@@ -120,6 +130,12 @@ export function paymentService(
   }
 
   const service = {
+    /** Makes `kind` something to pay for: its module says how a paid payment settles it. */
+    register(kind: string, payable: Payable) {
+      if (payables.has(kind)) throw new Error(`payments of kind ${kind} are registered twice`);
+      payables.set(kind, payable);
+    },
+
     /** Creates a waiting payment and asks the channel for what the app needs to pay it. */
     async start(i: StartInput): Promise<Prepared & { pay_key: string }> {
       const adapter = gateway(i.channel);

@@ -7,17 +7,20 @@
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, badRequest } from '../../http/errors.ts';
-import { walletRepository } from '../wallet/wallet.repository.ts';
-import { PAY_STATUS, paymentRepository, type PaymentRow } from '../payment/payment.repository.ts';
-import type { PaymentService } from '../payment/payment.service.ts';
-import { canMove, ORDER_STATUS } from '../order/order-states.ts';
-import { moveOrder } from '../order/order-moves.ts';
-import { followRepository as orders } from '../order/follow.repository.ts';
-import { orderRepository } from '../order/order.repository.ts';
-import { returnPieces } from '../order/stock.ts';
+import type { Publisher } from '../events.ts';
+import { walletRepository } from '../wallet/index.ts';
+import { PAY_STATUS, paymentRepository, type PaymentRow, type PaymentService } from '../payment/index.ts';
+import {
+  canMove,
+  followRepository as orders,
+  ORDER_STATUS,
+  orderRepository,
+  returnPieces,
+  type OrderMoves,
+} from '../order/index.ts';
 import { REFUND_STATUS as R } from './refund-states.ts';
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
-import { reverseCommission } from '../promotion/commission.ts';
+import type { RefundEvents } from './events.ts';
 
 /** What paying back needs of the payment service. */
 export type Payer = Pick<PaymentService, 'refund'>;
@@ -25,6 +28,13 @@ export type Payer = Pick<PaymentService, 'refund'>;
 export interface PayoutLog {
   warn(obj: object, msg: string): void;
   error(obj: object, msg: string): void;
+}
+
+/** What paying back uses of other modules: the payer, the order's moves, and the bus its news goes on. */
+export interface PayoutDeps {
+  payments: Payer;
+  moves: OrderMoves;
+  events: Publisher<RefundEvents>;
 }
 
 /** The payments an order's money came from, the presale balance first, with what each may still give back for it. */
@@ -42,120 +52,134 @@ async function sourcesOf(trx: Db, order: { order_id: number; group_order_id: num
   return out;
 }
 
-/**
- * Starts paying back a refund that has just moved to paying, inside `trx`: one payout
- * per payment it draws on; balance payouts are made here (and may finish the refund).
- * Returns the refund numbers of gateway payouts, to be called once `trx` has committed.
- */
-export async function startPaying(trx: Db, payer: Payer, refund: RefundRow, origin: string): Promise<string[]> {
-  const order = (await orders.order(trx, refund.order_id))!;
-  let left = refund.refund_price;
-  const plan: { payment: PaymentRow; amount: number; no: string }[] = [];
-  for (const s of await sourcesOf(trx, order)) {
-    if (!left) break;
-    const amount = Math.min(left, s.room);
-    plan.push({ payment: s.payment, amount, no: `${refund.refund_order_sn}${plan.length + 1}` });
-    left -= amount;
-  }
-  if (left > 0) throw badRequest('可退金额不足，请联系平台处理');
-  const at = now();
-  for (const p of plan)
-    await repo.insertPayout(trx, {
-      refund_order_id: refund.refund_order_id,
-      payment_id: p.payment.payment_id,
-      amount: p.amount,
-      out_refund_no: p.no,
+/** Paying refunds back through their payments, and finishing a refund when its last payout is back. */
+export function payouts({ payments, moves, events }: PayoutDeps, log: PayoutLog) {
+  async function completeRefund(trx: Db, refundId: number, at: number) {
+    if (!(await repo.move(trx, refundId, R.paying, R.refunded, { status_time: at, done_at: at }))) return;
+    await repo.log(trx, {
+      refund_order_id: refundId,
+      from_status: R.paying,
+      to_status: R.refunded,
+      change_type: 'refunded',
+      message: '退款成功',
       created_at: at,
     });
-  if (!plan.length) {
-    await completeRefund(trx, refund.refund_order_id, at);
-    return [];
-  }
-  const reason = refund.refund_message || '订单退款';
-  for (const p of plan.filter((x) => x.payment.channel === 'balance')) {
-    await payer.refund({ paymentId: p.payment.payment_id, outRefundNo: p.no, amount: p.amount, reason, origin }, trx);
-  }
-  return plan.filter((x) => x.payment.channel !== 'balance').map((x) => x.no);
-}
-
-/**
- * Calls the channel for a gateway payout (again, when asked again: the channel makes a
- * refund number happen once). A refusal by the channel is kept and logged; anything
- * else leaves the payout asked, for the next sweep.
- */
-export async function callChannel(db: Db, payer: Payer, no: string, origin: string, log: PayoutLog) {
-  const p = await repo.payoutByNo(db, no);
-  if (!p || p.status !== 0) return;
-  const refund = (await repo.byId(db, p.refund_order_id))!;
-  try {
-    await payer.refund({
-      paymentId: p.payment_id,
-      outRefundNo: no,
-      amount: p.amount,
-      reason: refund.refund_message || '订单退款',
-      origin,
-    });
-  } catch (err) {
-    if (err instanceof AppError && err.message === '渠道拒绝了这笔退款') {
-      await repo.settlePayout(db, no, 2, now());
-      log.error(
-        { out_refund_no: no, refund_order_id: p.refund_order_id },
-        'a refund payout was refused by its channel',
-      );
-      return;
+    const refund = (await repo.byId(trx, refundId))!;
+    const held = await repo.linesOf(trx, [refundId]);
+    const order = (await orders.order(trx, refund.order_id))!;
+    const lines = await orderRepository.linesOf(trx, [order.order_id]);
+    if (refund.restock) {
+      for (const h of held)
+        await returnPieces(
+          trx,
+          lines.find((x) => x.id === h.order_product_id)!,
+          h.refund_num,
+        );
     }
-    log.warn({ err, out_refund_no: no }, 'refund payout not made yet; the sweep asks again');
-  }
-}
-
-/**
- * A payment's refund is done (the payables' `refunded` hook, inside the transaction that
- * marks it done): its payout is settled, and the refund is finished with its last payout.
- * Refund numbers that are not payouts (a second payment handed back whole) pass by.
- */
-export async function payoutDone(trx: Db, outRefundNo: string, at: number) {
-  const p = await repo.payoutByNo(trx, outRefundNo);
-  if (!p || !(await repo.settlePayout(trx, outRefundNo, 1, at))) return;
-  const all = await repo.payoutsOf(trx, p.refund_order_id);
-  if (all.every((x) => x.status === 1)) await completeRefund(trx, p.refund_order_id, at);
-}
-
-async function completeRefund(trx: Db, refundId: number, at: number) {
-  if (!(await repo.move(trx, refundId, R.paying, R.refunded, { status_time: at, done_at: at }))) return;
-  await repo.log(trx, {
-    refund_order_id: refundId,
-    from_status: R.paying,
-    to_status: R.refunded,
-    change_type: 'refunded',
-    message: '退款成功',
-    created_at: at,
-  });
-  const refund = (await repo.byId(trx, refundId))!;
-  const held = await repo.linesOf(trx, [refundId]);
-  const order = (await orders.order(trx, refund.order_id))!;
-  const lines = await orderRepository.linesOf(trx, [order.order_id]);
-  if (refund.restock) {
-    for (const h of held)
-      await returnPieces(
-        trx,
-        lines.find((x) => x.id === h.order_product_id)!,
-        h.refund_num,
-      );
-  }
-  // Promotion commission of the order shrinks with the money given back (all of it, below, when the whole order is refunded).
-  await reverseCommission(trx, order.order_id, refund.refund_price, String(refundId), at);
-  const whole =
-    lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
-  if (whole && canMove(order.status, ORDER_STATUS.refunded)) {
-    await moveOrder(trx, order, order.status, ORDER_STATUS.refunded, { type: 'refund', message: '订单已全部退款', at });
-    if (order.integral > 0) {
-      await walletRepository.movePoints(trx, {
-        uid: order.uid,
-        delta: order.integral,
-        reason: 'refund_back',
-        ref: `order:${order.order_id}`,
-        created_at: at,
+    // Before the order moves: what follows the refund (commission taken back in proportion) comes first.
+    await events.publish('refund.finished', { trx, refund, lines: held, order, at });
+    const whole =
+      lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
+    if (whole && canMove(order.status, ORDER_STATUS.refunded)) {
+      await moves.moveOrder(trx, order, order.status, ORDER_STATUS.refunded, {
+        type: 'refund',
+        message: '订单已全部退款',
+        at,
       });
+      if (order.integral > 0) {
+        await walletRepository.movePoints(trx, {
+          uid: order.uid,
+          delta: order.integral,
+          reason: 'refund_back',
+          ref: `order:${order.order_id}`,
+          created_at: at,
+        });
+      }
     }
   }
+
+  return {
+    /**
+     * Starts paying back a refund that has just moved to paying, inside `trx`: one payout
+     * per payment it draws on; balance payouts are made here (and may finish the refund).
+     * Returns the refund numbers of gateway payouts, to be called once `trx` has committed.
+     */
+    async startPaying(trx: Db, refund: RefundRow, origin: string): Promise<string[]> {
+      const order = (await orders.order(trx, refund.order_id))!;
+      let left = refund.refund_price;
+      const plan: { payment: PaymentRow; amount: number; no: string }[] = [];
+      for (const s of await sourcesOf(trx, order)) {
+        if (!left) break;
+        const amount = Math.min(left, s.room);
+        plan.push({ payment: s.payment, amount, no: `${refund.refund_order_sn}${plan.length + 1}` });
+        left -= amount;
+      }
+      if (left > 0) throw badRequest('可退金额不足，请联系平台处理');
+      const at = now();
+      for (const p of plan)
+        await repo.insertPayout(trx, {
+          refund_order_id: refund.refund_order_id,
+          payment_id: p.payment.payment_id,
+          amount: p.amount,
+          out_refund_no: p.no,
+          created_at: at,
+        });
+      if (!plan.length) {
+        await completeRefund(trx, refund.refund_order_id, at);
+        return [];
+      }
+      const reason = refund.refund_message || '订单退款';
+      for (const p of plan.filter((x) => x.payment.channel === 'balance')) {
+        await payments.refund(
+          { paymentId: p.payment.payment_id, outRefundNo: p.no, amount: p.amount, reason, origin },
+          trx,
+        );
+      }
+      return plan.filter((x) => x.payment.channel !== 'balance').map((x) => x.no);
+    },
+
+    /**
+     * Calls the channel for a gateway payout (again, when asked again: the channel makes a
+     * refund number happen once). A refusal by the channel is kept and logged; anything
+     * else leaves the payout asked, for the next sweep.
+     */
+    async callChannel(db: Db, no: string, origin: string) {
+      const p = await repo.payoutByNo(db, no);
+      if (!p || p.status !== 0) return;
+      const refund = (await repo.byId(db, p.refund_order_id))!;
+      try {
+        await payments.refund({
+          paymentId: p.payment_id,
+          outRefundNo: no,
+          amount: p.amount,
+          reason: refund.refund_message || '订单退款',
+          origin,
+        });
+      } catch (err) {
+        if (err instanceof AppError && err.message === '渠道拒绝了这笔退款') {
+          await repo.settlePayout(db, no, 2, now());
+          log.error(
+            { out_refund_no: no, refund_order_id: p.refund_order_id },
+            'a refund payout was refused by its channel',
+          );
+          return;
+        }
+        log.warn({ err, out_refund_no: no }, 'refund payout not made yet; the sweep asks again');
+      }
+    },
+
+    /**
+     * A payment's refund is done (heard as `payment.refunded`, inside the transaction that
+     * marks it done): its payout is settled, and the refund is finished with its last payout.
+     * Refund numbers that are not payouts (a second payment handed back whole) pass by.
+     */
+    async payoutDone(trx: Db, outRefundNo: string, at: number) {
+      const p = await repo.payoutByNo(trx, outRefundNo);
+      if (!p || !(await repo.settlePayout(trx, outRefundNo, 1, at))) return;
+      const all = await repo.payoutsOf(trx, p.refund_order_id);
+      if (all.every((x) => x.status === 1)) await completeRefund(trx, p.refund_order_id, at);
+    },
+  };
 }
+
+export type Payouts = ReturnType<typeof payouts>;

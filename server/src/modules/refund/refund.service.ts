@@ -9,18 +9,18 @@ import type { PageQuery } from '@soravel/contract';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { ORDER_STATUS } from '../order/order-states.ts';
-import { followRepository as orders } from '../order/follow.repository.ts';
-import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
-import { serial } from '../order/serial.ts';
+import { ORDER_STATUS } from '../order/index.ts';
+import { followRepository as orders } from '../order/index.ts';
+import { orderRepository, type LineRow, type OrderRow } from '../order/index.ts';
+import { serial } from '../order/index.ts';
 import { lineLeft, piecesCap, spread, type Hold } from './refund-amounts.ts';
 import { APPLY_TYPE, canMoveRefund, REFUND_STATUS as R, REFUND_TYPE, RETURN_CHECK_DAYS } from './refund-states.ts';
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
-import { callChannel, startPaying, type Payer, type PayoutLog } from './payouts.ts';
+import { payouts, type PayoutDeps, type PayoutLog } from './payouts.ts';
 import { cartInfoOf, refundRecord } from './record.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 
 /** The reasons a buyer picks from, unless the setting `refund_message` lists others (one a line). */
 export const REFUND_REASONS = [
@@ -61,7 +61,12 @@ function chosen(o: OrderRow, lines: LineRow[], ids: string, type: 1 | 2) {
   return out;
 }
 
-export function refundService({ db, config }: AppContext, payments: Payer, log: PayoutLog) {
+/** What refunds use of other modules: the payer, the order's moves, and the bus their news goes on. */
+export type RefundDeps = PayoutDeps;
+
+export function refundService({ db, config }: AppContext, deps: RefundDeps, log: PayoutLog) {
+  const { payments } = deps;
+  const pay = payouts(deps, log);
   const sweepOrigin = config.publicUrl;
   const addr = addresses(config);
 
@@ -101,7 +106,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
 
   /** Gateway payouts are called once their transaction committed. */
   async function payOut(nos: string[], origin: string) {
-    for (const no of nos) await callChannel(db, payments, no, origin, log);
+    for (const no of nos) await pay.callChannel(db, no, origin);
   }
 
   async function record(r: RefundRow): Promise<RefundRecord> {
@@ -347,7 +352,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
           return [];
         }
         await moveFrom(trx, r, [R.review], R.paying, { type: 'agree', message: '商家同意退款', at });
-        return startPaying(trx, payments, (await repo.byId(trx, id))!, origin);
+        return pay.startPaying(trx, (await repo.byId(trx, id))!, origin);
       });
       await payOut(nos, origin);
     },
@@ -376,7 +381,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         const r = await repo.ofMer(trx, merId, id);
         if (!r) throw notFound('退款单不存在');
         await moveFrom(trx, r, [R.returned], R.paying, { type: 'received', message: '商家已收到退货', at: now() });
-        return startPaying(trx, payments, (await repo.byId(trx, id))!, origin);
+        return pay.startPaying(trx, (await repo.byId(trx, id))!, origin);
       });
       await payOut(nos, origin);
     },
@@ -407,15 +412,24 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
         at,
       );
       if (!id) throw new Error(`order ${o.order_id}: lines changed while being refunded`);
-      return startPaying(trx, payments, (await repo.byId(trx, id))!, origin);
+      return pay.startPaying(trx, (await repo.byId(trx, id))!, origin);
     },
 
     payOut,
 
+    /** How many applications of an order are open. */
+    openCount: (d: Db, orderId: number) => repo.openCount(d, orderId),
+
+    /** The orders among `orderIds` that have an application open. */
+    withOpen: (d: Db, orderIds: number[]) => repo.withOpen(d, orderIds),
+
+    /** A payment's refund is done: its payout is settled, and the refund finished with its last one. */
+    payoutDone: pay.payoutDone,
+
     /** Asks the channels again for payouts that got no answer (a crash, a timeout); safe on several servers. */
     async retryPayouts(at = now(), batch = 50) {
       for (const p of await repo.pendingPayouts(db, at - 60, batch))
-        await callChannel(db, payments, p.out_refund_no, sweepOrigin, log);
+        await pay.callChannel(db, p.out_refund_no, sweepOrigin);
       for (const p of await repo.secondPaymentsKept(db, at - 60, batch)) {
         // The same refund number the payment service uses when it hands a second payment back at once.
         await payments
@@ -440,7 +454,7 @@ export function refundService({ db, config }: AppContext, payments: Payer, log: 
             !(await move(trx, r, R.returned, R.paying, { type: 'auto', message: '商家逾期未处理，系统自动退款', at }))
           )
             return null;
-          return startPaying(trx, payments, (await repo.byId(trx, id))!, sweepOrigin);
+          return pay.startPaying(trx, (await repo.byId(trx, id))!, sweepOrigin);
         });
         if (nos) {
           n += 1;

@@ -1,6 +1,5 @@
 import { AlipaySdk } from 'alipay-sdk';
 import type { AlipayConfig } from '../../../config.ts';
-import { fenToYuan, yuanToFen } from '../../../http/envelope.ts';
 import {
   ChannelError,
   NotifyRefused,
@@ -9,6 +8,7 @@ import {
   type PrepareInput,
   type Transport,
 } from '../types.ts';
+import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 
 /** "2026-12-24 10:00:00": the gateway reads request times as China time. */
 export function chinaTimestamp(at = Date.now()): string {

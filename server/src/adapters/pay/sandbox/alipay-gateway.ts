@@ -2,12 +2,12 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AlipaySdk } from 'alipay-sdk';
 import { now } from '../../../db/kysely.ts';
-import { fenToYuan, yuanToFen } from '../../../http/envelope.ts';
 import { chinaTimestamp } from '../alipay/client.ts';
 import { SANDBOX_ALIPAY, type SandboxKeys } from './keys.ts';
 import { sandboxRepository as repo } from './sandbox.repository.ts';
 import { cashierError, cashierPage } from './cashier-page.ts';
 import { formOf, html, rawBodies, type SandboxDeps } from './scope.ts';
+import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 
 export const ALIPAY_SANDBOX_PREFIX = '/sandbox/pay/alipay';
 const BRAND = '支付宝';

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { now } from '../../../db/kysely.ts';
-import { fenToYuan } from '../../../http/envelope.ts';
 import {
   CLOCK_SKEW_SECONDS,
   parseAuthorization,
@@ -14,6 +13,7 @@ import { SANDBOX_WECHAT, type SandboxKeys } from './keys.ts';
 import { sandboxRepository as repo } from './sandbox.repository.ts';
 import { cashierError, cashierPage } from './cashier-page.ts';
 import { formOf, html, ownAddress, rawBodies, type SandboxDeps } from './scope.ts';
+import { fenToYuan } from '../../../shared/money.ts';
 
 export const WECHAT_SANDBOX_PREFIX = '/sandbox/pay/wechat';
 const BRAND = '微信支付';

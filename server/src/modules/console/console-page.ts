@@ -1,4 +1,4 @@
-import { deskMarkup } from '../orderdesk/console-desk.ts';
+import { deskMarkup } from '../orderdesk/index.ts';
 
 /**
  * The merchant web console on the backend's host: a sign-in, the institutions the

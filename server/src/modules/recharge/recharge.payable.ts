@@ -1,11 +1,12 @@
-import type { Payable } from '../payment/payable.ts';
-import { walletRepository as repo } from './wallet.repository.ts';
+import type { Payable } from '../payment/index.ts';
+import { walletRepository } from '../wallet/index.ts';
+import { rechargeRepository } from './recharge.repository.ts';
 
 /** A paid recharge credits the balance with its ledger row, once. */
 export const rechargePayable: Payable = {
   async settle(trx, payment, at) {
-    if (!(await repo.markRechargePaid(trx, payment.ref_id, at))) return false;
-    await repo.moveMoney(trx, {
+    if (!(await rechargeRepository.markRechargePaid(trx, payment.ref_id, at))) return false;
+    await walletRepository.moveMoney(trx, {
       uid: payment.uid,
       pm: 1,
       type: 'recharge',

@@ -1,0 +1,8 @@
+import type { Db } from '../../db/kysely.ts';
+import type { PaymentRow } from './payment.repository.ts';
+
+/** What the payment module publishes. */
+export interface PaymentEvents {
+  /** One refund of a payment is done (the money is back with the payer), inside the transaction that marks it done. */
+  'payment.refunded': { trx: Db; payment: PaymentRow; outRefundNo: string; at: number };
+}
