@@ -8,7 +8,7 @@ const me = await loginAs(app);
 const staff = await loginAs(app);
 await app.ctx.db.insertInto('merchant_services').values({ uid: staff.uid, mer_id: 1, created_at: 0 }).execute();
 const headersFor = (url: string) =>
-  ['/api/merProductList', '/api/serviceUserList'].includes(url) || url.startsWith('/api/admin/')
+  ['/api/merProductList', '/api/merCouponList', '/api/serviceUserList'].includes(url) || url.startsWith('/api/admin/')
     ? staff.headers
     : me.headers;
 
@@ -20,6 +20,7 @@ const lists = app.routes.filter(
 const NEEDS: Record<string, string> = {
   '/api/dianpushangpin': 'mer_id=1',
   '/api/merProductList': 'mer_id=1',
+  '/api/merCouponList': 'mer_id=1',
   '/api/admin/orderList': 'mer_id=1',
   '/api/admin/refundList': 'mer_id=1',
   '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55',

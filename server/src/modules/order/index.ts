@@ -46,5 +46,6 @@ export { followRepository } from './follow.repository.ts';
 export { orderRecords } from './follow-record.ts';
 export { type OrderRow, orderRepository, type LineRow } from './order.repository.ts';
 export { returnPieces } from './stock.ts';
+export { codeRefusal } from './pickup-code.ts';
 export { lineGoods } from './line-record.ts';
 export { serial } from './serial.ts';
