@@ -7,7 +7,11 @@ export interface Config {
   host: string;
   port: number;
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most (the chat listener holds one more). */
+  databasePoolMax: number;
   seed: 'demo' | 'small' | 'none';
+  /** Folder of the encoded demo media, kept outside any data folder so a fresh database copies them. */
+  seedMediaCache: string;
   /**
    * Public origin of this server as the app sees it (links, upload addresses): PUBLIC_URL, or outside
    * production the listening address. Never taken from a request's Host header.
@@ -44,6 +48,25 @@ export interface Config {
   rateLimits: 'standard' | 'test';
   /** Whether the SMS outbox is readable over HTTP (it never is in production or with a real gateway). */
   smsOutboxRoute: boolean;
+  /** How often each process sweeps unpaid orders, group-buys, presales and payouts. */
+  sweepSeconds: number;
+  /** How long a stopping process waits for its connections to finish before it closes them. */
+  shutdownSeconds: number;
+  metrics: MetricsConfig;
+}
+
+/**
+ * /metrics: on a port of its own (never proxied, loopback unless METRICS_HOST says otherwise),
+ * or on the main port when that listens on loopback only.
+ */
+export interface MetricsConfig {
+  /** Its own port (0: any free one), or null: then the main port serves it when HOST is a loopback address. */
+  port: number | null;
+  host: string;
+  /** When set, a scrape must send `Authorization: Bearer <token>`. */
+  token: string;
+  /** Whether the main port answers /metrics. */
+  onMainPort: boolean;
 }
 
 export interface WechatPayConfig {
@@ -198,10 +221,24 @@ function trustProxy(env: Env): boolean | number | string {
   );
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+export const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const WILDCARD = new Set(['0.0.0.0', '::', '']);
 const ORIGIN = /^https?:\/\/[^/\s]+$/;
 const BASE = /^https?:\/\/[^/\s]+(\/[^\s?#]*)?$/;
+
+function metricsConfig(env: Env, host: string): MetricsConfig {
+  const raw = (env.METRICS_PORT ?? '').trim();
+  const port = raw === '' ? null : int(env, 'METRICS_PORT', 0, 0, 65535);
+  const token = env.METRICS_TOKEN ?? '';
+  if (token && token.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters (or empty)');
+  return {
+    port,
+    host: (env.METRICS_HOST ?? '').trim() || '127.0.0.1',
+    token,
+    // Behind a proxy every request comes from loopback: the main port serves it only when nobody else can reach it.
+    onMainPort: port === null && LOOPBACK.has(host),
+  };
+}
 
 /** The address a browser on this machine reaches the listening socket at. */
 function listeningOrigin(host: string, port: number) {
@@ -243,6 +280,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host,
     port,
     databaseUrl,
+    databasePoolMax: int(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    seedMediaCache: path.resolve(
+      cwd,
+      env.SEED_MEDIA_CACHE ?? path.join(import.meta.dirname, '../../.cache/seed-media'),
+    ),
     seed: oneOf(env, 'SEED', ['demo', 'small', 'none'] as const, nodeEnv === 'production' ? 'none' : 'demo'),
     publicUrl: publicUrl || listeningOrigin(host, port),
     bucketUrl: '',
@@ -270,6 +312,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     adminToken,
     rateLimits,
     smsOutboxRoute: false,
+    sweepSeconds: int(env, 'SWEEP_SECONDS', 60, 1, 3600),
+    shutdownSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 25, 1, 600),
+    metrics: metricsConfig(env, host),
   };
   if (config.storage.provider === 'oss' && !config.storage.endpoint) {
     throw new ConfigError('STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss');

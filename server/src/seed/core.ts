@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { now } from '../db/kysely.ts';
@@ -25,7 +24,8 @@ import {
   videoJobs,
   videoName,
 } from './media/catalogue.ts';
-import { materialise } from './media/files.ts';
+import { intoStorage, materialise } from './media/files.ts';
+import { createStorage } from '../adapters/storage/index.ts';
 
 /** Centre of the demo: Taiyuan, GCJ-02. */
 export const CENTRE = { lat: 37.87, long: 112.55 };
@@ -133,7 +133,8 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
     }));
     await materialise(
       [...videoJobs(texts), ...imageJobs(schools, ['演示商家', ...plainNames])],
-      path.join(config.storage.bucketDir, 'seed'),
+      intoStorage(createStorage(config)),
+      config.seedMediaCache,
     );
   }
 

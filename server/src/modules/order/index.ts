@@ -7,9 +7,6 @@ import { orderPayable } from './order.payable.ts';
 import { presellPayable } from './presale.ts';
 import type { OrderRefunds } from './paybacks.ts';
 
-/** How often each server looks for unpaid orders past their time. */
-const SWEEP_MS = 60_000;
-
 /** Checkout, payment and following orders: group orders and presale balances are what it registers as payables. */
 export default function order(app: Api, ctx: AppContext, deps: OrderDeps & { refunds: OrderRefunds }) {
   const { payments, moves } = deps;
@@ -28,7 +25,7 @@ export default function order(app: Api, ctx: AppContext, deps: OrderDeps & { ref
         .failExpiredGroups()
         .then(() => follow.lapseDeposits())
         .catch((err) => app.log.error({ err }, 'group-buy and presale sweep failed'));
-    }, SWEEP_MS);
+    }, ctx.config.sweepSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

@@ -4,9 +4,6 @@ import type { PaymentEvents } from '../payment/index.ts';
 import type { RefundService } from './refund.service.ts';
 import { refundRoutes } from './refund.routes.ts';
 
-/** How often each server pays back returns left unchecked (the payment module drives the payouts). */
-const SWEEP_MS = 60_000;
-
 /**
  * Refund applications and their payouts. The service is made before the order module
  * (which asks it to pay a failed group back); this installs its routes, its sweep, and
@@ -14,7 +11,7 @@ const SWEEP_MS = 60_000;
  */
 export default function refund(
   app: Api,
-  _ctx: AppContext,
+  ctx: AppContext,
   { refunds, events }: { refunds: RefundService; events: Subscriber<PaymentEvents> },
 ) {
   events.on('payment.refunded', ({ trx, outRefundNo, at }) => refunds.payoutDone(trx, outRefundNo, at));
@@ -25,7 +22,7 @@ export default function refund(
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       refunds.refundUnchecked().catch((err) => app.log.error({ err }, 'refund sweep failed'));
-    }, SWEEP_MS);
+    }, ctx.config.sweepSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
