@@ -58,6 +58,7 @@ export const operations = {
   '/api/config': { GET: { result: system.SystemConfig } },
   '/api/shenhe': { GET: { result: system.Shenhe } },
   '/api/health': { GET: { result: system.Health } },
+  '/api/ready': { GET: { result: system.Ready } },
 
   // Accounts: codes, logins, the profile, agreements and feedback
   '/api/registerVerify': { POST: { body: account.RegisterVerifyBody, result: NoData } },
