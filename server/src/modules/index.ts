@@ -20,6 +20,7 @@ import chat from './chat/index.ts';
 import community from './community/index.ts';
 import promotion from './promotion/index.ts';
 import collection from './collection/index.ts';
+import settlement from './settlement/index.ts';
 
 export const modules: Module[] = [
   system,
@@ -43,4 +44,5 @@ export const modules: Module[] = [
   community,
   promotion,
   collection,
+  settlement,
 ];

@@ -13,15 +13,31 @@ import type { PaymentService } from '../payment/payment.service.ts';
 import { canMove, ORDER_STATUS } from '../order/order-states.ts';
 import { moveOrder } from '../order/order-moves.ts';
 import { followRepository as orders } from '../order/follow.repository.ts';
-import { orderRepository } from '../order/order.repository.ts';
+import { orderRepository, type OrderRow } from '../order/order.repository.ts';
 import { returnPieces } from '../order/stock.ts';
 import { serial } from '../../db/serial.ts';
 import { REFUND_STATUS as R } from './refund-states.ts';
-import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
+import { refundRepository as repo, type RefundLineRow, type RefundRow } from './refund.repository.ts';
 import { reverseCommission } from '../promotion/commission.ts';
 
 /** What paying back needs of the payment service. */
 export type Payer = Pick<PaymentService, 'openRefund' | 'drive' | 'reconsider' | 'revive'>;
+
+/** A refund paid back in full, as a module above this one hears it, inside the transaction that finishes it. */
+export interface RefundNews {
+  trx: Db;
+  refund: RefundRow;
+  lines: RefundLineRow[];
+  order: OrderRow;
+  at: number;
+}
+
+let refundListener: ((news: RefundNews) => Promise<void>) | null = null;
+
+/** The one listener of finished refunds above this module (the institutions' ledger). */
+export function listenToRefunds(fn: (news: RefundNews) => Promise<void>) {
+  refundListener = fn;
+}
 
 /** refund_payouts.status */
 export const PAYOUT = { asked: 0, back: 1, refused: 2, replaced: 3 } as const;
@@ -74,7 +90,9 @@ export async function startPaying(trx: Db, payer: Payer, refund: RefundRow): Pro
   const reason = refund.refund_message || '订单退款';
   const driven: string[] = [];
   // Balance payouts first: they are made here, and the last one may finish the refund.
-  const ordered = [...plan].sort((a, b) => Number(b.payment.channel === 'balance') - Number(a.payment.channel === 'balance'));
+  const ordered = [...plan].sort(
+    (a, b) => Number(b.payment.channel === 'balance') - Number(a.payment.channel === 'balance'),
+  );
   for (const p of ordered) {
     const state = await payer.openRefund(trx, {
       paymentId: p.payment.payment_id,
@@ -134,7 +152,7 @@ export async function retryPayout(db: Db, payer: Payer, refundId: number, payout
       await payer.revive(trx, payoutNo, 'pending');
       return [payoutNo];
     }
-    const no = `${(await serial(trx, 'RF', at))}${p.id % 10}`;
+    const no = `${await serial(trx, 'RF', at)}${p.id % 10}`;
     await repo.replacePayout(trx, payoutNo, at);
     await repo.insertPayout(trx, {
       refund_order_id: p.refund_order_id,
@@ -178,6 +196,8 @@ async function completeRefund(trx: Db, refundId: number, at: number) {
   }
   // Promotion commission of the order shrinks with the money given back (all of it, below, when the whole order is refunded).
   await reverseCommission(trx, order.order_id, refund.refund_price, String(refundId), at);
+  // Before the order moves: what the refund takes back comes first, what the whole order's end takes back after.
+  if (refundListener) await refundListener({ trx, refund, lines: held, order, at });
   const whole =
     lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
   if (whole && canMove(order.status, ORDER_STATUS.refunded)) {

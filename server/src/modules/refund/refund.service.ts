@@ -14,6 +14,7 @@ import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { ORDER_STATUS } from '../order/order-states.ts';
+import { WINDOW_CLOSED, windowClosed } from '../order/refund-window.ts';
 import { followRepository as orders } from '../order/follow.repository.ts';
 import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
 import { serial } from '../../db/serial.ts';
@@ -42,8 +43,8 @@ const REFUNDABLE: readonly number[] = [
 ];
 
 /** Why an order cannot be refunded now, as the buyer reads it; null when it can. */
-function refusal(o: OrderRow): string | null {
-  if (REFUNDABLE.includes(o.status)) return null;
+function refusal(o: OrderRow, windowDays: number, at = now()): string | null {
+  if (REFUNDABLE.includes(o.status)) return windowClosed(o, windowDays, at) ? WINDOW_CLOSED : null;
   if (o.status === ORDER_STATUS.grouping) return '拼团中的订单请先退出拼团';
   if (o.status === ORDER_STATUS.refunded || o.status === ORDER_STATUS.groupFailed) return '该订单已退款';
   return '该订单暂不支持退款';
@@ -219,7 +220,7 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
     async product(uid: number, q: RefundProductQuery): Promise<RefundProduct> {
       const o = await orders.orderOf(db, uid, q.order_id);
       if (!o) throw notFound('订单不存在');
-      const why = refusal(o);
+      const why = refusal(o, config.refundWindowDays);
       if (why) throw badRequest(why);
       const picked = chosen(o, await orderRepository.linesOf(db, [o.order_id]), q.ids, q.type);
       return {
@@ -253,7 +254,7 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
       return db.transaction().execute(async (trx) => {
         const o = await orders.lockOrder(trx, b.order_id);
         if (!o || o.uid !== uid || o.is_del) throw notFound('订单不存在');
-        const why = refusal(o);
+        const why = refusal(o, config.refundWindowDays);
         if (why) throw badRequest(why);
         if (b.refund_type === REFUND_TYPE.goods && (o.is_virtual || o.shipped_at === 0))
           throw badRequest(o.is_virtual ? '课程类商品无需退货，请选择仅退款' : '订单尚未发货，请选择仅退款');
