@@ -102,10 +102,10 @@ describe('withdrawals', () => {
 
 describe('who sees an institution’s money', () => {
   it.each([
-    ['staff without the 财务 right', { is_manage: 1 }, false, 403],
-    ['finance staff', { is_finance: 1 }, true, 403],
-    ['the owner', { is_owner: 1 }, true, 400],
-  ])('%s: reads %s, asking to withdraw answers %s', async (_who, flags, reads, withdrawAnswer) => {
+    ['staff without the 财务 right', false, 403, { is_manage: 1 }],
+    ['finance staff', true, 403, { is_finance: 1 }],
+    ['the owner', true, 400, { is_owner: 1 }],
+  ])('%s: reads the money %s, asking to withdraw answers %i', async (_who, reads, withdrawAnswer, flags) => {
     const merId = await settled();
     await ownerWithBank(app, merId);
     const who = await member(app, merId, flags);
