@@ -3,12 +3,11 @@ import { testApp } from './helpers.ts';
 import { now } from '../src/db/kysely.ts';
 import { applyRefund, bought, post, staffOf } from './aftersale-fixture.ts';
 import { addToCart, buyer, order, shop } from './order-fixture.ts';
-import { expectBooks, ledgerOf, parts, receive, referred } from './settlement-fixture.ts';
+import { expectBooks, ledgerOf, parts, referred } from './settlement-fixture.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
 const DAY = 86_400;
-const sweep = (at: number) => app.settlement.sweep.run(at);
 
 describe('what an order credits its institution', () => {
   it('an ordinary order: what was paid less the 5% share, pending; a referrer’s commission comes off it', async () => {
