@@ -4,7 +4,7 @@ import { testApp } from './helpers.ts';
 import { now } from '../src/db/kysely.ts';
 import { followRepository } from '../src/modules/order/follow.repository.ts';
 import { moneyMismatches } from '../src/modules/refund/books.ts';
-import { settlementMismatches } from '../src/modules/settlement/books.ts';
+import { settlementMismatches } from '../src/modules/settlement/books.repository.ts';
 import { post, staffOf } from './aftersale-fixture.ts';
 import { addToCart, buyer, order, shop, type Buyer, type Shop } from './order-fixture.ts';
 import { ownerWithBank, parts, referred, type Staff } from './settlement-fixture.ts';
