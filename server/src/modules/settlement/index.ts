@@ -30,6 +30,8 @@ const settlement: Module = (app, ctx) => {
   app.decorate('settlement', Object.assign(service, { sweep }));
   settlementRoutes(app, ctx, service);
 
+  // Tests drive the sweep themselves: a timer would change rows under them.
+  if (ctx.config.env === 'test') return;
   let timer: NodeJS.Timeout | undefined;
   let running = false;
   app.addHook('onReady', async () => {
