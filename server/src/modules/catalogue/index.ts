@@ -1,1 +1,7 @@
 export { default } from './catalogue.routes.ts';
+
+// What other modules take from this one.
+export { findSellable, SOLD_OUT, type Sellable } from './sellable.ts';
+export { reviewRepository } from './reviews.repository.ts';
+export { catalogueRepository } from './catalogue.repository.ts';
+export { detailCacheOf } from './detail-cache.ts';

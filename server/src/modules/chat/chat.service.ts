@@ -16,17 +16,17 @@ import {
   type SendBody,
 } from '@soravel/contract/chat';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
-import { chinaDateTime } from '../feed/time.ts';
-import { merchantRepository } from '../merchant/merchant.repository.ts';
-import { ownPicture } from '../media/owned.ts';
+import { staffRepository } from '../account/index.ts';
+import { ownPicture } from '../media/index.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { chatRepository as repo, type MessageRow } from './chat.repository.ts';
-import { ORDER_STATUS as S } from '../order/order-states.ts';
+import { ORDER_STATUS as S } from '../order/index.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 /** The lists ask for 9999 at once; they get the newest conversations up to this many. */
 const LIST_CEILING = 200;
@@ -82,7 +82,7 @@ export function chatService(
       if (!inst || inst.status !== 1) throw notFound('店铺不存在');
       return { conversationUid: uid, merId, asStaff: false };
     }
-    if (!(await merchantRepository.service(db, uid, merId))) throw forbidden('您不是该店铺的客服');
+    if (!(await staffRepository.service(db, uid, merId))) throw forbidden('您不是该店铺的客服');
     return { conversationUid: userId, merId, asStaff: true };
   }
 
@@ -191,7 +191,7 @@ export function chatService(
 
     /** An institution's conversations, for its staff only. */
     async staffList(uid: number, merId: number, page: number, limit: number): Promise<ConversationList> {
-      if (!(await merchantRepository.service(db, uid, merId))) throw forbidden('您不是该店铺的客服');
+      if (!(await staffRepository.service(db, uid, merId))) throw forbidden('您不是该店铺的客服');
       const n = Math.min(limit, LIST_CEILING);
       const rows = await repo.ofInstitution(db, merId, (page - 1) * n, n);
       return {

@@ -1,1 +1,4 @@
-export { default } from './orderdesk.routes.ts';
+export { orderdeskRoutes as default } from './orderdesk.routes.ts';
+
+// What other modules take from this one.
+export { deskMarkup } from './console-desk.ts';

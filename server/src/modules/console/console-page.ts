@@ -1,5 +1,5 @@
 import { IMAGE_CHECK_REFUSALS } from '@soravel/contract/status';
-import { deskMarkup } from '../orderdesk/console-desk.ts';
+import { deskMarkup } from '../orderdesk/index.ts';
 
 /**
  * The merchant web console on the backend's host: a sign-in, the institutions the

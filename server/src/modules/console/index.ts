@@ -1,0 +1,1 @@
+export { consoleRoutes as default } from './console.routes.ts';
