@@ -14,7 +14,7 @@ await app.ctx.db
 const headersFor = (url: string) =>
   url === '/api/admin/payoutList'
     ? { 'x-admin-token': ADMIN }
-    : ['/api/merProductList', '/api/serviceUserList'].includes(url) ||
+    : ['/api/merProductList', '/api/merCouponList', '/api/serviceUserList'].includes(url) ||
         url.startsWith('/api/admin/') ||
         url.startsWith('/api/settlement/')
       ? staff.headers
@@ -28,6 +28,7 @@ const lists = app.routes.filter(
 const NEEDS: Record<string, string> = {
   '/api/dianpushangpin': 'mer_id=1',
   '/api/merProductList': 'mer_id=1',
+  '/api/merCouponList': 'mer_id=1',
   '/api/admin/orderList': 'mer_id=1',
   '/api/admin/refundList': 'mer_id=1',
   '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55',

@@ -67,7 +67,7 @@ export function consoleScript(): string {
     items.forEach(function(s){
       var c=document.createElement('div');c.className='card';var t=document.createElement('b');t.textContent=s.merchant.mer_name||'暂无店铺';c.appendChild(t);
       var dl=document.createElement('dl');row(dl,'店铺编号',String(s.mer_id));row(dl,'店铺状态',s.merchant.mer_state===1?'营业中':'已关闭');
-      row(dl,'订单核销',s.is_verify?'可用':'无权限');row(dl,'订单管理',s.customer?'可用':'无权限');row(dl,'商品管理',s.is_goods?'可用':'无权限');
+      row(dl,'订单核销',s.is_verify?'可用':'无权限');row(dl,'订单管理',s.customer?'可用':'无权限');row(dl,'商品管理',s.is_goods?'请在 App「商家管理」中管理商品与优惠券':'无权限');
       c.appendChild(dl);
       [['订单管理',s.customer,'unshipped'],['订单核销',s.is_verify,'verify']].forEach(function(x){
         if(!x[1]||!window.soravelDesk)return;var b=document.createElement('button');b.type='button';b.className='small';b.textContent=x[0];
@@ -75,6 +75,11 @@ export function consoleScript(): string {
       });
       list.appendChild(c);
     });
+    // A reload opens the desk and tab it showed, when this user may still work it.
+    var q=new URLSearchParams(location.search);var mer=Number(q.get('mer'));var tab=q.get('tab')||'unshipped';
+    var back=items.find(function(x){return x.mer_id===mer;});
+    if(back&&window.soravelDesk&&window.soravelDesk.tabs.indexOf(tab)>=0&&(tab==='verify'?back.is_verify:back.customer))
+      window.soravelDesk.open(back.mer_id,back.merchant.mer_name,tab);
   }
   function load(){
     if(!token){showLogin();return;}

@@ -35,13 +35,17 @@ export function deskScript(): string {
   var STATES={0:'待发货',1:'已发货',2:'已收货',3:'已完成',10:'待付尾款',20:'拼团中','-1':'已退款','-2':'已取消','-3':'拼团失败'};
   var REFUND={'-2':'已撤销','-1':'已拒绝',0:'审核中',1:'待退货',2:'待商家收货',3:'已退款',4:'退款中'};
   var s={mer:0,tab:'unshipped',page:1};
+  // A verified code reads 已核销, a started course 已开课: never plain 已收货 / 已发货.
+  function stateOf(o){if(o.refunding)return '售后中';if(o.verify_time)return '已核销';if(o.is_virtual&&o.status===1)return '已开课';return STATES[o.status]||'';}
+  // The desk and its tab are in the address, so a reload opens the same place.
+  function place(){history.replaceState(null,'',s.mer?'/merchant?mer='+s.mer+'&tab='+s.tab:'/merchant');}
   function say(t){$('desk-msg').textContent=t||'';}
   function fail(e){say((e&&e.message)||'操作失败');}
   function figures(){api('admin/orderStatistics',null,{mer_id:s.mer}).then(function(j){var d=j.data;$('desk-figures').textContent='今日订单 '+d.today_orders+' · 成交 ¥'+d.today_price+' · 待发货 '+d.unshipped+' · 待处理售后 '+d.refund_pending;}).catch(fail);}
   function lines(c,ps){ps.forEach(function(l){var info=(l.cart_info||l.product.cart_info);c.appendChild(el('div','line',info.product.store_name+(info.productAttr.sku?' '+info.productAttr.sku:'')+' x'+(l.product_num||l.refund_num)));});}
   function orderCard(o){
     var c=el('div','card');c.dataset.deskOrder=String(o.order_id);
-    var head=el('div','row');head.appendChild(el('b',null,o.order_sn));head.appendChild(el('span','state',o.refunding?'售后中':(STATES[o.status]||'')));c.appendChild(head);
+    var head=el('div','row');head.appendChild(el('b',null,o.order_sn));head.appendChild(el('span','state',stateOf(o)));c.appendChild(head);
     c.appendChild(el('div','muted',(o.user.nickname||'')+' '+(o.real_name||'')+' '+(o.user_phone||o.user.phone||'')+' '+(o.user_address||'')));
     lines(c,o.orderProduct);
     c.appendChild(el('div','row','实收 ¥'+o.pay_price+(o.delivery_name?' · '+o.delivery_name+' '+o.delivery_id:'')));
@@ -82,17 +86,17 @@ export function deskScript(): string {
   function reload(){s.page=1;$('desk-list').textContent='';figures();load();}
   function tabs(){
     var t=$('desk-tabs');t.textContent='';
-    TABS.forEach(function(x){var b=button(x[1],'tab'+(s.tab===x[0]?' on':''),function(){s.tab=x[0];tabs();$('desk-verify').hidden=s.tab!=='verify';say('');reload();});b.dataset.deskTab=x[0];t.appendChild(b);});
+    TABS.forEach(function(x){var b=button(x[1],'tab'+(s.tab===x[0]?' on':''),function(){s.tab=x[0];place();tabs();$('desk-verify').hidden=s.tab!=='verify';say('');reload();});b.dataset.deskTab=x[0];t.appendChild(b);});
   }
   $('desk-more').onclick=load;
-  $('desk-back').onclick=function(){$('desk').hidden=true;$('overview').hidden=false;};
+  $('desk-back').onclick=function(){s.mer=0;place();$('desk').hidden=true;$('overview').hidden=false;};
   $('desk-look').onclick=function(){
     var code=$('desk-code').value.replace(/\\s/g,'');var out=$('desk-verify-result');out.textContent='';say('');
     api('admin/verifyOrder',null,{mer_id:s.mer,code:code}).then(function(j){
       var o=j.data;var c=orderCard(o);c.appendChild(button('确认核销','small',function(){api('admin/verifyOrder',{mer_id:s.mer,code:code}).then(function(k){say(k.message);out.textContent='';$('desk-code').value='';}).catch(fail);}));out.appendChild(c);
     }).catch(fail);
   };
-  window.soravelDesk={open:function(merId,name,tab){s.mer=merId;s.tab=tab||'unshipped';$('desk-title').textContent=name+' · 订单管理';$('overview').hidden=true;$('desk').hidden=false;$('desk-verify').hidden=s.tab!=='verify';tabs();reload();}};
+  window.soravelDesk={tabs:TABS.map(function(x){return x[0];}),open:function(merId,name,tab){s.mer=merId;s.tab=tab||'unshipped';place();$('desk-title').textContent=name+' · 订单管理';$('overview').hidden=true;$('desk').hidden=false;$('desk-verify').hidden=s.tab!=='verify';tabs();reload();}};
 })();
 `;
 }
