@@ -282,5 +282,6 @@ describe('the three books', () => {
     expect(kinds.map((k) => k.kind).sort()).toEqual(
       ['commission', 'order', 'refund', 'settle', 'withdraw', 'withdraw_paid', 'withdraw_refused'].sort(),
     );
-  });
+    // Hundreds of requests and book checks: longer than one request's test, on a busy machine most of all.
+  }, 180_000);
 });
