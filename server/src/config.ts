@@ -39,6 +39,13 @@ export interface Config {
   pay: PayConfig;
   /** Minutes an unpaid order holds its stock, coupons and points before it is cancelled. */
   orderExpireMinutes: number;
+  /** The platform's share of what institutions sell, in basis points (PLATFORM_FEE_RATE, default 500: 5%). */
+  platformFeeRate: number;
+  /**
+   * Days an order stays refundable by the family after it was received or verified
+   * (REFUND_WINDOW_DAYS, default 7; fractions allowed, so a demo may use seconds).
+   */
+  refundWindowDays: number;
   logLevel: string;
   /** Which proxies may name the client (X-Forwarded-For): none, all, a hop count, or addresses. */
   trustProxy: boolean | number | string;
@@ -130,6 +137,17 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new ConfigError(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return n;
+}
+
+/** A number of days, fractions allowed (a second is about 0.0000116), from 0 to `max`. */
+function days(env: Env, key: string, fallback: number, max: number): number {
+  const raw = (env[key] ?? '').trim();
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || !Number.isFinite(n) || n > max) {
+    throw new ConfigError(`${key} must be a number of days from 0 to ${max}, fractions allowed (got "${raw}")`);
   }
   return n;
 }
@@ -307,6 +325,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     },
     pay: payConfig(env, nodeEnv),
     orderExpireMinutes: int(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
+    platformFeeRate: int(env, 'PLATFORM_FEE_RATE', 500, 0, 10_000),
+    refundWindowDays: days(env, 'REFUND_WINDOW_DAYS', 7, 365),
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env),
     adminToken,

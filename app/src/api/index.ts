@@ -21,6 +21,7 @@ import community from './community.ts';
 import promotion from './promotion.ts';
 import collection from './collection.ts';
 import review from './review.ts';
+import settlement from './settlement.ts';
 
 /** Every backend operation as one named function; each takes its path, method and types from the contract's map. */
 export function createApi(request: Request) {
@@ -48,6 +49,7 @@ export function createApi(request: Request) {
     ...promotion(r),
     ...collection(r),
     ...review(r),
+    ...settlement(r),
   };
 }
 

@@ -27,6 +27,7 @@ import refund, { refundService, type RefundEvents } from './refund/index.ts';
 import reconcile from './reconcile/index.ts';
 import reviews from './reviews/index.ts';
 import promotion from './promotion/index.ts';
+import settlement from './settlement/index.ts';
 import orderdesk from './orderdesk/index.ts';
 import chat from './chat/index.ts';
 import merchantConsole from './console/index.ts';
@@ -65,12 +66,25 @@ export async function installModules(app: Api, ctx: AppContext) {
 
   reviews(app, ctx, { moves, refunds });
   await promotion(app, ctx, { events });
+  // After promotion: the institutions' ledger reads the commission promotion wrote in the same transaction.
+  const settle = settlement(app, ctx, { events, moves });
 
   orderdesk(app, ctx, { refunds, moves });
   const chatSockets = await chat(app, ctx);
   merchantConsole(app);
 
-  return { events, payments, channels, moves, refunds, reconciliation, orders, follow, chatSockets };
+  return {
+    events,
+    payments,
+    channels,
+    moves,
+    refunds,
+    reconciliation,
+    orders,
+    follow,
+    settlement: settle,
+    chatSockets,
+  };
 }
 
 export type Services = Awaited<ReturnType<typeof installModules>>;

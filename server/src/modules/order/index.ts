@@ -45,3 +45,5 @@ export { type OrderRow, orderRepository, type LineRow } from './order.repository
 export { returnPieces } from './stock.ts';
 export { codeRefusal } from './pickup-code.ts';
 export { lineGoods } from './line-record.ts';
+export { share } from './pricing.ts';
+export { WINDOW_CLOSED, windowClosed, windowClosesAt, windowSeconds } from './refund-window.ts';

@@ -32,3 +32,4 @@ export default function refund(
 export { refundService, type RefundDeps, type RefundService } from './refund.service.ts';
 export type { RefundEvents } from './events.ts';
 export { REFUND_STATUS } from './refund-states.ts';
+export type { RefundLineRow, RefundRow } from './refund.repository.ts';

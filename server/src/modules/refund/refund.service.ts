@@ -14,6 +14,8 @@ import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import {
   ORDER_STATUS,
+  WINDOW_CLOSED,
+  windowClosed,
   followRepository as orders,
   orderRepository,
   type LineRow,
@@ -46,7 +48,10 @@ const REFUNDABLE: readonly number[] = [
 ];
 
 /** Why an order cannot be refunded now, as the buyer reads it; null when it can. */
-function refusal(o: OrderRow): string | null {
+function refusal(o: OrderRow, windowDays: number, at = now()): string | null {
+  // Past the window the answer is the same whether or not the sweep has finished the order yet.
+  const late = windowClosed(o, windowDays, at);
+  if (late && (REFUNDABLE.includes(o.status) || o.status === ORDER_STATUS.finished)) return WINDOW_CLOSED;
   if (REFUNDABLE.includes(o.status)) return null;
   if (o.status === ORDER_STATUS.grouping) return '拼团中的订单请先退出拼团';
   if (o.status === ORDER_STATUS.refunded || o.status === ORDER_STATUS.groupFailed) return '该订单已退款';
@@ -228,7 +233,7 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
     async product(uid: number, q: RefundProductQuery): Promise<RefundProduct> {
       const o = await orders.orderOf(db, uid, q.order_id);
       if (!o) throw notFound('订单不存在');
-      const why = refusal(o);
+      const why = refusal(o, config.refundWindowDays);
       if (why) throw badRequest(why);
       const picked = chosen(o, await orderRepository.linesOf(db, [o.order_id]), q.ids, q.type);
       return {
@@ -262,7 +267,7 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
       return db.transaction().execute(async (trx) => {
         const o = await orders.lockOrder(trx, b.order_id);
         if (!o || o.uid !== uid || o.is_del) throw notFound('订单不存在');
-        const why = refusal(o);
+        const why = refusal(o, config.refundWindowDays);
         if (why) throw badRequest(why);
         if (b.refund_type === REFUND_TYPE.goods && (o.is_virtual || o.shipped_at === 0))
           throw badRequest(o.is_virtual ? '课程类商品无需退货，请选择仅退款' : '订单尚未发货，请选择仅退款');
