@@ -19,6 +19,7 @@ import * as payment from './payment.ts';
 import * as promotion from './promotion.ts';
 import * as refund from './refund.ts';
 import * as review from './review.ts';
+import * as settlement from './settlement.ts';
 import * as storefront from './storefront.ts';
 import * as system from './system.ts';
 import * as wallet from './wallet.ts';
@@ -125,6 +126,32 @@ export const operations = {
   },
   '/api/admin/merApplyReview': { POST: { admin: true, body: merchant.Review, result: merchant.ReviewResult } },
   '/api/merchantConsoleLogin': { POST: { body: merchant.ConsoleLoginBody, result: merchant.ConsoleToken } },
+
+  // An institution's settlement account, its payouts, and the operator's approval of them
+  '/api/settlement/account': {
+    GET: { login: true, query: settlement.MerIdOnly, result: settlement.SettlementAccount },
+  },
+  '/api/settlement/ledger': {
+    GET: { login: true, query: settlement.SettlementLedgerQuery, result: settlement.SettlementLedgerList },
+  },
+  '/api/settlement/order': {
+    GET: { login: true, query: settlement.SettlementOrderQuery, result: settlement.SettlementOrder },
+  },
+  '/api/settlement/statement': {
+    GET: { login: true, query: settlement.StatementQuery, result: settlement.SettlementStatement },
+  },
+  '/api/settlement/withdrawals': {
+    GET: { login: true, query: settlement.WithdrawalQuery, result: settlement.WithdrawalList },
+  },
+  '/api/settlement/bank': {
+    GET: { login: true, query: settlement.MerIdOnly, result: settlement.BankAnswer },
+    POST: { login: true, body: settlement.BankBody, result: settlement.BankMasked },
+  },
+  '/api/settlement/withdraw': { POST: { login: true, body: settlement.WithdrawBody, result: settlement.Withdrawal } },
+  '/api/settlement/owner': { POST: { login: true, body: settlement.OwnerBody, result: NoData } },
+  '/api/admin/payoutList': { GET: { admin: true, query: settlement.PayoutListQuery, result: settlement.PayoutList } },
+  '/api/admin/payoutApprove': { POST: { admin: true, body: settlement.PayoutApproveBody, result: settlement.Payout } },
+  '/api/admin/payoutRefuse': { POST: { admin: true, body: settlement.PayoutRefuseBody, result: settlement.Payout } },
 
   // Coupons
   '/api/storeCoupons': { GET: { query: coupon.StoreCouponsQuery, result: coupon.CouponList } },

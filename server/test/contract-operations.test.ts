@@ -15,6 +15,7 @@ const app = await testApp({ env: { ADMIN_TOKEN } });
 /** /api/ routes that are not operations a client calls, each with the reason. */
 const NOT_OPERATIONS: Record<string, string> = {
   'GET /api/alipayForm': 'answers an HTML page that posts itself to the Alipay gateway, not JSON',
+  'GET /api/settlement/statement.csv': 'answers the statement as a CSV file, not JSON',
   'GET /api/dev/sms-outbox': 'the demo and the browser journeys read sent codes here; never served in production',
 };
 
@@ -56,8 +57,11 @@ describe('every operation of the map', () => {
 
   it('names the operator-only operations', () => {
     expect(adminOnly.map(({ key }) => key).sort()).toEqual([
+      'GET /api/admin/payoutList',
       'POST /api/admin/articleAdd',
       'POST /api/admin/merApplyReview',
+      'POST /api/admin/payoutApprove',
+      'POST /api/admin/payoutRefuse',
     ]);
   });
 
