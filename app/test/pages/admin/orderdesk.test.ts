@@ -217,10 +217,11 @@ describe("the desk's home", () => {
 
   it("reads the institution's figures each time it shows, so they are current after handling an order", async () => {
     const p = await openPage(deskHome, { login: { uid: 3 }, query: { mer_id: '4' }, api: { deskCounts: counts(2) } });
-    expect([p.apiCalls[0].args, p.vm.counts?.unshipped]).toEqual([['4'], 2]);
+    const reads = () => p.apiCalls.filter((c) => c.op === 'deskCounts');
+    expect([reads()[0].args, p.vm.counts?.unshipped]).toEqual([['4'], 2]);
     p.answer('deskCounts', counts(1));
     await p.fire('onShow');
-    expect([p.apiCalls.length, p.vm.counts?.unshipped]).toEqual([2, 1]);
+    expect([reads().length, p.vm.counts?.unshipped]).toEqual([2, 1]);
   });
 
   it("each entry opens the institution's list on its tab, or the pickup desk", async () => {
