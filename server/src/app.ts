@@ -27,7 +27,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     logger: {
       level: config.logLevel,
       // The login token must never reach a log line, whoever logs the headers.
-      redact: ['req.headers["x-token"]', 'req.headers.authorization', 'headers["x-token"]', 'headers.authorization'],
+      redact: [
+        'req.headers["x-token"]',
+        'req.headers["x-operator-token"]',
+        'req.headers["x-admin-token"]',
+        'req.headers.authorization',
+        'headers["x-token"]',
+        'headers.authorization',
+      ],
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     // Only a configured proxy may name the client: otherwise anyone could pick their

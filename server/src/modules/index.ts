@@ -1,6 +1,7 @@
 import type { Module } from './types.ts';
 import system from './system/index.ts';
 import account from './account/index.ts';
+import operator from './operator/index.ts';
 import feed from './feed/index.ts';
 import media from './media/index.ts';
 import storefront from './storefront/index.ts';
@@ -24,6 +25,7 @@ import collection from './collection/index.ts';
 export const modules: Module[] = [
   system,
   account,
+  operator,
   feed,
   media,
   storefront,
