@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { ensureAppBuilt, repoRoot } from '../scripts/app-build.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt, repoRoot } from '../scripts/app-build.mjs';
 
 export interface RunningServer {
   url: string;
@@ -47,8 +47,9 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
  * port, seeded with the demo data; the app is built first when needed.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  // APP_DIST names a build made elsewhere; otherwise ours must be current.
+  // APP_DIST and CONSOLE_DIST name builds made elsewhere; otherwise ours must be current.
   if (!env.APP_DIST) ensureAppBuilt({ quiet: true });
+  if (!env.CONSOLE_DIST) ensureConsoleBuilt({ quiet: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;

@@ -313,6 +313,8 @@ export const MerchantProduct = Type.Object({
   is_show: Type.Integer(),
   spec_type: Type.Integer(),
   type: Type.Integer(),
+  /** Set when the platform took the product down: why. */
+  platform_off_reason: Type.String(),
 });
 export type MerchantProduct = Static<typeof MerchantProduct>;
 export const MerchantProducts = Type.Array(MerchantProduct);

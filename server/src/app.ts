@@ -7,6 +7,7 @@ import type { DB } from './db/schema.ts';
 import { openDb } from './db/kysely.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
+import { serveConsoleShell } from './http/console-shell.ts';
 import { installCompression } from './http/compression.ts';
 import { authenticate } from './http/auth.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -70,6 +71,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
 
   const ctx: AppContext = { db, config };
   for (const m of modules) await m(app, ctx);
+  serveConsoleShell(app, config.consoleDist);
   serveAppShell(app, config.appDist);
 
   app.addHook('onClose', async () => {

@@ -20,6 +20,8 @@ export interface Config {
   bucketUrl: string;
   dataDir: string;
   appDist: string;
+  /** The built desk console (school and platform back office). */
+  consoleDist: string;
   tokenTtlSeconds: number;
   /** The review flag answered by `shenhe`. */
   shenhe: number;
@@ -40,6 +42,8 @@ export interface Config {
   trustProxy: boolean | number | string;
   /** Holder of this secret may review merchant applications; empty = review only through the CLI. */
   adminToken: string;
+  /** Basis points of each paid line the platform keeps: the first value of the setting operators change in 设置. */
+  platformFeeRate: number;
   /** 'test' shortens every rate-limit window (browser journeys); never in production. */
   rateLimits: 'standard' | 'test';
   /** Whether the SMS outbox is readable over HTTP (it never is in production or with a real gateway). */
@@ -236,7 +240,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     bucketUrl: '',
     dataDir,
     appDist: path.resolve(cwd, env.APP_DIST ?? path.join(import.meta.dirname, '../../app/dist')),
+    consoleDist: path.resolve(cwd, env.CONSOLE_DIST ?? path.join(import.meta.dirname, '../../console/dist')),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    platformFeeRate: int(env, 'PLATFORM_FEE_RATE', 600, 0, 10000),
     shenhe: int(env, 'SHENHE', 1, 0, 1),
     storage: {
       provider: storageProvider,

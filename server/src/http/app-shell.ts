@@ -14,12 +14,12 @@ const NOT_BUILT = `<!doctype html>
 /** Hashed build output never changes under the same name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** Answers with the app's index.html (or the "not built" page). */
-export function appIndex(appDist: string) {
+/** Answers with the index.html of a build (or the "not built" page). */
+export function appIndex(appDist: string, notBuiltPage = NOT_BUILT) {
   const index = path.join(path.resolve(appDist), 'index.html');
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const notBuilt = () =>
-      reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+      reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(notBuiltPage);
     const stat = await fs.promises.stat(index).catch(() => null);
     if (!stat) return notBuilt();
     // The shell is the one file that must always be fresh: checked on every load, read and sent again only when it changed.
@@ -36,20 +36,11 @@ export function appIndex(appDist: string) {
 }
 
 /**
- * Serves the built app from one folder: files of the build as they are, and the
- * app's index.html for `/` and every route path (`/pages/...`), so that a reload or
- * a shared link opens the same page. Anything else is a 404 in the envelope.
+ * Files of a build folder as the build compressed them, never compressed again per
+ * request; hashed assets are cached for good. Anything else (and the index) is a 404.
  */
-export function serveAppShell(app: FastifyInstance, appDist: string) {
-  const root = path.resolve(appDist);
-  const index = path.join(root, 'index.html');
-  const sendIndex = appIndex(appDist);
-
-  // The chat socket shares "/" (the app's socket address); that route then serves the page too.
-  if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (req, reply) => sendIndex(req, reply));
-  app.get('/pages/*', async (req, reply) => sendIndex(req, reply));
-  // Files of the build go out as the build compressed them, never compressed again per request.
-  app.get('/*', { compress: false }, async (req, reply) => {
+export function buildFiles(root: string, index: string) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const rel = (req.params as { '*': string })['*'];
     const file = safeJoin(root, rel);
     const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
@@ -67,5 +58,21 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
       undefined,
       encoded,
     );
-  });
+  };
+}
+
+/**
+ * Serves the built app from one folder: files of the build as they are, and the
+ * app's index.html for `/` and every route path (`/pages/...`), so that a reload or
+ * a shared link opens the same page. Anything else is a 404 in the envelope.
+ */
+export function serveAppShell(app: FastifyInstance, appDist: string) {
+  const root = path.resolve(appDist);
+  const index = path.join(root, 'index.html');
+  const sendIndex = appIndex(appDist);
+
+  // The chat socket shares "/" (the app's socket address); that route then serves the page too.
+  if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (req, reply) => sendIndex(req, reply));
+  app.get('/pages/*', async (req, reply) => sendIndex(req, reply));
+  app.get('/*', { compress: false }, buildFiles(root, index));
 }

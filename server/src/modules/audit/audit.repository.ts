@@ -1,4 +1,5 @@
 import type { Db } from '../../db/kysely.ts';
+import { containing } from '../../db/like.ts';
 import type { DB } from '../../db/schema.ts';
 import type { Insertable } from 'kysely';
 
@@ -32,7 +33,7 @@ export const auditRepository = {
 function filtered(db: Db, f: AuditFilter) {
   let q = db.selectFrom('audit_log');
   if (f.action) q = q.where('action', '=', f.action);
-  if (f.actor) q = q.where('actor', 'like', `%${f.actor.replace(/[%_\\]/g, (c) => `\\${c}`)}%`);
+  if (f.actor) q = q.where('actor', 'like', containing(f.actor));
   if (f.target_type) q = q.where('target_type', '=', f.target_type);
   if (f.target_id) q = q.where('target_id', '=', f.target_id);
   if (f.from) q = q.where('created_at', '>=', f.from);

@@ -1,1 +1,2 @@
 export { default } from './catalogue.routes.ts';
+export { moderationService } from './moderation.service.ts';

@@ -1,1 +1,3 @@
 export { default } from './merchant.routes.ts';
+export { applicationService } from './application.service.ts';
+export { institutionAdminService } from './institution-admin.service.ts';

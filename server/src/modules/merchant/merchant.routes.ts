@@ -23,7 +23,6 @@ import { signedIn, uidOf } from '../../http/auth.ts';
 import type { Module } from '../types.ts';
 import { profileService } from './profile.service.ts';
 import { applicationService } from './application.service.ts';
-import { consoleRoutes } from './console.routes.ts';
 import { adminService } from './admin.service.ts';
 import { consoleService } from './console.service.ts';
 
@@ -97,7 +96,5 @@ const merchantRoutes: Module = (app, ctx) => {
     { schema: { body: ConsoleLoginBody, response: { 200: Ok(ConsoleToken) } } },
     async (req) => ok(await consoleLogin.login(req.body, req.ip), '登录成功'),
   );
-
-  consoleRoutes(app);
 };
 export default merchantRoutes;

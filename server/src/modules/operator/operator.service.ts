@@ -147,7 +147,7 @@ export function operatorService(ctx: AppContext) {
           summary: '登录运营后台',
         },
       );
-      return { token: session.token, expires_at: session.expires_at, name: s.name, role: s.role };
+      return { token: session.token, expires_at: session.expires_at, name: s.name, role: s.role as Role };
     },
 
     /** The operator a session token names; undefined when there is none or it ended. */

@@ -14,5 +14,6 @@ export const otpauthUri = (name: string, secret: string) => generateURI({ issuer
 export async function stepOf(secret: string, code: string): Promise<number | null> {
   if (!/^\d{6}$/.test(code)) return null;
   const r = await verify({ secret, token: code, epochTolerance: 30 });
-  return r.valid ? r.timeStep : null;
+  // The step the code belongs to (RFC 6238's T), not the clock's.
+  return r.valid && 'timeStep' in r ? r.timeStep : null;
 }

@@ -22,7 +22,6 @@ import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
 import { orderdeskService } from './orderdesk.service.ts';
-import { deskScript } from './console-desk.ts';
 
 const Done = Ok(Type.Object({}));
 
@@ -100,11 +99,6 @@ const orderdeskRoutes: Module = (app, ctx) => {
       await desk.refundRefuse(uidOf(req), req.body.mer_id, req.body.id, req.body.fail_message);
       return ok({}, '已拒绝');
     },
-  );
-
-  // The web console's order desk; its page is the merchant console's.
-  app.get('/merchant/desk.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(deskScript()),
   );
 
   app.post(

@@ -1,1 +1,3 @@
 export { default } from './system.routes.ts';
+export { systemService } from './system.service.ts';
+export { businessSettings, type OfferedChannel } from './business-settings.ts';

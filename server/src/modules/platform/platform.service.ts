@@ -1,0 +1,101 @@
+import type {
+  PlatformOrder,
+  PlatformOrdersQuery,
+  PlatformProductsQuery,
+  PlatformRefund,
+  PlatformRefundsQuery,
+} from '@soravel/contract/platform';
+import { addresses } from '../../adapters/storage/address.ts';
+import { fenToYuan } from '../../http/envelope.ts';
+import type { AppContext } from '../types.ts';
+import { platformRepository as repo } from './platform.repository.ts';
+
+/** How the operator reads an order's state. */
+const ORDER_STATES: Record<number, string> = {
+  [-10]: '待付款',
+  [-3]: '拼团失败',
+  [-2]: '已取消',
+  [-1]: '已退款',
+  0: '待发货/待核销',
+  1: '待收货',
+  2: '待评价',
+  3: '已完成',
+  10: '预售定金已付',
+  20: '拼团中',
+};
+
+/** The start of today in China (UTC+8), in epoch seconds. */
+export const chinaDayStart = (at = Date.now()) => {
+  const day = 86400_000;
+  return Math.floor((Math.floor((at + 8 * 3600_000) / day) * day - 8 * 3600_000) / 1000);
+};
+
+/** The platform's searches across every school. */
+export function platformSearches({ db, config }: AppContext) {
+  const addr = addresses(config);
+  return {
+    async products(q: PlatformProductsQuery) {
+      const f = { keyword: q.keyword.trim(), mer_id: q.mer_id, state: q.state };
+      const [rows, count] = await Promise.all([
+        repo.productsPage(db, f, (q.page - 1) * q.limit, q.limit),
+        repo.productsCount(db, f),
+      ]);
+      return {
+        list: rows.map((r) => ({ ...r, image: addr.toPublic(r.image), price: fenToYuan(r.price) })),
+        count,
+      };
+    },
+
+    async orders(q: PlatformOrdersQuery) {
+      const f = { keyword: q.keyword.trim(), status: q.status };
+      const [rows, count] = await Promise.all([
+        repo.ordersPage(db, f, (q.page - 1) * q.limit, q.limit),
+        repo.ordersCount(db, f),
+      ]);
+      const lines = await repo.linesOf(
+        db,
+        rows.map((r) => r.order_id),
+      );
+      const list: PlatformOrder[] = rows.map((r) => {
+        const mine = lines.filter((l) => l.order_id === r.order_id);
+        return {
+          order_id: r.order_id,
+          order_sn: r.order_sn,
+          mer_id: r.mer_id,
+          mer_name: r.mer_name,
+          uid: r.uid,
+          phone: r.phone ?? '',
+          nickname: r.nickname ?? '',
+          pay_price: fenToYuan(r.pay_price),
+          refunded: fenToYuan(mine.reduce((s, l) => s + l.refund_price + l.refund_postage, 0)),
+          paid: r.paid_at ? 1 : 0,
+          pay_type: r.pay_type,
+          status: r.status,
+          status_name: ORDER_STATES[r.status] ?? String(r.status),
+          products: mine.map((l) => ({ name: l.store_name, sku: l.sku, num: l.product_num })),
+          created_at: r.created_at,
+        };
+      });
+      return { list, count };
+    },
+
+    async refunds(q: PlatformRefundsQuery) {
+      const f = { keyword: q.keyword.trim(), status: q.status };
+      const [rows, count] = await Promise.all([
+        repo.refundsPage(db, f, (q.page - 1) * q.limit, q.limit),
+        repo.refundsCount(db, f),
+      ]);
+      const list: PlatformRefund[] = rows.map((r) => ({
+        ...r,
+        phone: r.phone ?? '',
+        refund_price: fenToYuan(r.refund_price),
+      }));
+      return { list, count };
+    },
+
+    async dashboard() {
+      const d = await repo.dashboard(db, chinaDayStart());
+      return { ...d, today_paid: fenToYuan(d.today_paid) };
+    },
+  };
+}
