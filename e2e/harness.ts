@@ -145,9 +145,12 @@ const GESTURE_FIRST = `(() => {
   };
 })()`;
 
-/** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
-export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
-  const location = opts.location === undefined ? { latitude: 37.8712, longitude: 112.5441 } : opts.location;
+/** A headless Chromium with one context of these options, CSP refusals kept, a page opened at `url`. */
+async function openBrowser(
+  url: string,
+  options: Parameters<Browser['newContext']>[0],
+  initScripts: string[] = [],
+): Promise<Phone> {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -159,14 +162,7 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
   // Chromium's sandbox cannot start as root (containers, CI); elsewhere keep it.
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const browser = await chromium.launch({ executablePath: await chromiumPath(), args });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
-  });
+  const context = await browser.newContext(options);
   // The browser reports each refusal both as an event and on the console; keep both, for every page.
   const violations: string[] = [];
   await context.addInitScript(() => {
@@ -178,10 +174,32 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
     const t = m.text();
     if (t.startsWith('csp-violation') || t.includes('Content Security Policy')) violations.push(t);
   });
-  if (opts.autoplay === 'gesture') await context.addInitScript(GESTURE_FIRST);
+  for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page, cspViolations: () => [...violations], close: () => browser.close() };
+}
+
+/** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
+export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
+  const location = opts.location === undefined ? { latitude: 37.8712, longitude: 112.5441 } : opts.location;
+  return openBrowser(
+    url,
+    {
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
+    },
+    opts.autoplay === 'gesture' ? [GESTURE_FIRST] : [],
+  );
+}
+
+/** A desktop browser at the desk console's design size (1440×900 unless told otherwise), zh-CN. */
+export async function openDesk(url: string, viewport = { width: 1440, height: 900 }): Promise<Phone> {
+  return openBrowser(url, { viewport, locale: 'zh-CN', acceptDownloads: true });
 }
 
 /** On the login page: signs in with phone and password (agreement ticked). Waiting for the result is the caller's. */

@@ -22,6 +22,7 @@ export const ConsoleStore = Type.Object({
 });
 export type ConsoleStore = Static<typeof ConsoleStore>;
 export const ConsoleStores = Type.Array(ConsoleStore);
+export type ConsoleStores = Static<typeof ConsoleStores>;
 
 export const StoreQuery = Type.Object({ mer_id: Id });
 export type StoreQuery = Static<typeof StoreQuery>;
@@ -141,6 +142,7 @@ export const StaffMember = Type.Object({
 });
 export type StaffMember = Static<typeof StaffMember>;
 export const StaffList = Type.Array(StaffMember);
+export type StaffList = Static<typeof StaffList>;
 
 export const StaffAddBody = Type.Object({
   mer_id: Id,

@@ -21,6 +21,7 @@ import chat from './chat/index.ts';
 import community from './community/index.ts';
 import promotion from './promotion/index.ts';
 import collection from './collection/index.ts';
+import merchantconsole from './merchantconsole/index.ts';
 import platform from './platform/index.ts';
 
 export const modules: Module[] = [
@@ -46,5 +47,6 @@ export const modules: Module[] = [
   community,
   promotion,
   collection,
+  merchantconsole,
   platform,
 ];

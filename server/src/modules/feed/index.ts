@@ -1,1 +1,2 @@
 export { default } from './feed.routes.ts';
+export { chinaDate, chinaDateTime, chinaDayStart } from './time.ts';

@@ -8,6 +8,8 @@ import type {
 import { addresses } from '../../adapters/storage/address.ts';
 import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
+import { now } from '../../db/kysely.ts';
+import { chinaDayStart } from '../feed/index.ts';
 import { platformRepository as repo } from './platform.repository.ts';
 
 /** How the operator reads an order's state. */
@@ -22,12 +24,6 @@ const ORDER_STATES: Record<number, string> = {
   3: '已完成',
   10: '预售定金已付',
   20: '拼团中',
-};
-
-/** The start of today in China (UTC+8), in epoch seconds. */
-export const chinaDayStart = (at = Date.now()) => {
-  const day = 86400_000;
-  return Math.floor((Math.floor((at + 8 * 3600_000) / day) * day - 8 * 3600_000) / 1000);
 };
 
 /** The platform's searches across every school. */
@@ -94,7 +90,7 @@ export function platformSearches({ db, config }: AppContext) {
     },
 
     async dashboard() {
-      const d = await repo.dashboard(db, chinaDayStart());
+      const d = await repo.dashboard(db, chinaDayStart(now()));
       return { ...d, today_paid: fenToYuan(d.today_paid) };
     },
   };
