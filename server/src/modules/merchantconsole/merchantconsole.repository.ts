@@ -35,12 +35,16 @@ export const merchantConsoleRepository = {
   },
 
   paidSince(db: Db, merId: number, since: number) {
-    return db
-      .selectFrom('orders')
-      .select(['paid_at', 'pay_price'])
-      .where('mer_id', '=', merId)
-      .where('paid_at', '>=', since)
-      .execute();
+    return (
+      db
+        .selectFrom('orders')
+        .select(['paid_at', 'pay_price'])
+        .where('mer_id', '=', merId)
+        .where('paid_at', '>=', since)
+        // As the order desk counts them: a cancelled or unpaid order brought nothing.
+        .where('status', 'not in', [-10, -2])
+        .execute()
+    );
   },
 
   refundedSince(db: Db, merId: number, since: number) {
@@ -60,7 +64,8 @@ export const merchantConsoleRepository = {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('mer_id', '=', merId)
         .where('status', '=', 0)
-        .where('verify_code', 'is not', null)
+        // Picked up at the institution; the code itself is made only when the family first opens it.
+        .where('order_type', '=', 1)
         .executeTakeFirstOrThrow(),
       db
         .selectFrom('refund_orders')
