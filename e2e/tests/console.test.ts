@@ -80,6 +80,18 @@ async function familyPickupOrder(): Promise<{ order_id: number; order_sn: string
 
 /** A pending application of the family's, as the app files it (with the SMS code from the demo outbox). */
 async function familyApplies(name: string) {
+  const tree = (await family('/api/shangjiafenlei')) as { children: { id: number }[] }[];
+  const form = new FormData();
+  const licence = fs.readFileSync(testPicture(SHOTS, 'licence.png', '0x8d99ae', '300x200'));
+  form.append('file', new Blob([licence], { type: 'image/png' }), 'licence.png');
+  const uploaded = await (
+    await fetch(`${server.url}/api/upload/image/file`, {
+      method: 'POST',
+      headers: { 'x-token': `Bearer ${familyToken}` },
+      body: form,
+    })
+  ).json();
+  if (uploaded.status !== 200) throw new Error(`upload: ${uploaded.message}`);
   await family('/api/merApplyCode', { phone: FAMILY.phone });
   const outbox = await (await fetch(`${server.url}/api/dev/sms-outbox?phone=${FAMILY.phone}`)).json();
   const code = (outbox.data as { scene: string; code: string }[]).find((m) => m.scene === 'mer_apply')!.code;
@@ -88,9 +100,9 @@ async function familyApplies(name: string) {
     user_name: '赵老师',
     phone: FAMILY.phone,
     yanzhengma: code,
-    category_ids: [],
+    category_ids: [tree[0].children[0].id],
     mer_type_id: 1,
-    pics: [],
+    pics: [uploaded.data.path],
   });
 }
 
@@ -119,8 +131,8 @@ describe('a school at its desk', () => {
   it('signs in with phone and password and lands on the page it asked for', async () => {
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/merchant/login');
     await shot('school-1-login');
-    await page.locator('[data-phone] input').fill(SCHOOL.phone);
-    await page.locator('[data-password] input').fill(SCHOOL.password);
+    await page.locator('input[data-phone]').fill(SCHOOL.phone);
+    await page.locator('input[data-password]').fill(SCHOOL.password);
     await page.locator('[data-sign-in]').click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/merchant/orders');
     await visible('启明数学培训学校');
@@ -130,8 +142,8 @@ describe('a school at its desk', () => {
     await page.locator('[data-menu="商品"]').click();
     await page.locator('[data-new-product]').click();
     await expect.poll(() => pathOf(page)).toBe('/merchant/products/new');
-    await page.locator('[data-field="store_name"] input').fill('周末围棋班');
-    await page.locator('[data-field="category"]').click();
+    await page.locator('input[data-field="store_name"]').fill('周末围棋班');
+    await page.locator('.el-cascader').click();
     for (let level = 0; level < 3; level++) {
       await page
         .locator('.el-cascader-panel .el-cascader-menu')
@@ -146,10 +158,10 @@ describe('a school at its desk', () => {
     await expect.poll(() => page.locator('[data-picture] img').count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-field="spec_type"]').getByText('多规格').click();
     await page.locator('[data-add-group]').click();
-    await page.locator('[data-group-name] input').fill('时段');
+    await page.locator('input[data-group-name]').fill('时段');
     for (const v of ['周六上午', '周日下午']) {
-      await page.locator('[data-group-value] input').fill(v);
-      await page.locator('[data-group-value] input').press('Enter');
+      await page.locator('input[data-group-value]').fill(v);
+      await page.locator('input[data-group-value]').press('Enter');
     }
     const rows = page.locator('[data-table="specs"] .el-table__body tr');
     await expect.poll(() => rows.count()).toBe(2);
@@ -157,8 +169,8 @@ describe('a school at its desk', () => {
       ['180', '12'],
       ['160', '8'],
     ].entries()) {
-      await rows.nth(i).locator('[data-spec-price] input').fill(price);
-      await rows.nth(i).locator('[data-spec-stock] input').fill(stock);
+      await rows.nth(i).locator('input[data-spec-price]').fill(price);
+      await rows.nth(i).locator('input[data-spec-stock]').fill(stock);
     }
     await shot('school-2-product-form');
     await page.locator('[data-save]').click();
@@ -181,7 +193,7 @@ describe('a school at its desk', () => {
     await expect.poll(() => pathOf(page)).toBe(`/merchant/orders/${order.order_id}`);
     await visible('去核销');
     await page.getByRole('button', { name: '去核销' }).click();
-    await page.locator('[data-code] input').fill(order.code);
+    await page.locator('input[data-code]').fill(order.code);
     await page.locator('[data-look]').click();
     await visible(order.order_sn);
     await page.locator('[data-verify]').click();
@@ -211,7 +223,7 @@ describe('a school at its desk', () => {
     await expect
       .poll(() => page.locator('[data-message]').last().textContent(), { timeout: 15_000 })
       .toContain('还有名额吗');
-    await page.locator('[data-chat-input] input').fill('还有名额，欢迎周六来试听。');
+    await page.locator('input[data-chat-input]').fill('还有名额，欢迎周六来试听。');
     await page.locator('[data-send]').click();
     await expect
       .poll(() => page.locator('[data-message][data-mine="1"]').last().textContent(), { timeout: 15_000 })
@@ -228,10 +240,10 @@ describe('a school at its desk', () => {
     }[];
     let target: { id: number; name: string; comment: string } | undefined;
     for (const g of goods) {
-      const d = await family(`/api/getProductDetail?id=${g.product_id}`);
-      const r = (d.reply as { comment: string; merchant_reply_content: string }[]).find(
-        (x) => x.comment && !x.merchant_reply_content,
-      );
+      const { list } = (await family(`/api/getReplyList?product_id=${g.product_id}&page=1&limit=20&type=0`)) as {
+        list: { comment: string; merchant_reply_content: string }[];
+      };
+      const r = list.find((x) => x.comment && !x.merchant_reply_content);
       if (r) {
         target = { id: g.product_id, name: g.store_name, comment: r.comment };
         break;
@@ -239,17 +251,22 @@ describe('a school at its desk', () => {
     }
     expect(target).toBeDefined();
     await page.locator('[data-menu="评价"]').click();
-    const row = page.locator('[data-table="reviews"] .el-table__body tr', { hasText: target!.comment }).first();
+    // The same words may review several products: the row of this product's review.
+    const row = page
+      .locator('[data-table="reviews"] .el-table__body tr', { hasText: target!.comment })
+      .filter({ hasText: target!.name })
+      .first();
     await expect.poll(() => row.isVisible(), { timeout: 15_000 }).toBe(true);
     await row.locator('[data-reply-button]').click();
-    await page.locator('[data-reply-input] textarea').fill('谢谢您的评价，期待再次见到孩子！');
+    await page.locator('textarea[data-reply-input]').fill('谢谢您的评价，期待再次见到孩子！');
     await page.locator('[data-reply-send]').click();
     await expect
       .poll(() => row.locator('[data-reply]').textContent(), { timeout: 15_000 })
       .toContain('期待再次见到孩子');
+    await page.locator('.el-dialog').waitFor({ state: 'hidden' });
     await shot('school-8-review-replied');
 
-    const phone = await openPhone(`${server.url}/pages/goods_details/index?id=${target!.id}`);
+    const phone = await openPhone(`${server.url}/pages/users/goods_comment_list/index?product_id=${target!.id}`);
     try {
       await expect
         .poll(() => phone.page.getByText('店家回复：谢谢您的评价，期待再次见到孩子！').first().isVisible(), {
@@ -290,13 +307,13 @@ describe('the platform operator', () => {
   it('signs in with the code an authenticator computes from the printed address', async () => {
     await page.goto(`${server.url}/admin`);
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/admin/login');
-    await page.locator('[data-name] input').fill(NAME);
-    await page.locator('[data-password] input').fill(printed.password);
+    await page.locator('input[data-name]').fill(NAME);
+    await page.locator('input[data-password]').fill(printed.password);
     await page.locator('[data-next]').click();
-    await page.locator('[data-code] input').waitFor();
+    await page.locator('input[data-code]').waitFor();
     await shot('ops-1-code');
     const secret = new URL(printed.uri).searchParams.get('secret')!;
-    await page.locator('[data-code] input').fill(await generate({ secret }));
+    await page.locator('input[data-code]').fill(await generate({ secret }));
     await page.locator('[data-sign-in]').click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/admin');
     await visible(`${NAME}（管理员）`);
@@ -330,8 +347,8 @@ describe('the platform operator', () => {
 
   it('arbitrates a refund of the order that was verified, past its refund window', async () => {
     await page.locator('[data-menu="订单"]').click();
-    await page.locator('[data-search] input').fill(FAMILY.phone);
-    await page.locator('[data-search] input').press('Enter');
+    await page.locator('input[data-search]').fill(FAMILY.phone);
+    await page.locator('input[data-search]').press('Enter');
     const row = page.locator('[data-table="orders"] .el-table__body tr').filter({ hasText: '学习礼包' }).first();
     await expect.poll(() => row.isVisible(), { timeout: 15_000 }).toBe(true);
     const sn = (await row.locator('td').first().textContent())!.match(/\S+/)![0];
