@@ -37,13 +37,21 @@ export interface Config {
   pay: PayConfig;
   /** Minutes an unpaid order holds its stock, coupons and points before it is cancelled. */
   orderExpireMinutes: number;
+  /**
+   * The platform's share of what institutions sell, in basis points (PLATFORM_FEE_RATE, default 500: 5%):
+   * the first value of the default share, which operators then change in 设置.
+   */
+  platformFeeRate: number;
+  /**
+   * Days an order stays refundable by the family after it was received or verified
+   * (REFUND_WINDOW_DAYS, default 7; fractions allowed, so a demo may use seconds).
+   */
+  refundWindowDays: number;
   logLevel: string;
   /** Which proxies may name the client (X-Forwarded-For): none, all, a hop count, or addresses. */
   trustProxy: boolean | number | string;
   /** Holder of this secret may review merchant applications; empty = review only through the CLI. */
   adminToken: string;
-  /** Basis points of each paid line the platform keeps: the first value of the setting operators change in 设置. */
-  platformFeeRate: number;
   /** 'test' shortens every rate-limit window (browser journeys); never in production. */
   rateLimits: 'standard' | 'test';
   /** Whether the SMS outbox is readable over HTTP (it never is in production or with a real gateway). */
@@ -84,6 +92,13 @@ export interface PayConfig {
   provider: 'sandbox' | 'live';
   wechat: WechatPayConfig | null;
   alipay: AlipayConfig | null;
+  /**
+   * The sandbox gateways retry an unanswered notify on the real gateways' schedule divided
+   * by this (PAY_SANDBOX_NOTIFY_SPEEDUP, default 15: WeChat's first retry after 1 s, not 15 s).
+   */
+  sandboxNotifySpeedup: number;
+  /** China-time hour from which the daily job reconciles yesterday's statements (RECONCILE_HOUR, default 10). */
+  reconcileHour: number;
 }
 
 export class ConfigError extends Error {}
@@ -104,6 +119,17 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new ConfigError(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return n;
+}
+
+/** A number of days, fractions allowed (a second is about 0.0000116), from 0 to `max`. */
+function days(env: Env, key: string, fallback: number, max: number): number {
+  const raw = (env[key] ?? '').trim();
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || !Number.isFinite(n) || n > max) {
+    throw new ConfigError(`${key} must be a number of days from 0 to ${max}, fractions allowed (got "${raw}")`);
   }
   return n;
 }
@@ -140,7 +166,11 @@ function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
   if (nodeEnv === 'production' && !env.PAY_PROVIDER)
     throw new ConfigError('PAY_PROVIDER must be set in production: live, or sandbox for a trial with test money');
   const provider = oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox');
-  if (provider === 'sandbox') return { provider, wechat: null, alipay: null };
+  const timing = {
+    sandboxNotifySpeedup: int(env, 'PAY_SANDBOX_NOTIFY_SPEEDUP', 15, 1, 86_400),
+    reconcileHour: int(env, 'RECONCILE_HOUR', 10, 0, 23),
+  };
+  if (provider === 'sandbox') return { provider, wechat: null, alipay: null, ...timing };
   const plain = (k: string) => (env[k] ?? '').trim();
   const wechat = channel<Omit<WechatPayConfig, 'gateway'>>(
     env,
@@ -176,6 +206,7 @@ function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
       gateway: (env.WECHAT_PAY_GATEWAY || 'https://api.mch.weixin.qq.com').replace(/\/$/, ''),
     },
     alipay: alipay && { ...alipay, gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do' },
+    ...timing,
   };
 }
 
@@ -242,7 +273,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     appDist: path.resolve(cwd, env.APP_DIST ?? path.join(import.meta.dirname, '../../app/dist')),
     consoleDist: path.resolve(cwd, env.CONSOLE_DIST ?? path.join(import.meta.dirname, '../../console/dist')),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
-    platformFeeRate: int(env, 'PLATFORM_FEE_RATE', 600, 0, 10000),
     shenhe: int(env, 'SHENHE', 1, 0, 1),
     storage: {
       provider: storageProvider,
@@ -259,6 +289,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     },
     pay: payConfig(env, nodeEnv),
     orderExpireMinutes: int(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
+    platformFeeRate: int(env, 'PLATFORM_FEE_RATE', 500, 0, 10_000),
+    refundWindowDays: days(env, 'REFUND_WINDOW_DAYS', 7, 365),
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env),
     adminToken,

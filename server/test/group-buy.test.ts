@@ -14,7 +14,7 @@ const db = app.ctx.db;
 
 /** What a second server would run: its own services over the same database. */
 const server = () => {
-  const refunds = refundService(app.ctx, app.payments, app.log);
+  const refunds = refundService(app.ctx, app.payments);
   return followService(app.ctx, orderService(app.ctx, app.payments, app.log), app.payments, refunds, app.log);
 };
 
@@ -117,8 +117,8 @@ describe('group-buys after payment', () => {
       .execute();
 
     const [x, y] = await Promise.all([
-      server().failExpiredGroups(now(), 'http://127.0.0.1'),
-      server().failExpiredGroups(now(), 'http://127.0.0.1'),
+      server().failExpiredGroups(now()),
+      server().failExpiredGroups(now()),
     ]);
     expect(x + y).toBe(2);
     expect([await orderStatus(app, first), await orderStatus(app, second)]).toEqual([-1, -1]);
@@ -141,7 +141,7 @@ describe('group-buys after payment', () => {
     expect(refunds).toMatchObject([{ type: 3, refund_message: '拼团失败退款', refund_price: '49.00' }]);
 
     // A later sweep finds nothing left to do.
-    expect(await server().failExpiredGroups(now() + 60, 'http://127.0.0.1')).toBe(0);
+    expect(await server().failExpiredGroups(now() + 60)).toBe(0);
     expect((await books(app, a.uid)).money).toBe(aMoney + 4900);
     await expectBooksBalanced(app);
   });

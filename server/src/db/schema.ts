@@ -18,6 +18,7 @@ import type { OrderTables } from './tables/order.ts';
 import type { RefundTables } from './tables/refund.ts';
 import type { GeoTables } from './tables/geo.ts';
 import type { OperatorTables } from './tables/operator.ts';
+import type { SettlementTables } from './tables/settlement.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB
@@ -41,4 +42,5 @@ export interface DB
     PromotionTables,
     RefundTables,
     GeoTables,
-    OperatorTables {}
+    OperatorTables,
+    SettlementTables {}

@@ -21,6 +21,7 @@ import chat from './chat/index.ts';
 import community from './community/index.ts';
 import promotion from './promotion/index.ts';
 import collection from './collection/index.ts';
+import settlement from './settlement/index.ts';
 import merchantconsole from './merchantconsole/index.ts';
 import platform from './platform/index.ts';
 
@@ -47,6 +48,7 @@ export const modules: Module[] = [
   community,
   promotion,
   collection,
+  settlement,
   merchantconsole,
   platform,
 ];

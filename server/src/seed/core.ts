@@ -186,7 +186,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
       i === 0 ? demoMerchant : await addUser(db, `1390000${String(i).padStart(4, '0')}`, `${stem}老师`, avatar);
     await db
       .insertInto('merchant_services')
-      .values({ uid: staff, mer_id: row.mer_id, nickname: `${stem}客服`, created_at: t })
+      .values({ uid: staff, mer_id: row.mer_id, nickname: `${stem}客服`, is_owner: 1, is_finance: 1, created_at: t })
       .execute();
     institutions.push({ merId: row.mer_id, staff, lat, long });
   }

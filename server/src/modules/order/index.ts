@@ -18,7 +18,7 @@ const order: Module = async (app, ctx) => {
     timer = setInterval(() => {
       orders.expireDue().catch((err) => app.log.error({ err }, 'order expiry sweep failed'));
       follow
-        .failExpiredGroups(undefined, ctx.config.publicUrl)
+        .failExpiredGroups()
         .then(() => follow.lapseDeposits())
         .catch((err) => app.log.error({ err }, 'group-buy and presale sweep failed'));
     }, SWEEP_MS);

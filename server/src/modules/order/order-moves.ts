@@ -1,7 +1,25 @@
 import type { Db } from '../../db/kysely.ts';
 import { canMove, canMoveGroup } from './order-states.ts';
-import { orderRepository as repo, type OrderRow } from './order.repository.ts';
+import { orderRepository as repo, type LineRow, type OrderRow } from './order.repository.ts';
+import { followRepository } from './follow.repository.ts';
 import { commissionOnMove } from '../promotion/commission.ts';
+
+/** An order's move as a module above this one hears it, inside the move's transaction. */
+export interface MoveNews {
+  trx: Db;
+  order: OrderRow;
+  lines: LineRow[];
+  from: number;
+  to: number;
+  at: number;
+}
+
+let moveListener: ((news: MoveNews) => Promise<void>) | null = null;
+
+/** The one listener of order moves above this module (the institutions' ledger). */
+export function listenToMoves(fn: (news: MoveNews) => Promise<void>) {
+  moveListener = fn;
+}
 
 /** A move the state table does not allow: a fault in the caller, never a buyer's mistake. */
 export class IllegalMove extends Error {}
@@ -35,6 +53,10 @@ export async function moveOrder(
   });
   // Referrers' commission follows the order's state in the same transaction.
   await commissionOnMove(db, o.order_id, from, to, change.at);
+  if (moveListener) {
+    const order = (await followRepository.order(db, o.order_id))!;
+    await moveListener({ trx: db, order, lines: await repo.linesOf(db, [o.order_id]), from, to, at: change.at });
+  }
   return true;
 }
 

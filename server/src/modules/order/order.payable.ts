@@ -1,6 +1,6 @@
 import type { Db } from '../../db/kysely.ts';
 import type { Payable } from '../payment/payable.ts';
-import { payoutDone } from '../refund/payouts.ts';
+import { payoutDone, payoutRefused } from '../refund/payouts.ts';
 import { activityRepository } from '../activity/activity.repository.ts';
 import { GROUP_STATUS, ORDER_STATUS, paidStatusOf } from './order-states.ts';
 import { moveGroup, moveOrder } from './order-moves.ts';
@@ -51,6 +51,9 @@ async function joinGroup(trx: Db, o: OrderRow, line: LineRow, at: number) {
  * moves to the state a paid order of its kind starts in.
  */
 export const orderPayable: Payable = {
+  async lock(trx, groupId) {
+    await repo.lockGroup(trx, groupId);
+  },
   async settle(trx, payment, at) {
     const channel = CHANNEL_NAMES[payment.channel] ?? payment.channel;
     if (
@@ -82,4 +85,5 @@ export const orderPayable: Payable = {
   },
   // A refund of one of its orders is back: the refund module settles its payout.
   refunded: (trx, _payment, outRefundNo, at) => payoutDone(trx, outRefundNo, at),
+  refundRefused: (trx, _payment, outRefundNo, at) => payoutRefused(trx, outRefundNo, at),
 };

@@ -1,5 +1,5 @@
 import type { Payable } from '../payment/payable.ts';
-import { payoutDone } from '../refund/payouts.ts';
+import { payoutDone, payoutRefused } from '../refund/payouts.ts';
 import { ORDER_STATUS } from './order-states.ts';
 import { moveOrder } from './order-moves.ts';
 import { followRepository as repo } from './follow.repository.ts';
@@ -20,6 +20,10 @@ export function balanceWindow(
  * becomes paid once; false when it was paid (or given up) already, so the payment goes back.
  */
 export const presellPayable: Payable = {
+  // The balance pays one order of a group: its group order row comes first, as for every payment.
+  async lock(trx, orderId) {
+    await repo.lockOrder(trx, orderId);
+  },
   async settle(trx, payment, at) {
     const o = await repo.order(trx, payment.ref_id);
     if (!o || o.uid !== payment.uid || o.final_price !== payment.amount) return false;
@@ -36,4 +40,5 @@ export const presellPayable: Payable = {
     return true;
   },
   refunded: (trx, _payment, outRefundNo, at) => payoutDone(trx, outRefundNo, at),
+  refundRefused: (trx, _payment, outRefundNo, at) => payoutRefused(trx, outRefundNo, at),
 };

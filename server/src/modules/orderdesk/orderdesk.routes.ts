@@ -9,7 +9,9 @@ import {
   DeskOrderQuery,
   DeskRefundList,
   DeskRefundListQuery,
+  DeskRefund,
   DeskRefundQuery,
+  PayoutRetryBody,
   RefundAgreeBody,
   RefundReceivedBody,
   RefundRefuseBody,
@@ -17,7 +19,6 @@ import {
   VerifyQuery,
 } from '@soravel/contract/orderdesk';
 import { MerIdQuery } from '@soravel/contract/merchant';
-import { RefundRecord } from '@soravel/contract/refund';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
@@ -79,7 +80,7 @@ const orderdeskRoutes: Module = (app, ctx) => {
 
   app.get(
     '/api/admin/refundDetail',
-    { ...signedIn, schema: { querystring: DeskRefundQuery, response: { 200: Ok(RefundRecord) } } },
+    { ...signedIn, schema: { querystring: DeskRefundQuery, response: { 200: Ok(DeskRefund) } } },
     async (req) => ok(await desk.refundDetail(uidOf(req), req.query.mer_id, req.query.id)),
   );
 
@@ -87,7 +88,7 @@ const orderdeskRoutes: Module = (app, ctx) => {
     '/api/admin/refundAgree',
     { ...signedIn, schema: { body: RefundAgreeBody, response: { 200: Done } } },
     async (req) => {
-      await desk.refundAgree(uidOf(req), req.body, ctx.config.publicUrl);
+      await desk.refundAgree(uidOf(req), req.body);
       return ok({}, '已同意');
     },
   );
@@ -105,8 +106,17 @@ const orderdeskRoutes: Module = (app, ctx) => {
     '/api/admin/refundReceived',
     { ...signedIn, schema: { body: RefundReceivedBody, response: { 200: Done } } },
     async (req) => {
-      await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id, ctx.config.publicUrl);
+      await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id);
       return ok({}, '已确认收货并退款');
+    },
+  );
+
+  app.post(
+    '/api/admin/refundPayoutRetry',
+    { ...signedIn, schema: { body: PayoutRetryBody, response: { 200: Done } } },
+    async (req) => {
+      await desk.payoutRetry(uidOf(req), req.body);
+      return ok({}, '已重新发起退款');
     },
   );
 };

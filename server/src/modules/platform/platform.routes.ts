@@ -128,8 +128,7 @@ const platformRoutes: Module = (app, ctx) => {
   app.post(
     '/api/platform/orderArbitrate',
     { ...operatorIn('orders'), schema: { body: ArbitrateBody, response: { 200: Ok(ArbitrateResult) } } },
-    async (req) =>
-      ok(await app.refunds.arbitrate(req.body.order_id, req.body.reason, actor(req), ctx.config.publicUrl), '已退款'),
+    async (req) => ok(await app.refunds.arbitrate(req.body.order_id, req.body.reason, actor(req)), '已退款'),
   );
   app.get(
     '/api/platform/refunds',

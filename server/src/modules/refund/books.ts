@@ -60,6 +60,14 @@ export async function moneyMismatches(db: Db): Promise<string[]> {
     .having(sql<number>`count(*)`, '>', 1)
     .execute();
   for (const t of twice) out.push(`${t.kind} ${t.ref_id}: settled by ${t.n} payments`);
+  // …and its hand-back is written with the mark, in the same transaction.
+  const kept = await db
+    .selectFrom('payments')
+    .select(['payment_id', 'amount', 'refunded'])
+    .where('status', '=', 2)
+    .where(sql<boolean>`refunded < amount`)
+    .execute();
+  for (const k of kept) out.push(`payment ${k.payment_id}: paid twice, only ${k.refunded} of ${k.amount} handed back`);
   const orders = await db
     .selectFrom('orders')
     .select([
@@ -80,7 +88,7 @@ export async function moneyMismatches(db: Db): Promise<string[]> {
           .innerJoin('refund_orders', 'refund_orders.refund_order_id', 'refund_payouts.refund_order_id')
           .select(sql<number>`coalesce(sum(refund_payouts.amount), 0)`.as('s'))
           .whereRef('refund_orders.order_id', '=', 'orders.order_id')
-          .where('refund_payouts.status', '<>', 2)
+          .where('refund_payouts.status', 'in', [0, 1])
           .as('payouts'),
     ])
     .where('status', '<>', -10)

@@ -9,11 +9,11 @@ declare module 'fastify' {
   }
 }
 
-/** How often each server asks again for unanswered payouts and pays back returns left unchecked. */
+/** How often each server pays back returns left unchecked (the payment module drives the payouts). */
 const SWEEP_MS = 60_000;
 
 const refund: Module = async (app, ctx) => {
-  const refunds = refundService(ctx, app.payments, app.log);
+  const refunds = refundService(ctx, app.payments);
   app.decorate('refunds', refunds);
   refundRoutes(app, refunds);
 
@@ -21,8 +21,7 @@ const refund: Module = async (app, ctx) => {
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       refunds
-        .retryPayouts()
-        .then(() => refunds.refundUnchecked())
+        .refundUnchecked()
         .catch((err) => app.log.error({ err }, 'refund sweep failed'));
     }, SWEEP_MS);
     timer.unref();

@@ -6,26 +6,41 @@
  */
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
-import { AppError, badRequest } from '../../http/errors.ts';
+import { badRequest } from '../../http/errors.ts';
 import { walletRepository } from '../wallet/wallet.repository.ts';
 import { PAY_STATUS, paymentRepository, type PaymentRow } from '../payment/payment.repository.ts';
 import type { PaymentService } from '../payment/payment.service.ts';
 import { canMove, ORDER_STATUS } from '../order/order-states.ts';
 import { moveOrder } from '../order/order-moves.ts';
 import { followRepository as orders } from '../order/follow.repository.ts';
-import { orderRepository } from '../order/order.repository.ts';
+import { orderRepository, type OrderRow } from '../order/order.repository.ts';
 import { returnPieces } from '../order/stock.ts';
+import { serial } from '../../db/serial.ts';
 import { REFUND_STATUS as R } from './refund-states.ts';
-import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
+import { refundRepository as repo, type RefundLineRow, type RefundRow } from './refund.repository.ts';
 import { reverseCommission } from '../promotion/commission.ts';
 
 /** What paying back needs of the payment service. */
-export type Payer = Pick<PaymentService, 'refund'>;
+export type Payer = Pick<PaymentService, 'openRefund' | 'drive' | 'reconsider' | 'revive'>;
 
-export interface PayoutLog {
-  warn(obj: object, msg: string): void;
-  error(obj: object, msg: string): void;
+/** A refund paid back in full, as a module above this one hears it, inside the transaction that finishes it. */
+export interface RefundNews {
+  trx: Db;
+  refund: RefundRow;
+  lines: RefundLineRow[];
+  order: OrderRow;
+  at: number;
 }
+
+let refundListener: ((news: RefundNews) => Promise<void>) | null = null;
+
+/** The one listener of finished refunds above this module (the institutions' ledger). */
+export function listenToRefunds(fn: (news: RefundNews) => Promise<void>) {
+  refundListener = fn;
+}
+
+/** refund_payouts.status */
+export const PAYOUT = { asked: 0, back: 1, refused: 2, replaced: 3 } as const;
 
 /** The payments an order's money came from, the presale balance first, with what each may still give back for it. */
 async function sourcesOf(trx: Db, order: { order_id: number; group_order_id: number; pay_price: number }) {
@@ -43,11 +58,12 @@ async function sourcesOf(trx: Db, order: { order_id: number; group_order_id: num
 }
 
 /**
- * Starts paying back a refund that has just moved to paying, inside `trx`: one payout
- * per payment it draws on; balance payouts are made here (and may finish the refund).
- * Returns the refund numbers of gateway payouts, to be called once `trx` has committed.
+ * Starts paying back a refund that has just moved to paying, inside `trx`: one payout per
+ * payment it draws on, each with its refund record on the payment written here (a balance
+ * payout is made here and may finish the refund). Returns the refund numbers that go
+ * through a channel, to be driven once `trx` has committed.
  */
-export async function startPaying(trx: Db, payer: Payer, refund: RefundRow, origin: string): Promise<string[]> {
+export async function startPaying(trx: Db, payer: Payer, refund: RefundRow): Promise<string[]> {
   const order = (await orders.order(trx, refund.order_id))!;
   let left = refund.refund_price;
   const plan: { payment: PaymentRow; amount: number; no: string }[] = [];
@@ -72,40 +88,21 @@ export async function startPaying(trx: Db, payer: Payer, refund: RefundRow, orig
     return [];
   }
   const reason = refund.refund_message || '订单退款';
-  for (const p of plan.filter((x) => x.payment.channel === 'balance')) {
-    await payer.refund({ paymentId: p.payment.payment_id, outRefundNo: p.no, amount: p.amount, reason, origin }, trx);
-  }
-  return plan.filter((x) => x.payment.channel !== 'balance').map((x) => x.no);
-}
-
-/**
- * Calls the channel for a gateway payout (again, when asked again: the channel makes a
- * refund number happen once). A refusal by the channel is kept and logged; anything
- * else leaves the payout asked, for the next sweep.
- */
-export async function callChannel(db: Db, payer: Payer, no: string, origin: string, log: PayoutLog) {
-  const p = await repo.payoutByNo(db, no);
-  if (!p || p.status !== 0) return;
-  const refund = (await repo.byId(db, p.refund_order_id))!;
-  try {
-    await payer.refund({
-      paymentId: p.payment_id,
-      outRefundNo: no,
+  const driven: string[] = [];
+  // Balance payouts first: they are made here, and the last one may finish the refund.
+  const ordered = [...plan].sort(
+    (a, b) => Number(b.payment.channel === 'balance') - Number(a.payment.channel === 'balance'),
+  );
+  for (const p of ordered) {
+    const state = await payer.openRefund(trx, {
+      paymentId: p.payment.payment_id,
+      outRefundNo: p.no,
       amount: p.amount,
-      reason: refund.refund_message || '订单退款',
-      origin,
+      reason,
     });
-  } catch (err) {
-    if (err instanceof AppError && err.message === '渠道拒绝了这笔退款') {
-      await repo.settlePayout(db, no, 2, now());
-      log.error(
-        { out_refund_no: no, refund_order_id: p.refund_order_id },
-        'a refund payout was refused by its channel',
-      );
-      return;
-    }
-    log.warn({ err, out_refund_no: no }, 'refund payout not made yet; the sweep asks again');
+    if (state === 'pending') driven.push(p.no);
   }
+  return driven;
 }
 
 /**
@@ -115,9 +112,64 @@ export async function callChannel(db: Db, payer: Payer, no: string, origin: stri
  */
 export async function payoutDone(trx: Db, outRefundNo: string, at: number) {
   const p = await repo.payoutByNo(trx, outRefundNo);
-  if (!p || !(await repo.settlePayout(trx, outRefundNo, 1, at))) return;
+  if (!p || !(await repo.settlePayout(trx, outRefundNo, PAYOUT.back, at))) return;
   const all = await repo.payoutsOf(trx, p.refund_order_id);
-  if (all.every((x) => x.status === 1)) await completeRefund(trx, p.refund_order_id, at);
+  // A payout refused and asked again under a new number counts through its successor.
+  if (all.every((x) => x.status === PAYOUT.back || x.status === PAYOUT.replaced))
+    await completeRefund(trx, p.refund_order_id, at);
+}
+
+/** A payout was refused by its channel for good (inside that transaction): the refund waits for staff. */
+export async function payoutRefused(trx: Db, outRefundNo: string, at: number) {
+  await repo.settlePayout(trx, outRefundNo, PAYOUT.refused, at);
+}
+
+/**
+ * Staff retry a refused payout: the channel is asked about the old number first. Done
+ * after all: the payout is back. Still processing: it is pending again under its number.
+ * Failed or never taken: only then a new number is opened for the same money. Returns the
+ * numbers to drive once the transaction committed; refuses when the channel does not
+ * answer for sure.
+ */
+export async function retryPayout(db: Db, payer: Payer, refundId: number, payoutNo: string): Promise<string[]> {
+  const seen = await repo.payoutByNo(db, payoutNo);
+  if (!seen || seen.refund_order_id !== refundId || seen.status !== PAYOUT.refused)
+    throw badRequest('该笔退款无需重试');
+  const answer = await payer.reconsider(payoutNo);
+  if (!answer) throw badRequest('渠道暂时无法确认原退款单的状态，请稍后再试');
+  return db.transaction().execute(async (trx) => {
+    const order = (await orders.order(trx, (await repo.byId(trx, refundId))!.order_id))!;
+    await orders.lockOrder(trx, order.order_id);
+    const p = await repo.payoutByNo(trx, payoutNo);
+    if (!p || p.status !== PAYOUT.refused) throw badRequest('退款单状态已变化，请刷新后重试');
+    const at = now();
+    if (answer.state === 'success' || answer.state === 'processing') {
+      await repo.reopenPayout(trx, payoutNo);
+      if (answer.state === 'success') {
+        await payer.revive(trx, payoutNo, 'done', answer.refundId ?? '');
+        return [];
+      }
+      await payer.revive(trx, payoutNo, 'pending');
+      return [payoutNo];
+    }
+    const no = `${await serial(trx, 'RF', at)}${p.id % 10}`;
+    await repo.replacePayout(trx, payoutNo, at);
+    await repo.insertPayout(trx, {
+      refund_order_id: p.refund_order_id,
+      payment_id: p.payment_id,
+      amount: p.amount,
+      out_refund_no: no,
+      created_at: at,
+    });
+    const refund = (await repo.byId(trx, refundId))!;
+    const state = await payer.openRefund(trx, {
+      paymentId: p.payment_id,
+      outRefundNo: no,
+      amount: p.amount,
+      reason: refund.refund_message || '订单退款',
+    });
+    return state === 'pending' ? [no] : [];
+  });
 }
 
 async function completeRefund(trx: Db, refundId: number, at: number) {
@@ -144,6 +196,8 @@ async function completeRefund(trx: Db, refundId: number, at: number) {
   }
   // Promotion commission of the order shrinks with the money given back (all of it, below, when the whole order is refunded).
   await reverseCommission(trx, order.order_id, refund.refund_price, String(refundId), at);
+  // Before the order moves: what the refund takes back comes first, what the whole order's end takes back after.
+  if (refundListener) await refundListener({ trx, refund, lines: held, order, at });
   const whole =
     lines.every((l) => l.refund_num >= l.product_num) && (await repo.openCount(trx, order.order_id, refundId)) === 0;
   if (whole && canMove(order.status, ORDER_STATUS.refunded)) {

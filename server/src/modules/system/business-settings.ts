@@ -21,11 +21,20 @@ function configured(config: Pick<Config, 'pay'>, channel: OfferedChannel): boole
   return !!config.pay[channel];
 }
 
+const feeOf = (stored: Map<string, string>, first: number) => {
+  const fee = stored.get(FEE_KEY);
+  return fee !== undefined && /^\d+$/.test(fee) ? Number(fee) : first;
+};
+
+/** The default platform share now (basis points): the operators' 设置, else its first value PLATFORM_FEE_RATE. */
+export async function defaultFeeRate(db: Db, config: Pick<Config, 'platformFeeRate'>): Promise<number> {
+  return feeOf(await repo.settings(db, [FEE_KEY]), config.platformFeeRate);
+}
+
 async function read(db: Db, config: Pick<Config, 'pay' | 'platformFeeRate'>): Promise<BusinessSettings> {
   const stored = await repo.settings(db, [FEE_KEY, ...CHANNELS.map((c) => c.key)]);
-  const fee = stored.get(FEE_KEY);
   return {
-    platform_fee_rate: fee !== undefined && /^\d+$/.test(fee) ? Number(fee) : config.platformFeeRate,
+    platform_fee_rate: feeOf(stored, config.platformFeeRate),
     pay_channels: CHANNELS.map((c) => ({
       channel: c.channel,
       name: c.name,

@@ -1,3 +1,3 @@
 export { default } from './system.routes.ts';
 export { systemService } from './system.service.ts';
-export { businessSettings, type OfferedChannel } from './business-settings.ts';
+export { businessSettings, defaultFeeRate, type OfferedChannel } from './business-settings.ts';

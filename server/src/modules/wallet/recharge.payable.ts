@@ -3,6 +3,7 @@ import { walletRepository as repo } from './wallet.repository.ts';
 
 /** A paid recharge credits the balance with its ledger row, once. */
 export const rechargePayable: Payable = {
+  lock: (trx, refId) => repo.lockRecharge(trx, refId),
   async settle(trx, payment, at) {
     if (!(await repo.markRechargePaid(trx, payment.ref_id, at))) return false;
     await repo.moveMoney(trx, {

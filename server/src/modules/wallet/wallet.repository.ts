@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/kysely.ts';
+import { isPostgres, type Db } from '../../db/kysely.ts';
 
 export interface MoneyMove {
   uid: number;
@@ -135,6 +135,13 @@ export const walletRepository = {
   },
 
   /** Unpaid → paid once; false when it was paid already. */
+  /** The recharge row, locked until the transaction ends (PostgreSQL), before its payments. */
+  async lockRecharge(db: Db, id: number) {
+    let q = db.selectFrom('recharges').select('recharge_id').where('recharge_id', '=', id);
+    if (isPostgres(db)) q = q.forUpdate();
+    await q.execute();
+  },
+
   async markRechargePaid(db: Db, id: number, at: number) {
     const r = await db
       .updateTable('recharges')
