@@ -163,13 +163,7 @@ export const OutboxEntries = Type.Array(
   }),
 );
 
-export const BindingPhoneBody = Type.Object({
-  phone: Phone,
-  sms_code: Type.String({ maxLength: 10 }),
-  /** The image check (its key, may be empty, and the typed text): needed after failures for this phone. */
-  key: Type.Optional(Type.String({ maxLength: 64, default: '' })),
-  code: Type.Optional(Type.String({ maxLength: 10, default: '' })),
-});
+export const BindingPhoneBody = Type.Object({ phone: Phone, sms_code: Type.String({ maxLength: 10 }) });
 export type BindingPhoneBody = Static<typeof BindingPhoneBody>;
 
 export const FeedbackListQuery = Type.Object(Paging({ max: 100 }));

@@ -116,10 +116,7 @@ describe('group-buys after payment', () => {
       .where('id', '=', pink)
       .execute();
 
-    const [x, y] = await Promise.all([
-      server().failExpiredGroups(now()),
-      server().failExpiredGroups(now()),
-    ]);
+    const [x, y] = await Promise.all([server().failExpiredGroups(now()), server().failExpiredGroups(now())]);
     expect(x + y).toBe(2);
     expect([await orderStatus(app, first), await orderStatus(app, second)]).toEqual([-1, -1]);
     expect((await books(app, a.uid)).money).toBe(aMoney + 4900);

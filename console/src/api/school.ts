@@ -15,6 +15,7 @@ import type {
   StoreReviews,
 } from '@soravel/contract/console';
 import type { ConsoleLoginBody, ConsoleToken } from '@soravel/contract/merchant';
+import type { Captcha } from '@soravel/contract/account';
 import type {
   MerchantProducts,
   MerchantProductsQuery,
@@ -57,6 +58,7 @@ type In<T, K extends keyof T> = Partial<T> & Pick<T, K>;
 /** The school's console: the app's own operations for products, orders, refunds and chat, and the console's. */
 export const schoolApi = {
   login: op<ConsoleLoginBody, ConsoleToken>('school', 'POST', 'merchantConsoleLogin'),
+  captcha: op<void, Captcha>('school', 'GET', 'getCaptcha'),
   stores: op<void, ConsoleStores>('school', 'GET', 'console/stores'),
   overview: op<StoreQuery, Overview>('school', 'GET', 'console/overview'),
 

@@ -19,6 +19,7 @@ import type { RefundTables } from './tables/refund.ts';
 import type { GeoTables } from './tables/geo.ts';
 import type { OperatorTables } from './tables/operator.ts';
 import type { SettlementTables } from './tables/settlement.ts';
+import type { ReconcileTables } from './tables/reconcile.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB
@@ -43,4 +44,5 @@ export interface DB
     RefundTables,
     GeoTables,
     OperatorTables,
-    SettlementTables {}
+    SettlementTables,
+    ReconcileTables {}

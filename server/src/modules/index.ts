@@ -14,6 +14,7 @@ import payment from './payment/index.ts';
 import wallet from './wallet/index.ts';
 import address from './address/index.ts';
 import refund from './refund/index.ts';
+import reconcile from './reconcile/index.ts';
 import order from './order/index.ts';
 import orderdesk from './orderdesk/index.ts';
 import news from './news/index.ts';
@@ -41,6 +42,7 @@ export const modules: Module[] = [
   wallet,
   address,
   refund,
+  reconcile,
   order,
   orderdesk,
   news,

@@ -37,7 +37,12 @@ export interface PayChannels {
  * on first use and talk to this server's sandbox gateways in-process (registered here);
  * live: each configured channel talks to its real gateway over HTTPS.
  */
-export async function payChannels(app: FastifyInstance, deps: { db: Db; config: Config }): Promise<PayChannels> {
+export async function payChannels(
+  app: FastifyInstance,
+  deps: { db: Db; config: Config },
+  /** sweep: false for a command that only calls out (its process must not take the server's notifies). */
+  opts: { sweep?: boolean } = {},
+): Promise<PayChannels> {
   const { config } = deps;
   if (config.pay.provider === 'live') {
     const { wechat, alipay } = config.pay;
@@ -80,7 +85,7 @@ export async function payChannels(app: FastifyInstance, deps: { db: Db; config: 
   const wechat = await wechatSandbox(app, sandboxDeps);
   const alipay = await alipaySandbox(app, sandboxDeps);
   // Unanswered notifies go out again from whichever process looks first; tests drive it themselves.
-  if (config.env !== 'test') {
+  if (config.env !== 'test' && opts.sweep !== false) {
     const tickMs = Math.min(15_000, Math.max(250, 15_000 / config.pay.sandboxNotifySpeedup));
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {

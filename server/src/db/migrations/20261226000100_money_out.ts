@@ -17,7 +17,12 @@ import { sql, type Kysely } from 'kysely';
  * flow would have); refunds still asked are marked as possibly called, so they are asked about first.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  const add = (table: string, column: string, type: 'integer' | 'varchar(64)' | 'varchar(255)', dflt: number | string) =>
+  const add = (
+    table: string,
+    column: string,
+    type: 'integer' | 'varchar(64)' | 'varchar(255)',
+    dflt: number | string,
+  ) =>
     db.schema
       .alterTable(table)
       .addColumn(column, type, (c) => c.notNull().defaultTo(dflt))
@@ -26,11 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await add('payment_refunds', 'next_at', 'integer', 0);
   await add('payment_refunds', 'fail_code', 'varchar(64)', '');
   await add('payment_refunds', 'channel_reason', 'varchar(255)', '');
-  await db.schema
-    .createIndex('payment_refunds_due')
-    .on('payment_refunds')
-    .columns(['status', 'next_at'])
-    .execute();
+  await db.schema.createIndex('payment_refunds_due').on('payment_refunds').columns(['status', 'next_at']).execute();
 
   await add('payments', 'next_check_at', 'integer', 0);
   await add('payments', 'checks', 'integer', 0);

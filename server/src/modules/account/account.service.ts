@@ -193,7 +193,8 @@ export function accountService(ctx: AppContext) {
      */
     async bindingPhone(uid: number, p: BindingPhoneBody, clientKey: string) {
       assertPhone(p.phone);
-      await limits.attempt(p.phone, clientKey, p);
+      // A signed-in user proves the new number by its code (whose own tries cap guessing): no image check here.
+      await limits.attempt('', clientKey);
       await limits.proving(p.phone, () => sms.verify(p.phone, LOGIN_SCENE, p.sms_code));
       const owner = await repo.byPhone(db, p.phone);
       if (owner && owner.uid !== uid) throw badRequest('该手机号已被其他账号绑定');

@@ -252,13 +252,15 @@ export function followService(
       const result = { order_id: o.order_id, pay_key: '', config: '' };
       const channel = channelOf(b.pay_type);
       if (channel === 'balance') {
-        await db.transaction().execute((trx) =>
-          payments.payByBalance(
-            trx,
-            { uid, kind: 'presell', refId: o.order_id, amount: o.final_price, subject: '预售尾款' },
-            { short: '余额不足，请先充值或选择其他支付方式', settled: '尾款已支付' },
-          ),
-        );
+        await db
+          .transaction()
+          .execute((trx) =>
+            payments.payByBalance(
+              trx,
+              { uid, kind: 'presell', refId: o.order_id, amount: o.final_price, subject: '预售尾款' },
+              { short: '余额不足，请先充值或选择其他支付方式', settled: '尾款已支付' },
+            ),
+          );
         return { status: 'success', result, message: '支付成功' };
       }
       try {

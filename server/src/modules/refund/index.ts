@@ -20,9 +20,7 @@ const refund: Module = async (app, ctx) => {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      refunds
-        .refundUnchecked()
-        .catch((err) => app.log.error({ err }, 'refund sweep failed'));
+      refunds.refundUnchecked().catch((err) => app.log.error({ err }, 'refund sweep failed'));
     }, SWEEP_MS);
     timer.unref();
   });

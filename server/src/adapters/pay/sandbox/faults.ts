@@ -150,7 +150,8 @@ function alipayFault(k: SandboxKeys, kind: FaultKind, method: string): HttpRespo
 function spoiled(res: HttpResponse, channel: GatewayChannel, call: SandboxCall): HttpResponse {
   if (call === 'billDownload') {
     const bytes = Buffer.from(res.raw ?? Buffer.from(res.body));
-    if (bytes.length) bytes[bytes.length - 1] ^= 1;
+    // A byte inside the content (an archive's last bytes are its directory, which may not be read).
+    if (bytes.length) bytes[Math.floor(bytes.length / 3)] ^= 1;
     return { ...res, body: bytes.toString('utf8'), raw: bytes };
   }
   if (channel === 'wechat') {

@@ -16,13 +16,7 @@ import { SANDBOX_WECHAT, type SandboxKeys } from './keys.ts';
 import { bookRepository as books, sandboxRepository as repo } from './sandbox.repository.ts';
 import { cashierError, cashierPage } from './cashier-page.ts';
 import { formOf, html, ownAddress, rawBodies, type SandboxDeps } from './scope.ts';
-import {
-  paymentBillRow,
-  refundBillRow,
-  refundNote,
-  refundRecord,
-  transactionRecord,
-} from './wechat-records.ts';
+import { paymentBillRow, refundBillRow, refundNote, refundRecord, transactionRecord } from './wechat-records.ts';
 
 export const WECHAT_SANDBOX_PREFIX = '/sandbox/pay/wechat';
 const BRAND = '微信支付';
