@@ -226,7 +226,8 @@ describe('a school applies, is approved and runs its storefront', () => {
   it('the web console on the backend host shows the institution, and signs in with the application phone', async () => {
     await page.goto(`${server.url}/merchant`);
     await visible('星火少儿编程');
-    await text('退出登录').click();
+    // The desk console is laid out for a desk (this journey runs at phone size): click without pointer geometry.
+    await text('退出登录').dispatchEvent('click');
     await page.evaluate(() => localStorage.removeItem('LOGIN_STATUS_TOKEN'));
     await page.reload();
     await page.locator('input[data-phone]').fill(USER.phone);

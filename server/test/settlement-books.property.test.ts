@@ -220,7 +220,10 @@ async function run(st: Step) {
         .execute();
       const w = pick(waiting, st.pick);
       if (!w) return;
-      await (st.approve ? app.settlement.approve(w.id, `TRX-${w.id}`) : app.settlement.refuse(w.id, '信息有误'));
+      const by = { type: 'command', line: 'npm run payout' } as const;
+      await (st.approve
+        ? app.settlement.approve(w.id, `TRX-${w.id}`, by)
+        : app.settlement.refuse(w.id, '信息有误', by));
       return;
     }
     case 'extract': {

@@ -1,6 +1,13 @@
 import type { Db } from '../../db/kysely.ts';
 import { containing } from '../../db/like.ts';
 
+export interface StaffRights {
+  is_verify: number;
+  is_manage: number;
+  is_goods: number;
+  is_finance: number;
+}
+
 /** The school console's own reads and writes: figures over time, reviews, coupons and staff of one institution. */
 export const merchantConsoleRepository = {
   stores(db: Db, uid: number) {
@@ -13,6 +20,8 @@ export const merchantConsoleRepository = {
         's.is_manage',
         's.is_verify',
         's.is_goods',
+        's.is_owner',
+        's.is_finance',
         'i.mer_name',
         'i.mer_avatar',
         'i.mer_state',
@@ -184,6 +193,79 @@ export const merchantConsoleRepository = {
       .returning('coupon_id')
       .executeTakeFirstOrThrow();
     return r.coupon_id;
+  },
+
+  staffOf(db: Db, merId: number) {
+    return db
+      .selectFrom('merchant_services as s')
+      .innerJoin('users as u', 'u.uid', 's.uid')
+      .select([
+        's.id',
+        's.uid',
+        'u.nickname',
+        'u.phone',
+        's.is_owner',
+        's.is_verify',
+        's.is_manage',
+        's.is_goods',
+        's.is_finance',
+        's.created_at',
+      ])
+      .where('s.mer_id', '=', merId)
+      .where('s.status', '=', 1)
+      .orderBy('s.is_owner', 'desc')
+      .orderBy('s.id')
+      .execute();
+  },
+
+  userByPhone(db: Db, phone: string) {
+    return db.selectFrom('users').select(['uid', 'nickname']).where('phone', '=', phone).executeTakeFirst();
+  },
+
+  staffRow(db: Db, merId: number, id: number) {
+    return db
+      .selectFrom('merchant_services')
+      .selectAll()
+      .where('id', '=', id)
+      .where('mer_id', '=', merId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+  },
+
+  /**
+   * Makes the user staff of the store with these rights: a new record, or one that was
+   * removed before taken back. False when they serve the store already.
+   */
+  async addStaff(db: Db, merId: number, uid: number, nickname: string, rights: StaffRights, at: number) {
+    return db.transaction().execute(async (trx) => {
+      const back = await trx
+        .updateTable('merchant_services')
+        .set({ ...rights, status: 1, is_owner: 0, created_at: at })
+        .where('uid', '=', uid)
+        .where('mer_id', '=', merId)
+        .where('status', '!=', 1)
+        .executeTakeFirst();
+      if (Number(back.numUpdatedRows) === 1) return true;
+      const r = await trx
+        .insertInto('merchant_services')
+        .values({ uid, mer_id: merId, nickname, ...rights, status: 1, is_owner: 0, created_at: at })
+        .onConflict((oc) => oc.columns(['uid', 'mer_id']).doNothing())
+        .executeTakeFirst();
+      return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+    });
+  },
+
+  /** Rights or removal of a staff record of the store other than the owner's; false when there is none. */
+  async changeStaff(db: Db, merId: number, id: number, set: Partial<StaffRights> & { status?: number }) {
+    const r = await db
+      .updateTable('merchant_services')
+      .set(set)
+      .where('id', '=', id)
+      .where('mer_id', '=', merId)
+      .where('status', '=', 1)
+      .where('is_owner', '=', 0)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
   },
 
   /** Moves a coupon of the store from one of `from` to `to`; false when it was not in one of them. */

@@ -6,6 +6,10 @@ import {
   Overview,
   ReviewQuery,
   ReviewReplyBody,
+  StaffAddBody,
+  StaffList,
+  StaffRemoveBody,
+  StaffUpdateBody,
   StoreCouponQuery,
   StoreCoupons,
   StoreQuery,
@@ -63,6 +67,36 @@ const merchantConsoleRoutes: Module = (app, ctx) => {
     async (req) => {
       await desk.couponStatus(uidOf(req), req.body);
       return ok({}, { pause: '已暂停发放', resume: '已恢复发放', end: '已结束' }[req.body.action]);
+    },
+  );
+
+  app.get(
+    '/api/console/staff',
+    { ...signedIn, schema: { querystring: StoreQuery, response: { 200: Ok(StaffList) } } },
+    async (req) => ok(await desk.staffList(uidOf(req), req.query.mer_id)),
+  );
+  app.post(
+    '/api/console/staffAdd',
+    { ...signedIn, schema: { body: StaffAddBody, response: { 200: Done } } },
+    async (req) => {
+      await desk.addStaff(uidOf(req), req.body);
+      return ok({}, '已添加');
+    },
+  );
+  app.post(
+    '/api/console/staffUpdate',
+    { ...signedIn, schema: { body: StaffUpdateBody, response: { 200: Done } } },
+    async (req) => {
+      await desk.updateStaff(uidOf(req), req.body);
+      return ok({}, '已保存');
+    },
+  );
+  app.post(
+    '/api/console/staffRemove',
+    { ...signedIn, schema: { body: StaffRemoveBody, response: { 200: Done } } },
+    async (req) => {
+      await desk.removeStaff(uidOf(req), req.body);
+      return ok({}, '已移除');
     },
   );
 };

@@ -4,6 +4,10 @@ import type {
   CouponStatusBody,
   Overview,
   ReviewQuery,
+  StaffAddBody,
+  StaffMember,
+  StaffRemoveBody,
+  StaffUpdateBody,
   StoreCouponQuery,
 } from '@soravel/contract/console';
 import { now } from '../../db/kysely.ts';
@@ -13,7 +17,7 @@ import { addresses } from '../../adapters/storage/address.ts';
 import { detailCacheOf } from '../catalogue/index.ts';
 import { chinaDate, chinaDayStart } from '../feed/index.ts';
 import type { AppContext } from '../types.ts';
-import { merchantConsoleRepository as repo } from './merchantconsole.repository.ts';
+import { merchantConsoleRepository as repo, type StaffRights } from './merchantconsole.repository.ts';
 
 /** A staff right of the school console; the owner holds every one. */
 export type Right = 'is_verify' | 'is_manage' | 'is_goods' | 'is_finance';
@@ -25,6 +29,7 @@ const RIGHT_NAMES: Record<Right, string> = {
 };
 
 const DAYS = 30;
+const NOT_STAFF = '员工不存在，或是店铺负责人（负责人拥有全部权限）';
 const COUPON = { on: 1, paused: 0, ended: 2 } as const;
 
 const parseList = (text: string): string[] => {
@@ -43,12 +48,23 @@ export function merchantConsoleService({ db, config }: AppContext) {
   async function staff(uid: number, merId: number, right?: Right) {
     const s = await repo.staffRecord(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的员工');
-    const record = s as typeof s & { is_owner?: number; is_finance?: number };
-    if (right && !record.is_owner && !(record as unknown as Record<Right, number>)[right]) {
-      throw forbidden(`没有${RIGHT_NAMES[right]}权限`);
-    }
-    return record;
+    if (right && !s.is_owner && !s[right]) throw forbidden(`没有${RIGHT_NAMES[right]}权限`);
+    return s;
   }
+
+  /** The owner's record of the store; staff management is theirs alone. */
+  async function owner(uid: number, merId: number) {
+    const s = await staff(uid, merId);
+    if (!s.is_owner) throw forbidden('只有店铺负责人可以管理员工');
+    return s;
+  }
+
+  const rightsOf = (b: StaffRights): StaffRights => ({
+    is_verify: b.is_verify,
+    is_manage: b.is_manage,
+    is_goods: b.is_goods,
+    is_finance: b.is_finance,
+  });
 
   return {
     staff,
@@ -56,8 +72,7 @@ export function merchantConsoleService({ db, config }: AppContext) {
     async stores(uid: number): Promise<ConsoleStore[]> {
       const rows = await repo.stores(db, uid);
       return rows.map((r) => {
-        const x = r as typeof r & { is_owner?: number; is_finance?: number };
-        const owner = x.is_owner ? 1 : 0;
+        const owner = r.is_owner ? 1 : 0;
         return {
           mer_id: r.mer_id,
           mer_name: r.mer_name,
@@ -68,7 +83,7 @@ export function merchantConsoleService({ db, config }: AppContext) {
           is_verify: owner || r.is_verify ? 1 : 0,
           is_manage: owner || r.is_manage ? 1 : 0,
           is_goods: owner || r.is_goods ? 1 : 0,
-          is_finance: owner || x.is_finance ? 1 : 0,
+          is_finance: owner || r.is_finance ? 1 : 0,
         };
       });
     },
@@ -170,6 +185,39 @@ export function merchantConsoleService({ db, config }: AppContext) {
         created_at: now(),
       });
       return { coupon_id: id };
+    },
+
+    async staffList(uid: number, merId: number): Promise<StaffMember[]> {
+      await owner(uid, merId);
+      const flag = (v: number) => (v ? 1 : 0) as 0 | 1;
+      return (await repo.staffOf(db, merId)).map((r) => ({
+        ...r,
+        phone: r.phone ?? '',
+        is_verify: flag(r.is_owner || r.is_verify),
+        is_manage: flag(r.is_owner || r.is_manage),
+        is_goods: flag(r.is_owner || r.is_goods),
+        is_finance: flag(r.is_owner || r.is_finance),
+      }));
+    },
+
+    /** Adds a user of the app, found by the phone of their account, with the rights given. */
+    async addStaff(uid: number, b: StaffAddBody) {
+      await owner(uid, b.mer_id);
+      const user = await repo.userByPhone(db, b.phone);
+      if (!user) throw badRequest('该手机号尚未注册，请先在 App 注册');
+      if (!(await repo.addStaff(db, b.mer_id, user.uid, user.nickname, rightsOf(b), now())))
+        throw badRequest('该用户已是店铺员工');
+    },
+
+    async updateStaff(uid: number, b: StaffUpdateBody) {
+      await owner(uid, b.mer_id);
+      if (!(await repo.changeStaff(db, b.mer_id, b.id, rightsOf(b)))) throw badRequest(NOT_STAFF);
+    },
+
+    /** The record stays, switched off: what the person did for the store keeps its name. */
+    async removeStaff(uid: number, b: StaffRemoveBody) {
+      await owner(uid, b.mer_id);
+      if (!(await repo.changeStaff(db, b.mer_id, b.id, { status: 0 }))) throw badRequest(NOT_STAFF);
     },
 
     /** Pause and resume handing a coupon out, or end it for good; coupons already received stay the families'. */

@@ -13,6 +13,7 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
+import type { Actor } from '../audit/index.ts';
 import {
   settlementRepository as repo,
   type BankRow,
@@ -210,12 +211,12 @@ export function settlementService({ db, config }: AppContext) {
       return { list: rows.map(payoutRecord), count: await repo.withdrawalCount(db, null, status) };
     },
 
-    async approve(id: number, reference: string) {
-      return this.payoutOf(await money.approve(id, reference));
+    async approve(id: number, reference: string, actor: Actor) {
+      return this.payoutOf(await money.approve(id, reference, actor));
     },
 
-    async refuse(id: number, reason: string) {
-      return this.payoutOf(await money.refuse(id, reason));
+    async refuse(id: number, reason: string, actor: Actor) {
+      return this.payoutOf(await money.refuse(id, reason, actor));
     },
 
     async payoutOf(w: WithdrawalRow): Promise<Payout> {
