@@ -217,3 +217,40 @@ export const Dashboard = Type.Object({
   today_orders: Type.Integer(),
 });
 export type Dashboard = Static<typeof Dashboard>;
+
+/** 对账: each channel's daily statement against our payments and refunds, newest day first. */
+export const ReconcileQuery = Type.Object({
+  channel: Type.Union([Type.Literal(''), Type.Literal('wechat'), Type.Literal('alipay')], { default: '' }),
+  /** Only the days where something did not match. */
+  problems: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }),
+  ...PageQuery.properties,
+});
+export type ReconcileQuery = Static<typeof ReconcileQuery>;
+export const ReconcileMismatch = Type.Object({
+  /** 'payment' | 'refund' */
+  kind: Type.String(),
+  /** 'missing_ours' (on the statement only) | 'missing_channel' (in our books only) | 'amount' */
+  problem: Type.String(),
+  out_trade_no: Type.String(),
+  out_refund_no: Type.String(),
+  channel_amount: Type.Union([Money, Type.Null()]),
+  our_amount: Type.Union([Money, Type.Null()]),
+  note: Type.String(),
+});
+export type ReconcileMismatch = Static<typeof ReconcileMismatch>;
+export const ReconcileRun = Type.Object({
+  id: Type.Integer(),
+  channel: Type.String(),
+  bill_date: Type.String(),
+  /** 'running' | 'done' | 'failed' */
+  status: Type.String(),
+  statement_lines: Type.Integer(),
+  our_records: Type.Integer(),
+  mismatches: Type.Integer(),
+  error: Type.String(),
+  finished_at: Type.Integer(),
+  items: Type.Array(ReconcileMismatch),
+});
+export type ReconcileRun = Static<typeof ReconcileRun>;
+export const ReconcileRuns = Type.Object({ list: Type.Array(ReconcileRun), count: Type.Integer() });
+export type ReconcileRuns = Static<typeof ReconcileRuns>;

@@ -232,3 +232,108 @@ describe('优惠券', () => {
     expect(row?.status).toBe(1);
   });
 });
+
+describe('员工', () => {
+  async function owned() {
+    const s = await shop(app);
+    const owner = await loginAs(app);
+    await app.ctx.db
+      .insertInto('merchant_services')
+      .values({ uid: owner.uid, mer_id: s.merId, is_owner: 1, created_at: now() })
+      .execute();
+    return { s, owner };
+  }
+  const phoneOf = async (uid: number) =>
+    (await app.ctx.db.selectFrom('users').select('phone').where('uid', '=', uid).executeTakeFirstOrThrow()).phone!;
+
+  it('the owner adds staff by phone with rights, changes them and removes them; the person loses the store', async () => {
+    const { s, owner } = await owned();
+    const person = await loginAs(app);
+    const add = {
+      mer_id: s.merId,
+      phone: await phoneOf(person.uid),
+      is_verify: 1,
+      is_manage: 0,
+      is_goods: 0,
+      is_finance: 1,
+    };
+    expect(await post(app, '/api/console/staffAdd', add, owner)).toMatchObject({ status: 200 });
+    expect(await post(app, '/api/console/staffAdd', add, owner)).toMatchObject({
+      status: 400,
+      message: '该用户已是店铺员工',
+    });
+    const list = (await get(app, `/api/console/staff?mer_id=${s.merId}`, owner)).data;
+    expect(list.map((m: { uid: number; is_owner: number }) => [m.uid, m.is_owner])).toEqual([
+      [owner.uid, 1],
+      [person.uid, 0],
+    ]);
+    // The owner holds every right, whatever the record's own flags say.
+    expect(list[0]).toMatchObject({ is_verify: 1, is_manage: 1, is_goods: 1, is_finance: 1 });
+    const id = list[1].id;
+    expect((await get(app, '/api/console/stores', person)).data).toEqual([
+      expect.objectContaining({ mer_id: s.merId, is_verify: 1, is_finance: 1, is_goods: 0 }),
+    ]);
+
+    const rights = { mer_id: s.merId, id, is_verify: 0, is_manage: 0, is_goods: 1, is_finance: 0 };
+    expect((await post(app, '/api/console/staffUpdate', rights, owner)).status).toBe(200);
+    expect((await get(app, `/api/console/reviews?mer_id=${s.merId}`, person)).status).toBe(200);
+
+    expect((await post(app, '/api/console/staffRemove', { mer_id: s.merId, id }, owner)).status).toBe(200);
+    expect((await get(app, '/api/console/stores', person)).data).toEqual([]);
+    expect((await get(app, `/api/console/reviews?mer_id=${s.merId}`, person)).status).toBe(403);
+    // Taken back later, with the rights given then.
+    expect((await post(app, '/api/console/staffAdd', { ...add, is_finance: 0 }, owner)).status).toBe(200);
+    expect((await get(app, '/api/console/stores', person)).data[0]).toMatchObject({ is_verify: 1, is_finance: 0 });
+  });
+
+  it('refuses anyone but the owner, an unknown phone, and changes to the owner or to another store', async () => {
+    const { s, owner } = await owned();
+    const other = await owned();
+    const manager = await staff(s.merId, { is_manage: 1, is_goods: 1, is_verify: 1 });
+    const ownRecord = (await get(app, `/api/console/staff?mer_id=${s.merId}`, owner)).data[0].id;
+    const otherRecord = (await get(app, `/api/console/staff?mer_id=${other.s.merId}`, other.owner)).data[0].id;
+    const none = { is_verify: 1, is_manage: 1, is_goods: 1, is_finance: 1 };
+    const cases: [string, () => Promise<{ status: number; message: string }>, number, string][] = [
+      [
+        'list by staff',
+        () => get(app, `/api/console/staff?mer_id=${s.merId}`, manager),
+        403,
+        '只有店铺负责人可以管理员工',
+      ],
+      [
+        'add by staff',
+        () => post(app, '/api/console/staffAdd', { mer_id: s.merId, phone: '13900000000', ...none }, manager),
+        403,
+        '只有店铺负责人可以管理员工',
+      ],
+      [
+        'unknown phone',
+        () => post(app, '/api/console/staffAdd', { mer_id: s.merId, phone: '13999999999', ...none }, owner),
+        400,
+        '该手机号尚未注册，请先在 App 注册',
+      ],
+      [
+        'removing the owner',
+        () => post(app, '/api/console/staffRemove', { mer_id: s.merId, id: ownRecord }, owner),
+        400,
+        '员工不存在，或是店铺负责人（负责人拥有全部权限）',
+      ],
+      [
+        "another store's record",
+        () => post(app, '/api/console/staffUpdate', { mer_id: s.merId, id: otherRecord, ...none }, owner),
+        400,
+        '员工不存在，或是店铺负责人（负责人拥有全部权限）',
+      ],
+    ];
+    for (const [name, run, status, message] of cases) {
+      const res = await run();
+      expect({ name, status: res.status, message: res.message }).toEqual({ name, status, message });
+    }
+    const still = await app.ctx.db
+      .selectFrom('merchant_services')
+      .select('status')
+      .where('id', 'in', [ownRecord, otherRecord])
+      .execute();
+    expect(still.map((r) => r.status)).toEqual([1, 1]);
+  });
+});

@@ -102,6 +102,29 @@ export const platformRepository = {
     return Number(r.n);
   },
 
+  /** The kept reconciliation runs, newest day first, as the reconciliation job wrote them. */
+  reconcileRuns(db: Db, f: { channel: string; problems: number }, offset: number, limit: number) {
+    return reconcileRuns(db, f)
+      .selectAll()
+      .orderBy('bill_date', 'desc')
+      .orderBy('channel')
+      .offset(offset)
+      .limit(limit)
+      .execute();
+  },
+
+  async reconcileCount(db: Db, f: { channel: string; problems: number }) {
+    const r = await reconcileRuns(db, f)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  },
+
+  reconcileMismatches(db: Db, runIds: number[]) {
+    if (!runIds.length) return Promise.resolve([]);
+    return db.selectFrom('reconcile_mismatches').selectAll().where('run_id', 'in', runIds).orderBy('id').execute();
+  },
+
   async dashboard(db: Db, dayStart: number) {
     const [apps, refundsWaiting, institutions, today] = await Promise.all([
       db
@@ -169,5 +192,12 @@ function refunds(db: Db, f: { keyword: string; status: number }) {
     );
   }
   if (f.status !== -100) q = q.where('r.status', '=', f.status);
+  return q;
+}
+
+function reconcileRuns(db: Db, f: { channel: string; problems: number }) {
+  let q = db.selectFrom('reconcile_runs');
+  if (f.channel) q = q.where('channel', '=', f.channel);
+  if (f.problems) q = q.where((eb) => eb.or([eb('mismatches', '>', 0), eb('status', '=', 'failed')]));
   return q;
 }

@@ -22,6 +22,8 @@ import {
   PlatformProductsQuery,
   PlatformRefunds,
   PlatformRefundsQuery,
+  ReconcileQuery,
+  ReconcileRuns,
   RefuseBody,
   RestoreBody,
   SettingsBody,
@@ -29,6 +31,7 @@ import {
   TakeDownBody,
 } from '@soravel/contract/platform';
 import { ReviewResult } from '@soravel/contract/merchant';
+import { Payout, PayoutApproveBody, PayoutList, PayoutListQuery, PayoutRefuseBody } from '@soravel/contract/settlement';
 import { ArticleCategoryList } from '@soravel/contract/news';
 import { Type } from 'typebox';
 import { ok } from '../../http/envelope.ts';
@@ -195,6 +198,29 @@ const platformRoutes: Module = (app, ctx) => {
       const { page, limit, from, to, ...f } = req.query;
       return ok(await auditPage(ctx.db, { ...f, from: from || undefined, to: to || undefined }, page, limit));
     },
+  );
+
+  // 提现: the institutions' withdrawals, paid out with the bank transfer's reference or refused.
+  app.get(
+    '/api/platform/payouts',
+    { ...operatorIn('withdrawals'), schema: { querystring: PayoutListQuery, response: { 200: Ok(PayoutList) } } },
+    async (req) => ok(await app.settlement.payouts(req.query)),
+  );
+  app.post(
+    '/api/platform/payoutApprove',
+    { ...operatorIn('withdrawals'), schema: { body: PayoutApproveBody, response: { 200: Ok(Payout) } } },
+    async (req) => ok(await app.settlement.approve(req.body.id, req.body.reference, actor(req)), '已确认打款'),
+  );
+  app.post(
+    '/api/platform/payoutRefuse',
+    { ...operatorIn('withdrawals'), schema: { body: PayoutRefuseBody, response: { 200: Ok(Payout) } } },
+    async (req) => ok(await app.settlement.refuse(req.body.id, req.body.reason, actor(req)), '已拒绝'),
+  );
+
+  app.get(
+    '/api/platform/reconciliation',
+    { ...operatorIn('reconciliation'), schema: { querystring: ReconcileQuery, response: { 200: Ok(ReconcileRuns) } } },
+    async (req) => ok(await searches.reconciliation(req.query)),
   );
 };
 

@@ -4,6 +4,8 @@ import type {
   PlatformProductsQuery,
   PlatformRefund,
   PlatformRefundsQuery,
+  ReconcileQuery,
+  ReconcileRuns,
 } from '@soravel/contract/platform';
 import { addresses } from '../../adapters/storage/address.ts';
 import { fenToYuan } from '../../http/envelope.ts';
@@ -87,6 +89,43 @@ export function platformSearches({ db, config }: AppContext) {
         refund_price: fenToYuan(r.refund_price),
       }));
       return { list, count };
+    },
+
+    async reconciliation(q: ReconcileQuery): Promise<ReconcileRuns> {
+      const [runs, count] = await Promise.all([
+        repo.reconcileRuns(db, q, (q.page - 1) * q.limit, q.limit),
+        repo.reconcileCount(db, q),
+      ]);
+      const found = await repo.reconcileMismatches(
+        db,
+        runs.filter((r) => r.mismatches > 0).map((r) => r.id),
+      );
+      const yuan = (fen: number | null) => (fen === null ? null : fenToYuan(fen));
+      return {
+        list: runs.map((r) => ({
+          id: r.id,
+          channel: r.channel,
+          bill_date: r.bill_date,
+          status: r.status,
+          statement_lines: r.statement_lines,
+          our_records: r.our_records,
+          mismatches: r.mismatches,
+          error: r.error,
+          finished_at: r.finished_at,
+          items: found
+            .filter((m) => m.run_id === r.id)
+            .map((m) => ({
+              kind: m.kind,
+              problem: m.problem,
+              out_trade_no: m.out_trade_no,
+              out_refund_no: m.out_refund_no,
+              channel_amount: yuan(m.channel_amount),
+              our_amount: yuan(m.our_amount),
+              note: m.note,
+            })),
+        })),
+        count,
+      };
     },
 
     async dashboard() {
