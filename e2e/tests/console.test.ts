@@ -108,7 +108,8 @@ async function familyApplies(name: string) {
 
 beforeAll(async () => {
   fs.mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
+  // A refund window of about 17 s: a verified order settles (by the server's sweep) within the journey.
+  server = await startServer({ REFUND_WINDOW_DAYS: '0.0002' });
   const login = await (
     await fetch(`${server.url}/api/loginH5`, {
       method: 'POST',
@@ -214,6 +215,48 @@ describe('a school at its desk', () => {
     await shot('school-6-reloaded');
   });
 
+  it('财务: a second verified order settles, the owner registers the bank account and asks for a withdrawal', async () => {
+    const second = await familyPickupOrder();
+    await page.locator('[data-menu="核销"]').click();
+    await page.locator('input[data-code]').fill(second.code);
+    await page.locator('[data-look]').click();
+    await visible(second.order_sn);
+    await page.locator('[data-verify]').click();
+    await expect.poll(() => page.locator('[data-verified]').isVisible(), { timeout: 15_000 }).toBe(true);
+
+    await page.locator('[data-menu="财务"]').click();
+    const available = page.locator('[data-available]');
+    // The window closes and the sweep (every 30 s) moves both orders to 可提现.
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          await available.waitFor();
+          return available.textContent();
+        },
+        { timeout: 90_000, interval: 5_000 },
+      )
+      .not.toBe('¥0.00');
+    await page.locator('[data-bank-edit]').click();
+    for (const [k, v] of Object.entries({
+      holder: '启明数学培训学校',
+      bank: '中国银行',
+      branch: '太原长风支行',
+      account_no: '6217000012345678',
+    }))
+      await page.locator(`input[data-bank="${k}"]`).fill(v);
+    await page.locator('[data-bank-save]').click();
+    await visible('**** **** 5678');
+    await page.locator('[data-withdraw]').click();
+    await page.locator('input[data-amount]').fill('10.00');
+    await page.locator('[data-withdraw-send]').click();
+    await page.getByRole('tab', { name: '提现记录' }).click();
+    const row = page.locator('[data-table="withdrawals"] .el-table__body tr').first();
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('提现中');
+    expect(await row.textContent()).toContain('¥10.00');
+    await shot('school-7-finance');
+  });
+
   it('answers a chat', async () => {
     await family('/api/serviceSend', { mer_id: 1, msn_type: 1, msn: '请问周末围棋班还有名额吗？' });
     await page.locator('[data-menu="客服"]').click();
@@ -230,7 +273,7 @@ describe('a school at its desk', () => {
       .toContain('欢迎周六来试听');
     const history = await family('/api/serviceHistory?mer_id=1&limit=5');
     expect((history.list as { msn: string }[]).map((m) => m.msn)).toContain('还有名额，欢迎周六来试听。');
-    await shot('school-7-chat');
+    await shot('school-8-chat');
   });
 
   it('replies to a review, and the goods page shows the reply under the review', async () => {
@@ -264,7 +307,7 @@ describe('a school at its desk', () => {
       .poll(() => row.locator('[data-reply]').textContent(), { timeout: 15_000 })
       .toContain('期待再次见到孩子');
     await page.locator('.el-dialog').waitFor({ state: 'hidden' });
-    await shot('school-8-review-replied');
+    await shot('school-9-review-replied');
 
     const phone = await openPhone(`${server.url}/pages/users/goods_comment_list/index?product_id=${target!.id}`);
     try {
@@ -273,7 +316,7 @@ describe('a school at its desk', () => {
           timeout: 20_000,
         })
         .toBe(true);
-      await phone.page.screenshot({ path: path.join(SHOTS, 'school-9-goods-page-reply.png') });
+      await phone.page.screenshot({ path: path.join(SHOTS, 'school-10-review-page-reply.png') });
     } finally {
       await phone.close();
     }
@@ -359,6 +402,17 @@ describe('the platform operator', () => {
     expect(sn.length).toBeGreaterThan(6);
   });
 
+  it('approves the withdrawal with the transfer reference', async () => {
+    await page.locator('[data-menu="提现"]').click();
+    const row = page.locator('[data-table="payouts"] .el-table__body tr', { hasText: '启明数学培训学校' });
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    expect(await row.textContent()).toContain('6217000012345678');
+    await shot('ops-6-withdrawals');
+    await row.getByRole('button', { name: '确认打款' }).click();
+    await answerBox('BOC20261231000117');
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(0);
+  });
+
   it('finds each action in 操作日志', async () => {
     await page.locator('[data-menu="操作日志"]').click();
     const table = page.locator('[data-table="audit"]');
@@ -368,6 +422,7 @@ describe('the platform operator', () => {
       'application.approve',
       'product.take_down',
       'order.arbitrate',
+      'withdrawal.approve',
     ]) {
       await expect.poll(() => table.getByText(action, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     }
@@ -377,7 +432,7 @@ describe('the platform operator', () => {
       .locator('.el-table__expand-icon')
       .click();
     await visible('课程资质待补充');
-    await shot('ops-6-audit');
+    await shot('ops-7-audit');
   });
 
   it('the school sees the take-down reason in its product list', async () => {

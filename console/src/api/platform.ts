@@ -28,6 +28,8 @@ import type {
   PlatformProductsQuery,
   PlatformRefunds,
   PlatformRefundsQuery,
+  ReconcileQuery,
+  ReconcileRuns,
   RefuseBody,
   RestoreBody,
   SettingsBody,
@@ -35,6 +37,13 @@ import type {
   TakeDownBody,
 } from '@soravel/contract/platform';
 import type { ArticleCategory } from '@soravel/contract/news';
+import type {
+  Payout,
+  PayoutApproveBody,
+  PayoutList,
+  PayoutListQuery,
+  PayoutRefuseBody,
+} from '@soravel/contract/settlement';
 import { op } from './op.ts';
 
 type Done = Record<string, never>;
@@ -62,6 +71,11 @@ export const platform = {
   orders: op<Q<PlatformOrdersQuery>, PlatformOrders>('operator', 'GET', 'platform/orders'),
   arbitrate: op<ArbitrateBody, ArbitrateResult>('operator', 'POST', 'platform/orderArbitrate'),
   refunds: op<Q<PlatformRefundsQuery>, PlatformRefunds>('operator', 'GET', 'platform/refunds'),
+
+  payouts: op<Q<PayoutListQuery>, PayoutList>('operator', 'GET', 'platform/payouts'),
+  payoutApprove: op<PayoutApproveBody, Payout>('operator', 'POST', 'platform/payoutApprove'),
+  payoutRefuse: op<PayoutRefuseBody, Payout>('operator', 'POST', 'platform/payoutRefuse'),
+  reconciliation: op<Q<ReconcileQuery>, ReconcileRuns>('operator', 'GET', 'platform/reconciliation'),
 
   newsCategories: op<void, ArticleCategory[]>('operator', 'GET', 'platform/newsCategories'),
   news: op<Q<NewsQuery>, NewsPage>('operator', 'GET', 'platform/news'),

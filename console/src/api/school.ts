@@ -50,6 +50,20 @@ import type {
   SendBody,
   ServiceUserListQuery,
 } from '@soravel/contract/chat';
+import type {
+  BankBody,
+  BankMasked,
+  MerIdOnly,
+  SettlementAccount,
+  SettlementLedgerList,
+  SettlementLedgerQuery,
+  SettlementStatement,
+  StatementQuery,
+  WithdrawBody,
+  Withdrawal,
+  WithdrawalList,
+  WithdrawalQuery,
+} from '@soravel/contract/settlement';
 import { op } from './op.ts';
 
 type Done = Record<string, never>;
@@ -93,6 +107,14 @@ export const schoolApi = {
   coupons: op<In<StoreCouponQuery, 'mer_id'>, StoreCoupons>('school', 'GET', 'console/coupons'),
   couponCreate: op<CouponCreateBody, { coupon_id: number }>('school', 'POST', 'console/couponCreate'),
   couponStatus: op<CouponStatusBody, Done>('school', 'POST', 'console/couponStatus'),
+
+  account: op<MerIdOnly, SettlementAccount>('school', 'GET', 'settlement/account'),
+  ledger: op<In<SettlementLedgerQuery, 'mer_id'>, SettlementLedgerList>('school', 'GET', 'settlement/ledger'),
+  statement: op<StatementQuery, SettlementStatement>('school', 'GET', 'settlement/statement'),
+  withdrawals: op<In<WithdrawalQuery, 'mer_id'>, WithdrawalList>('school', 'GET', 'settlement/withdrawals'),
+  bank: op<MerIdOnly, BankMasked | null>('school', 'GET', 'settlement/bank'),
+  saveBank: op<BankBody, BankMasked>('school', 'POST', 'settlement/bank'),
+  withdraw: op<WithdrawBody, Withdrawal>('school', 'POST', 'settlement/withdraw'),
 
   staff: op<StoreQuery, StaffList>('school', 'GET', 'console/staff'),
   staffAdd: op<StaffAddBody, Done>('school', 'POST', 'console/staffAdd'),
