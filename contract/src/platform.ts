@@ -33,10 +33,19 @@ export const PlatformInstitution = Type.Object({
   status: Type.Integer(),
   products: Type.Integer(),
   created_at: Type.Integer(),
+  /** The institution's own platform share in basis points; null: the default (设置) or its store type's. */
+  fee_rate: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type PlatformInstitution = Static<typeof PlatformInstitution>;
 export const PlatformInstitutions = Type.Object({ list: Type.Array(PlatformInstitution), count: Type.Integer() });
 export type PlatformInstitutions = Static<typeof PlatformInstitutions>;
+/** An institution's own platform share (basis points), or null to follow the default again. */
+export const ShareBody = Type.Object({
+  mer_id: Id,
+  // Null first: the server coerces types, and would read null as the integer 0.
+  fee_rate: Type.Union([Type.Null(), Type.Integer({ minimum: 0, maximum: 10000 })]),
+});
+export type ShareBody = Static<typeof ShareBody>;
 export const FreezeBody = Type.Object({ mer_id: Id, frozen: Type.Boolean(), reason: Text(200) });
 export type FreezeBody = Static<typeof FreezeBody>;
 

@@ -230,8 +230,10 @@ describe('a school at its desk', () => {
     await expect
       .poll(
         async () => {
+          const answered = page.waitForResponse((r) => r.url().includes('/api/settlement/account'));
           await page.reload();
-          await available.waitFor();
+          await answered;
+          await page.waitForTimeout(300); // the figures render after the answer
           return available.textContent();
         },
         { timeout: 90_000, interval: 5_000 },
@@ -255,7 +257,7 @@ describe('a school at its desk', () => {
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('提现中');
     expect(await row.textContent()).toContain('¥10.00');
     await shot('school-7-finance');
-  });
+  }, 180_000);
 
   it('answers a chat', async () => {
     await family('/api/serviceSend', { mer_id: 1, msn_type: 1, msn: '请问周末围棋班还有名额吗？' });

@@ -172,3 +172,36 @@ describe("a school's staff", () => {
     }
   });
 });
+
+describe("机构: an institution's own platform share", () => {
+  it('admin sets it (finance may not), one audit row each; null follows the default of 设置 again', async () => {
+    const b = await bought(app, { price: 10000 });
+    const owner = await member(app, b.s.merId, { is_owner: 1 });
+    const rate = async () =>
+      (await app.inject({ url: `/api/settlement/account?mer_id=${b.s.merId}`, headers: owner.headers })).json().data
+        .fee_rate;
+    const before = (await audits()).length;
+    const refused = await call('POST', '/api/platform/institutionShare', ops.finance, {
+      mer_id: b.s.merId,
+      fee_rate: 0,
+    });
+    expect(refused.json().status).toBe(403);
+    const set = await call('POST', '/api/platform/institutionShare', ops.admin, { mer_id: b.s.merId, fee_rate: 350 });
+    expect(set.json().data).toEqual({ fee_rate: 350 });
+    expect(await rate()).toBe(350);
+    await call('POST', '/api/platform/settings', ops.admin, { platform_fee_rate: 900, offered: ['balance'] });
+    expect(await rate()).toBe(350);
+    await call('POST', '/api/platform/institutionShare', ops.admin, { mer_id: b.s.merId, fee_rate: null });
+    expect(await rate()).toBe(900);
+    const rows = (await audits()).slice(before);
+    expect(rows.map((r) => r.action)).toEqual(['institution.share', 'settings.change', 'institution.share']);
+    expect(JSON.parse(rows[2].before!)).toEqual({ fee_rate: 350 });
+    expect(
+      (await call('POST', '/api/platform/institutionShare', ops.admin, { mer_id: 999999, fee_rate: 1 })).json().status,
+    ).toBe(404);
+    await call('POST', '/api/platform/settings', ops.admin, {
+      platform_fee_rate: 500,
+      offered: ['wechat', 'alipay', 'balance'],
+    });
+  });
+});

@@ -33,6 +33,7 @@ import type {
   RefuseBody,
   RestoreBody,
   SettingsBody,
+  ShareBody,
   SiteState,
   TakeDownBody,
 } from '@soravel/contract/platform';
@@ -63,6 +64,7 @@ export const platform = {
 
   institutions: op<Q<InstitutionsQuery>, PlatformInstitutions>('operator', 'GET', 'platform/institutions'),
   freeze: op<FreezeBody, Done>('operator', 'POST', 'platform/institutionFreeze'),
+  share: op<ShareBody, { fee_rate: number }>('operator', 'POST', 'platform/institutionShare'),
 
   products: op<Q<PlatformProductsQuery>, PlatformProducts>('operator', 'GET', 'platform/products'),
   takeDown: op<TakeDownBody, Done>('operator', 'POST', 'platform/productTakeDown'),

@@ -11,11 +11,17 @@ export async function confirmed(message: string, title: string, confirm = '确�
 }
 
 /** Asks for a reason (required); null when the person cancelled. */
-export async function reasonFor(message: string, title: string, confirm = '确定'): Promise<string | null> {
+export async function reasonFor(
+  message: string,
+  title: string,
+  confirm = '确定',
+  initial = '',
+): Promise<string | null> {
   try {
     const { value } = await ElMessageBox.prompt(message, title, {
       confirmButtonText: confirm,
       cancelButtonText: '取消',
+      inputValue: initial,
       inputValidator: (v) => !!v?.trim() || '请填写原因',
     });
     return value.trim();

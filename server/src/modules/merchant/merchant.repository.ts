@@ -149,6 +149,12 @@ export const merchantRepository = {
             .select((e) => e.fn.countAll<number>().as('n'))
             .whereRef('products.mer_id', '=', 'institutions.mer_id')
             .as('products'),
+        (eb) =>
+          eb
+            .selectFrom('settlement_accounts')
+            .select('settlement_accounts.fee_rate')
+            .whereRef('settlement_accounts.mer_id', '=', 'institutions.mer_id')
+            .as('fee_rate'),
       ])
       .orderBy('mer_id', 'desc')
       .offset(offset)

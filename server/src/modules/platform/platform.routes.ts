@@ -26,6 +26,7 @@ import {
   ReconcileRuns,
   RefuseBody,
   RestoreBody,
+  ShareBody,
   SettingsBody,
   SiteState,
   TakeDownBody,
@@ -198,6 +199,15 @@ const platformRoutes: Module = (app, ctx) => {
       const { page, limit, from, to, ...f } = req.query;
       return ok(await auditPage(ctx.db, { ...f, from: from || undefined, to: to || undefined }, page, limit));
     },
+  );
+
+  app.post(
+    '/api/platform/institutionShare',
+    {
+      ...operatorIn('institutions'),
+      schema: { body: ShareBody, response: { 200: Ok(Type.Object({ fee_rate: Type.Integer() })) } },
+    },
+    async (req) => ok(await app.settlement.setShare(req.body.mer_id, req.body.fee_rate, actor(req)), '已保存'),
   );
 
   // 提现: the institutions' withdrawals, paid out with the bank transfer's reference or refused.
