@@ -337,3 +337,42 @@ describe('员工', () => {
     expect(still.map((r) => r.status)).toEqual([1, 1]);
   });
 });
+
+describe('rights across the desk operations', () => {
+  it('the owner works every one though each flag of the record is off; 客服 goes with 订单', async () => {
+    const b = await bought(app, { price: 5000, takes: true, settings: { delivery_way: '[1,2]' } });
+    const owner = await loginAs(app);
+    await app.ctx.db
+      .insertInto('merchant_services')
+      .values({
+        uid: owner.uid,
+        mer_id: b.s.merId,
+        is_owner: 1,
+        is_manage: 0,
+        is_verify: 0,
+        is_goods: 0,
+        is_finance: 0,
+        created_at: now(),
+      })
+      .execute();
+    const verifier = await staff(b.s.merId, { is_verify: 1 });
+    const m = b.s.merId;
+    const code = (await get(app, `/api/verifyCode?order_id=${b.orderId}`, b.me)).data.verify_code;
+    const cases: [string, (who: typeof owner) => Promise<{ status: number; message: string }>, number, number][] = [
+      ['订单 list', (w) => get(app, `/api/admin/orderList?mer_id=${m}&status=unshipped`, w), 200, 403],
+      ['客服 list', (w) => get(app, `/api/serviceUserList?mer_id=${m}`, w), 200, 403],
+      ['商品 list', (w) => get(app, `/api/merProductList?mer_id=${m}`, w), 200, 403],
+      ['评价', (w) => get(app, `/api/console/reviews?mer_id=${m}`, w), 200, 403],
+      ['核销 look-up', (w) => get(app, `/api/admin/verifyOrder?mer_id=${m}&code=${code}`, w), 200, 200],
+    ];
+    for (const [name, run, asOwner, asVerifier] of cases) {
+      expect({ name, owner: (await run(owner)).status, verifier: (await run(verifier)).status }).toEqual({
+        name,
+        owner: asOwner,
+        verifier: asVerifier,
+      });
+    }
+    expect((await get(app, `/api/serviceUserList?mer_id=${m}`, verifier)).message).toBe('没有客服权限');
+    expect((await post(app, '/api/admin/verifyOrder', { mer_id: m, code }, owner)).status).toBe(200);
+  });
+});

@@ -340,15 +340,15 @@ export const catalogueRepository = {
     return Number(r?.n ?? 0);
   },
 
-  /** True when the user serves the institution with the right to manage goods. */
+  /** True when the user serves the institution with the right to manage goods (the owner holds every right). */
   async servesGoods(db: Db, uid: number, merId: number): Promise<boolean> {
     const r = await db
       .selectFrom('merchant_services')
-      .select('is_goods')
+      .select(['is_goods', 'is_owner'])
       .where('uid', '=', uid)
       .where('mer_id', '=', merId)
       .where('status', '=', 1)
       .executeTakeFirst();
-    return r?.is_goods === 1;
+    return r?.is_goods === 1 || r?.is_owner === 1;
   },
 };

@@ -17,6 +17,7 @@ import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { merchantRepository } from '../merchant/merchant.repository.ts';
+import { holds } from '../merchant/index.ts';
 import { ORDER_STATUS as S } from '../order/order-states.ts';
 import { moveOrder } from '../order/order-moves.ts';
 import { followRepository as follow } from '../order/follow.repository.ts';
@@ -61,7 +62,7 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
   async function staff(uid: number, merId: number, right: 'manage' | 'verify') {
     const s = await merchantRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理员');
-    if (right === 'manage' ? !s.is_manage : !s.is_verify)
+    if (!holds(s, right === 'manage' ? 'is_manage' : 'is_verify'))
       throw forbidden(right === 'manage' ? '没有订单管理权限' : '没有订单核销权限');
   }
 
