@@ -345,7 +345,7 @@ async function step(base: string, f: Fixture, buyer: { uid: number; token: strin
       count('refund_refuse');
   } else if (r < 0.78) {
     const info = await me.get('spreadInfo');
-    const available = Math.floor(Number(info.data?.brokerage_price ?? 0) * 100);
+    const available = Math.floor(Number(info.data?.total_brokerage_price ?? 0) * 100);
     if (available < 100) return;
     const fen = 100 + Math.floor(rnd() * (available - 99));
     const done = await doing('withdrawal', () =>

@@ -171,3 +171,68 @@ export const settled: Check[] = [
 /** Stock plus what was sold, per specification: a constant that orders, cancels and refunds only move between. */
 export const STOCK = `select s."unique" as k, s.stock + s.sales as n from product_specs s
   union all select 'product:' || p.product_id as k, p.stock + p.sales as n from products p`;
+
+/**
+ * The institutions' book, from its rules: every movement says how it changes the total and
+ * each of its four parts (待结算, 可提现, 提现中, 已提现), and adds up; each part of an
+ * account is the sum of its movements; what is frozen or paid out is what the withdrawals
+ * hold; and what families paid for orders less what was refunded is what the institutions
+ * were credited plus commission plus the platform's share less its coupons and points.
+ */
+const PART_SUM = (part: string) =>
+  `coalesce((select sum(l.${part}) from settlement_ledger l where l.mer_id = a.mer_id), 0)`;
+const WITHDRAWN = (status: number) =>
+  `coalesce((select sum(w.amount) from settlement_withdrawals w where w.mer_id = a.mer_id and w.status = ${status}), 0)`;
+
+export const institutions: Check[] = [
+  {
+    name: "an institution's movement does not add up (its parts, or paid + platform discount − share − commission)",
+    sql: `select l.id, l.kind, l.amount from settlement_ledger l
+      where l.amount <> l.d_pending + l.d_available + l.d_frozen + l.d_withdrawn
+        or (l.kind in ('order', 'refund', 'commission') and l.amount <> l.paid + l.platform_discount - l.fee - l.commission)`,
+  },
+  {
+    name: "a part of an institution's account differs from its movements",
+    sql: `select a.mer_id, a.pending, a.available, a.frozen, a.withdrawn from settlement_accounts a
+      where a.pending <> ${PART_SUM('d_pending')} or a.available <> ${PART_SUM('d_available')}
+        or a.frozen <> ${PART_SUM('d_frozen')} or a.withdrawn <> ${PART_SUM('d_withdrawn')} or a.pending < 0`,
+  },
+  {
+    name: 'an institution has movements but no account',
+    sql: `select distinct l.mer_id from settlement_ledger l
+      where not exists (select 1 from settlement_accounts a where a.mer_id = l.mer_id)`,
+  },
+  {
+    name: "an institution's 提现中 or 已提现 differs from its withdrawals waiting or paid",
+    sql: `select a.mer_id, a.frozen, a.withdrawn from settlement_accounts a
+      where a.frozen <> ${WITHDRAWN(0)} or a.withdrawn <> ${WITHDRAWN(1)}`,
+  },
+  {
+    name: 'an order settled twice, or settled with money still pending, or not settled with money available',
+    sql: `select s.order_id, s.status,
+        coalesce((select sum(l.d_pending) from settlement_ledger l where l.order_id = s.order_id), 0) as pending,
+        coalesce((select sum(l.d_available) from settlement_ledger l where l.order_id = s.order_id), 0) as available,
+        (select count(*) from settlement_ledger l where l.order_id = s.order_id and l.kind = 'settle') as settles
+      from settlement_orders s
+      where (select count(*) from settlement_ledger l where l.order_id = s.order_id and l.kind = 'settle') <> s.status
+        or (s.status = 1 and coalesce((select sum(l.d_pending) from settlement_ledger l where l.order_id = s.order_id), 0) <> 0)
+        or (s.status = 0 and coalesce((select sum(l.d_available) from settlement_ledger l where l.order_id = s.order_id), 0) <> 0)`,
+  },
+  {
+    name: "an order's commission in the institutions' book differs from what its promoters hold",
+    sql: `select s.order_id from settlement_orders s
+      where coalesce((select sum(l.commission) from settlement_ledger l where l.order_id = s.order_id), 0)
+        <> coalesce((select sum(b.amount) from brokerage_records b where b.order_id = s.order_id and b.kind in ('order', 'refund')), 0)`,
+  },
+  {
+    name: 'what families paid for orders less refunds differs from net + commission + share − platform coupons and points',
+    sql: `select paid, refunded, net, commission, fee, discount from (select
+        coalesce((select sum(p.amount) from payments p where p.kind in ('order', 'presell') and p.status = 1), 0) as paid,
+        coalesce((select sum(x.refund_price) from refund_orders x where x.status = 3), 0) as refunded,
+        coalesce((select sum(l.amount) from settlement_ledger l where l.kind in ('order', 'refund', 'commission')), 0) as net,
+        coalesce((select sum(b.amount) from brokerage_records b where b.kind in ('order', 'refund')), 0) as commission,
+        coalesce((select sum(l.fee) from settlement_ledger l), 0) as fee,
+        coalesce((select sum(l.platform_discount) from settlement_ledger l), 0) as discount) t
+      where paid - refunded <> net + commission + fee - discount`,
+  },
+];

@@ -1,5 +1,5 @@
 import { openReader, type Reader } from './connect.ts';
-import { always, settled, STOCK, type Check } from './checks.ts';
+import { always, institutions, settled, STOCK, type Check } from './checks.ts';
 
 export type Stock = Map<string, number>;
 
@@ -29,7 +29,7 @@ export async function checkBooks(
 ): Promise<{ violations: string[]; stranded: string[] }> {
   const db = await openReader(url);
   try {
-    const violations = await broken(db, always);
+    const violations = await broken(db, [...always, ...institutions]);
     if (url.startsWith('sqlite:')) {
       const rows = await db.rows('pragma integrity_check');
       if (rows.length !== 1 || rows[0].integrity_check !== 'ok')

@@ -189,3 +189,7 @@ export const PayoutApproveBody = Type.Object({ id: Id, reference: Type.String({ 
 export type PayoutApproveBody = Static<typeof PayoutApproveBody>;
 export const PayoutRefuseBody = Type.Object({ id: Id, reason: Type.String({ minLength: 1, maxLength: 200 }) });
 export type PayoutRefuseBody = Static<typeof PayoutRefuseBody>;
+
+/** The owner names another staff member of the institution as an owner (withdrawals and every right). */
+export const OwnerBody = Type.Object({ mer_id: Id, uid: Id });
+export type OwnerBody = Static<typeof OwnerBody>;

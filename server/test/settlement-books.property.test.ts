@@ -4,10 +4,10 @@ import { testApp } from './helpers.ts';
 import { now } from '../src/db/kysely.ts';
 import { followRepository } from '../src/modules/order/follow.repository.ts';
 import { moneyMismatches } from '../src/modules/refund/books.ts';
-import { settlementMismatches } from '../src/modules/settlement/books.ts';
+import { settlementMismatches } from '../src/modules/settlement/books.repository.ts';
 import { post, staffOf } from './aftersale-fixture.ts';
 import { addToCart, buyer, order, shop, type Buyer, type Shop } from './order-fixture.ts';
-import { member, ownerWithBank, parts, referred, type Staff } from './settlement-fixture.ts';
+import { ownerWithBank, parts, referred, type Staff } from './settlement-fixture.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
@@ -262,7 +262,6 @@ async function run(st: Step) {
         const o = (await followRepository.lockOrder(trx, b.orderId))!;
         return app.refunds.refundWhole(trx, o, '平台仲裁退款');
       });
-      return;
     }
   }
 }

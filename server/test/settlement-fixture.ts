@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { App } from '../src/app.ts';
 import { now } from '../src/db/kysely.ts';
 import { moneyMismatches } from '../src/modules/refund/books.ts';
-import { settlementMismatches } from '../src/modules/settlement/books.ts';
+import { settlementMismatches } from '../src/modules/settlement/books.repository.ts';
 import { loginAs } from './helpers.ts';
 import { get, post, type Bought } from './aftersale-fixture.ts';
 import type { Buyer } from './order-fixture.ts';

@@ -4,11 +4,13 @@ import { now } from '../src/db/kysely.ts';
 import { applyRefund, bought, post, staffOf } from './aftersale-fixture.ts';
 import { addToCart, buyer, order, shop } from './order-fixture.ts';
 import { expectBooks, ledgerOf, parts, receive, referred } from './settlement-fixture.ts';
+import { isPostgres, openDb } from '../src/db/kysely.ts';
+import { moveOrder } from '../src/modules/order/order-moves.ts';
+import { settlementSweep } from '../src/modules/settlement/sweep.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
 const DAY = 86_400;
-const sweep = (at: number) => app.settlement.sweep.run(at);
 
 describe('what an order credits its institution', () => {
   it('an ordinary order: what was paid less the 5% share, pending; a referrer’s commission comes off it', async () => {
@@ -68,6 +70,30 @@ describe('what an order credits its institution', () => {
     // The referrer was bound after the purchase: no commission on this one.
     expect(rows[1]).toMatchObject({ paid: -10000, fee: -500, amount: -9500, refund_order_id: id });
     expect(await parts(app, b.s.merId)).toMatchObject({ pending: 38000 - 9500 });
+    await expectBooks(app);
+  });
+});
+
+describe('settlement', () => {
+  it('waits for the window, then happens exactly once with sweepers of two processes racing', async () => {
+    const b = await bought(app, { price: 10000, num: 2, is_course: 1 });
+    await receive(app, b);
+    const sweeps = [app.settlement.sweep];
+    // A second process on the same database (PostgreSQL: SQLite serves one process).
+    const other = isPostgres(db) ? openDb(app.ctx.config.databaseUrl) : null;
+    if (other) sweeps.push(settlementSweep(other, moveOrder, app.ctx.config.refundWindowDays));
+    try {
+      const inside = now() + 7 * DAY - 60;
+      expect(await Promise.all(sweeps.map((s) => s.run(inside)))).toEqual(sweeps.map(() => 0));
+      const after = now() + 7 * DAY + 60;
+      const settled = await Promise.all([...sweeps, ...sweeps, ...sweeps].map((s) => s.run(after)));
+      expect(settled.filter((n) => n > 0)).toHaveLength(1);
+    } finally {
+      await other?.destroy();
+    }
+    const rows = await ledgerOf(app, b.orderId);
+    expect(rows.filter((r) => r.kind === 'settle').map((r) => [r.d_pending, r.d_available])).toEqual([[-19000, 19000]]);
+    expect(await parts(app, b.s.merId)).toMatchObject({ pending: 0, available: 19000 });
     await expectBooks(app);
   });
 });

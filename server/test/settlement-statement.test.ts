@@ -28,7 +28,7 @@ const old = await buy(1);
 const lastMonth = now() - 40 * 86_400;
 await db.updateTable('settlement_ledger').set({ created_at: lastMonth }).where('order_id', '=', old.orderId).execute();
 const a = await buy(2);
-const b = await buy(1, true);
+await buy(1, true);
 const refundId = (await applyRefund(app, a, { num: 1, refund_price: '60.00' })).data.refund_order_id;
 await post(app, '/api/admin/refundAgree', { mer_id: s.merId, id: refundId }, await staffOf(app, s.merId));
 

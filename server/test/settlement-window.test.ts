@@ -7,7 +7,8 @@ import { settlementSweep } from '../src/modules/settlement/sweep.ts';
 import { applyRefund, bought, orderStatus, post } from './aftersale-fixture.ts';
 import { expectBooks, ledgerOf, ownerWithBank, parts, receive } from './settlement-fixture.ts';
 
-// A two-second window, so that it closes while the test waits.
+// A two-second window, so that it closes while the test waits. The app's own sweep runs
+// beside the test's (every second with so short a window): one more process racing.
 const WINDOW = 2;
 const app = await testApp({ env: { REFUND_WINDOW_DAYS: String(WINDOW / 86_400) } });
 const db = app.ctx.db;
@@ -43,7 +44,7 @@ describe('the refund window', () => {
         app.settlement.sweep.run(at),
         theirs.run(at),
       ]);
-      expect(settled.reduce((s, n) => s + n, 0)).toBe(1);
+      expect(settled.reduce((s, n) => s + n, 0)).toBeLessThanOrEqual(1);
     } finally {
       if (other !== db) await other.destroy();
     }
@@ -71,8 +72,9 @@ describe('the refund window', () => {
       staff,
     );
     expect(refused).toMatchObject({ status: 200 });
-    expect(await app.settlement.sweep.settleDue(now(), 10)).toBe(1);
+    await app.settlement.sweep.settleDue(now(), 10);
     expect(await parts(app, b.s.merId)).toMatchObject({ pending: 0, available: 9500 });
+    expect((await ledgerOf(app, b.orderId)).filter((r) => r.kind === 'settle')).toHaveLength(1);
     await expectBooks(app);
   });
 

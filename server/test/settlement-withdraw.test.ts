@@ -124,6 +124,19 @@ describe('who sees an institution’s money', () => {
     expect((await withdraw(merId, '9999.00', who)).status).toBe(withdrawAnswer);
   });
 
+  it('the owner names another staff member owner, who may then withdraw; only staff of the institution can be named', async () => {
+    const merId = await settled();
+    const owner = await ownerWithBank(app, merId);
+    const clerk = await member(app, merId, { is_manage: 1 });
+    expect((await withdraw(merId, '1.00', clerk)).status).toBe(403);
+    const outsider = await member(app, await settled(), { is_manage: 1 });
+    const named = (uid: number, who = owner) => post(app, '/api/settlement/owner', { mer_id: merId, uid }, who);
+    expect(await named(clerk.uid, clerk)).toMatchObject({ status: 403 });
+    expect(await named(outsider.uid)).toMatchObject({ status: 404, message: '该店员不存在' });
+    expect((await named(clerk.uid)).status).toBe(200);
+    expect((await withdraw(merId, '1.00', clerk)).status).toBe(200);
+  });
+
   it('staff of another institution see nothing of this one, nor its orders', async () => {
     const merId = await settled();
     const otherMer = await settled();

@@ -45,7 +45,10 @@ const REFUNDABLE: readonly number[] = [
 
 /** Why an order cannot be refunded now, as the buyer reads it; null when it can. */
 function refusal(o: OrderRow, windowDays: number, at = now()): string | null {
-  if (REFUNDABLE.includes(o.status)) return windowClosed(o, windowDays, at) ? WINDOW_CLOSED : null;
+  // Past the window the answer is the same whether or not the sweep has finished the order yet.
+  const late = windowClosed(o, windowDays, at);
+  if (late && (REFUNDABLE.includes(o.status) || o.status === ORDER_STATUS.finished)) return WINDOW_CLOSED;
+  if (REFUNDABLE.includes(o.status)) return null;
   if (o.status === ORDER_STATUS.grouping) return '拼团中的订单请先退出拼团';
   if (o.status === ORDER_STATUS.refunded || o.status === ORDER_STATUS.groupFailed) return '该订单已退款';
   return '该订单暂不支持退款';

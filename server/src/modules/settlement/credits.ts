@@ -152,6 +152,19 @@ async function followCommission(db: Db, order: OrderRow, why: string, at: number
   });
 }
 
+/** The order was received or verified: its refund window opens now. */
+export const openWindow = (db: Db, rules: CreditRules, order: OrderRow, at: number) =>
+  repo.setWindow(db, order.order_id, windowClosesAt(at, rules.refundWindowDays));
+
+/** Refunded in full: what the promoters gave back with the order's end returns to the institution. */
+export const closeRefunded = (db: Db, order: OrderRow, at: number) => followCommission(db, order, 'refunded', at);
+
+/** A lapsed presale: the deposit stays with the institution and nobody may ask for it back, so it settles now. */
+export async function keepDeposit(db: Db, order: OrderRow, at: number) {
+  await followCommission(db, order, 'lapsed', at);
+  await repo.setWindow(db, order.order_id, at);
+}
+
 /** What an order's move means for its institution's ledger (called in the move's transaction). */
 export async function onOrderMove(
   db: Db,
@@ -162,11 +175,7 @@ export async function onOrderMove(
   const paidStates: number[] = [S.paid, S.depositPaid, S.grouping];
   if (from === S.unpaid && paidStates.includes(to)) return creditPaid(db, rules, order, n.lines, 'pay', at);
   if (from === S.depositPaid && to === S.paid) return creditPaid(db, rules, order, n.lines, 'final', at);
-  if (to === S.received) return repo.setWindow(db, order.order_id, windowClosesAt(at, rules.refundWindowDays));
-  if (to === S.refunded) return followCommission(db, order, 'refunded', at);
-  if (from === S.depositPaid && to === S.cancelled) {
-    // A lapsed presale: the deposit stays with the institution, and nobody may ask for it back.
-    await followCommission(db, order, 'lapsed', at);
-    return repo.setWindow(db, order.order_id, at);
-  }
+  if (to === S.received) return openWindow(db, rules, order, at);
+  if (to === S.refunded) return closeRefunded(db, order, at);
+  if (from === S.depositPaid && to === S.cancelled) return keepDeposit(db, order, at);
 }

@@ -14,8 +14,10 @@ declare module 'fastify' {
   }
 }
 
-/** How often each server closes refund windows and settles what is due. */
-const SWEEP_MS = 30_000;
+import { windowSeconds } from '../order/refund-window.ts';
+
+/** How often each server closes refund windows and settles: every 30 s, or twice a window when a demo's is shorter. */
+const sweepMs = (days: number) => Math.min(30_000, Math.max(1_000, (windowSeconds(days) * 1000) / 2));
 
 const settlement: Module = (app, ctx) => {
   const rules = ctx.config;
@@ -38,7 +40,7 @@ const settlement: Module = (app, ctx) => {
         .run(Math.floor(Date.now() / 1000))
         .catch((err) => app.log.error({ err }, 'settlement sweep failed'))
         .finally(() => (running = false));
-    }, SWEEP_MS);
+    }, sweepMs(rules.refundWindowDays));
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

@@ -267,6 +267,18 @@ export const settlementRepository = {
       .executeTakeFirst();
   },
 
+  /** Makes an active staff member of the institution an owner; false when there is none such. */
+  async nameOwner(db: Db, merId: number, uid: number) {
+    const r = await db
+      .updateTable('merchant_services')
+      .set({ is_owner: 1, is_finance: 1 })
+      .where('mer_id', '=', merId)
+      .where('uid', '=', uid)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  },
+
   bank(db: Db, merId: number) {
     return db.selectFrom('settlement_banks').selectAll().where('mer_id', '=', merId).executeTakeFirst();
   },

@@ -1,9 +1,11 @@
+import { Type } from 'typebox';
 import { Ok } from '@soravel/contract';
 import {
   BankAnswer,
   BankBody,
   BankMasked,
   MerIdOnly,
+  OwnerBody,
   Payout,
   PayoutApproveBody,
   PayoutList,
@@ -80,6 +82,12 @@ export function settlementRoutes(app: Api, ctx: AppContext, s: SettlementService
     '/api/settlement/withdraw',
     { ...signedIn, schema: { body: WithdrawBody, response: { 200: Ok(Withdrawal) } } },
     async (req) => ok(await s.withdraw(uidOf(req), req.body.mer_id, req.body.amount), '提现申请已提交'),
+  );
+
+  app.post(
+    '/api/settlement/owner',
+    { ...signedIn, schema: { body: OwnerBody, response: { 200: Ok(Type.Object({})) } } },
+    async (req) => ok(await s.nameOwner(uidOf(req), req.body.mer_id, req.body.uid), '设置成功'),
   );
 
   // The operator's payout screen: only with ADMIN_TOKEN set, and only to its holder.

@@ -187,6 +187,13 @@ export function settlementService({ db, config }: AppContext) {
       return masked(row);
     },
 
+    /** The owner names another of the institution's staff an owner too. */
+    async nameOwner(uid: number, merId: number, staffUid: number) {
+      await staff(uid, merId, 'owner');
+      if (!(await repo.nameOwner(db, merId, staffUid))) throw notFound('该店员不存在');
+      return {};
+    },
+
     async withdraw(uid: number, merId: number, amount: string): Promise<Withdrawal> {
       await staff(uid, merId, 'owner');
       let fen: number;
