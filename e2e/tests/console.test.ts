@@ -226,19 +226,18 @@ describe('a school at its desk', () => {
 
     await page.locator('[data-menu="财务"]').click();
     const available = page.locator('[data-available]');
-    // The window closes and the sweep (every 30 s) moves both orders to 可提现.
-    await expect
-      .poll(
-        async () => {
-          const answered = page.waitForResponse((r) => r.url().includes('/api/settlement/account'));
-          await page.reload();
-          await answered;
-          await page.waitForTimeout(300); // the figures render after the answer
-          return available.textContent();
-        },
-        { timeout: 90_000, interval: 5_000 },
-      )
-      .not.toBe('¥0.00');
+    // The window closes and the server's sweep moves both orders to 可提现: asked of the server with the
+    // console's own login until it says so, then shown on the page.
+    const availableNow = () =>
+      page.evaluate(async () => {
+        const token = localStorage.getItem('merchant_console_token');
+        const r = await fetch('/api/settlement/account?mer_id=1', { headers: { 'X-Token': `Bearer ${token}` } });
+        return ((await r.json()) as { data?: { available: string } }).data?.available;
+      });
+    await expect.poll(availableNow, { timeout: 90_000, interval: 3_000 }).not.toBe('0.00');
+    const shown = `¥${await availableNow()}`;
+    await page.reload();
+    await expect.poll(() => available.textContent(), { timeout: 15_000 }).toBe(shown);
     await page.locator('[data-bank-edit]').click();
     for (const [k, v] of Object.entries({
       holder: '启明数学培训学校',
@@ -442,6 +441,19 @@ describe('the platform operator', () => {
     const row = page.locator('[data-table="products"] .el-table__body tr', { hasText: '周末围棋班' });
     await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
     expect(await row.locator('[data-off-reason]').textContent()).toBe('课程资质待补充');
+  });
+
+  it('stays usable at 1280×720: nothing runs off the side, the menu and the table fit', async () => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    for (const url of ['/admin/orders', '/merchant/finance', '/merchant/orders']) {
+      await page.goto(server.url + url);
+      await page.locator('.el-table').first().waitFor();
+      const fits = await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+      expect({ url, fits }).toEqual({ url, fits: true });
+      await expect.poll(() => page.locator('[data-menu]').last().isVisible()).toBe(true);
+      await shot(`small-${url.split('/').slice(1).join('-')}`);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
   });
 
   it('nothing was refused under the content security policy', () => {
