@@ -141,7 +141,7 @@ describe('the institution gets paid', () => {
           (await api(MERCHANT.phone, `/api/settlement/order?mer_id=1&order_id=${order.order_id}`)).data.settled,
         {
           timeout: 20_000,
-          intervals: [1000],
+          interval: 1000,
         },
       )
       .toBe(true);
