@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import soravel from './scripts/lint-rules.mjs';
+import { serverLayers } from './scripts/server-layers.mjs';
 
 // The boundaries between the parts; each area gets the ones that apply to it, since a
 // later no-restricted-imports entry replaces an earlier one instead of adding to it.
@@ -92,4 +93,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'vue/multi-word-component-names': 'off', [RESTRICT]: restrict(NO_SERVER, CONTRACT_TYPES_ONLY) },
   },
+  // The server's module order and where SQL lives (scripts/server-layers.mjs).
+  ...serverLayers,
 );

@@ -12,7 +12,7 @@ import { installCompression } from './http/compression.ts';
 import { authenticate } from './http/auth.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { installDecodedInputCheck } from './http/decoded-input.ts';
-import { modules } from './modules/index.ts';
+import { installModules } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
 
 export interface BuildOptions {
@@ -70,14 +70,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   await app.register(websocket, { options: { maxPayload: 4096 } });
 
   const ctx: AppContext = { db, config };
-  for (const m of modules) await m(app, ctx);
+  const services = await installModules(app, ctx);
   serveConsoleShell(app, config.consoleDist);
   serveAppShell(app, config.appDist);
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy();
   });
-  return Object.assign(app, { ctx, routes: routes as readonly RouteOptions[] });
+  return Object.assign(app, { ctx, services, routes: routes as readonly RouteOptions[] });
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -9,7 +9,7 @@ import { openAlipayCashier, openWechatCashier } from './pay-fixture.ts';
  */
 export async function paidAtTwoCashiers(app: App, price = 2600) {
   const db = app.ctx.db;
-  const faults = app.payChannels.sandbox!.faults;
+  const faults = app.services.channels.sandbox!.faults;
   const s = await shop(app, { price, is_course: 1 });
   const me = await buyer(app);
   const cart = await addToCart(app, me, s, 1);
@@ -49,6 +49,6 @@ export async function paidAtTwoCashiers(app: App, price = 2600) {
       .orderBy('payment_id')
       .execute();
   /** Delivers a held notify now; true when it was answered as the channel expects. */
-  const deliver = (id: number) => app.payChannels.sandbox!.notifier.sendNow(id);
+  const deliver = (id: number) => app.services.channels.sandbox!.notifier.sendNow(id);
   return { me, shop: s, groupId, notifies, payments, deliver };
 }

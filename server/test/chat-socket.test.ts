@@ -94,14 +94,14 @@ describe('the chat socket', () => {
     const s = await connect(url, u.token);
     const closed = new Promise<number>((r) => s.ws.on('close', (code) => r(code)));
     await revokeToken(app.ctx.db, u.token);
-    await app.chatSockets.sweep();
+    await app.services.chatSockets.sweep();
     expect(await closed).toBe(4401);
   });
 
   it('someone who stops serving an institution stops getting its messages after the next check', async () => {
     const staff = await connect(url, fx.staffB.token);
     await app.ctx.db.updateTable('merchant_services').set({ status: 0 }).where('uid', '=', fx.staffB.uid).execute();
-    await app.chatSockets.sweep();
+    await app.services.chatSockets.sweep();
     await send(fx.other, { mer_id: fx.merB, msn_type: 1, msn: '还在吗' });
     await new Promise((r) => setTimeout(r, 200));
     expect(messages(staff)).toEqual([]);

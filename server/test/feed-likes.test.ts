@@ -120,6 +120,22 @@ describe('points for likes and shares', () => {
     expect(c.body.data).toEqual({ awarded: 2, integral: 4 });
   });
 
+  it.each([['-3'], ['0'], ['1.5']])(
+    'an award setting of %s is no award: the points and their ledger stay as they are',
+    async (setting) => {
+      const u = await loginAs(app);
+      await app.ctx.db.insertInto('settings').values({ key: 'integral_like', value: setting }).execute();
+      try {
+        const res = await post('/api/dianzanjifen', { uid: u.uid, jianjian: 'jia', id: video }, u);
+        expect(res.body.data).toEqual({ awarded: 0, integral: 0 });
+      } finally {
+        await app.ctx.db.deleteFrom('settings').where('key', '=', 'integral_like').execute();
+      }
+      expect(await integral(u.uid)).toBe(0);
+      expect(await ledger(u.uid)).toEqual([]);
+    },
+  );
+
   it.each([['/api/dianzanjifen'], ['/api/fenxiangjifen']])(
     '%s refuses a forged uid, no login, and unknown videos, awarding nothing',
     async (url) => {

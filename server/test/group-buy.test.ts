@@ -14,8 +14,12 @@ const db = app.ctx.db;
 
 /** What a second server would run: its own services over the same database. */
 const server = () => {
-  const refunds = refundService(app.ctx, app.payments);
-  return followService(app.ctx, orderService(app.ctx, app.payments, app.log), app.payments, refunds, app.log);
+  const refunds = refundService(app.ctx, app.services, app.log);
+  return followService(
+    app.ctx,
+    { ...app.services, orders: orderService(app.ctx, app.services, app.log), refunds },
+    app.log,
+  );
 };
 
 async function groupBuy(people: number) {

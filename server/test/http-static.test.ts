@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import type { App } from '../src/app.ts';
-import { safeJoin } from '../src/http/static.ts';
+import { safeJoin } from '../src/shared/paths.ts';
 
 let app: App;
 const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { now } from '../src/db/kysely.ts';
-import { chinaDate } from '../src/modules/feed/index.ts';
+import { chinaDate } from '../src/shared/time.ts';
 import { testApp, loginAs } from './helpers.ts';
 import { bought, get, post } from './aftersale-fixture.ts';
 import { shop } from './order-fixture.ts';

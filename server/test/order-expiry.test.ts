@@ -8,7 +8,7 @@ import { payAtCashier } from './pay-fixture.ts';
 const app = await testApp();
 const db = app.ctx.db;
 /** Another server process's view of the orders: the same database, its own sweep. */
-const server = () => orderService(app.ctx, app.payments, app.log);
+const server = () => orderService(app.ctx, app.services, app.log);
 
 /** An unpaid WeChat order that used a coupon and points. */
 async function unpaid(): Promise<{ s: Shop; me: Buyer; id: number; config: Record<string, string>; couponId: number }> {
@@ -118,7 +118,7 @@ describe('unpaid orders expire', () => {
       .where('group_order_id', '=', x.id)
       .execute();
     // Expiry closes the trade at the channel too; here that close is lost, and the buyer pays the open cashier.
-    app.payChannels.sandbox!.faults.arm({ channel: 'wechat', call: 'closePayment', kind: 'no-answer' });
+    app.services.channels.sandbox!.faults.arm({ channel: 'wechat', call: 'closePayment', kind: 'no-answer' });
     await server().expireDue();
     await payAtCashier(app, x.config);
     expect(await state(x)).toMatchObject({ group: -1, order: -2, stock: 4 });

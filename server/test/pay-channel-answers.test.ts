@@ -9,7 +9,7 @@ import { classifyAlipay } from '../src/adapters/pay/alipay/answers.ts';
 import { platformHeaders } from '../src/adapters/pay/wechat/v3.ts';
 
 const app = await testApp();
-const channels = app.payChannels;
+const channels = app.services.channels;
 const sandbox = channels.sandbox!;
 const origin = app.ctx.config.publicUrl;
 afterEach(() => sandbox.faults.clear());

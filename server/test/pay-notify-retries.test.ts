@@ -10,7 +10,7 @@ import type { GatewayChannel } from '../src/adapters/pay/index.ts';
 
 /** The real schedule, undivided: gaps in seconds as the gateways document them. */
 const app = await testApp({ env: { PAY_SANDBOX_NOTIFY_SPEEDUP: '1' } });
-const sandbox = app.payChannels.sandbox!;
+const sandbox = app.services.channels.sandbox!;
 afterEach(() => sandbox.faults.clear());
 
 const notifyOf = (a: App, url: string) =>
@@ -110,16 +110,16 @@ describe('two server processes sweeping the same notifies', () => {
     const outs: string[] = [];
     for (const channel of ['wechat', 'alipay'] as const) {
       const w = await waitingTopUp(a, channel, '9');
-      a.payChannels.sandbox!.faults.arm({ channel, call: 'notify', kind: 'no-answer' });
+      a.services.channels.sandbox!.faults.arm({ channel, call: 'notify', kind: 'no-answer' });
       await w.pay();
       outs.push(w.outTradeNo);
     }
     const at = now() + 86400;
     const delivered = await Promise.all([
-      a.payChannels.sandbox!.notifier.deliverDue(at),
-      b.payChannels.sandbox!.notifier.deliverDue(at),
-      a.payChannels.sandbox!.notifier.deliverDue(at),
-      b.payChannels.sandbox!.notifier.deliverDue(at),
+      a.services.channels.sandbox!.notifier.deliverDue(at),
+      b.services.channels.sandbox!.notifier.deliverDue(at),
+      a.services.channels.sandbox!.notifier.deliverDue(at),
+      b.services.channels.sandbox!.notifier.deliverDue(at),
     ]);
     expect(delivered.reduce((s, x) => s + x, 0)).toBe(2);
     for (const out of outs) {

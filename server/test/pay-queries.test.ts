@@ -7,7 +7,7 @@ import { chinaDay } from '../src/adapters/pay/china-time.ts';
 import { now } from '../src/db/kysely.ts';
 
 const app = await testApp();
-const channels = app.payChannels;
+const channels = app.services.channels;
 const sandbox = channels.sandbox!;
 const origin = app.ctx.config.publicUrl;
 afterEach(() => sandbox.faults.clear());

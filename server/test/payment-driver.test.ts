@@ -15,7 +15,7 @@ import type { FaultKind } from '../src/adapters/pay/sandbox/faults.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
-const faults = app.payChannels.sandbox!.faults;
+const faults = app.services.channels.sandbox!.faults;
 const later = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
 afterEach(() => faults.clear());
 
@@ -62,12 +62,12 @@ async function agreed(b: Bought, amount: string) {
 
 /** Runs `body` while the refund service's "drive it now" does nothing: the process stopped right after its commit. */
 async function stoppedAfterCommit<T>(body: () => Promise<T>): Promise<T> {
-  const drive = app.payments.drive;
-  app.payments.drive = async () => {};
+  const drive = app.services.payments.drive;
+  app.services.payments.drive = async () => {};
   try {
     return await body();
   } finally {
-    app.payments.drive = drive;
+    app.services.payments.drive = drive;
   }
 }
 
@@ -91,7 +91,7 @@ describe('a refund answered "try again" completes under the same number', () => 
     const [first] = await records(p.payment_id);
     expect(first).toMatchObject({ status: 0, amount: 2000 });
 
-    await app.payments.sweepRefunds(later(3600));
+    await app.services.payments.sweepRefunds(later(3600));
     expect(await refundRow(app, id)).toMatchObject({ status: 3 });
     expect(await records(p.payment_id)).toEqual([
       expect.objectContaining({ out_refund_no: first.out_refund_no, status: 1 }),
@@ -132,7 +132,7 @@ describe('a process that stops around the channel call: the driver finishes the 
     const { id } = await stoppedAfterCommit(() => agreed(b, '12.00'));
     expect(await records(p.payment_id)).toEqual([expect.objectContaining({ status: 0, attempts: 0 })]);
     expect((await channelBooks(p.out_trade_no)).refunds).toEqual([]);
-    expect(await app.payments.sweepRefunds(later(5))).toMatchObject({ done: 1 });
+    expect(await app.services.payments.sweepRefunds(later(5))).toMatchObject({ done: 1 });
     expect(await refundRow(app, id)).toMatchObject({ status: 3 });
     expect((await channelBooks(p.out_trade_no)).refunded).toBe(1200);
     await expectBooksBalanced(app);
@@ -147,7 +147,7 @@ describe('a process that stops around the channel call: the driver finishes the 
       const { id } = await agreed(b, '13.00');
       expect(await records(p.payment_id)).toEqual([expect.objectContaining({ status: 0, attempts: 1 })]);
       expect((await channelBooks(p.out_trade_no)).refunded).toBe(1300);
-      await app.payments.sweepRefunds(later(60));
+      await app.services.payments.sweepRefunds(later(60));
       expect(await refundRow(app, id)).toMatchObject({ status: 3 });
       expect(await channelBooks(p.out_trade_no)).toMatchObject({ refunded: 1300, refunds: [expect.anything()] });
       await expectBooksBalanced(app);
@@ -157,7 +157,10 @@ describe('a process that stops around the channel call: the driver finishes the 
   it('two drivers sweeping at once make each refund once', async () => {
     const bs = await Promise.all([1, 2, 3].map(() => bought(app, { price: 900, is_course: 1, pay: 'weixin' })));
     for (const b of bs) await stoppedAfterCommit(() => agreed(b, '9.00'));
-    const [x, y] = await Promise.all([app.payments.sweepRefunds(later(5)), app.payments.sweepRefunds(later(5))]);
+    const [x, y] = await Promise.all([
+      app.services.payments.sweepRefunds(later(5)),
+      app.services.payments.sweepRefunds(later(5)),
+    ]);
     expect(x.done + y.done).toBe(3);
     for (const b of bs) expect((await channelBooks((await paymentOf(b)).out_trade_no)).refunds).toHaveLength(1);
     await expectBooksBalanced(app);
@@ -182,7 +185,7 @@ describe('a second payment of one order is handed back by the driver', () => {
     expect(await records(second.payment_id)).toEqual([
       { out_refund_no: `R${second.out_trade_no}`, amount: 2600, status: 0, attempts: called ? 1 : 0 },
     ]);
-    await app.payments.sweepRefunds(later(60));
+    await app.services.payments.sweepRefunds(later(60));
     expect((await records(second.payment_id)).map((r) => r.status)).toEqual([1]);
     expect(await channelBooks(second.out_trade_no)).toEqual({
       refunded: 2600,

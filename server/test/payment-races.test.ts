@@ -8,7 +8,7 @@ import { orderService } from '../src/modules/order/order.service.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
-const faults = app.payChannels.sandbox!.faults;
+const faults = app.services.channels.sandbox!.faults;
 const later = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
 afterEach(() => faults.clear());
 
@@ -107,9 +107,9 @@ describe('a charge whose notify never comes', () => {
     await cashier.tap();
     expect(await x.group()).toMatchObject({ status: 0 });
     // Not asked before its minute is up.
-    await app.payments.checkPayments(later(30));
+    await app.services.payments.checkPayments(later(30));
     expect(await x.payments()).toEqual([expect.objectContaining({ status: 0, checks: 0 })]);
-    await app.payments.checkPayments(later(61));
+    await app.services.payments.checkPayments(later(61));
     expect(await x.group()).toMatchObject({ status: 1, pay_type: pay === 'weixin' ? 'wechat' : 'alipay' });
     expect((await x.payments()).map((p) => p.status)).toEqual([1]);
     // The notify that comes at last changes nothing.
@@ -119,7 +119,7 @@ describe('a charge whose notify never comes', () => {
       .where('delivered_at', '=', 0)
       .where('gave_up_at', '=', 0)
       .execute();
-    for (const n of held) await app.payChannels.sandbox!.notifier.sendNow(n.id);
+    for (const n of held) await app.services.channels.sandbox!.notifier.sendNow(n.id);
     expect((await x.payments()).map((p) => p.status)).toEqual([1]);
     await expectBooksBalanced(app);
   });
@@ -127,16 +127,16 @@ describe('a charge whose notify never comes', () => {
   it('a payment still waiting is asked again later, at growing gaps', async () => {
     const x = await unpaid('weixin');
     const checks = async () => (await x.payments())[0].checks;
-    await app.payments.checkPayments(later(61));
+    await app.services.payments.checkPayments(later(61));
     expect(await checks()).toBe(1);
-    await app.payments.checkPayments(later(62));
+    await app.services.payments.checkPayments(later(62));
     expect(await checks()).toBe(1);
     // Asked again a minute after the first check, then two minutes after that.
-    await app.payments.checkPayments(later(61 + 60));
+    await app.services.payments.checkPayments(later(61 + 60));
     expect(await checks()).toBe(2);
-    await app.payments.checkPayments(later(61 + 60 + 60));
+    await app.services.payments.checkPayments(later(61 + 60 + 60));
     expect(await checks()).toBe(2);
-    await app.payments.checkPayments(later(61 + 60 + 120));
+    await app.services.payments.checkPayments(later(61 + 60 + 120));
     expect(await checks()).toBe(3);
     expect(await x.group()).toMatchObject({ status: 0 });
   });
@@ -151,7 +151,7 @@ describe('an order that expires closes its open trades', () => {
       .set({ expires_at: later(-1) })
       .where('group_order_id', '=', x.groupId)
       .execute();
-    expect(await orderService(app.ctx, app.payments, app.log).expireDue()).toBe(1);
+    expect(await orderService(app.ctx, app.services, app.log).expireDue()).toBe(1);
     expect(await x.group()).toMatchObject({ status: -1 });
     expect(await x.payments()).toEqual([expect.objectContaining({ status: 3, channel_closed: 1 })]);
     const trade = await db

@@ -280,7 +280,7 @@ describe('the same thing paid twice', () => {
     const r = await recharge(me, '30', 'weixin');
     const refId = r.data.result.order_id;
     // The buyer opened an Alipay cashier for it too, then paid with WeChat, then paid that cashier as well.
-    const second = await app.payments.start({
+    const second = await app.services.payments.start({
       uid: me.uid,
       kind: 'recharge',
       refId,
@@ -293,7 +293,7 @@ describe('the same thing paid twice', () => {
     });
     const alipay = await openAlipayCashier(app, second.config as string);
     // Settling the first closes the other trade at its channel; that close is lost here.
-    app.payChannels.sandbox!.faults.arm({ channel: 'alipay', call: 'closePayment', kind: 'no-answer' });
+    app.services.channels.sandbox!.faults.arm({ channel: 'alipay', call: 'closePayment', kind: 'no-answer' });
     await (await openWechatCashier(app, r.data.result.config)).tap();
     await alipay.tap();
     expect(await balance(me)).toBe('30.00');
@@ -328,7 +328,7 @@ describe('refunds through a channel', () => {
       const p = await payment(r.data.result.order_id);
       // Refund numbers are unique across all payments.
       const ask = (no: string, amount: number) =>
-        app.payments.refund({
+        app.services.payments.refund({
           paymentId: p.payment_id,
           outRefundNo: `${payType}-${no}`,
           amount,

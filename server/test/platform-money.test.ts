@@ -22,7 +22,7 @@ const audits = () => db.selectFrom('audit_log').selectAll().orderBy('id').execut
 async function waitingWithdrawal() {
   const b = await bought(app, { price: 10000, num: 2, is_course: 1 });
   await receive(app, b);
-  await app.settlement.sweep.run(now() + 8 * 86_400);
+  await app.services.settlement.sweep.run(now() + 8 * 86_400);
   const owner = await ownerWithBank(app, b.s.merId);
   const w = await post(app, '/api/settlement/withdraw', { mer_id: b.s.merId, amount: '100.00' }, owner);
   expect(w.status).toBe(200);

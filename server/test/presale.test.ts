@@ -10,7 +10,11 @@ import { payAtCashier } from './pay-fixture.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
-const follow = followService(app.ctx, orderService(app.ctx, app.payments, app.log), app.payments, app.refunds, app.log);
+const follow = followService(
+  app.ctx,
+  { ...app.services, orders: orderService(app.ctx, app.services, app.log) },
+  app.log,
+);
 
 /** A presale of a course at 100.00 with a 20.00 deposit per piece; its balance window opens in `opensIn` seconds. */
 async function presale(opensIn: number) {

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../src/app.ts';
 import { now } from '../src/db/kysely.ts';
-import { moveOrder } from '../src/modules/order/order-moves.ts';
 import { ORDER_STATUS as S } from '../src/modules/order/order-states.ts';
 import { reverseCommission } from '../src/modules/promotion/commission.ts';
 import { testApp } from './helpers.ts';
@@ -50,7 +49,7 @@ const move = (orderId: number, from: number, to: number) =>
       .select(['order_id', 'group_order_id'])
       .where('order_id', '=', orderId)
       .executeTakeFirstOrThrow();
-    await moveOrder(trx, o, from, to, { type: 'test', message: '', at: now() });
+    await app.services.moves.moveOrder(trx, o, from, to, { type: 'test', message: '', at: now() });
   });
 const info = async (who: Buyer) => (await app.inject({ url: '/api/spreadInfo', headers: who.headers })).json().data;
 const ledger = (uid: number) =>

@@ -19,7 +19,7 @@ async function refund(app: App, outTradeNo: string, amount: number) {
     .where('out_trade_no', '=', outTradeNo)
     .executeTakeFirstOrThrow();
   const outRefundNo = no('RF');
-  await app.payments.refund({
+  await app.services.payments.refund({
     paymentId: p.payment_id,
     outRefundNo,
     amount,
@@ -35,8 +35,8 @@ async function refund(app: App, outTradeNo: string, amount: number) {
 async function differences(app: App, channel: GatewayChannel) {
   const { db } = app.ctx;
   const origin = app.ctx.config.publicUrl;
-  const adapter = app.payChannels[channel]!;
-  const sandbox = app.payChannels.sandbox!;
+  const adapter = app.services.channels[channel]!;
+  const sandbox = app.services.channels.sandbox!;
 
   const clean = await paidTopUp(app, channel, '10');
   await refund(app, clean.outTradeNo, 300);
@@ -191,18 +191,20 @@ describe.each(['wechat', 'alipay'] as const)('%s: reconciling a day', (channel) 
     const app = await testApp();
     const expected = await differences(app, channel);
     const today = chinaDay(now());
-    const report = await app.reconcile.run(channel, today, { force: true });
+    const report = await app.services.reconciliation.run(channel, today, { force: true });
     expect(report.status).toBe('done');
     if (report.status !== 'done') return;
     expect(sorted(report.mismatches.map(shape))).toEqual(sorted(expected));
-    const kept = await app.reconcile.result(channel, today);
+    const kept = await app.services.reconciliation.result(channel, today);
     expect(kept?.run).toMatchObject({ status: 'done', mismatches: expected.length });
     expect(sorted(kept!.mismatches.map(shape))).toEqual(sorted(expected));
     expect(kept!.mismatches.find((m) => m.note)?.note).toBe('我方记为渠道拒绝');
-    await app.reconcile.run(channel, today, { force: true });
-    expect((await app.reconcile.result(channel, today))!.mismatches).toHaveLength(expected.length);
+    await app.services.reconciliation.run(channel, today, { force: true });
+    expect((await app.services.reconciliation.result(channel, today))!.mismatches).toHaveLength(expected.length);
     // The other channel's books are not this channel's.
-    const other = await app.reconcile.run(channel === 'wechat' ? 'alipay' : 'wechat', today, { force: true });
+    const other = await app.services.reconciliation.run(channel === 'wechat' ? 'alipay' : 'wechat', today, {
+      force: true,
+    });
     expect(other).toMatchObject({ status: 'done', mismatches: [] });
   });
 });
@@ -238,17 +240,19 @@ describe('the daily job and the command', () => {
     const { from } = dayRange(chinaDay(now()));
     const nine = from + 9 * 3600;
     const eleven = from + 11 * 3600;
-    expect(await app.reconcile.daily(nine)).toEqual([]);
-    app.payChannels.sandbox!.faults.arm({ channel: 'alipay', call: 'bill', kind: 'system-error' });
-    const runs = (await Promise.all([app.reconcile.daily(eleven), app.reconcile.daily(eleven)])).flat();
+    expect(await app.services.reconciliation.daily(nine)).toEqual([]);
+    app.services.channels.sandbox!.faults.arm({ channel: 'alipay', call: 'bill', kind: 'system-error' });
+    const runs = (
+      await Promise.all([app.services.reconciliation.daily(eleven), app.services.reconciliation.daily(eleven)])
+    ).flat();
     const ofDay = runs.filter((r) => r.date === date);
     expect(ofDay.map((r) => `${r.channel}:${r.status}`).sort()).toEqual(['alipay:failed', 'wechat:done']);
     expect(ofDay.find((r) => r.channel === 'wechat')).toMatchObject({ lines: 1, ours: 1, mismatches: [] });
     // Done stays done; the failed one waits for its time, then runs.
-    expect((await app.reconcile.daily(eleven + 60)).filter((r) => r.date === date)).toEqual([]);
-    const later = (await app.reconcile.daily(eleven + 3600)).filter((r) => r.date === date);
+    expect((await app.services.reconciliation.daily(eleven + 60)).filter((r) => r.date === date)).toEqual([]);
+    const later = (await app.services.reconciliation.daily(eleven + 3600)).filter((r) => r.date === date);
     expect(later).toEqual([expect.objectContaining({ channel: 'alipay', status: 'done', lines: 1, mismatches: [] })]);
-    expect((await app.reconcile.result('alipay', date))!.run.attempts).toBe(2);
+    expect((await app.services.reconciliation.result('alipay', date))!.run.attempts).toBe(2);
   });
 
   it('npm run reconcile -- --date prints what it found and keeps it', async () => {
@@ -274,7 +278,7 @@ describe('the daily job and the command', () => {
     expect(out).toContain(`微信支付 ${date}: 对账单 1 笔，我方 1 笔，差异 1 笔`);
     expect(out).toContain(`  支付\t金额不一致\t${paid.outTradeNo}\t-\t渠道 8.00\t我方 8.01`);
     expect(out).toContain(`支付宝 ${date}: 对账单 0 笔，我方 0 笔，无差异`);
-    expect((await app.reconcile.result('wechat', date))!.run.mismatches).toBe(1);
+    expect((await app.services.reconciliation.result('wechat', date))!.run.mismatches).toBe(1);
     expect(await runReconcile(['--date', chinaDay(now())], io)).toBe(2);
     expect(await runReconcile(['--date', '2026-02-30'], io)).toBe(2);
     expect(err).toEqual([

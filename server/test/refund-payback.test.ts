@@ -198,7 +198,7 @@ describe('an agreed refund goes back the way it came, once', () => {
       expect(await orderStatus(app, b.orderId)).toBe(-1);
       // Asking the channel again with the same number is answered from its books, not paid twice.
       const no = (await channelRefunds(p.payment_id))[0].out_refund_no;
-      const again = await app.payChannels[p.channel as 'wechat' | 'alipay']!.refund({
+      const again = await app.services.channels[p.channel as 'wechat' | 'alipay']!.refund({
         outTradeNo: p.out_trade_no,
         outRefundNo: no,
         refund: 2500,
@@ -207,7 +207,7 @@ describe('an agreed refund goes back the way it came, once', () => {
         origin: app.ctx.config.publicUrl,
       });
       expect(again.kind).toBe('done');
-      await app.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 3600);
+      await app.services.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 3600);
       expect(
         (
           await db
@@ -225,11 +225,11 @@ describe('an agreed refund goes back the way it came, once', () => {
     const b = await bought(app, { price: 1800, is_course: 1, pay: 'weixin' });
     const p = await paymentOf(b);
     const r = await applyRefund(app, b, { num: 1, refund_price: '18.00' });
-    app.payChannels.sandbox!.faults.arm({ channel: 'wechat', call: 'refund', kind: 'no-answer' });
+    app.services.channels.sandbox!.faults.arm({ channel: 'wechat', call: 'refund', kind: 'no-answer' });
     expect((await agree(b, await desk(b), r.data.refund_order_id)).status).toBe(200);
     expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({ status: 4 });
     expect((await get(app, `/api/refundDetail?id=${r.data.refund_order_id}`, b.me)).data.type).toBe(4);
-    await app.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
+    await app.services.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
     expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({ status: 3 });
     expect((await channelRefunds(p.payment_id)).map((x) => x.status)).toEqual([1]);
     await expectBooksBalanced(app);
@@ -295,7 +295,10 @@ describe('an agreed refund goes back the way it came, once', () => {
     await agree(b, staff, id);
     await post(app, '/api/refundBackGoods', { id, delivery_type: '邮政', delivery_id: 'EMS1' }, b.me);
     const later = Math.floor(Date.now() / 1000) + 8 * 86400;
-    const [x, y] = await Promise.all([app.refunds.refundUnchecked(later), app.refunds.refundUnchecked(later)]);
+    const [x, y] = await Promise.all([
+      app.services.refunds.refundUnchecked(later),
+      app.services.refunds.refundUnchecked(later),
+    ]);
     expect(x + y).toBe(1);
     expect(await refundRow(app, id)).toMatchObject({ status: 3 });
     await expectBooksBalanced(app);
@@ -367,7 +370,7 @@ describe('an agreed refund goes back the way it came, once', () => {
         created_at: p.created_at,
       })
       .execute();
-    await app.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
+    await app.services.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
     expect(
       (
         await db

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import { now } from '../src/db/kysely.ts';
-import { orderService } from '../src/modules/order/order.service.ts';
-import { followService } from '../src/modules/order/follow.service.ts';
 import { orderStatus, post } from './aftersale-fixture.ts';
 import { activity, institution, product } from './catalogue-fixture.ts';
 import { buyer, confirm, createOrder, requestFrom, type Buyer } from './order-fixture.ts';
@@ -10,7 +8,7 @@ import { expectBooks, ledgerOf, parts, referred } from './settlement-fixture.ts'
 
 const app = await testApp();
 const db = app.ctx.db;
-const follow = followService(app.ctx, orderService(app.ctx, app.payments, app.log), app.payments, app.refunds, app.log);
+const follow = app.services.follow;
 
 /** A course sold by an activity of its institution: a group-buy (type 4) or a presale with a deposit (type 2). */
 async function course(kind: { type: 4; people: number } | { type: 2; finalFrom: number }) {
@@ -111,7 +109,7 @@ describe('activities and the institution’s ledger', () => {
     expect(await follow.lapseDeposits()).toBeGreaterThanOrEqual(1);
     expect(await orderStatus(app, id)).toBe(-2);
     expect(await parts(app, c.merId)).toMatchObject({ pending: 1900 });
-    expect(await app.settlement.sweep.run(now())).toBeGreaterThanOrEqual(1);
+    expect(await app.services.settlement.sweep.run(now())).toBeGreaterThanOrEqual(1);
     expect(await parts(app, c.merId)).toMatchObject({ pending: 0, available: 1900 });
     await expectBooks(app);
   });

@@ -195,7 +195,7 @@ async function run(st: Step) {
     }
     case 'close':
       clock = Math.max(clock, now()) + 8 * DAY;
-      await app.settlement.sweep.run(clock);
+      await app.services.settlement.sweep.run(clock);
       return;
     case 'withdraw': {
       const sh = shops[st.shop];
@@ -222,8 +222,8 @@ async function run(st: Step) {
       if (!w) return;
       const by = { type: 'command', line: 'npm run payout' } as const;
       await (st.approve
-        ? app.settlement.approve(w.id, `TRX-${w.id}`, by)
-        : app.settlement.refuse(w.id, '信息有误', by));
+        ? app.services.settlement.approve(w.id, `TRX-${w.id}`, by)
+        : app.services.settlement.refuse(w.id, '信息有误', by));
       return;
     }
     case 'extract': {
@@ -260,7 +260,7 @@ async function run(st: Step) {
       if (open || line.refund_num >= line.product_num) return;
       await db.transaction().execute(async (trx) => {
         const o = (await followRepository.lockOrder(trx, b.orderId))!;
-        return app.refunds.refundWhole(trx, o, '平台仲裁退款');
+        return app.services.refunds.refundWhole(trx, o, '平台仲裁退款');
       });
     }
   }

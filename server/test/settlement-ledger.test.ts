@@ -5,7 +5,6 @@ import { applyRefund, bought, post, staffOf } from './aftersale-fixture.ts';
 import { addToCart, buyer, order, shop } from './order-fixture.ts';
 import { expectBooks, ledgerOf, parts, receive, referred } from './settlement-fixture.ts';
 import { isPostgres, openDb } from '../src/db/kysely.ts';
-import { moveOrder } from '../src/modules/order/order-moves.ts';
 import { settlementSweep } from '../src/modules/settlement/sweep.ts';
 
 const app = await testApp();
@@ -78,10 +77,10 @@ describe('settlement', () => {
   it('waits for the window, then happens exactly once with sweepers of two processes racing', async () => {
     const b = await bought(app, { price: 10000, num: 2, is_course: 1 });
     await receive(app, b);
-    const sweeps = [app.settlement.sweep];
+    const sweeps = [app.services.settlement.sweep];
     // A second process on the same database (PostgreSQL: SQLite serves one process).
     const other = isPostgres(db) ? openDb(app.ctx.config.databaseUrl) : null;
-    if (other) sweeps.push(settlementSweep(other, moveOrder, app.ctx.config.refundWindowDays));
+    if (other) sweeps.push(settlementSweep(other, app.services.moves.moveOrder, app.ctx.config.refundWindowDays));
     try {
       const inside = now() + 7 * DAY - 60;
       expect(await Promise.all(sweeps.map((s) => s.run(inside)))).toEqual(sweeps.map(() => 0));

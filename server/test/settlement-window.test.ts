@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import { isPostgres, now, openDb } from '../src/db/kysely.ts';
-import { moveOrder } from '../src/modules/order/order-moves.ts';
 import { followRepository } from '../src/modules/order/follow.repository.ts';
 import { settlementSweep } from '../src/modules/settlement/sweep.ts';
 import { applyRefund, bought, orderStatus, post } from './aftersale-fixture.ts';
 import { expectBooks, ledgerOf, ownerWithBank, parts, receive } from './settlement-fixture.ts';
 
-// A two-second window, so that it closes while the test waits. The app's own sweep runs
-// beside the test's (every second with so short a window): one more process racing.
+// A two-second window, so that it closes while the test waits.
 const WINDOW = 2;
 const app = await testApp({ env: { REFUND_WINDOW_DAYS: String(WINDOW / 86_400) } });
 const db = app.ctx.db;
@@ -27,7 +25,7 @@ describe('the refund window', () => {
     expect(window.closes_at - now()).toBeGreaterThan(0);
     expect(window.closes_at - now()).toBeLessThanOrEqual(WINDOW);
     // Still inside it: nothing settles.
-    expect(await app.settlement.sweep.run(now())).toBe(0);
+    expect(await app.services.settlement.sweep.run(now())).toBe(0);
 
     await pause(WINDOW + 0.2);
     const late = await applyRefund(app, b, { num: 1, refund_price: '10.00' });
@@ -36,15 +34,15 @@ describe('the refund window', () => {
     // A second process on the same database sweeps beside this one (PostgreSQL: SQLite serves one process).
     const other = isPostgres(db) ? openDb(app.ctx.config.databaseUrl) : db;
     try {
-      const theirs = settlementSweep(other, moveOrder, app.ctx.config.refundWindowDays);
+      const theirs = settlementSweep(other, app.services.moves.moveOrder, app.ctx.config.refundWindowDays);
       const at = now();
       const settled = await Promise.all([
-        app.settlement.sweep.run(at),
+        app.services.settlement.sweep.run(at),
         theirs.run(at),
-        app.settlement.sweep.run(at),
+        app.services.settlement.sweep.run(at),
         theirs.run(at),
       ]);
-      expect(settled.reduce((s, n) => s + n, 0)).toBeLessThanOrEqual(1);
+      expect(settled.reduce((s, n) => s + n, 0)).toBe(1);
     } finally {
       if (other !== db) await other.destroy();
     }
@@ -63,7 +61,7 @@ describe('the refund window', () => {
     const asked = await applyRefund(app, b, { num: 1, refund_price: '30.00' });
     expect(asked.status).toBe(200);
     await pause(WINDOW + 0.2);
-    expect(await app.settlement.sweep.settleDue(now(), 10)).toBe(0);
+    expect(await app.services.settlement.sweep.settleDue(now(), 10)).toBe(0);
     const staff = await ownerWithBank(app, b.s.merId);
     const refused = await post(
       app,
@@ -72,7 +70,7 @@ describe('the refund window', () => {
       staff,
     );
     expect(refused).toMatchObject({ status: 200 });
-    await app.settlement.sweep.settleDue(now(), 10);
+    expect(await app.services.settlement.sweep.settleDue(now(), 10)).toBe(1);
     expect(await parts(app, b.s.merId)).toMatchObject({ pending: 0, available: 9500 });
     expect((await ledgerOf(app, b.orderId)).filter((r) => r.kind === 'settle')).toHaveLength(1);
     await expectBooks(app);
@@ -82,7 +80,7 @@ describe('the refund window', () => {
     const b = await bought(app, { price: 10000, is_course: 1 });
     await receive(app, b);
     await pause(WINDOW + 0.2);
-    await app.settlement.sweep.run(now());
+    await app.services.settlement.sweep.run(now());
     const owner = await ownerWithBank(app, b.s.merId);
     const asked = await post(app, '/api/settlement/withdraw', { mer_id: b.s.merId, amount: '95.00' }, owner);
     expect(asked.status).toBe(200);
@@ -90,7 +88,7 @@ describe('the refund window', () => {
 
     const nos = await db.transaction().execute(async (trx) => {
       const o = (await followRepository.lockOrder(trx, b.orderId))!;
-      return app.refunds.refundWhole(trx, o, '平台仲裁退款');
+      return app.services.refunds.refundWhole(trx, o, '平台仲裁退款');
     });
     expect(nos).toEqual([]);
     const refund = (await ledgerOf(app, b.orderId)).find((r) => r.kind === 'refund');

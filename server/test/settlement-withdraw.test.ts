@@ -13,7 +13,7 @@ const db = app.ctx.db;
 async function settled() {
   const b = await bought(app, { price: 10000, num: 2, is_course: 1 });
   await receive(app, b);
-  await app.settlement.sweep.run(now() + 8 * 86_400);
+  await app.services.settlement.sweep.run(now() + 8 * 86_400);
   expect(await parts(app, b.s.merId)).toMatchObject({ pending: 0, available: 19000 });
   return b.s.merId;
 }

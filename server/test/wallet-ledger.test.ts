@@ -77,7 +77,7 @@ describe('the balance and its ledger', () => {
             .set({ expires_at: now() - 1 })
             .where('group_order_id', '=', id)
             .execute();
-          await orderService(app.ctx, app.payments, app.log).expireDue();
+          await orderService(app.ctx, app.services, app.log).expireDue();
         },
         async refund() {
           const id = paidByBalance.pop();
@@ -90,7 +90,7 @@ describe('the balance and its ledger', () => {
             .where('channel', '=', 'balance')
             .executeTakeFirstOrThrow();
           const part = Math.max(1, Math.floor((p.amount - p.refunded) * rnd()));
-          await app.payments.refund({
+          await app.services.payments.refund({
             paymentId: p.payment_id,
             outRefundNo: `P${seed}-${id}-${p.refunded}`,
             amount: part,

@@ -21,3 +21,13 @@ export function jsonArray(db: Db, value: Expression<unknown>, order: RawBuilder<
 export function parseJson<T>(v: unknown): T {
   return (typeof v === 'string' ? JSON.parse(v) : v) as T;
 }
+
+/** A JSON list stored as text; anything unreadable reads as an empty list. */
+export function jsonList<T = string>(text: string, keep: (x: unknown) => boolean = (x) => typeof x === 'string'): T[] {
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? (v.filter(keep) as T[]) : [];
+  } catch {
+    return [];
+  }
+}

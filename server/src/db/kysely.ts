@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 import type { DB } from './schema.ts';
-import { Lru } from '../lru.ts';
+import { Lru } from '../shared/lru.ts';
 
 export type Db = Kysely<DB> | Transaction<DB>;
 
@@ -102,3 +102,9 @@ export const now = () => Math.floor(Date.now() / 1000);
 
 /** How many rows an update changed. */
 export const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows);
+
+/** A unique key refused the row, in either dialect. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string })?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}

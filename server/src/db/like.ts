@@ -1,2 +1,5 @@
-/** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally. */
-export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** Escapes LIKE wildcards so a text matches literally (with `escape '\'`). */
+export const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** A LIKE pattern that matches the text literally anywhere. */
+export const containing = (text: string) => `%${likeLiteral(text)}%`;

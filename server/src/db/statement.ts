@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './kysely.ts';
-import { Lru } from '../lru.ts';
+import { Lru } from '../shared/lru.ts';
 
 const SLOT = Symbol('slot');
 /** Stands for a value that changes between runs of a reused statement. */

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { chooseCopy, encodedCopies, etagOf, safeJoin, sendFile, stillFresh } from './static.ts';
+import { chooseCopy, encodedCopies, etagOf, sendFile, stillFresh } from './static.ts';
+import { safeJoin } from '../shared/paths.ts';
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

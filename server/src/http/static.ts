@@ -33,24 +33,6 @@ const TYPES: Record<string, string> = {
 
 export const contentType = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
-/**
- * Resolves a request path below a root folder; anything that would leave the folder
- * (.., absolute parts, NUL) is refused.
- */
-export function safeJoin(root: string, rel: string): string | null {
-  if (rel.includes('\0')) return null;
-  const decoded = (() => {
-    try {
-      return decodeURIComponent(rel);
-    } catch {
-      return null;
-    }
-  })();
-  if (decoded === null) return null;
-  const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  return full === root || full.startsWith(root + path.sep) ? full : null;
-}
-
 /** A stored copy of a file in another encoding (`<file>.br`, `<file>.gz`), made at build time. */
 export interface Encoded {
   file: string;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { safeJoin } from '../../http/static.ts';
 import { signedPost } from './policy.ts';
 import { isObjectKey } from './address.ts';
 import type { ObjectStorage, SignPostOptions } from './types.ts';
+import { safeJoin } from '../../shared/paths.ts';
 
 export interface LocalStorageOptions {
   bucketDir: string;

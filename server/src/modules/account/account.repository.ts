@@ -1,11 +1,5 @@
 import type { Db } from '../../db/kysely.ts';
-import { now } from '../../db/kysely.ts';
-
-/** A unique key refused the row, in either dialect. */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: string })?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
+import { isUniqueViolation, now } from '../../db/kysely.ts';
 
 const USER_COLUMNS = [
   'uid',

@@ -14,18 +14,18 @@ import type {
 import { now } from '../../db/kysely.ts';
 import type { Db } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound, AppError } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { issueToken, revokeOtherTokens, revokeToken } from '../../http/auth.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import { sandboxProvider } from '../../adapters/oauth/index.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { accountRepository as repo, type UserRow } from './account.repository.ts';
-import { merchantRepository } from '../merchant/merchant.repository.ts';
+import { staffRepository } from './staff.repository.ts';
 import { assertStrongPassword, checkPassword, hashPassword } from './password.ts';
 import { smsService } from './sms.service.ts';
-import { isImageAddress, isPhone } from './rules.ts';
 import { loginLimits } from './login-limits.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { isImageAddress, isPhone } from '../../shared/formats.ts';
 
 /** Codes for sign-in, registration, binding and the logged-in password change share this scene. */
 export const LOGIN_SCENE = 'login';
@@ -210,7 +210,7 @@ export function accountService(ctx: AppContext) {
     },
 
     async userInfo(uid: number) {
-      const merId = await merchantRepository.servedMerId(db, uid);
+      const merId = await staffRepository.servedMerId(db, uid);
       const user = toUserRecord(addr, await reload(uid));
       return merId ? { ...user, service: { mer_id: merId } } : user;
     },

@@ -5,7 +5,7 @@ import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedbackRepository as repo } from './feedback.repository.ts';
-import { isImageAddress } from './rules.ts';
+import { isImageAddress } from '../../shared/formats.ts';
 
 type Row = Awaited<ReturnType<typeof repo.ofUser>>[number];
 

@@ -8,7 +8,7 @@ import type { AppContext } from '../types.ts';
 import { smsRepository as repo } from './sms.repository.ts';
 import { accountRepository } from './account.repository.ts';
 import { captchaService } from './captcha.service.ts';
-import { PHONE } from './rules.ts';
+import { PHONE } from '../../shared/formats.ts';
 
 export const CODE_TTL = 300;
 export const MAX_TRIES = 5;

@@ -9,10 +9,10 @@ import type {
 import type { PageQuery } from '@soravel/contract';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { isPhone } from '../account/rules.ts';
 import type { AppContext } from '../types.ts';
 import { addressRepository as repo, type AddressRow } from './address.repository.ts';
 import { chainOfIds, chainOfNames, childrenOf, hasDistricts } from './regions.ts';
+import { isPhone } from '../../shared/formats.ts';
 
 export const MAX_ADDRESSES = 20;
 

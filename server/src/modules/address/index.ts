@@ -1,1 +1,4 @@
 export { default } from './address.routes.ts';
+
+// What other modules take from this one.
+export { addressRepository, type AddressRow } from './address.repository.ts';

@@ -2,11 +2,11 @@ import type { CartAddBody, CartAdded, CartEntry, CartGroup, CartList, CartNumBod
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { findSellable, SOLD_OUT, type Sellable } from '../catalogue/sellable.ts';
+import { findSellable, SOLD_OUT, type Sellable } from '../catalogue/index.ts';
 import { cartRepository as repo } from './cart.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 /** Refuses a count the specification, the product or the activity does not allow. `others`: pieces held besides this entry. */
 async function checkCount(db: Db, uid: number, s: Sellable, count: number, others: () => Promise<number>) {

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
+import { containing } from '../../db/like.ts';
 import { isPostgres, now } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
 
@@ -161,7 +162,7 @@ export const catalogueRepository = {
       ])
       .where('mer_id', '=', merId)
       .where('is_show', '=', show);
-    if (keyword) q = q.where('store_name', 'like', `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    if (keyword) q = q.where('store_name', 'like', containing(keyword));
     return q.orderBy('sort', 'desc').orderBy('product_id', 'desc').offset(offset).limit(limit).execute();
   },
 

@@ -32,11 +32,13 @@ import type { Module } from '../types.ts';
 import { catalogueService } from './catalogue.service.ts';
 import { productAdminService } from './product-admin.service.ts';
 import { reviewRoutes } from './reviews.routes.ts';
+import { activityPageRoutes } from './activity-pages.routes.ts';
 
 const catalogueRoutes: Module = (app, ctx) => {
   const catalogue = catalogueService(ctx);
   const admin = productAdminService(ctx, createStorage(ctx.config));
   reviewRoutes(app, ctx);
+  activityPageRoutes(app, ctx);
 
   // A visitor's answer is the same text while its record is cached: it is written out once.
   const texts = new WeakMap<object, string>();

@@ -10,19 +10,21 @@ import type {
 import { MAX_ID } from '@soravel/contract';
 import { now } from '../../db/kysely.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { activityRepository as activities, GROUP_BUY } from '../activity/activity.repository.ts';
-import { couponRepository } from '../coupon/coupon.repository.ts';
-import { productPosts } from '../community/product-posts.ts';
-import { runningActivities, toGoods } from '../storefront/storefront.service.ts';
+import { activityRepository as activities, GROUP_BUY } from '../activity/index.ts';
+import { couponRepository } from '../coupon/index.ts';
+import { productPosts } from '../community/index.ts';
+import { toGoods } from '../storefront/index.ts';
+import { runningActivities } from '../activity/index.ts';
 import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
 import { reviewRepository as reviews } from './reviews.repository.ts';
-import { description, freight, goodRate, guarantees, jsonList, signUpRows, toReply, toSpecRecord } from './record.ts';
+import { description, freight, goodRate, guarantees, signUpRows, toReply, toSpecRecord } from './record.ts';
 import { codePicture, commandCode, commandText, newCommandCode, pagePath } from './share.ts';
 import { detailCacheOf } from './detail-cache.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { jsonList } from '../../db/json.ts';
 
 export const GONE = '商品已下架或不存在';
 

@@ -10,15 +10,16 @@ import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { userPrefix } from '../media/receive.ts';
+import { userPrefix } from '../media/index.ts';
 import { catalogueRepository as repo } from './catalogue.repository.ts';
 import { readProduct, type ProductValues } from './product-rules.ts';
-import { jsonList, signUpRows } from './record.ts';
+import { signUpRows } from './record.ts';
 import { code12 } from './codes.ts';
 import { detailCacheOf } from './detail-cache.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { jsonList } from '../../db/json.ts';
 
 const NOT_STAFF = '您不是该店铺的管理人员';
 

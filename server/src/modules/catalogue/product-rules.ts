@@ -1,7 +1,7 @@
 import type { AttrInput, ProductInput, SpecInput } from '@soravel/contract/catalogue';
 import sanitizeHtml from 'sanitize-html';
-import { yuanToFen } from '../../http/envelope.ts';
 import { badRequest } from '../../http/errors.ts';
+import { yuanToFen } from '../../shared/money.ts';
 
 export const MAX_PICTURES = 10;
 const MAX_STOCK = 999_999_999;

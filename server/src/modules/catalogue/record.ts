@@ -1,24 +1,15 @@
 import type { ProductRecord, Reply, SpecRecord } from '@soravel/contract/catalogue';
 import type { Selectable } from 'kysely';
 import type { DB } from '../../db/schema.ts';
+import { jsonList } from '../../db/json.ts';
 import type { Addresses } from '../../adapters/storage/address.ts';
-import { fenToYuan } from '../../http/envelope.ts';
-import { chinaDateTime } from '../feed/time.ts';
-import { sanitizeRichText } from '../storefront/rich-text.ts';
 import type { ProductRow } from './catalogue.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 type SpecRow = Selectable<DB['product_specs']>;
 type ReplyRow = Selectable<DB['product_replies']>;
-
-/** A JSON list stored as text; anything unreadable reads as an empty list. */
-export function jsonList<T = string>(text: string, keep: (x: unknown) => boolean = (x) => typeof x === 'string'): T[] {
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? (v.filter(keep) as T[]) : [];
-  } catch {
-    return [];
-  }
-}
 
 const isRow = (x: unknown) => !!x && typeof x === 'object' && typeof (x as { title?: unknown }).title === 'string';
 

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type { ReviewFilter } from '@soravel/contract/review';
 import type { Db } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
@@ -26,7 +26,7 @@ function kept(eb: Eb, filter: ReviewFilter) {
   }
 }
 
-/** All SQL of reviews: reading a product's, counting them by kind, writing a buyer's. */
+/** All SQL of reading reviews: a product's, counted by kind, and which order lines have theirs. */
 export const reviewRepository = {
   async counts(db: Db, productId: number) {
     const r = await db
@@ -88,11 +88,6 @@ export const reviewRepository = {
     return Number(r?.n ?? 0);
   },
 
-  async orderOfLine(db: Db, lineId: number): Promise<number | undefined> {
-    return (await db.selectFrom('order_products').select('order_id').where('id', '=', lineId).executeTakeFirst())
-      ?.order_id;
-  },
-
   /** The lines among `lineIds` that have their review. */
   async reviewedLines(db: Db, lineIds: number[]): Promise<Set<number>> {
     if (!lineIds.length) return new Set();
@@ -102,25 +97,5 @@ export const reviewRepository = {
       .where('order_product_id', 'in', lineIds)
       .execute();
     return new Set(rows.map((r) => r.order_product_id));
-  },
-
-  async insert(db: Db, row: Insertable<DB['product_replies']>): Promise<number> {
-    return (await db.insertInto('product_replies').values(row).returning('reply_id').executeTakeFirstOrThrow())
-      .reply_id;
-  },
-
-  /** Sets the product's review count and average stars (one decimal) from its reviews. */
-  async refreshProduct(db: Db, productId: number, at: number) {
-    const of = (eb: ExpressionBuilder<DB, 'products'>) =>
-      eb.selectFrom('product_replies').whereRef('product_replies.product_id', '=', 'products.product_id');
-    await db
-      .updateTable('products')
-      .set((eb) => ({
-        reply_count: of(eb).select((x) => x.fn.countAll<number>().as('n')),
-        rate: of(eb).select(sql<number>`coalesce(round(avg(product_replies.product_score), 1), 5)`.as('r')),
-        updated_at: at,
-      }))
-      .where('product_id', '=', productId)
-      .execute();
   },
 };

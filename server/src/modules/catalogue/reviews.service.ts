@@ -1,62 +1,22 @@
-import type {
-  ReplyConfig,
-  ReplyList,
-  ReplyListQuery,
-  ReviewBody,
-  ReviewLine,
-  ReviewSaved,
-} from '@soravel/contract/review';
-import { REVIEW_MAX_TEXT } from '@soravel/contract/review';
-import { now, type Db } from '../../db/kysely.ts';
+import type { ReplyConfig, ReplyList, ReplyListQuery } from '@soravel/contract/review';
 import { addresses } from '../../adapters/storage/address.ts';
-import type { ObjectStorage } from '../../adapters/storage/index.ts';
-import { fenToYuan } from '../../http/envelope.ts';
-import { badRequest, notFound } from '../../http/errors.ts';
+import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { accountRepository, isUniqueViolation } from '../account/account.repository.ts';
-import { ownPictures } from '../media/owned.ts';
-import { followRepository } from '../order/follow.repository.ts';
-import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
-import { ORDER_STATUS } from '../order/order-states.ts';
-import { moveOrder } from '../order/order-moves.ts';
-import { refundRepository } from '../refund/refund.repository.ts';
 import { catalogueRepository } from './catalogue.repository.ts';
-import { detailCacheOf } from './detail-cache.ts';
 import { goodRate, toReply } from './record.ts';
 import { reviewRepository as repo } from './reviews.repository.ts';
-
-const LINE_GONE = '订单商品不存在';
-const REVIEWED = '该商品已评价';
-
-/** A line whose pieces were all paid back has nothing left to review. */
-const refundedWhole = (l: LineRow) => l.refund_num >= l.product_num;
 
 /** Average stars with one decimal; 5 while there is no review. */
 const starsOf = (avg: number | null) => (avg === null ? 5 : Math.round(avg * 10) / 10);
 
-/** A product's reviews for everyone, and the buyer's review of a line of a received order. */
-export function reviewService({ db, config }: AppContext, storage: ObjectStorage) {
+/** A product's reviews for everyone: counted by kind, and listed. Writing one is the reviews module's. */
+export function reviewService({ db, config }: AppContext) {
   const addr = addresses(config);
 
   async function shown(productId: number) {
     const p = await catalogueRepository.product(db, productId);
     if (!p || p.is_show !== 1) throw notFound('商品已下架或不存在');
     return p;
-  }
-
-  /** The caller's line and its order; 404 for a line of anyone else's order. */
-  async function ownLine(
-    d: Db,
-    uid: number,
-    lineId: number,
-    lock: boolean,
-  ): Promise<{ order: OrderRow; line: LineRow; lines: LineRow[] }> {
-    const orderId = await repo.orderOfLine(d, lineId);
-    const order =
-      orderId && (lock ? await followRepository.lockOrder(d, orderId) : await followRepository.order(d, orderId));
-    if (!order || order.uid !== uid || order.is_del) throw notFound(LINE_GONE);
-    const lines = await orderRepository.linesOf(d, [order.order_id]);
-    return { order, line: lines.find((l) => l.id === lineId)!, lines };
   }
 
   return {
@@ -81,85 +41,6 @@ export function reviewService({ db, config }: AppContext, storage: ObjectStorage
         repo.count(db, q.product_id, q.type),
       ]);
       return { list: rows.map((r) => toReply(r, addr)), count };
-    },
-
-    async line(uid: number, lineId: number): Promise<ReviewLine> {
-      const { order, line } = await ownLine(db, uid, lineId, false);
-      const reviewed = await repo.reviewedLines(db, [line.id]);
-      return {
-        unique: line.id,
-        order_id: order.order_id,
-        product_id: line.product_id,
-        store_name: line.store_name,
-        image: addr.toPublic(line.image),
-        sku: line.sku,
-        price: fenToYuan(line.price),
-        product_num: line.product_num,
-        is_reply: reviewed.has(line.id) ? 1 : 0,
-      };
-    },
-
-    /**
-     * The buyer reviews one line of their received order, once. The product's count and
-     * stars follow in the same transaction; the review of the last line still to review
-     * moves the order on to finished.
-     */
-    async write(uid: number, body: ReviewBody): Promise<ReviewSaved> {
-      const comment = body.comment.trim();
-      if (!comment) throw badRequest('请填写您对商品的评价');
-      if ([...comment].length > REVIEW_MAX_TEXT) throw badRequest(`评价不能超过${REVIEW_MAX_TEXT}字`);
-      const pics = await ownPictures(storage, addr, body.pics, uid);
-      const author = await accountRepository.byUid(db, uid);
-      const at = now();
-      const saved = await db.transaction().execute(async (trx) => {
-        const { order, line, lines } = await ownLine(trx, uid, body.unique, true);
-        if (order.status === ORDER_STATUS.finished) throw badRequest(REVIEWED);
-        if (order.status !== ORDER_STATUS.received) throw badRequest('确认收货后才能评价');
-        // Finishing the order would leave an open refund without its order to pay back.
-        if (await refundRepository.openCount(trx, order.order_id)) throw badRequest('退款处理中，请稍后再评价');
-        if (refundedWhole(line)) throw badRequest('该商品已退款，无需评价');
-        const done = await repo.reviewedLines(
-          trx,
-          lines.map((l) => l.id),
-        );
-        if (done.has(line.id)) throw badRequest(REVIEWED);
-        let replyId: number;
-        try {
-          replyId = await repo.insert(trx, {
-            product_id: line.product_id,
-            order_id: order.order_id,
-            order_product_id: line.id,
-            uid,
-            nickname: author?.nickname ?? '',
-            avatar: author?.avatar ?? '',
-            product_score: body.product_score,
-            service_score: body.service_score,
-            comment,
-            pics: JSON.stringify(pics),
-            sku: line.sku,
-            created_at: at,
-          });
-        } catch (e) {
-          if (isUniqueViolation(e)) throw badRequest(REVIEWED);
-          throw e;
-        }
-        await repo.refreshProduct(trx, line.product_id, at);
-        done.add(line.id);
-        let status: number = order.status;
-        if (
-          lines.every((l) => done.has(l.id) || refundedWhole(l)) &&
-          (await moveOrder(trx, order, ORDER_STATUS.received, ORDER_STATUS.finished, {
-            type: 'reply',
-            message: '用户已评价',
-            at,
-          }))
-        ) {
-          status = ORDER_STATUS.finished;
-        }
-        return { reply_id: replyId, order_status: status, product_id: line.product_id };
-      });
-      detailCacheOf(db).drop(saved.product_id);
-      return { reply_id: saved.reply_id, order_status: saved.order_status };
     },
   };
 }

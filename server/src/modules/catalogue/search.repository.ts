@@ -13,9 +13,9 @@ import {
   howMany,
   type Matched,
   type ProductQuery,
-} from './search-match.ts';
+} from './search-match.repository.ts';
 
-export { searchWords } from './search-match.ts';
+export { searchWords } from './search-match.repository.ts';
 
 export type ListOrder = '' | 'sales' | 'price_asc' | 'price_desc' | 'rate' | 'new';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/kysely.ts';
-import { activityRepository as activities } from '../activity/activity.repository.ts';
+import { activityRepository as activities } from '../activity/index.ts';
 import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
 
 /** What one cart entry sells, as it stands now: the figures an order is priced from. */

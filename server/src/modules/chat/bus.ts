@@ -1,9 +1,9 @@
 import { EventEmitter } from 'node:events';
 import pg from 'pg';
-import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/kysely.ts';
 import { isPostgres } from '../../db/kysely.ts';
+import { chatRepository } from './chat.repository.ts';
 
 /** Tells every server process that a message was stored, so each pushes it to the sockets it holds. */
 export interface ChatBus {
@@ -83,7 +83,7 @@ export function pgBus(db: Db, url: string, log: FastifyBaseLogger): ChatBus {
   return {
     ready,
     async publish(id) {
-      await sql`select pg_notify(${CHANNEL}, ${String(id)})`.execute(db);
+      await chatRepository.announce(db, CHANNEL, id);
     },
     subscribe(fn) {
       subscribers.push(fn);

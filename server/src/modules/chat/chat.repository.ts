@@ -244,6 +244,11 @@ export const chatRepository = {
       .where('is_show', '=', 1)
       .executeTakeFirst();
   },
+
+  /** Tells every server process that a message was stored (PostgreSQL's NOTIFY). */
+  async announce(db: Db, channel: string, messageId: number) {
+    await sql`select pg_notify(${channel}, ${String(messageId)})`.execute(db);
+  },
 };
 
 export type MessageRow = NonNullable<Awaited<ReturnType<typeof chatRepository.message>>>;

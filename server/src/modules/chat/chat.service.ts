@@ -16,18 +16,18 @@ import {
   type SendBody,
 } from '@soravel/contract/chat';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
-import { chinaDateTime } from '../feed/time.ts';
-import { merchantRepository } from '../merchant/merchant.repository.ts';
+import { staffRepository } from '../account/index.ts';
 import { holds } from '../merchant/index.ts';
-import { ownPicture } from '../media/owned.ts';
+import { ownPicture } from '../media/index.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { chatRepository as repo, type MessageRow } from './chat.repository.ts';
-import { ORDER_STATUS as S } from '../order/order-states.ts';
+import { ORDER_STATUS as S } from '../order/index.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 /** The lists ask for 9999 at once; they get the newest conversations up to this many. */
 const LIST_CEILING = 200;
@@ -78,7 +78,7 @@ export function chatService(
   const addr = addresses(config);
   /** Staff answer the store's chat with the 订单 right (订单, 售后 and 客服 go together). */
   async function serving(uid: number, merId: number) {
-    const s = await merchantRepository.service(db, uid, merId);
+    const s = await staffRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的客服');
     if (!holds(s, 'is_manage')) throw forbidden('没有客服权限');
   }

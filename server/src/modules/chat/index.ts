@@ -1,22 +1,15 @@
-import type { Module } from '../types.ts';
+import type { Api, AppContext } from '../types.ts';
 import { createStorage } from '../../adapters/storage/index.ts';
 import { createBus } from './bus.ts';
 import { chatService } from './chat.service.ts';
-import { socketHub, type SocketHub } from './sockets.ts';
+import { socketHub } from './sockets.ts';
 import { chatRoutes } from './chat.routes.ts';
 
 /** How often open sockets have their login and staff rights checked again. */
 const SWEEP_MS = 30_000;
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The sockets this process holds (tests run their checks on demand). */
-    chatSockets: SocketHub;
-  }
-}
-
-/** Customer chat: conversations, messages, and live delivery over the socket. */
-const chat: Module = async (app, ctx) => {
+/** Customer chat: conversations, messages, and live delivery over the socket. Answers the sockets it holds. */
+const chat = async (app: Api, ctx: AppContext) => {
   const bus = createBus(ctx.db, ctx.config.databaseUrl, app.log);
   const service = chatService(ctx, createStorage(ctx.config), (id) => bus.publish(id));
   const hub = socketHub(ctx.db, service.message);
@@ -32,7 +25,7 @@ const chat: Module = async (app, ctx) => {
     hub.close();
     await bus.close();
   });
-  app.decorate('chatSockets', hub);
   chatRoutes(app, ctx, service, hub);
+  return hub;
 };
 export default chat;

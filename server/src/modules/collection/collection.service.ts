@@ -1,11 +1,11 @@
 import type { CollectCancelBody, CollectedItem, HistoryDelBody, VisitedItem } from '@soravel/contract/collection';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest } from '../../http/errors.ts';
-import { chinaDate } from '../feed/time.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { collectionRepository as repo } from './collection.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDate } from '../../shared/time.ts';
 
 export function collectionService({ db, config }: AppContext) {
   const addr = addresses(config);

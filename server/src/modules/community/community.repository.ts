@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
+import { containing } from '../../db/like.ts';
 
 /** Which posts a list shows; every filter given must hold. */
 export interface PostFilter {
@@ -10,9 +11,6 @@ export interface PostFilter {
   authorUid?: number;
   likedBy?: number;
 }
-
-/** A LIKE pattern that matches the text literally. */
-export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const CARD_COLUMNS = [
   'community_posts.community_id',

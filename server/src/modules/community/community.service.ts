@@ -12,16 +12,16 @@ import {
   type UserPostsQuery,
 } from '@soravel/contract/community';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
-import { chinaDateTime } from '../feed/time.ts';
-import { jsonList } from '../catalogue/record.ts';
-import { ownPictures } from '../media/owned.ts';
+import { ownPictures } from '../media/index.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { communityRepository as repo, type CardRow } from './community.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
+import { jsonList } from '../../db/json.ts';
 
 const POSTS_PER_HOUR = 10;
 const TITLE_CHARS = 30;

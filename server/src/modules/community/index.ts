@@ -1,1 +1,4 @@
 export { default } from './community.routes.ts';
+
+// What other modules take from this one.
+export { productPosts } from './product-posts.ts';

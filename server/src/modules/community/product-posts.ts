@@ -1,7 +1,7 @@
 import type { Db } from '../../db/kysely.ts';
 import type { Addresses } from '../../adapters/storage/address.ts';
-import { jsonList } from '../catalogue/record.ts';
 import { communityRepository } from './community.repository.ts';
+import { jsonList } from '../../db/json.ts';
 
 /** How many of a product's newest posts its details page receives. */
 export const PRODUCT_POSTS = 6;

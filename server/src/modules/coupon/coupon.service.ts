@@ -8,11 +8,11 @@ import type {
 } from '@soravel/contract/coupon';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
-import { chinaDate } from '../feed/time.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { couponRepository as repo } from './coupon.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDate } from '../../shared/time.ts';
 
 const DAY = 86400;
 const ALREADY = '已领取过该优惠券';

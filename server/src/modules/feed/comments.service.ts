@@ -6,7 +6,7 @@ import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedRepository } from './feed.repository.ts';
 import { commentsRepository as repo, type CommentRow } from './comments.repository.ts';
-import { chinaDateTime } from './time.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 export const MAX_COMMENT = 500;
 

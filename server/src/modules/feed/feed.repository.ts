@@ -187,35 +187,6 @@ export const feedRepository = {
       .execute();
   },
 
-  /** Adds points and returns the new balance. */
-  async addIntegral(db: Db, uid: number, delta: number) {
-    const r = await db
-      .updateTable('users')
-      .set({ integral: sql<number>`integral + ${delta}` })
-      .where('uid', '=', uid)
-      .returning('integral')
-      .executeTakeFirstOrThrow();
-    return r.integral;
-  },
-
-  async integral(db: Db, uid: number) {
-    const r = await db.selectFrom('users').select('integral').where('uid', '=', uid).executeTakeFirst();
-    return r?.integral ?? 0;
-  },
-
-  /** False when this award (uid, reason, ref) was already written. */
-  async logIntegral(
-    db: Db,
-    row: { uid: number; delta: number; balance: number; reason: string; ref: string; created_at: number },
-  ) {
-    const r = await db
-      .insertInto('integral_log')
-      .values(row)
-      .onConflict((oc) => oc.columns(['uid', 'reason', 'ref']).doNothing())
-      .executeTakeFirst();
-    return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
-  },
-
   institution(db: Db, merId: number) {
     return db
       .selectFrom('institutions')

@@ -9,12 +9,13 @@ import type {
 } from '@soravel/contract/feed';
 import type { Point } from '../../db/geo.ts';
 import { now } from '../../db/kysely.ts';
-import { AppError, forbidden, notFound } from '../../http/errors.ts';
+import { forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
+import { AlreadyMoved, walletRepository as wallet } from '../wallet/index.ts';
 import { feedRepository as repo, type NearVideo, type VideoRow } from './feed.repository.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
-import { chinaDate } from './time.ts';
+import { chinaDate } from '../../shared/time.ts';
 
 /** Where the feed looks when the viewer's position is unknown: the city of the demo. */
 export const DEFAULT_POINT: Point = { lat: 37.87, long: 112.55 };
@@ -188,19 +189,20 @@ export function feedService({ db, config }: AppContext) {
   ): Promise<PointsResult> {
     const video = await repo.video(db, videoId);
     if (!video) throw notFound('视频不存在');
-    const already = new AppError(409, 'already');
+    const current = async () => (await wallet.user(db, uid))?.integral ?? 0;
+    // Points switched off (or a setting that is no whole number above 0): nothing moves, nothing is counted.
+    if (!Number.isInteger(delta) || delta <= 0) return { awarded: 0, integral: await current() };
     try {
       return await db.transaction().execute(async (trx) => {
-        const balance = await repo.addIntegral(trx, uid, delta);
-        const fresh = await repo.logIntegral(trx, { uid, delta, balance, reason, ref, created_at: now() });
-        // The unique key says it was given before: undo the balance change with the transaction.
-        if (!fresh) throw already;
+        const balance = await wallet.movePoints(trx, { uid, delta, reason, ref, created_at: now() });
+        if (balance === null) throw notFound('用户不存在');
         if (countShare) await repo.bumpShares(trx, videoId);
         return { awarded: delta, integral: balance };
       });
     } catch (err) {
-      if (err !== already) throw err;
-      return { awarded: 0, integral: await repo.integral(db, uid) };
+      // The points ledger's unique key says it was given before; the transaction undid everything.
+      if (!(err instanceof AlreadyMoved)) throw err;
+      return { awarded: 0, integral: await current() };
     }
   }
 }

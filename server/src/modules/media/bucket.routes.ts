@@ -3,13 +3,14 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { safeJoin, sendFile } from '../../http/static.ts';
+import { sendFile } from '../../http/static.ts';
 import { checkPostForm, PostRefused } from '../../adapters/storage/policy.ts';
 import type { Api, AppContext } from '../types.ts';
 import { receiveFile, TooLarge } from './receive.ts';
 import { servedType, sniff } from './sniff.ts';
 import { parseSnapshot, snapshotter } from './snapshot.ts';
 import { isBrokenBody } from './upload.service.ts';
+import { safeJoin } from '../../shared/paths.ts';
 
 const xmlError = (reply: FastifyReply, e: PostRefused) =>
   reply

@@ -25,3 +25,7 @@ const media: Module = async (app, ctx) => {
   });
 };
 export default media;
+
+// What other modules take from this one.
+export { userPrefix } from './receive.ts';
+export { ownPicture, ownPictures } from './owned.ts';

@@ -4,7 +4,7 @@ import { now } from '../../db/kysely.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
-import { merchantRepository } from '../merchant/merchant.repository.ts';
+import { staffRepository } from '../account/index.ts';
 import { mediaRepository as repo } from './media.repository.ts';
 import { userPrefix } from './receive.ts';
 
@@ -24,7 +24,7 @@ export function publishService({ db, config }: AppContext, storage: ObjectStorag
       if (!key || key.includes('?') || !key.startsWith(userPrefix('video', uid)) || !(await storage.exists(key))) {
         throw badRequest('请上传视频');
       }
-      const merId = await merchantRepository.servedMerId(db, uid);
+      const merId = await staffRepository.servedMerId(db, uid);
       let long = body.jingdu;
       let lat = body.weidu;
       if (merId) {

@@ -2,7 +2,7 @@ import type { ApplyCode, ApplyForm } from '@soravel/contract/merchant';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { smsService } from '../account/sms.service.ts';
+import { smsService } from '../account/index.ts';
 import { merchantRepository as repo } from './merchant.repository.ts';
 import { SETTLEMENT_AGREEMENT, STORE_TYPES, storeTypeName } from './apply-config.ts';
 import { applyFormError } from './apply-rules.ts';

@@ -1,6 +1,6 @@
 import type { ApplyForm } from '@soravel/contract/merchant';
-import { PHONE } from '../account/rules.ts';
 import { STORE_TYPES } from './apply-config.ts';
+import { PHONE } from '../../shared/formats.ts';
 
 const PICTURE = /^(https?:\/\/|\/)[^\s"'<>\\]+$/;
 

@@ -1,10 +1,10 @@
 import type { ConsoleLoginBody } from '@soravel/contract/merchant';
 import { issueToken } from '../../http/auth.ts';
 import { badRequest } from '../../http/errors.ts';
-import { checkPassword } from '../account/password.ts';
-import { loginLimits } from '../account/login-limits.ts';
+import { checkPassword, loginLimits } from '../account/index.ts';
 import type { AppContext } from '../types.ts';
 import { merchantRepository as repo } from './merchant.repository.ts';
+import { staffRepository } from '../account/index.ts';
 
 const WRONG = '账号或密码错误';
 
@@ -25,7 +25,7 @@ export function consoleService(ctx: AppContext) {
       const approved = await repo.approvedApplicant(db, phone);
       const user = await repo.consoleUser(db, approved ? { uid: approved.uid } : { phone });
       const passwordOk = await checkPassword(body.password, user?.pwd_hash);
-      if (!user || user.status !== 1 || !passwordOk || !(await repo.servedMerId(db, user.uid))) {
+      if (!user || user.status !== 1 || !passwordOk || !(await staffRepository.servedMerId(db, user.uid))) {
         await limits.failed(phone);
         throw badRequest(WRONG);
       }

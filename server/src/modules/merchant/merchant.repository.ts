@@ -8,17 +8,6 @@ export type InstitutionPatch = Updateable<DB['institutions']>;
 
 /** All SQL of the merchant back office and the merchant application. */
 export const merchantRepository = {
-  /** The caller's active service record for one institution, if any. */
-  service(db: Db, uid: number, merId: number) {
-    return db
-      .selectFrom('merchant_services')
-      .selectAll()
-      .where('uid', '=', uid)
-      .where('mer_id', '=', merId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-  },
-
   services(db: Db, uid: number) {
     return db
       .selectFrom('merchant_services')
@@ -204,18 +193,6 @@ export const merchantRepository = {
   consoleUser(db: Db, by: { uid: number } | { phone: string }) {
     const users = db.selectFrom('users').select(['uid', 'pwd_hash', 'status']);
     return ('uid' in by ? users.where('uid', '=', by.uid) : users.where('phone', '=', by.phone)).executeTakeFirst();
-  },
-
-  /** The institution a user serves (the first, when several), or 0. */
-  async servedMerId(db: Db, uid: number): Promise<number> {
-    const row = await db
-      .selectFrom('merchant_services')
-      .select('mer_id')
-      .where('uid', '=', uid)
-      .where('status', '=', 1)
-      .orderBy('id')
-      .executeTakeFirst();
-    return row?.mer_id ?? 0;
   },
 
   pendingCount(db: Db, uid: number) {

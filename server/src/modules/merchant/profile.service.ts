@@ -3,8 +3,9 @@ import type { DianpuXiugai } from '@soravel/contract/merchant';
 import { badRequest, forbidden } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
-import { sanitizeRichText } from '../storefront/rich-text.ts';
 import { merchantRepository as repo, type InstitutionPatch } from './merchant.repository.ts';
+import { staffRepository } from '../account/index.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 /** Which record field each rich-text `type` writes. */
 const RICH_FIELDS = {
@@ -54,7 +55,7 @@ export function patchFor(input: DianpuXiugai, addr: Addresses): InstitutionPatch
 export function profileService({ db, config }: AppContext) {
   const addr = addresses(config);
   async function requireService(uid: number, merId: number, right?: 'is_goods') {
-    const s = await repo.service(db, uid, merId);
+    const s = await staffRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理人员');
     if (right && !holds(s, right)) throw forbidden('没有该操作的权限');
     return s;

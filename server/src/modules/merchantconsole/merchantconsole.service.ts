@@ -12,10 +12,10 @@ import type {
 } from '@soravel/contract/console';
 import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { detailCacheOf } from '../catalogue/index.ts';
-import { chinaDate, chinaDayStart } from '../feed/index.ts';
+import { chinaDate, chinaDayStart } from '../../shared/time.ts';
 import type { AppContext } from '../types.ts';
 import { merchantConsoleRepository as repo, type StaffRights } from './merchantconsole.repository.ts';
 

@@ -1,12 +1,12 @@
 import type { Article, ArticleAddBody, ArticleCategory, ArticleDetail, ArticleList } from '@soravel/contract/news';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { sanitizeRichText } from '../storefront/rich-text.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
-import { chinaDateTime } from '../feed/time.ts';
 import type { AppContext } from '../types.ts';
 import { newsRepository as repo } from './news.repository.ts';
 import { audit, type Actor } from '../audit/index.ts';
+import { chinaDateTime } from '../../shared/time.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 const HOT_LIMIT = 10;
 

@@ -3,7 +3,7 @@ import { now, type Db } from '../../db/kysely.ts';
 import { hashToken } from '../../http/auth.ts';
 import { badRequest, loginRequired } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
-import { checkPassword, hashPassword } from '../account/password.ts';
+import { checkPassword, hashPassword } from '../account/index.ts';
 import { audit, type Actor } from '../audit/index.ts';
 import type { AppContext } from '../types.ts';
 import { operatorRepository as repo } from './operator.repository.ts';

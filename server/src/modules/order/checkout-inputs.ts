@@ -1,12 +1,12 @@
 import type { Db } from '../../db/kysely.ts';
-import { activityRepository } from '../activity/activity.repository.ts';
-import { findSellable } from '../catalogue/sellable.ts';
-import { jsonList } from '../catalogue/record.ts';
-import { addressRepository, type AddressRow } from '../address/address.repository.ts';
-import { walletRepository } from '../wallet/wallet.repository.ts';
-import { SWITCH_DEFAULTS } from '../system/system.service.ts';
+import { activityRepository } from '../activity/index.ts';
+import { findSellable } from '../catalogue/index.ts';
+import { addressRepository, type AddressRow } from '../address/index.ts';
+import { walletRepository } from '../wallet/index.ts';
+import { SWITCH_DEFAULTS } from '../system/index.ts';
 import { orderRepository as repo } from './order.repository.ts';
 import { PricingRefusal, type CouponIn, type LineIn, type MerIn, type PriceIn } from './pricing.ts';
+import { jsonList } from '../../db/json.ts';
 
 export interface CheckoutAsk {
   cart_id: number[];

@@ -1,7 +1,7 @@
 import type { ConfirmAnswer, ConfirmCoupon } from '@soravel/contract/order';
-import { fenToYuan } from '../../http/envelope.ts';
 import type { ExtendField } from '@soravel/contract/order';
 import type { Priced, PricedCoupon } from './pricing.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 /** "2027-05-01 10:00:00" in China time. */
 export const chinaSeconds = (epoch: number) =>

@@ -1,14 +1,14 @@
 import type { OrderRecord } from '@soravel/contract/order';
 import type { Addresses } from '../../adapters/storage/address.ts';
 import type { Db } from '../../db/kysely.ts';
-import { refundRepository } from '../refund/refund.repository.ts';
-import { reviewRepository } from '../catalogue/reviews.repository.ts';
+import type { OrderRefunds } from './paybacks.ts';
+import { reviewRepository } from '../catalogue/index.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { orderRepository } from './order.repository.ts';
-import { fenToYuan } from '../../http/envelope.ts';
-import { chinaDateTime } from '../feed/time.ts';
 import type { LineRow, OrderRow } from './order.repository.ts';
 import { lineRecord } from './line-record.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 const when = (t: number) => (t ? chinaDateTime(t) : '');
 /** "2027-05-01 10:00:00" in the app's region. */
@@ -117,6 +117,7 @@ export async function orderRecords(
   db: Db,
   addr: Pick<Addresses, 'toPublic'>,
   rows: OrderRow[],
+  refunds: Pick<OrderRefunds, 'withOpen'>,
 ): Promise<OrderRecord[]> {
   if (!rows.length) return [];
   const ids = rows.map((o) => o.order_id);
@@ -124,7 +125,7 @@ export async function orderRecords(
   const [lines, insts, open, groups] = await Promise.all([
     orderRepository.linesOf(db, ids),
     orderRepository.institutions(db, [...new Set(rows.map((o) => o.mer_id))]),
-    refundRepository.withOpen(db, ids),
+    refunds.withOpen(db, ids),
     grouped.length ? repo.groupsOfOrders(db, grouped) : [],
   ]);
   const linesOf = (o: OrderRow) => lines.filter((l) => l.order_id === o.order_id);

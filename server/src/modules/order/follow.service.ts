@@ -18,22 +18,21 @@ import type { CartAddBody } from '@soravel/contract/cart';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { activityRepository } from '../activity/activity.repository.ts';
-import { cartService } from '../cart/cart.service.ts';
-import { channelOf, type PaymentService } from '../payment/payment.service.ts';
-import { refundRepository } from '../refund/refund.repository.ts';
-import type { RefundService } from '../refund/refund.service.ts';
+import { activityRepository } from '../activity/index.ts';
+import { cartService } from '../cart/index.ts';
+import { channelOf, type PaymentService } from '../payment/index.ts';
 import { ORDER_STATUS as S } from './order-states.ts';
-import { moveOrder } from './order-moves.ts';
+import type { OrderMoves } from './order-moves.ts';
+import type { OrderRefunds } from './paybacks.ts';
 import { orderRepository, type LineRow, type OrderRow } from './order.repository.ts';
 import type { OrderService } from './order.service.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { orderRecords } from './follow-record.ts';
 import { balanceWindow } from './presale.ts';
 import { returnPieces } from './stock.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 /** The states a list asks for: "paid" also shows group-buys waiting for their group, "refunded" failed groups. */
 const statusesOf = (status: number) =>
@@ -53,14 +52,17 @@ async function restock(trx: Db, lines: LineRow[]) {
 }
 
 /** A buyer follows their orders after paying: details, lists, counts, receipt, the pickup code, group and presale outcomes. */
-export function followService(
-  ctx: AppContext,
-  orders: OrderService,
-  payments: PaymentService,
-  refunds: RefundService,
-  log: Log,
-) {
+/** What following orders uses of other modules and of checkout. */
+export interface FollowDeps {
+  orders: OrderService;
+  payments: PaymentService;
+  refunds: OrderRefunds;
+  moves: OrderMoves;
+}
+
+export function followService(ctx: AppContext, { orders, payments, refunds, moves }: FollowDeps, log: Log) {
   const { db } = ctx;
+  const { moveOrder } = moves;
   const carts = cartService(ctx);
   const addr = addresses(ctx.config);
 
@@ -88,7 +90,7 @@ export function followService(
 
   const service = {
     async detail(uid: number, id: number): Promise<OrderRecord> {
-      return (await orderRecords(db, addr, [await own(uid, id)]))[0];
+      return (await orderRecords(db, addr, [await own(uid, id)], refunds))[0];
     },
 
     /** The pickup code of an order handed over at the institution, as a picture; made when first asked for. */
@@ -121,7 +123,7 @@ export function followService(
       return db.transaction().execute(async (trx) => {
         const o = await ownLocked(trx, uid, id);
         if (o.status === S.depositPaid) {
-          if (await refundRepository.openCount(trx, o.order_id)) throw badRequest('该订单有退款申请正在处理');
+          if (await refunds.openCount(trx, o.order_id)) throw badRequest('该订单有退款申请正在处理');
           await moveOrder(trx, o, S.depositPaid, S.cancelled, {
             type: 'cancel',
             message: '用户放弃支付尾款，定金不退',
@@ -182,7 +184,7 @@ export function followService(
         repo.ordersOfUser(db, uid, statuses, (q.page - 1) * q.limit, q.limit),
         repo.countOfUser(db, uid, statuses),
       ]);
-      return { list: await orderRecords(db, addr, rows), count };
+      return { list: await orderRecords(db, addr, rows, refunds), count };
     },
 
     /** Group orders waiting for their one payment. */
@@ -318,7 +320,7 @@ export function followService(
       for (const { order_id: id } of await repo.lapsedDeposits(db, at, batch)) {
         const done = await db.transaction().execute(async (trx) => {
           const o = await repo.lockOrder(trx, id);
-          if (!o || (await refundRepository.openCount(trx, id))) return false;
+          if (!o || (await refunds.openCount(trx, id))) return false;
           if (
             !(await moveOrder(trx, o, S.depositPaid, S.cancelled, {
               type: 'presell_expire',

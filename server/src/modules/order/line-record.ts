@@ -1,5 +1,5 @@
-import { fenToYuan } from '../../http/envelope.ts';
 import type { LineRow } from './order.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 type Pub = (stored: string) => string;
 

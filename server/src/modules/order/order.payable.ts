@@ -1,9 +1,8 @@
 import type { Db } from '../../db/kysely.ts';
-import type { Payable } from '../payment/payable.ts';
-import { payoutDone, payoutRefused } from '../refund/payouts.ts';
-import { activityRepository } from '../activity/activity.repository.ts';
+import type { Payable } from '../payment/index.ts';
+import { activityRepository } from '../activity/index.ts';
 import { GROUP_STATUS, ORDER_STATUS, paidStatusOf } from './order-states.ts';
-import { moveGroup, moveOrder } from './order-moves.ts';
+import type { OrderMoves } from './order-moves.ts';
 import {
   groupBuyRepository as groups,
   orderRepository as repo,
@@ -14,7 +13,7 @@ import {
 export const CHANNEL_NAMES: Record<string, string> = { balance: '余额', wechat: '微信', alipay: '支付宝' };
 
 /** A paid group-buy order joins the group it was bought for (or opens one); a group that fills is formed. */
-async function joinGroup(trx: Db, o: OrderRow, line: LineRow, at: number) {
+async function joinGroup(moves: OrderMoves, trx: Db, o: OrderRow, line: LineRow, at: number) {
   const a = await activityRepository.activity(trx, line.activity_id, 4);
   if (!a) return;
   const pink = (await groups.pinkOf(trx, line.cart_id))?.pink_id ?? 0;
@@ -37,7 +36,7 @@ async function joinGroup(trx: Db, o: OrderRow, line: LineRow, at: number) {
     members.map((x) => x.order_id).filter((id) => id > 0),
   )) {
     if (m.status === ORDER_STATUS.grouping)
-      await moveOrder(trx, m, ORDER_STATUS.grouping, ORDER_STATUS.paid, {
+      await moves.moveOrder(trx, m, ORDER_STATUS.grouping, ORDER_STATUS.paid, {
         type: 'group_formed',
         message: '拼团成功',
         at,
@@ -50,11 +49,12 @@ async function joinGroup(trx: Db, o: OrderRow, line: LineRow, at: number) {
  * cancelled already, so that the payment is handed back), and each of its orders
  * moves to the state a paid order of its kind starts in.
  */
-export const orderPayable: Payable = {
+export const orderPayable = (moves: OrderMoves): Payable => ({
   async lock(trx, groupId) {
     await repo.lockGroup(trx, groupId);
   },
   async settle(trx, payment, at) {
+    const { moveGroup, moveOrder } = moves;
     const channel = CHANNEL_NAMES[payment.channel] ?? payment.channel;
     if (
       !(await moveGroup(trx, payment.ref_id, GROUP_STATUS.unpaid, GROUP_STATUS.paid, {
@@ -78,12 +78,9 @@ export const orderPayable: Payable = {
         pay_type: payment.channel,
       });
       if (o.activity_type === 4) {
-        for (const l of lines.filter((x) => x.order_id === o.order_id)) await joinGroup(trx, o, l, at);
+        for (const l of lines.filter((x) => x.order_id === o.order_id)) await joinGroup(moves, trx, o, l, at);
       }
     }
     return true;
   },
-  // A refund of one of its orders is back: the refund module settles its payout.
-  refunded: (trx, _payment, outRefundNo, at) => payoutDone(trx, outRefundNo, at),
-  refundRefused: (trx, _payment, outRefundNo, at) => payoutRefused(trx, outRefundNo, at),
-};
+});

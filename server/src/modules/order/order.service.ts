@@ -11,14 +11,11 @@ import type { PayResult } from '@soravel/contract/payment';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { AppError, badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
-import { isImageAddress } from '../account/rules.ts';
-import { catalogueRepository } from '../catalogue/catalogue.repository.ts';
-import { activityRepository } from '../activity/activity.repository.ts';
-import { walletRepository as wallet } from '../wallet/wallet.repository.ts';
-import { paymentRepository } from '../payment/payment.repository.ts';
-import { channelOf, type PaymentService } from '../payment/payment.service.ts';
-import { chinaDateTime } from '../feed/time.ts';
+import { catalogueRepository } from '../catalogue/index.ts';
+import { activityRepository } from '../activity/index.ts';
+import { walletRepository as wallet } from '../wallet/index.ts';
+import { paymentRepository } from '../payment/index.ts';
+import { channelOf, type PaymentService } from '../payment/index.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { loadCheckout, type CheckoutAsk } from './checkout-inputs.ts';
@@ -26,10 +23,13 @@ import { confirmAnswer } from './confirm-answer.ts';
 import { price, PricingRefusal, type Priced } from './pricing.ts';
 import { pricingDiffers, requestDiffers, snapshotOf, type Snapshot } from './snapshot.ts';
 import { GROUP_STATUS, ORDER_STATUS } from './order-states.ts';
-import { moveGroup, moveOrder } from './order-moves.ts';
+import type { OrderMoves } from './order-moves.ts';
 import { orderRepository as repo, type GroupRow } from './order.repository.ts';
 import { serial } from '../../db/serial.ts';
 import { lineRecord } from './line-record.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
+import { isImageAddress } from '../../shared/formats.ts';
 
 /** A confirmation's key holds its prices this long. */
 export const KEY_TTL_SECONDS = 15 * 60;
@@ -53,12 +53,19 @@ async function refusing<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** What checkout and payment of orders use of other modules. */
+export interface OrderDeps {
+  payments: PaymentService;
+  moves: OrderMoves;
+}
+
 export function orderService(
   ctx: AppContext,
-  payments: PaymentService,
+  { payments, moves }: OrderDeps,
   log: { error(obj: object, msg: string): void },
 ) {
   const { db, config } = ctx;
+  const { moveGroup, moveOrder } = moves;
   // Rows keep object keys; answers carry the addresses of the current settings.
   const addr = addresses(config);
 

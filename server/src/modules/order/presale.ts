@@ -1,7 +1,6 @@
-import type { Payable } from '../payment/payable.ts';
-import { payoutDone, payoutRefused } from '../refund/payouts.ts';
+import type { Payable } from '../payment/index.ts';
 import { ORDER_STATUS } from './order-states.ts';
-import { moveOrder } from './order-moves.ts';
+import type { OrderMoves } from './order-moves.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { CHANNEL_NAMES } from './order.payable.ts';
 
@@ -19,7 +18,7 @@ export function balanceWindow(
  * A presale's balance (payments.kind 'presell', ref_id the order): the deposit-paid order
  * becomes paid once; false when it was paid (or given up) already, so the payment goes back.
  */
-export const presellPayable: Payable = {
+export const presellPayable = (moves: OrderMoves): Payable => ({
   // The balance pays one order of a group: its group order row comes first, as for every payment.
   async lock(trx, orderId) {
     await repo.lockOrder(trx, orderId);
@@ -29,7 +28,7 @@ export const presellPayable: Payable = {
     if (!o || o.uid !== payment.uid || o.final_price !== payment.amount) return false;
     const channel = CHANNEL_NAMES[payment.channel] ?? payment.channel;
     if (
-      !(await moveOrder(trx, o, ORDER_STATUS.depositPaid, ORDER_STATUS.paid, {
+      !(await moves.moveOrder(trx, o, ORDER_STATUS.depositPaid, ORDER_STATUS.paid, {
         type: 'pay_final',
         message: `${channel}支付尾款成功`,
         at,
@@ -39,6 +38,4 @@ export const presellPayable: Payable = {
     await repo.patch(trx, o.order_id, { final_paid_at: at, updated_at: at });
     return true;
   },
-  refunded: (trx, _payment, outRefundNo, at) => payoutDone(trx, outRefundNo, at),
-  refundRefused: (trx, _payment, outRefundNo, at) => payoutRefused(trx, outRefundNo, at),
-};
+});

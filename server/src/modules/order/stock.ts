@@ -1,6 +1,6 @@
 import type { Db } from '../../db/kysely.ts';
-import { catalogueRepository } from '../catalogue/catalogue.repository.ts';
-import { activityRepository } from '../activity/activity.repository.ts';
+import { catalogueRepository } from '../catalogue/index.ts';
+import { activityRepository } from '../activity/index.ts';
 
 /** Gives `n` pieces of a line back to the stock it was sold from (the product's specification or the activity's). */
 export async function returnPieces(trx: Db, line: { product_type: number; product_sku: string }, n: number) {

@@ -1,1 +1,1 @@
-export { default } from './orderdesk.routes.ts';
+export { orderdeskRoutes as default } from './orderdesk.routes.ts';

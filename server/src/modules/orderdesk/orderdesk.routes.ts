@@ -21,14 +21,14 @@ import {
 import { MerIdQuery } from '@soravel/contract/merchant';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import type { Module } from '../types.ts';
-import { orderdeskService } from './orderdesk.service.ts';
+import type { Api, AppContext } from '../types.ts';
+import { orderdeskService, type DeskDeps } from './orderdesk.service.ts';
 
 const Done = Ok(Type.Object({}));
 
 /** The institution's order desk, for its staff: in the app's 商家管理 and in the web console. */
-const orderdeskRoutes: Module = (app, ctx) => {
-  const desk = orderdeskService(ctx, app.refunds);
+export function orderdeskRoutes(app: Api, ctx: AppContext, deps: DeskDeps) {
+  const desk = orderdeskService(ctx, deps);
 
   app.get(
     '/api/admin/orderStatistics',
@@ -119,5 +119,4 @@ const orderdeskRoutes: Module = (app, ctx) => {
       return ok({}, '已重新发起退款');
     },
   );
-};
-export default orderdeskRoutes;
+}

@@ -13,20 +13,20 @@ import type {
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { merchantRepository } from '../merchant/merchant.repository.ts';
+import { staffRepository } from '../account/index.ts';
+import {
+  followRepository as follow,
+  ORDER_STATUS as S,
+  orderRecords,
+  type OrderMoves,
+  type OrderRow,
+} from '../order/index.ts';
+import { REFUND_STATUS as R, type RefundService } from '../refund/index.ts';
 import { holds } from '../merchant/index.ts';
-import { ORDER_STATUS as S } from '../order/order-states.ts';
-import { moveOrder } from '../order/order-moves.ts';
-import { followRepository as follow } from '../order/follow.repository.ts';
-import { orderRecords } from '../order/follow-record.ts';
-import type { OrderRow } from '../order/order.repository.ts';
-import { refundRepository } from '../refund/refund.repository.ts';
-import { REFUND_STATUS as R } from '../refund/refund-states.ts';
-import type { RefundService } from '../refund/refund.service.ts';
 import { orderdeskRepository as repo } from './orderdesk.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
 const TABS: Record<DeskOrderTab, number[]> = {
   unshipped: [S.paid],
@@ -56,11 +56,18 @@ const normalCode = (text: string) => text.replace(/[\s-]/g, '');
  * verifying pickup codes, and deciding refunds. Every operation first checks that the
  * caller serves that institution with the right permission.
  */
-export function orderdeskService({ db, config }: AppContext, refunds: RefundService) {
+/** What the order desk uses of other modules. */
+export interface DeskDeps {
+  refunds: RefundService;
+  moves: OrderMoves;
+}
+
+export function orderdeskService({ db, config }: AppContext, { refunds, moves }: DeskDeps) {
+  const { moveOrder } = moves;
   const addr = addresses(config);
   /** The caller's service record of `merId` with the permission asked for; refused otherwise. */
   async function staff(uid: number, merId: number, right: 'manage' | 'verify') {
-    const s = await merchantRepository.service(db, uid, merId);
+    const s = await staffRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理员');
     if (!holds(s, right === 'manage' ? 'is_manage' : 'is_verify'))
       throw forbidden(right === 'manage' ? '没有订单管理权限' : '没有订单核销权限');
@@ -68,7 +75,7 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
 
   async function desk(rows: OrderRow[]): Promise<DeskOrder[]> {
     const [records, users] = await Promise.all([
-      orderRecords(db, addr, rows),
+      orderRecords(db, addr, rows, refunds),
       repo.users(db, [...new Set(rows.map((o) => o.uid))]),
     ]);
     return records.map((r, i) => {
@@ -91,7 +98,7 @@ export function orderdeskService({ db, config }: AppContext, refunds: RefundServ
       return o.status === S.shipped || o.status === S.received || o.status === S.finished
         ? '订单已发货或已核销'
         : '订单状态已变化，请刷新后重试';
-    if (await refundRepository.openCount(trx, o.order_id)) return '该订单有退款申请正在处理';
+    if (await refunds.openCount(trx, o.order_id)) return '该订单有退款申请正在处理';
     return null;
   }
 

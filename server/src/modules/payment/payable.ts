@@ -7,12 +7,9 @@ import type { PaymentRow } from './payment.repository.ts';
  * payments, before the ledger: one order on every path, so two settlements never wait on
  * each other in a circle). `settle` runs inside the transaction that marks the payment
  * paid; it answers false when the thing was already paid by another payment, which is then
- * handed back in full. `refunded` and `refundRefused` (optional) run inside the
- * transaction that ends one of its refunds.
+ * handed back in full. (How its refunds end is news: `payment.refunded`, `payment.refundRefused`.)
  */
 export interface Payable {
   lock(trx: Db, refId: number): Promise<void>;
   settle(trx: Db, payment: PaymentRow, at: number): Promise<boolean>;
-  refunded?(trx: Db, payment: PaymentRow, outRefundNo: string, at: number): Promise<void>;
-  refundRefused?(trx: Db, payment: PaymentRow, outRefundNo: string, at: number): Promise<void>;
 }

@@ -13,10 +13,12 @@ import {
   type Prepared,
   type RefundState,
 } from '../../adapters/pay/index.ts';
-import { AlreadyMoved, walletRepository as wallet } from '../wallet/wallet.repository.ts';
+import { AlreadyMoved, walletRepository as wallet } from '../wallet/index.ts';
 import type { AppContext } from '../types.ts';
+import type { Publisher } from '../events.ts';
 import type { Payable } from './payable.ts';
 import { businessSettings } from '../system/index.ts';
+import type { PaymentEvents } from './events.ts';
 import { INTENT, PAY_STATUS, paymentRepository as repo, type PaymentRow } from './payment.repository.ts';
 import { refundDriver } from './refund-driver.ts';
 import { FIRST_CHECK_SECONDS, paymentChecks, type Paid } from './payment-checks.ts';
@@ -77,11 +79,27 @@ const payKey = () => crypto.randomBytes(24).toString('base64url');
 export function paymentService(
   { db, config }: AppContext,
   channels: PayChannels,
-  payables: Record<string, Payable>,
+  events: Publisher<PaymentEvents>,
   log: Logger,
 ) {
+  /** What a payment can pay for, by payments.kind, as the modules that sell it registered it. */
+  const payables = new Map<string, Payable>();
+  function payableOf(kind: string) {
+    const p = payables.get(kind);
+    if (!p) throw new Error(`no payable is registered for payments of kind ${kind}`);
+    return p;
+  }
   const origin = config.publicUrl;
-  const driver = refundDriver({ db, channels, payables, log, origin });
+  const driver = refundDriver({
+    db,
+    channels,
+    lock: (trx, p) => payableOf(p.kind).lock(trx, p.ref_id),
+    refunded: (trx, p, no, at) => refunded(trx, p, no, at),
+    refundRefused: (trx, p, no, at) =>
+      events.publish('payment.refundRefused', { trx, payment: p, outRefundNo: no, at }),
+    log,
+    origin,
+  });
 
   const settings = businessSettings(db, config);
   const CLOSED = { wechat: '微信支付暂未开放', alipay: '支付宝支付暂未开放', balance: '余额支付暂未开放' } as const;
@@ -101,7 +119,7 @@ export function paymentService(
   }
 
   async function refunded(trx: Db, p: PaymentRow, no: string, at: number) {
-    await payables[p.kind]?.refunded?.(trx, p, no, at);
+    await events.publish('payment.refunded', { trx, payment: p, outRefundNo: no, at });
   }
 
   /**
@@ -159,9 +177,9 @@ export function paymentService(
     }
     const t = now();
     const handBack = await db.transaction().execute(async (trx) => {
-      await payables[p.kind].lock(trx, p.ref_id);
+      await payableOf(p.kind).lock(trx, p.ref_id);
       if (!(await repo.markPaid(trx, p.payment_id, event.transactionId, t))) return null; // another notify got there first
-      if (!(await payables[p.kind].settle(trx, p, t))) {
+      if (!(await payableOf(p.kind).settle(trx, p, t))) {
         // Paid once already by another attempt: the second payment goes back whole.
         await repo.markPaidTwice(trx, p.payment_id);
         const no = `R${p.out_trade_no}`;
@@ -185,6 +203,12 @@ export function paymentService(
   }
 
   const service = {
+    /** Makes `kind` something to pay for: its module says how a paid payment settles it. */
+    register(kind: string, payable: Payable) {
+      if (payables.has(kind)) throw new Error(`payments of kind ${kind} are registered twice`);
+      payables.set(kind, payable);
+    },
+
     /** Creates a waiting payment and asks the channel for what the app needs to pay it. */
     async start(i: StartInput): Promise<Prepared & { pay_key: string }> {
       const adapter = await offered(i.channel);
@@ -278,7 +302,7 @@ export function paymentService(
       i: { uid: number; kind: string; refId: number; amount: number; subject: string },
       refusals: { short: string; settled: string },
     ): Promise<PaymentRow> {
-      const payable = payables[i.kind];
+      const payable = payableOf(i.kind);
       await payable.lock(trx, i.refId);
       let p: PaymentRow | null;
       try {

@@ -1,7 +1,7 @@
 import { now } from '../../db/kysely.ts';
 import type { Db } from '../../db/kysely.ts';
 import type { GatewayAdapter, GatewayChannel, Outcome, PayChannels, RefundResult } from '../../adapters/pay/index.ts';
-import type { Payable } from './payable.ts';
+import type { PaymentRow } from './payment.repository.ts';
 import { INTENT, paymentRepository as repo, type IntentRow } from './payment.repository.ts';
 
 interface Logger {
@@ -29,11 +29,15 @@ export type Step = 'done' | 'refused' | 'later' | 'busy';
 export function refundDriver(deps: {
   db: Db;
   channels: PayChannels;
-  payables: Record<string, Payable>;
+  /** Takes the lock of the thing a payment paid for: first in every transaction that ends one of its refunds. */
+  lock(trx: Db, p: PaymentRow): Promise<void>;
+  /** Inside the transaction that ends a refund as done, or as refused for good. */
+  refunded(trx: Db, p: PaymentRow, outRefundNo: string, at: number): Promise<void>;
+  refundRefused(trx: Db, p: PaymentRow, outRefundNo: string, at: number): Promise<void>;
   log: Logger;
   origin: string;
 }) {
-  const { db, channels, payables, log, origin } = deps;
+  const { db, channels, log, origin } = deps;
 
   /** Ends a pending refund as done, in one transaction that takes the payable's lock first. */
   async function finishDone(no: string, refundId: string, at = now(), from: number = INTENT.pending) {
@@ -41,9 +45,9 @@ export function refundDriver(deps: {
     if (!r) return false;
     const p = (await repo.byId(db, r.payment_id))!;
     return db.transaction().execute(async (trx) => {
-      await payables[p.kind]?.lock(trx, p.ref_id);
+      await deps.lock(trx, p);
       if (!(await repo.refundDone(trx, no, refundId, at, from))) return false;
-      await payables[p.kind]?.refunded?.(trx, p, no, at);
+      await deps.refunded(trx, p, no, at);
       return true;
     });
   }
@@ -52,10 +56,10 @@ export function refundDriver(deps: {
   async function finishRefused(r: IntentRow, code: string, reason: string, at = now()) {
     const p = (await repo.byId(db, r.payment_id))!;
     const ended = await db.transaction().execute(async (trx) => {
-      await payables[p.kind]?.lock(trx, p.ref_id);
+      await deps.lock(trx, p);
       if (!(await repo.refundRefused(trx, r.out_refund_no, at, code, reason))) return false;
       await repo.releaseRefund(trx, p.payment_id, r.amount);
-      await payables[p.kind]?.refundRefused?.(trx, p, r.out_refund_no, at);
+      await deps.refundRefused(trx, p, r.out_refund_no, at);
       return true;
     });
     if (ended)

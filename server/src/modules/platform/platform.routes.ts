@@ -42,7 +42,9 @@ import { applicationService, institutionAdminService } from '../merchant/index.t
 import { newsService } from '../news/index.ts';
 import { asOperatorActor, operatorIn, operatorOf } from '../operator/index.ts';
 import { businessSettings, systemService } from '../system/index.ts';
-import type { Module } from '../types.ts';
+import type { Api, AppContext } from '../types.ts';
+import type { RefundService } from '../refund/index.ts';
+import type { SettlementService } from '../settlement/index.ts';
 import { platformSearches } from './platform.service.ts';
 
 const Done = Ok(Type.Object({}));
@@ -52,7 +54,12 @@ const Done = Ok(Type.Object({}));
  * guard refuses a caller whose role does not work it before anything is read. Every
  * change goes through its owning module, which writes the audit row in its transaction.
  */
-const platformRoutes: Module = (app, ctx) => {
+export interface PlatformDeps {
+  refunds: Pick<RefundService, 'arbitrate'>;
+  settlement: Pick<SettlementService, 'payouts' | 'approve' | 'refuse' | 'setShare'>;
+}
+
+const platformRoutes = (app: Api, ctx: AppContext, { refunds, settlement }: PlatformDeps) => {
   const applications = applicationService(ctx);
   const institutions = institutionAdminService(ctx);
   const moderation = moderationService(ctx);
@@ -132,7 +139,7 @@ const platformRoutes: Module = (app, ctx) => {
   app.post(
     '/api/platform/orderArbitrate',
     { ...operatorIn('orders'), schema: { body: ArbitrateBody, response: { 200: Ok(ArbitrateResult) } } },
-    async (req) => ok(await app.refunds.arbitrate(req.body.order_id, req.body.reason, actor(req)), '已退款'),
+    async (req) => ok(await refunds.arbitrate(req.body.order_id, req.body.reason, actor(req)), '已退款'),
   );
   app.get(
     '/api/platform/refunds',
@@ -207,24 +214,24 @@ const platformRoutes: Module = (app, ctx) => {
       ...operatorIn('institutions'),
       schema: { body: ShareBody, response: { 200: Ok(Type.Object({ fee_rate: Type.Integer() })) } },
     },
-    async (req) => ok(await app.settlement.setShare(req.body.mer_id, req.body.fee_rate, actor(req)), '已保存'),
+    async (req) => ok(await settlement.setShare(req.body.mer_id, req.body.fee_rate, actor(req)), '已保存'),
   );
 
   // 提现: the institutions' withdrawals, paid out with the bank transfer's reference or refused.
   app.get(
     '/api/platform/payouts',
     { ...operatorIn('withdrawals'), schema: { querystring: PayoutListQuery, response: { 200: Ok(PayoutList) } } },
-    async (req) => ok(await app.settlement.payouts(req.query)),
+    async (req) => ok(await settlement.payouts(req.query)),
   );
   app.post(
     '/api/platform/payoutApprove',
     { ...operatorIn('withdrawals'), schema: { body: PayoutApproveBody, response: { 200: Ok(Payout) } } },
-    async (req) => ok(await app.settlement.approve(req.body.id, req.body.reference, actor(req)), '已确认打款'),
+    async (req) => ok(await settlement.approve(req.body.id, req.body.reference, actor(req)), '已确认打款'),
   );
   app.post(
     '/api/platform/payoutRefuse',
     { ...operatorIn('withdrawals'), schema: { body: PayoutRefuseBody, response: { 200: Ok(Payout) } } },
-    async (req) => ok(await app.settlement.refuse(req.body.id, req.body.reason, actor(req)), '已拒绝'),
+    async (req) => ok(await settlement.refuse(req.body.id, req.body.reason, actor(req)), '已拒绝'),
   );
 
   app.get(

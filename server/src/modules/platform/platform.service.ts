@@ -8,10 +8,10 @@ import type {
   ReconcileRuns,
 } from '@soravel/contract/platform';
 import { addresses } from '../../adapters/storage/address.ts';
-import { fenToYuan } from '../../http/envelope.ts';
+import { fenToYuan } from '../../shared/money.ts';
 import type { AppContext } from '../types.ts';
 import { now } from '../../db/kysely.ts';
-import { chinaDayStart } from '../feed/index.ts';
+import { chinaDayStart } from '../../shared/time.ts';
 import { platformRepository as repo } from './platform.repository.ts';
 
 /** How the operator reads an order's state. */

@@ -1,11 +1,11 @@
 import type { Db } from '../../db/kysely.ts';
-import { ORDER_STATUS as S } from '../order/order-states.ts';
+import type { Subscriber } from '../events.ts';
+import type { OrderEvents, OrderNews } from '../order/index.ts';
+import type { RefundEvents } from '../refund/index.ts';
 import { promotionRepository as repo } from './promotion.repository.ts';
 
 /** Percent of what a referred buyer pays that goes to their referrer, and to that referrer's referrer. */
 export const RATE_DEFAULTS = { brokerage_rate_one: 10, brokerage_rate_two: 5 } as const;
-
-const PAID_STATES: number[] = [S.paid, S.depositPaid, S.grouping];
 
 async function rates(db: Db) {
   const s = await repo.settings(db, Object.keys(RATE_DEFAULTS));
@@ -118,13 +118,20 @@ async function reverseRest(db: Db, orderId: number, at: number) {
 }
 
 /**
- * What an order's move means for commission (called in the move's transaction): paid
- * credits it, the presale balance credits its part, received releases it, refunded in
- * full or cancelled takes back what is left.
+ * Commission follows the orders of referred buyers, in the transaction of each move:
+ * paid credits it (a presale's balance its own part), received or finished releases it,
+ * refunded in full or cancelled takes back what is left, and a finished refund takes
+ * back its share.
  */
-export async function commissionOnMove(db: Db, orderId: number, from: number, to: number, at: number): Promise<void> {
-  if (from === S.unpaid && PAID_STATES.includes(to)) return creditCommission(db, orderId, 'pay', at);
-  if (from === S.depositPaid && to === S.paid) return creditCommission(db, orderId, 'final', at);
-  if (to === S.received || to === S.finished) return settleCommission(db, orderId);
-  if (to === S.refunded || to === S.cancelled) return reverseRest(db, orderId, at);
+export function followOrders(events: Subscriber<OrderEvents & RefundEvents>) {
+  events.on('order.paid', ({ trx, order, part, at }) => creditCommission(trx, order.order_id, part, at));
+  const release = ({ trx, order }: OrderNews) => settleCommission(trx, order.order_id);
+  events.on('order.received', release);
+  events.on('order.finished', release);
+  const close = ({ trx, order, at }: OrderNews) => reverseRest(trx, order.order_id, at);
+  events.on('order.refunded', close);
+  events.on('order.cancelled', close);
+  events.on('refund.finished', ({ trx, refund, at }) =>
+    reverseCommission(trx, refund.order_id, refund.refund_price, String(refund.refund_order_id), at),
+  );
 }

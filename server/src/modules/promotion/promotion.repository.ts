@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
 import type { SpreadSort } from '@soravel/contract/promotion';
-import { containing } from '../community/community.repository.ts';
+import { containing } from '../../db/like.ts';
 
 /** An order counts as paid from any of these states on (see the order state table). */
 const PAID = 0;

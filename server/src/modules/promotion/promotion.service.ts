@@ -14,13 +14,13 @@ import type {
   SpreadPoster,
 } from '@soravel/contract/promotion';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { chinaDateTime } from '../feed/time.ts';
-import { walletRepository } from '../wallet/wallet.repository.ts';
+import { walletRepository } from '../wallet/index.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
 import { promotionRepository as repo } from './promotion.repository.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 const SITE_NAME = 'Soravel';
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';

@@ -1,20 +1,14 @@
-import type { Module } from '../types.ts';
-import { reconcileService, type ReconcileService } from './reconcile.service.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Reconciliation of the channels' daily statements; the operator's console reads its results. */
-    reconcile: ReconcileService;
-  }
-}
+import type { Api, AppContext } from '../types.ts';
+import type { PayChannels } from '../../adapters/pay/index.ts';
+import { reconcileService } from './reconcile.service.ts';
 
 /** How often each server looks whether a day's statements are due to be reconciled. */
 const SWEEP_MS = 10 * 60_000;
 
-const reconcile: Module = async (app, ctx) => {
-  const service = reconcileService(ctx, app.payChannels, app.log);
-  app.decorate('reconcile', service);
-  if (ctx.config.env === 'test') return; // tests run the day themselves
+/** Reconciliation of the channels' daily statements; answers the service (the operator's console reads its results). */
+export default function reconcile(app: Api, ctx: AppContext, { channels }: { channels: PayChannels }) {
+  const service = reconcileService(ctx, channels, app.log);
+  if (ctx.config.env === 'test') return service; // tests run the day themselves
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(
@@ -24,5 +18,5 @@ const reconcile: Module = async (app, ctx) => {
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
-};
-export default reconcile;
+  return service;
+}

@@ -1,4 +1,4 @@
-import { fenToYuan } from '../../http/envelope.ts';
+import { fenToYuan } from '../../shared/money.ts';
 import type { Mismatch } from './compare.ts';
 import type { RunReport } from './reconcile.service.ts';
 

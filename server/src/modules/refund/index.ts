@@ -1,20 +1,24 @@
-import type { Module } from '../types.ts';
-import { refundService, type RefundService } from './refund.service.ts';
+import type { Api, AppContext } from '../types.ts';
+import type { Subscriber } from '../events.ts';
+import type { PaymentEvents } from '../payment/index.ts';
+import type { RefundService } from './refund.service.ts';
 import { refundRoutes } from './refund.routes.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Refund applications and paying them back; the order and order desk modules use it. */
-    refunds: RefundService;
-  }
-}
 
 /** How often each server pays back returns left unchecked (the payment module drives the payouts). */
 const SWEEP_MS = 60_000;
 
-const refund: Module = async (app, ctx) => {
-  const refunds = refundService(ctx, app.payments);
-  app.decorate('refunds', refunds);
+/**
+ * Refund applications and their payouts. The service is made before the order module
+ * (which asks it to pay a failed group back); this installs its routes, its sweep, and
+ * its ear for refunds the channels finished.
+ */
+export default function refund(
+  app: Api,
+  _ctx: AppContext,
+  { refunds, events }: { refunds: RefundService; events: Subscriber<PaymentEvents> },
+) {
+  events.on('payment.refunded', ({ trx, outRefundNo, at }) => refunds.payoutDone(trx, outRefundNo, at));
+  events.on('payment.refundRefused', ({ trx, outRefundNo, at }) => refunds.payoutRefused(trx, outRefundNo, at));
   refundRoutes(app, refunds);
 
   let timer: NodeJS.Timeout | undefined;
@@ -25,5 +29,10 @@ const refund: Module = async (app, ctx) => {
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
-};
-export default refund;
+}
+
+// What other modules take from this one.
+export { refundService, type RefundDeps, type RefundService } from './refund.service.ts';
+export type { RefundEvents } from './events.ts';
+export { REFUND_STATUS } from './refund-states.ts';
+export type { RefundLineRow, RefundRow } from './refund.repository.ts';

@@ -1,10 +1,10 @@
 import type { RefundRecord } from '@soravel/contract/refund';
-import { fenToYuan } from '../../http/envelope.ts';
-import { chinaDateTime } from '../feed/time.ts';
-import type { LineRow } from '../order/order.repository.ts';
-import { lineGoods } from '../order/line-record.ts';
+import type { LineRow } from '../order/index.ts';
+import { lineGoods } from '../order/index.ts';
 import { REFUND_STATUS, RETURN_CHECK_DAYS } from './refund-states.ts';
 import type { RefundLineRow, RefundRow } from './refund.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 /** An order line as the refund pages draw it. */
 export const cartInfoOf = (l: LineRow, pub: (stored: string) => string) => ({

@@ -2,7 +2,7 @@
  * What a refund may give back, from what the lines were paid with and what earlier
  * applications hold. Pure; money in fen.
  */
-import { ORDER_STATUS } from '../order/order-states.ts';
+import { ORDER_STATUS } from '../order/index.ts';
 
 export interface OrderMoney {
   status: number;

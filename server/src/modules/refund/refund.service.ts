@@ -10,20 +10,25 @@ import type { DeskRefund } from '@soravel/contract/orderdesk';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { ORDER_STATUS } from '../order/order-states.ts';
-import { WINDOW_CLOSED, windowClosed } from '../order/refund-window.ts';
-import { followRepository as orders } from '../order/follow.repository.ts';
-import { orderRepository, type LineRow, type OrderRow } from '../order/order.repository.ts';
+import {
+  ORDER_STATUS,
+  WINDOW_CLOSED,
+  windowClosed,
+  followRepository as orders,
+  orderRepository,
+  type LineRow,
+  type OrderRow,
+} from '../order/index.ts';
 import { serial } from '../../db/serial.ts';
 import { lineLeft, piecesCap, spread, type Hold } from './refund-amounts.ts';
 import { APPLY_TYPE, canMoveRefund, REFUND_STATUS as R, REFUND_TYPE, RETURN_CHECK_DAYS } from './refund-states.ts';
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
-import { retryPayout, startPaying, type Payer } from './payouts.ts';
+import { payouts, type PayoutDeps, type PayoutLog } from './payouts.ts';
 import { cartInfoOf, refundRecord } from './record.ts';
 import { audit, type Actor } from '../audit/index.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 
 /** The reasons a buyer picks from, unless the setting `refund_message` lists others (one a line). */
 export const REFUND_REASONS = [
@@ -71,7 +76,12 @@ function chosen(o: OrderRow, lines: LineRow[], ids: string, type: 1 | 2) {
   return out;
 }
 
-export function refundService({ db, config }: AppContext, payments: Payer) {
+/** What refunds use of other modules: the payer, the order's moves, and the bus their news goes on. */
+export type RefundDeps = PayoutDeps;
+
+export function refundService({ db, config }: AppContext, deps: RefundDeps, log: PayoutLog) {
+  const { payments } = deps;
+  const pay = payouts(deps, log);
   const addr = addresses(config);
 
   async function move(
@@ -382,7 +392,7 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
           return [];
         }
         await moveFrom(trx, r, [R.review], R.paying, { type: 'agree', message: '商家同意退款', at });
-        return startPaying(trx, payments, (await repo.byId(trx, id))!);
+        return pay.startPaying(trx, (await repo.byId(trx, id))!);
       });
       await payOut(nos);
     },
@@ -410,7 +420,7 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
       const nos = await db.transaction().execute(async (trx) => {
         const r = await lockedOfMer(trx, merId, id);
         await moveFrom(trx, r, [R.returned], R.paying, { type: 'received', message: '商家已收到退货', at: now() });
-        return startPaying(trx, payments, (await repo.byId(trx, id))!);
+        return pay.startPaying(trx, (await repo.byId(trx, id))!);
       });
       await payOut(nos);
     },
@@ -421,7 +431,7 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
      */
     async retryPayout(merId: number, id: number, payoutNo: string) {
       if (!(await repo.ofMer(db, merId, id))) throw notFound('退款单不存在');
-      await payOut(await retryPayout(db, payments, id, payoutNo));
+      await payOut(await pay.retryPayout(db, id, payoutNo));
     },
 
     /**
@@ -450,7 +460,7 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
         at,
       );
       if (!id) throw new Error(`order ${o.order_id}: lines changed while being refunded`);
-      return startPaying(trx, payments, (await repo.byId(trx, id))!);
+      return pay.startPaying(trx, (await repo.byId(trx, id))!);
     },
 
     /**
@@ -493,6 +503,18 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
 
     payOut,
 
+    /** How many applications of an order are open. */
+    openCount: (d: Db, orderId: number) => repo.openCount(d, orderId),
+
+    /** The orders among `orderIds` that have an application open. */
+    withOpen: (d: Db, orderIds: number[]) => repo.withOpen(d, orderIds),
+
+    /** A payment's refund is done: its payout is settled, and the refund finished with its last one. */
+    payoutDone: pay.payoutDone,
+
+    /** A payout was refused by its channel for good: the refund waits for staff. */
+    payoutRefused: pay.payoutRefused,
+
     /** Goods sent back and not checked in time: the money goes back by itself. */
     async refundUnchecked(at = now(), batch = 50) {
       let n = 0;
@@ -504,7 +526,7 @@ export function refundService({ db, config }: AppContext, payments: Payer) {
             !(await move(trx, r, R.returned, R.paying, { type: 'auto', message: '商家逾期未处理，系统自动退款', at }))
           )
             return null;
-          return startPaying(trx, payments, (await repo.byId(trx, id))!);
+          return pay.startPaying(trx, (await repo.byId(trx, id))!);
         });
         if (nos) {
           n += 1;

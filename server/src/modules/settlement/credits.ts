@@ -6,11 +6,8 @@
  * proportion; commission the promoters give back returns to the institution.
  */
 import type { Db } from '../../db/kysely.ts';
-import { share } from '../order/pricing.ts';
-import { ORDER_STATUS as S } from '../order/order-states.ts';
-import { windowClosesAt } from '../order/refund-window.ts';
-import type { LineRow, OrderRow } from '../order/order.repository.ts';
-import type { RefundLineRow, RefundRow } from '../refund/refund.repository.ts';
+import { share, windowClosesAt, type LineRow, type OrderRow } from '../order/index.ts';
+import type { RefundLineRow, RefundRow } from '../refund/index.ts';
 import { settlementRepository as repo, type LedgerRow } from './settlement.repository.ts';
 import { feeOf } from './rules.ts';
 import { defaultFeeRate } from '../system/index.ts';
@@ -163,19 +160,4 @@ export const closeRefunded = (db: Db, order: OrderRow, at: number) => followComm
 export async function keepDeposit(db: Db, order: OrderRow, at: number) {
   await followCommission(db, order, 'lapsed', at);
   await repo.setWindow(db, order.order_id, at);
-}
-
-/** What an order's move means for its institution's ledger (called in the move's transaction). */
-export async function onOrderMove(
-  db: Db,
-  rules: CreditRules,
-  n: { order: OrderRow; lines: LineRow[]; from: number; to: number; at: number },
-) {
-  const { order, from, to, at } = n;
-  const paidStates: number[] = [S.paid, S.depositPaid, S.grouping];
-  if (from === S.unpaid && paidStates.includes(to)) return creditPaid(db, rules, order, n.lines, 'pay', at);
-  if (from === S.depositPaid && to === S.paid) return creditPaid(db, rules, order, n.lines, 'final', at);
-  if (to === S.received) return openWindow(db, rules, order, at);
-  if (to === S.refunded) return closeRefunded(db, order, at);
-  if (from === S.depositPaid && to === S.cancelled) return keepDeposit(db, order, at);
 }

@@ -11,7 +11,7 @@ import type {
 } from '@soravel/contract/settlement';
 import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 import type { AppContext } from '../types.ts';
 import { audit, type Actor } from '../audit/index.ts';
 import {

@@ -1,7 +1,7 @@
 /** Statements per day or month, from the ledger's order, refund and commission rows; and their CSV. */
 import { stringify } from 'csv-stringify/sync';
 import type { StatementRow } from '@soravel/contract/settlement';
-import { fenToYuan } from '../../http/envelope.ts';
+import { fenToYuan } from '../../shared/money.ts';
 import { periodOf } from './rules.ts';
 
 export interface StatementSource {

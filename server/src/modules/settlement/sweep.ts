@@ -7,10 +7,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import type { Db } from '../../db/kysely.ts';
-import { ORDER_STATUS as S } from '../order/order-states.ts';
-import { windowSeconds } from '../order/refund-window.ts';
-import { followRepository as orders } from '../order/follow.repository.ts';
-import type { OrderRow } from '../order/order.repository.ts';
+import { ORDER_STATUS as S, followRepository as orders, windowSeconds, type OrderRow } from '../order/index.ts';
 import { settlementRepository as repo } from './settlement.repository.ts';
 
 export type MoveOrder = (

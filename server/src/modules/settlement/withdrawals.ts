@@ -10,7 +10,7 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { settlementRepository as repo, type WithdrawalRow } from './settlement.repository.ts';
 import { MIN_WITHDRAWAL } from './rules.ts';
-import { fenToYuan } from '../../http/envelope.ts';
+import { fenToYuan } from '../../shared/money.ts';
 import { audit, type Actor } from '../audit/index.ts';
 
 export function withdrawals(db: Kysely<DB>) {

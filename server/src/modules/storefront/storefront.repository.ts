@@ -1,12 +1,10 @@
 import { sql } from 'kysely';
 import { jsonArray, jsonObject } from '../../db/json.ts';
 import { runReused } from '../../db/statement.ts';
+import { containing } from '../../db/like.ts';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { nearest, type Point, type SpatialQuery } from '../../db/geo.ts';
-
-/** Escapes LIKE wildcards so a search text matches literally. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export interface NearbyFilter {
   /** 0: every category. */
@@ -233,7 +231,7 @@ export const storefrontRepository = {
       where: (qb) => {
         let q = qb.where('institutions.status', '=', 1);
         if (f.exclude) q = q.where('institutions.mer_id', '<>', f.exclude);
-        if (f.keyword) q = q.where(sql<boolean>`institutions.mer_name like ${likePattern(f.keyword)} escape '\\'`);
+        if (f.keyword) q = q.where(sql<boolean>`institutions.mer_name like ${containing(f.keyword)} escape '\\'`);
         if (f.categoryId) {
           // A parent category stands for itself and its children; checked per candidate by its key,
           // so a big category is never read whole.
@@ -291,7 +289,7 @@ export const storefrontRepository = {
 
   goods(db: Db, f: GoodsFilter) {
     let q = db.selectFrom('products').selectAll().where('mer_id', '=', f.merId).where('is_show', '=', 1);
-    if (f.keyword) q = q.where(sql<boolean>`store_name like ${likePattern(f.keyword)} escape '\\'`);
+    if (f.keyword) q = q.where(sql<boolean>`store_name like ${containing(f.keyword)} escape '\\'`);
     if (f.productType === 'activity') q = q.where('product_type', '<>', 0);
     else if (f.productType >= 0) q = q.where('product_type', '=', f.productType);
     if (f.isCourse) q = q.where('is_course', '=', 1);

@@ -8,15 +8,14 @@ import type {
   NearbyQuery,
 } from '@soravel/contract/storefront';
 import { distanceText } from '../../db/geo.ts';
-import { now, type Db } from '../../db/kysely.ts';
-import { activityRepository } from '../activity/activity.repository.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
+import { runningActivities } from '../activity/index.ts';
 import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses, type Addresses } from '../../adapters/storage/address.ts';
-import { sanitizeRichText } from './rich-text.ts';
 import { parseJson } from '../../db/json.ts';
 import { storefrontRepository as repo } from './storefront.repository.ts';
+import { fenToYuan, yuanToFen } from '../../shared/money.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 const NOT_FOUND = '店铺不存在';
 
@@ -99,25 +98,6 @@ export function toGoods(
     merchant: { mer_id: mer.mer_id, mer_name: mer.mer_name, type_name: mer.type_name, is_trader: mer.is_trader },
     activity_id: activityId,
   };
-}
-
-/** The activity each product sells under now, when its type says it is one (group-buy 4, presale 2). */
-export async function runningActivities(
-  db: Db,
-  rows: { product_id: number; product_type: number }[],
-): Promise<Map<number, number>> {
-  const sold = rows.filter((r) => r.product_type === 2 || r.product_type === 4);
-  const running = await activityRepository.runningOf(
-    db,
-    sold.map((r) => r.product_id),
-    now(),
-  );
-  const out = new Map<number, number>();
-  for (const r of sold) {
-    const a = running.find((x) => x.product_id === r.product_id && x.activity_type === r.product_type);
-    if (a) out.set(r.product_id, a.activity_id);
-  }
-  return out;
 }
 
 export function storefrontService({ db, config }: AppContext) {

@@ -1,13 +1,12 @@
 import { Ok, PageQuery } from '@soravel/contract';
-import { BalanceInfo, BillList, BillQuery, PointsList, RechargeBody } from '@soravel/contract/wallet';
-import { PayResult } from '@soravel/contract/payment';
+import { BalanceInfo, BillList, BillQuery, PointsList } from '@soravel/contract/wallet';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
 import { walletService } from './wallet.service.ts';
 
 const walletRoutes: Module = (app, ctx) => {
-  const wallet = walletService(ctx, app.payments);
+  const wallet = walletService(ctx);
 
   app.get('/api/userBalance', { ...signedIn, schema: { response: { 200: Ok(BalanceInfo) } } }, async (req) =>
     ok(await wallet.balance(uidOf(req))),
@@ -23,12 +22,6 @@ const walletRoutes: Module = (app, ctx) => {
     '/api/integralList',
     { ...signedIn, schema: { querystring: PageQuery, response: { 200: Ok(PointsList) } } },
     async (req) => ok(await wallet.points(uidOf(req), req.query)),
-  );
-
-  app.post(
-    '/api/userRecharge',
-    { ...signedIn, schema: { body: RechargeBody, response: { 200: Ok(PayResult) } } },
-    async (req) => ok(await wallet.recharge(uidOf(req), req.body, ctx.config.publicUrl, req.ip)),
   );
 };
 export default walletRoutes;

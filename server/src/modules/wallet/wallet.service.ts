@@ -1,13 +1,10 @@
-import type { BalanceInfo, Bill, BillQuery, PointsEntry, RechargeBody } from '@soravel/contract/wallet';
-import type { PayResult } from '@soravel/contract/payment';
+import type { BalanceInfo, Bill, BillQuery, PointsEntry } from '@soravel/contract/wallet';
 import type { PageQuery } from '@soravel/contract';
-import { now } from '../../db/kysely.ts';
-import { badRequest, notFound } from '../../http/errors.ts';
-import { fenToYuan, yuanToFen } from '../../http/envelope.ts';
-import { chinaDateTime } from '../feed/time.ts';
+import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { channelOf, type PaymentService } from '../payment/payment.service.ts';
 import { walletRepository as repo } from './wallet.repository.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { chinaDateTime } from '../../shared/time.ts';
 
 /** Titles of the points ledger by the reason of a movement. */
 export const POINTS_TITLES: Record<string, string> = {
@@ -18,10 +15,7 @@ export const POINTS_TITLES: Record<string, string> = {
   gift: '系统赠送',
 };
 
-const RECHARGE_MIN = 1;
-const RECHARGE_MAX = 50_000_00;
-
-export function walletService({ db }: AppContext, payments: PaymentService) {
+export function walletService({ db }: AppContext) {
   return {
     async balance(uid: number): Promise<BalanceInfo> {
       const u = await repo.user(db, uid);
@@ -61,28 +55,6 @@ export function walletService({ db }: AppContext, payments: PaymentService) {
         balance: r.balance,
         add_time: chinaDateTime(r.created_at),
       }));
-    },
-
-    /** A top-up paid through WeChat Pay or Alipay; the balance grows when the channel says paid. */
-    async recharge(uid: number, body: RechargeBody, origin: string, clientIp: string): Promise<PayResult> {
-      const channel = channelOf(body.pay_type);
-      if (channel === 'balance') throw badRequest('请选择微信或支付宝充值');
-      const price = yuanToFen(body.price);
-      if (price < RECHARGE_MIN) throw badRequest('充值金额不能低于0.01元');
-      if (price > RECHARGE_MAX) throw badRequest(`单次充值不能超过${fenToYuan(RECHARGE_MAX)}元`);
-      const id = await repo.addRecharge(db, { uid, price, pay_type: channel, created_at: now() });
-      const p = await payments.start({
-        uid,
-        kind: 'recharge',
-        refId: id,
-        amount: price,
-        subject: '余额充值',
-        channel,
-        origin,
-        clientIp,
-        returnPath: '/pages/users/user_money/index',
-      });
-      return { status: p.status, result: { order_id: id, pay_key: p.pay_key, config: p.config } };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { fenToYuan, yuanToFen } from '../../../http/envelope.ts';
+import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 import type { StatementLine } from '../types.ts';
 import { decodeGbk, encodeGbk } from '../gbk.ts';
 import { readZip, writeZip } from '../zip.ts';

@@ -1,6 +1,5 @@
 import { AlipaySdk } from 'alipay-sdk';
 import type { AlipayConfig } from '../../../config.ts';
-import { fenToYuan, yuanToFen } from '../../../http/envelope.ts';
 import {
   NotifyRefused,
   type GatewayAdapter,
@@ -15,6 +14,7 @@ import { done, mapDone, retry, send } from '../outcome.ts';
 import { chinaTimestamp } from '../china-time.ts';
 import { classifyAlipay, type AlipayBody } from './answers.ts';
 import { readTradeBill } from './bill.ts';
+import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 
 // The gateway reads request times as China time.
 export { chinaTimestamp } from '../china-time.ts';

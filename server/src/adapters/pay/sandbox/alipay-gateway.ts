@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AlipaySdk } from 'alipay-sdk';
 import { now } from '../../../db/kysely.ts';
-import { fenToYuan, yuanToFen } from '../../../http/envelope.ts';
+import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 import { chinaTimestamp, dayRange, isDay } from '../china-time.ts';
 import { writeTradeBill } from '../alipay/bill.ts';
 import { SANDBOX_ALIPAY, type SandboxKeys } from './keys.ts';

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { fenToYuan } from '../../../http/envelope.ts';
+import { fenToYuan } from '../../../shared/money.ts';
 import { chinaTimestamp } from '../china-time.ts';
 import type { DetailRow } from '../alipay/bill.ts';
 

@@ -176,6 +176,11 @@ export const notifyRepository = {
 
 /** What the sandbox gateways' statements and refund queries read. */
 export const bookRepository = {
+  /** A trade by its row id. */
+  tradeById(db: Db, id: number) {
+    return db.selectFrom('pay_sandbox_trades').selectAll().where('id', '=', id).executeTakeFirst();
+  },
+
   /** A refund by its number within a merchant: numbers are the merchant's, not the trade's. */
   refundOf(db: Db, channel: string, merchantId: string, outRefundNo: string) {
     return db

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { now } from '../../../db/kysely.ts';
-import { fenToYuan } from '../../../http/envelope.ts';
+import { fenToYuan } from '../../../shared/money.ts';
 import { dayRange, isDay } from '../china-time.ts';
 import {
   CLOCK_SKEW_SECONDS,
@@ -383,11 +383,7 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
     /** Ends refunds left in progress (test hook): SUCCESS, or CLOSED with the money kept by the buyer's trade. */
     async finishRefunds(to: 'SUCCESS' | 'CLOSED') {
       for (const r of await books.processing(db, 'wechat')) {
-        const trade = (await db
-          .selectFrom('pay_sandbox_trades')
-          .selectAll()
-          .where('id', '=', r.trade_id)
-          .executeTakeFirst())!;
+        const trade = (await books.tradeById(db, r.trade_id))!;
         await db.transaction().execute(async (trx) => {
           if (await books.finishRefund(trx, r.id, to)) {
             if (trade.notify_url)

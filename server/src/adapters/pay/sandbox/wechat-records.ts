@@ -1,4 +1,4 @@
-import { fenToYuan } from '../../../http/envelope.ts';
+import { fenToYuan } from '../../../shared/money.ts';
 import { chinaTimestamp } from '../china-time.ts';
 import { rfc3339China } from '../wechat/v3.ts';
 import type { TradeBillRow } from '../wechat/bill.ts';

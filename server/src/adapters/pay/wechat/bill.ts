@@ -1,4 +1,4 @@
-import { fenToYuan, yuanToFen } from '../../../http/envelope.ts';
+import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 import type { StatementLine } from '../types.ts';
 
 /** The detail columns of a trade bill of type ALL, in their order. */

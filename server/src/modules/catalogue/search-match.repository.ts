@@ -2,9 +2,7 @@ import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kys
 import type { DB } from '../../db/schema.ts';
 import type { Db } from '../../db/kysely.ts';
 import { isPostgres } from '../../db/kysely.ts';
-
-/** Escapes LIKE wildcards so a text matches literally (with `escape '\'`). */
-const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+import { containing, likeLiteral } from '../../db/like.ts';
 
 /** The words of a search text, lower-cased; at most five, so a long text cannot grow the query. */
 export const searchWords = (keyword: string) => keyword.trim().toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5);
@@ -75,7 +73,7 @@ export async function matchedProducts(db: Db, words: string[], caseless: boolean
   if (isPostgres(db)) {
     const parts = words.map((w) =>
       [...w].length >= 3
-        ? sql<SqlBool>`${SEARCH_TEXT} ilike ${`%${literal(w)}%`}`
+        ? sql<SqlBool>`${SEARCH_TEXT} ilike ${containing(w)}`
         : sql<SqlBool>`catalogue_grams(${SEARCH_TEXT}) @> array[${w}]::text[]`,
     );
     // One index over names and texts together: `inNames` narrows nothing here.
@@ -146,8 +144,8 @@ export function relevance(db: Db, keyword: string) {
   const like = isPostgres(db) ? sql`ilike` : sql`like`;
   const k = keyword.trim();
   return sql<number>`case when lower(products.store_name) = lower(${k}) then 0
-    when products.store_name ${like} ${`${literal(k)}%`} escape '\\' then 1
-    when products.store_name ${like} ${`%${literal(k)}%`} escape '\\' then 2 else 3 end`;
+    when products.store_name ${like} ${`${likeLiteral(k)}%`} escape '\\' then 1
+    when products.store_name ${like} ${containing(k)} escape '\\' then 2 else 3 end`;
 }
 
 /**

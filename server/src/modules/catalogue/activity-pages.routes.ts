@@ -11,11 +11,12 @@ import {
   PresellDetail,
 } from '@soravel/contract/activity';
 import { ok } from '../../http/envelope.ts';
-import type { Module } from '../types.ts';
-import { activityService } from './activity.service.ts';
+import type { Api, AppContext } from '../types.ts';
+import { activityPagesService } from './activity-pages.service.ts';
 
-const activityRoutes: Module = (app, ctx) => {
-  const activities = activityService(ctx);
+/** Group-buys and presales as their pages show them. */
+export function activityPageRoutes(app: Api, ctx: AppContext) {
+  const activities = activityPagesService(ctx);
 
   app.get(
     '/api/getCombinationDetail',
@@ -48,5 +49,4 @@ const activityRoutes: Module = (app, ctx) => {
     { schema: { querystring: CombinationUserQuery, response: { 200: Ok(CombinationUsers) } } },
     async (req) => ok(await activities.recentBuyers(req.query.limit)),
   );
-};
-export default activityRoutes;
+}

@@ -1,15 +1,16 @@
 import type { SpecRecord } from '@soravel/contract/catalogue';
 import type { CombinationCard, CombinationDetail, Pink, PresellDetail } from '@soravel/contract/activity';
 import { now } from '../../db/kysely.ts';
-import { fenToYuan } from '../../http/envelope.ts';
 import { notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
-import { catalogueRepository } from '../catalogue/catalogue.repository.ts';
-import { catalogueService } from '../catalogue/catalogue.service.ts';
-import { searchRepository } from '../catalogue/search.repository.ts';
-import { activityRepository as repo, GROUP_BUY, PRESALE } from './activity.repository.ts';
+import { catalogueRepository } from './catalogue.repository.ts';
+import { catalogueService } from './catalogue.service.ts';
+import { searchRepository } from './search.repository.ts';
+import { activityRepository as repo, GROUP_BUY, PRESALE } from '../activity/index.ts';
+import { fenToYuan } from '../../shared/money.ts';
 
-export function activityService(ctx: AppContext) {
+/** The pages of group-buys and presales: a product's details at the activity's prices, and its groups. */
+export function activityPagesService(ctx: AppContext) {
   const { db } = ctx;
   const catalogue = catalogueService(ctx);
 

@@ -1,5 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
-import { Lru } from '../../lru.ts';
+import { Lru } from './lru.ts';
 import {
   RICH_ATTRIBUTES,
   RICH_CLASS,
