@@ -8,7 +8,7 @@ export const CouponEntry = Type.Object({
   issue: Type.Boolean(),
   coupon_price: Money,
   use_min_price: Money,
-  /** 0 store coupon, other values: goods coupon. */
+  /** 0 store coupon, other values: goods coupon (for the products linked to it only). */
   type: Type.Integer(),
   title: Type.String(),
   /** 1: valid between the two times; 0: valid for `coupon_time` days after receiving. */
@@ -20,7 +20,8 @@ export const CouponEntry = Type.Object({
 });
 export type CouponEntry = Static<typeof CouponEntry>;
 
-export const StoreCouponsQuery = Type.Object({ mer_id: Id });
+/** An institution's coupons; with `product_id`, only those a buyer of that product can use (store coupons and its product coupons). */
+export const StoreCouponsQuery = Type.Object({ mer_id: Id, product_id: Type.Optional(Id) });
 export type StoreCouponsQuery = Static<typeof StoreCouponsQuery>;
 
 export const CouponList = Type.Array(CouponEntry);
@@ -84,3 +85,45 @@ export const CentreCoupon = Type.Object({
 });
 export type CentreCoupon = Static<typeof CentreCoupon>;
 export const CentreCoupons = Type.Array(CentreCoupon);
+
+/**
+ * A coupon a school creates. A product coupon (`type` 1) is for the products chosen
+ * here only; a store coupon (`type` 0) for every good of the school. Validity: a
+ * number of days after receiving (`coupon_type` 0) or a fixed period (1).
+ */
+export const CouponCreateBody = Type.Object({
+  mer_id: Id,
+  title: Type.String({ minLength: 1, maxLength: 30 }),
+  coupon_price: Money,
+  use_min_price: Type.Optional(Money),
+  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  product_ids: Type.Optional(Type.Array(Id, { maxItems: 50 })),
+  coupon_type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  coupon_time: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })),
+  use_start_time: Type.Optional(Type.Integer({ minimum: 0, maximum: 4102444800 })),
+  use_end_time: Type.Optional(Type.Integer({ minimum: 0, maximum: 4102444800 })),
+  /** How many may be handed out; -1 without a limit. */
+  total_count: Type.Optional(Type.Integer({ minimum: -1, maximum: 1000000 })),
+});
+export type CouponCreateBody = Static<typeof CouponCreateBody>;
+export const CouponCreated = Type.Object({ coupon_id: Type.Integer() });
+
+export const MerCouponsQuery = Type.Object({ mer_id: Id, ...PageQuery.properties });
+export type MerCouponsQuery = Static<typeof MerCouponsQuery>;
+/** A school's own coupon as its staff list it, with the products a product coupon is for. */
+export const MerCoupon = Type.Object({
+  coupon_id: Type.Integer(),
+  title: Type.String(),
+  type: Type.Integer(),
+  coupon_price: Money,
+  use_min_price: Money,
+  coupon_type: Type.Integer(),
+  coupon_time: Type.Integer(),
+  use_start_time: Type.Integer(),
+  use_end_time: Type.Integer(),
+  remain_count: Type.Integer(),
+  status: Type.Integer(),
+  products: Type.Array(Type.Object({ product_id: Type.Integer(), store_name: Type.String() })),
+});
+export type MerCoupon = Static<typeof MerCoupon>;
+export const MerCoupons = Type.Array(MerCoupon);

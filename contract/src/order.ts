@@ -194,8 +194,9 @@ export const OrderLine = Type.Object({
 
 export const GroupOrderDetail = Type.Object({
   group_order_id: Type.Integer(),
-  /** The number a buyer reads and copies. */
+  /** The number a buyer reads, copies and quotes: its orders' numbers (one per school, joined by "、"), as their details show them. */
   order_id: Type.String(),
+  /** The payment's own number, for the channels' records. */
   group_order_sn: Type.String(),
   /** 0 unpaid, 1 paid, -1 cancelled. */
   status: Type.Integer(),
@@ -303,6 +304,8 @@ export const OrderRecord = Type.Object({
   pay_time: Type.String(),
   delivery_time: Type.String(),
   take_time: Type.String(),
+  /** When its pickup code was verified at the institution; '' until then. */
+  verify_time: Type.String(),
   /** 1 while a refund application of this order is open. */
   refunding: Type.Integer(),
   merchant: Type.Object({ ...MerchantBrief.properties, service_phone: Type.String() }),
@@ -393,7 +396,8 @@ export const OrderAgainBody = Type.Object({
 export type OrderAgainBody = Static<typeof OrderAgainBody>;
 export const OrderAgainAnswer = Type.Object({ cart_id: Type.Array(Type.Integer()) });
 
-export const GroupLeaveBody = Type.Object({ group_buying_id: Id });
+/** Leaving a group: the group-buy (`group_buying_id`) and the order tapped; without `order_id`, the caller's newest place in it. */
+export const GroupLeaveBody = Type.Object({ group_buying_id: Id, order_id: Type.Optional(Id) });
 export type GroupLeaveBody = Static<typeof GroupLeaveBody>;
 
 /** One group of a group-buy: `id` the activity, `pink` the group (from a shared link); without it, the caller's own group. */

@@ -35,6 +35,8 @@ export const InstitutionRecord = Type.Object({
   mer_take_time: Type.String(),
   tran_name: Type.String(),
   product_score: Type.Number(),
+  /** Reviews of its goods; with none the institution has no score yet. */
+  reply_count: Type.Integer(),
   /** Likes of all the institution's videos. */
   like_total: Type.Integer(),
   /** Institutions followed by the institution's staff accounts. */

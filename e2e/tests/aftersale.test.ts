@@ -8,11 +8,14 @@ import { pathOf, stillShot } from '../screen.ts';
 
 const BUYER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
+/** A second family, registered by the group-buy journey. */
+const SECOND = { phone: '13900000077', password: 'Family2026x' };
 const SHOTS = path.join(os.tmpdir(), 'soravel-e2e-aftersale');
 
 let server: RunningServer;
 let buyer: Phone;
 let merchant: Phone;
+let family: Phone | undefined;
 const tokens: Record<string, string> = {};
 
 /** A screenshot once the screen is still: no toast, no animation. */
@@ -72,6 +75,34 @@ async function orderFromBalance(cartId: number, addressId: number) {
   return list[0];
 }
 
+/** The first family's paid group-buy orders, newest first. */
+async function groupOrders() {
+  const list = (await api(BUYER.phone, '/api/getOrderList?status=0&page=1&limit=20')).data.list as {
+    order_id: number;
+    status: number;
+    pink?: { id: number };
+  }[];
+  return list.filter((o) => o.pink);
+}
+
+/** Opens a new group of the activity, paid from the balance; returns its order. */
+async function openGroupFromBalance(activityId: number) {
+  const detail = (await api(BUYER.phone, `/api/getCombinationDetail?id=${activityId}`)).data;
+  const spec = Object.values(detail.product.sku as Record<string, { unique: string; stock: number }>).find(
+    (s) => s.stock > 0,
+  )!;
+  const cart = await api(BUYER.phone, '/api/postCartAdd', {
+    product_id: activityId,
+    product_attr_unique: spec.unique,
+    cart_num: 1,
+    is_new: 1,
+    product_type: 4,
+    pink_id: 0,
+  });
+  if (!cart.data?.cart_id) throw new Error(`cart: ${cart.message}`);
+  return orderFromBalance(cart.data.cart_id, addressId);
+}
+
 let addressId = 0;
 
 beforeAll(async () => {
@@ -98,6 +129,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await buyer?.close();
   await merchant?.close();
+  await family?.close();
   await server?.stop();
 });
 
@@ -306,7 +338,114 @@ describe('after the sale', () => {
     await shot(page, '3-details-formed');
   }, 180_000);
 
+  it('two families: one opens a group, the other joins it from the list, it forms; leaving one of two open groups pays back that order only', async () => {
+    const page = buyer.page;
+    const product = await productOf('拼团 亲子课两人行');
+    const groups = (await api(BUYER.phone, '/api/getCombinationList?page=1&limit=50')).data.list as {
+      product_group_id: number;
+      product_id: number;
+    }[];
+    const activityId = groups.find((g) => g.product_id === product)!.product_group_id;
+    const groupUrl = `${server.url}/pages/activity/combination_details/index?id=${activityId}`;
+
+    // A second family registers with a code from the outbox.
+    family = await openPhone(`${server.url}/pages/users/login/index`);
+    const sent = await fetch(`${server.url}/api/registerVerify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: SECOND.phone }),
+    });
+    expect(sent.status).toBe(200);
+    const code = (await (await fetch(`${server.url}/api/dev/sms-outbox?phone=${SECOND.phone}`)).json()).data[0].code;
+    const registered = await fetch(`${server.url}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: SECOND.phone, sms_code: code, pwd: SECOND.password }),
+    });
+    expect(registered.status).toBe(200);
+    await signIn(family, SECOND);
+
+    // The first family opens a group: 我要参团 in the footer, then in the specification panel.
+    await page.goto(groupUrl);
+    const groupPage = on(page, '/pages/activity/combination_details/index');
+    await expect
+      .poll(() => groupPage.locator('[data-footer]').textContent(), { timeout: 15_000 })
+      .toContain('我要参团');
+    await groupPage.locator('[data-footer]').getByRole('button', { name: '我要参团' }).click();
+    await expect.poll(() => groupPage.locator('[data-product-window]').isVisible(), { timeout: 15_000 }).toBe(true);
+    await groupPage.locator('[data-product-window]').getByRole('button', { name: '我要参团' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/users/order_confirm/index');
+    const confirm = on(page, '/pages/users/order_confirm/index');
+    await expect.poll(() => confirm.locator('[data-entry]').count(), { timeout: 20_000 }).toBe(1);
+    await confirm.locator('[data-pay-mode="balance"]').click();
+    await confirm.locator('[data-submit]').click();
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/pages/order_pay_status/index');
+    const opened = (await groupOrders())[0];
+    expect(opened.status).toBe(20);
+
+    // The second family finds that group in the list and taps its 去拼单.
+    const nickname = (await api(BUYER.phone, '/api/getUserInfo')).data.nickname as string;
+    const f = family.page;
+    await f.goto(groupUrl);
+    const listed = on(f, '/pages/activity/combination_details/index');
+    await expect.poll(() => listed.locator('[data-footer]').textContent(), { timeout: 15_000 }).toContain('我要参团');
+    await expect.poll(() => listed.locator('[data-pink]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    if (await listed.getByText('查看全部').isVisible()) await listed.getByText('查看全部').click();
+    const row = listed.locator('[data-pink]').filter({ hasText: nickname });
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    await shot(f, '4-group-list');
+    await row.locator('[data-join-pink]').click();
+    const panel = listed.locator('[data-product-window]');
+    await expect.poll(() => panel.isVisible(), { timeout: 15_000 }).toBe(true);
+    await panel.getByRole('button', { name: '我要参团' }).click();
+    await expect.poll(() => pathOf(f), { timeout: 20_000 }).toBe('/pages/users/order_confirm/index');
+    const c2 = on(f, '/pages/users/order_confirm/index');
+    await expect.poll(() => c2.locator('[data-entry]').count(), { timeout: 20_000 }).toBe(1);
+    await c2.locator('[data-pay-mode="weixin"]').click();
+    await c2.locator('[data-submit]').click();
+    await expect.poll(() => pathOf(f), { timeout: 20_000 }).toBe('/sandbox/pay/wechat/cashier');
+    await f.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => pathOf(f), { timeout: 20_000 }).toBe('/pages/order_pay_status/index');
+
+    // Joined, not opened anew: the first family's group is the one that formed.
+    const details = on(page, '/pages/order_details/index');
+    await page.goto(`${server.url}/pages/order_details/index?order_id=${opened.order_id}`);
+    await expect.poll(() => details.locator('[data-state]').textContent(), { timeout: 20_000 }).toBe('待核销');
+    expect(await details.locator('[data-pink-formed]').textContent()).toContain('成团');
+    await shot(page, '4-group-formed');
+    const theirs = (await api(SECOND.phone, '/api/getOrderList?status=0&page=1&limit=5')).data.list as {
+      order_id: number;
+      status: number;
+      pink?: { id: number };
+    }[];
+    expect(theirs.map((o) => [o.status, o.pink?.id])).toEqual([[0, opened.pink!.id]]);
+
+    // The first family opens two groups of another group-buy (each family buys two pieces at most
+    // of one), then leaves the newer from its order details.
+    const other = groups.find((g) => g.product_id !== product)!.product_group_id;
+    const older = await openGroupFromBalance(other);
+    const newer = await openGroupFromBalance(other);
+    expect(newer.order_id).toBeGreaterThan(older.order_id);
+    const before = await balance();
+    await page.goto(`${server.url}/pages/order_details/index?order_id=${newer.order_id}`);
+    await expect.poll(() => details.locator('[data-state]').textContent(), { timeout: 20_000 }).toBe('拼团中');
+    await details.locator('[data-action="leaveGroup"]').click();
+    await expect
+      .poll(() => page.locator('.van-toast').first().textContent(), { timeout: 20_000 })
+      .toBe('已退出拼团，款项将原路退回');
+
+    const stateOf = async (id: number) =>
+      (await api(BUYER.phone, `/api/getOrderDetail?order_id=${id}`)).data.status as number;
+    expect(await Promise.all([newer, older, opened].map((o) => stateOf(o.order_id)))).toEqual([-1, 20, 0]);
+    expect(await balance()).toBe(before + Math.round(Number(newer.pay_price) * 100));
+    await page.goto(`${server.url}/pages/order_details/index?order_id=${older.order_id}`);
+    await expect.poll(() => details.locator('[data-state]').textContent(), { timeout: 20_000 }).toBe('拼团中');
+    await shot(page, '4-older-still-open');
+  }, 240_000);
+
   it('neither browser was refused anything under the content security policy', () => {
-    expect([...buyer.cspViolations(), ...merchant.cspViolations()].join('\n')).toBe('');
+    expect([...buyer.cspViolations(), ...merchant.cspViolations(), ...(family?.cspViolations() ?? [])].join('\n')).toBe(
+      '',
+    );
   });
 });

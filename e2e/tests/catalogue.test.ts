@@ -217,11 +217,16 @@ describe('a merchant creates a course', () => {
       await expect.poll(() => shelf.getByText(name, { exact: true }).count(), { timeout: 15_000 }).toBe(1);
       await shelf.getByText(name, { exact: true }).click();
       const details = route(page, '/pages/goods_details/index');
-      await expect.poll(() => details.locator('[data-price]').textContent(), { timeout: 15_000 }).toContain('1680.00');
-      await details.locator('[data-select-line]').click();
+      // The headline is the price of the specification chosen, and follows a new choice.
       await expect
-        .poll(() => details.locator('[data-product-window] [data-chip]').allTextContents())
-        .toEqual(['小班', '大班']);
+        .poll(() => details.locator('[data-select-line]').textContent(), { timeout: 15_000 })
+        .toContain('小班');
+      expect(await details.locator('[data-price]').first().textContent()).toContain('2380.00');
+      await details.locator('[data-select-line]').click();
+      const chips = details.locator('[data-product-window] [data-chip]');
+      await expect.poll(() => chips.allTextContents()).toEqual(['小班', '大班']);
+      await chips.filter({ hasText: '大班' }).click();
+      await expect.poll(() => details.locator('[data-price]').first().textContent()).toContain('1680.00');
       await shot(page, '10-new-course');
     } finally {
       await phone.close();

@@ -89,4 +89,27 @@ describe('the coupon centre', () => {
     expect((await centre('type=0', a.headers)).find((c) => c.title === '只剩一张')?.issue).toBe(true);
     expect((await centre('type=0', b.headers)).map((c) => c.title)).toEqual(['店铺券']);
   });
+
+  it("a product coupon shows the goods it is for, not its institution's best sellers; every card names its school", async () => {
+    const { db } = app.ctx;
+    const calligraphy = await db
+      .selectFrom('products')
+      .select('product_id')
+      .where('store_name', '=', '书法课')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('coupon_products')
+      .values({ coupon_id: ids['商品券'], product_id: calligraphy.product_id })
+      .execute();
+    const all = (await centre('type=-1')) as unknown as {
+      title: string;
+      mer_name: string;
+      ProductLst: { store_name: string }[];
+    }[];
+    expect(all.find((c) => c.title === '商品券')).toMatchObject({
+      mer_name: '有课机构',
+      ProductLst: [{ store_name: '书法课' }],
+    });
+    expect(all.every((c) => c.mer_name === '有课机构')).toBe(true);
+  });
 });

@@ -167,4 +167,93 @@ describe('group-buys after payment', () => {
     });
     await expectBooksBalanced(app);
   });
+
+  it('leaving acts on the order it was tapped on: only that order is paid back, and without it the newest place goes', async () => {
+    const gb = await groupBuy(3);
+    const a = await buyer(app, { money: 100_00 });
+    const older = await join(gb, a, 0);
+    const newer = await join(gb, a, 0);
+    const groups = [(await pinkOf(older, a)).id, (await pinkOf(newer, a)).id];
+    expect(new Set(groups).size).toBe(2);
+    const money = (await books(app, a.uid)).money;
+
+    expect(
+      await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId, order_id: newer }, a),
+    ).toMatchObject({ status: 200 });
+    expect([await orderStatus(app, older), await orderStatus(app, newer)]).toEqual([20, -1]);
+    expect((await books(app, a.uid)).money).toBe(money + 4900);
+    expect(await pinkOf(older, a)).toMatchObject({ id: groups[0], joined: 1, status: 1 });
+    // The order left is gone from its group; asking again for it is refused and changes nothing.
+    expect(
+      await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId, order_id: newer }, a),
+    ).toMatchObject({ status: 400, message: '您未参与该拼团或拼团已结束' });
+    expect((await books(app, a.uid)).money).toBe(money + 4900);
+
+    // A place that no waiting order holds (an old row without an order) is never the one left.
+    const stray = await db
+      .insertInto('group_buys')
+      .values({ activity_id: gb.activityId, uid: a.uid, people: 3, stop_time: now() + 3600, created_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('group_buy_members').values({ group_id: stray.id, uid: a.uid, created_at: now() }).execute();
+    expect(await post(app, '/api/postCombinationRemove', { group_buying_id: gb.activityId }, a)).toMatchObject({
+      status: 200,
+    });
+    expect(await orderStatus(app, older)).toBe(-1);
+    expect((await books(app, a.uid)).money).toBe(money + 2 * 4900);
+    await expectBooksBalanced(app);
+  });
+
+  it('a buyer who taps a listed group joins that group; one that cannot take them is refused, and no group is opened instead', async () => {
+    const gb = await groupBuy(2);
+    const other = await groupBuy(2);
+    const [a, b, c, d] = await Promise.all([1, 2, 3, 4].map(() => buyer(app, { money: 100_00 })));
+    const groupsNow = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('group_buys')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('activity_id', '=', gb.activityId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    await join(gb, a, 0);
+    const listed = (await get(app, `/api/getCombinationDetail?id=${gb.activityId}`, b)).data.groupBuying;
+    expect(listed).toMatchObject([{ people: 2, count: 1 }]);
+    const opened = await groupsNow();
+
+    const cartAdd = (who: Buyer, activityId: number, unique: string, pink: number) =>
+      post(
+        app,
+        '/api/postCartAdd',
+        { product_id: activityId, product_attr_unique: unique, cart_num: 1, is_new: 1, product_type: 4, pink_id: pink },
+        who,
+      );
+    // The leader cannot take a second place in their own group.
+    expect(await cartAdd(a, gb.activityId, gb.unique, listed[0].id)).toMatchObject({
+      status: 400,
+      message: '您已在该拼团中',
+    });
+    // A group is joined only under its own group-buy.
+    expect(await cartAdd(b, other.activityId, other.unique, listed[0].id)).toMatchObject({
+      status: 400,
+      message: '拼团不存在',
+    });
+
+    // c chooses the listed group; b fills it first.
+    const cAdded = await cartAdd(c, gb.activityId, gb.unique, listed[0].id);
+    expect(cAdded.status).toBe(200);
+    const bOrder = await join(gb, b, listed[0].id);
+    expect(await pinkOf(bOrder, b)).toMatchObject({ id: listed[0].id, joined: 2, status: 2 });
+    expect(await groupsNow()).toBe(opened);
+
+    // Now full: c's confirmation says so rather than opening another group, and d cannot choose it.
+    expect(await confirm(app, c, { cart_id: [cAdded.data.cart_id] })).toMatchObject({
+      status: 400,
+      message: '该拼团已结束，请参与其他拼团',
+    });
+    expect((await cartAdd(d, gb.activityId, gb.unique, listed[0].id)).status).toBe(400);
+    expect(await groupsNow()).toBe(opened);
+  });
 });

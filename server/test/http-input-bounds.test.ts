@@ -19,7 +19,7 @@ const headersFor = (url: string) =>
     ? { 'x-admin-token': ADMIN }
     : url.startsWith('/api/platform/')
       ? operator
-      : ['/api/merProductList', '/api/serviceUserList'].includes(url) ||
+      : ['/api/merProductList', '/api/merCouponList', '/api/serviceUserList'].includes(url) ||
           url.startsWith('/api/admin/') ||
           url.startsWith('/api/settlement/') ||
           url.startsWith('/api/console/')
@@ -34,6 +34,7 @@ const lists = app.routes.filter(
 const NEEDS: Record<string, string> = {
   '/api/dianpushangpin': 'mer_id=1',
   '/api/merProductList': 'mer_id=1',
+  '/api/merCouponList': 'mer_id=1',
   '/api/admin/orderList': 'mer_id=1',
   '/api/admin/refundList': 'mer_id=1',
   '/api/fujinxuexiao': 'latitude=37.87&longitude=112.55',

@@ -218,6 +218,31 @@ describe('a changed world refuses the order and writes nothing', () => {
   });
 });
 
+describe("another buyer's cart", () => {
+  it("is never priced or ordered: someone else's cart entries are refused and stay theirs", async () => {
+    const s = await shop(app, { price: 3000, is_course: 1 });
+    const owner = await buyer(app);
+    const other = await buyer(app, { money: 100_00 });
+    const theirs = await addToCart(app, owner, s);
+    expect(await confirm(app, other, { cart_id: [theirs] })).toMatchObject({
+      status: 400,
+      message: '商品已失效，请重新选择',
+    });
+    // Even with a key of their own, naming the owner's entry beside their own is refused.
+    const mine = await addToCart(app, other, s);
+    expect((await confirm(app, other, { cart_id: [mine, theirs] })).status).toBe(400);
+    const before = await counts(app);
+    const conf = (await confirm(app, other, { cart_id: [mine] })).data;
+    expect(
+      (await createOrder(app, other, requestFrom(conf, { cart_id: [mine] }, { cart_id: [mine, theirs] }))).status,
+    ).toBe(400);
+    expect(await counts(app)).toEqual(before);
+    expect(
+      await db.selectFrom('cart').select(['uid', 'is_pay']).where('cart_id', '=', theirs).executeTakeFirstOrThrow(),
+    ).toEqual({ uid: owner.uid, is_pay: 0 });
+  });
+});
+
 describe('the order key', () => {
   it('the same key twice, one after the other or at once, gives one order and one charge', async () => {
     const s = await shop(app, { price: 5000, stock: 10, is_course: 1 });

@@ -54,6 +54,17 @@ describe('the buyer follows an order', () => {
     expect((await detail(b)).data.refunding).toBe(1);
   });
 
+  it('the payment and the order details show the one number the buyer quotes: the order number', async () => {
+    const b = await bought(app, { price: 4500, is_course: 1 });
+    const sn = (await detail(b)).data.order_sn;
+    const paid = (await get(app, `/api/groupOrderDetail?order_id=${b.groupId}`, b.me)).data;
+    expect([paid.order_id, paid.orderList.map((o: { order_sn: string }) => o.order_sn)]).toEqual([sn, [sn]]);
+    // The staff's desk finds the order under the same number.
+    const staff = await staffOf(app, b.s.merId);
+    const desk = (await get(app, `/api/admin/orderList?mer_id=${b.s.merId}&status=all&page=1&limit=20`, staff)).data;
+    expect(desk.list.map((o: { order_sn: string }) => o.order_sn)).toEqual([sn]);
+  });
+
   it('a pickup order shows where to pick it up, and its code picture, the same code each time', async () => {
     const b = await bought(app, { price: 1000, takes: true, settings: { delivery_way: '[1,2]' } });
     const d = (await detail(b)).data;

@@ -114,6 +114,46 @@ describe('coupons', () => {
     expect(o.coupons.filter((c) => c.checked).map((c) => c.coupon_user_id)).toEqual(ids);
   });
 
+  it("a coupon is usable once the goods exactly reach its minimum, the institution's and the platform's", () => {
+    const mine = (min: number) =>
+      price(ask({ mers: [mer({ coupons: [coupon(4, 700, min)] })] })).orders[0].use_coupon_ids;
+    const platform = (min: number) => price(ask({ platformCoupons: [coupon(7, 300, min)] })).platform_coupon_ids;
+    expect([mine(5000), mine(5001), platform(5000), platform(5001)]).toEqual([[4], [], [7], []]);
+  });
+
+  it('a free order takes no coupon, asked for or not, and shows none ticked', () => {
+    const free = mer({ lines: [line({ price: 0, is_course: true })], coupons: [coupon(1, 500)] });
+    for (const useCoupon of [{}, { 1: [1] }] as Record<string, number[]>[]) {
+      const p = price(ask({ mers: [free], useCoupon, platformCoupons: [coupon(7, 100)] }));
+      expect([p.orders[0].use_coupon_ids, p.orders[0].coupons.some((c) => c.checked), p.platform_coupon_ids]).toEqual([
+        [],
+        false,
+        [],
+      ]);
+    }
+  });
+
+  describe('a product coupon counts and takes off only the goods of its products', () => {
+    const course = line({ product_id: 1, price: 5000, is_course: true });
+    const pack = line({ cart_id: 2, unique: 'u2', product_id: 2, price: 3000, is_course: true });
+    const forPack = (min: number) => ({ ...coupon(5, 1000, min), product_ids: [2] });
+    it.each([
+      ['its goods reach the minimum', [course, pack], 3000, [5], [5000, 2000]],
+      ['the other goods do not count towards it', [course, pack], 4000, [], [5000, 3000]],
+      ['bought without its products it is not even offered', [course], 0, [], [5000]],
+    ])('%s', (_n, lines, min, ids, shares) => {
+      const o = price(ask({ mers: [mer({ lines, coupons: [forPack(min)] })] })).orders[0];
+      expect([o.use_coupon_ids, o.lines.map((l) => l.pay_share)]).toEqual([ids, shares]);
+      expect(o.coupons.map((c) => c.coupon_user_id)).toEqual(lines.length > 1 ? [5] : []);
+    });
+
+    it('whatever the app asks for', () => {
+      const o = price(ask({ mers: [mer({ lines: [course], coupons: [forPack(0)] })], useCoupon: { 1: [5] } }))
+        .orders[0];
+      expect([o.use_coupon_ids, o.coupon_price]).toEqual([[], 0]);
+    });
+  });
+
   it('never takes more than the goods, and never touches the freight', () => {
     const o = price(ask({ mers: [mer({ coupons: [coupon(1, 9000)] })] })).orders[0];
     expect([o.coupon_price, o.pay_price]).toEqual([5000, 1000]);

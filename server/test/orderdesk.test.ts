@@ -32,6 +32,22 @@ describe("the order desk is for the institution's own staff", () => {
     ).toMatchObject([{ order_id: b.orderId, refund_price: '1.00' }]);
   });
 
+  it('an order paid back in full today is no sale of today', async () => {
+    const b = await bought(app, { price: 2000, is_course: 1 });
+    const other = await bought(app, { price: 500, is_course: 1 });
+    await app.ctx.db.updateTable('orders').set({ mer_id: b.s.merId }).where('order_id', '=', other.orderId).execute();
+    const staff = await staffOf(app, b.s.merId);
+    const today = async () => {
+      const d = (await get(app, `/api/admin/orderStatistics?mer_id=${b.s.merId}`, staff)).data;
+      return [d.today_orders, d.today_price];
+    };
+    expect(await today()).toEqual([2, '25.00']);
+    const r = await applyRefund(app, b, { refund_price: '20.00' });
+    await post(app, '/api/admin/refundAgree', { mer_id: b.s.merId, id: r.data.refund_order_id }, staff);
+    expect(await orderStatus(app, b.orderId)).toBe(-1);
+    expect(await today()).toEqual([1, '5.00']);
+  });
+
   it("refuses a user who does not serve the institution, and hides other institutions' orders from its staff", async () => {
     const b = await bought(app, { price: 1000 });
     const stranger = await loginAs(app);
@@ -197,5 +213,46 @@ describe('a pickup code', () => {
       .where('change_type', '=', 'verify')
       .execute();
     expect(log).toHaveLength(1);
+  });
+
+  it('a code that cannot be handed over now is refused when it is looked up, with the reason', async () => {
+    const staff = async (b: Awaited<ReturnType<typeof pickup>>) => staffOf(app, b.s.merId);
+    const lookUp = async (
+      b: Awaited<ReturnType<typeof pickup>>,
+      code: string,
+      who: Awaited<ReturnType<typeof staff>>,
+    ) => [
+      await get(app, `/api/admin/verifyOrder?mer_id=${b.s.merId}&code=${code}`, who),
+      await post(app, '/api/admin/verifyOrder', { mer_id: b.s.merId, code }, who),
+    ];
+
+    // Paid back in full through the refund path.
+    const refunded = await pickup();
+    const code = await codeOf(refunded);
+    const desk = await staff(refunded);
+    const r = await applyRefund(app, refunded, { refund_price: '10.00' });
+    await post(app, '/api/admin/refundAgree', { mer_id: refunded.s.merId, id: r.data.refund_order_id }, desk);
+    expect(await orderStatus(app, refunded.orderId)).toBe(-1);
+    for (const a of await lookUp(refunded, code, desk))
+      expect(a).toMatchObject({ status: 400, message: '订单已退款，核销码已失效' });
+
+    // Not usable yet: a group still forming, a presale waiting for its balance; an open refund.
+    const cases: [number, string][] = [
+      [20, '拼团尚未成功，成团后核销码才能使用'],
+      [10, '尾款尚未支付，支付尾款后核销码才能使用'],
+    ];
+    for (const [status, message] of cases) {
+      const b = await pickup();
+      const c = await codeOf(b);
+      await app.ctx.db.updateTable('orders').set({ status }).where('order_id', '=', b.orderId).execute();
+      for (const a of await lookUp(b, c, await staff(b)))
+        expect([status, a]).toMatchObject([status, { status: 400, message }]);
+      expect(await orderStatus(app, b.orderId)).toBe(status);
+    }
+    const asked = await pickup();
+    const c = await codeOf(asked);
+    await applyRefund(app, asked, { refund_price: '1.00' });
+    for (const a of await lookUp(asked, c, await staff(asked)))
+      expect(a).toMatchObject({ status: 400, message: '该订单有退款申请正在处理' });
   });
 });

@@ -10,7 +10,8 @@ import {
   staffOf,
   type Bought,
 } from './aftersale-fixture.ts';
-import { buyer } from './order-fixture.ts';
+import { addToCart, buyer, confirm, createOrder, requestFrom, shop } from './order-fixture.ts';
+import { piecesCap } from '../src/modules/refund/refund-amounts.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
@@ -132,6 +133,46 @@ describe('what a refund may give back', () => {
     for (const price of ['6.67', '6.67', '6.67'])
       expect((await applyRefund(app, b, { num: 1, refund_price: price })).status).toBe(200);
     expect(await line(b.lineId)).toEqual({ refund_num: 3, refund_price: 2001, refund_postage: 0 });
+  });
+
+  // goods left, freight left, pieces left, pieces asked → the most they may give back (fen)
+  it.each([
+    [2000, 0, 3, 1, { goods: 667, postage: 0 }],
+    [2000, 500, 3, 2, { goods: 1333, postage: 334 }],
+    [1000, 500, 4, 1, { goods: 250, postage: 125 }],
+    [2000, 500, 3, 3, { goods: 2000, postage: 500 }],
+  ])(
+    "a piece's share of %i goods and %i freight over %i pieces, %i asked, rounds half up",
+    (goods, postage, pieces, n, cap) => {
+      expect(piecesCap({ id: 1, pieces, goods, postage }, n)).toEqual(cap);
+    },
+  );
+
+  it('an order not paid yet takes no refund application and keeps nothing for one', async () => {
+    const s = await shop(app, { price: 1000, is_course: 1 });
+    const me = await buyer(app);
+    const cart = await addToCart(app, me, s);
+    const conf = (await confirm(app, me, { cart_id: [cart] })).data;
+    const made = await createOrder(app, me, requestFrom(conf, { cart_id: [cart] }, { pay_type: 'weixin' }));
+    expect(made.status).toBe(200);
+    const o = await db
+      .selectFrom('orders')
+      .innerJoin('order_products', 'order_products.order_id', 'orders.order_id')
+      .select(['orders.order_id', 'orders.status', 'order_products.id as line'])
+      .where('orders.group_order_id', '=', made.data.result.order_id)
+      .executeTakeFirstOrThrow();
+    expect(o.status).toBe(-10);
+    const r = await post(
+      app,
+      '/api/refundApply',
+      { order_id: o.order_id, type: 1, refund_type: 1, num: 1, ids: String(o.line), refund_price: '10.00', mark: '' },
+      me,
+    );
+    expect(r.status).toBe(400);
+    expect(
+      await db.selectFrom('refund_orders').select('refund_order_id').where('order_id', '=', o.order_id).execute(),
+    ).toEqual([]);
+    expect(await line(o.line)).toEqual({ refund_num: 0, refund_price: 0, refund_postage: 0 });
   });
 
   it('lines in full: every piece left of each line, the amount fixed', async () => {

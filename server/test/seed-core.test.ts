@@ -102,4 +102,27 @@ describe('nearest institutions on the seed', () => {
     const [first] = await nearest(app.ctx.db, 'institutions', CENTRE, { offset: 0, limit: 1 });
     expect(first).toMatchObject({ id: 1, distance: 0 });
   });
+
+  it('gives the demo login nothing it did not do: no reviews, no group places; open groups wait for as many as their group-buy names', async () => {
+    const { db } = app.ctx;
+    const demo = await db
+      .selectFrom('users')
+      .select('uid')
+      .where('phone', '=', DEMO_USER_PHONE)
+      .executeTakeFirstOrThrow();
+    expect(await db.selectFrom('product_replies').select('reply_id').where('uid', '=', demo.uid).execute()).toEqual([]);
+    expect(await db.selectFrom('group_buy_members').select('id').where('uid', '=', demo.uid).execute()).toEqual([]);
+    const groups = await db
+      .selectFrom('group_buys')
+      .innerJoin('activities', 'activities.activity_id', 'group_buys.activity_id')
+      .select(['group_buys.id', 'group_buys.people', 'group_buys.status', 'activities.people as wanted'])
+      .execute();
+    expect(groups.length).toBeGreaterThan(0);
+    for (const g of groups) {
+      const joined = (await db.selectFrom('group_buy_members').select('id').where('group_id', '=', g.id).execute())
+        .length;
+      expect([g.id, g.people]).toEqual([g.id, g.wanted]);
+      expect([g.id, g.status === 1 ? joined < g.people : joined === g.people]).toEqual([g.id, true]);
+    }
+  });
 });

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { materialise, type MediaJob } from '../src/seed/media/files.ts';
+import { defaultCacheDir, materialise, type MediaJob } from '../src/seed/media/files.ts';
 import { chineseFont, clipSource } from '../src/seed/media/clips.ts';
+import { goodsJobs, imageJobs } from '../src/seed/media/catalogue.ts';
 import { testApp } from './helpers.ts';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-media-'));
@@ -40,6 +41,23 @@ describe('generated media', () => {
   }, 60_000);
 });
 
+describe('the media cache', () => {
+  it('lives in the repository, in .cache/seed-media, unless SEED_MEDIA_CACHE names another folder', () => {
+    const saved = process.env.SEED_MEDIA_CACHE;
+    delete process.env.SEED_MEDIA_CACHE;
+    try {
+      const repo = path.resolve(import.meta.dirname, '../..');
+      expect(fs.existsSync(path.join(repo, 'package-lock.json'))).toBe(true);
+      expect(defaultCacheDir()).toBe(path.join(repo, '.cache', 'seed-media'));
+      process.env.SEED_MEDIA_CACHE = '/srv/media-cache';
+      expect(defaultCacheDir()).toBe('/srv/media-cache');
+    } finally {
+      if (saved === undefined) delete process.env.SEED_MEDIA_CACHE;
+      else process.env.SEED_MEDIA_CACHE = saved;
+    }
+  });
+});
+
 describe('demo clips', () => {
   const text = { title: '启明数学培训学校', caption: "来看看'我们的:课堂\\" };
 
@@ -66,6 +84,35 @@ describe('demo clips', () => {
   );
 });
 
+describe('demo pictures', () => {
+  const school = { name: '启明数学培训学校', tagline: '小班教学 · 免费试听' };
+  const sources = (font: string | null) => [
+    ...goodsJobs([school.name], ['春季常规班（16课时）'], font),
+    ...imageJobs([school], ['小明妈妈'], font),
+  ];
+
+  it("are the schools' rooms, and without a Chinese font rooms without words", async () => {
+    const plain = sources(null);
+    for (const j of plain) expect(j.source).not.toContain('drawtext');
+    const out = tmp();
+    await materialise(plain.slice(0, 3), out, tmp());
+    for (const j of plain.slice(0, 3)) expect(fs.statSync(path.join(out, `${j.name}.jpg`)).size).toBeGreaterThan(1000);
+  }, 60_000);
+
+  it.runIf(chineseFont() !== null)(
+    'with one they name the course and its school, the school on its banner and badge',
+    () => {
+      const font = chineseFont()!;
+      const [goods, badge, banner, user] = sources(font);
+      expect(goods.source).toContain("text='春季常规班（16课时）'");
+      expect(goods.source).toContain("text='启明数学培训学校'");
+      expect(banner.source).toContain("text='启明数学培训学校'");
+      expect(badge.source).toContain("text='启'");
+      expect(user.source).toContain("text='小'");
+    },
+  );
+});
+
 describe('the demo seed', () => {
   it('fills at least 30 institutions and 40 videos whose files are in the bucket', async () => {
     const app = await testApp({ seed: 'demo' });
@@ -78,6 +125,17 @@ describe('the demo seed', () => {
     for (const v of videos) {
       expect(inBucket(v.url)).toBe(true);
       expect(inBucket(v.cover)).toBe(true);
+    }
+    // Every offer has its own picture first in its gallery, the school's banner after it.
+    const goods = await db.selectFrom('products').select(['image', 'slider_image', 'mer_id']).execute();
+    expect(new Set(goods.map((g) => g.image)).size).toBe(goods.length);
+    for (const g of goods) {
+      expect(g.image).toMatch(/^seed\/goods-/);
+      expect(inBucket(g.image)).toBe(true);
+      expect(JSON.parse(g.slider_image)).toEqual([
+        g.image,
+        institutions.find((i) => i.mer_id === g.mer_id)!.mer_banner,
+      ]);
     }
     for (const i of institutions) {
       expect(inBucket(i.mer_avatar)).toBe(true);

@@ -85,6 +85,22 @@ describe('dianpu', () => {
     await db.deleteFrom('follows').where('uid', '=', staff.uid).execute();
   });
 
+  it('counts the reviews of all its goods; a school nobody has reviewed has none', async () => {
+    const { db } = app.ctx;
+    expect((await dianpu()).reply_count).toBe(0);
+    const ids: number[] = [];
+    for (const reply_count of [2, 3]) {
+      const row = await db
+        .insertInto('products')
+        .values({ mer_id: merId, store_name: `课${reply_count}`, price: 100, reply_count, created_at: now() })
+        .returning('product_id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.product_id);
+    }
+    expect((await dianpu()).reply_count).toBe(5);
+    await db.deleteFrom('products').where('product_id', 'in', ids).execute();
+  });
+
   it.each([
     ['999999', 404, '店铺不存在'],
     ['abc', 400, '参数错误：mer_id'],

@@ -30,9 +30,11 @@ export default (r: Request) => ({
     r.post('api/copyPasswordApi', p),
   getCopyPassword: (str: string): Promise<Envelope<ResolvedPassword>> =>
     r.get('api/getCopyPassword', { str }, { noAuth: true }),
-  /** An institution's coupons (the presale page's name for the storefront's list). */
-  getShopCoupons: (merId: number): Promise<Envelope<CouponEntry[]>> =>
-    r.get('api/storeCoupons', { mer_id: merId }, { noAuth: true }),
+  /** An institution's coupons (the presale page's name for the storefront's list); with a product, those for it. */
+  getShopCoupons: (merId: number, productId?: number): Promise<Envelope<CouponEntry[]>> =>
+    r.get('api/storeCoupons', productId ? { mer_id: merId, product_id: productId } : { mer_id: merId }, {
+      noAuth: true,
+    }),
   productCreate: (merId: number | string, data: P): Promise<Envelope<{ product_id: number }>> =>
     r.post('api/productCreate', { ...data, merId }),
   productUpdate: (

@@ -2,6 +2,9 @@ import type { Ask, Request } from '@/kit/request.ts';
 import type {
   CentreCoupon,
   CouponCentreQuery,
+  CouponCreateBody,
+  MerCoupon,
+  MerCouponsQuery,
   CouponEntry,
   MyCoupon,
   MyCouponsQuery,
@@ -16,4 +19,7 @@ export default (r: Request) => ({
   couponCentre: (p: Ask<CouponCentreQuery>) => r.get<CentreCoupon[]>('api/couponCentre', p, { noAuth: true }),
   myCoupons: (p: Ask<MyCouponsQuery>) => r.get<MyCoupon[]>('api/myCoupons', p),
   receiveCoupon: (p: ReceiveCouponBody) => r.post<ReceivedCoupon>('api/receiveCoupon', p),
+  /** A school's staff: their coupons, and a new one (a product coupon names its products). */
+  merCouponList: (p: Ask<MerCouponsQuery>) => r.get<MerCoupon[]>('api/merCouponList', p),
+  couponCreate: (p: CouponCreateBody) => r.post<{ coupon_id: number }>('api/couponCreate', p),
 });

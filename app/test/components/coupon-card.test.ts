@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponValidity } from '@/components/coupon-card/index.ts';
+import { chipText, couponValidity, thresholdText } from '@/components/coupon-card/index.ts';
 
 describe('coupon validity line', () => {
   it.each([
@@ -16,5 +16,14 @@ describe('coupon validity line', () => {
     ],
   ])('%j reads %s', (c, text) => {
     expect(couponValidity(c)).toBe(text);
+  });
+});
+
+describe('a coupon without a threshold never reads as 满0.00', () => {
+  it.each([
+    ['0.00', '10.00', '无使用门槛', '无门槛减10.00'],
+    ['100.00', '10.00', '满100.00元可用', '满100.00减10.00'],
+  ])('minimum %s, off %s: "%s" and "%s"', (use_min_price, coupon_price, line, chip) => {
+    expect([thresholdText(use_min_price), chipText({ use_min_price, coupon_price })]).toEqual([line, chip]);
   });
 });

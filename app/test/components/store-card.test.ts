@@ -75,4 +75,11 @@ describe('storefront display rules', () => {
     [5, { star: '100.00', number: '5.0' }],
     [3.33, { star: '66.60', number: '3.3' }],
   ])('score %d', (s, out) => expect(scoreOf(s)).toEqual(out));
+
+  it.each([
+    [5, 0, { star: '0.00', number: '暂无评分' }],
+    [5, 3, { star: '100.00', number: '5.0' }],
+  ])('score %d over %i reviews: a shop without reviews has no score, not 5.0', (s, replies, out) =>
+    expect(scoreOf(s, replies)).toEqual(out),
+  );
 });

@@ -36,6 +36,20 @@ describe('the payment status page', () => {
     expect(page.navLog).toEqual([{ op: 'redirectTo', arg: '/pages/order_details/stay?order_id=21' }]);
   });
 
+  it('says it is confirming until the server has answered, and never 支付成功 for an unpaid order', async () => {
+    // The cashier's 取消 lands here with the order unpaid; the notify never comes.
+    const p = openPage(status, {
+      login: { uid: 5 },
+      query: { order_id: '21', msg: '支付成功' },
+      api: { groupOrderDetail: detail(0) },
+    });
+    await vi.runAllTimersAsync();
+    const page = await p;
+    expect(page.rec.titles[0]).toBe('支付结果确认中');
+    expect(page.rec.titles).not.toContain('支付成功');
+    expect(page.rec.titles.at(-1)).toBe('支付失败');
+  });
+
   it('a notify that lands a moment later is seen on the next look', async () => {
     let n = 0;
     const p = openPage(status, {

@@ -183,7 +183,7 @@ async function seedTree(db: Kysely<DB>, withPictures: boolean) {
 
 /**
  * Specifications, categories, sign-up rows, reviews, group-buys (one open group
- * with a member) and presales (one with a deposit) for the storefront's goods.
+ * waiting for one more family) and presales (one with a deposit) for the storefront's goods.
  */
 export async function seedCatalogue(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
@@ -203,6 +203,8 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     .where('nickname', 'in', [...PLAIN_USERS, '演示用户'])
     .orderBy('uid')
     .execute();
+  // Reviews and group places are other families': the demo login has bought nothing.
+  const others = users.filter((u) => u.nickname !== '演示用户');
   const products = await db.selectFrom('products').selectAll().orderBy('mer_id').orderBy('product_id').execute();
   const merIndex = new Map<number, number>();
   for (const p of products) if (!merIndex.has(p.mer_id)) merIndex.set(p.mer_id, merIndex.size);
@@ -245,7 +247,7 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
 
     const replies = COMMENTS.slice(0, ((i + k) % 4) + (p.store_name === '春季常规班（16课时）' ? 3 : 0)).map(
       (comment, r) => {
-        const u = users[(i + r) % users.length];
+        const u = others[(i + r) % others.length];
         return {
           product_id: p.product_id,
           uid: u.uid,
@@ -288,35 +290,36 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
 
     // The small data set has no group-buy offer: its first course runs one, so tests have an open group.
     if (p.product_type === 4 || (!media && k === 1)) {
-      const a = await activity(db, p, 4, specs, { people: 2, self_count: 2, factor: 0.6, t });
-      const [leader, member, third] = [
-        users[i % users.length],
-        users[(i + 1) % users.length],
-        users[(i + 2) % users.length],
-      ];
-      if (!openGroupMade && leader && member) {
+      const people = 2;
+      const a = await activity(db, p, 4, specs, { people, self_count: 2, factor: 0.6, t });
+      const [leader, member] = [others[i % others.length], others[(i + 1) % others.length]];
+      if (!openGroupMade && leader) {
         const open = await db
           .insertInto('group_buys')
-          .values({ activity_id: a, uid: leader.uid, people: 3, stop_time: t + 20 * 3600, created_at: t - 3600 })
+          .values({ activity_id: a, uid: leader.uid, people, stop_time: t + 20 * 3600, created_at: t - 3600 })
           .returning('id')
           .executeTakeFirstOrThrow();
         await db
           .insertInto('group_buy_members')
-          .values([
-            { group_id: open.id, uid: leader.uid, created_at: t - 3600 },
-            { group_id: open.id, uid: member.uid, created_at: t - 1800 },
-          ])
+          .values({ group_id: open.id, uid: leader.uid, created_at: t - 3600 })
           .execute();
-        const formed = await db
-          .insertInto('group_buys')
-          .values({ activity_id: a, uid: third.uid, people: 2, stop_time: t - DAY, status: 2, created_at: t - 2 * DAY })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const pair = [...new Set([third.uid, member.uid])];
-        await db
-          .insertInto('group_buy_members')
-          .values(pair.map((uid, n) => ({ group_id: formed.id, uid, created_at: t - 2 * DAY + n * 600 })))
-          .execute();
+        if (member && member.uid !== leader.uid) {
+          const formed = await db
+            .insertInto('group_buys')
+            .values({ activity_id: a, uid: member.uid, people, stop_time: t - DAY, status: 2, created_at: t - 2 * DAY })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await db
+            .insertInto('group_buy_members')
+            .values(
+              [member.uid, leader.uid].map((uid, n) => ({
+                group_id: formed.id,
+                uid,
+                created_at: t - 2 * DAY + n * 600,
+              })),
+            )
+            .execute();
+        }
         openGroupMade = true;
       }
     }

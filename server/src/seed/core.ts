@@ -15,7 +15,16 @@ import {
   STREETS,
   TAGLINES,
 } from './core-data.ts';
-import { avatarName, bannerName, imageJobs, PHOTOS, photoName, videoJobs, videoName } from './media/catalogue.ts';
+import {
+  avatarName,
+  bannerName,
+  imageJobs,
+  PHOTOS,
+  photoName,
+  userAvatarName,
+  videoJobs,
+  videoName,
+} from './media/catalogue.ts';
 import { materialise } from './media/files.ts';
 
 /** Centre of the demo: Taiyuan, GCJ-02. */
@@ -118,8 +127,12 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
         : institutionName(plan.institutions[v % plan.institutions.length][0], v % plan.institutions.length),
       caption: CAPTIONS[v % CAPTIONS.length],
     }));
+    const schools = plan.institutions.map(([stem], i) => ({
+      name: institutionName(stem, i),
+      tagline: TAGLINES[i % TAGLINES.length],
+    }));
     await materialise(
-      [...videoJobs(texts), ...imageJobs(plan.institutions.length)],
+      [...videoJobs(texts), ...imageJobs(schools, ['演示商家', ...plainNames])],
       path.join(config.storage.bucketDir, 'seed'),
     );
   }
@@ -131,13 +144,10 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
 
   const categoryIds = await seedCategories(db, plan.categories);
 
-  const demoUser = await addUser(db, DEMO_USER_PHONE, plainNames[0], plan.media ? seedUrl(`${avatarName(1)}.jpg`) : '');
-  const demoMerchant = await addUser(
-    db,
-    DEMO_MERCHANT_PHONE,
-    '演示商家',
-    plan.media ? seedUrl(`${avatarName(0)}.jpg`) : '',
-  );
+  // Users' badges: the merchant's first, then the plain users' in order.
+  const userAvatar = (k: number) => (plan.media ? seedUrl(`${userAvatarName(k)}.jpg`) : '');
+  const demoUser = await addUser(db, DEMO_USER_PHONE, plainNames[0], userAvatar(1));
+  const demoMerchant = await addUser(db, DEMO_MERCHANT_PHONE, '演示商家', userAvatar(0));
 
   const institutions: { merId: number; staff: number; lat: number; long: number }[] = [];
   for (const [i, [stem, subjects]] of plan.institutions.entries()) {
@@ -193,14 +203,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
 
   const plain = [demoUser];
   for (const [k, nick] of plainNames.slice(1).entries()) {
-    plain.push(
-      await addUser(
-        db,
-        `1370000${String(k + 1).padStart(4, '0')}`,
-        nick,
-        plan.media ? seedUrl(`${avatarName(k + 2)}.jpg`) : '',
-      ),
-    );
+    plain.push(await addUser(db, `1370000${String(k + 1).padStart(4, '0')}`, nick, userAvatar(k + 2)));
   }
 
   // Most videos come from institutions (spread over all of them), every sixth from a plain user.

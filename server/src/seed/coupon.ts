@@ -3,7 +3,13 @@ import { now } from '../db/kysely.ts';
 
 const DAY = 86400;
 
-/** A few coupons for every institution: days after receiving, a fixed period, a limited stock. */
+/** The course the spring product coupon is for at each institution. */
+const SPRING_COURSE = '春季常规班（16课时）';
+
+/**
+ * A few coupons for every institution: days after receiving, a fixed period, a limited
+ * stock; the product coupon is for the institution's spring course only.
+ */
 export async function seedCoupons(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
   const t = now();
@@ -44,5 +50,17 @@ export async function seedCoupons(ctx: SeedContext): Promise<void> {
     ];
     return ctx.size === 'small' ? all.slice(0, 1) : all;
   });
-  if (rows.length) await db.insertInto('coupons').values(rows).execute();
+  if (!rows.length) return;
+  const made = await db.insertInto('coupons').values(rows).returning(['coupon_id', 'mer_id', 'type']).execute();
+  const courses = await db
+    .selectFrom('products')
+    .select(['product_id', 'mer_id'])
+    .where('store_name', '=', SPRING_COURSE)
+    .execute();
+  const links = made.flatMap((c) =>
+    c.type === 1
+      ? courses.filter((p) => p.mer_id === c.mer_id).map((p) => ({ coupon_id: c.coupon_id, product_id: p.product_id }))
+      : [],
+  );
+  if (links.length) await db.insertInto('coupon_products').values(links).execute();
 }

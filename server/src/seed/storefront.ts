@@ -1,5 +1,8 @@
+import path from 'node:path';
 import type { SeedContext } from './index.ts';
 import { now } from '../db/kysely.ts';
+import { goodsJobs, goodsName } from './media/catalogue.ts';
+import { materialise } from './media/files.ts';
 
 interface Offer {
   name: string;
@@ -90,26 +93,35 @@ const OFFERS: Offer[] = [
 const detail = (name: string, info: string) =>
   `<h2 class="ql-align-center">${name}</h2><p>${info}。</p><p><strong>上课地点：</strong>本校区教室</p><hr><p>报名后老师会电话联系您安排上课时间。</p>`;
 
-/** Goods for every institution, with its own seeded pictures (banner and logo). */
+/** Goods for every institution, each with its own picture (its name and its school's) before the school's banner. */
 export async function seedStorefront(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
   const institutions = await db
     .selectFrom('institutions')
-    .select(['mer_id', 'mer_banner', 'mer_avatar'])
+    .select(['mer_id', 'mer_name', 'mer_banner'])
     .orderBy('mer_id')
     .execute();
   const offers = ctx.size === 'small' ? OFFERS.slice(0, 4) : OFFERS;
+  const media = ctx.size === 'demo';
+  if (media)
+    await materialise(
+      goodsJobs(
+        institutions.map((x) => x.mer_name),
+        offers.map((o) => o.name),
+      ),
+      path.join(ctx.config.storage.bucketDir, 'seed'),
+    );
   const t = now();
   const rows = institutions.flatMap((inst, i) =>
     offers.map((o, k) => {
-      const pictures = [inst.mer_banner, inst.mer_avatar].filter(Boolean);
+      const pictures = [media ? `seed/${goodsName(i, k)}.jpg` : '', inst.mer_banner].filter(Boolean);
       // Prices vary per institution by whole yuan so that sorting by price differs between shops.
       const bump = o.price ? ((i * 7 + k * 3) % 10) * 100 : 0;
       return {
         mer_id: inst.mer_id,
         store_name: o.name,
         store_info: o.info,
-        image: pictures[k % Math.max(1, pictures.length)] ?? '',
+        image: pictures[0] ?? '',
         slider_image: JSON.stringify(pictures),
         content: detail(o.name, o.info),
         price: o.price + bump,

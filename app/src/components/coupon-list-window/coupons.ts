@@ -13,15 +13,15 @@ type Host = ReturnType<typeof couponData> &
   Pick<PageContext, '$api' | '$util' | '$store' | '$nav' | '$cache'> & {
     isAuto: boolean;
     isShowAuth: boolean;
-    storeInfo: { mer_id?: number };
+    storeInfo: { mer_id?: number; product_id?: number };
   };
 
-/** The institution's coupons; the chips are the first two not yet received. */
+/** The institution's coupons a buyer of this product can use; the chips are the first two not yet received. */
 async function getCouponList(this: Host) {
   const merId = this.storeInfo.mer_id;
   if (!merId) return;
   try {
-    const list = (await this.$api.getShopCoupons(merId)).data;
+    const list = (await this.$api.getShopCoupons(merId, this.storeInfo.product_id)).data;
     this.coupon.list = list;
     this.couponList = list.filter((c) => !c.issue).slice(0, 2);
   } catch {

@@ -57,6 +57,8 @@ export interface SaleRules {
   selfCount?: number | string | null;
   /** 2: the choice carries the deposit. */
   presellType?: number;
+  /** A group-buy's group the purchase takes a place in; 0 or missing opens a new one. */
+  pinkId?: number;
 }
 
 /** The product record fields the choice falls back on. */
@@ -224,6 +226,7 @@ export const selectionMethods = {
       return;
     }
     const s = this.attr.productSelect;
+    const rules = this.saleRules();
     let res;
     try {
       res = await this.$api.postCartAdd({
@@ -232,8 +235,9 @@ export const selectionMethods = {
         product_id: Number(this.id),
         cart_num: Number(s.cart_num) || 1,
         product_attr_unique: s.unique ?? '',
-        product_type: this.saleRules().productType as 0 | 2 | 4,
+        product_type: rules.productType as 0 | 2 | 4,
         spread_id: this.currSpid ? Number(this.currSpid) || '' : '',
+        ...(rules.pinkId ? { pink_id: rules.pinkId } : {}),
       });
     } catch (msg) {
       this.isOpen = false;

@@ -75,8 +75,15 @@ export function hoursOf(entries: ConfigEntry[] | undefined): [string, string] | 
   return found;
 }
 
-/** Five-star bar width in percent (two decimals) and the score with one decimal. */
-export function scoreOf(productScore: number): { star: string; number: string } {
+/** What a score reads before any review: no stars, and no number pretending to be one. */
+export const NO_SCORE = '暂无评分';
+
+/**
+ * Five-star bar width in percent (two decimals) and the score with one decimal; an
+ * institution without reviews (`replies` 0) has no score yet.
+ */
+export function scoreOf(productScore: number, replies?: number): { star: string; number: string } {
+  if (replies === 0) return { star: '0.00', number: NO_SCORE };
   const s = Math.max(0, Math.min(5, Number(productScore) || 0));
   return { star: ((s / 5) * 100).toFixed(2), number: s.toFixed(1) };
 }

@@ -1,4 +1,5 @@
 import type { ActivityEntry, DiscountPackage, ProductRecord, Reply } from '@soravel/contract/catalogue';
+import { nextTick } from 'vue';
 import { definePage } from '@/runtime/page.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { selectionData, selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
@@ -124,10 +125,23 @@ export default definePage({
       this.attr.productAttr = p.attr.map((g) => ({ ...g }));
       this.productValue = p.sku;
       this.DefaultSelect();
+      // The skeleton goes once the product is drawn; the badge and the coupons fill in after.
+      await nextTick();
+      this.showSkeleton = false;
       await Promise.all([this.getCartCount(), this.getCouponList()]);
-      setTimeout(() => {
-        this.showSkeleton = false;
-      }, 1000);
+    },
+
+    /**
+     * The price line: the chosen specification's price and market price; with none chosen,
+     * the lowest price as a "from" price when the specifications differ.
+     */
+    headline(): { price: string; otPrice: string; from: boolean } {
+      // A market price of 0 is one the school never set: it is not shown.
+      const market = (text: string | undefined) => (Number(text) > 0 ? (text ?? '') : '');
+      const chosen = this.attrTxt === '已选择' ? this.productValue[this.attrValue] : undefined;
+      if (chosen) return { price: chosen.price, otPrice: market(chosen.ot_price), from: false };
+      const prices = new Set(Object.values(this.productValue).map((v) => Number(v.price)));
+      return { price: this.storeInfo.price ?? '', otPrice: market(this.storeInfo.ot_price), from: prices.size > 1 };
     },
 
     /** After a login through the prompt: the product again, with the collection state and the code picture. */

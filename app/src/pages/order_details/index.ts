@@ -6,6 +6,7 @@ import { filterDay } from '@/pages/users/order_confirm/_parts/presell.ts';
 import { toChinese } from './_parts/chinese.ts';
 import { actionsOf, stateOf, type OrderAction } from './_parts/actions.ts';
 import { lineReview, reviewUrl } from './_parts/evaluate.ts';
+import { pickupCard, type PickupCard } from './_parts/pickup.ts';
 import { ORDER_LIST, openOrderPage, orderPageData, orderPageMethods } from './_parts/order-page.ts';
 
 export { ORDER_LIST };
@@ -82,6 +83,14 @@ export default definePage({
     },
     toChinese,
     filterDay,
+    /** The pickup card of an order handed over at the institution. */
+    pickup(): PickupCard {
+      return pickupCard({
+        status: this.orderInfo.status ?? 0,
+        is_virtual: this.orderInfo.is_virtual ?? 0,
+        verify_time: this.orderInfo.verify_time ?? '',
+      });
+    },
     /** The heading and the buttons of the order as it stands. */
     state() {
       return stateOf({
@@ -143,9 +152,13 @@ export default definePage({
       this.$platform.ui.hideLoading();
       void this.$nav.navigateTo(url);
     },
+    /** 退出拼团 leaves the group of this very order, which alone is paid back. */
     async getCombinationRemove(): Promise<void> {
       try {
-        const res = await this.$api.postCombinationRemove({ group_buying_id: this.cartInfo[0]?.activity_id ?? 0 });
+        const res = await this.$api.postCombinationRemove({
+          group_buying_id: this.cartInfo[0]?.activity_id ?? 0,
+          order_id: Number(this.orderInfo.order_id ?? this.order_id),
+        });
         this.$util.Tips({ title: res.message }, { tab: 3, url: 1 });
       } catch (e) {
         this.$util.Tips({ title: String(e) });

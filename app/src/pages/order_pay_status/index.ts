@@ -27,6 +27,8 @@ export default definePage({
     this.order_id = q.order_id ?? '';
     this.msg = q.msg ?? '';
     this.status = Number(q.status) || 0;
+    // The route's own title says 支付成功; until the server has said so, the page is confirming.
+    this.$platform.ui.setTitle(this.headline());
     if (!this.$store.isLogin) {
       this.openAuth();
       return;
@@ -48,6 +50,7 @@ export default definePage({
         return;
       }
       this.checking = true;
+      this.$platform.ui.setTitle(this.headline());
       for (let i = 0; ; i++) {
         try {
           this.order = (await this.$api.groupOrderDetail(this.order_id)).data;

@@ -87,7 +87,7 @@ describe('group-buy details', () => {
     expect([vm.videoCoverImg, vm.storeInfo.slider_image]).toEqual(['1', ['2', '3']]);
   });
 
-  it('with self_count 2 the third "+" shows the per-person toast; 我要参团 sends the group-buy type and opens the confirmation', async () => {
+  it('with self_count 2 the third "+" shows the per-person toast; 我要参团 opens a new group under the group-buy type and opens the confirmation', async () => {
     const { vm, rec, apiCalls, navLog } = await openPage(combination, {
       query: { id: '12', spid: '8' },
       login: { uid: 5 },
@@ -98,15 +98,33 @@ describe('group-buy details', () => {
     expect(vm.attr.productSelect.cart_num).toBe(2);
     expect(rec.toasts.map((t) => t.title)).toEqual(['每人限购2件']);
     vm.selecAttr();
-    await vm.joinGroup();
-    expect(apiCalls.find((c) => c.op === 'postCartAdd')?.args[0]).toMatchObject({
+    await vm.openGroup();
+    const sent = apiCalls.find((c) => c.op === 'postCartAdd')?.args[0];
+    expect(sent).toMatchObject({
       is_new: 1,
       product_type: 4,
       product_id: 12,
       spread_id: 8,
       cart_num: 2,
     });
+    expect(sent).not.toHaveProperty('pink_id');
     expect(navLog.at(-1)?.arg).toBe('/pages/users/order_confirm/index?cartId=77');
+  });
+
+  it('去拼单 on a listed group takes a place in that group, not a new one; a group the viewer is in offers none', async () => {
+    const { vm, apiCalls, navLog } = await openPage(combination, {
+      query: { id: '12' },
+      login: { uid: 3 },
+      api: pageAnswers({ getCombinationDetail: group(), postCartAdd: { cart_id: 78 } }),
+    });
+    // The first tap opens the panel; its 我要参团 buys for the group tapped.
+    await vm.joinGroup(vm.pink[1]);
+    expect(apiCalls.filter((c) => c.op === 'postCartAdd')).toHaveLength(0);
+    expect(vm.attr.cartAttr).toBe(true);
+    await vm.panelBuy();
+    expect(apiCalls.find((c) => c.op === 'postCartAdd')?.args[0]).toMatchObject({ product_id: 12, pink_id: 2 });
+    expect(navLog.at(-1)?.arg).toBe('/pages/users/order_confirm/index?cartId=78');
+    expect(vm.pink.map((p) => vm.inGroup(p))).toEqual([false, false, true]);
   });
 
   it('a refused load takes the loading down, shows the message and goes back', async () => {
@@ -243,6 +261,31 @@ describe('group-buy list', () => {
     ]);
     expect(vm.combinationList).toHaveLength(16);
     expect(vm.combinationUserCount).toBe(9);
+  });
+
+  it('switching category while the first page is on its way asks the new category and never shows the old rows', async () => {
+    let release: () => void = () => {};
+    const late = new Promise<void>((r) => (release = r));
+    const { vm, apiCalls } = await openPage(list, {
+      only: 'none',
+      api: {
+        getCombinationList: async (p: { page: number; store_category_id: number | '' }) => {
+          if (p.store_category_id === '') await late;
+          return { list: [card(p.store_category_id === '' ? 1 : 40 + p.page)] };
+        },
+        getActivitycategory: [{ store_category_id: 4, cate_name: '艺术' }],
+        getCombinationUser: { count: 0, list: [] },
+      },
+    });
+    const first = vm.getCombinationProductList('');
+    await vm.changeTab({ index: 1, pid: 4 });
+    release();
+    await first;
+    expect(apiCalls.filter((c) => c.op === 'getCombinationList').map((c) => c.args[0])).toEqual([
+      { page: 1, limit: 8, store_category_id: '' },
+      { page: 1, limit: 8, store_category_id: 4 },
+    ]);
+    expect(vm.combinationList.map((c) => c.product_group_id)).toEqual([41]);
   });
 
   it('an exhausted list adds nothing; a tap opens the details of the group-buy', async () => {

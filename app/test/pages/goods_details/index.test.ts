@@ -11,7 +11,7 @@ import {
   stripBrTags,
 } from '@/components/product-detail/detail.ts';
 import { openPage } from '../../fakes/index.ts';
-import { pageAnswers, record } from '../catalogue-fixture.ts';
+import { pageAnswers, record, spec } from '../catalogue-fixture.ts';
 
 const open = (
   over: Partial<ProductRecord> = {},
@@ -83,8 +83,38 @@ describe('what the page shows', () => {
   });
 });
 
+describe('the price line follows the choice', () => {
+  const three = {
+    '周六,小班': spec('周六,小班', 0, { price: '1983.00', ot_price: '2200.00' }),
+    '周六,大班': spec('周六,大班', 5, { price: '2380.00', ot_price: '2600.00' }),
+    '周日,小班': spec('周日,小班', 3, { price: '2100.00', ot_price: '2300.00' }),
+  };
+  // what is chosen → the price shown, the market price, and whether it reads as a "from" price
+  it.each([
+    ['the default choice', null, ['2380.00', '2600.00', false]],
+    ['another specification tapped', '周日,小班', ['2100.00', '2300.00', false]],
+    ['a combination without stock: nothing chosen', '周六,小班', ['1983.00', '2200.00', true]],
+  ])('%s', async (_n, key, shown) => {
+    const { vm } = await open({ price: '1983.00', ot_price: '2200.00', sku: three });
+    if (key) vm.ChangeAttr(key);
+    const h = vm.headline();
+    expect([h.price, h.otPrice, h.from]).toEqual(shown);
+    if (!h.from) expect(h.price).toBe(vm.attr.productSelect.price);
+  });
+
+  it('one specification: its price, never a "from" price; a market price never set is not shown', async () => {
+    const { vm } = await open({
+      attr: [],
+      price: '50.00',
+      ot_price: '0.00',
+      sku: { '': spec('', 0, { price: '50.00', ot_price: '0.00' }) },
+    });
+    expect([vm.headline().price, vm.headline().otPrice, vm.headline().from]).toEqual(['50.00', '', false]);
+  });
+});
+
 describe('loading', () => {
-  it('keeps the record, the review, the coupons and the choice; lifts the skeleton after 1000 ms', async () => {
+  it('keeps the record, the review, the coupons and the choice; lifts the skeleton once the product is drawn', async () => {
     vi.useFakeTimers();
     const coupon = {
       coupon_id: 1,
@@ -118,8 +148,7 @@ describe('loading', () => {
     expect(vm.coupon.list).toEqual([coupon]);
     expect([vm.CartCount, vm.codeImg, vm.shenhe]).toEqual([2, 'data:image/png;base64,AAAA', 1]);
     expect(apiCalls.map((c) => c.op)).toContain('getHistory');
-    expect(vm.showSkeleton).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    // No timer holds it: the skeleton is down as soon as the answer is drawn.
     expect(vm.showSkeleton).toBe(false);
     vi.useRealTimers();
   });

@@ -47,6 +47,7 @@ const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   pay_time: '2026-12-24 10:00',
   delivery_time: '',
   take_time: '',
+  verify_time: '',
   refunding: 0,
   merchant: { mer_id: 4, mer_name: '启明', mer_avatar: '', service_phone: '03511234567' },
   take: {},
@@ -129,6 +130,24 @@ describe('the actions an order offers by its state', () => {
       order({ status: 10, activity_type: 2, presellOrder: { ...presell, start: NOW - 7200, end: NOW - 60 } }),
     );
     expect(late.vm.isTimePay).toBe(false);
+  });
+});
+
+describe('the pickup card of an order handed over at the institution', () => {
+  // status, verified at, course: what the card shows of the code, and its line
+  it.each([
+    [0, '', 0, 'usable', '到店出示此码，工作人员扫码或输入核销'],
+    [20, '', 1, 'greyed', '拼团成功后即可到店使用'],
+    [10, '', 0, 'greyed', '支付尾款后即可到店使用'],
+    [2, '2026-12-24 11:00', 1, 'greyed', '已核销'],
+    [3, '2026-12-24 11:00', 0, 'greyed', '已核销'],
+    [1, '', 1, 'none', '课程已开始，无需核销'],
+    [2, '', 1, 'none', '课程已开始，无需核销'],
+    [-1, '', 1, 'none', '订单已退款，核销码已失效'],
+    [-3, '', 1, 'none', '订单已退款，核销码已失效'],
+  ])('status %i verified "%s" (course %i): code %s, %s', async (status, verified, course, code, note) => {
+    const p = await open(order({ status, order_type: 1, is_virtual: course, verify_time: verified }));
+    expect([p.vm.pickup().code, p.vm.pickup().note, p.vm.pickup().used]).toEqual([code, note, note === '已核销']);
   });
 });
 
@@ -257,12 +276,15 @@ describe('the order details', () => {
     expect(p.apiCalls.filter((c) => c.op === 'getOrderDetail').length).toBe(loads + 1);
   });
 
-  it("leaving a group goes back after the answer's message; joining opens the group of the first line", async () => {
+  it("leaving a group names this order and goes back after the answer's message; joining opens the group of the first line", async () => {
     const p = await open(order({ status: 20, orderProduct: [line({ activity_id: 12 })] }), {
       postCombinationRemove: { status: 200, message: '已退出拼团，款项将原路退回', data: {} },
     });
     await p.vm.getCombinationRemove();
-    expect(p.apiCalls.find((c) => c.op === 'postCombinationRemove')?.args[0]).toEqual({ group_buying_id: 12 });
+    expect(p.apiCalls.find((c) => c.op === 'postCombinationRemove')?.args[0]).toEqual({
+      group_buying_id: 12,
+      order_id: 31,
+    });
     await vi.advanceTimersByTimeAsync(2000);
     expect(p.navLog).toEqual([{ op: 'navigateBack', arg: 1 }]);
     p.vm.goJoinPink();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import stepOne from '@/pages/product/addGoods/index.ts';
 import secound from '@/pages/product/addGoods/secound.ts';
 import single from '@/pages/product/addGoods/singleSpecification.ts';
 import mul, { combinations } from '@/pages/product/addGoods/mulSpecification.ts';
@@ -164,7 +165,54 @@ describe('single specification', () => {
   });
 });
 
+describe('step 1 pictures', () => {
+  it('the first picture is the main one and the gallery holds every picture, the first included', async () => {
+    const page = await openPage(stepOne, { query: { mer_id: '3' }, api: { getCategoryList: [] } });
+    page.vm.form.imageList = ['/a.jpg', '/b.jpg', '/c.jpg'];
+    page.vm.save();
+    expect(read(page.storage, 'addGoodsFormData')).toMatchObject({
+      image: '/a.jpg',
+      slider_image: ['/a.jpg', '/b.jpg', '/c.jpg'],
+    });
+  });
+
+  it('editing a product lists each of its pictures once, whether its gallery held the main picture or not', async () => {
+    const edit = (slider_image: string[]) =>
+      openPage(stepOne, {
+        query: { mer_id: '3', product_id: '9' },
+        api: {
+          getCategoryList: [],
+          productEditDetail: { product_id: 9, image: '/a.jpg', slider_image, spec_type: 0, attrValue: [], attr: [] },
+        },
+      });
+    for (const slider of [['/b.jpg'], ['/a.jpg', '/b.jpg']])
+      expect((await edit(slider)).vm.form.imageList).toEqual(['/a.jpg', '/b.jpg']);
+  });
+});
+
 describe('several specifications and the description', () => {
+  it('every combination takes a market price, typed or from the batch row', async () => {
+    const page = await openPage(mul, { api: {} });
+    const { vm } = page;
+    vm.newGroup = '班型';
+    vm.addGroup();
+    for (const v of ['小班', '大班']) {
+      vm.newValues[0] = v;
+      vm.addValue(0);
+    }
+    vm.batch.price = '300';
+    vm.batch.ot_price = '360';
+    vm.applyBatch();
+    vm.setRow(1, 'ot_price', '400');
+    await vm.save();
+    expect(
+      read(page.storage, 'attrValue').map((r: { price: string; ot_price: string }) => [r.price, r.ot_price]),
+    ).toEqual([
+      ['300', '360'],
+      ['300', '400'],
+    ]);
+  });
+
   it('generates every combination in group order and keeps typed values when a value is added', async () => {
     expect(
       combinations([

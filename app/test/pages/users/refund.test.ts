@@ -224,6 +224,47 @@ describe('the refund details by state', () => {
     expect(buttonsOf(type)).toEqual(buttons);
   });
 
+  // state → the head's line of time: the application's time until a decision, then the decision's, named as such
+  it.each<[number, string]>([
+    [0, '申请时间：2026-12-24 10:00'],
+    [-1, '处理时间：2026-12-26 09:30'],
+    [1, '同意时间：2026-12-26 09:30'],
+    [3, '退款时间：2026-12-26 09:30'],
+    [4, '同意时间：2026-12-26 09:30'],
+    [-2, '撤销时间：2026-12-26 09:30'],
+  ])('state %i heads with "%s"', async (type, line) => {
+    const p = await openPage(detail, {
+      login: { uid: 5 },
+      query: { id: '88' },
+      api: { refundDetail: record({ type, status: type, status_time: '2026-12-26 09:30' }) },
+    });
+    expect(p.vm.headTime()).toBe(line);
+  });
+
+  it('its rows name the order and the refund each by its own number, the application time and the reason given', async () => {
+    const p = await openPage(detail, {
+      login: { uid: 5 },
+      query: { id: '88' },
+      api: {
+        refundDetail: record({
+          type: 3,
+          status: 3,
+          refund_message: '课程时间冲突',
+          status_time: '2026-12-26 09:30',
+        }),
+      },
+    });
+    expect(p.vm.infoRows()).toEqual([
+      ['订单编号', 'SO1'],
+      ['退款单号', 'RF20261224'],
+      ['退款金额', '¥ 12.00'],
+      ['申请件数', '1'],
+      ['申请时间', '2026-12-24 10:00'],
+      ['退款原因', '课程时间冲突'],
+      ['备注说明', ''],
+    ]);
+  });
+
   it('the countdown shows days, then two-digit hours, minutes and seconds, and stops at zero', () => {
     expect(remaining(1000 + 86400 * 6 + 3600 * 5 + 62, 1000)).toEqual({
       day: '6',

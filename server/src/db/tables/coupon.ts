@@ -9,7 +9,7 @@ export interface CouponTables {
     /** Fen. */
     coupon_price: number;
     use_min_price: Generated<number>;
-    /** 0 store coupon, 1 goods coupon. */
+    /** 0 store coupon (every good of the institution), 1 goods coupon (the products of `coupon_products`). */
     type: Generated<number>;
     /** 1 fixed period, 0 a number of days after receiving. */
     coupon_type: number;
@@ -30,5 +30,10 @@ export interface CouponTables {
     /** 0 unused, 1 used. */
     status: Generated<number>;
     created_at: number;
+  };
+  coupon_products: {
+    id: Generated<number>;
+    coupon_id: number;
+    product_id: number;
   };
 }

@@ -108,6 +108,19 @@ export const activityRepository = {
       .execute();
   },
 
+  /** A group of an activity with the users who hold its places. */
+  async groupToJoin(db: Db, groupId: number, activityId: number) {
+    const g = await db
+      .selectFrom('group_buys')
+      .select(['id', 'people', 'status', 'stop_time'])
+      .where('id', '=', groupId)
+      .where('activity_id', '=', activityId)
+      .executeTakeFirst();
+    if (!g) return undefined;
+    const members = await db.selectFrom('group_buy_members').select('uid').where('group_id', '=', groupId).execute();
+    return { ...g, uids: members.map((m) => m.uid) };
+  },
+
   membersOf(db: Db, groupIds: number[]) {
     if (!groupIds.length) return Promise.resolve([]);
     return db

@@ -5,6 +5,7 @@ import { addresses } from '../../adapters/storage/address.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { findSellable, SOLD_OUT, type Sellable } from '../catalogue/index.ts';
+import { groupJoinRefusal } from '../activity/index.ts';
 import { cartRepository as repo } from './cart.repository.ts';
 import { fenToYuan } from '../../shared/money.ts';
 
@@ -30,6 +31,10 @@ export function cartService({ db, config }: AppContext) {
         const s = await findSellable(trx, body.product_id, body.product_attr_unique, body.product_type, now(), true);
         if (typeof s === 'string') throw badRequest(s);
         if (s.product.type === 1 && body.is_new !== 1) throw badRequest('报名商品请直接购买');
+        if (s.productType === 4 && body.pink_id) {
+          const why = await groupJoinRefusal(trx, body.pink_id, s.activityId, uid, now());
+          if (why) throw badRequest(why);
+        }
         const existing =
           body.is_new === 1
             ? undefined

@@ -13,7 +13,7 @@ import { addresses } from '../../adapters/storage/address.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { activityRepository as activities, GROUP_BUY } from '../activity/index.ts';
-import { couponRepository } from '../coupon/index.ts';
+import { couponRepository, PRODUCT_COUPON } from '../coupon/index.ts';
 import { productPosts } from '../community/index.ts';
 import { toGoods } from '../storefront/index.ts';
 import { runningActivities } from '../activity/index.ts';
@@ -195,10 +195,14 @@ export function catalogueService({ db, config }: AppContext) {
     /** Goods of a category, a search, or a coupon, in the chosen order. */
     async list(q: ProductListQuery): Promise<ProductCard[]> {
       let merId: number | null = null;
+      let productIds: number[] | null = null;
       if (q.coupon_id) {
         const c = await couponRepository.byId(db, q.coupon_id);
         if (!c || c.status !== 1) throw notFound('优惠券不存在');
         merId = c.mer_id;
+        // A product coupon's goods are exactly its products.
+        if (c.type === PRODUCT_COUPON)
+          productIds = (await couponRepository.productsOf(db, [c.coupon_id])).get(c.coupon_id) ?? [];
       }
       const rows = await searchRepository.list(db, {
         cateIds: q.cid ? await searchRepository.categoryAndBelow(db, q.cid) : null,
@@ -210,6 +214,7 @@ export function catalogueService({ db, config }: AppContext) {
               .filter((n) => n >= 1 && n <= MAX_ID)
           : null,
         merId,
+        productIds,
         keyword: q.keyword,
         order: q.order,
         offset: (q.page - 1) * q.limit,

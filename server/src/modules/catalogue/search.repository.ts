@@ -25,6 +25,8 @@ export interface ListFilter {
   /** Institutions' categories; null = any. */
   merCateIds: number[] | null;
   merId: number | null;
+  /** Only these products (a product coupon's); null or absent = any. */
+  productIds?: number[] | null;
   keyword: string;
   order: ListOrder;
   offset: number;
@@ -65,6 +67,7 @@ function shown(db: Db, f: ListFilter, reach: Reach, from: ProductQuery = db.sele
   let q = from.where(col('is_show'), '=', 1);
   if (f.cateIds) q = q.where(col('cate_id'), 'in', f.cateIds.length ? f.cateIds : [-1]);
   if (f.merId) q = q.where(col('mer_id'), '=', f.merId);
+  if (f.productIds) q = q.where('products.product_id', 'in', f.productIds.length ? f.productIds : [-1]);
   if (f.merCateIds) {
     const ids = f.merCateIds.length ? f.merCateIds : [-1];
     q = q.where(col('mer_id'), 'in', (eb: ExpressionBuilder<DB, 'products'>) =>
@@ -82,7 +85,7 @@ interface Search {
   rank: RawBuilder<number>;
 }
 
-const filtered = (f: ListFilter) => !!(f.cateIds || f.merId || f.merCateIds);
+const filtered = (f: ListFilter) => !!(f.cateIds || f.merId || f.merCateIds || f.productIds);
 
 /**
  * How many qualifying rows are few enough to rank them all: ranking costs per row

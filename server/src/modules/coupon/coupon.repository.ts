@@ -1,6 +1,60 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
+import type { DB } from '../../db/schema.ts';
+
+/** 1: a coupon for the products linked to it, never for the institution's other goods. */
+export const PRODUCT_COUPON = 1;
 
 export const couponRepository = {
+  async insert(db: Db, row: Insertable<DB['coupons']>) {
+    return (await db.insertInto('coupons').values(row).returning('coupon_id').executeTakeFirstOrThrow()).coupon_id;
+  },
+
+  async link(db: Db, couponId: number, productIds: number[]) {
+    if (!productIds.length) return;
+    await db
+      .insertInto('coupon_products')
+      .values(productIds.map((product_id) => ({ coupon_id: couponId, product_id })))
+      .execute();
+  },
+
+  /** Those of these products that belong to the institution. */
+  productsOfMer(db: Db, merId: number, productIds: number[]) {
+    if (!productIds.length) return Promise.resolve([]);
+    return db
+      .selectFrom('products')
+      .select(['product_id', 'store_name'])
+      .where('mer_id', '=', merId)
+      .where('product_id', 'in', productIds)
+      .execute();
+  },
+
+  /** An institution's coupons, newest first. */
+  ofMer(db: Db, merId: number, offset: number, limit: number) {
+    return db
+      .selectFrom('coupons')
+      .selectAll()
+      .where('mer_id', '=', merId)
+      .orderBy('coupon_id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
+  },
+
+  /** The products each of these coupons is for (only product coupons have any). */
+  async productsOf(db: Db, couponIds: number[]): Promise<Map<number, number[]>> {
+    const out = new Map<number, number[]>();
+    if (!couponIds.length) return out;
+    const rows = await db
+      .selectFrom('coupon_products')
+      .select(['coupon_id', 'product_id'])
+      .where('coupon_id', 'in', couponIds)
+      .orderBy('id')
+      .execute();
+    for (const r of rows) out.set(r.coupon_id, [...(out.get(r.coupon_id) ?? []), r.product_id]);
+    return out;
+  },
+
   /** Coupons an institution hands out now: switched on and, for a fixed period, not over yet. */
   listed(db: Db, merId: number, at: number) {
     return db
@@ -134,6 +188,19 @@ export const couponRepository = {
       );
     if (o.type !== -1) q = q.where('coupons.type', '=', o.type);
     return q.orderBy('coupons.coupon_id', 'desc').offset(o.offset).limit(o.limit).execute();
+  },
+
+  /** These products, where shown, best sellers first. */
+  goodsIn(db: Db, productIds: number[]) {
+    if (!productIds.length) return Promise.resolve([]);
+    return db
+      .selectFrom('products')
+      .select(['product_id', 'image', 'store_name'])
+      .where('product_id', 'in', productIds)
+      .where('is_show', '=', 1)
+      .orderBy('sales', 'desc')
+      .orderBy('product_id')
+      .execute();
   },
 
   /** A few shown goods of an institution, best sellers first: what its coupons apply to. */

@@ -2,7 +2,11 @@ import { Ok } from '@soravel/contract';
 import {
   CentreCoupons,
   CouponCentreQuery,
+  CouponCreateBody,
+  CouponCreated,
   CouponList,
+  MerCoupons,
+  MerCouponsQuery,
   MyCoupons,
   MyCouponsQuery,
   ReceiveCouponBody,
@@ -13,14 +17,28 @@ import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Module } from '../types.ts';
 import { couponService } from './coupon.service.ts';
+import { couponAdminService } from './coupon-admin.service.ts';
 
 const couponRoutes: Module = (app, ctx) => {
   const coupons = couponService(ctx);
+  const admin = couponAdminService(ctx);
+
+  app.post(
+    '/api/couponCreate',
+    { ...signedIn, schema: { body: CouponCreateBody, response: { 200: Ok(CouponCreated) } } },
+    async (req) => ok(await admin.create(uidOf(req), req.body), '创建成功'),
+  );
+
+  app.get(
+    '/api/merCouponList',
+    { ...signedIn, schema: { querystring: MerCouponsQuery, response: { 200: Ok(MerCoupons) } } },
+    async (req) => ok(await admin.list(uidOf(req), req.query)),
+  );
 
   app.get(
     '/api/storeCoupons',
     { schema: { querystring: StoreCouponsQuery, response: { 200: Ok(CouponList) } } },
-    async (req) => ok(await coupons.storeCoupons(req.query.mer_id, req.user?.uid)),
+    async (req) => ok(await coupons.storeCoupons(req.query.mer_id, req.user?.uid, req.query.product_id)),
   );
 
   app.get(

@@ -10,7 +10,7 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { couponRepository as repo } from './coupon.repository.ts';
+import { couponRepository as repo, PRODUCT_COUPON } from './coupon.repository.ts';
 import { fenToYuan } from '../../shared/money.ts';
 import { chinaDate } from '../../shared/time.ts';
 
@@ -22,9 +22,19 @@ const CENTRE_GOODS = 3;
 export function couponService({ db, config }: AppContext) {
   const addr = addresses(config);
   return {
-    /** An institution's coupons; `issue` tells a signed-in caller which ones they hold. */
-    async storeCoupons(merId: number, uid?: number): Promise<CouponEntry[]> {
-      const rows = await repo.listed(db, merId, now());
+    /**
+     * An institution's coupons; `issue` tells a signed-in caller which ones they hold. For
+     * one product, its product coupons and the store coupons.
+     */
+    async storeCoupons(merId: number, uid?: number, productId?: number): Promise<CouponEntry[]> {
+      let rows = await repo.listed(db, merId, now());
+      if (productId) {
+        const links = await repo.productsOf(
+          db,
+          rows.filter((c) => c.type === PRODUCT_COUPON).map((c) => c.coupon_id),
+        );
+        rows = rows.filter((c) => c.type !== PRODUCT_COUPON || !!links.get(c.coupon_id)?.includes(productId));
+      }
       const held = uid
         ? await repo.receivedIds(
             db,
@@ -46,7 +56,7 @@ export function couponService({ db, config }: AppContext) {
       }));
     },
 
-    /** The coupon centre: claimable coupons with the goods they apply to (all of the institution's). */
+    /** The coupon centre: claimable coupons with the goods they apply to (a product coupon's own, else the institution's). */
     async centre(q: CouponCentreQuery, uid = 0): Promise<CentreCoupon[]> {
       const rows = await repo.centre(db, {
         type: q.type,
@@ -55,8 +65,12 @@ export function couponService({ db, config }: AppContext) {
         offset: (q.page - 1) * q.limit,
         limit: q.limit,
       });
-      const merIds = [...new Set(rows.map((r) => r.mer_id))];
-      const [held, goods] = await Promise.all([
+      const merIds = [...new Set(rows.filter((r) => r.type !== PRODUCT_COUPON).map((r) => r.mer_id))];
+      const linked = await repo.productsOf(
+        db,
+        rows.filter((r) => r.type === PRODUCT_COUPON).map((r) => r.coupon_id),
+      );
+      const [held, goods, own] = await Promise.all([
         uid
           ? repo.receivedIds(
               db,
@@ -67,7 +81,12 @@ export function couponService({ db, config }: AppContext) {
         Promise.all(merIds.map(async (m) => [m, await repo.goodsOf(db, m, CENTRE_GOODS)] as const)).then(
           (e) => new Map(e),
         ),
+        repo.goodsIn(db, [...new Set([...linked.values()].flat())]),
       ]);
+      const goodsOf = (c: (typeof rows)[number]) =>
+        c.type === PRODUCT_COUPON
+          ? own.filter((g) => linked.get(c.coupon_id)?.includes(g.product_id)).slice(0, CENTRE_GOODS)
+          : (goods.get(c.mer_id) ?? []);
       return rows.map((c) => ({
         coupon_id: c.coupon_id,
         title: c.title,
@@ -78,7 +97,7 @@ export function couponService({ db, config }: AppContext) {
         issue: held.has(c.coupon_id),
         mer_id: c.mer_id,
         mer_name: c.mer_name,
-        ProductLst: (goods.get(c.mer_id) ?? []).map((g) => ({ ...g, image: addr.toPublic(g.image) })),
+        ProductLst: goodsOf(c).map((g) => ({ ...g, image: addr.toPublic(g.image) })),
       }));
     },
 

@@ -1,4 +1,4 @@
 export { default } from './coupon.routes.ts';
 
 // What other modules take from this one.
-export { couponRepository } from './coupon.repository.ts';
+export { couponRepository, PRODUCT_COUPON } from './coupon.repository.ts';

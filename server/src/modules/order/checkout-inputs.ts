@@ -1,5 +1,6 @@
 import type { Db } from '../../db/kysely.ts';
-import { activityRepository } from '../activity/index.ts';
+import { activityRepository, groupJoinRefusal } from '../activity/index.ts';
+import { couponRepository, PRODUCT_COUPON } from '../coupon/index.ts';
 import { findSellable } from '../catalogue/index.ts';
 import { addressRepository, type AddressRow } from '../address/index.ts';
 import { walletRepository } from '../wallet/index.ts';
@@ -62,6 +63,10 @@ export async function loadCheckout(
       lock === 'activities' && e.product_type !== 0,
     );
     if (typeof s === 'string') throw new PricingRefusal(s);
+    if (s.productType === 4 && e.pink_id) {
+      const why = await groupJoinRefusal(db, e.pink_id, s.activityId, uid, at);
+      if (why) throw new PricingRefusal(why);
+    }
     if (s.stock < e.cart_num)
       throw new PricingRefusal(
         s.stock > 0 ? `${s.product.store_name}库存不足，最多可购买${s.stock}件` : `${s.product.store_name}已售罄`,
@@ -109,6 +114,13 @@ export async function loadCheckout(
     repo.coupons(db, uid, merIds, at),
     repo.platformCoupons(db, uid, at),
   ]);
+  const links = await couponRepository.productsOf(
+    db,
+    coupons.filter((c) => c.type === PRODUCT_COUPON).map((c) => c.coupon_id),
+  );
+  // A product coupon is for its linked products only, whatever the app asks.
+  const couponIn = ({ mer_id: _m, type, ...c }: (typeof coupons)[number]): CouponIn =>
+    type === PRODUCT_COUPON ? { ...c, product_ids: links.get(c.coupon_id) ?? [] } : c;
   const mers: MerIn[] = merIds.map((merId) => {
     const inst = institutions.find((i) => i.mer_id === merId);
     if (!inst || inst.status !== 1) throw new PricingRefusal('店铺已关闭，暂不能下单');
@@ -130,7 +142,7 @@ export async function loadCheckout(
       undelivered: st ? numbers(st.undelivered) : [],
       open_receipt: st?.open_receipt === 1,
       lines: byMer.get(merId)!,
-      coupons: coupons.filter((c) => c.mer_id === merId).map(({ mer_id: _m, ...c }) => c as CouponIn),
+      coupons: coupons.filter((c) => c.mer_id === merId).map(couponIn),
     };
   });
 

@@ -75,6 +75,7 @@ export function orderRecord(
     pay_time: when(o.paid_at),
     delivery_time: when(o.shipped_at),
     take_time: when(o.received_at),
+    verify_time: when(o.verified_at),
     refunding: x.refunding ? 1 : 0,
     merchant: {
       mer_id: o.mer_id,

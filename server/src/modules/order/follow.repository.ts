@@ -180,16 +180,23 @@ export const followRepository = {
       .execute();
   },
 
-  /** The user's place in an open group of an activity. */
-  openPlaceOf(db: Db, uid: number, activityId: number) {
-    return db
+  /**
+   * The user's place in an open group of an activity, held by an order still waiting for
+   * it: the place of `orderId`, or without one the newest such place.
+   */
+  openPlaceOf(db: Db, uid: number, activityId: number, orderId?: number) {
+    let q = db
       .selectFrom('group_buy_members')
       .innerJoin('group_buys', 'group_buys.id', 'group_buy_members.group_id')
+      .innerJoin('orders', 'orders.order_id', 'group_buy_members.order_id')
       .select(['group_buys.id as group_id', 'group_buy_members.order_id'])
       .where('group_buy_members.uid', '=', uid)
+      .where('orders.uid', '=', uid)
+      .where('orders.status', '=', 20)
       .where('group_buys.activity_id', '=', activityId)
-      .where('group_buys.status', '=', 1)
-      .executeTakeFirst();
+      .where('group_buys.status', '=', 1);
+    if (orderId !== undefined) q = q.where('group_buy_members.order_id', '=', orderId);
+    return q.orderBy('group_buy_members.id', 'desc').executeTakeFirst();
   },
 
   groupBuy(db: Db, id: number, activityId: number) {
@@ -232,8 +239,9 @@ export const followRepository = {
     return { product, specs };
   },
 
-  async leaveGroup(db: Db, groupId: number, uid: number) {
-    await db.deleteFrom('group_buy_members').where('group_id', '=', groupId).where('uid', '=', uid).execute();
+  /** Frees the place one order holds in a group. */
+  async leaveGroup(db: Db, groupId: number, orderId: number) {
+    await db.deleteFrom('group_buy_members').where('group_id', '=', groupId).where('order_id', '=', orderId).execute();
   },
 
   /** Open groups whose time ran out, oldest first. */

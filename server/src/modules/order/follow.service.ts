@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import type {
+  GroupLeaveBody,
   GroupOrderList,
   GroupOrderListQuery,
   GroupStatus,
@@ -223,10 +224,10 @@ export function followService(ctx: AppContext, { orders, payments, refunds, move
       };
     },
 
-    /** Leaves a group that has not formed: the place is freed and the order paid back in full. */
-    async leaveGroup(uid: number, activityId: number) {
+    /** Leaves a group that has not formed: the place of the order tapped is freed and that order paid back in full. */
+    async leaveGroup(uid: number, b: GroupLeaveBody) {
       const nos = await db.transaction().execute(async (trx) => {
-        const place = await repo.openPlaceOf(trx, uid, activityId);
+        const place = await repo.openPlaceOf(trx, uid, b.group_buying_id, b.order_id);
         if (!place) throw badRequest('您未参与该拼团或拼团已结束');
         const o = await ownLocked(trx, uid, place.order_id);
         if (
@@ -237,7 +238,7 @@ export function followService(ctx: AppContext, { orders, payments, refunds, move
           }))
         )
           throw badRequest('拼团已成功，无法退出');
-        await repo.leaveGroup(trx, place.group_id, uid);
+        await repo.leaveGroup(trx, place.group_id, o.order_id);
         return refunds.refundWhole(trx, { ...o, status: S.groupFailed }, '退出拼团退款');
       });
       await refunds.payOut(nos);

@@ -46,6 +46,7 @@ export { followRepository } from './follow.repository.ts';
 export { orderRecords } from './follow-record.ts';
 export { type OrderRow, orderRepository, type LineRow } from './order.repository.ts';
 export { returnPieces } from './stock.ts';
+export { codeRefusal } from './pickup-code.ts';
 export { lineGoods } from './line-record.ts';
 export { share } from './pricing.ts';
 export { WINDOW_CLOSED, windowClosed, windowClosesAt, windowSeconds } from './refund-window.ts';

@@ -52,6 +52,7 @@ export const orderRepository = {
         'coupons.title',
         'coupons.coupon_price',
         'coupons.use_min_price',
+        'coupons.type',
         'user_coupons.end_time',
       ])
       .where('user_coupons.uid', '=', uid)

@@ -516,7 +516,8 @@ export function orderService(
       ]);
       return {
         group_order_id: g.group_order_id,
-        order_id: g.group_order_sn,
+        // The school's order number is what the buyer sees on every later page and quotes to the school.
+        order_id: orders.map((o) => o.order_sn).join('、') || g.group_order_sn,
         group_order_sn: g.group_order_sn,
         status: g.status,
         paid: g.status === GROUP_STATUS.paid ? 1 : 0,

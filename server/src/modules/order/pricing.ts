@@ -41,6 +41,8 @@ export interface CouponIn {
   coupon_price: number;
   use_min_price: number;
   end_time: number;
+  /** A product coupon's products: it counts and takes off only their goods. Absent: every good of its institution. */
+  product_ids?: number[];
 }
 
 export interface MerIn {
@@ -79,6 +81,8 @@ export interface PricedLine extends LineIn {
   undelivered: boolean;
   /** Due now for the goods of the line (the deposit of a presale deposit line). */
   goods_due: number;
+  /** What the institution's coupon takes off this line. */
+  coupon_share: number;
   postage_share: number;
   /** What the line's goods are paid with now after every discount. */
   pay_share: number;
@@ -140,18 +144,27 @@ export interface Priced {
 
 export class PricingRefusal extends Error {}
 
-/** Splits `amount` over `weights` in proportion; the last takes the rounding, nothing is lost. */
+/** Splits `amount` over `weights` in proportion; the last weighted one takes the rounding, nothing is lost. */
 export function share(amount: number, weights: number[]): number[] {
   const total = weights.reduce((s, w) => s + w, 0);
   if (!total) return weights.map((_, i) => (i === weights.length - 1 ? amount : 0));
+  let last = weights.length - 1;
+  while (weights[last] <= 0) last -= 1;
   let left = amount;
   return weights.map((w, i) => {
-    if (i === weights.length - 1) return left;
+    if (i === last) return left;
     const part = Math.floor((amount * w) / total);
     left -= part;
     return part;
   });
 }
+
+/** The lines a coupon may take money off. */
+const appliesTo = (c: CouponIn, l: { product_id: number }) => !c.product_ids || c.product_ids.includes(l.product_id);
+
+/** The goods a coupon counts towards its minimum and takes money off: what its lines are due. */
+const goodsFor = (c: CouponIn, lines: { goods_due: number; product_id: number }[]) =>
+  lines.reduce((sum, l) => sum + (appliesTo(c, l) ? l.goods_due : 0), 0);
 
 /** The chosen coupon among the usable ones: the last one asked for that may be used, or, not asked, the best. */
 function choose(usable: CouponIn[], asked: number[] | undefined): CouponIn | null {
@@ -188,6 +201,7 @@ export function price(p: PriceIn): Priced {
         ...l,
         undelivered: blocked && !l.is_course,
         goods_due: (deposit ? l.down_price : l.price) * l.cart_num,
+        coupon_share: 0,
         postage_share: 0,
         pay_share: 0,
       };
@@ -207,9 +221,23 @@ export function price(p: PriceIn): Priced {
       l.postage_share = postageShares[i];
     });
 
-    const usable = ordinary ? m.coupons.filter((c) => c.use_min_price <= goods_due) : [];
+    // A coupon is offered for the goods it names; it is usable once they reach its minimum, and never for nothing.
+    const offered = m.coupons.filter((c) => goodsFor(c, priced) > 0 || !c.product_ids);
+    const usable = ordinary
+      ? offered.filter((c) => {
+          const goods = goodsFor(c, priced);
+          return goods > 0 && c.use_min_price <= goods;
+        })
+      : [];
     const chosen = ordinary ? choose(usable, p.useCoupon[String(m.mer_id)]) : null;
-    const coupon_price = chosen ? Math.min(chosen.coupon_price, goods_due) : 0;
+    const coupon_price = chosen ? Math.min(chosen.coupon_price, goodsFor(chosen, priced)) : 0;
+    if (chosen)
+      share(
+        coupon_price,
+        priced.map((l) => (appliesTo(chosen, l) ? l.goods_due : 0)),
+      ).forEach((x, i) => {
+        priced[i].coupon_share = x;
+      });
     const isPresaleDeposit = priced.some((l) => l.presell?.presell_type === 2);
     return {
       // Courses and sign-ups are not shipped: there is nothing to choose between.
@@ -219,7 +247,7 @@ export function price(p: PriceIn): Priced {
       delivery_way: delivered ? m.delivery_way : [1],
       open_receipt: m.open_receipt,
       lines: priced,
-      coupons: m.coupons.map((c) => ({ ...c, mer_id: m.mer_id, checked: c.coupon_user_id === chosen?.coupon_user_id })),
+      coupons: offered.map((c) => ({ ...c, mer_id: m.mer_id, checked: c.coupon_user_id === chosen?.coupon_user_id })),
       isTake,
       total_price,
       goods_due,
@@ -240,7 +268,8 @@ export function price(p: PriceIn): Priced {
   // The platform's coupon spreads over the institutions by what is left of their goods.
   const afterMer = orders.map((o) => o.goods_due - o.coupon_price);
   const leftAfterMer = afterMer.reduce((s, x) => s + x, 0);
-  const usablePlatform = ordinary ? p.platformCoupons.filter((c) => c.use_min_price <= leftAfterMer) : [];
+  const usablePlatform =
+    ordinary && leftAfterMer > 0 ? p.platformCoupons.filter((c) => c.use_min_price <= leftAfterMer) : [];
   const platformChosen = ordinary ? choose(usablePlatform, p.useCoupon['0']) : null;
   const platform_coupon_price = platformChosen ? Math.min(platformChosen.coupon_price, leftAfterMer) : 0;
   share(platform_coupon_price, afterMer).forEach((x, i) => {
@@ -265,9 +294,10 @@ export function price(p: PriceIn): Priced {
   for (const o of orders) {
     const goodsPaid = o.goods_due - o.coupon_price - o.platform_coupon_price - o.integral_price;
     o.pay_price = goodsPaid + o.postage_now;
+    // What the institution's coupon left on each line carries the rest of the discounts.
     share(
       goodsPaid,
-      o.lines.map((l) => l.goods_due),
+      o.lines.map((l) => l.goods_due - l.coupon_share),
     ).forEach((x, i) => {
       o.lines[i].pay_share = x;
     });

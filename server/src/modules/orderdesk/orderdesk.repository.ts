@@ -42,7 +42,8 @@ export const orderdeskRepository = {
       .select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(pay_price), 0)`.as('sum')])
       .where('mer_id', '=', merId)
       .where('paid_at', '>=', from)
-      .where('status', 'not in', [-10, -2])
+      // Unpaid, cancelled, paid back in full and failed groups are no sale.
+      .where('status', 'not in', [-10, -2, -1, -3])
       .executeTakeFirstOrThrow();
     return { n: Number(r.n), sum: Number(r.sum) };
   },

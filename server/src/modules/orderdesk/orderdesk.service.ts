@@ -17,6 +17,7 @@ import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { staffRepository } from '../account/index.ts';
 import {
+  codeRefusal,
   followRepository as follow,
   ORDER_STATUS as S,
   orderRecords,
@@ -102,11 +103,16 @@ export function orderdeskService({ db, config }: AppContext, { refunds, moves }:
     return null;
   }
 
+  /**
+   * The order a pickup code belongs to, if staff may hand it over now; refused with the
+   * reason otherwise, so a code that cannot be verified is never offered for it.
+   */
   async function verifiable(trx: Db, merId: number, text: string) {
     const code = normalCode(text);
     const o = /^\d{12}$/.test(code) ? await follow.orderByCode(trx, code) : undefined;
     if (!o || o.mer_id !== merId) throw notFound('核销码不存在');
-    if (o.verified_at) throw badRequest('该核销码已使用');
+    const why = codeRefusal(o) ?? (await notReady(trx, o));
+    if (why) throw badRequest(why);
     return o;
   }
 
@@ -189,8 +195,7 @@ export function orderdeskService({ db, config }: AppContext, { refunds, moves }:
       await db.transaction().execute(async (trx) => {
         const found = await verifiable(trx, merId, code);
         const o = await lockedOf(trx, merId, found.order_id);
-        if (o.verified_at) throw badRequest('该核销码已使用');
-        const why = await notReady(trx, o);
+        const why = codeRefusal(o) ?? (await notReady(trx, o));
         if (why) throw badRequest(why);
         const at = now();
         if (!(await moveOrder(trx, o, S.paid, S.received, { type: 'verify', message: '订单已核销', at })))

@@ -154,6 +154,12 @@ export const storefrontRepository = {
               .whereRef('videos.mer_id', '=', 'institutions.mer_id')
               .where('videos.status', '=', 1)
               .as('like_total'),
+            // Reviews of its goods: a score is shown only once there is one.
+            eb
+              .selectFrom('products')
+              .select((v) => v.fn.coalesce(v.fn.sum<number>('products.reply_count'), v.lit(0)).as('n'))
+              .whereRef('products.mer_id', '=', 'institutions.mer_id')
+              .as('reply_count'),
             // Follows made by the users who serve the institution.
             eb
               .selectFrom('follows')

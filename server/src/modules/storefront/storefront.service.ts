@@ -33,7 +33,14 @@ function parseList(text: string): string[] {
 
 export function toRecord(
   row: InstitutionRow,
-  extra: { care: boolean; careCount: number; cateIds: number[]; likeTotal: number; followTotal: number },
+  extra: {
+    care: boolean;
+    careCount: number;
+    cateIds: number[];
+    likeTotal: number;
+    followTotal: number;
+    replyCount: number;
+  },
   addr: Addresses,
 ): InstitutionRecord {
   const rich = (html: string) => addr.htmlToPublic(sanitizeRichText(html));
@@ -65,6 +72,7 @@ export function toRecord(
     mer_take_time: row.mer_take_time,
     tran_name: row.tran_name,
     product_score: Number(row.product_score),
+    reply_count: extra.replyCount,
     like_total: extra.likeTotal,
     follow_total: extra.followTotal,
     cate_ids: extra.cateIds,
@@ -121,6 +129,7 @@ export function storefrontService({ db, config }: AppContext) {
             cateIds: parseJson<number[]>(row.cate_ids ?? '[]').map(Number),
             likeTotal: Number(row.like_total ?? 0),
             followTotal: Number(row.follow_total ?? 0),
+            replyCount: Number(row.reply_count ?? 0),
           },
           addr,
         ),

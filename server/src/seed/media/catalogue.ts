@@ -1,5 +1,6 @@
 import type { MediaJob } from './files.ts';
 import { chineseFont, clipSource, type ClipText } from './clips.ts';
+import { avatarPicture, bannerPicture, goodsPicture } from './pictures.ts';
 
 const PALETTE = [
   '#e4572e',
@@ -62,37 +63,7 @@ function painting(w: number, h: number, background: (ch: 0 | 1 | 2) => string, l
 /** A vertical or diagonal blend of two colours over the picture. */
 const blend = (a: string, b: string, t: string) => (ch: 0 | 1 | 2) => `(${rgb(a)[ch]}*(1-${t})+${rgb(b)[ch]}*${t})`;
 
-const WHITE: [number, number, number] = [255, 255, 255];
 const d = (cx: number, cy: number) => `hypot(X-${cx},Y-${cy})`;
-
-/** Emblems of the institutions' logos: ring, open book, school house, diamond. */
-const EMBLEMS: string[][] = [
-  [`between(${d(100, 100)},58,68)`, `lt(${d(100, 100)},44)`],
-  [`(between(X,46,97)+between(X,103,154))*between(Y,62+(54-abs(X-100))/4,138+(54-abs(X-100))/4)`],
-  [
-    `between(Y,48,96)*lt(abs(X-100),(Y-48)*1.15)`,
-    `between(X,62,138)*between(Y,96,152)*not(between(X,89,111)*gt(Y,116))`,
-  ],
-  [`lt(abs(X-100)+abs(Y-100),64)*gt(abs(X-100)+abs(Y-100),34)`, `lt(abs(X-100)+abs(Y-100),18)`],
-];
-
-function avatar(i: number): string {
-  const base = colour(i);
-  return painting(
-    200,
-    200,
-    blend(base, PALETTE[(i + 8) % PALETTE.length], '(X+Y)/900'),
-    EMBLEMS[i % EMBLEMS.length].map((mask) => ({ mask, colour: WHITE, alpha: 0.95 })),
-  );
-}
-
-function banner(i: number): string {
-  return painting(750, 400, blend(colour(i + 3), colour(i + 7), '(X+Y)/1150'), [
-    { mask: `lt(${d(640, 40 + (i % 4) * 20)},190)`, colour: WHITE, alpha: 0.12 },
-    { mask: `lt(${d(110, 390)},150)`, colour: WHITE, alpha: 0.1 },
-    { mask: `lt(${d(400 + (i % 5) * 40, 200)},70)`, colour: WHITE, alpha: 0.08 },
-  ]);
-}
 
 /** A bright scene: sky, sun, low buildings and a lawn, in four colourings. */
 function photo(i: number): string {
@@ -120,16 +91,46 @@ function photo(i: number): string {
 }
 
 export const avatarName = (i: number) => `avatar-${String(i + 1).padStart(2, '0')}`;
+export const userAvatarName = (k: number) => `user-${String(k + 1).padStart(2, '0')}`;
 export const bannerName = (i: number) => `banner-${String(i + 1).padStart(2, '0')}`;
+export const goodsName = (i: number, k: number) => `goods-${String(i + 1).padStart(2, '0')}-${k + 1}`;
 export const photoName = (i: number) => `photo-${i + 1}`;
 export const PHOTOS = 4;
 
-export function imageJobs(institutions: number): MediaJob[] {
+/** An institution as its pictures name it: its name and its line. */
+export interface SchoolText {
+  name: string;
+  tagline: string;
+}
+
+/**
+ * The pictures of the institutions (a round badge with the first character of the name,
+ * a banner of the school's room with its name and line), of the users (a badge), and the
+ * photos of the rich texts; words need `font`.
+ */
+export function imageJobs(schools: SchoolText[], users: string[], font = chineseFont()): MediaJob[] {
   const jobs: MediaJob[] = [];
-  for (let i = 0; i < institutions; i++) {
-    jobs.push({ name: avatarName(i), kind: 'image', source: avatar(i) });
-    jobs.push({ name: bannerName(i), kind: 'image', source: banner(i) });
+  for (const [i, s] of schools.entries()) {
+    jobs.push({ name: avatarName(i), kind: 'image', source: avatarPicture(s.name, colour(i), font) });
+    jobs.push({
+      name: bannerName(i),
+      kind: 'image',
+      source: bannerPicture(i, { title: s.name, subtitle: s.tagline }, colour(i + 3), colour(i + 7), font),
+    });
   }
+  for (const [k, u] of users.entries())
+    jobs.push({ name: userAvatarName(k), kind: 'image', source: avatarPicture(u, colour(k * 5 + 9), font) });
   for (let i = 0; i < PHOTOS; i++) jobs.push({ name: photoName(i), kind: 'image', source: photo(i) });
   return jobs;
+}
+
+/** A picture per offer of each institution: its room, the offer's name and the school's. */
+export function goodsJobs(schools: string[], offers: string[], font = chineseFont()): MediaJob[] {
+  return schools.flatMap((school, i) =>
+    offers.map((title, k) => ({
+      name: goodsName(i, k),
+      kind: 'image' as const,
+      source: goodsPicture(i, { title, subtitle: school }, colour(i * 3 + k), colour(i * 3 + k + 5), font),
+    })),
+  );
 }

@@ -28,10 +28,10 @@ export function chineseFont(): string | null {
 }
 
 /** Only what a caption needs survives into the filter graph: no quote, colon or backslash can end it early. */
-const safeText = (s: string) => s.replace(/[^\p{L}\p{N} ，。！？、·]/gu, '');
+const safeText = (s: string) => s.replace(/[^\p{L}\p{N} ，。！？、·（）]/gu, '');
 
 /** The drawing steps of one text line, centred, with a soft box behind it. */
-function line(font: string, text: string, size: number, y: number, box: boolean) {
+export function line(font: string, text: string, size: number, y: number | string, box: boolean) {
   return (
     `drawtext=fontfile=${font}:text='${safeText(text)}':fontsize=${size}:fontcolor=white:x=(w-text_w)/2:y=${y}` +
     (box ? ':box=1:boxcolor=black@0.35:boxborderw=12' : ':shadowcolor=black@0.5:shadowx=2:shadowy=2')
@@ -98,13 +98,16 @@ const SCENES: ((wall: string, accent: string) => { steps: string[]; captionY: nu
   }),
 ];
 
+/** Room `i` of the four, in these colours: its drawing steps over a ground of the clip's size. */
+export const sceneOf = (i: number, wall: string, accent: string) => SCENES[i % SCENES.length](wall, accent);
+
 /**
  * The lavfi graph of a demo clip: a room in the video's colours, the publisher's name
  * on a banner and the caption in the room, drawn with `font` (words are left out
  * without one).
  */
 export function clipSource(i: number, text: ClipText, wall: string, accent: string, font: string | null): string {
-  const scene = SCENES[i % SCENES.length](wall, accent);
+  const scene = sceneOf(i, wall, accent);
   const words = font ? [line(font, text.title, 30, 70, true), line(font, text.caption, 26, scene.captionY, false)] : [];
   return [`color=c=${wall}:s=${W}x${H}:r=${R}`, ...scene.steps, ...words, 'format=yuv420p'].join(',');
 }

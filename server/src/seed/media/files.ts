@@ -15,7 +15,7 @@ export interface MediaJob {
   seconds?: number;
 }
 
-const repoRoot = path.resolve(import.meta.dirname, '../../../../..');
+const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 /** Outside any data folder, so a fresh database (tests, a second start) copies instead of re-encoding. */
 export const defaultCacheDir = () => process.env.SEED_MEDIA_CACHE ?? path.join(repoRoot, '.cache', 'seed-media');
 

@@ -2,6 +2,7 @@ import type { CentreCoupon, CouponCentreQuery } from '@soravel/contract/coupon';
 import { definePage } from '@/runtime/page.ts';
 import { pagedList, type PageOutcome } from '@/kit/paged-list.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
+import { thresholdText as threshold } from '@/components/coupon-card/index.ts';
 
 const coupons = pagedList({ list: 'list', page: 'page', loading: 'loading', end: 'loaded' });
 
@@ -20,8 +21,7 @@ export const typeLabel = (type: number) => LABELS[type] ?? '优惠券';
 
 /** "无使用门槛" for no threshold, else "满" + amount + "元可用"; amounts without trailing zeros. */
 export const priceText = (yuan: string) => String(Number(yuan));
-export const thresholdText = (minPrice: string) =>
-  Number(minPrice) === 0 ? '无使用门槛' : `满${priceText(minPrice)}元可用`;
+export const thresholdText = (minPrice: string) => threshold(minPrice, priceText(minPrice));
 
 /** 福利: coupons anyone can claim, by type; a claimed one leads to the goods it applies to. */
 export default definePage({

@@ -1,20 +1,23 @@
 import type { CombinationCard } from '@soravel/contract/activity';
 import { definePage } from '@/runtime/page.ts';
+import { pagedList } from '@/kit/paged-list.ts';
 
 const LIMIT = 8;
+const groups = pagedList(
+  { list: 'combinationList', page: 'page', loading: 'pageloading', end: 'loadend' },
+  { limit: LIMIT },
+);
 type Nav = { cate_name: string; store_category_id: number | '' };
 
 /** The group-buy list: running group-buys by category, with the recent group-buyers. */
 export default definePage({
   data: () => ({
-    combinationList: [] as CombinationCard[],
+    ...groups.data<CombinationCard>(),
     combinationUserList: [] as { nickname: string; avatar: string }[],
     combinationUserCount: 0,
     navTop: [{ cate_name: '精选', store_category_id: '' }] as Nav[],
     navIndex: 0,
-    page: 1,
     limit: LIMIT,
-    pageloading: false,
     navH: 0,
     avatar: '../../../static/images/f.png',
     headBg: '../static/images/comHead',
@@ -35,23 +38,11 @@ export default definePage({
   },
 
   methods: {
-    /** The next page of a category; skipped while one is on its way. */
+    /** The next page of a category; skipped while one is on its way or after the last. */
     async getCombinationProductList(cateId: number | ''): Promise<void> {
-      if (this.pageloading) return;
-      this.pageloading = true;
-      try {
-        const res = await this.$api.getCombinationList({
-          page: this.page,
-          limit: this.limit,
-          store_category_id: cateId,
-        });
-        this.combinationList.push(...res.data.list);
-        this.page += 1;
-      } catch {
-        /* the list stays as it was */
-      } finally {
-        this.pageloading = false;
-      }
+      await groups.next(this, (p) =>
+        this.$api.getCombinationList({ ...p, store_category_id: cateId }).then((r) => r.data.list),
+      );
     },
 
     async getIndexConfig(): Promise<void> {
@@ -66,12 +57,12 @@ export default definePage({
       this.combinationUserList = res.data.list;
     },
 
+    /** Another category: its first page, whatever the previous category still has on its way. */
     async changeTab(e: { index: number; pid: number | '' }): Promise<void> {
       if (e.index === this.navIndex) return;
       this.navIndex = e.index;
-      this.page = 1;
       this.limit = LIMIT;
-      this.combinationList = [];
+      groups.reset(this);
       await this.getCombinationProductList(e.pid);
     },
 

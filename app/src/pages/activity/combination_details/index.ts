@@ -23,6 +23,8 @@ export default definePage({
     itemNew: [] as CombinationDetail['successUser'],
     AllIndex: SHOWN_GROUPS,
     AllIndexDefault: 0,
+    /** The open group the purchase joins (去拼单 on it); 0 opens a new group. */
+    pinkId: 0,
   }),
 
   async onLoad(query): Promise<void> {
@@ -49,7 +51,7 @@ export default definePage({
     ...activityDetailMethods,
 
     saleRules(): SaleRules {
-      return { productType: 4, selfCount: this.combinationInfo.self_count };
+      return { productType: 4, selfCount: this.combinationInfo.self_count, pinkId: this.pinkId };
     },
 
     shareTarget(): ShareTarget {
@@ -67,9 +69,27 @@ export default definePage({
       afterLoad(this);
     },
 
-    /** 我要参团 and the footer's buy button: a buy-now entry for this group-buy. */
-    joinGroup(): Promise<void> | void {
+    /** 去拼单 on a listed group: the purchase takes a place in that very group. */
+    joinGroup(p: Pink): Promise<void> | void {
+      this.pinkId = p.id;
       return this.goBuy();
+    },
+
+    /** The footer's buy button opens a new group. */
+    openGroup(): Promise<void> | void {
+      this.pinkId = 0;
+      return this.goBuy();
+    },
+
+    /** 我要参团 in the panel buys for the group chosen when it opened. */
+    panelBuy(): Promise<void> | void {
+      return this.goBuy();
+    },
+
+    /** The viewer holds a place in this group already. */
+    inGroup(p: Pink): boolean {
+      const uid = this.$store.uid;
+      return !!uid && (p.uid === uid || p.members.some((m) => m.uid === uid));
     },
 
     goCustomer(): unknown {

@@ -1,7 +1,7 @@
 import type { CouponEntry } from '@soravel/contract/coupon';
 import { goodsQueryPage } from '@/pages/columnGoods/_parts/goods-query.ts';
 
-/** The goods a coupon can be used for (every good of its institution). */
+/** The goods a coupon can be used for: a product coupon's own products, any of its school's otherwise. */
 export default goodsQueryPage({
   layout: 0,
   data: () => ({ couponInfo: null as CouponEntry | null }),

@@ -97,7 +97,8 @@ export default definePage({
         store_info: p.store_info,
         image: p.image,
         slider_image: p.slider_image,
-        imageList: [p.image, ...p.slider_image].filter(Boolean),
+        // The gallery holds the main picture first (older products kept it apart).
+        imageList: [...new Set([p.image, ...p.slider_image].filter(Boolean))],
         attr: p.attr,
       });
       if (p.spec_type === 0) d.set('singleSpecification', p.attrValue[0] ?? {});
@@ -115,8 +116,9 @@ export default definePage({
     /** Every change of the form is kept in the draft. */
     save() {
       const f = this.form;
+      // The first picture is the main one and opens the gallery, which shows every picture.
       f.image = f.imageList[0] ?? '';
-      f.slider_image = f.imageList.slice(1);
+      f.slider_image = [...f.imageList];
       draft(this.$platform.storage).set('addGoodsFormData', f);
     },
 

@@ -25,7 +25,7 @@ export default definePage({
     rows: [] as SpecDraft[],
     newGroup: '',
     newValues: {} as Record<number, string>,
-    batch: { price: '', stock: '' },
+    batch: { price: '', ot_price: '', stock: '' },
   }),
 
   onLoad() {
@@ -88,10 +88,11 @@ export default definePage({
       if (r) r[field] = value;
     },
 
-    /** The batch row fills every combination's price and stock that it names. */
+    /** The batch row fills every combination's price, market price and stock that it names. */
     applyBatch() {
       for (const r of this.rows) {
         if (this.batch.price !== '') r.price = this.batch.price;
+        if (this.batch.ot_price !== '') r.ot_price = this.batch.ot_price;
         if (this.batch.stock !== '') r.stock = this.batch.stock;
       }
     },

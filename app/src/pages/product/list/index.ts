@@ -1,15 +1,19 @@
 import { definePage } from '@/runtime/page.ts';
 import { draft } from '@/pages/product/_parts/draft.ts';
+import { couponFormData, couponFormMethods } from '@/pages/product/_parts/coupon-form.ts';
 
-/** 商品/课程管理: the goods on sale and taken down, and adding a new one. */
+/** 商品/课程管理: the goods on sale and taken down, adding a new one, and the school's coupons. */
 export default definePage({
-  data: () => ({ merId: 0 }),
+  data: () => ({ merId: 0, ...couponFormData() }),
 
-  onLoad(query) {
+  async onLoad(query) {
     this.merId = Number(query.mer_id) || 0;
+    await this.loadCoupons();
   },
 
   methods: {
+    ...couponFormMethods,
+
     goods() {
       return this.$nav.navigateTo(`/pages/product/goodsOnSale/index?mer_id=${this.merId}`);
     },

@@ -1,10 +1,12 @@
 import { definePage } from '@/runtime/page.ts';
 import { goToLogin } from '@/kit/login.ts';
+import { pagedList } from '@/kit/paged-list.ts';
 import { COMMENT_ADDED } from './_parts/actions.ts';
 import type { Comment, CommentPage, CommentReply } from '@soravel/contract/feed';
 
 const PLACEHOLDER = '说点什么吧~';
 const LIMIT = 20;
+const comments = pagedList({ list: 'commList', page: 'page', loading: 'loading', end: 'loadend' }, { limit: LIMIT });
 
 interface ReplyTarget {
   /** The comment or reply answered. */
@@ -20,10 +22,7 @@ export default definePage({
     followDetail: null as CommentPage['subject'],
     loadData: true,
     replyData: { all: 0 },
-    commList: [] as Comment[],
-    loading: false,
-    loadend: false,
-    page: 1,
+    ...comments.data<Comment>(),
     content: '',
     placeholder: PLACEHOLDER,
     focus: false,
@@ -44,27 +43,19 @@ export default definePage({
   },
 
   methods: {
-    /** The next page of comments; the first one also brings the video. */
+    /** The next page of comments; the first one also brings the video (a video gone has none). */
     async getList(): Promise<void> {
-      if (this.loading || this.loadend) return;
       if (!this.id) {
         this.loadData = false;
         return;
       }
-      this.loading = true;
-      try {
-        const { data } = await this.$api.pinglun({ id: this.id, page: this.page, limit: LIMIT });
-        if (this.page === 1) this.followDetail = data.subject;
+      const outcome = await comments.next(this, async (p) => {
+        const { data } = await this.$api.pinglun({ id: this.id, ...p });
+        if (p.page === 1) this.followDetail = data.subject;
         this.replyData.all = data.all;
-        this.commList.push(...data.list);
-        this.loadend = data.list.length < LIMIT || !data.subject;
-        this.page += 1;
-      } catch (msg) {
-        this.$util.Tips({ title: String(msg) });
-      } finally {
-        this.loading = false;
-        this.loadData = false;
-      }
+        return data.subject ? data.list : [];
+      });
+      if (outcome !== 'skipped') this.loadData = false;
     },
 
     /** Answer a comment (index of its top-level comment) or one of its replies. */

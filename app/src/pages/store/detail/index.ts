@@ -21,7 +21,7 @@ export default definePage({
       this.store = rec;
       const [open, close] = hoursOf(rec.aaa) ?? ['', ''];
       this.hours = open ? `${open}-${close}` : '';
-      this.score = scoreOf(rec.product_score);
+      this.score = scoreOf(rec.product_score, rec.reply_count);
       this.$platform.ui.setTitle(rec.mer_name || '店铺详情');
     } catch (msg) {
       this.$util.Tips({ title: String(msg) });

@@ -1,6 +1,6 @@
 import type { RefundRecord } from '@soravel/contract/refund';
 import { definePage } from '@/runtime/page.ts';
-import { buttonsOf, headOf, type RefundButton } from './_parts/states.ts';
+import { buttonsOf, headOf, headTimeOf, infoRowsOf, type RefundButton } from './_parts/states.ts';
 
 /** Where a refund stands and what the buyer has to do next. */
 export default definePage({
@@ -32,6 +32,14 @@ export default definePage({
     },
     head() {
       return headOf(this.type, this.detail.refund_price ?? '0.00');
+    },
+    headTime(): string {
+      const d = this.detail;
+      return headTimeOf(this.type, { create_time: d.create_time ?? '', status_time: d.status_time ?? '' });
+    },
+    infoRows(): [string, string][] {
+      const d = this.detail as RefundRecord;
+      return this.loaded ? infoRowsOf(d) : [];
     },
     buttons(): RefundButton[] {
       return buttonsOf(this.type);

@@ -30,6 +30,27 @@ function deferred() {
 }
 
 describe('institution profile pages', () => {
+  // A new school has written nothing yet: each page says so rather than stay blank white.
+  it.each([
+    ['mer_info_detail', '', '暂无机构简介', jianjie],
+    ['mer_huanjing', '<p><br></p>', '暂无机构环境介绍', huanjing],
+    ['mer_rongyu', '<p>&nbsp;</p>', '暂无机构荣誉', rongyu],
+    ['mer_shizi', '', '暂无师资介绍', shizi],
+  ] as const)('%s "%s" reads %s', async (field, html, text, model) => {
+    const { vm } = await openPage(model, { query: { mer_id: '4' }, api: { dianpu: [{ ...rec, [field]: html }] } });
+    expect([vm.empty(), vm.emptyText()]).toEqual([true, text]);
+  });
+
+  it('a page with a picture and no words is not empty, nor one still waiting for its answer', async () => {
+    const pictured = await openPage(huanjing, {
+      query: { mer_id: '4' },
+      api: { dianpu: [{ ...rec, mer_huanjing: '<p><img src="/a.jpg"></p>' }] },
+    });
+    expect(pictured.vm.empty()).toBe(false);
+    const waiting = await openPage(huanjing, { query: { mer_id: '4' }, api: { dianpu: { reject: '网络错误' } } });
+    expect(waiting.vm.empty()).toBe(false);
+  });
+
   it.each(PAGES)('%s shows its record field once the viewer is ready', async (_t, model, html) => {
     const { vm, apiCalls } = await openPage(model, { query: { mer_id: '4' }, api: { dianpu: [rec] } });
     expect(apiCalls).toEqual([{ op: 'dianpu', args: [{ mer_id: 4 }, 'GET'] }]);

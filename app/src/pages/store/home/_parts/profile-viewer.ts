@@ -9,7 +9,13 @@ export interface ProfileOptions {
   loadOn: 'show' | 'load';
   /** The viewer, once ready, shows the current `mer_info` even before the answer. */
   fillOnReady?: boolean;
+  /** What the page says when the institution has written nothing here yet. */
+  emptyText: string;
 }
+
+/** Rich text that shows nothing: no words and no picture or video (an editor leaves "<p><br></p>"). */
+export const blankRichText = (html: string) =>
+  !/<(img|video|iframe)\b/i.test(html) && !html.replace(/<[^>]*>/g, '').replace(/&nbsp;|\s/g, '');
 
 export const PLACEHOLDER = '----------';
 
@@ -49,6 +55,15 @@ export function profilePage(opts: ProfileOptions) {
         } catch {
           // No message: the viewer keeps what it shows.
         }
+      },
+
+      /** Answered with nothing written: the page says so instead of a blank white page. */
+      empty(): boolean {
+        return this.answered && blankRichText(this.mer_info);
+      },
+
+      emptyText(): string {
+        return opts.emptyText;
       },
 
       onEditorReady(): void {

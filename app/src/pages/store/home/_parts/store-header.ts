@@ -42,7 +42,7 @@ export async function loadStore(vm: HeaderState): Promise<InstitutionRecord | nu
     if (!rec) throw '店铺不存在';
     vm.loginSeen = vm.$store.isLogin;
     vm.store = rec;
-    vm.score = scoreOf(rec.product_score);
+    vm.score = scoreOf(rec.product_score, rec.reply_count);
     return rec;
   } catch (msg) {
     vm.missing = String(msg);

@@ -20,6 +20,45 @@ export function headOf(type: number, refundPrice: string): { heading: string; co
   }
 }
 
+type Times = { create_time: string; status_time: string };
+
+/**
+ * The head's line of time: under review, when it was asked for; once decided, when and
+ * what was decided, so that the decision time never reads as the application time.
+ */
+export function headTimeOf(type: number, d: Times): string {
+  const decided: Record<number, string> = {
+    [-2]: '撤销时间',
+    [-1]: '处理时间',
+    1: '同意时间',
+    3: '退款时间',
+    4: '同意时间',
+  };
+  return decided[type] ? `${decided[type]}：${d.status_time}` : `申请时间：${d.create_time}`;
+}
+
+type Info = Times & {
+  order_sn: string;
+  refund_order_sn: string;
+  refund_price: string;
+  refund_num: number;
+  refund_message: string;
+  mark: string;
+};
+
+/** The rows under 退款信息: the order and the refund each under its own number, and the family's own reason. */
+export function infoRowsOf(d: Info): [string, string][] {
+  return [
+    ['订单编号', d.order_sn],
+    ['退款单号', d.refund_order_sn],
+    ['退款金额', `¥ ${d.refund_price}`],
+    ['申请件数', String(d.refund_num)],
+    ['申请时间', d.create_time],
+    ['退款原因', d.refund_message],
+    ['备注说明', d.mark ?? ''],
+  ];
+}
+
 export type RefundButton = 'goService' | 'applyAgain' | 'goPage' | 'go';
 
 /** The buttons at the bottom, left to right. */
