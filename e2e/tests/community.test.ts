@@ -105,14 +105,15 @@ describe('customer chat between a family and a school', () => {
     await shot(user, 'chat-user-answered');
     await shot(staff, 'chat-staff-answered');
 
-    // The web console answers the same conversation, and that arrives live too.
+    // The desk console's 客服 answers the same conversation, and that arrives live too. It is laid out for a
+    // desk (this journey runs at phone size): its clicks are sent without pointer geometry.
     await staff.goto(`${server.url}/merchant/chat`);
-    const conv = staff.locator('#convs .conv').filter({ hasText: '演示用户' });
+    const conv = staff.locator('[data-conversation]').filter({ hasText: '演示用户' });
     await expect.poll(() => conv.count(), { timeout: 20_000 }).toBe(1);
-    await conv.click();
-    await expect.poll(() => staff.locator('#msgs .m').count(), { timeout: 20_000 }).toBeGreaterThan(2);
-    await staff.locator('#text').fill('欢迎周六上午来试听。');
-    await staff.locator('#form button').click();
+    await conv.dispatchEvent('click');
+    await expect.poll(() => staff.locator('[data-message]').count(), { timeout: 20_000 }).toBeGreaterThan(2);
+    await staff.locator('input[data-chat-input]').fill('欢迎周六上午来试听。');
+    await staff.locator('[data-send]').dispatchEvent('click');
     const fromConsole = userChat.locator('[data-message][data-mine="0"]').filter({ hasText: '欢迎周六上午来试听' });
     await expect.poll(() => fromConsole.count(), { timeout: 20_000 }).toBe(1);
     await shot(staff, 'chat-console');
