@@ -107,6 +107,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return { url, dataDir, output: () => log, stop };
 }
 
+/**
+ * A folder for one journey file's screenshots and made files, new for each run so that runs side by side never
+ * write over each other: `$E2E_SHOTS/<name>` when that is set (to keep them at a known place), else a fresh
+ * temporary folder.
+ */
+export function outputDir(name: string): string {
+  const keep = process.env.E2E_SHOTS;
+  if (!keep) return fs.mkdtempSync(path.join(os.tmpdir(), `soravel-e2e-${name}-`));
+  const dir = path.join(keep, name);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;

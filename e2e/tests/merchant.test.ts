@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openPhone,
+  outputDir,
   startServer,
   type Phone,
   type RunningServer,
@@ -16,7 +16,7 @@ import { atRest } from '../screen.ts';
 // The platform's reviewer holds this secret; the app never sees it.
 const ADMIN_TOKEN = 'e2e-review-secret-of-at-least-32-chars';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
-const shots = path.join(os.tmpdir(), 'soravel-e2e-merchant');
+const shots = outputDir('merchant');
 
 let server: RunningServer;
 let phone: Phone;
