@@ -9,6 +9,11 @@ import { pageTable } from './build/page-table.ts';
 import { fontFiles } from './build/font-files.ts';
 import { localFonts } from './build/local-fonts.ts';
 import { vantStyles } from './build/vant-styles.ts';
+import { appWorker } from './build/app-worker.ts';
+import { routeFiles } from './build/route-files.ts';
+
+/** Each build is a version of its own: the app tells a new one from the last it ran. */
+const BUILD = Date.now().toString(36);
 
 export default defineConfig(({ command }) => ({
   // Absolute image paths in templates stay plain addresses served from public/, so a
@@ -21,10 +26,13 @@ export default defineConfig(({ command }) => ({
     vantStyles(),
     pageTable(),
     fontFiles(),
+    routeFiles(),
+    appWorker(),
     precompress(),
   ],
   // Every component is written with setup(): the Options API's code stays out of the bundle.
   define: {
+    __APP_BUILD__: JSON.stringify(BUILD),
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
@@ -35,5 +43,14 @@ export default defineConfig(({ command }) => ({
     proxy: { '/api': 'http://127.0.0.1:8080', '/bucket': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
   },
   // Every browser the app supports preloads modules itself: no polyfill in the entry.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { polyfill: false },
+    // Small chunks shared by a few routes are copied into each instead: a route's code comes in a few files, not dozens.
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } } },
+    },
+  },
 }));

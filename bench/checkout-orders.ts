@@ -1,21 +1,17 @@
-import os from 'node:os';
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { now } from '../server/src/db/kysely.ts';
+import { now, openDb } from '../server/src/db/kysely.ts';
 import type { DB } from '../server/src/db/schema.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { buildApp } from '../server/src/app.ts';
 import { issueToken } from '../server/src/http/auth.ts';
 import { walletRepository } from '../server/src/modules/wallet/wallet.repository.ts';
-import { postgresTarget, sqliteTarget, type Target } from './targets.ts';
+import { startApp, type Served } from './processes.ts';
 
 /**
  * Orders under load: 50 buyers at once for 10 s, each going through 立即购买 (a cart
- * entry), the confirmation and createOrder paid from the balance, against the same
- * server reading the goods details for 10 s with 50 clients. Prints orders/s and the
- * p99 of createOrder as ratios to the read; then checks that nothing was oversold.
- * SQLite always; PostgreSQL too with BENCH_DATABASE_URL.
+ * entry), the confirmation and createOrder paid from the balance, on one course whose
+ * specification holds 2000. The server runs in its own process and the buyers here.
+ * Prints orders/s and the p50/p99 of createOrder; then checks that nothing was
+ * oversold. SQLite always; PostgreSQL too with BENCH_DATABASE_URL.
  */
 const CLIENTS = 50;
 const SECONDS = 10;
@@ -44,7 +40,7 @@ async function buyers(db: Kysely<DB>, n: number) {
   for (let i = 0; i < n; i++) {
     const { uid } = await db
       .insertInto('users')
-      .values({ phone: `1390000${String(i).padStart(4, '0')}`, created_at: now() })
+      .values({ phone: `1660000${String(i).padStart(4, '0')}`, created_at: now() })
       .returning('uid')
       .executeTakeFirstOrThrow();
     await db.transaction().execute((trx) =>
@@ -69,8 +65,8 @@ const p = (xs: number[], q: number) => {
 };
 
 /** `clients` loops running `step` until the time is up; each step returns the ms of the call being measured. */
-async function run(clients: number, step: (client: number) => Promise<number | null>) {
-  const until = performance.now() + SECONDS * 1000;
+async function run(clients: number, seconds: number, step: (client: number) => Promise<number | null>) {
+  const until = performance.now() + seconds * 1000;
   const times: number[] = [];
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
@@ -83,25 +79,39 @@ async function run(clients: number, step: (client: number) => Promise<number | n
   return times;
 }
 
-async function bench(target: Target) {
-  const { db, drop } = await target.open();
+export interface OrderFigures {
+  orderRate: number;
+  p50: number;
+  p99: number;
+  refused: number;
+  stockLeft: number;
+  paid: number;
+  oversold: boolean;
+}
+
+/**
+ * 50 buyers ordering on a server running in its own process: the buyers' loops run
+ * here, so the server's time is only the server's. Each order is 立即购买, the
+ * confirmation and createOrder paid from the balance; only createOrder is timed.
+ */
+export async function orderLoad(server: Served, seconds = SECONDS): Promise<OrderFigures> {
+  const db = openDb(server.databaseUrl);
   try {
-    await migrateToLatest(db);
-    // The app is handed the database; the setting only has to be well formed.
-    const config = loadConfig({
-      NODE_ENV: 'test',
-      DATABASE_URL: 'sqlite::memory:',
-      DATA_DIR: os.tmpdir(),
-      SEED: 'none',
-      LOG_LEVEL: 'silent',
-    });
-    const app = await buildApp(config, { db });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const paidOrders = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('group_orders')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('status', '=', 1)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const paidBefore = await paidOrders();
     const { productId, unique } = await shop(db);
     const tokens = await buyers(db, CLIENTS);
     const call = async (client: number, pathname: string, body?: object) => {
-      const res = await fetch(base + pathname, {
+      const res = await fetch(server.url + pathname, {
         method: body ? 'POST' : 'GET',
         body: body ? JSON.stringify(body) : undefined,
         headers: { 'content-type': 'application/json', 'x-token': `Bearer ${tokens[client]}` },
@@ -113,18 +123,11 @@ async function bench(target: Target) {
       };
     };
 
-    const reads = await run(CLIENTS, async (c) => {
-      const t = performance.now();
-      const r = await call(c, `/api/getProductDetail?id=${productId}`);
-      if (r.status !== 200) throw new Error(`read: ${r.message}`);
-      return performance.now() - t;
-    });
-
     let ok = 0;
     let refused = 0;
     const start = performance.now();
     let lastPaid = start;
-    const creates = await run(CLIENTS, async (c) => {
+    const creates = await run(CLIENTS, seconds, async (c) => {
       const cart = await call(c, '/api/postCartAdd', {
         product_id: productId,
         product_attr_unique: unique,
@@ -160,42 +163,48 @@ async function bench(target: Target) {
       } else refused++;
       return ms;
     });
-    await app.close();
 
-    const stock = (
+    const stockLeft = (
       await db.selectFrom('product_specs').select('stock').where('unique', '=', unique).executeTakeFirstOrThrow()
     ).stock;
-    const paid = Number(
-      (
-        await db
-          .selectFrom('group_orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('status', '=', 1)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-    const readRate = reads.length / SECONDS;
-    // While stock lasted: after it runs out, the buyers only meet refusals.
-    const orderRate = ok / ((lastPaid - start) / 1000);
-    console.log(`orders under load (${target.name}, ${CLIENTS} clients, ${SECONDS} s each)`);
-    console.log(`  goods details read: ${readRate.toFixed(0)} req/s, p99 ${p(reads, 0.99).toFixed(1)} ms`);
-    console.log(
-      `  createOrder (balance): ${orderRate.toFixed(0)} orders/s while stock lasted (${((lastPaid - start) / 1000).toFixed(1)} s), p99 ${p(creates, 0.99).toFixed(1)} ms (p50 ${p(creates, 0.5).toFixed(1)} ms); ${refused} refused once it ran out`,
-    );
-    console.log(
-      `  ratio to the read: ${(orderRate / readRate).toFixed(3)}× the rate, ${(p(creates, 0.99) / p(reads, 0.99)).toFixed(1)}× the p99`,
-    );
-    console.log(
-      `  stock ${STOCK} → ${stock} left, ${paid} paid orders: ${paid + stock === STOCK && stock >= 0 ? 'nothing oversold' : 'OVERSOLD'}`,
-    );
+    const paid = (await paidOrders()) - paidBefore;
+    return {
+      // While stock lasted: after it runs out, the buyers only meet refusals.
+      orderRate: ok / ((lastPaid - start) / 1000),
+      p50: p(creates, 0.5),
+      p99: p(creates, 0.99),
+      refused,
+      stockLeft,
+      paid,
+      oversold: paid + stockLeft !== STOCK || stockLeft < 0,
+    };
   } finally {
-    await drop();
+    await db.destroy();
+  }
+}
+
+async function bench(postgres?: string) {
+  const server = await startApp({ postgres, env: { SEED: 'none' } });
+  try {
+    const r = await orderLoad(server);
+    console.log(
+      `orders under load (${postgres ? 'PostgreSQL' : 'SQLite'}, ${CLIENTS} buyers in another process, ${SECONDS} s)`,
+    );
+    console.log(
+      `  createOrder (balance): ${r.orderRate.toFixed(0)} orders/s while stock lasted, p99 ${r.p99.toFixed(1)} ms (p50 ${r.p50.toFixed(1)} ms); ${r.refused} refused once it ran out`,
+    );
+    console.log(
+      `  stock ${STOCK} → ${r.stockLeft} left, ${r.paid} paid orders: ${r.oversold ? 'OVERSOLD' : 'nothing oversold'}`,
+    );
+    if (r.oversold) process.exitCode = 1;
+  } finally {
+    await server.stop();
   }
 }
 
 export async function benchCheckoutOrders() {
-  await bench(sqliteTarget);
-  if (process.env.BENCH_DATABASE_URL) await bench(postgresTarget(process.env.BENCH_DATABASE_URL));
+  await bench();
+  if (process.env.BENCH_DATABASE_URL) await bench(process.env.BENCH_DATABASE_URL);
   else console.log('  (PostgreSQL: set BENCH_DATABASE_URL to a server to compare)');
 }
 

@@ -85,14 +85,31 @@ const PROBE = `(() => {
   });
 })()`;
 
+/** A finger's swipe: 150 ms from touch to lift, moving every 1/90 s as a phone samples it. */
+const GESTURE_MS = 150;
+const MOVES = 14;
+
+/**
+ * Each move is sent at its time in the gesture, without waiting for the browser to
+ * acknowledge the one before (the protocol keeps them in order): waiting would stretch the
+ * gesture by every round trip and measure a slower finger than the one described.
+ */
 async function swipeUp(cdp: CDPSession) {
   const at = (y: number) => [{ x: 187, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) });
-  for (let y = 625; y >= 300; y -= 25) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    await new Promise((r) => setTimeout(r, 8));
+  const sent: Promise<unknown>[] = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(650) })];
+  const start = performance.now();
+  for (let i = 1; i <= MOVES; i++) {
+    const due = start + (i * GESTURE_MS) / (MOVES + 1);
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(650 - (i * 350) / MOVES) }));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const wait = start + GESTURE_MS - performance.now();
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  const gesture = performance.now() - start;
+  await Promise.all(sent);
+  return gesture;
 }
 
 const pct = (xs: number[], p: number) => {
@@ -106,6 +123,7 @@ async function run(url: string, swipes: number, throttle: number, memory: boolea
   const { page } = phone;
   const cdp = await phone.context.newCDPSession(page);
   const frames: number[] = [];
+  const gestures: number[] = [];
   const seen = { frame: 0, cover: 0, black: 0 };
   let missed = 0;
   let stalled = 0;
@@ -146,7 +164,7 @@ async function run(url: string, swipes: number, throttle: number, memory: boolea
         ms: number;
         seen: 'frame' | 'cover' | 'black';
       }>;
-      await swipeUp(cdp);
+      gestures.push(await swipeUp(cdp));
       const r = await measured;
       if (r.ms >= 0) frames.push(r.ms);
       else missed += 1;
@@ -154,7 +172,7 @@ async function run(url: string, swipes: number, throttle: number, memory: boolea
       if (memory && SAMPLE_AT.includes(i)) await sample(i);
     }
     const audio = (await page.evaluate('window.__audio')) as { samples: number; over: number; max: number };
-    return { frames, seen, missed, samples, audio, stalled };
+    return { frames, gestures, seen, missed, samples, audio, stalled };
   } finally {
     await phone.close();
   }
@@ -176,7 +194,8 @@ export async function benchFeedSwipe() {
         );
       console.log(
         `  CPU ${throttle}×, ${n} swipes: finger lifted → next video's first frame: median ${pct(r.frames, 0.5).toFixed(0)} ms, p90 ${pct(r.frames, 0.9).toFixed(0)} ms` +
-          `${r.missed ? ` (${r.missed} never showed a frame within 8 s)` : ''}`,
+          `${r.missed ? ` (${r.missed} never showed a frame within 8 s)` : ''}` +
+          `; each gesture took ${pct(r.gestures, 0.5).toFixed(0)} ms touch to lift (p90 ${pct(r.gestures, 0.9).toFixed(0)} ms, meant ${GESTURE_MS})`,
       );
       console.log(
         `    meanwhile the next item showed: its held first frame ${r.seen.frame}, its cover ${r.seen.cover}, black ${r.seen.black} (of ${n})`,

@@ -1,13 +1,17 @@
 /**
- * Crash safety of money: the real server on a SQLite file, buyers ordering, paying (from
- * the balance and at the WeChat sandbox cashier), cancelling and asking refunds, staff
- * shipping and agreeing refunds, all over loopback HTTP; the server is SIGKILLed at a
- * random moment, and while it is down the file is checked: integrity_check, every balance
- * against its ledger, nothing paid twice, no refund above its payment, and stock + sold
- * (which counts what unpaid orders reserve) unchanged for every specification. Then it is
- * started again and the buyers go on. Figures only; `KILLS` (default 100) sets the count.
+ * Crash safety of money: the real server on a SQLite file or a PostgreSQL database
+ * (BENCH_DATABASE_URL), buyers ordering and paying (from the balance, at the WeChat and
+ * the Alipay sandbox cashiers, and now and then at both cashiers of one order at once),
+ * cancelling, receiving, asking refunds and withdrawing commission; staff shipping and
+ * agreeing refunds; all over loopback HTTP. The server is SIGKILLed at a random moment,
+ * and while it is down the checker in invariants/ (its own connection, none of the
+ * server's code) reads the tables. Then it starts again and the buyers go on. After the
+ * last kill a settle period with nobody buying lets the sweeps finish what was on its
+ * way, and the checker then also counts stranded records. Figures only; `KILLS` (default
+ * 100) sets the count, `SETTLE_SECONDS` (default 300) the longest settle period.
  *
- *   npx tsx kill.ts            # from bench/
+ *   npx tsx kill.ts                               # from bench/, SQLite
+ *   bash scripts/pg-test.sh npx tsx bench/kill.ts # from the root, PostgreSQL
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -20,10 +24,11 @@ import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { issueToken } from '../server/src/http/auth.ts';
 import { now } from '../server/src/db/kysely.ts';
 import { walletRepository } from '../server/src/modules/wallet/wallet.repository.ts';
-import { moneyMismatches } from '../server/src/modules/refund/books.ts';
+import { checkBooks, stockOf } from './invariants/index.ts';
 
 const KILLS = Number(process.env.KILLS ?? 100);
 const BUYERS = Number(process.env.BUYERS ?? 6);
+const SETTLE_SECONDS = Number(process.env.SETTLE_SECONDS ?? 300);
 const root = path.resolve(import.meta.dirname, '..');
 
 function random(seed: number) {
@@ -100,6 +105,13 @@ async function prepare(url: string): Promise<Fixture> {
     );
     buyers.push({ uid, token: (await issueToken(db, uid, 86400 * 30)).token });
   }
+  // Each buyer was referred by the next one, so paid orders earn commission that can be withdrawn.
+  for (const [i, b] of buyers.entries())
+    await db
+      .updateTable('users')
+      .set({ spread_uid: buyers[(i + 1) % buyers.length].uid, spread_time: t })
+      .where('uid', '=', b.uid)
+      .execute();
   const staff = (await issueToken(db, staffUid, 86400 * 30)).token;
   await db.destroy();
   return { merId, productId, uniques, staff, buyers };
@@ -123,6 +135,7 @@ function startServer(dataDir: string, url: string, port: number): ChildProcess {
       DATABASE_URL: url,
       SEED: 'none',
       LOG_LEVEL: 'error',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
     },
   });
   child.stderr!.on('data', (b: Buffer) => {
@@ -155,73 +168,136 @@ function client(base: string, token: string) {
   };
 }
 
-/** What a browser does at the WeChat sandbox cashier: opens it and taps 确认支付 (or 取消). */
-async function cashier(base: string, config: Record<string, string>, pay: boolean) {
-  const url = new URL(`${config.h5_url}&redirect_url=${encodeURIComponent(config.redirect_url)}`);
-  const page = await (await fetch(`${base}${url.pathname}${url.search}`)).text();
-  const forms = [...page.matchAll(/<form[^>]*action="([^"]*)"[^>]*>([\s\S]*?)<\/form>/g)];
-  const form = forms[pay ? 0 : 1];
-  if (!form) return;
-  const fields = new URLSearchParams();
-  for (const m of form[2].matchAll(/<input[^>]*name="([^"]*)"[^>]*value="([^"]*)"/g))
-    fields.set(m[1], m[2].replace(/&amp;/g, '&'));
-  await fetch(`${base}${form[1].replace(/&amp;/g, '&')}`, {
+const unescape = (x: string) =>
+  x
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+/** The forms of a page: action and fields, as a browser would post them. */
+function formsOf(page: string) {
+  return [...page.matchAll(/<form[^>]*action="([^"]*)"[^>]*>([\s\S]*?)<\/form>/g)].map((f) => {
+    const fields = new URLSearchParams();
+    for (const m of f[2].matchAll(/<input[^>]*name="([^"]*)"[^>]*value="([^"]*)"/g))
+      fields.set(unescape(m[1]), unescape(m[2]));
+    return { action: unescape(f[1]), fields };
+  });
+}
+
+const local = (base: string, url: string) => {
+  const u = new URL(url, base);
+  return `${base}${u.pathname}${u.search}`;
+};
+
+async function postForm(base: string, form: { action: string; fields: URLSearchParams }) {
+  return fetch(local(base, form.action), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: fields.toString(),
+    body: form.fields.toString(),
     redirect: 'manual',
   });
+}
+
+/**
+ * What a browser does at a sandbox cashier: opens it (WeChat: h5_url with the return
+ * address; Alipay: the hand-over page whose signed form goes to the gateway) and returns
+ * the tap on 确认支付 (or 取消).
+ */
+async function openCashier(base: string, config: Record<string, string> | string) {
+  let page: string;
+  if (typeof config === 'string') {
+    const [signed] = formsOf(await (await fetch(local(base, config))).text());
+    if (!signed) return undefined;
+    page = await (await postForm(base, signed)).text();
+  } else
+    page = await (
+      await fetch(local(base, `${config.h5_url}&redirect_url=${encodeURIComponent(config.redirect_url)}`))
+    ).text();
+  const forms = formsOf(page);
+  if (forms.length < 2) return undefined;
+  return (pay: boolean) => postForm(base, forms[pay ? 0 : 1]);
 }
 
 const tally: Record<string, number> = {};
 const count = (k: string) => {
   tally[k] = (tally[k] ?? 0) + 1;
 };
+/** Operations in flight, by kind: what each kill interrupted. */
+const inFlight = new Map<string, number>();
+const atKills: Record<string, number> = {};
+async function doing<T>(kind: string, op: () => Promise<T>): Promise<T> {
+  inFlight.set(kind, (inFlight.get(kind) ?? 0) + 1);
+  try {
+    return await op();
+  } finally {
+    inFlight.set(kind, inFlight.get(kind)! - 1);
+  }
+}
+
+type PayWay = 'balance' | 'weixin' | 'alipay' | 'two cashiers';
+
+/** A new order paid one way; "two cashiers" opens WeChat and Alipay for it and taps both at once. */
+async function newOrder(base: string, f: Fixture, me: ReturnType<typeof client>, way: PayWay) {
+  const cart = await me.post('postCartAdd', {
+    product_id: f.productId,
+    product_attr_unique: pick(f.uniques),
+    cart_num: 1 + Math.floor(rnd() * 3),
+    is_new: 1,
+    product_type: 0,
+  });
+  if (cart.status !== 200) return;
+  const conf = await me.post('getOrderConfirm', { cart_id: [cart.data.cart_id] });
+  if (conf.status !== 200) return;
+  const made = await me.post('createOrder', {
+    cart_id: [cart.data.cart_id],
+    address_id: 0,
+    takes: [],
+    use_coupon: { 0: [], [f.merId]: [] },
+    use_integral: false,
+    key: conf.data.key,
+    pay_type: way === 'two cashiers' ? 'weixin' : way,
+    mark: {},
+    extend: [],
+  });
+  if (made.status !== 200) return;
+  count(`order_${way}`);
+  if (way === 'balance') return;
+  const first = await openCashier(base, made.data.result.config);
+  if (way === 'two cashiers') {
+    const other = await me.post('payOrder', { order_id: made.data.result.order_id, pay_type: 'alipay' });
+    const second = other.status === 200 ? await openCashier(base, other.data.result.config) : undefined;
+    if (!first || !second) return;
+    await Promise.all([first(true), second(true)]);
+    count('paid_at_two_cashiers');
+  } else if (first && rnd() < 0.85) {
+    const pay = rnd() < 0.92;
+    await first(pay);
+    count(pay ? `paid_${way}` : `cancelled_at_${way}`);
+  }
+}
 
 /** One buyer's next step, and sometimes the institution's. Refusals and a server that is down are part of the run. */
 async function step(base: string, f: Fixture, buyer: { uid: number; token: string }) {
   const me = client(base, buyer.token);
   const desk = client(base, f.staff);
   const r = rnd();
-  if (r < 0.4) {
-    const cart = await me.post('postCartAdd', {
-      product_id: f.productId,
-      product_attr_unique: pick(f.uniques),
-      cart_num: 1 + Math.floor(rnd() * 3),
-      is_new: 1,
-      product_type: 0,
-    });
-    if (cart.status !== 200) return;
-    const conf = await me.post('getOrderConfirm', { cart_id: [cart.data.cart_id] });
-    if (conf.status !== 200) return;
-    const payType = rnd() < 0.6 ? 'balance' : 'weixin';
-    const use_coupon = { 0: [], [f.merId]: [] };
-    const made = await me.post('createOrder', {
-      cart_id: [cart.data.cart_id],
-      address_id: 0,
-      takes: [],
-      use_coupon,
-      use_integral: false,
-      key: conf.data.key,
-      pay_type: payType,
-      mark: {},
-      extend: [],
-    });
-    if (made.status !== 200) return;
-    count(`order_${payType}`);
-    if (payType === 'weixin' && rnd() < 0.8) {
-      await cashier(base, made.data.result.config, rnd() < 0.9);
-      count('cashier');
-    }
-  } else if (r < 0.5) {
+  if (r < 0.3) {
+    const q = rnd();
+    const way: PayWay = q < 0.4 ? 'balance' : q < 0.65 ? 'weixin' : q < 0.88 ? 'alipay' : 'two cashiers';
+    await doing(way === 'balance' ? 'order, balance' : `order, ${way}`, () => newOrder(base, f, me, way));
+  } else if (r < 0.36) {
     const unpaid = await me.get('groupOrderList?page=1&limit=5');
     const g = unpaid.data?.list?.[0];
     if (!g) return;
     if (rnd() < 0.5) {
-      if ((await me.post('unOrderCancel', { order_id: g.group_order_id })).status === 200) count('cancel');
-    } else if ((await me.post('payOrder', { order_id: g.group_order_id, pay_type: 'balance' })).status === 200)
+      if ((await doing('cancel', () => me.post('unOrderCancel', { order_id: g.group_order_id }))).status === 200)
+        count('cancel');
+    } else if (
+      (await doing('order, balance', () => me.post('payOrder', { order_id: g.group_order_id, pay_type: 'balance' })))
+        .status === 200
+    )
       count('pay_later');
-  } else if (r < 0.75) {
+  } else if (r < 0.52) {
     const list = await me.get(`getOrderList?status=${pick([0, 1])}&page=1&limit=10`);
     const o = list.data?.list?.length
       ? pick(list.data.list as { order_id: number; orderProduct: { id: number }[] }[])
@@ -236,23 +312,27 @@ async function step(base: string, f: Fixture, buyer: { uid: number; token: strin
       n === pieces
         ? Number(offer.data.total_refund_price)
         : Math.round((Number(offer.data.total_refund_price) * 100 * n) / pieces) / 100;
-    const applied = await me.post('refundApply', {
-      order_id: o.order_id,
-      type: 1,
-      refund_type: 1,
-      num: n,
-      ids: String(line),
-      refund_price: most.toFixed(2),
-      refund_message: '其他',
-    });
+    const applied = await doing('refund apply', () =>
+      me.post('refundApply', {
+        order_id: o.order_id,
+        type: 1,
+        refund_type: 1,
+        num: n,
+        ids: String(line),
+        refund_price: most.toFixed(2),
+        refund_message: '其他',
+      }),
+    );
     if (applied.status === 200) count('refund_apply');
-  } else if (r < 0.95) {
+  } else if (r < 0.68) {
     const pending = await desk.get(`admin/refundList?mer_id=${f.merId}&status=pending&page=1&limit=10`);
     const x = pending.data?.length ? pick(pending.data as { refund_order_id: number }[]) : undefined;
     if (!x) return;
     if (rnd() < 0.85) {
-      if ((await desk.post('admin/refundAgree', { mer_id: f.merId, id: x.refund_order_id })).status === 200)
-        count('refund_agree');
+      const agreed = await doing('refund', () =>
+        desk.post('admin/refundAgree', { mer_id: f.merId, id: x.refund_order_id }),
+      );
+      if (agreed.status === 200) count('refund_agree');
     } else if (
       (
         await desk.post('admin/refundRefuse', {
@@ -263,6 +343,20 @@ async function step(base: string, f: Fixture, buyer: { uid: number; token: strin
       ).status === 200
     )
       count('refund_refuse');
+  } else if (r < 0.78) {
+    const info = await me.get('spreadInfo');
+    const available = Math.floor(Number(info.data?.total_brokerage_price ?? 0) * 100);
+    if (available < 100) return;
+    const fen = 100 + Math.floor(rnd() * (available - 99));
+    const done = await doing('withdrawal', () =>
+      me.post('extractCash', { extract_type: 'balance', money: (fen / 100).toFixed(2) }),
+    );
+    if (done.status === 200) count('withdrawal');
+  } else if (r < 0.88) {
+    const shipped = await me.get('getOrderList?status=1&page=1&limit=5');
+    const o = shipped.data?.list?.[0];
+    if (o && (await doing('receive', () => me.post('orderTake', { order_id: o.order_id }))).status === 200)
+      count('received');
   } else {
     const paid = await desk.get(`admin/orderList?mer_id=${f.merId}&status=unshipped&page=1&limit=5`);
     const o = paid.data?.list?.[0];
@@ -275,42 +369,20 @@ async function step(base: string, f: Fixture, buyer: { uid: number; token: strin
   }
 }
 
-/** The file as a crash left it: its integrity, the money, and stock + sold per specification. */
-async function check(url: string, f: Fixture, baseline: Map<string, number>) {
-  const db = openDb(url);
-  try {
-    const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
-    const integrityOk = integrity.rows.length === 1 && integrity.rows[0].integrity_check === 'ok';
-    const money = await moneyMismatches(db);
-    const specs = await db
-      .selectFrom('product_specs')
-      .select(['unique', 'stock', 'sales'])
-      .where('product_id', '=', f.productId)
-      .execute();
-    const stock = specs
-      .filter((s) => s.stock + s.sales !== baseline.get(s.unique))
-      .map((s) => `${s.unique}: ${s.stock}+${s.sales}`);
-    const product = await db
-      .selectFrom('products')
-      .select(['stock', 'sales'])
-      .where('product_id', '=', f.productId)
-      .executeTakeFirstOrThrow();
-    if (product.stock + product.sales !== baseline.get('product'))
-      stock.push(`product: ${product.stock}+${product.sales}`);
-    return { integrityOk, money, stock };
-  } finally {
-    await db.destroy();
-  }
+function percentile(xs: number[], q: number) {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
 
 export async function benchKill() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-kill-'));
-  const url = `sqlite:${path.join(dataDir, 'soravel.db')}`;
+  const url = process.env.BENCH_DATABASE_URL || `sqlite:${path.join(dataDir, 'soravel.db')}`;
+  const dbName = url.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL';
   const f = await prepare(url);
-  const baseline = new Map<string, number>([...f.uniques.map((u) => [u, 1000] as [string, number]), ['product', 3000]]);
+  const stock = await stockOf(url);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const failures = { integrity: 0, money: 0, stock: 0 };
+  let killsWithViolations = 0;
   const examples: string[] = [];
   const restarts: number[] = [];
   const started = Date.now();
@@ -330,6 +402,12 @@ export async function benchKill() {
       }
     }
   });
+  const note = (found: string[]) => {
+    for (const e of found) if (examples.length < 10 && !examples.includes(e)) examples.push(e);
+  };
+  let settleSeconds = 0;
+  let final: { violations: string[]; stranded: string[] } = { violations: [], stranded: [] };
+  const strandedAtStart: number[] = [];
   try {
     for (let kill = 1; kill <= KILLS; kill++) {
       const t0 = Date.now();
@@ -337,24 +415,31 @@ export async function benchKill() {
       restarts.push(Date.now() - t0);
       up = true;
       await sleep(100 + rnd() * 900);
+      for (const [kind, n] of inFlight) if (n > 0) atKills[kind] = (atKills[kind] ?? 0) + 1;
       up = false;
       const exited = new Promise((r) => child.once('exit', r));
       process.kill(-child.pid!, 'SIGKILL');
       await exited;
-      const c = await check(url, f, baseline);
-      if (!c.integrityOk) failures.integrity += 1;
-      if (c.money.length) {
-        failures.money += 1;
-        examples.push(...c.money.slice(0, 3));
-      }
-      if (c.stock.length) {
-        failures.stock += 1;
-        examples.push(...c.stock.slice(0, 3));
+      const c = await checkBooks(url, { stock });
+      if (c.violations.length) {
+        killsWithViolations += 1;
+        note(c.violations);
       }
       if (kill % 10 === 0) console.log(`  ${kill} kills …`);
       child = startServer(dataDir, url, port);
     }
+    stop = true;
+    await Promise.all(loops);
+    // Nobody buys now: the sweeps finish what was on its way.
     await healthy(base, child);
+    const t0 = Date.now();
+    for (;;) {
+      final = await checkBooks(url, { stock, settled: true });
+      if (!strandedAtStart.length) strandedAtStart.push(final.stranded.length);
+      if (!final.stranded.length || Date.now() - t0 > SETTLE_SECONDS * 1000) break;
+      await sleep(5000);
+    }
+    settleSeconds = Math.round((Date.now() - t0) / 1000);
   } finally {
     stop = true;
     await Promise.all(loops);
@@ -364,8 +449,10 @@ export async function benchKill() {
       /* gone */
     }
   }
+  note(final.violations);
+  note(final.stranded);
   const db = openDb(url);
-  const rows = async (t: 'orders' | 'refund_orders' | 'payments' | 'user_bills') =>
+  const tableCount = async (t: 'orders' | 'refund_orders' | 'payments' | 'payment_refunds' | 'user_bills') =>
     Number(
       (
         await db
@@ -375,34 +462,37 @@ export async function benchKill() {
       ).n,
     );
   const totals = {
-    orders: await rows('orders'),
-    refunds: await rows('refund_orders'),
-    payments: await rows('payments'),
-    ledger_rows: await rows('user_bills'),
+    orders: await tableCount('orders'),
+    refunds: await tableCount('refund_orders'),
+    payments: await tableCount('payments'),
+    channel_refunds: await tableCount('payment_refunds'),
+    ledger_rows: await tableCount('user_bills'),
   };
-  const refunded = Number(
-    (
-      await db
-        .selectFrom('refund_orders')
-        .select(sql<number>`count(*)`.as('n'))
-        .where('status', '=', 3)
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+  const byKind = await db
+    .selectFrom('payments')
+    .select(['channel', 'status', sql<number>`count(*)`.as('n')])
+    .groupBy(['channel', 'status'])
+    .orderBy('channel')
+    .orderBy('status')
+    .execute();
   await db.destroy();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  const sorted = [...restarts].sort((a, b) => a - b);
   console.log(
-    `kill: ${KILLS} SIGKILLs in ${((Date.now() - started) / 1000).toFixed(0)} s with ${BUYERS} buyers and one institution on SQLite`,
+    `kill: ${KILLS} SIGKILLs in ${((Date.now() - started) / 1000).toFixed(0)} s with ${BUYERS} buyers and one institution on ${dbName}`,
   );
+  console.log(`  kills after which an invariant was broken: ${killsWithViolations}`);
   console.log(
-    `  integrity failures ${failures.integrity}, money mismatches ${failures.money}, stock mismatches ${failures.stock}`,
+    `  settle period ${settleSeconds} s: stranded ${strandedAtStart[0] ?? 0} at its start, ${final.stranded.length} at its end; invariants broken at the end ${final.violations.length}`,
   );
-  console.log(`  database at the end: ${JSON.stringify({ ...totals, refunds_done: refunded })}`);
+  console.log(`  kills that interrupted each kind of operation: ${JSON.stringify(atKills)}`);
   console.log(`  operations that answered: ${JSON.stringify(tally)}`);
-  console.log(`  restart to healthy: median ${sorted[Math.floor(sorted.length / 2)]} ms`);
-  for (const e of examples.slice(0, 10)) console.log(`  mismatch: ${e}`);
-  return failures;
+  console.log(`  database at the end: ${JSON.stringify(totals)}`);
+  console.log(
+    `  payments (channel/status: count): ${byKind.map((p) => `${p.channel}/${p.status}: ${Number(p.n)}`).join(', ')}`,
+  );
+  console.log(`  restart to healthy: median ${percentile(restarts, 0.5)} ms, p90 ${percentile(restarts, 0.9)} ms`);
+  for (const e of examples) console.log(`  found: ${e}`);
+  return { killsWithViolations, stranded: final.stranded.length, violationsAtEnd: final.violations.length };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchKill();

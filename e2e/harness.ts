@@ -164,6 +164,12 @@ export interface PhoneOptions {
    * in the page); default: players may sound at once.
    */
   autoplay?: 'free' | 'gesture';
+  /**
+   * 'allow': the app's service worker installs and answers as it would on a phone.
+   * Default 'block': every page loads from the server, so no journey runs code a worker
+   * kept from an earlier build.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone browser's sound rule: no unmuted play, and no user activation, before the first gesture. */
@@ -198,6 +204,7 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
   });
   // The browser reports each refusal both as an event and on the console; keep both, for every page.

@@ -41,7 +41,13 @@ export function ensureAppBuilt({ quiet = false } = {}) {
   for (let attempt = 0; attempt < 90; attempt++) {
     if (!appBuildIsStale()) return false;
     if (!quiet && attempt === 0) console.log('Building the app (app/dist is missing or older than its sources)…');
-    const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, encoding: 'utf8', stdio: 'pipe' });
+    // Always the production build, whoever asks (a test runner sets NODE_ENV=test): the one `npm start` serves.
+    const r = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      stdio: 'pipe',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
     const output = `${r.stdout ?? ''}\n${r.stderr ?? ''}`;
     if (r.status === 0) {
       if (!quiet) process.stdout.write(r.stdout);

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const APP_SRC = join(ROOT, 'app', 'src');
-const KNOWN = /\.(ts|vue|mjs|js|json|css)$/;
+/** Files named with their extension; a build tool's query after it (`x.svg?inline`) is not part of the name. */
+const KNOWN = /\.(ts|vue|mjs|js|json|css|svg|png|jpg|webp|woff2)(\?[\w&=]*)?$/;
 
 const isLocal = (spec) => spec.startsWith('./') || spec.startsWith('../') || spec.startsWith('@/');
 

@@ -1,5 +1,5 @@
 // npm start: build the app when needed, then run the server (it migrates, seeds an
-// empty database and serves app, API and bucket on PORT, default 8080).
+// empty database, serves app, API and bucket on PORT, default 8080, and prints its address).
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { ensureAppBuilt, repoRoot } from './app-build.mjs';
@@ -15,4 +15,3 @@ const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const server = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], { cwd: repoRoot, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-console.log(`Soravel: http://127.0.0.1:${process.env.PORT || 8080}/`);

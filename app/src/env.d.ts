@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+/** The id of this build (vite.config.ts): a new one is a new version of the app. */
+declare const __APP_BUILD__: string;
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;

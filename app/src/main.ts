@@ -19,6 +19,9 @@ import { NAVIGATOR } from './shell/shell-nav.ts';
 import { whenRendered } from './shell/rendered.ts';
 import { keepSiteClosed } from './shell/site-closed.ts';
 import { TAB_BADGE, tabBadge } from './shell/tab-badge.ts';
+import { startAppWorker } from './shell/app-worker.ts';
+import { registerWorker } from './shell/register-worker.ts';
+import { CONNECTIVITY, connectivity } from './shell/connectivity.ts';
 
 const app = createApp(App, { platformHost: LazyUiHost });
 
@@ -37,12 +40,14 @@ const store = createStore(platform.storage);
 const token = () => store.app.token || undefined;
 const cache = new Cache(platform.storage);
 const hub = new EventHub();
+const network = connectivity();
 
 // 3. The session store, the request layer, then the entry page.
 const request = createRequest({
   baseUrl: appConfig.HTTP_REQUEST_URL,
   token,
   onLoginExpired: () => void sessionExpired({ $nav: navigator, $cache: cache, $store: store }),
+  onReach: network.reached,
 });
 const api = createApi(request);
 
@@ -67,6 +72,7 @@ app.config.globalProperties.$util = util;
 app.config.globalProperties.$Cache = cache;
 app.config.globalProperties.$eventHub = hub;
 app.provide(NAVIGATOR, navigator);
+app.provide(CONNECTIVITY, network);
 app.provide(
   TAB_BADGE,
   tabBadge({
@@ -91,3 +97,14 @@ api
 app.mount('#app');
 syncHistory(navigator);
 void navigator.start(window.location.pathname + window.location.search);
+
+// The installable app's worker, once the first page has what it needs: its precache must not compete with it.
+const worker = () =>
+  startAppWorker({
+    storage: platform.storage,
+    toast: (title) => platform.ui.toast({ title, duration: 3000 }),
+    build: __APP_BUILD__,
+    register: registerWorker,
+  });
+if (document.readyState === 'complete') worker();
+else window.addEventListener('load', worker, { once: true });

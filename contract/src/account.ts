@@ -39,6 +39,9 @@ export const LoginH5Body = Type.Object({
   password: Type.String({ maxLength: 64 }),
   auth_token: BindKey,
   spread: Spread,
+  /** The image check (its key, may be empty, and the typed text): needed after failures for this phone. */
+  key: Type.Optional(Type.String({ maxLength: 64, default: '' })),
+  code: Type.Optional(Type.String({ maxLength: 10, default: '' })),
 });
 export type LoginH5Body = Static<typeof LoginH5Body>;
 
@@ -48,6 +51,9 @@ export const LoginMobileBody = Type.Object({
   auth_token: BindKey,
   spread: Spread,
   user_type: Type.Optional(Type.String({ maxLength: 10 })),
+  /** The image check (its key, may be empty, and the typed text): needed after failures for this phone. */
+  key: Type.Optional(Type.String({ maxLength: 64, default: '' })),
+  code: Type.Optional(Type.String({ maxLength: 10, default: '' })),
 });
 export type LoginMobileBody = Static<typeof LoginMobileBody>;
 
@@ -58,6 +64,9 @@ export const RegisterBody = Type.Object({
   auth_token: BindKey,
   spread: Spread,
   user_type: Type.Optional(Type.String({ maxLength: 10 })),
+  /** The image check (its key, may be empty, and the typed text): needed after failures for this phone. */
+  key: Type.Optional(Type.String({ maxLength: 64, default: '' })),
+  code: Type.Optional(Type.String({ maxLength: 10, default: '' })),
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
@@ -66,6 +75,9 @@ export const RegisterForgetBody = Type.Object({
   sms_code: Type.String({ maxLength: 10 }),
   pwd: Type.String({ maxLength: 64 }),
   confirm_pwd: Type.String({ maxLength: 64 }),
+  /** The image check (its key, may be empty, and the typed text): needed after failures for this phone. */
+  key: Type.Optional(Type.String({ maxLength: 64, default: '' })),
+  code: Type.Optional(Type.String({ maxLength: 10, default: '' })),
 });
 export type RegisterForgetBody = Static<typeof RegisterForgetBody>;
 

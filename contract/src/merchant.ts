@@ -115,6 +115,9 @@ export const ReviewResult = Type.Object({ status: Type.Integer(), mer_id: Type.I
 export const ConsoleLoginBody = Type.Object({
   phone: Type.String({ maxLength: 20 }),
   password: Type.String({ maxLength: 64 }),
+  /** The image check (its key, may be empty, and the typed text): needed after failures for this phone. */
+  key: Type.Optional(Type.String({ maxLength: 64, default: '' })),
+  code: Type.Optional(Type.String({ maxLength: 10, default: '' })),
 });
 export type ConsoleLoginBody = Static<typeof ConsoleLoginBody>;
 export const ConsoleToken = Type.Object({ token: Type.String() });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, PageQuery } from './envelope.ts';
+import { Id, Money, PageQuery } from './envelope.ts';
 import { OrderRecord } from './order.ts';
 import { RefundRecord } from './refund.ts';
 
@@ -76,7 +76,23 @@ export const DeskRefundTab = Type.Union(
 export type DeskRefundTab = Static<typeof DeskRefundTab>;
 export const DeskRefundListQuery = Type.Object({ mer_id: Id, status: DeskRefundTab, ...PageQuery.properties });
 export type DeskRefundListQuery = Static<typeof DeskRefundListQuery>;
-export const DeskRefundList = Type.Array(RefundRecord);
+
+/** One payment a refund goes back through, as the institution sees it. */
+export const DeskPayout = Type.Object({
+  out_refund_no: Type.String(),
+  /** 'balance', 'wechat' or 'alipay'. */
+  channel: Type.String(),
+  amount: Money,
+  /** 0 on its way back, 1 back, 2 refused by the channel (staff may retry it), 3 refused and retried under a new number. */
+  status: Type.Integer(),
+  /** The channel's reason for refusing it; empty otherwise. */
+  fail_reason: Type.String(),
+});
+export type DeskPayout = Static<typeof DeskPayout>;
+/** A refund application with the payouts it goes back through. */
+export const DeskRefund = Type.Object({ ...RefundRecord.properties, payouts: Type.Array(DeskPayout) });
+export type DeskRefund = Static<typeof DeskRefund>;
+export const DeskRefundList = Type.Array(DeskRefund);
 
 export const DeskRefundQuery = Type.Object({ mer_id: Id, id: Id });
 export type DeskRefundQuery = Static<typeof DeskRefundQuery>;
@@ -93,3 +109,10 @@ export const RefundRefuseBody = Type.Object({ mer_id: Id, id: Id, fail_message: 
 export type RefundRefuseBody = Static<typeof RefundRefuseBody>;
 export const RefundReceivedBody = Type.Object({ mer_id: Id, id: Id });
 export type RefundReceivedBody = Static<typeof RefundReceivedBody>;
+/** Staff ask again for a payout that its channel refused. */
+export const PayoutRetryBody = Type.Object({
+  mer_id: Id,
+  id: Id,
+  out_refund_no: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+});
+export type PayoutRetryBody = Static<typeof PayoutRetryBody>;

@@ -34,6 +34,11 @@ export const SpreadInfo = Type.Object({
   avatar: Type.String(),
   /** Commission that may be withdrawn now. */
   total_brokerage_price: Money,
+  /**
+   * Commission that refunds took back after it was withdrawn, not yet covered by later
+   * commission ("0.00" when none): nothing may be withdrawn until it is.
+   */
+  brokerage_owed: Money,
   /** Commission waiting for its orders to be received. */
   brokerage_frozen: Money,
   yesterday_brokerage: Money,

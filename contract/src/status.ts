@@ -4,6 +4,13 @@
 /** Status the backend answers when a login is missing or expired. */
 export const LOGIN_REQUIRED = 410000;
 
+/**
+ * What the backend answers when an attempt for a phone needs the image check (after
+ * failures for that phone) or the check typed was wrong or stale: the sign-in pages show
+ * the image check on these, fetch a new image, and send its text with the next attempt.
+ */
+export const IMAGE_CHECK_REFUSALS = ['请输入图形验证码', '图形验证码错误', '图形验证码已过期，请刷新'] as const;
+
 /** Kinds of chat message: text, picture, and cards of a product, an order, a group-buy or a presale. */
 export const MSN_TEXT = 1;
 export const MSN_IMAGE = 3;

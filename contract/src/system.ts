@@ -18,5 +18,9 @@ export type SystemConfig = Static<typeof SystemConfig>;
 export const Health = Type.Object({ db: Type.Literal('ok') });
 export type Health = Static<typeof Health>;
 
+/** The readiness probe: false from the moment the process starts stopping. */
+export const Ready = Type.Object({ ready: Type.Boolean() });
+export type Ready = Static<typeof Ready>;
+
 export const Shenhe = Type.Object({ shenhe: Type.Integer() });
 export type Shenhe = Static<typeof Shenhe>;

@@ -253,6 +253,35 @@ describe('a school applies, is approved and runs its storefront', () => {
       .toBe(true);
   });
 
+  it("after a stranger's wrong passwords the console asks for the image check and sends what is typed", async () => {
+    await page.goto(`${server.url}/merchant`);
+    await page.evaluate(() => localStorage.removeItem('merchant_console_token'));
+    await page.reload();
+    await expect.poll(() => page.locator('#phone').isVisible(), { timeout: 10_000 }).toBe(true);
+    const err = page.locator('#err');
+    const attempt = async (password: string) => {
+      await page.locator('#phone').fill(USER.phone);
+      await page.locator('#pwd').fill(password);
+      await page.locator('#go').click();
+      await expect.poll(() => err.textContent(), { timeout: 10_000 }).not.toBe('');
+      return err.textContent();
+    };
+    expect(await page.locator('#check').isVisible()).toBe(false);
+    const answers: (string | null)[] = [];
+    for (let i = 0; i < 8 && answers.at(-1) !== '请输入图形验证码'; i++) answers.push(await attempt(`wrong${i}x`));
+    expect(answers.at(-1)).toBe('请输入图形验证码');
+    // The right password alone is no longer enough, but nothing is locked: the check shows with its image.
+    expect(await attempt(USER.password)).toBe('请输入图形验证码');
+    await expect.poll(() => page.locator('#check').isVisible()).toBe(true);
+    const image = page.locator('#code-img');
+    await expect.poll(() => image.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    const first = await image.getAttribute('src');
+    await shot('8-console-image-check');
+    await page.locator('#code').fill('zzzz');
+    expect(await attempt(USER.password)).toBe('图形验证码错误');
+    await expect.poll(() => image.getAttribute('src')).not.toBe(first);
+  });
+
   it('the browser refused nothing under the content security policy', () => {
     expect(phone.cspViolations().join('\n')).toBe('');
   });

@@ -11,7 +11,9 @@ import { installCompression } from './http/compression.ts';
 import { authenticate } from './http/auth.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { installDecodedInputCheck } from './http/decoded-input.ts';
-import { installModules } from './modules/index.ts';
+import { installDrain } from './http/drain.ts';
+import { installMetrics, metricsRoute } from './http/metrics.ts';
+import { installModules, type Services } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
 
 export interface BuildOptions {
@@ -22,7 +24,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}) {
-  const db = opts.db ?? openDb(config.databaseUrl);
+  const db = opts.db ?? openDb(config.databaseUrl, { poolMax: config.databasePoolMax });
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -57,18 +59,25 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     if (req.url.startsWith('/api/')) await authenticate(db, req);
   });
 
+  const drain = installDrain(app);
+  // Installed before the routes so that every one is counted; the chat module comes later.
+  const late: { services?: Services } = {};
+  const metrics = installMetrics(app, { db, sockets: () => late.services?.chatSockets.count() ?? 0 });
+  if (config.metrics.onMainPort) metricsRoute(app, metrics, config.metrics.token);
+
   await installCompression(app);
   // Before any route: every route then refuses a socket unless it declares one (the chat's).
   await app.register(websocket, { options: { maxPayload: 4096 } });
 
   const ctx: AppContext = { db, config };
   const services = await installModules(app, ctx);
+  late.services = services;
   serveAppShell(app, config.appDist);
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy();
   });
-  return Object.assign(app, { ctx, services, routes: routes as readonly RouteOptions[] });
+  return Object.assign(app, { ctx, services, routes: routes as readonly RouteOptions[], drain, metrics });
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -7,7 +7,11 @@ export interface Config {
   host: string;
   port: number;
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most (the chat listener holds one more). */
+  databasePoolMax: number;
   seed: 'demo' | 'small' | 'none';
+  /** Folder of the encoded demo media, kept outside any data folder so a fresh database copies them. */
+  seedMediaCache: string;
   /**
    * Public origin of this server as the app sees it (links, upload addresses): PUBLIC_URL, or outside
    * production the listening address. Never taken from a request's Host header.
@@ -35,6 +39,13 @@ export interface Config {
   pay: PayConfig;
   /** Minutes an unpaid order holds its stock, coupons and points before it is cancelled. */
   orderExpireMinutes: number;
+  /** The platform's share of what institutions sell, in basis points (PLATFORM_FEE_RATE, default 500: 5%). */
+  platformFeeRate: number;
+  /**
+   * Days an order stays refundable by the family after it was received or verified
+   * (REFUND_WINDOW_DAYS, default 7; fractions allowed, so a demo may use seconds).
+   */
+  refundWindowDays: number;
   logLevel: string;
   /** Which proxies may name the client (X-Forwarded-For): none, all, a hop count, or addresses. */
   trustProxy: boolean | number | string;
@@ -44,6 +55,25 @@ export interface Config {
   rateLimits: 'standard' | 'test';
   /** Whether the SMS outbox is readable over HTTP (it never is in production or with a real gateway). */
   smsOutboxRoute: boolean;
+  /** How often each process sweeps unpaid orders, group-buys, presales and payouts. */
+  sweepSeconds: number;
+  /** How long a stopping process waits for its connections to finish before it closes them. */
+  shutdownSeconds: number;
+  metrics: MetricsConfig;
+}
+
+/**
+ * /metrics: on a port of its own (never proxied, loopback unless METRICS_HOST says otherwise),
+ * or on the main port when that listens on loopback only.
+ */
+export interface MetricsConfig {
+  /** Its own port (0: any free one), or null: then the main port serves it when HOST is a loopback address. */
+  port: number | null;
+  host: string;
+  /** When set, a scrape must send `Authorization: Bearer <token>`. */
+  token: string;
+  /** Whether the main port answers /metrics. */
+  onMainPort: boolean;
 }
 
 export interface WechatPayConfig {
@@ -80,6 +110,13 @@ export interface PayConfig {
   provider: 'sandbox' | 'live';
   wechat: WechatPayConfig | null;
   alipay: AlipayConfig | null;
+  /**
+   * The sandbox gateways retry an unanswered notify on the real gateways' schedule divided
+   * by this (PAY_SANDBOX_NOTIFY_SPEEDUP, default 15: WeChat's first retry after 1 s, not 15 s).
+   */
+  sandboxNotifySpeedup: number;
+  /** China-time hour from which the daily job reconciles yesterday's statements (RECONCILE_HOUR, default 10). */
+  reconcileHour: number;
 }
 
 export class ConfigError extends Error {}
@@ -100,6 +137,17 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new ConfigError(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return n;
+}
+
+/** A number of days, fractions allowed (a second is about 0.0000116), from 0 to `max`. */
+function days(env: Env, key: string, fallback: number, max: number): number {
+  const raw = (env[key] ?? '').trim();
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || !Number.isFinite(n) || n > max) {
+    throw new ConfigError(`${key} must be a number of days from 0 to ${max}, fractions allowed (got "${raw}")`);
   }
   return n;
 }
@@ -136,7 +184,11 @@ function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
   if (nodeEnv === 'production' && !env.PAY_PROVIDER)
     throw new ConfigError('PAY_PROVIDER must be set in production: live, or sandbox for a trial with test money');
   const provider = oneOf(env, 'PAY_PROVIDER', ['sandbox', 'live'] as const, 'sandbox');
-  if (provider === 'sandbox') return { provider, wechat: null, alipay: null };
+  const timing = {
+    sandboxNotifySpeedup: int(env, 'PAY_SANDBOX_NOTIFY_SPEEDUP', 15, 1, 86_400),
+    reconcileHour: int(env, 'RECONCILE_HOUR', 10, 0, 23),
+  };
+  if (provider === 'sandbox') return { provider, wechat: null, alipay: null, ...timing };
   const plain = (k: string) => (env[k] ?? '').trim();
   const wechat = channel<Omit<WechatPayConfig, 'gateway'>>(
     env,
@@ -172,6 +224,7 @@ function payConfig(env: Env, nodeEnv: Config['env']): PayConfig {
       gateway: (env.WECHAT_PAY_GATEWAY || 'https://api.mch.weixin.qq.com').replace(/\/$/, ''),
     },
     alipay: alipay && { ...alipay, gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do' },
+    ...timing,
   };
 }
 
@@ -186,10 +239,24 @@ function trustProxy(env: Env): boolean | number | string {
   );
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+export const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const WILDCARD = new Set(['0.0.0.0', '::', '']);
 const ORIGIN = /^https?:\/\/[^/\s]+$/;
 const BASE = /^https?:\/\/[^/\s]+(\/[^\s?#]*)?$/;
+
+function metricsConfig(env: Env, host: string): MetricsConfig {
+  const raw = (env.METRICS_PORT ?? '').trim();
+  const port = raw === '' ? null : int(env, 'METRICS_PORT', 0, 0, 65535);
+  const token = env.METRICS_TOKEN ?? '';
+  if (token && token.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters (or empty)');
+  return {
+    port,
+    host: (env.METRICS_HOST ?? '').trim() || '127.0.0.1',
+    token,
+    // Behind a proxy every request comes from loopback: the main port serves it only when nobody else can reach it.
+    onMainPort: port === null && LOOPBACK.has(host),
+  };
+}
 
 /** The address a browser on this machine reaches the listening socket at. */
 function listeningOrigin(host: string, port: number) {
@@ -231,6 +298,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host,
     port,
     databaseUrl,
+    databasePoolMax: int(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    seedMediaCache: path.resolve(
+      cwd,
+      env.SEED_MEDIA_CACHE ?? path.join(import.meta.dirname, '../../.cache/seed-media'),
+    ),
     seed: oneOf(env, 'SEED', ['demo', 'small', 'none'] as const, nodeEnv === 'production' ? 'none' : 'demo'),
     publicUrl: publicUrl || listeningOrigin(host, port),
     bucketUrl: '',
@@ -253,11 +325,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     },
     pay: payConfig(env, nodeEnv),
     orderExpireMinutes: int(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
+    platformFeeRate: int(env, 'PLATFORM_FEE_RATE', 500, 0, 10_000),
+    refundWindowDays: days(env, 'REFUND_WINDOW_DAYS', 7, 365),
     logLevel: env.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: trustProxy(env),
     adminToken,
     rateLimits,
     smsOutboxRoute: false,
+    sweepSeconds: int(env, 'SWEEP_SECONDS', 60, 1, 3600),
+    shutdownSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS', 25, 1, 600),
+    metrics: metricsConfig(env, host),
   };
   if (config.storage.provider === 'oss' && !config.storage.endpoint) {
     throw new ConfigError('STORAGE_ENDPOINT must be set when STORAGE_PROVIDER=oss');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
-import { freshPhone, passTime, post, register, sendCode } from './account-fixtures.ts';
+import { freshClient, freshPhone, passTime, post, register, sendCode, solveImageCheck } from './account-fixtures.ts';
 import { hashPassword, verifyPassword } from '../src/modules/account/password.ts';
 
 const app = await testApp();
@@ -84,12 +84,37 @@ describe('register, sign in, sign out', () => {
     expect(res.body.status).toBe(200);
   });
 
-  it('limits password attempts per account', async () => {
+  it('a password guessed wrong five times for a phone needs the image check from then on, from any client', async () => {
     const phone = freshPhone();
     await register(app, phone, 'abc123');
-    for (let i = 0; i < 10; i++) await post(app, '/api/loginH5', { account: phone, password: 'nope12' });
-    const blocked = await post(app, '/api/loginH5', { account: phone, password: 'abc123' });
-    expect(blocked).toMatchObject({ code: 429, body: { message: '登录尝试过于频繁，请稍后再试' } });
+    const answers = [];
+    for (let i = 0; i < 10; i++)
+      answers.push((await post(app, '/api/loginH5', { account: phone, password: `nope${i}x` })).body.message);
+    expect(answers).toEqual([...Array(5).fill('账号或密码错误'), ...Array(5).fill('请输入图形验证码')]);
+    const owner = freshClient();
+    const blocked = await post(app, '/api/loginH5', { account: phone, password: 'abc123' }, { ip: owner });
+    expect(blocked).toMatchObject({ code: 400, body: { message: '请输入图形验证码' } });
+    const check = await solveImageCheck(app, owner);
+    const wrongImage = await post(
+      app,
+      '/api/loginH5',
+      { account: phone, password: 'abc123', key: check.key, code: 'zzzz' },
+      { ip: owner },
+    );
+    expect(wrongImage.body.message).toBe('图形验证码错误');
+    const signedIn = await post(
+      app,
+      '/api/loginH5',
+      { account: phone, password: 'abc123', ...(await solveImageCheck(app, owner)) },
+      { ip: owner },
+    );
+    expect(signedIn.body).toMatchObject({ status: 200, data: { user: { phone } } });
+    // Another phone signs in from the same clients without any image.
+    const other = freshPhone();
+    await register(app, other, 'abc123');
+    expect((await post(app, '/api/loginH5', { account: other, password: 'abc123' }, { ip: owner })).body.status).toBe(
+      200,
+    );
   });
 
   it('signs in by SMS code, creating the account on first use', async () => {

@@ -80,21 +80,28 @@ describe('a stranger learns nothing about whether a phone is registered', () => 
     expect(known).toEqual(unknown);
   });
 
+  // Failures for a phone never lock it: registration then needs the image check, binding a number to a
+  // signed-in account keeps being judged on its code (whose own tries cap guessing).
   it.each([
     [
       'register',
       (phone: string, ip: string) => post(app, '/api/register', { phone, sms_code: '000000', pwd: 'abc123' }, { ip }),
+      '请输入图形验证码',
     ],
     [
       'bindingPhone',
       async (phone: string, ip: string) =>
         post(app, '/api/bindingPhone', { phone, sms_code: '000000' }, { ip, token: (await loginAs(app)).token }),
+      '请先获取验证码',
     ],
-  ])('%s is limited per phone like a sign-in', async (_n, attempt) => {
+  ])('%s after many failures for a phone from many clients: no lockout', async (_n, attempt, after) => {
     const phone = freshPhone();
-    const codes: number[] = [];
-    for (let i = 0; i < 11; i++) codes.push((await attempt(phone, `10.66.${i}.1`)).code);
-    expect(codes.slice(0, 10).every((c) => c === 400)).toBe(true);
-    expect(codes[10]).toBe(429);
+    const answers: { code: number; message: string }[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await attempt(phone, `10.66.${i}.1`);
+      answers.push({ code: res.code, message: (res.body as { message: string }).message });
+    }
+    expect(answers.every((a) => a.code === 400)).toBe(true);
+    expect(answers[10].message).toBe(after);
   });
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { vi } from 'vitest';
 import type { App } from '../src/app.ts';
 
@@ -35,6 +36,20 @@ export async function register(app: App, phone = freshPhone(), pwd = 'abc123', e
   const res = await post(app, '/api/register', { phone, sms_code: code, pwd, spread: 0, ...extra });
   if (res.body.status !== 200) throw new Error(`register refused: ${res.body.message}`);
   return res.body.data as { token: string; exp: number; user: { uid: number; nickname: string; spread_uid: number } };
+}
+
+/**
+ * Fetches an image check as client `ip` and pins its text to a known value (the picture's
+ * text is only known to the server): what a person reading the picture would type.
+ */
+export async function solveImageCheck(app: App, ip: string) {
+  const img = (await app.inject({ url: '/api/getCaptcha', remoteAddress: ip })).json().data;
+  await app.ctx.db
+    .updateTable('captchas')
+    .set({ text_hash: crypto.createHash('sha256').update('ab3d').digest('hex') })
+    .where('key', '=', img.key)
+    .execute();
+  return { key: img.key as string, code: 'AB3D' };
 }
 
 /** Moves the server's clock on (only Date is faked, so timers and I/O run as usual). */

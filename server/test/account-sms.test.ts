@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { loginAs, testApp } from './helpers.ts';
-import { freshClient, freshPhone, passTime, post, register, sendCode } from './account-fixtures.ts';
+import { freshClient, freshPhone, passTime, post, register, sendCode, solveImageCheck } from './account-fixtures.ts';
 
 const app = await testApp();
 const { db } = app.ctx;
@@ -31,7 +31,9 @@ describe('SMS codes', () => {
       const r = await post(app, '/api/register', { phone, sms_code: wrong, pwd: 'abc123' });
       expect(r.body).toMatchObject({ status: 400, message: '验证码不正确' });
     }
-    const sixth = await post(app, '/api/register', { phone, sms_code: code, pwd: 'abc123' });
+    // Five failures for the phone ask for the image check too; passing it does not bring the code back.
+    const image = await solveImageCheck(app, freshClient());
+    const sixth = await post(app, '/api/register', { phone, sms_code: code, pwd: 'abc123', ...image });
     expect(sixth.body).toMatchObject({ status: 400, message: '验证码错误次数过多，请重新获取' });
   });
 

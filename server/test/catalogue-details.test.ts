@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
-import { beforeAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { App } from '../src/app.ts';
 import { catalogueRepository } from '../src/modules/catalogue/catalogue.repository.ts';
 import { activityRepository } from '../src/modules/activity/activity.repository.ts';
@@ -112,6 +113,77 @@ describe('getProductDetail', () => {
     const r = (await get(`/api/getProductDetail?id=${p.productId}`)).body.data;
     expect(r.replayData).toEqual({ count: 3, rate: '67%' });
     expect(r.topReply).toMatchObject({ nickname: '乙', star: 5, comment: '很好' });
+  });
+});
+
+describe('the cached record and its answers', () => {
+  /** The statements the app runs while `run` does, as SQL text. */
+  async function statementsOf(run: () => Promise<unknown>): Promise<string[]> {
+    const executor = app.ctx.db.getExecutor();
+    const original = executor.executeQuery.bind(executor);
+    const seen: string[] = [];
+    const spy = vi.spyOn(executor, 'executeQuery').mockImplementation((q, ...rest) => {
+      seen.push(q.sql);
+      return original(q, ...rest);
+    });
+    try {
+      await run();
+    } finally {
+      spy.mockRestore();
+    }
+    return seen;
+  }
+
+  it('a signed-in reader shares the cached record and reads only their own collection state', async () => {
+    const p = await course();
+    const u = await loginAs(app);
+    const url = `/api/getProductDetail?id=${p.productId}`;
+    await get(url);
+    await post('/api/collectAdd', { type: 0, type_id: p.productId }, u);
+    const sql = await statementsOf(async () => expect((await get(url, u)).body.data.isRelation).toBe(true));
+    const reads = sql.filter((s) => !/tokens|users/.test(s));
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).toMatch(/product_collects/);
+    // Their state never reaches another viewer through the cache.
+    expect((await get(url)).body.data.isRelation).toBe(false);
+    expect((await get(url, await loginAs(app))).body.data.isRelation).toBe(false);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j → %s, the same record each time', async (accept, encoding) => {
+    const p = await course();
+    const url = `/api/getProductDetail?id=${p.productId}`;
+    const plain = (await get(url)).body;
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const bytes =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(JSON.parse(bytes.toString())).toEqual(plain);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  it('an answer under 1 KB goes out as it is, a larger one compressed', async () => {
+    const p = await course();
+    for (const [url, encoding] of [
+      ['/api/getCategoryList', undefined],
+      ['/api/getProductDetail?id=99999', undefined],
+      [`/api/getProductDetail?id=${p.productId}`, 'br'],
+    ] as const) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect([url, res.headers['content-encoding']]).toEqual([url, encoding]);
+      const plain = encoding ? zlib.brotliDecompressSync(res.rawPayload) : res.rawPayload;
+      expect([url, plain.length >= 1024]).toEqual([url, encoding !== undefined]);
+    }
   });
 });
 

@@ -120,10 +120,7 @@ describe('group-buys after payment', () => {
       .where('id', '=', pink)
       .execute();
 
-    const [x, y] = await Promise.all([
-      server().failExpiredGroups(now(), 'http://127.0.0.1'),
-      server().failExpiredGroups(now(), 'http://127.0.0.1'),
-    ]);
+    const [x, y] = await Promise.all([server().failExpiredGroups(now()), server().failExpiredGroups(now())]);
     expect(x + y).toBe(2);
     expect([await orderStatus(app, first), await orderStatus(app, second)]).toEqual([-1, -1]);
     expect((await books(app, a.uid)).money).toBe(aMoney + 4900);
@@ -145,7 +142,7 @@ describe('group-buys after payment', () => {
     expect(refunds).toMatchObject([{ type: 3, refund_message: '拼团失败退款', refund_price: '49.00' }]);
 
     // A later sweep finds nothing left to do.
-    expect(await server().failExpiredGroups(now() + 60, 'http://127.0.0.1')).toBe(0);
+    expect(await server().failExpiredGroups(now() + 60)).toBe(0);
     expect((await books(app, a.uid)).money).toBe(aMoney + 4900);
     await expectBooksBalanced(app);
   });

@@ -15,6 +15,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a1b.css'), 'body{}');
   fs.writeFileSync(path.join(dist, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Soravel"}');
   app = await testApp({ env: { APP_DIST: dist } });
 });
 
@@ -24,6 +26,7 @@ describe('the built app', () => {
     '/pages/quelmar/duanshipin/APPduanshipin',
     '/pages/store/home/index?id=3',
     '/pages/users/order_list/index?status=1&x=%E4%B8%AD',
+    '/index.html',
   ])('%s answers the app shell', async (url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
@@ -36,6 +39,9 @@ describe('the built app', () => {
     ['/assets/index-3f2a1b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/index-3f2a1b.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/logo.png', 'image/png', 'public, max-age=300'],
+    // A browser must see a new worker at the next start, not a copy kept for minutes.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
   ])('%s is served as %s', async (url, type, cache) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
@@ -72,5 +78,54 @@ describe('without a build', () => {
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.body).toContain('npm run build');
     }
+  });
+});
+
+describe("a route's first answer", () => {
+  const HEAD =
+    '<!doctype html><html><head><script type="module" src="/assets/index-1.js"></script></head><body></body></html>';
+  let routed: App;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), HEAD);
+    fs.writeFileSync(
+      path.join(dist, 'route-files.json'),
+      JSON.stringify({
+        '/pages/goods_details/index': ['assets/details-1.js', 'assets/popup-2.js', 'assets/details-1.css'],
+        // A table that names anything but a built script or stylesheet does not get it into the page.
+        '/pages/odd/index': ['https://elsewhere.example/x.js', 'assets/../../secret.js', 'assets/"><script>.js'],
+      }),
+    );
+    routed = await testApp({ env: { APP_DIST: dist } });
+  });
+
+  const head = (body: string) => body.slice(body.indexOf('<head>'), body.indexOf('</head>'));
+
+  it.each([
+    [
+      '/pages/goods_details/index?id=93',
+      '<link rel="modulepreload" crossorigin href="/assets/details-1.js">' +
+        '<link rel="modulepreload" crossorigin href="/assets/popup-2.js">' +
+        '<link rel="stylesheet" crossorigin href="/assets/details-1.css">',
+    ],
+    ['/pages/odd/index', ''],
+    ['/pages/store/home/index', ''],
+    // The worker's copy is for every route: it names no route's files.
+    ['/index.html', ''],
+  ])('%s names its own code in its head: %s', async (url, links) => {
+    const res = await routed.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(head(res.body)).toBe(`<head><script type="module" src="/assets/index-1.js"></script>${links}`);
+  });
+
+  it('a new build is answered with its own table', async () => {
+    fs.writeFileSync(path.join(dist, 'route-files.json'), JSON.stringify({ '/pages/odd/index': ['assets/odd-9.js'] }));
+    // A build writes the index too: a new modification time.
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(dist, 'index.html'), later, later);
+    const res = await routed.inject({ url: '/pages/odd/index' });
+    expect(head(res.body)).toContain('<link rel="modulepreload" crossorigin href="/assets/odd-9.js">');
+    expect(head((await routed.inject({ url: '/pages/goods_details/index' })).body)).not.toContain('details-1');
   });
 });

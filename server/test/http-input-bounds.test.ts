@@ -2,15 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { testApp, loginAs } from './helpers.ts';
 import { filesUnder, multipartForm, PNG } from './media-helpers.ts';
 
-const app = await testApp({ seed: 'small' });
+const ADMIN = 'x'.repeat(40);
+const app = await testApp({ seed: 'small', env: { ADMIN_TOKEN: ADMIN } });
 const me = await loginAs(app);
-/** Staff of institution 1, for the lists only staff may read. */
+/** Staff of institution 1, for the lists only staff may read (the money ones need 财务). */
 const staff = await loginAs(app);
-await app.ctx.db.insertInto('merchant_services').values({ uid: staff.uid, mer_id: 1, created_at: 0 }).execute();
+await app.ctx.db
+  .insertInto('merchant_services')
+  .values({ uid: staff.uid, mer_id: 1, is_finance: 1, created_at: 0 })
+  .execute();
 const headersFor = (url: string) =>
-  ['/api/merProductList', '/api/merCouponList', '/api/serviceUserList'].includes(url) || url.startsWith('/api/admin/')
-    ? staff.headers
-    : me.headers;
+  url === '/api/admin/payoutList'
+    ? { 'x-admin-token': ADMIN }
+    : ['/api/merProductList', '/api/merCouponList', '/api/serviceUserList'].includes(url) ||
+        url.startsWith('/api/admin/') ||
+        url.startsWith('/api/settlement/')
+      ? staff.headers
+      : me.headers;
 
 /** Every list: the routes whose query pages. */
 const lists = app.routes.filter(
@@ -30,6 +38,8 @@ const NEEDS: Record<string, string> = {
   '/api/getReplyList': 'product_id=1',
   '/api/communityUserPosts': 'uid=1',
   '/api/communityFollows': 'type=fans',
+  '/api/settlement/ledger': 'mer_id=1',
+  '/api/settlement/withdrawals': 'mer_id=1',
 };
 
 describe('paging', () => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ffmpeg from '@ffmpeg-installer/ffmpeg';
+import type { App } from '../src/app.ts';
 
 /** A multipart/form-data body: text fields in order, then the file. */
 export function multipartForm(
@@ -60,4 +61,17 @@ export function filesUnder(root: string): string[] {
   return (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) =>
     fs.statSync(path.join(root, f)).isFile(),
   );
+}
+
+/** Uploads a picture through the server as the app does; returns the answer (its data holds the address). */
+export async function uploadImage(app: App, headers: Record<string, string>, body: Buffer, name = 'p.png') {
+  const form = multipartForm({}, { field: 'file', name, type: 'image/png', body });
+  return (
+    await app.inject({
+      method: 'POST',
+      url: '/api/upload/image/file',
+      headers: { ...headers, ...form.headers },
+      payload: form.payload,
+    })
+  ).json();
 }

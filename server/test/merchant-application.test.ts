@@ -257,10 +257,10 @@ describe('merchant console page', () => {
     });
   });
 
-  it('draws on the same login limits as the app', async () => {
+  it('draws on the same login limits as the app: failures there make the console ask for the image check', async () => {
     const phone = '13700000019';
     for (let i = 0; i < 10; i++) await post('/api/loginH5', {}, { account: phone, password: `nope${i}x` });
     const res = await post('/api/merchantConsoleLogin', {}, { phone, password: 'Soravel2026' });
-    expect(res.json()).toMatchObject({ status: 429, message: '登录尝试过于频繁，请稍后再试' });
+    expect(res.json()).toMatchObject({ status: 400, message: '请输入图形验证码' });
   });
 });

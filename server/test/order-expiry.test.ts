@@ -117,6 +117,8 @@ describe('unpaid orders expire', () => {
       .set({ expires_at: now() - 1 })
       .where('group_order_id', '=', x.id)
       .execute();
+    // Expiry closes the trade at the channel too; here that close is lost, and the buyer pays the open cashier.
+    app.services.channels.sandbox!.faults.arm({ channel: 'wechat', call: 'closePayment', kind: 'no-answer' });
     await server().expireDue();
     await payAtCashier(app, x.config);
     expect(await state(x)).toMatchObject({ group: -1, order: -2, stock: 4 });

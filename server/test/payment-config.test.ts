@@ -20,7 +20,17 @@ describe('payment settings', () => {
       provider: 'sandbox',
       wechat: null,
       alipay: null,
+      sandboxNotifySpeedup: 15,
+      reconcileHour: 10,
     });
+  });
+
+  it.each([
+    ['PAY_SANDBOX_NOTIFY_SPEEDUP', '0'],
+    ['PAY_SANDBOX_NOTIFY_SPEEDUP', '1.5'],
+    ['RECONCILE_HOUR', '24'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => loadConfig({ NODE_ENV: 'test', [key]: value })).toThrow(new RegExp(`${key} must be a whole number`));
   });
 
   it('live takes a channel whose settings are all given, with PEM newlines restored, and leaves the other off', () => {

@@ -292,6 +292,8 @@ describe('the same thing paid twice', () => {
       returnPath: '/pages/users/user_money/index',
     });
     const alipay = await openAlipayCashier(app, second.config as string);
+    // Settling the first closes the other trade at its channel; that close is lost here.
+    app.services.channels.sandbox!.faults.arm({ channel: 'alipay', call: 'closePayment', kind: 'no-answer' });
     await (await openWechatCashier(app, r.data.result.config)).tap();
     await alipay.tap();
     expect(await balance(me)).toBe('30.00');
@@ -331,7 +333,6 @@ describe('refunds through a channel', () => {
           outRefundNo: `${payType}-${no}`,
           amount,
           reason: '测试退款',
-          origin: 'http://localhost',
         });
       expect(await ask('T1', 600)).toEqual({ status: 'success' });
       expect(await ask('T1', 600)).toEqual({ status: 'success' });

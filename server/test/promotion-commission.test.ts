@@ -109,7 +109,7 @@ describe('commission from paid orders of referred users', () => {
     expect((await ledger(y.uid)).map((r) => r.level)).toEqual(shape === 'cycle' ? [1] : []);
   });
 
-  it('a refund takes back the same share, once, frozen or available, and never below zero', async () => {
+  it('a refund takes back the same share, once, frozen or available', async () => {
     const [p, q] = [await buyer(app), await buyer(app, { money: 100000 })];
     await refer(q, p);
     const first = await buy(q);

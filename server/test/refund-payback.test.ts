@@ -12,7 +12,8 @@ import {
   type Bought,
 } from './aftersale-fixture.ts';
 import { books, stockOf } from './order-fixture.ts';
-import { creditCommission } from '../src/modules/promotion/commission.ts';
+import { creditCommission, settleCommission } from '../src/modules/promotion/commission.ts';
+import { loginAs } from './helpers.ts';
 
 const app = await testApp();
 const db = app.ctx.db;
@@ -116,6 +117,48 @@ describe('an agreed refund goes back the way it came, once', () => {
     expect([await held(), await orderStatus(app, b.orderId)]).toEqual([0, -1]);
   });
 
+  it('commission withdrawn before the refund is reclaimed below zero, and nothing is withdrawn until later commission covers it', async () => {
+    const first = await bought(app, { price: 10000, num: 1, is_course: 1 });
+    const promoter = await loginAs(app);
+    await db.updateTable('users').set({ spread_uid: promoter.uid }).where('uid', '=', first.me.uid).execute();
+    // The order was paid and received: its commission (10 %) became available, and the promoter withdrew it.
+    await creditCommission(db, first.orderId, 'pay', 0);
+    await settleCommission(db, first.orderId);
+    const cash = (money: string) => post(app, '/api/extractCash', { extract_type: 'balance', money }, promoter);
+    expect(await cash('10.00')).toMatchObject({ status: 200 });
+    const figures = async () => (await get(app, '/api/spreadInfo', promoter)).data;
+    expect(await figures()).toMatchObject({ total_brokerage_price: '0.00', brokerage_owed: '0.00' });
+
+    const r = await applyRefund(app, first, { num: 1, refund_price: '100.00' });
+    await agree(first, await desk(first), r.data.refund_order_id);
+    expect(await orderStatus(app, first.orderId)).toBe(-1);
+    const ledger = await db
+      .selectFrom('brokerage_records')
+      .select(['kind', 'title', 'amount'])
+      .where('uid', '=', promoter.uid)
+      .orderBy('id')
+      .execute();
+    expect(ledger).toEqual([
+      { kind: 'order', title: '获得推广佣金', amount: 1000 },
+      { kind: 'extract', title: '佣金提现到余额', amount: -1000 },
+      { kind: 'refund', title: '退款扣除佣金', amount: -1000 },
+    ]);
+    expect(await figures()).toMatchObject({ total_brokerage_price: '0.00', brokerage_owed: '10.00' });
+    const records = (await get(app, '/api/spreadCommission?type=2&page=1&limit=10', promoter)).data;
+    expect(records).toContainEqual(expect.objectContaining({ title: '退款扣除佣金', number: '10.00', pm: 0 }));
+    expect(await cash('1.00')).toMatchObject({ status: 400, message: '订单退款扣回佣金10.00元，抵扣完成前暂不能提现' });
+
+    // Commission of a later order covers the debt first; only what is left above it may be withdrawn.
+    const later = await bought(app, { price: 15000, num: 1, is_course: 1 });
+    await db.updateTable('users').set({ spread_uid: promoter.uid }).where('uid', '=', later.me.uid).execute();
+    await creditCommission(db, later.orderId, 'pay', 0);
+    await settleCommission(db, later.orderId);
+    expect(await figures()).toMatchObject({ total_brokerage_price: '5.00', brokerage_owed: '0.00' });
+    expect(await cash('5.01')).toMatchObject({ status: 400, message: '可提现佣金不足' });
+    expect(await cash('5.00')).toMatchObject({ status: 200 });
+    await expectBooksBalanced(app);
+  });
+
   it('a part refund keeps the order and what was shipped stays out of stock', async () => {
     const b = await bought(app, { price: 1000, num: 3, postage: 600 });
     const staff = await desk(b);
@@ -154,7 +197,17 @@ describe('an agreed refund goes back the way it came, once', () => {
       expect(trade.refunded).toBe(2500);
       expect(await orderStatus(app, b.orderId)).toBe(-1);
       // Asking the channel again with the same number is answered from its books, not paid twice.
-      await app.services.refunds.retryPayouts(Math.floor(Date.now() / 1000) + 3600);
+      const no = (await channelRefunds(p.payment_id))[0].out_refund_no;
+      const again = await app.services.channels[p.channel as 'wechat' | 'alipay']!.refund({
+        outTradeNo: p.out_trade_no,
+        outRefundNo: no,
+        refund: 2500,
+        total: 2500,
+        reason: '订单退款',
+        origin: app.ctx.config.publicUrl,
+      });
+      expect(again.kind).toBe('done');
+      await app.services.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 3600);
       expect(
         (
           await db
@@ -172,18 +225,11 @@ describe('an agreed refund goes back the way it came, once', () => {
     const b = await bought(app, { price: 1800, is_course: 1, pay: 'weixin' });
     const p = await paymentOf(b);
     const r = await applyRefund(app, b, { num: 1, refund_price: '18.00' });
-    const real = app.services.payments.refund;
-    app.services.payments.refund = async () => {
-      throw new Error('socket hang up');
-    };
-    try {
-      expect((await agree(b, await desk(b), r.data.refund_order_id)).status).toBe(200);
-    } finally {
-      app.services.payments.refund = real;
-    }
+    app.services.channels.sandbox!.faults.arm({ channel: 'wechat', call: 'refund', kind: 'no-answer' });
+    expect((await agree(b, await desk(b), r.data.refund_order_id)).status).toBe(200);
     expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({ status: 4 });
     expect((await get(app, `/api/refundDetail?id=${r.data.refund_order_id}`, b.me)).data.type).toBe(4);
-    await app.services.refunds.retryPayouts(Math.floor(Date.now() / 1000) + 120);
+    await app.services.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
     expect(await refundRow(app, r.data.refund_order_id)).toMatchObject({ status: 3 });
     expect((await channelRefunds(p.payment_id)).map((x) => x.status)).toEqual([1]);
     await expectBooksBalanced(app);
@@ -279,7 +325,8 @@ describe('an agreed refund goes back the way it came, once', () => {
   it('a second payment of an order that the server kept when it stopped is handed back by the sweep', async () => {
     const b = await bought(app, { price: 900, is_course: 1, pay: 'weixin' });
     const p = await paymentOf(b);
-    // As if a second cashier payment had been settled as "paid twice" and the server stopped before handing it back.
+    // As a server that stopped right after settling a second cashier payment as "paid twice" leaves it:
+    // the payment holds its hand-back, written in that transaction, not called yet.
     const second = await db
       .insertInto('payments')
       .values({
@@ -289,9 +336,20 @@ describe('an agreed refund goes back the way it came, once', () => {
         pay_key: `${p.pay_key}X`,
         transaction_id: 'sandbox-second',
         status: 2,
+        refunded: 900,
       })
       .returning('payment_id')
       .executeTakeFirstOrThrow();
+    await db
+      .insertInto('payment_refunds')
+      .values({
+        out_refund_no: `R${p.out_trade_no}X`,
+        payment_id: second.payment_id,
+        amount: 900,
+        reason: '重复支付退款',
+        created_at: p.created_at,
+      })
+      .execute();
     await db
       .insertInto('pay_sandbox_trades')
       .values({
@@ -312,7 +370,7 @@ describe('an agreed refund goes back the way it came, once', () => {
         created_at: p.created_at,
       })
       .execute();
-    await app.services.refunds.retryPayouts(Math.floor(Date.now() / 1000) + 120);
+    await app.services.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 120);
     expect(
       (
         await db
@@ -322,6 +380,7 @@ describe('an agreed refund goes back the way it came, once', () => {
           .executeTakeFirstOrThrow()
       ).refunded,
     ).toBe(900);
+    expect((await channelRefunds(second.payment_id)).map((x) => x.status)).toEqual([1]);
     await expectBooksBalanced(app);
   });
 });

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultCacheDir, materialise, type MediaJob } from '../src/seed/media/files.ts';
+import { intoFolder, materialise, type MediaJob } from '../src/seed/media/files.ts';
+import { loadConfig } from '../src/config.ts';
 import { chineseFont, clipSource } from '../src/seed/media/clips.ts';
 import { goodsJobs, imageJobs } from '../src/seed/media/catalogue.ts';
 import { testApp } from './helpers.ts';
@@ -17,7 +18,7 @@ describe('generated media', () => {
   it('encodes a faststart H.264 MP4 with a JPG cover, then copies it from the cache', async () => {
     const cache = tmp();
     const first = tmp();
-    await materialise(JOBS, first, cache);
+    await materialise(JOBS, intoFolder(first), cache);
     const mp4 = fs.readFileSync(path.join(first, 'clip.mp4'));
     expect(mp4.subarray(4, 8).toString()).toBe('ftyp');
     expect(mp4.includes(Buffer.from('avc1'))).toBe(true);
@@ -31,11 +32,11 @@ describe('generated media', () => {
     const [entry] = fs.readdirSync(cache).filter((d) => fs.existsSync(path.join(cache, d, 'clip.mp4')));
     fs.writeFileSync(path.join(cache, entry, 'clip.mp4'), 'cached');
     const second = tmp();
-    await materialise(JOBS, second, cache);
+    await materialise(JOBS, intoFolder(second), cache);
     expect(fs.readFileSync(path.join(second, 'clip.mp4'), 'utf8')).toBe('cached');
 
     // Other parameters are another entry.
-    await materialise([{ ...JOBS[0], seconds: 2 }], second, cache);
+    await materialise([{ ...JOBS[0], seconds: 2 }], intoFolder(second), cache);
     expect(fs.readFileSync(path.join(second, 'clip.mp4')).subarray(4, 8).toString()).toBe('ftyp');
     for (const d of [cache, first, second]) fs.rmSync(d, { recursive: true, force: true });
   }, 60_000);
@@ -43,18 +44,12 @@ describe('generated media', () => {
 
 describe('the media cache', () => {
   it('lives in the repository, in .cache/seed-media, unless SEED_MEDIA_CACHE names another folder', () => {
-    const saved = process.env.SEED_MEDIA_CACHE;
-    delete process.env.SEED_MEDIA_CACHE;
-    try {
-      const repo = path.resolve(import.meta.dirname, '../..');
-      expect(fs.existsSync(path.join(repo, 'package-lock.json'))).toBe(true);
-      expect(defaultCacheDir()).toBe(path.join(repo, '.cache', 'seed-media'));
-      process.env.SEED_MEDIA_CACHE = '/srv/media-cache';
-      expect(defaultCacheDir()).toBe('/srv/media-cache');
-    } finally {
-      if (saved === undefined) delete process.env.SEED_MEDIA_CACHE;
-      else process.env.SEED_MEDIA_CACHE = saved;
-    }
+    const repo = path.resolve(import.meta.dirname, '../..');
+    expect(fs.existsSync(path.join(repo, 'package-lock.json'))).toBe(true);
+    expect(loadConfig({ NODE_ENV: 'test' }).seedMediaCache).toBe(path.join(repo, '.cache', 'seed-media'));
+    expect(loadConfig({ NODE_ENV: 'test', SEED_MEDIA_CACHE: '/srv/media-cache' }).seedMediaCache).toBe(
+      '/srv/media-cache',
+    );
   });
 });
 
@@ -65,7 +60,7 @@ describe('demo clips', () => {
     const source = clipSource(0, text, '#29335c', '#f3a712', null);
     expect(source).not.toContain('drawtext');
     const out = tmp();
-    await materialise([{ name: 'plain', kind: 'video', source, seconds: 1 }], out, tmp());
+    await materialise([{ name: 'plain', kind: 'video', source, seconds: 1 }], intoFolder(out), tmp());
     expect(fs.readFileSync(path.join(out, 'plain.mp4')).subarray(4, 8).toString()).toBe('ftyp');
   }, 60_000);
 
@@ -77,7 +72,7 @@ describe('demo clips', () => {
       expect(source).toContain(`drawtext=fontfile=${font}:text='启明数学培训学校'`);
       expect(source).toContain("text='来看看我们的课堂'");
       const out = tmp();
-      await materialise([{ name: 'words', kind: 'video', source, seconds: 1 }], out, tmp());
+      await materialise([{ name: 'words', kind: 'video', source, seconds: 1 }], intoFolder(out), tmp());
       expect(fs.statSync(path.join(out, 'words.jpg')).size).toBeGreaterThan(1000);
     },
     60_000,
@@ -95,7 +90,7 @@ describe('demo pictures', () => {
     const plain = sources(null);
     for (const j of plain) expect(j.source).not.toContain('drawtext');
     const out = tmp();
-    await materialise(plain.slice(0, 3), out, tmp());
+    await materialise(plain.slice(0, 3), intoFolder(out), tmp());
     for (const j of plain.slice(0, 3)) expect(fs.statSync(path.join(out, `${j.name}.jpg`)).size).toBeGreaterThan(1000);
   }, 60_000);
 

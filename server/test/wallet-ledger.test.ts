@@ -95,7 +95,6 @@ describe('the balance and its ledger', () => {
             outRefundNo: `P${seed}-${id}-${p.refunded}`,
             amount: part,
             reason: '测试',
-            origin: 'http://localhost',
           });
         },
       };

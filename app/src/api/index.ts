@@ -21,6 +21,7 @@ import community from './community.ts';
 import promotion from './promotion.ts';
 import collection from './collection.ts';
 import review from './review.ts';
+import settlement from './settlement.ts';
 
 /** Every backend operation as one named function; the request layer picks path and method. */
 export function createApi(r: Request) {
@@ -47,6 +48,7 @@ export function createApi(r: Request) {
     ...promotion(r),
     ...collection(r),
     ...review(r),
+    ...settlement(r),
   };
 }
 

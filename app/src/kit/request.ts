@@ -26,6 +26,8 @@ export interface RequestDeps {
   token(): string | undefined;
   /** Called when the backend says the login is missing or expired (not for a call refused here). */
   onLoginExpired(): void;
+  /** Told after each call whether the server was reached at all (an answer of any kind) or the call never got out. */
+  onReach?(reached: boolean): void;
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -64,10 +66,13 @@ export function createRequest(deps: RequestDeps) {
     try {
       res = await doFetch(url, { method, headers, body, signal: ctrl.signal });
     } catch {
+      // A call that timed out reached a slow server, or may have: only a refused send says the network is away.
+      if (!ctrl.signal.aborted) deps.onReach?.(false);
       throw ctrl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请稍后再试';
     } finally {
       clearTimeout(timer);
     }
+    deps.onReach?.(true);
     let json: Envelope<T>;
     try {
       json = (await res.json()) as Envelope<T>;

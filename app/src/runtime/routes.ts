@@ -267,6 +267,8 @@ export const ROUTES: readonly RouteRecord[] = [
   { path: '/pages/activity/collect_coupons/index', title: '福利' },
   // Not in the original registry: the goods pages' 购物车 entry needs a page to open.
   { path: '/pages/order_addcart/order_addcart', title: '购物车' },
+  // Ours as well: an institution's account, statements and withdrawals, from the order desk.
+  { path: '/pages/admin/finance/index', title: '资金账户' },
 ];
 
 export const ENTRY_ROUTE = ROUTES[0];

@@ -12,6 +12,7 @@ interface Sent {
 function setup(opts: { token?: string | null; answer?: unknown | ((s: Sent) => unknown); timeoutMs?: number } = {}) {
   const sent: Sent[] = [];
   const expired = vi.fn();
+  const reached: boolean[] = [];
   const fetch = vi.fn(async (url: string, init: RequestInit & { signal: AbortSignal }) => {
     const s = {
       url,
@@ -38,10 +39,11 @@ function setup(opts: { token?: string | null; answer?: unknown | ((s: Sent) => u
     // Logged in unless a test says otherwise (null: no token held).
     token: () => (opts.token === null ? undefined : (opts.token ?? 'tok')),
     onLoginExpired: expired,
+    onReach: (ok) => reached.push(ok),
     fetch: fetch as unknown as typeof globalThis.fetch,
     timeoutMs: opts.timeoutMs,
   });
-  return { r, sent, expired };
+  return { r, sent, expired, reached };
 }
 
 describe('request layer', () => {
@@ -103,6 +105,28 @@ describe('request layer', () => {
     const { r, expired } = setup({ answer });
     await expect(r.get('api/x')).rejects.toBe(message);
     expect(expired).not.toHaveBeenCalled();
+  });
+
+  // What the app's offline notice goes by: only a call that never got out says the server is out of reach.
+  it.each([
+    ['an answer', { status: 200, data: {} }, 'tok', [true]],
+    ['a refusal', { status: 400, message: '库存不足' }, 'tok', [true]],
+    ['a gateway page', 'not json', 'tok', [true]],
+    ['a network failure', new TypeError('Failed to fetch'), 'tok', [false]],
+    ['a login-only call refused before sending', { status: 200 }, null, []],
+  ])('after %s, reports the server reached: %j', async (_n, answer, token, said) => {
+    const { r, reached } = setup({ answer, token });
+    await r.post('api/x').catch(() => undefined);
+    expect(reached).toEqual(said);
+  });
+
+  it('a call that timed out says nothing of the network: the server may only be slow', async () => {
+    vi.useFakeTimers();
+    const { r, reached } = setup({ answer: 'hang', timeoutMs: 1000 });
+    const p = r.get('api/slow').catch((e) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await p).toBe('请求超时，请稍后再试');
+    expect(reached).toEqual([]);
   });
 
   it('clears the session when the backend says the login is missing or expired (410000)', async () => {

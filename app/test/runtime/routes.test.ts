@@ -9,9 +9,10 @@ const win = (path: string) => {
 
 describe('route registry', () => {
   it('holds the 166 distinct routes in registry order, the feed first, and the cart page after them', () => {
-    expect(ROUTES).toHaveLength(167);
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(167);
+    expect(ROUTES).toHaveLength(168);
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(168);
     expect(ROUTES[166]).toEqual({ path: '/pages/order_addcart/order_addcart', title: '购物车' });
+    expect(ROUTES[167]).toEqual({ path: '/pages/admin/finance/index', title: '资金账户' });
     expect(ROUTES.every((r) => r.path.startsWith('/pages/'))).toBe(true);
     expect(ENTRY_ROUTE.path).toBe('/pages/quelmar/duanshipin/APPduanshipin');
     expect(ROUTES[1].path).toBe('/pages/quelmar/duanshipin/pinglun');

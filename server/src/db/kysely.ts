@@ -12,13 +12,34 @@ export type Db = Kysely<DB> | Transaction<DB>;
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
-export function openDb(url: string): Kysely<DB> {
+export interface PoolFigures {
+  /** Connections open, idle ones included. */
+  open: number;
+  /** Connections running a query or held by a transaction. */
+  inUse: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
+const pools = new WeakMap<Kysely<DB>, pg.Pool>();
+
+/** How busy a PostgreSQL pool is; null for SQLite, which has one connection and no queue. */
+export function poolFigures(db: Kysely<DB>): PoolFigures | null {
+  const pool = pools.get(db);
+  if (!pool) return null;
+  return { open: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount };
+}
+
+/** `poolMax`: connections this process may hold to PostgreSQL at once (DATABASE_POOL_MAX). */
+export function openDb(url: string, { poolMax = 10 }: { poolMax?: number } = {}): Kysely<DB> {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, max: poolMax });
     // An idle connection that the database drops (restart, failover) must not end the
     // process; the pool opens a new one for the next query.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   const file = url.replace(/^sqlite:/, '');
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

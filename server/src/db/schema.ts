@@ -17,6 +17,8 @@ import type { AddressTables } from './tables/address.ts';
 import type { OrderTables } from './tables/order.ts';
 import type { RefundTables } from './tables/refund.ts';
 import type { GeoTables } from './tables/geo.ts';
+import type { ReconcileTables } from './tables/reconcile.ts';
+import type { SettlementTables } from './tables/settlement.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB
@@ -39,4 +41,6 @@ export interface DB
     CommunityTables,
     PromotionTables,
     RefundTables,
-    GeoTables {}
+    GeoTables,
+    ReconcileTables,
+    SettlementTables {}

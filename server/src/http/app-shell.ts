@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCopy, encodedCopies, etagOf, sendFile, stillFresh } from './static.ts';
 import { safeJoin } from '../shared/paths.ts';
+import { routeShells } from './route-preload.ts';
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -14,10 +15,18 @@ const NOT_BUILT = `<!doctype html>
 
 /** Hashed build output never changes under the same name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The service worker and the manifest name every other file: a browser checks them on every start. */
+const CHECKED = /^(sw\.js|manifest\.webmanifest)$/;
+
+function cacheOf(rel: string) {
+  if (rel.startsWith('assets/')) return IMMUTABLE;
+  return CHECKED.test(rel) ? 'no-cache' : 'public, max-age=300';
+}
 
 /** Answers with the app's index.html (or the "not built" page). */
 export function appIndex(appDist: string) {
   const index = path.join(path.resolve(appDist), 'index.html');
+  const shellAt = routeShells(path.resolve(appDist));
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const notBuilt = () =>
       reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
@@ -32,7 +41,8 @@ export function appIndex(appDist: string) {
       .header('last-modified', stat.mtime.toUTCString());
     if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
     const html = await fs.promises.readFile(index, 'utf8').catch(() => null);
-    return html === null ? notBuilt() : reply.send(html);
+    if (html === null) return notBuilt();
+    return reply.send(await shellAt(req.url.split('?')[0], stat.mtimeMs, html));
   };
 }
 
@@ -49,6 +59,8 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
   // The chat socket shares "/" (the app's socket address); that route then serves the page too.
   if (!app.hasRoute({ method: 'GET', url: '/' })) app.get('/', async (req, reply) => sendIndex(req, reply));
   app.get('/pages/*', async (req, reply) => sendIndex(req, reply));
+  // The service worker keeps the shell under its own name, always checked like the routes that answer it.
+  app.get('/index.html', async (req, reply) => sendIndex(req, reply));
   // Files of the build go out as the build compressed them, never compressed again per request.
   app.get('/*', { compress: false }, async (req, reply) => {
     const rel = (req.params as { '*': string })['*'];
@@ -60,13 +72,6 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
     const copies = await encodedCopies(file);
     if (copies.length) reply.header('vary', 'accept-encoding');
     const encoded = req.headers.range ? null : chooseCopy(req, copies);
-    return sendFile(
-      req,
-      reply,
-      file,
-      rel.startsWith('assets/') ? IMMUTABLE : 'public, max-age=300',
-      undefined,
-      encoded,
-    );
+    return sendFile(req, reply, file, cacheOf(rel), undefined, encoded);
   });
 }

@@ -24,4 +24,10 @@ export const rateLimitRepository = {
       .executeTakeFirstOrThrow();
     return Number(row.ok) === 1;
   },
+
+  /** Whether the bucket holds more than `burstMs` of debt: the next hit would be refused. */
+  async exhausted(db: Db, key: string, nowMs: number, burstMs: number): Promise<boolean> {
+    const row = await db.selectFrom('rate_buckets').select('tat').where('key', '=', key).executeTakeFirst();
+    return !!row && Number(row.tat) - nowMs > burstMs;
+  },
 };

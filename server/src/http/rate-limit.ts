@@ -24,9 +24,20 @@ export async function hit(
   windowSeconds: number,
   nowMs = Date.now(),
 ): Promise<boolean> {
-  const intervalMs = Math.max(1, Math.ceil((windowSeconds * 1000) / limit));
+  const intervalMs = intervalOf(limit, windowSeconds);
   return repo.take(db, key, nowMs, intervalMs, intervalMs * (limit - 1));
 }
+
+/** Whether the next hit for `key` would be refused, without taking one. */
+export async function exhausted(db: Db, key: string, limit: number, windowSeconds: number, nowMs = Date.now()) {
+  return repo.exhausted(db, key, nowMs, intervalOf(limit, windowSeconds) * (limit - 1));
+}
+
+const intervalOf = (limit: number, windowSeconds: number) => Math.max(1, Math.ceil((windowSeconds * 1000) / limit));
+
+/** A policy's window under the settings: the test profile keeps every limit in a shorter window. */
+export const rateWindow = (config: Pick<Config, 'rateLimits'>, policy: RatePolicy) =>
+  config.rateLimits === 'test' ? Math.max(1, policy.windowSeconds / TEST_SPEEDUP) : policy.windowSeconds;
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试';
 
@@ -37,7 +48,5 @@ export async function limitOrRefuse(
   policy: RatePolicy,
   message = TOO_OFTEN,
 ) {
-  const window =
-    ctx.config.rateLimits === 'test' ? Math.max(1, policy.windowSeconds / TEST_SPEEDUP) : policy.windowSeconds;
-  if (!(await hit(ctx.db, key, policy.limit, window))) throw new AppError(429, message);
+  if (!(await hit(ctx.db, key, policy.limit, rateWindow(ctx.config, policy)))) throw new AppError(429, message);
 }

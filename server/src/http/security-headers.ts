@@ -42,6 +42,15 @@ export function contentSecurityPolicy(config: Pick<Config, 'bucketUrl' | 'public
 const BUCKET_CSP =
   "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
 
+/** The headers of a process that serves only the bucket: every answer is a stored file or a refusal. */
+export function installBucketHeaders(app: FastifyInstance) {
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', BUCKET_CSP);
+  });
+}
+
 /** One hook for the security headers of every answer: pages, API, static files and the bucket. */
 export function installSecurityHeaders(app: FastifyInstance, config: Config) {
   const page = contentSecurityPolicy(config, false);

@@ -24,8 +24,10 @@ import payment, { type PaymentEvents } from './payment/index.ts';
 import recharge from './recharge/index.ts';
 import order, { orderMoves, type OrderEvents } from './order/index.ts';
 import refund, { refundService, type RefundEvents } from './refund/index.ts';
+import reconcile from './reconcile/index.ts';
 import reviews from './reviews/index.ts';
 import promotion from './promotion/index.ts';
+import settlement from './settlement/index.ts';
 import orderdesk from './orderdesk/index.ts';
 import chat from './chat/index.ts';
 import merchantConsole from './console/index.ts';
@@ -53,22 +55,36 @@ export async function installModules(app: Api, ctx: AppContext) {
   await catalogue(app, ctx);
   await cart(app, ctx);
 
-  const payments = await payment(app, ctx, { events });
+  const { payments, channels } = await payment(app, ctx, { events });
   recharge(app, ctx, { payments });
   const moves = orderMoves(events);
   // Made before the order module, which asks it to pay a failed group back (through an interface of its own).
   const refunds = refundService(ctx, { payments, moves, events }, app.log);
   const { orders, follow } = order(app, ctx, { payments, moves, refunds });
   refund(app, ctx, { refunds, events });
+  const reconciliation = reconcile(app, ctx, { channels });
 
   reviews(app, ctx, { moves, refunds });
   await promotion(app, ctx, { events });
+  // After promotion: the institutions' ledger reads the commission promotion wrote in the same transaction.
+  const settle = settlement(app, ctx, { events, moves });
 
   orderdesk(app, ctx, { refunds, moves });
   const chatSockets = await chat(app, ctx);
   merchantConsole(app);
 
-  return { events, payments, moves, refunds, orders, follow, chatSockets };
+  return {
+    events,
+    payments,
+    channels,
+    moves,
+    refunds,
+    reconciliation,
+    orders,
+    follow,
+    settlement: settle,
+    chatSockets,
+  };
 }
 
 export type Services = Awaited<ReturnType<typeof installModules>>;

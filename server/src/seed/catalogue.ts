@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { SeedContext } from './index.ts';
 import type { DB } from '../db/schema.ts';
@@ -6,7 +5,8 @@ import { now } from '../db/kysely.ts';
 import { code12 } from '../modules/catalogue/codes.ts';
 import { INSTITUTIONS, PLAIN_USERS } from './core-data.ts';
 import { colour } from './media/catalogue.ts';
-import { materialise, type MediaJob } from './media/files.ts';
+import { intoStorage, materialise, type MediaJob } from './media/files.ts';
+import { createStorage } from '../adapters/storage/index.ts';
 
 const DAY = 86400;
 
@@ -192,7 +192,8 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     const leaves = PRODUCT_TREE.reduce((n, [, mids]) => n + mids.reduce((m, [, l]) => m + l.length, 0), 0);
     await materialise(
       Array.from({ length: leaves }, (_, i) => tile(i)),
-      path.join(ctx.config.storage.bucketDir, 'seed'),
+      intoStorage(createStorage(ctx.config)),
+      ctx.config.seedMediaCache,
     );
   }
   const tree = await seedTree(db, media);

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { now } from '../db/kysely.ts';
@@ -25,7 +24,8 @@ import {
   videoJobs,
   videoName,
 } from './media/catalogue.ts';
-import { materialise } from './media/files.ts';
+import { intoStorage, materialise } from './media/files.ts';
+import { createStorage } from '../adapters/storage/index.ts';
 
 /** Centre of the demo: Taiyuan, GCJ-02. */
 export const CENTRE = { lat: 37.87, long: 112.55 };
@@ -133,7 +133,8 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
     }));
     await materialise(
       [...videoJobs(texts), ...imageJobs(schools, ['演示商家', ...plainNames])],
-      path.join(config.storage.bucketDir, 'seed'),
+      intoStorage(createStorage(config)),
+      config.seedMediaCache,
     );
   }
 
@@ -196,7 +197,7 @@ export async function seedCore(ctx: SeedContext): Promise<void> {
       i === 0 ? demoMerchant : await addUser(db, `1390000${String(i).padStart(4, '0')}`, `${stem}老师`, avatar);
     await db
       .insertInto('merchant_services')
-      .values({ uid: staff, mer_id: row.mer_id, nickname: `${stem}客服`, created_at: t })
+      .values({ uid: staff, mer_id: row.mer_id, nickname: `${stem}客服`, is_owner: 1, is_finance: 1, created_at: t })
       .execute();
     institutions.push({ merId: row.mer_id, staff, lat, long });
   }

@@ -1,8 +1,8 @@
-import path from 'node:path';
 import type { SeedContext } from './index.ts';
 import { now } from '../db/kysely.ts';
 import { goodsJobs, goodsName } from './media/catalogue.ts';
-import { materialise } from './media/files.ts';
+import { intoStorage, materialise } from './media/files.ts';
+import { createStorage } from '../adapters/storage/index.ts';
 
 interface Offer {
   name: string;
@@ -109,7 +109,8 @@ export async function seedStorefront(ctx: SeedContext): Promise<void> {
         institutions.map((x) => x.mer_name),
         offers.map((o) => o.name),
       ),
-      path.join(ctx.config.storage.bucketDir, 'seed'),
+      intoStorage(createStorage(ctx.config)),
+      ctx.config.seedMediaCache,
     );
   const t = now();
   const rows = institutions.flatMap((inst, i) =>

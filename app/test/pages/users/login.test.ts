@@ -110,6 +110,32 @@ describe('landing after sign-in', () => {
     expect(page.store.isLogin).toBe(false);
   });
 
+  it.each([
+    [0, 'loginH5'],
+    [1, 'loginMobile'],
+  ] as const)(
+    'tab %i: asked for the image check, it shows a new image and the next %s sends its text',
+    async (current, op) => {
+      let n = 0;
+      const page = await openPage(model, {
+        api: {
+          [op]: { reject: '请输入图形验证码' },
+          getCaptcha: () => ({ captcha: `data:img${++n}`, key: 'k' }),
+        },
+      });
+      Object.assign(page.vm, filled, { current });
+      await page.vm.tapLogin();
+      expect(page.vm).toMatchObject({ isShowCode: true, codeUrl: 'data:img1' });
+      expect(page.rec.toasts.map((t) => t.title)).toEqual(['请输入图形验证码']);
+      page.vm.codeVal = 'ab3d';
+      await new Promise((r) => setTimeout(r, 600));
+      await page.vm.tapLogin();
+      expect(page.apiCalls.filter((c) => c.op === op).at(-1)!.args[0]).toMatchObject({ key: '', code: 'ab3d' });
+      // Refused again: another new image comes up.
+      expect(page.vm.codeUrl).toBe('data:img2');
+    },
+  );
+
   it('ignores a second tap on "登录" right after the first', async () => {
     const page = await openPage(model, { api: { loginH5: session } });
     Object.assign(page.vm, filled, { current: 0 });

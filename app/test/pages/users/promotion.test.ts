@@ -153,7 +153,12 @@ describe('promoter list', () => {
 });
 
 describe('withdrawal', () => {
-  const info = { total_brokerage_price: '12.00', extract_min: '1.00', brokerage_frozen: '0.00' };
+  const info = {
+    total_brokerage_price: '12.00',
+    brokerage_owed: '0.00',
+    extract_min: '1.00',
+    brokerage_frozen: '0.00',
+  };
   it.each([
     ['', '请输入提现金额'],
     ['1.234', '提现金额最多两位小数'],
@@ -164,6 +169,17 @@ describe('withdrawal', () => {
     page.vm.money = money;
     await page.vm.submit();
     expect(page.rec.toasts.at(-1)?.title).toBe(toast);
+    expect(page.apiCalls.some((c) => c.op === 'extractCash')).toBe(false);
+  });
+
+  it('commission a refund took back after it was withdrawn blocks any withdrawal until it is covered', async () => {
+    const page = await openPage(cash, {
+      login: { uid: 5 },
+      api: { spreadInfo: { ...info, total_brokerage_price: '0.00', brokerage_owed: '3.50' } },
+    });
+    page.vm.money = '1.00';
+    await page.vm.submit();
+    expect(page.rec.toasts.at(-1)?.title).toBe('订单退款扣回佣金3.50元，抵扣完成前暂不能提现');
     expect(page.apiCalls.some((c) => c.op === 'extractCash')).toBe(false);
   });
 

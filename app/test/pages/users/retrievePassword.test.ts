@@ -81,4 +81,22 @@ describe('password recovery', () => {
     expect(page.vm.disabled).toBe(true);
     page.vm.stopCode();
   });
+
+  it('a reset refused for want of the image check brings it up, and the next reset sends it', async () => {
+    const page = await openPage(model, {
+      api: {
+        registerForget: { reject: '请输入图形验证码' },
+        getCaptcha: { captcha: 'data:image/svg+xml;base64,BB', key: 'k2' },
+      },
+    });
+    Object.assign(page.vm, filled, { captcha: '123456' });
+    await page.vm.registerReset();
+    expect(page.vm).toMatchObject({ isShowCode: true, codeKey: 'k2' });
+    page.vm.codeVal = 'q9w8';
+    await page.vm.registerReset();
+    expect(page.apiCalls.filter((c) => c.op === 'registerForget').at(-1)!.args[0]).toMatchObject({
+      key: 'k2',
+      code: 'q9w8',
+    });
+  });
 });

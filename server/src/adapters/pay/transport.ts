@@ -14,7 +14,8 @@ export const fetchTransport: Transport = async (req) => {
   res.headers.forEach((v, k) => {
     headers[k] = v;
   });
-  return { status: res.status, headers, body: await res.text() };
+  const raw = Buffer.from(await res.arrayBuffer());
+  return { status: res.status, headers, body: raw.toString('utf8'), raw };
 };
 
 interface Injectable {
@@ -27,6 +28,7 @@ interface Injectable {
     statusCode: number;
     headers: Record<string, unknown>;
     body: string;
+    rawPayload: Buffer;
   }>;
 }
 
@@ -46,6 +48,6 @@ export function injectTransport(app: Injectable): Transport {
     const headers: HttpResponse['headers'] = {};
     for (const [k, v] of Object.entries(res.headers))
       if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : String(v);
-    return { status: res.statusCode, headers, body: res.body };
+    return { status: res.statusCode, headers, body: res.body, raw: res.rawPayload };
   };
 }

@@ -55,6 +55,10 @@ export interface CoreTables {
     is_manage: Generated<number>;
     is_verify: Generated<number>;
     is_goods: Generated<number>;
+    /** The institution's owner: asks for withdrawals, and holds every right. */
+    is_owner: Generated<number>;
+    /** 财务: sees the institution's account, ledger and statements. */
+    is_finance: Generated<number>;
     status: Generated<number>;
     created_at: number;
   };

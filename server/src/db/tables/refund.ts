@@ -45,7 +45,7 @@ export interface RefundTables {
     payment_id: number;
     amount: number;
     out_refund_no: string;
-    /** 0 asked, 1 paid back, 2 refused by the channel. */
+    /** 0 asked, 1 paid back, 2 refused by the channel, 3 refused and asked again under a new number. */
     status: Generated<number>;
     created_at: number;
     done_at: Generated<number>;

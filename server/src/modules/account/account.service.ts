@@ -23,7 +23,7 @@ import { accountRepository as repo, type UserRow } from './account.repository.ts
 import { staffRepository } from './staff.repository.ts';
 import { assertStrongPassword, checkPassword, hashPassword } from './password.ts';
 import { smsService } from './sms.service.ts';
-import { countLoginAttempt } from './login-limits.ts';
+import { loginLimits } from './login-limits.ts';
 import { fenToYuan } from '../../shared/money.ts';
 import { isImageAddress, isPhone } from '../../shared/formats.ts';
 
@@ -56,6 +56,7 @@ function assertPhone(phone: string) {
 export function accountService(ctx: AppContext) {
   const { db, config } = ctx;
   const sms = smsService(ctx);
+  const limits = loginLimits(ctx);
   const sandbox = sandboxProvider(db);
   const addr = addresses(config);
 
@@ -103,11 +104,14 @@ export function accountService(ctx: AppContext) {
       const account = p.account.trim();
       if (!account) throw badRequest('请输入账号');
       if (!p.password) throw badRequest('请输入密码');
-      await countLoginAttempt(ctx, account, clientKey);
+      await limits.attempt(account, clientKey, p);
       const u = await repo.byPhone(db, account);
       // The same answer, and about the same time, whether the account exists or not.
       const ok = await checkPassword(p.password, u?.pwd_hash);
-      if (!u || !u.pwd_hash || !ok) throw badRequest('账号或密码错误');
+      if (!u || !u.pwd_hash || !ok) {
+        await limits.failed(account);
+        throw badRequest('账号或密码错误');
+      }
       await bindIdentity(db, u.uid, p.auth_token, false);
       await bindSpread(db, u.uid, p.spread);
       return session(await reload(u.uid));
@@ -116,8 +120,8 @@ export function accountService(ctx: AppContext) {
     /** Sign-in by code; a phone seen for the first time becomes a new account without a password. */
     async loginMobile(p: LoginMobileBody, clientKey: string) {
       assertPhone(p.phone);
-      await countLoginAttempt(ctx, p.phone, clientKey);
-      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
+      await limits.attempt(p.phone, clientKey, p);
+      await limits.proving(p.phone, () => sms.verify(p.phone, LOGIN_SCENE, p.sms_code));
       const uid = await db.transaction().execute(async (trx) => {
         const found = await repo.byPhone(trx, p.phone);
         const id = found?.uid ?? (await createUser(trx, p.phone, null));
@@ -138,8 +142,8 @@ export function accountService(ctx: AppContext) {
       const binding = !!p.auth_token;
       // A new account needs a password; binding an existing one does not, so an empty one waits for the code.
       if (!binding || p.pwd) assertStrongPassword(p.pwd);
-      await countLoginAttempt(ctx, p.phone, clientKey);
-      const code = await sms.check(p.phone, LOGIN_SCENE, p.sms_code);
+      await limits.attempt(p.phone, clientKey, p);
+      const code = await limits.proving(p.phone, () => sms.check(p.phone, LOGIN_SCENE, p.sms_code));
       const existing = await repo.byPhone(db, p.phone);
       if (existing && !binding) throw badRequest('该手机号已注册，请直接登录');
       if (!existing) assertStrongPassword(p.pwd);
@@ -162,8 +166,8 @@ export function accountService(ctx: AppContext) {
       assertPhone(p.phone);
       if (p.pwd !== p.confirm_pwd) throw badRequest('两次密码不一致');
       assertStrongPassword(p.pwd);
-      await countLoginAttempt(ctx, p.phone, clientKey);
-      await sms.verify(p.phone, RESET_SCENE, p.sms_code);
+      await limits.attempt(p.phone, clientKey, p);
+      await limits.proving(p.phone, () => sms.verify(p.phone, RESET_SCENE, p.sms_code));
       const u = await repo.byPhone(db, p.phone);
       if (!u) throw badRequest('该手机号未注册');
       await repo.setPassword(db, u.uid, await hashPassword(p.pwd));
@@ -189,8 +193,9 @@ export function accountService(ctx: AppContext) {
      */
     async bindingPhone(uid: number, p: BindingPhoneBody, clientKey: string) {
       assertPhone(p.phone);
-      await countLoginAttempt(ctx, p.phone, clientKey);
-      await sms.verify(p.phone, LOGIN_SCENE, p.sms_code);
+      // A signed-in user proves the new number by its code (whose own tries cap guessing): no image check here.
+      await limits.attempt('', clientKey);
+      await limits.proving(p.phone, () => sms.verify(p.phone, LOGIN_SCENE, p.sms_code));
       const owner = await repo.byPhone(db, p.phone);
       if (owner && owner.uid !== uid) throw badRequest('该手机号已被其他账号绑定');
       if (!(await repo.setPhone(db, uid, p.phone))) throw badRequest('该手机号已被其他账号绑定');

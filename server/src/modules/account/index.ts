@@ -14,5 +14,5 @@ export default module;
 export { staffRepository } from './staff.repository.ts';
 export { smsService } from './sms.service.ts';
 export { checkPassword } from './password.ts';
-export { countLoginAttempt } from './login-limits.ts';
+export { loginLimits } from './login-limits.ts';
 export { accountRepository } from './account.repository.ts';

@@ -3,9 +3,46 @@ import type { Db } from '../../db/kysely.ts';
 import { containing } from '../../db/like.ts';
 import { isPostgres, now } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
+import { runReused } from '../../db/statement.ts';
 
 export type ProductRow = Selectable<DB['products']>;
+
+/** What a goods card shows of a product: lists read these columns only, not the whole row. */
+export const CARD_COLUMNS = [
+  'product_id',
+  'mer_id',
+  'image',
+  'slider_image',
+  'store_name',
+  'price',
+  'ot_price',
+  'product_type',
+  'is_course',
+  'stock',
+  'sales',
+  'cate_name',
+  'rate',
+  'reply_count',
+  'delivery_free',
+] as const;
+export type CardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>;
 export type SpecInsert = Omit<Insertable<DB['product_specs']>, 'product_id'>;
+
+const institutionColumns = (db: Db) =>
+  db
+    .selectFrom('institutions')
+    .select([
+      'mer_id',
+      'mer_name',
+      'mer_avatar',
+      'mer_phone',
+      'mer_address',
+      'type_name',
+      'is_trader',
+      'services_type',
+      'product_score',
+      'status',
+    ]);
 
 /** All SQL of products, their specifications, categories, collections and share commands. */
 export const catalogueRepository = {
@@ -213,15 +250,22 @@ export const catalogueRepository = {
 
   /* ---- collections, visits ---- */
 
+  /** Asked on every signed-in read of a details page: built once. */
   async isCollected(db: Db, uid: number, type: number, typeId: number): Promise<boolean> {
-    const r = await db
-      .selectFrom('product_collects')
-      .select('uid')
-      .where('uid', '=', uid)
-      .where('type', '=', type)
-      .where('type_id', '=', typeId)
-      .executeTakeFirst();
-    return !!r;
+    const rows = await runReused(
+      db,
+      'isCollected',
+      (value) =>
+        db
+          .selectFrom('product_collects')
+          .select('uid')
+          .where('uid', '=', value(0))
+          .where('type', '=', value(1))
+          .where('type_id', '=', value(2))
+          .limit(1),
+      [uid, type, typeId],
+    );
+    return rows.length > 0;
   },
 
   async collect(db: Db, uid: number, type: number, typeId: number) {
@@ -283,22 +327,23 @@ export const catalogueRepository = {
   /* ---- institutions ---- */
 
   institution(db: Db, merId: number) {
-    return db
-      .selectFrom('institutions')
-      .select([
-        'mer_id',
-        'mer_name',
-        'mer_avatar',
-        'mer_phone',
-        'mer_address',
-        'type_name',
-        'is_trader',
-        'services_type',
-        'product_score',
-        'status',
-      ])
-      .where('mer_id', '=', merId)
-      .executeTakeFirst();
+    return institutionColumns(db).where('mer_id', '=', merId).executeTakeFirst();
+  },
+
+  /** The institutions of a page of goods, in one statement (built once per number of institutions). */
+  institutions(db: Db, merIds: number[]) {
+    if (!merIds.length) return Promise.resolve([]);
+    return runReused(
+      db,
+      `institutions:${merIds.length}`,
+      (value) =>
+        institutionColumns(db).where(
+          'mer_id',
+          'in',
+          merIds.map((_, i) => value(i)),
+        ),
+      merIds,
+    );
   },
 
   async followers(db: Db, merId: number): Promise<number> {

@@ -28,6 +28,7 @@ import { Type } from 'typebox';
 import { createStorage } from '../../adapters/storage/index.ts';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
+import { PreparedAnswer, sendPrepared } from '../../http/prepared-answer.ts';
 import type { Module } from '../types.ts';
 import { catalogueService } from './catalogue.service.ts';
 import { productAdminService } from './product-admin.service.ts';
@@ -40,18 +41,17 @@ const catalogueRoutes: Module = (app, ctx) => {
   reviewRoutes(app, ctx);
   activityPageRoutes(app, ctx);
 
-  // A visitor's answer is the same text while its record is cached: it is written out once.
-  const texts = new WeakMap<object, string>();
+  // Every viewer gets one of a few records while they are cached: each is written out and compressed once.
+  const answers = new WeakMap<object, PreparedAnswer>();
   app.get(
     '/api/getProductDetail',
-    { schema: { querystring: ProductDetailQuery, response: { 200: Ok(ProductRecord) } } },
+    { compress: false, schema: { querystring: ProductDetailQuery, response: { 200: Ok(ProductRecord) } } },
     async (req, reply) => {
       const record = await catalogue.detail(req.query.id, req.user?.uid);
-      if (req.user) return ok(record);
-      let text = texts.get(record);
-      if (text === undefined) texts.set(record, (text = JSON.stringify(ok(record))));
+      let answer = answers.get(record);
       // Text with a JSON type goes out as it is: the record was shaped by the same schema when it was built.
-      return reply.type('application/json; charset=utf-8').send(text as never);
+      if (!answer) answers.set(record, (answer = new PreparedAnswer(JSON.stringify(ok(record)))));
+      return sendPrepared(req, reply, answer);
     },
   );
 

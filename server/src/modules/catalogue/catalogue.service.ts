@@ -17,7 +17,7 @@ import { couponRepository, PRODUCT_COUPON } from '../coupon/index.ts';
 import { productPosts } from '../community/index.ts';
 import { toGoods } from '../storefront/index.ts';
 import { runningActivities } from '../activity/index.ts';
-import { catalogueRepository as repo, type ProductRow } from './catalogue.repository.ts';
+import { catalogueRepository as repo, type CardRow, type ProductRow } from './catalogue.repository.ts';
 import { searchRepository } from './search.repository.ts';
 import { reviewRepository as reviews } from './reviews.repository.ts';
 import { description, freight, goodRate, guarantees, signUpRows, toReply, toSpecRecord } from './record.ts';
@@ -39,6 +39,9 @@ export interface SaleOverride {
   sku: Record<string, SpecRecord>;
   collect: Target;
 }
+
+/** A shared record as a viewer who collected the product sees it, made once per record. */
+const collectedCopies = new WeakMap<ProductRecord, ProductRecord>();
 
 export function catalogueService({ db, config }: AppContext) {
   const addr = addresses(config);
@@ -162,16 +165,23 @@ export function catalogueService({ db, config }: AppContext) {
     record,
     addr,
 
-    /** A visitor's record comes from the short-lived cache; a signed-in user's carries their own collection state. */
+    /**
+     * The record every viewer shares comes from the short-lived cache; of a signed-in
+     * viewer only their own collection state is read, in one statement. The answer is
+     * one of two records per cached entry (collected or not), so a caller may keep what it
+     * derives from one (its JSON text) beside it.
+     */
     async detail(productId: number, uid?: number): Promise<ProductRecord> {
       const cache = detailCacheOf(db);
-      if (!uid) {
-        const hit = cache.get(productId);
-        if (hit) return hit;
+      let shared = cache.get(productId);
+      if (!shared) {
+        shared = await record(await shownProduct(productId), undefined);
+        cache.set(productId, shared);
       }
-      const r = await record(await shownProduct(productId), uid);
-      if (!uid) cache.set(productId, r);
-      return r;
+      if (!uid || !(await repo.isCollected(db, uid, 0, productId))) return shared;
+      let mine = collectedCopies.get(shared);
+      if (!mine) collectedCopies.set(shared, (mine = { ...shared, isRelation: true }));
+      return mine;
     },
 
     async categoryTree(): Promise<ProductCategory[]> {
@@ -281,16 +291,15 @@ export function catalogueService({ db, config }: AppContext) {
     },
   };
 
-  async function cards(rows: ProductRow[]): Promise<ProductCard[]> {
+  async function cards(rows: CardRow[]): Promise<ProductCard[]> {
     const merIds = [...new Set(rows.map((r) => r.mer_id))];
     const at = now();
-    const [insts, running, coupons] = await Promise.all([
-      Promise.all(merIds.map((m) => repo.institution(db, m))),
+    const [insts, running, withCoupons] = await Promise.all([
+      repo.institutions(db, merIds),
       runningActivities(db, rows),
-      Promise.all(merIds.map(async (m) => [m, (await couponRepository.listed(db, m, at)).length > 0] as const)),
+      couponRepository.listingAny(db, merIds, at),
     ]);
-    const byMer = new Map(insts.filter((i) => !!i).map((i) => [i.mer_id, i]));
-    const withCoupons = new Set(coupons.filter(([, has]) => has).map(([m]) => m));
+    const byMer = new Map(insts.map((i) => [i.mer_id, i]));
     return rows.flatMap((p) => {
       const mer = byMer.get(p.mer_id);
       if (!mer) return [];

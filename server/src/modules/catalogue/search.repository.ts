@@ -1,7 +1,9 @@
-import { sql, type ExpressionBuilder, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import type { DB } from '../../db/schema.ts';
 import type { Db } from '../../db/kysely.ts';
 import { isPostgres } from '../../db/kysely.ts';
+import { runReused } from '../../db/statement.ts';
+import { CARD_COLUMNS, type CardRow } from './catalogue.repository.ts';
 import {
   caselessSearch,
   matchedProducts,
@@ -33,7 +35,8 @@ export interface ListFilter {
   limit: number;
 }
 
-type Row = Selectable<DB['products']>;
+type Row = CardRow;
+const CARD = CARD_COLUMNS.map((c) => `products.${c}` as const);
 
 /** The order's keys before the last one, product_id desc, that makes every order total. */
 const ORDER_KEYS: Record<ListOrder, string[]> = {
@@ -94,26 +97,40 @@ const filtered = (f: ListFilter) => !!(f.cateIds || f.merId || f.merCateIds || f
  */
 async function enough(db: Db, want: number): Promise<{ cap: number; goods: number }> {
   // The largest id stands for the number of goods: a count would read them all.
-  const top = await db
-    .selectFrom('products')
-    .select((eb) => eb.fn.max('product_id').as('m'))
-    .executeTakeFirst();
+  const [top] = await runReused(
+    db,
+    'products:max',
+    () => db.selectFrom('products').select((eb) => eb.fn.max('product_id').as('m')),
+    [],
+  );
   const goods = Number(top?.m ?? 0);
   return { cap: Math.max(100, Math.ceil(Math.sqrt(want * goods))), goods };
 }
 
 /**
  * The whole rows of a query in the order given by `terms`, from `offset`: ranked on
- * the keys alone, so that only the page's own rows are read whole.
+ * the keys alone, so that only the page's own rows are read whole. When every row is
+ * ranked anyway (`placed`), each keeps its place in that order and the page is put in
+ * order by it rather than ranked again; a walk that stops early must not number every row.
  */
-function whole(db: Db, q: ProductQuery, terms: RawBuilder<unknown>[], offset: number, limit: number): Promise<Row[]> {
-  let ids = q.select('products.product_id');
+function whole(
+  db: Db,
+  q: ProductQuery,
+  terms: RawBuilder<unknown>[],
+  offset: number,
+  limit: number,
+  placed = false,
+): Promise<Row[]> {
+  let ids = placed
+    ? q.select(['products.product_id', sql<number>`row_number() over (order by ${sql.join(terms)})`.as('place')])
+    : q.select('products.product_id');
   for (const t of terms) ids = ids.orderBy(t);
   let rows = db
     .selectFrom(ids.offset(offset).limit(limit).as('k'))
     .innerJoin('products', 'products.product_id', 'k.product_id')
-    .selectAll('products');
-  for (const t of terms) rows = rows.orderBy(t);
+    .select(CARD);
+  if (placed) rows = rows.orderBy(sql.ref('k.place'));
+  else for (const t of terms) rows = rows.orderBy(t);
   return rows.execute();
 }
 
@@ -219,7 +236,14 @@ async function walkedPage(db: Db, s: Search): Promise<Row[]> {
 
 /** Every match ranked, then the page cut: the answer every other way of reading a search gives too. */
 function rankAll(db: Db, s: Search): Promise<Row[]> {
-  return whole(db, shown(db, s.f, 'index', s.matched.rows()), orderTerms(s.f.order, s.rank), s.f.offset, s.f.limit);
+  return whole(
+    db,
+    shown(db, s.f, 'index', s.matched.rows()),
+    orderTerms(s.f.order, s.rank),
+    s.f.offset,
+    s.f.limit,
+    true,
+  );
 }
 
 export const searchRepository = {
@@ -227,7 +251,7 @@ export const searchRepository = {
   async list(db: Db, f: ListFilter): Promise<Row[]> {
     const words = searchWords(f.keyword);
     if (!words.length) {
-      let q = shown(db, f, 'list').selectAll('products');
+      let q = shown(db, f, 'list').select(CARD);
       for (const t of orderTerms(f.order)) q = q.orderBy(t);
       return q.offset(f.offset).limit(f.limit).execute();
     }

@@ -1,3 +1,4 @@
+import { IMAGE_CHECK_REFUSALS } from '@soravel/contract/status';
 import { deskMarkup } from '../orderdesk/index.ts';
 
 /**
@@ -30,6 +31,9 @@ button.small{width:auto;margin:10px 8px 0 0;padding:7px 14px;font-size:14px}butt
   <div>请使用入驻时的手机号登录</div>
   <label for="phone">手机号</label><input id="phone" inputmode="numeric" maxlength="11" autocomplete="username">
   <label for="pwd">密码</label><input id="pwd" type="password" autocomplete="current-password">
+  <div id="check" hidden><label for="code">图形验证码</label>
+    <div style="display:flex;gap:8px;align-items:center"><input id="code" maxlength="10" autocomplete="off">
+    <img id="code-img" alt="图形验证码" title="看不清？点击换一张" style="height:40px;cursor:pointer"></div></div>
   <button id="go" type="button">登录</button><div id="err" class="err"></div>
 </section>
 <section id="overview" hidden>
@@ -81,11 +85,17 @@ export function consoleScript(): string {
     if(!token){showLogin();return;}
     api('merServiceList').then(showList).catch(function(){token='';localStorage.removeItem(KEY);showLogin();});
   }
+  // After failures for a phone the server asks for the image check: show it, with a new image after each refusal of it.
+  var checkKey='';var IMAGE=${JSON.stringify(IMAGE_CHECK_REFUSALS)};
+  function newImage(){api('getCaptcha').then(function(d){checkKey=d.key;$('code-img').src=d.captcha;$('code').value='';$('check').hidden=false;}).catch(function(){});}
+  $('code-img').onclick=newImage;
   $('go').onclick=function(){
     $('err').textContent='';
-    api('merchantConsoleLogin',{body:{phone:$('phone').value.trim(),password:$('pwd').value}})
+    var body={phone:$('phone').value.trim(),password:$('pwd').value};
+    if(!$('check').hidden){body.key=checkKey;body.code=$('code').value.trim();}
+    api('merchantConsoleLogin',{body:body})
       .then(function(d){token=d.token;localStorage.setItem(KEY,token);load();})
-      .catch(function(e){$('err').textContent=(e&&e.message)||'登录失败';});
+      .catch(function(e){var m=(e&&e.message)||'登录失败';if(IMAGE.indexOf(m)>=0)newImage();$('err').textContent=m;});
   };
   $('out').onclick=function(){localStorage.removeItem(KEY);token='';showLogin();};
   load();

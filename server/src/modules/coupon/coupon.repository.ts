@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
+import { runReused } from '../../db/statement.ts';
 import type { DB } from '../../db/schema.ts';
 
 /** 1: a coupon for the products linked to it, never for the institution's other goods. */
@@ -65,6 +66,29 @@ export const couponRepository = {
       .where((eb) => eb.or([eb('coupon_type', '=', 0), eb('use_end_time', '>', at)]))
       .orderBy('coupon_id')
       .execute();
+  },
+
+  /** Which of these institutions list at least one coupon (as `listed` lists them), in one statement. */
+  async listingAny(db: Db, merIds: number[], at: number): Promise<Set<number>> {
+    if (!merIds.length) return new Set();
+    const rows = await runReused(
+      db,
+      `listingAny:${merIds.length}`,
+      (value) =>
+        db
+          .selectFrom('coupons')
+          .select('mer_id')
+          .distinct()
+          .where(
+            'mer_id',
+            'in',
+            merIds.map((_, i) => value(i + 1)),
+          )
+          .where('status', '=', 1)
+          .where((eb) => eb.or([eb('coupon_type', '=', 0), eb('use_end_time', '>', value(0))])),
+      [at, ...merIds],
+    );
+    return new Set(rows.map((r) => r.mer_id));
   },
 
   byId(db: Db, couponId: number) {

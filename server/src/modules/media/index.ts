@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { Api, Module } from '../types.ts';
 import { createStorage, MAX_UPLOAD_BYTES } from '../../adapters/storage/index.ts';
 import { offlineGeocoder } from '../../adapters/geocoder/index.ts';
-import { bucketRoutes } from './bucket.routes.ts';
+import { bucketRoutes, localBucket } from './bucket.routes.ts';
 import { uploadRoutes } from './upload.routes.ts';
 import { publishRoutes } from './publish.routes.ts';
 import { mediaRepository } from './media.repository.ts';
@@ -20,7 +20,8 @@ const media: Module = async (app, ctx) => {
     });
     const api = scope as unknown as Api;
     const uploads = uploadRoutes(api, ctx, storage);
-    bucketRoutes(api, ctx, uploads.tmpDir);
+    // With a hosted bucket or the bucket service, this process holds no objects.
+    if (ctx.config.storage.provider === 'local') bucketRoutes(api, localBucket(ctx.config, uploads.tmpDir));
     publishRoutes(api, ctx, storage, geocoder);
   });
 };
@@ -29,3 +30,5 @@ export default media;
 // What other modules take from this one.
 export { userPrefix } from './receive.ts';
 export { ownPicture, ownPictures } from './owned.ts';
+// The built-in bucket's routes, which the bucket service serves alone.
+export { bucketRoutes, localBucket } from './bucket.routes.ts';

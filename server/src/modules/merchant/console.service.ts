@@ -1,8 +1,7 @@
 import type { ConsoleLoginBody } from '@soravel/contract/merchant';
 import { issueToken } from '../../http/auth.ts';
 import { badRequest } from '../../http/errors.ts';
-import { checkPassword } from '../account/index.ts';
-import { countLoginAttempt } from '../account/index.ts';
+import { checkPassword, loginLimits } from '../account/index.ts';
 import type { AppContext } from '../types.ts';
 import { merchantRepository as repo } from './merchant.repository.ts';
 import { staffRepository } from '../account/index.ts';
@@ -16,17 +15,20 @@ const WRONG = '账号或密码错误';
  */
 export function consoleService(ctx: AppContext) {
   const { db, config } = ctx;
+  const limits = loginLimits(ctx);
   return {
     async login(body: ConsoleLoginBody, clientKey: string) {
       const phone = body.phone.trim();
       if (!phone || !body.password) throw badRequest('请输入手机号和密码');
-      await countLoginAttempt(ctx, phone, clientKey);
+      await limits.attempt(phone, clientKey, body);
       // The merchant account is the phone of the approved application; it may differ from the sign-in phone of the app.
       const approved = await repo.approvedApplicant(db, phone);
       const user = await repo.consoleUser(db, approved ? { uid: approved.uid } : { phone });
       const passwordOk = await checkPassword(body.password, user?.pwd_hash);
-      if (!user || user.status !== 1 || !passwordOk || !(await staffRepository.servedMerId(db, user.uid)))
+      if (!user || user.status !== 1 || !passwordOk || !(await staffRepository.servedMerId(db, user.uid))) {
+        await limits.failed(phone);
         throw badRequest(WRONG);
+      }
       const { token } = await issueToken(db, user.uid, config.tokenTtlSeconds);
       return { token };
     },

@@ -158,10 +158,22 @@ export const merchantRepository = {
     return r.mer_id;
   },
 
+  /** The applicant, once approved: the institution's owner, with every right. */
   async insertService(db: Db, uid: number, merId: number, nickname: string) {
     await db
       .insertInto('merchant_services')
-      .values({ uid, mer_id: merId, nickname, is_manage: 1, is_verify: 1, is_goods: 1, status: 1, created_at: now() })
+      .values({
+        uid,
+        mer_id: merId,
+        nickname,
+        is_manage: 1,
+        is_verify: 1,
+        is_goods: 1,
+        is_owner: 1,
+        is_finance: 1,
+        status: 1,
+        created_at: now(),
+      })
       .execute();
   },
 };

@@ -17,11 +17,22 @@ export const followRepository = {
       .execute();
   },
 
-  /** The order row, locked until the transaction ends (PostgreSQL; SQLite runs one transaction at a time), so moves on one order queue up. */
-  lockOrder(db: Db, id: number) {
-    let q = db.selectFrom('orders').selectAll().where('order_id', '=', id);
-    if (isPostgres(db)) q = q.forUpdate();
-    return q.executeTakeFirst();
+  /**
+   * The order row, locked until the transaction ends (PostgreSQL; SQLite runs one
+   * transaction at a time), so moves on one order queue up. Its group order is locked
+   * first: the one lock order of every path that moves an order's money.
+   */
+  async lockOrder(db: Db, id: number) {
+    if (!isPostgres(db)) return db.selectFrom('orders').selectAll().where('order_id', '=', id).executeTakeFirst();
+    const g = await db.selectFrom('orders').select('group_order_id').where('order_id', '=', id).executeTakeFirst();
+    if (!g) return undefined;
+    await db
+      .selectFrom('group_orders')
+      .select('group_order_id')
+      .where('group_order_id', '=', g.group_order_id)
+      .forUpdate()
+      .execute();
+    return db.selectFrom('orders').selectAll().where('order_id', '=', id).forUpdate().executeTakeFirst();
   },
 
   /** The buyer's own order, unless they removed it from their list. */

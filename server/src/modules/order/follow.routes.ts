@@ -73,7 +73,7 @@ export function followRoutes(app: Api, ctx: AppContext, follow: FollowService) {
     '/api/postCombinationRemove',
     { ...signedIn, schema: { body: GroupLeaveBody, response: { 200: Done } } },
     async (req) => {
-      await follow.leaveGroup(uidOf(req), req.body, ctx.config.publicUrl);
+      await follow.leaveGroup(uidOf(req), req.body);
       return ok({}, '已退出拼团，款项将原路退回');
     },
   );

@@ -23,7 +23,6 @@ import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { activityRepository } from '../activity/index.ts';
 import { cartService } from '../cart/index.ts';
-import { paymentRepository } from '../payment/index.ts';
 import { channelOf, type PaymentService } from '../payment/index.ts';
 import { ORDER_STATUS as S } from './order-states.ts';
 import type { OrderMoves } from './order-moves.ts';
@@ -32,7 +31,7 @@ import { orderRepository, type LineRow, type OrderRow } from './order.repository
 import type { OrderService } from './order.service.ts';
 import { followRepository as repo } from './follow.repository.ts';
 import { orderRecords } from './follow-record.ts';
-import { balanceWindow, presellPayable } from './presale.ts';
+import { balanceWindow } from './presale.ts';
 import { returnPieces } from './stock.ts';
 import { fenToYuan } from '../../shared/money.ts';
 
@@ -65,7 +64,6 @@ export interface FollowDeps {
 export function followService(ctx: AppContext, { orders, payments, refunds, moves }: FollowDeps, log: Log) {
   const { db } = ctx;
   const { moveOrder } = moves;
-  const balancePaid = presellPayable(moves);
   const carts = cartService(ctx);
   const addr = addresses(ctx.config);
 
@@ -227,7 +225,7 @@ export function followService(ctx: AppContext, { orders, payments, refunds, move
     },
 
     /** Leaves a group that has not formed: the place of the order tapped is freed and that order paid back in full. */
-    async leaveGroup(uid: number, b: GroupLeaveBody, origin: string) {
+    async leaveGroup(uid: number, b: GroupLeaveBody) {
       const nos = await db.transaction().execute(async (trx) => {
         const place = await repo.openPlaceOf(trx, uid, b.group_buying_id, b.order_id);
         if (!place) throw badRequest('您未参与该拼团或拼团已结束');
@@ -241,9 +239,9 @@ export function followService(ctx: AppContext, { orders, payments, refunds, move
         )
           throw badRequest('拼团已成功，无法退出');
         await repo.leaveGroup(trx, place.group_id, o.order_id);
-        return refunds.refundWhole(trx, { ...o, status: S.groupFailed }, '退出拼团退款', origin);
+        return refunds.refundWhole(trx, { ...o, status: S.groupFailed }, '退出拼团退款');
       });
-      await refunds.payOut(nos, origin);
+      await refunds.payOut(nos);
     },
 
     /** Pays a presale's balance inside its window. */
@@ -257,19 +255,15 @@ export function followService(ctx: AppContext, { orders, payments, refunds, move
       const result = { order_id: o.order_id, pay_key: '', config: '' };
       const channel = channelOf(b.pay_type);
       if (channel === 'balance') {
-        await db.transaction().execute(async (trx) => {
-          const at = now();
-          const paid = await payments.payFromBalance(trx, {
-            uid,
-            kind: 'presell',
-            refId: o.order_id,
-            amount: o.final_price,
-            subject: '预售尾款',
-          });
-          if (!paid) throw badRequest('余额不足，请先充值或选择其他支付方式');
-          if (!(await balancePaid.settle(trx, paid, at))) throw badRequest('尾款已支付');
-          await paymentRepository.closeWaiting(trx, 'presell', o.order_id);
-        });
+        await db
+          .transaction()
+          .execute((trx) =>
+            payments.payByBalance(
+              trx,
+              { uid, kind: 'presell', refId: o.order_id, amount: o.final_price, subject: '预售尾款' },
+              { short: '余额不足，请先充值或选择其他支付方式', settled: '尾款已支付' },
+            ),
+          );
         return { status: 'success', result, message: '支付成功' };
       }
       try {
@@ -301,7 +295,7 @@ export function followService(ctx: AppContext, { orders, payments, refunds, move
      * is paid back in full through its channel, once: each step is a conditional move,
      * so several servers may sweep at the same time. Returns the orders it refunded.
      */
-    async failExpiredGroups(at = now(), origin = '', batch = 100): Promise<number> {
+    async failExpiredGroups(at = now(), batch = 100): Promise<number> {
       for (const g of await repo.expiredGroups(db, at, batch)) await repo.failGroup(db, g.id);
       let n = 0;
       for (const { order_id: id } of await repo.strandedInFailedGroups(db, batch)) {
@@ -312,11 +306,11 @@ export function followService(ctx: AppContext, { orders, payments, refunds, move
             !(await moveOrder(trx, o, S.grouping, S.groupFailed, { type: 'group_failed', message: '拼团失败', at }))
           )
             return null;
-          return refunds.refundWhole(trx, { ...o, status: S.groupFailed }, '拼团失败退款', origin);
+          return refunds.refundWhole(trx, { ...o, status: S.groupFailed }, '拼团失败退款');
         });
         if (!nos) continue;
         n += 1;
-        await refunds.payOut(nos, origin);
+        await refunds.payOut(nos);
       }
       return n;
     },

@@ -7,9 +7,6 @@ import { orderPayable } from './order.payable.ts';
 import { presellPayable } from './presale.ts';
 import type { OrderRefunds } from './paybacks.ts';
 
-/** How often each server looks for unpaid orders past their time. */
-const SWEEP_MS = 60_000;
-
 /** Checkout, payment and following orders: group orders and presale balances are what it registers as payables. */
 export default function order(app: Api, ctx: AppContext, deps: OrderDeps & { refunds: OrderRefunds }) {
   const { payments, moves } = deps;
@@ -25,10 +22,10 @@ export default function order(app: Api, ctx: AppContext, deps: OrderDeps & { ref
     timer = setInterval(() => {
       orders.expireDue().catch((err) => app.log.error({ err }, 'order expiry sweep failed'));
       follow
-        .failExpiredGroups(undefined, ctx.config.publicUrl)
+        .failExpiredGroups()
         .then(() => follow.lapseDeposits())
         .catch((err) => app.log.error({ err }, 'group-buy and presale sweep failed'));
-    }, SWEEP_MS);
+    }, ctx.config.sweepSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
@@ -48,4 +45,5 @@ export { type OrderRow, orderRepository, type LineRow } from './order.repository
 export { returnPieces } from './stock.ts';
 export { codeRefusal } from './pickup-code.ts';
 export { lineGoods } from './line-record.ts';
-export { serial } from './serial.ts';
+export { share } from './pricing.ts';
+export { WINDOW_CLOSED, windowClosed, windowClosesAt, windowSeconds } from './refund-window.ts';

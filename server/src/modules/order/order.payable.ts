@@ -50,6 +50,9 @@ async function joinGroup(moves: OrderMoves, trx: Db, o: OrderRow, line: LineRow,
  * moves to the state a paid order of its kind starts in.
  */
 export const orderPayable = (moves: OrderMoves): Payable => ({
+  async lock(trx, groupId) {
+    await repo.lockGroup(trx, groupId);
+  },
   async settle(trx, payment, at) {
     const { moveGroup, moveOrder } = moves;
     const channel = CHANNEL_NAMES[payment.channel] ?? payment.channel;

@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
-import { changed, type Db } from '../../db/kysely.ts';
+import { changed, isPostgres, type Db } from '../../db/kysely.ts';
 import type { DB } from '../../db/schema.ts';
 
 export type GroupRow = Selectable<DB['group_orders']>;
@@ -256,6 +256,17 @@ export const orderRepository = {
         .where('id', 'in', platform)
         .where('status', '=', 1)
         .execute();
+  },
+
+  /**
+   * The group order row, locked until the transaction ends (PostgreSQL; SQLite runs one
+   * writing transaction at a time). Every transaction that settles or refunds money of a
+   * group order takes this first, then its payments, then the ledger.
+   */
+  lockGroup(db: Db, id: number) {
+    let q = db.selectFrom('group_orders').selectAll().where('group_order_id', '=', id);
+    if (isPostgres(db)) q = q.forUpdate();
+    return q.executeTakeFirst();
   },
 
   /* ---- reading orders ---- */

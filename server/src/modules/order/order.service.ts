@@ -24,9 +24,8 @@ import { price, PricingRefusal, type Priced } from './pricing.ts';
 import { pricingDiffers, requestDiffers, snapshotOf, type Snapshot } from './snapshot.ts';
 import { GROUP_STATUS, ORDER_STATUS } from './order-states.ts';
 import type { OrderMoves } from './order-moves.ts';
-import { orderPayable } from './order.payable.ts';
 import { orderRepository as repo, type GroupRow } from './order.repository.ts';
-import { serial } from './serial.ts';
+import { serial } from '../../db/serial.ts';
 import { lineRecord } from './line-record.ts';
 import { fenToYuan } from '../../shared/money.ts';
 import { chinaDateTime } from '../../shared/time.ts';
@@ -67,7 +66,6 @@ export function orderService(
 ) {
   const { db, config } = ctx;
   const { moveGroup, moveOrder } = moves;
-  const paid = orderPayable(moves);
   // Rows keep object keys; answers carry the addresses of the current settings.
   const addr = addresses(config);
 
@@ -100,7 +98,7 @@ export function orderService(
         ref: `group:${groupId}`,
         created_at: at,
       });
-    await paymentRepository.closeWaiting(trx, 'order', groupId);
+    await paymentRepository.closeWaiting(trx, 'order', groupId, at);
     return true;
   }
 
@@ -132,8 +130,10 @@ export function orderService(
     for (const id of p.platform_coupon_ids)
       if (!(await repo.usePlatformCoupon(trx, uid, id, t))) throw badRequest('优惠券已失效，请重新选择');
 
+    // One draw numbers the group and its orders: they share the digits, and the prefix tells them apart.
+    const groupSn = await serial(trx, 'GO', t);
     const groupId = await repo.insertGroup(trx, {
-      group_order_sn: serial('GO', t),
+      group_order_sn: groupSn,
       uid,
       order_key: body.key,
       status: GROUP_STATUS.unpaid,
@@ -185,7 +185,7 @@ export function orderService(
       const virtual = p.order_model !== 0;
       const orderId = await repo.insertOrder(trx, {
         group_order_id: groupId,
-        order_sn: `${serial('SO', t)}${i}`,
+        order_sn: `SO${groupSn.slice(2)}${i}`,
         uid,
         mer_id: o.mer_id,
         status: ORDER_STATUS.unpaid,
@@ -283,19 +283,13 @@ export function orderService(
     }
   }
 
-  /** Pays a group order from the balance inside `trx`; false when short. */
-  async function payByBalance(trx: Db, uid: number, groupId: number, amount: number, t: number) {
-    const payment = await payments.payFromBalance(trx, {
-      uid,
-      kind: 'order',
-      refId: groupId,
-      amount,
-      subject: '订单支付',
-    });
-    if (!payment) return false;
-    if (!(await paid.settle(trx, payment, t))) throw badRequest('订单已支付，请勿重复支付');
-    await paymentRepository.closeWaiting(trx, 'order', groupId);
-    return true;
+  /** Pays a group order from the balance inside `trx`; refused when short or paid meanwhile. */
+  async function payByBalance(trx: Db, uid: number, groupId: number, amount: number) {
+    await payments.payByBalance(
+      trx,
+      { uid, kind: 'order', refId: groupId, amount, subject: '订单支付' },
+      { short: '余额不足，请先充值或选择其他支付方式', settled: '订单已支付，请勿重复支付' },
+    );
   }
 
   /** Starts a WeChat Pay or Alipay payment of a group order; a channel that refuses leaves it unpaid, payable later. */
@@ -433,8 +427,7 @@ export function orderService(
             const groupId = await write(trx, uid, body, s, p, address, receipts, t);
             let paid = false;
             if (channel === 'balance' || p.order_price === 0) {
-              if (!(await payByBalance(trx, uid, groupId, p.order_price, t)))
-                throw badRequest('余额不足，请先充值或选择其他支付方式');
+              await payByBalance(trx, uid, groupId, p.order_price);
               paid = true;
             }
             await takeStock(trx, p);
@@ -474,9 +467,7 @@ export function orderService(
       if (g.status === GROUP_STATUS.cancelled) throw badRequest('订单已取消');
       const channel = channelOf(body.pay_type);
       if (channel === 'balance') {
-        const t = now();
-        const ok = await db.transaction().execute((trx) => payByBalance(trx, uid, g.group_order_id, g.pay_price, t));
-        if (!ok) throw badRequest('余额不足，请先充值或选择其他支付方式');
+        await db.transaction().execute((trx) => payByBalance(trx, uid, g.group_order_id, g.pay_price));
         return {
           status: 'success',
           result: { order_id: g.group_order_id, pay_key: '', config: '' },
@@ -493,13 +484,17 @@ export function orderService(
         throw badRequest(g.status === GROUP_STATUS.paid ? '订单已支付，无法取消' : '订单已取消');
       const ok = await db.transaction().execute((trx) => cancelGroup(trx, groupId, 'cancel', now()));
       if (!ok) throw badRequest('订单状态已变化，请刷新后重试');
+      await payments.closeTrades('order', groupId);
     },
 
     /** Cancels the unpaid group orders past their time; safe to run on several servers at once. Returns how many it cancelled. */
     async expireDue(at = now(), batch = 100): Promise<number> {
       let n = 0;
       for (const { group_order_id } of await repo.expired(db, at, batch)) {
-        if (await db.transaction().execute((trx) => cancelGroup(trx, group_order_id, 'expire', at))) n += 1;
+        if (await db.transaction().execute((trx) => cancelGroup(trx, group_order_id, 'expire', at))) {
+          n += 1;
+          await payments.closeTrades('order', group_order_id);
+        }
       }
       return n;
     },

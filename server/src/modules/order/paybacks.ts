@@ -11,8 +11,8 @@ export interface OrderRefunds {
   openCount(db: Db, orderId: number): Promise<number>;
   /** The orders among `orderIds` that have an application open. */
   withOpen(db: Db, orderIds: number[]): Promise<Set<number>>;
-  /** Inside `trx`: a refund of everything left on the order, made by the system; the gateway payouts to call once it committed. */
-  refundWhole(trx: Db, o: OrderRow, message: string, origin: string): Promise<string[]>;
-  /** Calls the channels for those payouts. */
-  payOut(nos: string[], origin: string): Promise<void>;
+  /** Inside `trx`: a refund of everything left on the order, made by the system; the channel payouts to drive once it committed. */
+  refundWhole(trx: Db, o: OrderRow, message: string): Promise<string[]>;
+  /** Drives those payouts (the payment sweep takes any left). */
+  payOut(nos: string[]): Promise<void>;
 }

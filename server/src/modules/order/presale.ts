@@ -19,6 +19,10 @@ export function balanceWindow(
  * becomes paid once; false when it was paid (or given up) already, so the payment goes back.
  */
 export const presellPayable = (moves: OrderMoves): Payable => ({
+  // The balance pays one order of a group: its group order row comes first, as for every payment.
+  async lock(trx, orderId) {
+    await repo.lockOrder(trx, orderId);
+  },
   async settle(trx, payment, at) {
     const o = await repo.order(trx, payment.ref_id);
     if (!o || o.uid !== payment.uid || o.final_price !== payment.amount) return false;

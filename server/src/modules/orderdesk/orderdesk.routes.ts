@@ -9,7 +9,9 @@ import {
   DeskOrderQuery,
   DeskRefundList,
   DeskRefundListQuery,
+  DeskRefund,
   DeskRefundQuery,
+  PayoutRetryBody,
   RefundAgreeBody,
   RefundReceivedBody,
   RefundRefuseBody,
@@ -17,7 +19,6 @@ import {
   VerifyQuery,
 } from '@soravel/contract/orderdesk';
 import { MerIdQuery } from '@soravel/contract/merchant';
-import { RefundRecord } from '@soravel/contract/refund';
 import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Api, AppContext } from '../types.ts';
@@ -80,7 +81,7 @@ export function orderdeskRoutes(app: Api, ctx: AppContext, deps: DeskDeps) {
 
   app.get(
     '/api/admin/refundDetail',
-    { ...signedIn, schema: { querystring: DeskRefundQuery, response: { 200: Ok(RefundRecord) } } },
+    { ...signedIn, schema: { querystring: DeskRefundQuery, response: { 200: Ok(DeskRefund) } } },
     async (req) => ok(await desk.refundDetail(uidOf(req), req.query.mer_id, req.query.id)),
   );
 
@@ -88,7 +89,7 @@ export function orderdeskRoutes(app: Api, ctx: AppContext, deps: DeskDeps) {
     '/api/admin/refundAgree',
     { ...signedIn, schema: { body: RefundAgreeBody, response: { 200: Done } } },
     async (req) => {
-      await desk.refundAgree(uidOf(req), req.body, ctx.config.publicUrl);
+      await desk.refundAgree(uidOf(req), req.body);
       return ok({}, '已同意');
     },
   );
@@ -111,8 +112,17 @@ export function orderdeskRoutes(app: Api, ctx: AppContext, deps: DeskDeps) {
     '/api/admin/refundReceived',
     { ...signedIn, schema: { body: RefundReceivedBody, response: { 200: Done } } },
     async (req) => {
-      await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id, ctx.config.publicUrl);
+      await desk.refundReceived(uidOf(req), req.body.mer_id, req.body.id);
       return ok({}, '已确认收货并退款');
+    },
+  );
+
+  app.post(
+    '/api/admin/refundPayoutRetry',
+    { ...signedIn, schema: { body: PayoutRetryBody, response: { 200: Done } } },
+    async (req) => {
+      await desk.payoutRetry(uidOf(req), req.body);
+      return ok({}, '已重新发起退款');
     },
   );
 }

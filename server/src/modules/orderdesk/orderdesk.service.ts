@@ -7,6 +7,7 @@ import type {
   DeskOrderTab,
   DeskRefundListQuery,
   DeskRefundTab,
+  PayoutRetryBody,
   RefundAgreeBody,
 } from '@soravel/contract/orderdesk';
 import type { Db } from '../../db/kysely.ts';
@@ -212,9 +213,9 @@ export function orderdeskService({ db, config }: AppContext, { refunds, moves }:
       return refunds.detailOfMer(merId, id);
     },
 
-    async refundAgree(uid: number, b: RefundAgreeBody, origin: string) {
+    async refundAgree(uid: number, b: RefundAgreeBody) {
       await staff(uid, b.mer_id, 'manage');
-      await refunds.agree(b.mer_id, b.id, b, origin);
+      await refunds.agree(b.mer_id, b.id, b);
     },
 
     async refundRefuse(uid: number, merId: number, id: number, reason: string) {
@@ -222,9 +223,14 @@ export function orderdeskService({ db, config }: AppContext, { refunds, moves }:
       await refunds.refuse(merId, id, reason);
     },
 
-    async refundReceived(uid: number, merId: number, id: number, origin: string) {
+    async refundReceived(uid: number, merId: number, id: number) {
       await staff(uid, merId, 'manage');
-      await refunds.received(merId, id, origin);
+      await refunds.received(merId, id);
+    },
+
+    async payoutRetry(uid: number, b: PayoutRetryBody) {
+      await staff(uid, b.mer_id, 'manage');
+      await refunds.retryPayout(b.mer_id, b.id, b.out_refund_no);
     },
   };
 }

@@ -45,11 +45,10 @@ export async function paymentRoutes(app: Api, ctx: AppContext, payments: Payment
     );
     for (const channel of ['wechat', 'alipay'] as const) {
       scope.post(`/pay/notify/${channel}`, async (req, reply) => {
-        const a = await payments.notify(
-          channel,
-          { headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' },
-          origin,
-        );
+        const a = await payments.notify(channel, {
+          headers: req.headers,
+          rawBody: typeof req.body === 'string' ? req.body : '',
+        });
         return reply.code(a.code).type(a.type).send(a.body);
       });
     }

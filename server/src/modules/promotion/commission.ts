@@ -65,7 +65,8 @@ export async function settleCommission(db: Db, orderId: number): Promise<void> {
  * refund's transaction): each earner loses the share of what they were credited that the
  * refund is of what the commission was reckoned from, never more than they still hold of
  * that order. `ref` names the refund, so that the same refund is reversed once. Commission
- * already available comes off the balance (down to zero: what was withdrawn is not taken back).
+ * already available comes off what may be withdrawn, even below zero when it was withdrawn
+ * already: the promoter then withdraws nothing until later commission covers it.
  */
 export async function reverseCommission(
   db: Db,
@@ -77,10 +78,9 @@ export async function reverseCommission(
   if (refunded <= 0) return;
   for (const h of await repo.held(db, orderId)) {
     if (h.base <= 0) continue;
-    const share = Math.min(h.net, Math.round((h.credited * Math.min(refunded, h.base)) / h.base));
-    if (share <= 0) continue;
-    const taken = h.status === 1 ? await repo.takeAvailable(db, h.uid, share) : share;
+    const taken = Math.min(h.net, Math.round((h.credited * Math.min(refunded, h.base)) / h.base));
     if (taken <= 0) continue;
+    if (h.status === 1) await repo.takeBack(db, h.uid, taken);
     await repo.record(db, {
       kind: 'refund',
       uid: h.uid,
@@ -100,8 +100,8 @@ export async function reverseCommission(
 async function reverseRest(db: Db, orderId: number, at: number) {
   for (const h of await repo.held(db, orderId)) {
     if (h.net <= 0) continue;
-    const taken = h.status === 1 ? await repo.takeAvailable(db, h.uid, h.net) : h.net;
-    if (taken <= 0) continue;
+    const taken = h.net;
+    if (h.status === 1) await repo.takeBack(db, h.uid, taken);
     await repo.record(db, {
       kind: 'refund',
       uid: h.uid,

@@ -261,6 +261,15 @@ export const promotionRepository = {
     }));
   },
 
+  /** Takes `n` fen of commission a refund reclaims off what the user may withdraw, below zero if need be. */
+  async takeBack(db: Db, uid: number, n: number) {
+    await db
+      .updateTable('users')
+      .set((eb) => ({ brokerage_price: eb('brokerage_price', '-', n) }))
+      .where('uid', '=', uid)
+      .execute();
+  },
+
   /** Takes up to `n` fen off a user's available commission; the amount taken. */
   async takeAvailable(db: Db, uid: number, n: number) {
     const u = await db.selectFrom('users').select('brokerage_price').where('uid', '=', uid).executeTakeFirst();

@@ -28,6 +28,9 @@ const DAY = 86400;
 /** China is UTC+8 all year: the start of its day in epoch seconds. */
 const chinaDayStart = (t: number) => t - ((t + 8 * 3600) % DAY);
 const RANK_LIMIT = 50;
+/** Why nothing may be withdrawn while refunds took back more commission than is left. */
+export const owedRefusal = (owed: string) => `订单退款扣回佣金${owed}元，抵扣完成前暂不能提现`;
+
 /** The least a withdrawal may take, fen. */
 export const EXTRACT_MIN = 100;
 
@@ -83,7 +86,8 @@ export function promotionService({ db, config }: AppContext) {
         uid,
         nickname: u.nickname,
         avatar: addr.toPublic(u.avatar),
-        total_brokerage_price: fenToYuan(u.brokerage_price),
+        total_brokerage_price: fenToYuan(Math.max(0, u.brokerage_price)),
+        brokerage_owed: fenToYuan(Math.max(0, -u.brokerage_price)),
         brokerage_frozen: fenToYuan(f.frozen),
         yesterday_brokerage: fenToYuan(f.credited),
         total_extract: fenToYuan(f.extracted),
@@ -173,7 +177,9 @@ export function promotionService({ db, config }: AppContext) {
       return db.transaction().execute(async (trx) => {
         if ((await repo.takeAvailable(trx, uid, fen)) !== fen) {
           const u = await repo.user(trx, uid);
-          if ((u?.brokerage_price ?? 0) < fen) throw badRequest('可提现佣金不足');
+          const held = u?.brokerage_price ?? 0;
+          if (held < 0) throw badRequest(owedRefusal(fenToYuan(-held)));
+          if (held < fen) throw badRequest('可提现佣金不足');
           throw badRequest('提现失败，请稍后再试');
         }
         const id = await repo.record(trx, {
@@ -195,7 +201,7 @@ export function promotionService({ db, config }: AppContext) {
           created_at: t,
         });
         const u = await repo.user(trx, uid);
-        return { brokerage_price: fenToYuan(u?.brokerage_price ?? 0), now_money: fenToYuan(money ?? 0) };
+        return { brokerage_price: fenToYuan(Math.max(0, u?.brokerage_price ?? 0)), now_money: fenToYuan(money ?? 0) };
       });
     },
   };

@@ -4,6 +4,7 @@ import { rechargeRepository } from './recharge.repository.ts';
 
 /** A paid recharge credits the balance with its ledger row, once. */
 export const rechargePayable: Payable = {
+  lock: (trx, refId) => rechargeRepository.lockRecharge(trx, refId),
   async settle(trx, payment, at) {
     if (!(await rechargeRepository.markRechargePaid(trx, payment.ref_id, at))) return false;
     await walletRepository.moveMoney(trx, {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/kysely.ts';
+import { isPostgres, type Db } from '../../db/kysely.ts';
 
 /** All SQL of top-ups: one row per recharge asked, paid once. */
 export const rechargeRepository = {
@@ -9,6 +9,13 @@ export const rechargeRepository = {
 
   recharge(db: Db, id: number) {
     return db.selectFrom('recharges').selectAll().where('recharge_id', '=', id).executeTakeFirst();
+  },
+
+  /** The recharge row, locked until the transaction ends (PostgreSQL), before its payments. */
+  async lockRecharge(db: Db, id: number) {
+    let q = db.selectFrom('recharges').select('recharge_id').where('recharge_id', '=', id);
+    if (isPostgres(db)) q = q.forUpdate();
+    await q.execute();
   },
 
   /** Unpaid → paid once; false when it was paid already. */

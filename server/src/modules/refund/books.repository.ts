@@ -54,6 +54,16 @@ export const booksRepository = {
       .execute();
   },
 
+  /** Payments marked paid twice whose hand-back does not hold all of them. */
+  secondPaymentsKept(db: Db) {
+    return db
+      .selectFrom('payments')
+      .select(['payment_id', 'amount', 'refunded'])
+      .where('status', '=', 2)
+      .where(sql<boolean>`refunded < amount`)
+      .execute();
+  },
+
   /** Every order past its creation with what its refunds and their payouts give back. */
   orderRefunds(db: Db) {
     return db
@@ -76,7 +86,8 @@ export const booksRepository = {
             .innerJoin('refund_orders', 'refund_orders.refund_order_id', 'refund_payouts.refund_order_id')
             .select(sql<number>`coalesce(sum(refund_payouts.amount), 0)`.as('s'))
             .whereRef('refund_orders.order_id', '=', 'orders.order_id')
-            .where('refund_payouts.status', '<>', 2)
+            // Asked or back: a refused payout (2) or one replaced by a new number (3) gives nothing.
+            .where('refund_payouts.status', 'in', [0, 1])
             .as('payouts'),
       ])
       .where('status', '<>', -10)

@@ -24,6 +24,9 @@ export async function moneyMismatches(db: Db): Promise<string[]> {
 
   // One settled payment per thing paid for; a second one is marked paid twice and handed back whole.
   for (const t of await repo.settledTwice(db)) out.push(`${t.kind} ${t.ref_id}: settled by ${t.n} payments`);
+  // …and its hand-back is written with the mark, in the same transaction.
+  for (const k of await repo.secondPaymentsKept(db))
+    out.push(`payment ${k.payment_id}: paid twice, only ${k.refunded} of ${k.amount} handed back`);
   for (const o of await repo.orderRefunds(db)) {
     const paid = o.pay_price + (o.final_paid_at ? o.final_price : 0);
     if (Number(o.refunds) > paid) out.push(`order ${o.order_id}: refunds ${o.refunds} above what was paid (${paid})`);

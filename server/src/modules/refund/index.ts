@@ -4,9 +4,6 @@ import type { PaymentEvents } from '../payment/index.ts';
 import type { RefundService } from './refund.service.ts';
 import { refundRoutes } from './refund.routes.ts';
 
-/** How often each server asks again for unanswered payouts and pays back returns left unchecked. */
-const SWEEP_MS = 60_000;
-
 /**
  * Refund applications and their payouts. The service is made before the order module
  * (which asks it to pay a failed group back); this installs its routes, its sweep, and
@@ -14,20 +11,18 @@ const SWEEP_MS = 60_000;
  */
 export default function refund(
   app: Api,
-  _ctx: AppContext,
+  ctx: AppContext,
   { refunds, events }: { refunds: RefundService; events: Subscriber<PaymentEvents> },
 ) {
   events.on('payment.refunded', ({ trx, outRefundNo, at }) => refunds.payoutDone(trx, outRefundNo, at));
+  events.on('payment.refundRefused', ({ trx, outRefundNo, at }) => refunds.payoutRefused(trx, outRefundNo, at));
   refundRoutes(app, refunds);
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      refunds
-        .retryPayouts()
-        .then(() => refunds.refundUnchecked())
-        .catch((err) => app.log.error({ err }, 'refund sweep failed'));
-    }, SWEEP_MS);
+      refunds.refundUnchecked().catch((err) => app.log.error({ err }, 'refund sweep failed'));
+    }, ctx.config.sweepSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
@@ -37,3 +32,4 @@ export default function refund(
 export { refundService, type RefundDeps, type RefundService } from './refund.service.ts';
 export type { RefundEvents } from './events.ts';
 export { REFUND_STATUS } from './refund-states.ts';
+export type { RefundLineRow, RefundRow } from './refund.repository.ts';

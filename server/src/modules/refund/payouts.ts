@@ -6,7 +6,8 @@
  */
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
-import { AppError, badRequest } from '../../http/errors.ts';
+import { badRequest } from '../../http/errors.ts';
+import { serial } from '../../db/serial.ts';
 import type { Publisher } from '../events.ts';
 import { walletRepository } from '../wallet/index.ts';
 import { PAY_STATUS, paymentRepository, type PaymentRow, type PaymentService } from '../payment/index.ts';
@@ -23,7 +24,10 @@ import { refundRepository as repo, type RefundRow } from './refund.repository.ts
 import type { RefundEvents } from './events.ts';
 
 /** What paying back needs of the payment service. */
-export type Payer = Pick<PaymentService, 'refund'>;
+export type Payer = Pick<PaymentService, 'openRefund' | 'drive' | 'reconsider' | 'revive'>;
+
+/** refund_payouts.status */
+export const PAYOUT = { asked: 0, back: 1, refused: 2, replaced: 3 } as const;
 
 export interface PayoutLog {
   warn(obj: object, msg: string): void;
@@ -53,7 +57,7 @@ async function sourcesOf(trx: Db, order: { order_id: number; group_order_id: num
 }
 
 /** Paying refunds back through their payments, and finishing a refund when its last payout is back. */
-export function payouts({ payments, moves, events }: PayoutDeps, log: PayoutLog) {
+export function payouts({ payments, moves, events }: PayoutDeps, _log: PayoutLog) {
   async function completeRefund(trx: Db, refundId: number, at: number) {
     if (!(await repo.move(trx, refundId, R.paying, R.refunded, { status_time: at, done_at: at }))) return;
     await repo.log(trx, {
@@ -100,11 +104,12 @@ export function payouts({ payments, moves, events }: PayoutDeps, log: PayoutLog)
 
   return {
     /**
-     * Starts paying back a refund that has just moved to paying, inside `trx`: one payout
-     * per payment it draws on; balance payouts are made here (and may finish the refund).
-     * Returns the refund numbers of gateway payouts, to be called once `trx` has committed.
+     * Starts paying back a refund that has just moved to paying, inside `trx`: one payout per
+     * payment it draws on, each with its refund record on the payment written here (a balance
+     * payout is made here and may finish the refund). Returns the refund numbers that go
+     * through a channel, to be driven once `trx` has committed.
      */
-    async startPaying(trx: Db, refund: RefundRow, origin: string): Promise<string[]> {
+    async startPaying(trx: Db, refund: RefundRow): Promise<string[]> {
       const order = (await orders.order(trx, refund.order_id))!;
       let left = refund.refund_price;
       const plan: { payment: PaymentRow; amount: number; no: string }[] = [];
@@ -129,43 +134,21 @@ export function payouts({ payments, moves, events }: PayoutDeps, log: PayoutLog)
         return [];
       }
       const reason = refund.refund_message || '订单退款';
-      for (const p of plan.filter((x) => x.payment.channel === 'balance')) {
-        await payments.refund(
-          { paymentId: p.payment.payment_id, outRefundNo: p.no, amount: p.amount, reason, origin },
-          trx,
-        );
-      }
-      return plan.filter((x) => x.payment.channel !== 'balance').map((x) => x.no);
-    },
-
-    /**
-     * Calls the channel for a gateway payout (again, when asked again: the channel makes a
-     * refund number happen once). A refusal by the channel is kept and logged; anything
-     * else leaves the payout asked, for the next sweep.
-     */
-    async callChannel(db: Db, no: string, origin: string) {
-      const p = await repo.payoutByNo(db, no);
-      if (!p || p.status !== 0) return;
-      const refund = (await repo.byId(db, p.refund_order_id))!;
-      try {
-        await payments.refund({
-          paymentId: p.payment_id,
-          outRefundNo: no,
+      const driven: string[] = [];
+      // Balance payouts first: they are made here, and the last one may finish the refund.
+      const ordered = [...plan].sort(
+        (a, b) => Number(b.payment.channel === 'balance') - Number(a.payment.channel === 'balance'),
+      );
+      for (const p of ordered) {
+        const state = await payments.openRefund(trx, {
+          paymentId: p.payment.payment_id,
+          outRefundNo: p.no,
           amount: p.amount,
-          reason: refund.refund_message || '订单退款',
-          origin,
+          reason,
         });
-      } catch (err) {
-        if (err instanceof AppError && err.message === '渠道拒绝了这笔退款') {
-          await repo.settlePayout(db, no, 2, now());
-          log.error(
-            { out_refund_no: no, refund_order_id: p.refund_order_id },
-            'a refund payout was refused by its channel',
-          );
-          return;
-        }
-        log.warn({ err, out_refund_no: no }, 'refund payout not made yet; the sweep asks again');
+        if (state === 'pending') driven.push(p.no);
       }
+      return driven;
     },
 
     /**
@@ -175,9 +158,64 @@ export function payouts({ payments, moves, events }: PayoutDeps, log: PayoutLog)
      */
     async payoutDone(trx: Db, outRefundNo: string, at: number) {
       const p = await repo.payoutByNo(trx, outRefundNo);
-      if (!p || !(await repo.settlePayout(trx, outRefundNo, 1, at))) return;
+      if (!p || !(await repo.settlePayout(trx, outRefundNo, PAYOUT.back, at))) return;
       const all = await repo.payoutsOf(trx, p.refund_order_id);
-      if (all.every((x) => x.status === 1)) await completeRefund(trx, p.refund_order_id, at);
+      // A payout refused and asked again under a new number counts through its successor.
+      if (all.every((x) => x.status === PAYOUT.back || x.status === PAYOUT.replaced))
+        await completeRefund(trx, p.refund_order_id, at);
+    },
+
+    /** A payout was refused by its channel for good (heard as `payment.refundRefused`, inside that transaction): the refund waits for staff. */
+    async payoutRefused(trx: Db, outRefundNo: string, at: number) {
+      await repo.settlePayout(trx, outRefundNo, PAYOUT.refused, at);
+    },
+
+    /**
+     * Staff retry a refused payout: the channel is asked about the old number first. Done
+     * after all: the payout is back. Still processing: it is pending again under its number.
+     * Failed or never taken: only then a new number is opened for the same money. Returns the
+     * numbers to drive once the transaction committed; refuses when the channel does not
+     * answer for sure.
+     */
+    async retryPayout(db: Db, refundId: number, payoutNo: string): Promise<string[]> {
+      const seen = await repo.payoutByNo(db, payoutNo);
+      if (!seen || seen.refund_order_id !== refundId || seen.status !== PAYOUT.refused)
+        throw badRequest('该笔退款无需重试');
+      const answer = await payments.reconsider(payoutNo);
+      if (!answer) throw badRequest('渠道暂时无法确认原退款单的状态，请稍后再试');
+      return db.transaction().execute(async (trx) => {
+        const order = (await orders.order(trx, (await repo.byId(trx, refundId))!.order_id))!;
+        await orders.lockOrder(trx, order.order_id);
+        const p = await repo.payoutByNo(trx, payoutNo);
+        if (!p || p.status !== PAYOUT.refused) throw badRequest('退款单状态已变化，请刷新后重试');
+        const at = now();
+        if (answer.state === 'success' || answer.state === 'processing') {
+          await repo.reopenPayout(trx, payoutNo);
+          if (answer.state === 'success') {
+            await payments.revive(trx, payoutNo, 'done', answer.refundId ?? '');
+            return [];
+          }
+          await payments.revive(trx, payoutNo, 'pending');
+          return [payoutNo];
+        }
+        const no = `${await serial(trx, 'RF', at)}${p.id % 10}`;
+        await repo.replacePayout(trx, payoutNo, at);
+        await repo.insertPayout(trx, {
+          refund_order_id: p.refund_order_id,
+          payment_id: p.payment_id,
+          amount: p.amount,
+          out_refund_no: no,
+          created_at: at,
+        });
+        const refund = (await repo.byId(trx, refundId))!;
+        const state = await payments.openRefund(trx, {
+          paymentId: p.payment_id,
+          outRefundNo: no,
+          amount: p.amount,
+          reason: refund.refund_message || '订单退款',
+        });
+        return state === 'pending' ? [no] : [];
+      });
     },
   };
 }

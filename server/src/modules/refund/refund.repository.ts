@@ -180,6 +180,26 @@ export const refundRepository = {
     return db.selectFrom('refund_payouts').selectAll().where('refund_order_id', '=', refundId).orderBy('id').execute();
   },
 
+  /** The payouts of refunds with their channel and, when refused, the channel's code and reason. */
+  payoutsOfRefunds(db: Db, refundIds: number[]) {
+    return db
+      .selectFrom('refund_payouts')
+      .innerJoin('payments', 'payments.payment_id', 'refund_payouts.payment_id')
+      .leftJoin('payment_refunds', 'payment_refunds.out_refund_no', 'refund_payouts.out_refund_no')
+      .select([
+        'refund_payouts.refund_order_id',
+        'refund_payouts.out_refund_no',
+        'refund_payouts.amount',
+        'refund_payouts.status',
+        'payments.channel',
+        'payment_refunds.fail_code',
+        'payment_refunds.channel_reason',
+      ])
+      .where('refund_payouts.refund_order_id', 'in', refundIds.length ? refundIds : [0])
+      .orderBy('refund_payouts.id')
+      .execute();
+  },
+
   payoutByNo(db: Db, no: string) {
     return db.selectFrom('refund_payouts').selectAll().where('out_refund_no', '=', no).executeTakeFirst();
   },
@@ -198,6 +218,26 @@ export const refundRepository = {
     );
   },
 
+  /** Refused → asked again under the same number (the channel had it after all). */
+  async reopenPayout(db: Db, no: string) {
+    await db
+      .updateTable('refund_payouts')
+      .set({ status: 0, done_at: 0 })
+      .where('out_refund_no', '=', no)
+      .where('status', '=', 2)
+      .execute();
+  },
+
+  /** Refused → replaced by a payout under a new number. */
+  async replacePayout(db: Db, no: string, at: number) {
+    await db
+      .updateTable('refund_payouts')
+      .set({ status: 3, done_at: at })
+      .where('out_refund_no', '=', no)
+      .where('status', '=', 2)
+      .execute();
+  },
+
   /** What this order's refunds drew (or are drawing) on one payment. */
   async drawnFrom(db: Db, orderId: number, paymentId: number) {
     const r = await db
@@ -206,37 +246,9 @@ export const refundRepository = {
       .select(sql<number>`coalesce(sum(refund_payouts.amount), 0)`.as('n'))
       .where('refund_orders.order_id', '=', orderId)
       .where('refund_payouts.payment_id', '=', paymentId)
-      .where('refund_payouts.status', '<>', 2)
+      .where('refund_payouts.status', 'in', [0, 1])
       .executeTakeFirstOrThrow();
     return Number(r.n);
-  },
-
-  /** Payouts asked before `before` and not answered yet: their call may never have gone out. */
-  pendingPayouts(db: Db, before: number, limit: number) {
-    return db
-      .selectFrom('refund_payouts')
-      .selectAll()
-      .where('status', '=', 0)
-      .where('created_at', '<=', before)
-      .orderBy('id')
-      .limit(limit)
-      .execute();
-  },
-
-  /**
-   * Second payments of something paid already (marked paid twice) that were not handed
-   * back: the server stopped between marking and calling the channel.
-   */
-  secondPaymentsKept(db: Db, before: number, limit: number) {
-    return db
-      .selectFrom('payments')
-      .select(['payment_id', 'out_trade_no', 'amount'])
-      .where('status', '=', 2)
-      .where('refunded', '=', 0)
-      .where('paid_at', '<=', before)
-      .orderBy('payment_id')
-      .limit(limit)
-      .execute();
   },
 
   /** Goods sent back longer ago than the institution's time to check them. */

@@ -6,15 +6,22 @@ import type {
   RefundRecord,
 } from '@soravel/contract/refund';
 import type { PageQuery } from '@soravel/contract';
+import type { DeskRefund } from '@soravel/contract/orderdesk';
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { addresses } from '../../adapters/storage/address.ts';
-import { ORDER_STATUS } from '../order/index.ts';
-import { followRepository as orders } from '../order/index.ts';
-import { orderRepository, type LineRow, type OrderRow } from '../order/index.ts';
-import { serial } from '../order/index.ts';
+import {
+  ORDER_STATUS,
+  WINDOW_CLOSED,
+  windowClosed,
+  followRepository as orders,
+  orderRepository,
+  type LineRow,
+  type OrderRow,
+} from '../order/index.ts';
+import { serial } from '../../db/serial.ts';
 import { lineLeft, piecesCap, spread, type Hold } from './refund-amounts.ts';
 import { APPLY_TYPE, canMoveRefund, REFUND_STATUS as R, REFUND_TYPE, RETURN_CHECK_DAYS } from './refund-states.ts';
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
@@ -41,12 +48,19 @@ const REFUNDABLE: readonly number[] = [
 ];
 
 /** Why an order cannot be refunded now, as the buyer reads it; null when it can. */
-function refusal(o: OrderRow): string | null {
+function refusal(o: OrderRow, windowDays: number, at = now()): string | null {
+  // Past the window the answer is the same whether or not the sweep has finished the order yet.
+  const late = windowClosed(o, windowDays, at);
+  if (late && (REFUNDABLE.includes(o.status) || o.status === ORDER_STATUS.finished)) return WINDOW_CLOSED;
   if (REFUNDABLE.includes(o.status)) return null;
   if (o.status === ORDER_STATUS.grouping) return '拼团中的订单请先退出拼团';
   if (o.status === ORDER_STATUS.refunded || o.status === ORDER_STATUS.groupFailed) return '该订单已退款';
   return '该订单暂不支持退款';
 }
+
+/** The channel's refusal as staff read it: its reason, and its code to quote to the channel. */
+const refusalText = (reason: string, code: string) =>
+  [reason || '渠道拒绝退款', code && code !== reason ? `（${code}）` : ''].join('');
 
 const idsOf = (text: string) => [...new Set(text.split(',').map(Number))];
 
@@ -67,7 +81,6 @@ export type RefundDeps = PayoutDeps;
 export function refundService({ db, config }: AppContext, deps: RefundDeps, log: PayoutLog) {
   const { payments } = deps;
   const pay = payouts(deps, log);
-  const sweepOrigin = config.publicUrl;
   const addr = addresses(config);
 
   async function move(
@@ -104,9 +117,17 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
       throw badRequest('退款单状态已变化，请刷新后重试');
   }
 
-  /** Gateway payouts are called once their transaction committed. */
-  async function payOut(nos: string[], origin: string) {
-    for (const no of nos) await pay.callChannel(db, no, origin);
+  /** Channel payouts are driven once their transaction committed (the driver's sweep takes any left). */
+  async function payOut(nos: string[]) {
+    await payments.drive(nos);
+  }
+
+  /** An institution's refund, its order's money locked first (group order, then order): the one lock order. */
+  async function lockedOfMer(trx: Db, merId: number, id: number) {
+    const seen = await repo.ofMer(trx, merId, id);
+    if (!seen) throw notFound('退款单不存在');
+    await orders.lockOrder(trx, seen.order_id);
+    return (await repo.ofMer(trx, merId, id))!;
   }
 
   async function record(r: RefundRow): Promise<RefundRecord> {
@@ -117,6 +138,26 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
       orderRepository.institutions(db, [r.mer_id]),
     ]);
     return refundRecord(r, held, lines, order!, mers[0], addr.toPublic);
+  }
+
+  /** The institution's view: each refund with the payouts it goes back through, a refusal with the channel's reason. */
+  async function withPayouts(list: RefundRecord[]): Promise<DeskRefund[]> {
+    const payouts = await repo.payoutsOfRefunds(
+      db,
+      list.map((r) => r.refund_order_id),
+    );
+    return list.map((r) => ({
+      ...r,
+      payouts: payouts
+        .filter((p) => p.refund_order_id === r.refund_order_id)
+        .map((p) => ({
+          out_refund_no: p.out_refund_no,
+          channel: p.channel,
+          amount: fenToYuan(p.amount),
+          status: p.status,
+          fail_reason: p.status === 2 || p.status === 3 ? refusalText(p.channel_reason ?? '', p.fail_code ?? '') : '',
+        })),
+    }));
   }
 
   async function records(rows: RefundRow[]): Promise<RefundRecord[]> {
@@ -156,7 +197,7 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
     }
     const amount = holds.reduce((s, h) => s + h.goods + h.postage, 0);
     const id = await repo.insert(trx, {
-      refund_order_sn: serial('RF', at),
+      refund_order_sn: await serial(trx, 'RF', at),
       order_id: o.order_id,
       mer_id: o.mer_id,
       ...row,
@@ -192,7 +233,7 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
     async product(uid: number, q: RefundProductQuery): Promise<RefundProduct> {
       const o = await orders.orderOf(db, uid, q.order_id);
       if (!o) throw notFound('订单不存在');
-      const why = refusal(o);
+      const why = refusal(o, config.refundWindowDays);
       if (why) throw badRequest(why);
       const picked = chosen(o, await orderRepository.linesOf(db, [o.order_id]), q.ids, q.type);
       return {
@@ -226,7 +267,7 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
       return db.transaction().execute(async (trx) => {
         const o = await orders.lockOrder(trx, b.order_id);
         if (!o || o.uid !== uid || o.is_del) throw notFound('订单不存在');
-        const why = refusal(o);
+        const why = refusal(o, config.refundWindowDays);
         if (why) throw badRequest(why);
         if (b.refund_type === REFUND_TYPE.goods && (o.is_virtual || o.shipped_at === 0))
           throw badRequest(o.is_virtual ? '课程类商品无需退货，请选择仅退款' : '订单尚未发货，请选择仅退款');
@@ -319,14 +360,14 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
 
     /* ---- the institution's side: the caller has checked that the user serves `merId` ---- */
 
-    async listOfMer(merId: number, statuses: number[] | null, q: PageQuery) {
-      return records(await repo.listOfMer(db, merId, statuses, (q.page - 1) * q.limit, q.limit));
+    async listOfMer(merId: number, statuses: number[] | null, q: PageQuery): Promise<DeskRefund[]> {
+      return withPayouts(await records(await repo.listOfMer(db, merId, statuses, (q.page - 1) * q.limit, q.limit)));
     },
 
-    async detailOfMer(merId: number, id: number) {
+    async detailOfMer(merId: number, id: number): Promise<DeskRefund> {
       const r = await repo.ofMer(db, merId, id);
       if (!r) throw notFound('退款单不存在');
-      return record(r);
+      return (await withPayouts([await record(r)]))[0];
     },
 
     /** Agrees: money only goes back now; goods first go back to the institution's address. */
@@ -334,12 +375,10 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
       merId: number,
       id: number,
       returnTo: { mer_delivery_user?: string; phone?: string; mer_delivery_address?: string },
-      origin: string,
     ) {
       const at = now();
       const nos = await db.transaction().execute(async (trx) => {
-        const r = await repo.ofMer(trx, merId, id);
-        if (!r) throw notFound('退款单不存在');
+        const r = await lockedOfMer(trx, merId, id);
         if (r.refund_type === REFUND_TYPE.goods) {
           const inst = (await orderRepository.institutions(trx, [merId]))[0];
           const address = {
@@ -352,9 +391,9 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
           return [];
         }
         await moveFrom(trx, r, [R.review], R.paying, { type: 'agree', message: '商家同意退款', at });
-        return pay.startPaying(trx, (await repo.byId(trx, id))!, origin);
+        return pay.startPaying(trx, (await repo.byId(trx, id))!);
       });
-      await payOut(nos, origin);
+      await payOut(nos);
     },
 
     async refuse(merId: number, id: number, reason: string) {
@@ -376,21 +415,29 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
     },
 
     /** The goods sent back arrived and were checked: the money goes back. */
-    async received(merId: number, id: number, origin: string) {
+    async received(merId: number, id: number) {
       const nos = await db.transaction().execute(async (trx) => {
-        const r = await repo.ofMer(trx, merId, id);
-        if (!r) throw notFound('退款单不存在');
+        const r = await lockedOfMer(trx, merId, id);
         await moveFrom(trx, r, [R.returned], R.paying, { type: 'received', message: '商家已收到退货', at: now() });
-        return pay.startPaying(trx, (await repo.byId(trx, id))!, origin);
+        return pay.startPaying(trx, (await repo.byId(trx, id))!);
       });
-      await payOut(nos, origin);
+      await payOut(nos);
+    },
+
+    /**
+     * Staff retry a payout its channel refused: the channel is asked about the old number
+     * first, and a new number is opened only when it confirms the old one failed.
+     */
+    async retryPayout(merId: number, id: number, payoutNo: string) {
+      if (!(await repo.ofMer(db, merId, id))) throw notFound('退款单不存在');
+      await payOut(await pay.retryPayout(db, id, payoutNo));
     },
 
     /**
      * Refunds what is left of an order in full, by the system (a group that failed, a buyer
      * who left the group), inside `trx`. Returns the gateway payouts to call after commit.
      */
-    async refundWhole(trx: Db, o: OrderRow, message: string, origin: string): Promise<string[]> {
+    async refundWhole(trx: Db, o: OrderRow, message: string): Promise<string[]> {
       const at = now();
       const lines = await orderRepository.linesOf(trx, [o.order_id]);
       const holds = lines
@@ -412,7 +459,7 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
         at,
       );
       if (!id) throw new Error(`order ${o.order_id}: lines changed while being refunded`);
-      return pay.startPaying(trx, (await repo.byId(trx, id))!, origin);
+      return pay.startPaying(trx, (await repo.byId(trx, id))!);
     },
 
     payOut,
@@ -426,39 +473,25 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
     /** A payment's refund is done: its payout is settled, and the refund finished with its last one. */
     payoutDone: pay.payoutDone,
 
-    /** Asks the channels again for payouts that got no answer (a crash, a timeout); safe on several servers. */
-    async retryPayouts(at = now(), batch = 50) {
-      for (const p of await repo.pendingPayouts(db, at - 60, batch))
-        await pay.callChannel(db, p.out_refund_no, sweepOrigin);
-      for (const p of await repo.secondPaymentsKept(db, at - 60, batch)) {
-        // The same refund number the payment service uses when it hands a second payment back at once.
-        await payments
-          .refund({
-            paymentId: p.payment_id,
-            outRefundNo: `R${p.out_trade_no}`,
-            amount: p.amount,
-            reason: '重复支付退款',
-            origin: sweepOrigin,
-          })
-          .catch((err) => log.warn({ err, payment_id: p.payment_id }, 'a second payment is not handed back yet'));
-      }
-    },
+    /** A payout was refused by its channel for good: the refund waits for staff. */
+    payoutRefused: pay.payoutRefused,
 
     /** Goods sent back and not checked in time: the money goes back by itself. */
     async refundUnchecked(at = now(), batch = 50) {
       let n = 0;
       for (const { refund_order_id: id } of await repo.dueReturned(db, at - RETURN_CHECK_DAYS * 86400, batch)) {
         const nos = await db.transaction().execute(async (trx) => {
+          await orders.lockOrder(trx, (await repo.byId(trx, id))!.order_id);
           const r = (await repo.byId(trx, id))!;
           if (
             !(await move(trx, r, R.returned, R.paying, { type: 'auto', message: '商家逾期未处理，系统自动退款', at }))
           )
             return null;
-          return pay.startPaying(trx, (await repo.byId(trx, id))!, sweepOrigin);
+          return pay.startPaying(trx, (await repo.byId(trx, id))!);
         });
         if (nos) {
           n += 1;
-          await payOut(nos, sweepOrigin);
+          await payOut(nos);
         }
       }
       return n;

@@ -21,6 +21,25 @@ const NOT_FOUND = '店铺不存在';
 
 type InstitutionRow = NonNullable<Awaited<ReturnType<typeof repo.institution>>>;
 type ProductRow = Awaited<ReturnType<typeof repo.goods>>[number];
+/** What a goods entry shows of a product (lists may read only these columns). */
+type GoodsRow = Pick<
+  ProductRow,
+  | 'product_id'
+  | 'mer_id'
+  | 'image'
+  | 'slider_image'
+  | 'store_name'
+  | 'price'
+  | 'ot_price'
+  | 'product_type'
+  | 'is_course'
+  | 'stock'
+  | 'sales'
+  | 'cate_name'
+  | 'rate'
+  | 'reply_count'
+  | 'delivery_free'
+>;
 
 function parseList(text: string): string[] {
   try {
@@ -81,7 +100,7 @@ export function toRecord(
 }
 
 export function toGoods(
-  p: ProductRow,
+  p: GoodsRow,
   mer: { mer_id: number; mer_name: string; type_name: string; is_trader: number },
   addr: Addresses,
   activityId = 0,

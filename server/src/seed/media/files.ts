@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import { inParallel, runFfmpeg } from './ffmpeg.ts';
 
 /**
@@ -15,9 +16,40 @@ export interface MediaJob {
   seconds?: number;
 }
 
-const repoRoot = path.resolve(import.meta.dirname, '../../../..');
-/** Outside any data folder, so a fresh database (tests, a second start) copies instead of re-encoding. */
-export const defaultCacheDir = () => process.env.SEED_MEDIA_CACHE ?? path.join(repoRoot, '.cache', 'seed-media');
+/** Where a finished file goes: its name and the cached file to take it from (which must stay in the cache). */
+export type MediaSink = (name: string, cachedFile: string) => Promise<void>;
+
+/** Copies each file into a folder. */
+export const intoFolder =
+  (dir: string): MediaSink =>
+  async (name, cachedFile) => {
+    await fs.promises.mkdir(dir, { recursive: true });
+    await fs.promises.copyFile(cachedFile, path.join(dir, name));
+  };
+
+const TYPES: Record<string, string> = { mp4: 'video/mp4', jpg: 'image/jpeg' };
+
+/**
+ * Stores each file under `<folder>/<name>` through the storage adapter, so the demo media land
+ * wherever storage is (the built-in bucket, the bucket service, a hosted bucket). The adapter
+ * consumes what it is given: it gets a private copy, never the cached file.
+ */
+export const intoStorage =
+  (storage: ObjectStorage, folder = 'seed'): MediaSink =>
+  async (name, cachedFile) => {
+    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'soravel-seed-'));
+    try {
+      const copy = path.join(dir, name);
+      await fs.promises.copyFile(cachedFile, copy);
+      await storage.putFile(
+        `${folder}/${name}`,
+        copy,
+        TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream',
+      );
+    } finally {
+      await fs.promises.rm(dir, { recursive: true, force: true });
+    }
+  };
 
 const ENCODER_VERSION = 'v3';
 
@@ -80,12 +112,10 @@ async function encode(job: MediaJob, dir: string): Promise<void> {
 }
 
 /**
- * Makes sure every job's files are in `targetDir`: copied from the cache when it
- * was encoded before with the same parameters, otherwise encoded (in parallel) into
- * the cache first.
+ * Hands every job's files to `sink`: from the cache when they were encoded before with
+ * the same parameters, otherwise encoded (in parallel) into the cache first.
  */
-export async function materialise(jobs: MediaJob[], targetDir: string, cacheDir = defaultCacheDir()): Promise<void> {
-  fs.mkdirSync(targetDir, { recursive: true });
+export async function materialise(jobs: MediaJob[], sink: MediaSink, cacheDir: string): Promise<void> {
   await inParallel(jobs, Math.max(1, Math.min(8, os.cpus().length)), async (job) => {
     const dir = path.join(cacheDir, cacheKey(job));
     const outs = outputsOf(job);
@@ -103,6 +133,6 @@ export async function materialise(jobs: MediaJob[], targetDir: string, cacheDir 
         if (!outs.every((f) => fs.existsSync(path.join(dir, f)))) throw e;
       }
     }
-    for (const f of outs) fs.copyFileSync(path.join(dir, f), path.join(targetDir, f));
+    for (const f of outs) await sink(f, path.join(dir, f));
   });
 }

@@ -1,4 +1,5 @@
 import type { CommonAuthResult, LoginResult } from '@soravel/contract/account';
+import { IMAGE_CHECK_REFUSALS } from '@soravel/contract/status';
 import { definePage } from '@/runtime/page.ts';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code/index.ts';
 import { appleAvailable, checkPasswordLogin, checkRegister, checkSend, checkSmsLogin } from './_parts/checks.ts';
@@ -61,6 +62,16 @@ export default definePage({
     },
     tips(title: string) {
       this.$util.Tips({ title });
+    },
+    /** The image check typed, sent with a sign-in or registration once the server asked for it. */
+    imageCheck(): { key?: string; code?: string } {
+      return this.isShowCode ? { key: this.keyCode, code: this.codeVal } : {};
+    },
+    /** Shows a refused sign-in; when the server asks for the image check, a new image comes up first. */
+    async refused(e: Rejection) {
+      const m = messageOf(e);
+      if ((IMAGE_CHECK_REFUSALS as readonly string[]).includes(m)) await this.renewImage();
+      this.tips(m);
     },
     navTap(index: number) {
       this.current = index;
@@ -132,10 +143,11 @@ export default definePage({
           account: this.account,
           password: this.password,
           spread: this.spread(),
+          ...this.imageCheck(),
         });
         await land(this, res.data);
       } catch (e) {
-        this.tips(messageOf(e as Rejection));
+        await this.refused(e as Rejection);
       }
     },
     async loginMobile() {
@@ -148,10 +160,11 @@ export default definePage({
           sms_code: this.captcha,
           spread: this.spread(),
           user_type: 'app',
+          ...this.imageCheck(),
         });
         await land(this, res.data);
       } catch (e) {
-        this.tips(messageOf(e as Rejection));
+        await this.refused(e as Rejection);
       }
     },
 
@@ -168,10 +181,11 @@ export default definePage({
           pwd: this.password,
           spread: this.spread(),
           user_type: 'app',
+          ...this.imageCheck(),
         });
         data = res.data;
       } catch (e) {
-        return this.tips(messageOf(e as Rejection));
+        return this.refused(e as Rejection);
       }
       const target = takeBackUrl(this);
       keepSession(this, data);

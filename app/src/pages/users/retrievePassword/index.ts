@@ -1,3 +1,4 @@
+import { IMAGE_CHECK_REFUSALS } from '@soravel/contract/status';
 import { definePage } from '@/runtime/page.ts';
 import { sendCodeData, sendCodeMethods } from '@/kit/blocks/send-code/index.ts';
 import { PHONE } from '@/pages/users/login/_parts/checks.ts';
@@ -68,9 +69,12 @@ export default definePage({
           sms_code: this.captcha,
           pwd: this.password,
           confirm_pwd: this.confirm_pwd,
+          ...(this.isShowCode ? { key: this.codeKey, code: this.codeVal } : {}),
         });
         this.$util.Tips({ title: res.message }, { tab: 3 });
       } catch (e) {
+        // After failures for this phone the server asks for the image check: a new image comes up.
+        if ((IMAGE_CHECK_REFUSALS as readonly string[]).includes(String(e))) await this.getcaptcha();
         this.tips(String(e));
       }
     },

@@ -32,6 +32,8 @@ export default definePage({
       if (!m) return '请输入提现金额';
       if (!MONEY.test(m)) return '提现金额最多两位小数';
       if (!this.info) return '请稍后再试';
+      if (Number(this.info.brokerage_owed) > 0)
+        return `订单退款扣回佣金${this.info.brokerage_owed}元，抵扣完成前暂不能提现`;
       if (Number(m) < Number(this.info.extract_min)) return `提现金额不能低于${this.info.extract_min}元`;
       if (Number(m) > Number(this.info.total_brokerage_price)) return '可提现佣金不足';
       return null;

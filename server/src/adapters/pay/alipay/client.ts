@@ -1,21 +1,34 @@
 import { AlipaySdk } from 'alipay-sdk';
 import type { AlipayConfig } from '../../../config.ts';
 import {
-  ChannelError,
   NotifyRefused,
   type GatewayAdapter,
   type NotifyEvent,
+  type Outcome,
+  type PaymentState,
   type PrepareInput,
+  type RefundState,
   type Transport,
 } from '../types.ts';
+import { done, mapDone, retry, send } from '../outcome.ts';
+import { chinaTimestamp } from '../china-time.ts';
+import { classifyAlipay, type AlipayBody } from './answers.ts';
+import { readTradeBill } from './bill.ts';
 import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 
-/** "2026-12-24 10:00:00": the gateway reads request times as China time. */
-export function chinaTimestamp(at = Date.now()): string {
-  return new Date(at + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+// The gateway reads request times as China time.
+export { chinaTimestamp } from '../china-time.ts';
 
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+
+const fen = (v: unknown): number | undefined => {
+  try {
+    return typeof v === 'string' ? yuanToFen(v) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
 
 export interface AlipayAdapter extends GatewayAdapter {
   /** The signed form that takes the buyer's browser to the gateway's cashier. */
@@ -42,6 +55,45 @@ export function alipayAdapter(
       camelcase: false,
       keyType: m.privateKey.includes('BEGIN PRIVATE KEY') ? 'PKCS8' : 'PKCS1',
     });
+
+  /** One signed call to the gateway; the answer is read in one place. */
+  async function exec(method: string, origin: string, bizContent: object): Promise<Outcome<AlipayBody>> {
+    const m = await merchant();
+    const sdk = sdkFor(m, origin);
+    const body = sdk.sdkExecute(method, { bizContent, timestamp: chinaTimestamp() });
+    const res = await send(transport, {
+      method: 'POST',
+      url: gatewayOf(m, origin),
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body,
+    });
+    if ('kind' in res) return res;
+    const key = `${method.replace(/\./g, '_')}_response`;
+    return classifyAlipay(res, key, (raw, sign) => {
+      try {
+        sdk.checkResponseSign(raw, key, sign, '');
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  async function queryRefund(q: { outTradeNo: string; outRefundNo: string; origin: string }) {
+    const a = await exec('alipay.trade.fastpay.refund.query', q.origin, {
+      out_trade_no: q.outTradeNo,
+      out_request_no: q.outRefundNo,
+    });
+    if (a.kind === 'refused' && a.code === 'ACQ.TRADE_NOT_EXIST') return done<RefundState>({ state: 'absent' });
+    return mapDone(a, (b): Outcome<RefundState> => {
+      // Refunds are settled while the call runs: without refund_status the number was never taken.
+      if (b.refund_status === undefined) return done({ state: 'absent' });
+      if (b.refund_status !== 'REFUND_SUCCESS') return retry(`refund_status ${b.refund_status}`);
+      if (text(b.out_request_no) && b.out_request_no !== q.outRefundNo)
+        return retry(`refund query answered for ${b.out_request_no}`);
+      return done({ state: 'success', refundId: `${b.trade_no}:${q.outRefundNo}`, amount: fen(b.refund_amount) });
+    });
+  }
 
   return {
     channel: 'alipay',
@@ -75,57 +127,70 @@ export function alipayAdapter(
       if (params.app_id !== m.appId) throw new NotifyRefused(`app_id ${params.app_id} is not ours`);
       if (params.seller_id !== m.sellerId) throw new NotifyRefused(`seller_id ${params.seller_id} is not ours`);
       if (!PAID.has(params.trade_status)) return { kind: 'ignored', reason: `trade_status ${params.trade_status}` };
-      let amount: number;
-      try {
-        amount = yuanToFen(params.total_amount ?? '');
-      } catch {
-        throw new NotifyRefused(`total_amount ${params.total_amount} is not an amount`);
-      }
+      const amount = fen(params.total_amount ?? '');
+      if (amount === undefined) throw new NotifyRefused(`total_amount ${params.total_amount} is not an amount`);
       return { kind: 'paid', outTradeNo: params.out_trade_no ?? '', transactionId: params.trade_no ?? '', amount };
     },
 
     async refund(r) {
-      const m = await merchant();
-      const sdk = sdkFor(m, r.origin);
-      const body = sdk.sdkExecute('alipay.trade.refund', {
-        bizContent: {
-          out_trade_no: r.outTradeNo,
-          refund_amount: fenToYuan(r.refund),
-          out_request_no: r.outRefundNo,
-          refund_reason: r.reason.slice(0, 80),
-        },
-        timestamp: chinaTimestamp(),
+      const a = await exec('alipay.trade.refund', r.origin, {
+        out_trade_no: r.outTradeNo,
+        refund_amount: fenToYuan(r.refund),
+        out_request_no: r.outRefundNo,
+        refund_reason: r.reason.slice(0, 80),
       });
-      const res = await transport({
-        method: 'POST',
-        url: gatewayOf(m, r.origin),
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-        body,
+      if (a.kind !== 'done') return a;
+      const refundId = `${a.value.trade_no}:${r.outRefundNo}`;
+      if (a.value.fund_change === 'Y') return done({ status: 'success' as const, refundId });
+      // "N": no money moved by this call (asked before, or not yet): the refund query says which.
+      const q = await queryRefund(r);
+      return mapDone(q, (s) =>
+        done({ status: s.state === 'success' ? ('success' as const) : ('processing' as const), refundId }),
+      );
+    },
+
+    queryRefund,
+
+    async queryPayment(q) {
+      const a = await exec('alipay.trade.query', q.origin, { out_trade_no: q.outTradeNo });
+      if (a.kind === 'refused' && a.code === 'ACQ.TRADE_NOT_EXIST') return done<PaymentState>({ state: 'absent' });
+      return mapDone(a, (b): Outcome<PaymentState> => {
+        if (b.out_trade_no !== q.outTradeNo) return retry(`trade query answered for ${b.out_trade_no}`);
+        const paid = { transactionId: text(b.trade_no), amount: fen(b.total_amount) };
+        const status = String(b.trade_status ?? '');
+        if (PAID.has(status)) return done({ state: 'paid', ...paid });
+        if (status === 'WAIT_BUYER_PAY') return done({ state: 'waiting' });
+        // A trade refunded in full is closed too; it was paid when it carries a payment time.
+        if (status === 'TRADE_CLOSED')
+          return done(text(b.send_pay_date) ? { state: 'paid', ...paid } : { state: 'closed' });
+        return retry(`trade_status ${status}`);
       });
-      let json: {
-        sign?: string;
-        alipay_trade_refund_response?: {
-          code?: string;
-          sub_code?: string;
-          sub_msg?: string;
-          msg?: string;
-          trade_no?: string;
-        };
-      };
+    },
+
+    async closePayment(q) {
+      const a = await exec('alipay.trade.close', q.origin, { out_trade_no: q.outTradeNo });
+      return mapDone(a, () => done(undefined));
+    },
+
+    async statement(q) {
+      const a = await exec('alipay.data.dataservice.bill.downloadurl.query', q.origin, {
+        bill_type: 'trade',
+        bill_date: q.date,
+      });
+      // A day without a single trade has no bill.
+      if (a.kind === 'refused' && a.code === 'isp.bill_not_exist') return done([]);
+      if (a.kind !== 'done') return a;
+      const url = a.value.bill_download_url;
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return retry(`bill_download_url ${url}`);
+      // A short-lived address from a signed answer; the file itself is not signed.
+      const file = await send(transport, { method: 'GET', url, headers: {}, body: '' });
+      if ('kind' in file) return file;
+      if (file.status !== 200) return retry(`bill download ${file.status}`);
       try {
-        json = JSON.parse(res.body);
-      } catch {
-        throw new ChannelError(`alipay refund: answer is not JSON (${res.status})`);
+        return done(readTradeBill(file.raw ?? Buffer.from(file.body)));
+      } catch (err) {
+        return retry((err as Error).message);
       }
-      try {
-        sdk.checkResponseSign(res.body, 'alipay_trade_refund_response', String(json.sign ?? ''), '');
-      } catch {
-        throw new ChannelError('alipay refund: answer signature does not match');
-      }
-      const a = json.alipay_trade_refund_response ?? {};
-      if (a.code !== '10000')
-        throw new ChannelError(`alipay refund: ${a.code} ${a.sub_code ?? ''} ${a.sub_msg ?? a.msg ?? ''}`.trim());
-      return { status: 'success', refundId: `${a.trade_no}:${r.outRefundNo}` };
     },
 
     notifyAnswer(ok) {

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../../db/kysely.ts';
 import type { Transport } from '../types.ts';
 import type { SandboxKeys } from './keys.ts';
+import type { SandboxFaults } from './faults.ts';
+import type { SandboxNotifier } from './notifier.ts';
 
 export interface SandboxDeps {
   db: Db;
@@ -11,6 +13,8 @@ export interface SandboxDeps {
   /** This server's public origin as the buyer's browser sees it. */
   origin: string;
   log: { warn(obj: object, msg: string): void };
+  faults: SandboxFaults;
+  notifier: SandboxNotifier;
 }
 
 /** Bodies arrive as raw text (JSON, whose signature covers the bytes) or as decoded forms. */

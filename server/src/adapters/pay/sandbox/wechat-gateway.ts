@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { now } from '../../../db/kysely.ts';
+import { fenToYuan } from '../../../shared/money.ts';
+import { dayRange, isDay } from '../china-time.ts';
 import {
   CLOCK_SKEW_SECONDS,
   parseAuthorization,
@@ -9,39 +11,73 @@ import {
   sealResource,
   verifyLines,
 } from '../wechat/v3.ts';
+import { writeTradeBill } from '../wechat/bill.ts';
 import { SANDBOX_WECHAT, type SandboxKeys } from './keys.ts';
-import { sandboxRepository as repo } from './sandbox.repository.ts';
+import { bookRepository as books, sandboxRepository as repo } from './sandbox.repository.ts';
 import { cashierError, cashierPage } from './cashier-page.ts';
 import { formOf, html, ownAddress, rawBodies, type SandboxDeps } from './scope.ts';
-import { fenToYuan } from '../../../shared/money.ts';
+import { paymentBillRow, refundBillRow, refundNote, refundRecord, transactionRecord } from './wechat-records.ts';
 
 export const WECHAT_SANDBOX_PREFIX = '/sandbox/pay/wechat';
 const BRAND = '微信支付';
 const GREEN = '#07c160';
 
 const stamp = (t: number) => new Date(t * 1000 + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-const transactionIdOf = (tradeId: number) => `4200${String(tradeId).padStart(12, '0')}`;
+
+/** A bill's download token: the day, signed with the sandbox's APIv3 key so that nobody else makes one. */
+const billToken = (k: SandboxKeys, date: string) =>
+  `${date}.${crypto.createHmac('sha256', k.wechatApiV3Key).update(`tradebill:${date}`).digest('hex').slice(0, 32)}`;
 
 /**
  * A stand-in for the WeChat Pay v3 gateway: it checks the merchant's signed calls,
- * keeps its own trades, shows a cashier, and notifies the merchant with a sealed,
- * platform-signed resource, as the real gateway does.
+ * keeps its own trades, shows a cashier, answers queries, closes trades, serves daily
+ * bills, and notifies the merchant with a sealed, platform-signed resource until the
+ * merchant answers 2xx, as the real gateway does.
  */
 export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
-  const { db } = deps;
+  const { db, notifier } = deps;
+
+  notifier.register('wechat', async (n) => {
+    const k = await deps.keys();
+    const p = JSON.parse(n.payload) as { id: string; create_time: string; original_type: string; resource: object };
+    const body = JSON.stringify({
+      id: p.id,
+      create_time: p.create_time,
+      resource_type: 'encrypt-resource',
+      event_type: n.event,
+      summary: n.event === 'TRANSACTION.SUCCESS' ? '支付成功' : n.event === 'REFUND.SUCCESS' ? '退款成功' : '退款关闭',
+      resource: sealResource(k.wechatApiV3Key, JSON.stringify(p.resource), p.original_type, p.original_type),
+    });
+    const res = await deps.transport({
+      method: 'POST',
+      url: n.url,
+      headers: {
+        ...platformHeaders(k.wechatPlatform.privateKey, k.wechatPlatform.serial, body),
+        'content-type': 'application/json',
+      },
+      body,
+    });
+    return res.status >= 200 && res.status < 300;
+  });
+
+  /** A notify kept in `trx` with what decided it; sent once that has committed. */
+  const keepNotify = (trx: typeof db, url: string, event: string, originalType: string, resource: object) =>
+    notifier.enqueue(trx, {
+      channel: 'wechat',
+      url,
+      event,
+      payload: { id: crypto.randomUUID(), create_time: rfc3339China(now()), original_type: originalType, resource },
+    });
 
   await app.register(
     async (scope) => {
       rawBodies(scope);
 
-      const answer = async (reply: FastifyReply, code: number, payload: object) => {
+      const answer = async (reply: FastifyReply, code: number, payload?: object) => {
         const k = await deps.keys();
-        const body = JSON.stringify(payload);
-        return reply
-          .code(code)
-          .headers(platformHeaders(k.wechatPlatform.privateKey, k.wechatPlatform.serial, body))
-          .type('application/json')
-          .send(body);
+        const body = payload ? JSON.stringify(payload) : '';
+        reply.code(code).headers(platformHeaders(k.wechatPlatform.privateKey, k.wechatPlatform.serial, body));
+        return payload ? reply.type('application/json').send(body) : reply.send();
       };
 
       /** The merchant's signature, as the real gateway checks it; the reason when it fails. */
@@ -55,12 +91,20 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
         if (
           !verifyLines(
             k.wechatMerchant.publicKey,
-            [req.method, req.url, auth.timestamp, auth.nonce_str, raw],
+            // The merchant signs the path below the gateway's base, as the real gateway sees it.
+            [req.method, req.url.slice(WECHAT_SANDBOX_PREFIX.length), auth.timestamp, auth.nonce_str, raw],
             auth.signature,
           )
         )
           return '签名错误';
         return null;
+      };
+
+      /** Every call is signed by the merchant; a refusal is answered here and ends the call. */
+      const signedBy = async (req: FastifyRequest, reply: FastifyReply) => {
+        const refusal = merchantRefusal(await deps.keys(), req, String(req.body ?? ''));
+        if (refusal) await answer(reply, 401, { code: 'SIGN_ERROR', message: refusal });
+        return !refusal;
       };
 
       type Body = {
@@ -80,13 +124,11 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
           return null;
         }
       };
+      const param = (req: FastifyRequest, name: string) => String((req.params as Record<string, string>)[name] ?? '');
 
       scope.post('/v3/pay/transactions/h5', async (req, reply) => {
-        const k = await deps.keys();
-        const raw = String(req.body ?? '');
-        const refusal = merchantRefusal(k, req, raw);
-        if (refusal) return answer(reply, 401, { code: 'SIGN_ERROR', message: refusal });
-        const b = parse(raw);
+        if (!(await signedBy(req, reply))) return reply;
+        const b = parse(req.body);
         const total = b?.amount?.total;
         if (
           !b ||
@@ -117,6 +159,7 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
           created_at: t,
         });
         if (trade.status === 'SUCCESS') return answer(reply, 400, { code: 'ORDERPAID', message: '该订单已支付' });
+        if (trade.status === 'CLOSED') return answer(reply, 400, { code: 'ORDER_CLOSED', message: '订单已关闭' });
         if (trade.amount !== total)
           return answer(reply, 400, { code: 'INVALID_REQUEST', message: '订单金额与原订单不一致' });
         return answer(reply, 200, {
@@ -124,10 +167,31 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
         });
       });
 
+      scope.get('/v3/pay/transactions/out-trade-no/:no', async (req, reply) => {
+        if (!(await signedBy(req, reply))) return reply;
+        if ((req.query as Record<string, string>).mchid !== SANDBOX_WECHAT.mchId)
+          return answer(reply, 400, { code: 'PARAM_ERROR', message: 'mchid 与签名商户号不一致' });
+        const trade = await repo.tradeByOut(db, 'wechat', SANDBOX_WECHAT.mchId, param(req, 'no'));
+        if (!trade) return answer(reply, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+        return answer(reply, 200, transactionRecord(trade));
+      });
+
+      scope.post('/v3/pay/transactions/out-trade-no/:no/close', async (req, reply) => {
+        if (!(await signedBy(req, reply))) return reply;
+        if (parse(req.body)?.mchid !== SANDBOX_WECHAT.mchId)
+          return answer(reply, 400, { code: 'PARAM_ERROR', message: 'mchid 与签名商户号不一致' });
+        const trade = await repo.tradeByOut(db, 'wechat', SANDBOX_WECHAT.mchId, param(req, 'no'));
+        if (!trade) return answer(reply, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+        if (trade.status === 'SUCCESS') return answer(reply, 400, { code: 'ORDERPAID', message: '订单已支付' });
+        await books.close(db, trade.id);
+        return answer(reply, 204);
+      });
+
       scope.get('/cashier', async (req, reply) => {
         const q = req.query as Record<string, string>;
         const trade = q.prepay_id ? await repo.trade(db, 'wechat', q.prepay_id) : undefined;
         if (!trade) return html(reply, cashierError(BRAND, '支付单不存在或已失效'), 404);
+        if (trade.status === 'CLOSED') return html(reply, cashierError(BRAND, '支付单已关闭'), 404);
         const back = ownAddress(q.redirect_url, deps.origin);
         if (trade.status === 'SUCCESS' && back) return reply.redirect(back, 303);
         return html(
@@ -151,22 +215,15 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
         const trade = f.prepay_id ? await repo.trade(db, 'wechat', f.prepay_id) : undefined;
         if (!trade || trade.status === 'CLOSED') return html(reply, cashierError(BRAND, '支付单不存在或已关闭'), 404);
         const t = now();
-        if (trade.status === 'NOTPAY') await repo.markPaid(db, trade.id, t);
-        const paid = (await repo.trade(db, 'wechat', trade.trade_no))!;
-        const delivered = await notify(paid.notify_url, 'TRANSACTION.SUCCESS', 'transaction', {
-          mchid: paid.merchant_id,
-          appid: paid.app_id,
-          out_trade_no: paid.out_trade_no,
-          transaction_id: transactionIdOf(paid.id),
-          trade_type: 'MWEB',
-          trade_state: 'SUCCESS',
-          trade_state_desc: '支付成功',
-          bank_type: 'OTHERS',
-          attach: '',
-          success_time: rfc3339China(paid.paid_at || t),
-          payer: { openid: 'sandbox-payer' },
-          amount: { total: paid.amount, payer_total: paid.amount, currency: 'CNY', payer_currency: 'CNY' },
+        // Paid and its notify kept in one step; paying again sends the notify once more.
+        const id = await db.transaction().execute(async (trx) => {
+          if (trade.status === 'NOTPAY' && !(await repo.markPaid(trx, trade.id, t))) return null;
+          const paid = (await repo.trade(trx, 'wechat', trade.trade_no))!;
+          return keepNotify(trx, paid.notify_url, 'TRANSACTION.SUCCESS', 'transaction', transactionRecord(paid));
         });
+        if (id === null) return html(reply, cashierError(BRAND, '支付单已关闭'), 404);
+        const delivered = await notifier.sendNow(id);
+        const paid = (await repo.trade(db, 'wechat', trade.trade_no))!;
         const back = ownAddress(f.redirect_url, deps.origin);
         if (!delivered) {
           return html(
@@ -194,11 +251,8 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
       });
 
       scope.post('/v3/refund/domestic/refunds', async (req, reply) => {
-        const k = await deps.keys();
-        const raw = String(req.body ?? '');
-        const refusal = merchantRefusal(k, req, raw);
-        if (refusal) return answer(reply, 401, { code: 'SIGN_ERROR', message: refusal });
-        const b = parse(raw);
+        if (!(await signedBy(req, reply))) return reply;
+        const b = parse(req.body);
         const amount = b?.amount?.refund;
         if (
           !b ||
@@ -218,90 +272,132 @@ export async function wechatSandbox(app: FastifyInstance, deps: SandboxDeps) {
           return answer(reply, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在或未支付' });
         if (b.amount?.total !== trade.amount)
           return answer(reply, 400, { code: 'INVALID_REQUEST', message: '订单金额不一致' });
-        let refund = await repo.refund(db, 'wechat', trade.id, b.out_refund_no);
+        const other = await books.refundOf(db, 'wechat', SANDBOX_WECHAT.mchId, outRefundNo);
+        if (other && other.trade_id !== trade.id)
+          return answer(reply, 400, { code: 'INVALID_REQUEST', message: '退款单号已用于其他订单' });
+        let refund = await repo.refund(db, 'wechat', trade.id, outRefundNo);
         if (refund && refund.amount !== amount)
           return answer(reply, 400, { code: 'INVALID_REQUEST', message: '同一退款单号的金额不一致' });
+        let notifyId: number | null = null;
         if (!refund) {
           const t = now();
+          const slow = !!deps.faults.take('wechat', 'refund', ['processing']);
           const made = await db.transaction().execute(async (trx) => {
             if (!(await repo.takeRefund(trx, trade.id, amount))) return false;
-            await repo.addRefund(trx, {
+            const row = {
               channel: 'wechat',
               trade_id: trade.id,
               out_refund_no: outRefundNo,
               refund_id: `5030${stamp(t)}${crypto.randomBytes(4).toString('hex')}`,
               amount,
               created_at: t,
-            });
+              status: slow ? 'PROCESSING' : 'SUCCESS',
+            };
+            await repo.addRefund(trx, row);
+            // The real gateway tells the result later as well; the merchant must take it twice calmly.
+            if (notifyUrl && !slow)
+              notifyId = await keepNotify(trx, notifyUrl, 'REFUND.SUCCESS', 'refund', refundNote(trade, row));
             return true;
           });
           if (!made) return answer(reply, 403, { code: 'NOT_ENOUGH', message: '退款金额超过可退金额' });
-          refund = (await repo.refund(db, 'wechat', trade.id, b.out_refund_no))!;
-          if (notifyUrl) {
-            const note = {
-              mchid: trade.merchant_id,
-              out_trade_no: trade.out_trade_no,
-              transaction_id: transactionIdOf(trade.id),
-              out_refund_no: refund.out_refund_no,
-              refund_id: refund.refund_id,
-              refund_status: 'SUCCESS',
-              success_time: rfc3339China(t),
-              user_received_account: '支付用户零钱',
-              amount: { total: trade.amount, refund: amount, payer_total: trade.amount, payer_refund: amount },
-            };
-            // The real gateway tells the result later as well; the merchant must take it twice calmly.
-            setImmediate(() => void notify(notifyUrl, 'REFUND.SUCCESS', 'refund', note));
-          }
+          refund = (await repo.refund(db, 'wechat', trade.id, outRefundNo))!;
         }
+        const id = notifyId;
+        if (id !== null)
+          setImmediate(() =>
+            notifier
+              .sendNow(id)
+              .catch((err) => deps.log.warn({ err }, 'sandbox refund notify not sent; retried later')),
+          );
+        return answer(reply, 200, refundRecord(trade, refund));
+      });
+
+      scope.get('/v3/refund/domestic/refunds/:no', async (req, reply) => {
+        if (!(await signedBy(req, reply))) return reply;
+        const r = await books.refundOf(db, 'wechat', SANDBOX_WECHAT.mchId, param(req, 'no'));
+        if (!r) return answer(reply, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
+        return answer(
+          reply,
+          200,
+          refundRecord({ id: r.trade_id, out_trade_no: r.out_trade_no, amount: r.trade_amount }, r),
+        );
+      });
+
+      scope.get('/v3/bill/tradebill', async (req, reply) => {
+        if (!(await signedBy(req, reply))) return reply;
+        const q = req.query as Record<string, string>;
+        if (!isDay(q.bill_date ?? '') || (q.bill_type ?? 'ALL') !== 'ALL')
+          return answer(reply, 400, { code: 'PARAM_ERROR', message: '参数错误' });
+        const file = await tradeBill(q.bill_date);
+        if (!file) return answer(reply, 400, { code: 'NO_STATEMENT_EXIST', message: '当日无交易' });
+        const k = await deps.keys();
         return answer(reply, 200, {
-          refund_id: refund.refund_id,
-          out_refund_no: refund.out_refund_no,
-          transaction_id: transactionIdOf(trade.id),
-          out_trade_no: trade.out_trade_no,
-          channel: 'ORIGINAL',
-          user_received_account: '支付用户零钱',
-          status: 'SUCCESS',
-          create_time: rfc3339China(refund.created_at),
-          success_time: rfc3339China(refund.created_at),
-          amount: {
-            total: trade.amount,
-            refund: refund.amount,
-            payer_total: trade.amount,
-            payer_refund: refund.amount,
-            currency: 'CNY',
-          },
+          hash_type: 'SHA1',
+          hash_value: crypto.createHash('sha1').update(file).digest('hex'),
+          download_url: `${deps.origin}${WECHAT_SANDBOX_PREFIX}/v3/billdownload/file?token=${billToken(k, q.bill_date)}`,
         });
+      });
+
+      scope.get('/v3/billdownload/file', async (req, reply) => {
+        if (!(await signedBy(req, reply))) return reply;
+        const token = String((req.query as Record<string, string>).token ?? '');
+        const date = token.split('.')[0];
+        if (!isDay(date) || token !== billToken(await deps.keys(), date))
+          return answer(reply, 400, { code: 'INVALID_REQUEST', message: '下载链接无效' });
+        // The file itself is not signed: its SHA1 came in the signed answer.
+        return reply.type('text/csv; charset=utf-8').send((await tradeBill(date)) ?? Buffer.alloc(0));
       });
     },
     { prefix: WECHAT_SANDBOX_PREFIX },
   );
 
-  /** Sends one notify; true when the merchant answered 200/204. */
-  async function notify(url: string, eventType: string, originalType: string, resource: object): Promise<boolean> {
-    const k = await deps.keys();
-    const t = now();
-    const body = JSON.stringify({
-      id: crypto.randomUUID(),
-      create_time: rfc3339China(t),
-      resource_type: 'encrypt-resource',
-      event_type: eventType,
-      summary: eventType === 'REFUND.SUCCESS' ? '退款成功' : '支付成功',
-      resource: sealResource(k.wechatApiV3Key, JSON.stringify(resource), originalType, originalType),
-    });
-    try {
-      const res = await deps.transport({
-        method: 'POST',
-        url,
-        headers: {
-          ...platformHeaders(k.wechatPlatform.privateKey, k.wechatPlatform.serial, body, t),
-          'content-type': 'application/json',
-        },
-        body,
-      });
-      return res.status === 200 || res.status === 204;
-    } catch (err) {
-      deps.log.warn({ err, url }, 'wechat sandbox notify not delivered');
-      return false;
-    }
+  /** The day's trade bill from the sandbox's own books; null for a day without a trade. */
+  async function tradeBill(date: string): Promise<Buffer | null> {
+    const { from, to } = dayRange(date);
+    const paid = await books.paidBetween(db, 'wechat', from, to);
+    const refunds = await books.refundsBetween(db, 'wechat', from, to);
+    if (!paid.length && !refunds.length) return null;
+    const rows = [
+      ...paid.map(paymentBillRow),
+      ...refunds.map((r) =>
+        refundBillRow(
+          {
+            id: r.trade_id,
+            merchant_id: r.merchant_id,
+            app_id: r.app_id,
+            out_trade_no: r.out_trade_no,
+            amount: r.trade_amount,
+            subject: r.subject,
+            status: 'SUCCESS',
+            refunded: 0,
+            paid_at: 0,
+          },
+          r,
+        ),
+      ),
+    ].sort((a, b) => a['交易时间'].localeCompare(b['交易时间']));
+    return Buffer.from(writeTradeBill(rows), 'utf8');
   }
+
+  return {
+    /** Ends refunds left in progress (test hook): SUCCESS, or CLOSED with the money kept by the buyer's trade. */
+    async finishRefunds(to: 'SUCCESS' | 'CLOSED') {
+      for (const r of await books.processing(db, 'wechat')) {
+        const trade = (await books.tradeById(db, r.trade_id))!;
+        await db.transaction().execute(async (trx) => {
+          if (await books.finishRefund(trx, r.id, to)) {
+            if (trade.notify_url)
+              await keepNotify(
+                trx,
+                trade.notify_url,
+                to === 'SUCCESS' ? 'REFUND.SUCCESS' : 'REFUND.CLOSED',
+                'refund',
+                refundNote(trade, { ...r, status: to }),
+              );
+          }
+        });
+      }
+      await notifier.deliverDue();
+    },
+  };
 }

@@ -1,8 +1,47 @@
+import crypto from 'node:crypto';
 import type { WechatPayConfig } from '../../../config.ts';
-import { ChannelError, NotifyRefused, type GatewayAdapter, type NotifyEvent, type Transport } from '../types.ts';
+import {
+  ChannelError,
+  NotifyRefused,
+  type GatewayAdapter,
+  type NotifyEvent,
+  type Outcome,
+  type PaymentState,
+  type RefundState,
+  type Transport,
+} from '../types.ts';
+import { done, mapDone, refused, retry, send } from '../outcome.ts';
 import { authorization, checkPlatformSignature, openResource } from './v3.ts';
+import { classifyWechat } from './answers.ts';
+import { readTradeBill } from './bill.ts';
 
-/** The merchant's side of WeChat Pay v3: creates H5 transactions, checks notifies, asks refunds. */
+type Json = Record<string, unknown>;
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const amountOf = (v: unknown, key: 'total' | 'refund') => {
+  const n = v && typeof v === 'object' ? (v as Json)[key] : undefined;
+  return typeof n === 'number' ? n : undefined;
+};
+
+/** trade_state of the order query, as our payments read it. */
+const TRADE_STATES: Record<string, PaymentState['state']> = {
+  SUCCESS: 'paid',
+  REFUND: 'paid',
+  NOTPAY: 'waiting',
+  USERPAYING: 'waiting',
+  CLOSED: 'closed',
+  REVOKED: 'closed',
+  PAYERROR: 'closed',
+};
+/** status of a refund, as our payouts read it: ABNORMAL (the buyer's account refused it) and CLOSED are final. */
+const REFUND_STATES: Record<string, RefundState['state']> = {
+  SUCCESS: 'success',
+  PROCESSING: 'processing',
+  CLOSED: 'failed',
+  ABNORMAL: 'failed',
+};
+const NOT_FOUND = new Set(['ORDER_NOT_EXIST', 'ORDERNOTEXIST', 'RESOURCE_NOT_EXISTS']);
+
+/** The merchant's side of WeChat Pay v3: creates H5 transactions, checks notifies, asks and queries refunds and trades. */
 export function wechatPayAdapter(
   merchant: () => Promise<WechatPayConfig>,
   gatewayOf: (m: WechatPayConfig, origin: string) => string,
@@ -10,29 +49,33 @@ export function wechatPayAdapter(
 ): GatewayAdapter {
   const platformOf = (m: WechatPayConfig) => ({ serial: m.platformSerial, publicKey: m.platformPublicKey });
 
-  async function call(method: 'POST', origin: string, path: string, payload: object) {
+  /**
+   * One signed call. `path` is below the gateway's base (`/v3/…` with its query): that is
+   * what the gateway sees and checks, whatever prefix the base address carries.
+   */
+  async function signed(method: 'GET' | 'POST', origin: string, path: string, payload?: object) {
     const m = await merchant();
-    const body = JSON.stringify(payload);
-    const url = new URL(gatewayOf(m, origin) + path);
-    const res = await transport({
+    const body = payload ? JSON.stringify(payload) : '';
+    return send(transport, {
       method,
-      url: url.toString(),
+      url: gatewayOf(m, origin) + path,
       body,
       headers: {
-        authorization: authorization(m, method, url.pathname + url.search, body),
-        'content-type': 'application/json',
+        authorization: authorization(m, method, path, body),
+        ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
         accept: 'application/json',
         'user-agent': 'soravel-pay/1',
       },
     });
-    // Answers are signed like notifies; one that is not is not from the gateway.
-    const bad = checkPlatformSignature(res.headers, res.body, platformOf(m));
-    if (bad) throw new ChannelError(`wechat answer refused: ${bad}`);
-    const json = res.body ? JSON.parse(res.body) : {};
-    if (res.status >= 300)
-      throw new ChannelError(`wechat ${path}: ${res.status} ${json.code ?? ''} ${json.message ?? ''}`.trim());
-    return json as Record<string, unknown>;
   }
+
+  async function call(method: 'GET' | 'POST', origin: string, path: string, payload?: object): Promise<Outcome<Json>> {
+    const res = await signed(method, origin, path, payload);
+    return 'kind' in res ? res : classifyWechat(res, platformOf(await merchant()));
+  }
+
+  const absentOr = <T>(o: Outcome<T>, absent: T): Outcome<T> =>
+    o.kind === 'refused' && NOT_FOUND.has(o.code) ? done(absent) : o;
 
   return {
     channel: 'wechat',
@@ -48,8 +91,12 @@ export function wechatPayAdapter(
         amount: { total: p.amount, currency: 'CNY' },
         scene_info: { payer_client_ip: p.clientIp, h5_info: { type: 'Wap' } },
       });
-      if (typeof answer.h5_url !== 'string') throw new ChannelError('wechat answer without h5_url');
-      const h5 = answer.h5_url;
+      if (answer.kind !== 'done')
+        throw new ChannelError(
+          `wechat prepare: ${answer.kind === 'refused' ? `${answer.code} ${answer.reason}` : answer.reason}`,
+        );
+      const h5 = text(answer.value.h5_url);
+      if (!h5) throw new ChannelError('wechat answer without h5_url');
       return {
         status: 'wechat',
         config: {
@@ -123,9 +170,87 @@ export function wechatPayAdapter(
         notify_url: `${r.origin}/pay/notify/wechat`,
         amount: { refund: r.refund, total: r.total, currency: 'CNY' },
       });
-      if (answer.status !== 'SUCCESS' && answer.status !== 'PROCESSING')
-        throw new ChannelError(`wechat refund ${answer.status}`);
-      return { status: answer.status === 'SUCCESS' ? 'success' : 'processing', refundId: String(answer.refund_id) };
+      return mapDone(answer, (a) => {
+        const refundId = text(a.refund_id);
+        const state = REFUND_STATES[text(a.status) ?? ''];
+        if (!refundId || !state) return retry(`refund answer without refund_id or a known status: ${a.status}`);
+        if (state === 'failed') return refused(String(a.status), `refund ${a.status}`);
+        return done({ status: state === 'success' ? 'success' : 'processing', refundId });
+      });
+    },
+
+    async queryRefund(q) {
+      const answer = await call('GET', q.origin, `/v3/refund/domestic/refunds/${encodeURIComponent(q.outRefundNo)}`);
+      return absentOr(
+        mapDone(answer, (a): Outcome<RefundState> => {
+          const state = REFUND_STATES[text(a.status) ?? ''];
+          if (!state) return retry(`refund query: unknown status ${a.status}`);
+          if (text(a.out_trade_no) !== undefined && a.out_trade_no !== q.outTradeNo)
+            return refused('INVALID_REQUEST', `refund ${q.outRefundNo} belongs to ${a.out_trade_no}`);
+          return done({ state, refundId: text(a.refund_id), amount: amountOf(a.amount, 'refund') });
+        }),
+        { state: 'absent' },
+      );
+    },
+
+    async queryPayment(q) {
+      const m = await merchant();
+      const answer = await call(
+        'GET',
+        q.origin,
+        `/v3/pay/transactions/out-trade-no/${encodeURIComponent(q.outTradeNo)}?mchid=${encodeURIComponent(m.mchId)}`,
+      );
+      return absentOr(
+        mapDone(answer, (a): Outcome<PaymentState> => {
+          const state = TRADE_STATES[text(a.trade_state) ?? ''];
+          if (!state) return retry(`order query: unknown trade_state ${a.trade_state}`);
+          if (a.mchid !== m.mchId || a.out_trade_no !== q.outTradeNo)
+            return retry(`order query answered for ${a.mchid}/${a.out_trade_no}`);
+          return done({ state, transactionId: text(a.transaction_id), amount: amountOf(a.amount, 'total') });
+        }),
+        { state: 'absent' },
+      );
+    },
+
+    async closePayment(q) {
+      const m = await merchant();
+      const answer = await call(
+        'POST',
+        q.origin,
+        `/v3/pay/transactions/out-trade-no/${encodeURIComponent(q.outTradeNo)}/close`,
+        { mchid: m.mchId },
+      );
+      return mapDone(answer, () => done(undefined));
+    },
+
+    async statement(q) {
+      const m = await merchant();
+      const bill = await call(
+        'GET',
+        q.origin,
+        `/v3/bill/tradebill?bill_date=${encodeURIComponent(q.date)}&bill_type=ALL`,
+      );
+      // A day without a single trade has no bill.
+      if (bill.kind === 'refused' && bill.code === 'NO_STATEMENT_EXIST') return done([]);
+      if (bill.kind !== 'done') return bill;
+      const { hash_type: hashType, hash_value: hashValue, download_url: url } = bill.value;
+      const base = gatewayOf(m, q.origin);
+      // The file is fetched with our signature: only from the gateway itself.
+      if (typeof url !== 'string' || !url.startsWith(`${base}/`))
+        return retry(`bill download_url ${url} is not the gateway's`);
+      if (hashType !== 'SHA1' || typeof hashValue !== 'string') return retry(`bill hash ${hashType}`);
+      const file = await signed('GET', q.origin, url.slice(base.length));
+      if ('kind' in file) return file;
+      if (file.status !== 200) return retry(`bill download ${file.status}`);
+      const bytes = file.raw ?? Buffer.from(file.body);
+      // The file's answer is not signed: its hash, from the signed answer, vouches for it.
+      if (crypto.createHash('sha1').update(bytes).digest('hex') !== hashValue.toLowerCase())
+        return retry('bill file does not match its SHA1');
+      try {
+        return done(readTradeBill(bytes.toString('utf8')));
+      } catch (err) {
+        return retry((err as Error).message);
+      }
     },
 
     notifyAnswer(ok) {

@@ -1,0 +1,103 @@
+import autocannon from 'autocannon';
+import { tokenOf, type Served } from './processes.ts';
+
+/** Where the demo phone stands (GCJ-02), as the app sends it. */
+export const AT = { jingdu: 112.5502, weidu: 37.8698 };
+/** What a phone browser sends with every call of the app. */
+export const HEADERS = {
+  accept: '*/*',
+  'accept-encoding': 'gzip, deflate, br',
+  'content-type': 'application/json',
+  'form-type': 'app',
+};
+/** The demo course whose details page has the most on it (specifications, reviews, packages). */
+export const COURSE = '春季常规班（16课时）';
+/** A word in most of the demo goods' names: every match is ranked. */
+export const COMMON_WORD = '课时';
+
+/** What a row of the server table sends: paths on one server, with headers of its own. */
+export interface Load {
+  name: string;
+  base: string;
+  paths: string[];
+  headers?: Record<string, string>;
+}
+
+/**
+ * The feed as the app reads it: the first page with the phone's place, then the pages
+ * that follow, each asked the way the previous answer says. Walked once before the
+ * load, so every connection replays one viewing session of ten pages.
+ */
+export async function feedSession(base: string): Promise<string[]> {
+  const sid = 'benchsession0001';
+  const paths = [`/api/douyin?page=0&uid=0&jingdu=${AT.jingdu}&weidu=${AT.weidu}&sid=${sid}`];
+  for (let i = 0; i < 9; i++) {
+    const res = await fetch(base + paths[paths.length - 1], { headers: HEADERS });
+    const items = (await res.json()).data as { next?: string }[];
+    const last = items[items.length - 1];
+    paths.push(`/api/douyin?page=0&sid=${sid}${last?.next ? `&after=${encodeURIComponent(last.next)}` : ''}`);
+  }
+  return paths;
+}
+
+/** The product id of the demo course, found the way the app finds it: by searching its name. */
+export async function courseId(base: string): Promise<number> {
+  const res = await fetch(`${base}/api/getProductslist?keyword=${encodeURIComponent(COURSE)}&page=1&limit=10`);
+  const found = ((await res.json()).data as { product_id: number; store_name: string }[]).find(
+    (p) => p.store_name === COURSE,
+  );
+  if (!found) throw new Error(`the demo course ${COURSE} is not in the catalogue`);
+  return found.product_id;
+}
+
+/** The loads of the read rows on one server: the feed, the goods details (visitor, signed in) and the search. */
+export async function readLoads(server: Served, label = ''): Promise<Record<string, Load>> {
+  const id = await courseId(server.url);
+  const token = await tokenOf(server);
+  const at = (name: string, paths: string[], headers?: Record<string, string>): Load => ({
+    name: `${name}${label}`,
+    base: server.url,
+    paths,
+    headers,
+  });
+  return {
+    feed: at('feed page', await feedSession(server.url)),
+    detailsVisitor: at('goods details, visitor', [`/api/getProductDetail?id=${id}`]),
+    detailsSignedIn: at('goods details, signed in', [`/api/getProductDetail?id=${id}`], {
+      'x-token': `Bearer ${token}`,
+    }),
+    search: at('goods search', [
+      `/api/getProductslist?keyword=${encodeURIComponent(COMMON_WORD)}&page=1&limit=10&cid=0&order=`,
+    ]),
+  };
+}
+
+export interface Figures {
+  rps: number;
+  p99: number;
+  p999: number;
+  max: number;
+  bytes: number;
+  requests: number;
+  failures: number;
+}
+
+/** One autocannon run of a load; a failed request is counted, never hidden. */
+export async function hammer(l: Load, connections: number, seconds: number): Promise<Figures> {
+  const r = await autocannon({
+    url: l.base,
+    connections,
+    duration: seconds,
+    headers: { ...HEADERS, ...l.headers },
+    requests: l.paths.map((p) => ({ method: 'GET' as const, path: p })),
+  });
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    p999: r.latency.p99_9,
+    max: r.latency.max,
+    bytes: r.throughput.average / Math.max(1, r.requests.average),
+    requests: r.requests.total,
+    failures: r.non2xx + r.errors + r.timeouts,
+  };
+}
