@@ -108,6 +108,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return { url, dataDir, output: () => log, stop };
 }
 
+/**
+ * A folder for one journey file's screenshots and made files, new for each run so that runs side by side never
+ * write over each other: `$E2E_SHOTS/<name>` when that is set (to keep them at a known place), else a fresh
+ * temporary folder.
+ */
+export function outputDir(name: string): string {
+  const keep = process.env.E2E_SHOTS;
+  if (!keep) return fs.mkdtempSync(path.join(os.tmpdir(), `soravel-e2e-${name}-`));
+  const dir = path.join(keep, name);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -117,9 +130,30 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return (await import('@sparticuz/chromium')).default.executablePath();
+let fontsConf: string | undefined;
+/**
+ * The packaged browser reads only its own font folder; this config adds the machine's fonts, so that journeys
+ * lay out the glyphs users see (CI installs Chinese ones). A FONTCONFIG_FILE set by the caller wins.
+ */
+function withMachineFonts(): string {
+  if (fontsConf) return fontsConf;
+  const own = path.join(process.env.FONTCONFIG_PATH ?? path.join(os.tmpdir(), 'fonts'), 'fonts.conf');
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-e2e-fonts-')), 'fonts.conf');
+  fs.writeFileSync(
+    file,
+    `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n` +
+      `  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n` +
+      `  <include ignore_missing="yes">${own}</include>\n</fontconfig>\n`,
+  );
+  return (fontsConf = file);
+}
+
+/** The browser to start, and for the packaged one the environment that lets it see the machine's fonts. */
+async function browserToLaunch(): Promise<{ executablePath: string; env?: Record<string, string> }> {
+  if (process.env.CHROMIUM_PATH) return { executablePath: process.env.CHROMIUM_PATH };
+  const executablePath = await (await import('@sparticuz/chromium')).default.executablePath();
+  if (process.env.FONTCONFIG_FILE) return { executablePath };
+  return { executablePath, env: { ...(process.env as Record<string, string>), FONTCONFIG_FILE: withMachineFonts() } };
 }
 
 export interface PhoneOptions {
@@ -167,7 +201,7 @@ async function openBrowser(
   ];
   // Chromium's sandbox cannot start as root (containers, CI); elsewhere keep it.
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: await chromiumPath(), args });
+  const browser = await chromium.launch({ ...(await browserToLaunch()), args });
   const context = await browser.newContext(options);
   // The browser reports each refusal both as an event and on the console; keep both, for every page.
   const violations: string[] = [];

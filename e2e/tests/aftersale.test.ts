@@ -1,16 +1,23 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDesk, openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
+import {
+  openDesk,
+  openPhone,
+  outputDir,
+  startServer,
+  submitPasswordLogin,
+  type Phone,
+  type RunningServer,
+} from '../harness.ts';
 import { pathOf, stillShot } from '../screen.ts';
 
 const BUYER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
 /** A second family, registered by the group-buy journey. */
 const SECOND = { phone: '13900000077', password: 'Family2026x' };
-const SHOTS = path.join(os.tmpdir(), 'soravel-e2e-aftersale');
+const SHOTS = outputDir('aftersale');
 
 let server: RunningServer;
 let buyer: Phone;

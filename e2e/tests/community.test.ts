@@ -1,18 +1,17 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { repoRoot } from '../../scripts/app-build.mjs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+import { openPhone, outputDir, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 import { dismissDialogs, drawn, topLayer } from '../screen.ts';
 
 const ADMIN_TOKEN = 'e2e-community-operator-token-0123456789';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
-const shots = path.join(os.tmpdir(), 'soravel-e2e-community');
+const shots = outputDir('community');
 
 let server: RunningServer;
 const phones: Phone[] = [];

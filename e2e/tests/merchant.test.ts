@@ -1,21 +1,22 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openPhone,
+  outputDir,
   startServer,
   type Phone,
   type RunningServer,
   submitPasswordLogin,
   testPicture,
 } from '../harness.ts';
+import { atRest } from '../screen.ts';
 
 // The platform's reviewer holds this secret; the app never sees it.
 const ADMIN_TOKEN = 'e2e-review-secret-of-at-least-32-chars';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
-const shots = path.join(os.tmpdir(), 'soravel-e2e-merchant');
+const shots = outputDir('merchant');
 
 let server: RunningServer;
 let phone: Phone;
@@ -26,6 +27,8 @@ const picture = () => testPicture(shots, 'licence.png', '0x3366cc', '120x80');
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 const text = (t: string) => page.getByText(t, { exact: true });
+/** The action sheet on screen. */
+const sheet = () => page.locator('.van-action-sheet:visible');
 const visible = (t: string, timeout = 15_000) => expect.poll(() => text(t).first().isVisible(), { timeout }).toBe(true);
 
 beforeAll(async () => {
@@ -59,6 +62,7 @@ async function smsCode(to: string): Promise<string> {
 
 async function pickTime(trigger: string, hour: string, minute: string) {
   await page.getByText(trigger, { exact: true }).first().click();
+  await atRest(page.locator('.van-popup--bottom:visible'));
   const columns = page.locator('.van-popup--bottom .van-picker-column');
   // Each column confirms its choice by marking the option selected.
   for (const [i, value] of [hour, minute].entries()) {
@@ -97,6 +101,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     const picker = page.locator('.van-popup').filter({ has: page.locator('.chip') });
     await text('请选择商户分类').click();
     await expect.poll(() => picker.isVisible(), { timeout: 15_000 }).toBe(true);
+    await atRest(picker);
     const chip = picker.locator('.chip').first();
     const chipName = (await chip.textContent())!.trim();
     await chip.click();
@@ -105,6 +110,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await visible(chipName);
 
     await text('请选择店铺类型').click();
+    await atRest(sheet());
     await page.locator('.van-action-sheet__item').first().click();
 
     const chooser = page.waitForEvent('filechooser');
@@ -161,6 +167,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await expect.poll(() => editor.locator('img').count(), { timeout: 15_000 }).toBe(1);
     await shot('4-editor');
     await page.locator('button.publish').click();
+    await atRest(sheet());
     await page.locator('.van-action-sheet__item', { hasText: '发布' }).click();
     await visible('修改成功！');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/pages/admin/business/index');
@@ -181,6 +188,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await page.keyboard.press('Delete');
     await page.keyboard.type('寒假编程营开放报名');
     await page.locator('button.publish').click();
+    await atRest(sheet());
     await page.locator('.van-action-sheet__item', { hasText: '发布' }).click();
     await visible('修改成功！');
 
