@@ -97,6 +97,12 @@ export default tseslint.config(
     rules: { [RESTRICT]: restrict(NO_SERVER, CONTRACT_TYPES_ONLY) },
   },
   { files: ['contract/**/*.ts'], rules: { [RESTRICT]: restrict(CONTRACT_ONLY_TYPEBOX) } },
+  {
+    // The desk console runs in the browser; its views are named after the pages they are.
+    files: ['console/src/**/*.{ts,vue}', 'console/test/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'vue/multi-word-component-names': 'off', [RESTRICT]: restrict(NO_SERVER, CONTRACT_TYPES_ONLY) },
+  },
   // The server's module order and where SQL lives (scripts/server-layers.mjs).
   ...serverLayers,
 );

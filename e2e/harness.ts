@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { ensureAppBuilt, repoRoot } from '../scripts/app-build.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt, repoRoot } from '../scripts/app-build.mjs';
 
 export interface RunningServer {
   url: string;
@@ -47,8 +47,9 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
  * port, seeded with the demo data; the app is built first when needed.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  // APP_DIST names a build made elsewhere; otherwise ours must be current.
+  // APP_DIST and CONSOLE_DIST name builds made elsewhere; otherwise ours must be current.
   if (!env.APP_DIST) ensureAppBuilt({ quiet: true });
+  if (!env.CONSOLE_DIST) ensureConsoleBuilt({ quiet: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -107,6 +108,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return { url, dataDir, output: () => log, stop };
 }
 
+/**
+ * A folder for one journey file's screenshots and made files, new for each run so that runs side by side never
+ * write over each other: `$E2E_SHOTS/<name>` when that is set (to keep them at a known place), else a fresh
+ * temporary folder.
+ */
+export function outputDir(name: string): string {
+  const keep = process.env.E2E_SHOTS;
+  if (!keep) return fs.mkdtempSync(path.join(os.tmpdir(), `soravel-e2e-${name}-`));
+  const dir = path.join(keep, name);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -116,9 +130,30 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return (await import('@sparticuz/chromium')).default.executablePath();
+let fontsConf: string | undefined;
+/**
+ * The packaged browser reads only its own font folder; this config adds the machine's fonts, so that journeys
+ * lay out the glyphs users see (CI installs Chinese ones). A FONTCONFIG_FILE set by the caller wins.
+ */
+function withMachineFonts(): string {
+  if (fontsConf) return fontsConf;
+  const own = path.join(process.env.FONTCONFIG_PATH ?? path.join(os.tmpdir(), 'fonts'), 'fonts.conf');
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-e2e-fonts-')), 'fonts.conf');
+  fs.writeFileSync(
+    file,
+    `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n` +
+      `  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n` +
+      `  <include ignore_missing="yes">${own}</include>\n</fontconfig>\n`,
+  );
+  return (fontsConf = file);
+}
+
+/** The browser to start, and for the packaged one the environment that lets it see the machine's fonts. */
+async function browserToLaunch(): Promise<{ executablePath: string; env?: Record<string, string> }> {
+  if (process.env.CHROMIUM_PATH) return { executablePath: process.env.CHROMIUM_PATH };
+  const executablePath = await (await import('@sparticuz/chromium')).default.executablePath();
+  if (process.env.FONTCONFIG_FILE) return { executablePath };
+  return { executablePath, env: { ...(process.env as Record<string, string>), FONTCONFIG_FILE: withMachineFonts() } };
 }
 
 export interface PhoneOptions {
@@ -150,9 +185,12 @@ const GESTURE_FIRST = `(() => {
   };
 })()`;
 
-/** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
-export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
-  const location = opts.location === undefined ? { latitude: 37.8712, longitude: 112.5441 } : opts.location;
+/** A headless Chromium with one context of these options, CSP refusals kept, a page opened at `url`. */
+async function openBrowser(
+  url: string,
+  options: Parameters<Browser['newContext']>[0],
+  initScripts: string[] = [],
+): Promise<Phone> {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -163,16 +201,8 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
   ];
   // Chromium's sandbox cannot start as root (containers, CI); elsewhere keep it.
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: await chromiumPath(), args });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    serviceWorkers: opts.serviceWorkers ?? 'block',
-    ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
-  });
+  const browser = await chromium.launch({ ...(await browserToLaunch()), args });
+  const context = await browser.newContext(options);
   // The browser reports each refusal both as an event and on the console; keep both, for every page.
   const violations: string[] = [];
   await context.addInitScript(() => {
@@ -184,10 +214,33 @@ export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<P
     const t = m.text();
     if (t.startsWith('csp-violation') || t.includes('Content Security Policy')) violations.push(t);
   });
-  if (opts.autoplay === 'gesture') await context.addInitScript(GESTURE_FIRST);
+  for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page, cspViolations: () => [...violations], close: () => browser.close() };
+}
+
+/** A headless phone (375×812, touch, zh-CN) with a page opened at `url`. */
+export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<Phone> {
+  const location = opts.location === undefined ? { latitude: 37.8712, longitude: 112.5441 } : opts.location;
+  return openBrowser(
+    url,
+    {
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      serviceWorkers: opts.serviceWorkers ?? 'block',
+      ...(location ? { geolocation: location, permissions: ['geolocation'] } : {}),
+    },
+    opts.autoplay === 'gesture' ? [GESTURE_FIRST] : [],
+  );
+}
+
+/** A desktop browser at the desk console's design size (1440×900 unless told otherwise), zh-CN. */
+export async function openDesk(url: string, viewport = { width: 1440, height: 900 }): Promise<Phone> {
+  return openBrowser(url, { viewport, locale: 'zh-CN', acceptDownloads: true, serviceWorkers: 'block' });
 }
 
 /** On the login page: signs in with phone and password (agreement ticked). Waiting for the result is the caller's. */

@@ -24,6 +24,23 @@ export async function stillShot(page: Page, file: string) {
   await page.screenshot({ path: file });
 }
 
+/**
+ * Resolves once every popup the locator matches has come to rest. A sheet is shown a frame or two below
+ * the screen before it slides up; a tap aimed then lands wherever the sheet has moved to meanwhile.
+ */
+export async function atRest(popups: Locator) {
+  await popups.first().waitFor({ timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        popups.evaluateAll((els) =>
+          els.every((el) => !/-(enter|leave)-/.test(el.className) && el.getAnimations().length === 0),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** Closes any dialog the feed opens on its first visit (location, announcements). */
 export async function dismissDialogs(page: Page, waitMs = 800) {
   for (let i = 0; i < 3; i++) {

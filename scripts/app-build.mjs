@@ -1,10 +1,10 @@
-// Builds the app into app/dist when the build is missing or older than its sources.
+// Builds the app into app/dist, and the desk console into console/dist, when a build is
+// missing or older than its sources.
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
-const appDir = path.join(repoRoot, 'app');
 const SOURCES = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newestMtime(p) {
@@ -20,14 +20,16 @@ function newestMtime(p) {
   return max;
 }
 
-export function appBuildIsStale(dist = path.join(appDir, 'dist')) {
+/** Whether the workspace's build (app or console) is missing or older than its sources. */
+export function buildIsStale(workspace = 'app', dist = path.join(repoRoot, workspace, 'dist')) {
   let built;
   try {
     built = fs.statSync(path.join(dist, 'index.html')).mtimeMs;
   } catch {
     return true;
   }
-  return SOURCES.some((s) => newestMtime(path.join(appDir, s)) > built);
+  const dir = path.join(repoRoot, workspace);
+  return SOURCES.some((s) => newestMtime(path.join(dir, s)) > built);
 }
 
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
@@ -37,12 +39,14 @@ const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 
  * Another build of the same app running at that moment (a second test run, a
  * developer) is waited for rather than treated as a failure.
  */
-export function ensureAppBuilt({ quiet = false } = {}) {
+export function ensureBuilt(workspace, { quiet = false } = {}) {
   for (let attempt = 0; attempt < 90; attempt++) {
-    if (!appBuildIsStale()) return false;
-    if (!quiet && attempt === 0) console.log('Building the app (app/dist is missing or older than its sources)…');
+    if (!buildIsStale(workspace)) return false;
+    if (!quiet && attempt === 0) {
+      console.log(`Building the ${workspace} (${workspace}/dist is missing or older than its sources)…`);
+    }
     // Always the production build, whoever asks (a test runner sets NODE_ENV=test): the one `npm start` serves.
-    const r = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    const r = spawnSync('npm', ['run', 'build', '-w', workspace], {
       cwd: repoRoot,
       encoding: 'utf8',
       stdio: 'pipe',
@@ -54,9 +58,12 @@ export function ensureAppBuilt({ quiet = false } = {}) {
       return true;
     }
     if (!/Found another Vite build process/.test(output)) {
-      throw new Error(`App build failed (npm run build -w app):\n${output.slice(-6000)}`);
+      throw new Error(`Build failed (npm run build -w ${workspace}):\n${output.slice(-6000)}`);
     }
     sleep(2000);
   }
-  throw new Error('App build failed: another build of the app kept running for three minutes');
+  throw new Error(`Build failed: another build of the ${workspace} kept running for three minutes`);
 }
+
+export const ensureAppBuilt = (opts) => ensureBuilt('app', opts);
+export const ensureConsoleBuilt = (opts) => ensureBuilt('console', opts);

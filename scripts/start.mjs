@@ -1,11 +1,12 @@
-// npm start: build the app when needed, then run the server (it migrates, seeds an
+// npm start: build the app and the desk console when needed, then run the server (it migrates, seeds an
 // empty database, serves app, API and bucket on PORT, default 8080, and prints its address).
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { ensureAppBuilt, repoRoot } from './app-build.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt, repoRoot } from './app-build.mjs';
 
 try {
   ensureAppBuilt();
+  ensureConsoleBuilt();
 } catch (e) {
   console.error(e.message);
   process.exit(1);

@@ -188,6 +188,7 @@ const CategoryMid = Type.Object({ ...CategoryLeaf.properties, children: Type.Arr
 export const ProductCategory = Type.Object({ ...CategoryLeaf.properties, children: Type.Array(CategoryMid) });
 export type ProductCategory = Static<typeof ProductCategory>;
 export const ProductCategoryTree = Type.Array(ProductCategory);
+export type ProductCategoryTree = Static<typeof ProductCategoryTree>;
 
 export const LIST_ORDERS = ['', 'sales', 'price_asc', 'price_desc', 'rate', 'new'] as const;
 export const ProductListQuery = Type.Object({
@@ -315,13 +316,17 @@ export const MerchantProduct = Type.Object({
   is_show: Type.Integer(),
   spec_type: Type.Integer(),
   type: Type.Integer(),
+  /** Set when the platform took the product down: why. */
+  platform_off_reason: Type.String(),
 });
 export type MerchantProduct = Static<typeof MerchantProduct>;
 export const MerchantProducts = Type.Array(MerchantProduct);
+export type MerchantProducts = Static<typeof MerchantProducts>;
 
 export const ProductShowBody = Type.Object({ mer_id: Id, product_id: Id, is_show: Flag });
 
 export const ProductEditQuery = Type.Object({ mer_id: Id, product_id: Id });
+export type ProductEditQuery = Static<typeof ProductEditQuery>;
 /** A product as the creation flow edits it: the submitted record's shape, prices as text. */
 export const ProductEdit = Type.Object({
   product_id: Type.Integer(),

@@ -3,6 +3,8 @@ import { Type, type Static } from 'typebox';
 /** System switches that fill the session store's configMap. */
 export const SystemConfig = Type.Object({
   hide_mer_status: Type.Integer(),
+  /** 1: buyers are offered WeChat Pay (the operator's 设置). */
+  wechat_open: Type.Integer(),
   alipay_open: Type.Integer(),
   yue_pay_status: Type.Integer(),
   mer_intention_open: Type.Integer(),

@@ -1,16 +1,23 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
+import {
+  openDesk,
+  openPhone,
+  outputDir,
+  startServer,
+  submitPasswordLogin,
+  type Phone,
+  type RunningServer,
+} from '../harness.ts';
 import { pathOf, stillShot } from '../screen.ts';
 
 const BUYER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
 /** A second family, registered by the group-buy journey. */
 const SECOND = { phone: '13900000077', password: 'Family2026x' };
-const SHOTS = path.join(os.tmpdir(), 'soravel-e2e-aftersale');
+const SHOTS = outputDir('aftersale');
 
 let server: RunningServer;
 let buyer: Phone;
@@ -69,6 +76,7 @@ async function orderFromBalance(cartId: number, addressId: number) {
   if (made.data?.status !== 'balance') throw new Error(`order: ${made.message}`);
   const list = (await api(BUYER.phone, '/api/getOrderList?status=0&page=1&limit=5')).data.list as {
     order_id: number;
+    order_sn: string;
     pay_price: string;
   }[];
   return list[0];
@@ -235,18 +243,27 @@ describe('after the sale', () => {
     await shot(page, '2-refund-review');
     const refundUrl = page.url();
 
-    // The institution agrees in the web console.
-    const m = merchant.page;
-    await m.goto(`${server.url}/merchant`);
-    await m.getByRole('button', { name: '订单管理' }).first().click();
-    await m.locator('[data-desk-tab="refund"]').click();
-    const card = m.locator('[data-desk-refund]').first();
-    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toContain('审核中');
-    await shot(m, '2-console-refunds');
-    await card.getByRole('button', { name: '同意退款' }).click();
-    await expect
-      .poll(() => m.locator('[data-desk-refund]').first().textContent(), { timeout: 20_000 })
-      .toContain('已退款');
+    // The institution agrees in the desk console's 售后, at a desk.
+    const desk = await openDesk(`${server.url}/merchant/aftersale`);
+    try {
+      const m = desk.page;
+      await m.locator('input[data-phone]').fill(MERCHANT.phone);
+      await m.locator('input[data-password]').fill(MERCHANT.password);
+      await m.locator('[data-sign-in]').click();
+      await expect.poll(() => pathOf(m), { timeout: 20_000 }).toBe('/merchant/aftersale');
+      const row = m.locator('[data-table="refunds"] .el-table__body tr', { hasText: order.order_sn }).first();
+      await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('待审核');
+      await shot(m, '2-console-refunds');
+      await row.getByRole('button', { name: '同意' }).click();
+      const box = m.locator('.el-message-box:visible');
+      await box.locator('.el-message-box__btns .el-button--primary').click();
+      await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(0);
+      await m.getByText('已退款', { exact: true }).click();
+      const done = m.locator('[data-table="refunds"] .el-table__body tr', { hasText: order.order_sn }).first();
+      await expect.poll(() => done.textContent(), { timeout: 20_000 }).toContain('已退款');
+    } finally {
+      await desk.close();
+    }
 
     await page.goto(refundUrl);
     await expect

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   openPhone,
+  outputDir,
   startServer,
   type Phone,
   type RunningServer,
@@ -15,7 +15,7 @@ import { pathOf } from '../screen.ts';
 
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
-const SHOTS = path.join(process.env.E2E_SHOTS ?? os.tmpdir(), 'soravel-e2e-catalogue');
+const SHOTS = outputDir('catalogue');
 const COURSE = '春季常规班（16课时）';
 
 let server: RunningServer;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, outputDir, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
 import { stillShot } from '../screen.ts';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp';
+const SHOTS = outputDir('checkout');
 
 /** A screenshot once the screen is still: no toast or loading mask, no sheet sliding. */
 const shot = (page: Page, name: string) => stillShot(page, `${SHOTS}/${name}.png`);

@@ -1,18 +1,17 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { repoRoot } from '../../scripts/app-build.mjs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+import { openPhone, outputDir, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 import { dismissDialogs, drawn, topLayer } from '../screen.ts';
 
 const ADMIN_TOKEN = 'e2e-community-operator-token-0123456789';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
 const MERCHANT = { phone: '13800000002', password: 'Soravel2026' };
-const shots = path.join(os.tmpdir(), 'soravel-e2e-community');
+const shots = outputDir('community');
 
 let server: RunningServer;
 const phones: Phone[] = [];
@@ -105,14 +104,15 @@ describe('customer chat between a family and a school', () => {
     await shot(user, 'chat-user-answered');
     await shot(staff, 'chat-staff-answered');
 
-    // The web console answers the same conversation, and that arrives live too.
+    // The desk console's 客服 answers the same conversation, and that arrives live too. It is laid out for a
+    // desk (this journey runs at phone size): its clicks are sent without pointer geometry.
     await staff.goto(`${server.url}/merchant/chat`);
-    const conv = staff.locator('#convs .conv').filter({ hasText: '演示用户' });
+    const conv = staff.locator('[data-conversation]').filter({ hasText: '演示用户' });
     await expect.poll(() => conv.count(), { timeout: 20_000 }).toBe(1);
-    await conv.click();
-    await expect.poll(() => staff.locator('#msgs .m').count(), { timeout: 20_000 }).toBeGreaterThan(2);
-    await staff.locator('#text').fill('欢迎周六上午来试听。');
-    await staff.locator('#form button').click();
+    await conv.dispatchEvent('click');
+    await expect.poll(() => staff.locator('[data-message]').count(), { timeout: 20_000 }).toBeGreaterThan(2);
+    await staff.locator('input[data-chat-input]').fill('欢迎周六上午来试听。');
+    await staff.locator('[data-send]').dispatchEvent('click');
     const fromConsole = userChat.locator('[data-message][data-mine="0"]').filter({ hasText: '欢迎周六上午来试听' });
     await expect.poll(() => fromConsole.count(), { timeout: 20_000 }).toBe(1);
     await shot(staff, 'chat-console');

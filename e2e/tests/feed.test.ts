@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+import { openPhone, outputDir, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+
+const SHOTS = outputDir('feed');
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 
@@ -121,7 +123,7 @@ describe('the short-video feed', () => {
       const first = quiet.page.locator('.feed-item[data-index="0"] video');
       const sound = () => first.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, paused: v.paused }));
       expect(await sound()).toEqual({ muted: true, paused: false });
-      await quiet.page.screenshot({ path: '/tmp/feed-e2e-sound-offer.png' });
+      await quiet.page.screenshot({ path: `${SHOTS}/feed-e2e-sound-offer.png` });
       await offer.tap();
       await expect.poll(sound, { timeout: 5_000 }).toEqual({ muted: false, paused: false });
       expect(await offer.count()).toBe(0);
@@ -174,7 +176,7 @@ describe('the short-video feed', () => {
     await page.getByTestId('comment-input').fill(text);
     await page.getByRole('button', { name: '发表' }).click();
     await expect.poll(() => page.getByText(text).count(), { timeout: 10_000 }).toBe(1);
-    await page.screenshot({ path: '/tmp/feed-e2e-comments.png' });
+    await page.screenshot({ path: `${SHOTS}/feed-e2e-comments.png` });
   });
 
   it('the browser refused nothing under the content security policy', () => {

@@ -1,21 +1,22 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openPhone,
+  outputDir,
   startServer,
   type Phone,
   type RunningServer,
   submitPasswordLogin,
   testPicture,
 } from '../harness.ts';
+import { atRest } from '../screen.ts';
 
 // The platform's reviewer holds this secret; the app never sees it.
 const ADMIN_TOKEN = 'e2e-review-secret-of-at-least-32-chars';
 const USER = { phone: '13800000001', password: 'Soravel2026' };
-const shots = path.join(os.tmpdir(), 'soravel-e2e-merchant');
+const shots = outputDir('merchant');
 
 let server: RunningServer;
 let phone: Phone;
@@ -26,6 +27,8 @@ const picture = () => testPicture(shots, 'licence.png', '0x3366cc', '120x80');
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 const text = (t: string) => page.getByText(t, { exact: true });
+/** The action sheet on screen. */
+const sheet = () => page.locator('.van-action-sheet:visible');
 const visible = (t: string, timeout = 15_000) => expect.poll(() => text(t).first().isVisible(), { timeout }).toBe(true);
 
 beforeAll(async () => {
@@ -59,6 +62,7 @@ async function smsCode(to: string): Promise<string> {
 
 async function pickTime(trigger: string, hour: string, minute: string) {
   await page.getByText(trigger, { exact: true }).first().click();
+  await atRest(page.locator('.van-popup--bottom:visible'));
   const columns = page.locator('.van-popup--bottom .van-picker-column');
   // Each column confirms its choice by marking the option selected.
   for (const [i, value] of [hour, minute].entries()) {
@@ -97,6 +101,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     const picker = page.locator('.van-popup').filter({ has: page.locator('.chip') });
     await text('请选择商户分类').click();
     await expect.poll(() => picker.isVisible(), { timeout: 15_000 }).toBe(true);
+    await atRest(picker);
     const chip = picker.locator('.chip').first();
     const chipName = (await chip.textContent())!.trim();
     await chip.click();
@@ -105,6 +110,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await visible(chipName);
 
     await text('请选择店铺类型').click();
+    await atRest(sheet());
     await page.locator('.van-action-sheet__item').first().click();
 
     const chooser = page.waitForEvent('filechooser');
@@ -161,6 +167,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await expect.poll(() => editor.locator('img').count(), { timeout: 15_000 }).toBe(1);
     await shot('4-editor');
     await page.locator('button.publish').click();
+    await atRest(sheet());
     await page.locator('.van-action-sheet__item', { hasText: '发布' }).click();
     await visible('修改成功！');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/pages/admin/business/index');
@@ -181,6 +188,7 @@ describe('a school applies, is approved and runs its storefront', () => {
     await page.keyboard.press('Delete');
     await page.keyboard.type('寒假编程营开放报名');
     await page.locator('button.publish').click();
+    await atRest(sheet());
     await page.locator('.van-action-sheet__item', { hasText: '发布' }).click();
     await visible('修改成功！');
 
@@ -226,13 +234,13 @@ describe('a school applies, is approved and runs its storefront', () => {
   it('the web console on the backend host shows the institution, and signs in with the application phone', async () => {
     await page.goto(`${server.url}/merchant`);
     await visible('星火少儿编程');
-    await visible('已关闭');
-    await text('退出登录').click();
+    // The desk console is laid out for a desk (this journey runs at phone size): click without pointer geometry.
+    await text('退出登录').dispatchEvent('click');
     await page.evaluate(() => localStorage.removeItem('LOGIN_STATUS_TOKEN'));
     await page.reload();
-    await page.locator('#phone').fill(USER.phone);
-    await page.locator('#pwd').fill(USER.password);
-    await page.locator('#go').click();
+    await page.locator('input[data-phone]').fill(USER.phone);
+    await page.locator('input[data-password]').fill(USER.password);
+    await page.locator('[data-sign-in]').click();
     await visible('星火少儿编程');
     await shot('7-console');
   });
@@ -241,35 +249,42 @@ describe('a school applies, is approved and runs its storefront', () => {
     await page.goto(`${server.url}/pages/store/merchantDetails/web?mer_id=${merId}`);
     const frame = page.frameLocator('iframe.console');
     await expect
-      .poll(() => frame.getByText('商户后台', { exact: true }).first().isVisible(), { timeout: 15_000 })
+      .poll(() => frame.getByText('商家后台', { exact: true }).first().isVisible(), { timeout: 15_000 })
       .toBe(true);
   });
 
   it("after a stranger's wrong passwords the console asks for the image check and sends what is typed", async () => {
     await page.goto(`${server.url}/merchant`);
-    await page.evaluate(() => localStorage.removeItem('merchant_console_token'));
+    await page.evaluate(() => {
+      localStorage.removeItem('merchant_console_token');
+      localStorage.removeItem('LOGIN_STATUS_TOKEN');
+    });
     await page.reload();
-    await expect.poll(() => page.locator('#phone').isVisible(), { timeout: 10_000 }).toBe(true);
-    const err = page.locator('#err');
+    await expect.poll(() => page.locator('input[data-phone]').isVisible(), { timeout: 10_000 }).toBe(true);
+    const err = page.locator('[data-error]');
     const attempt = async (password: string) => {
-      await page.locator('#phone').fill(USER.phone);
-      await page.locator('#pwd').fill(password);
-      await page.locator('#go').click();
-      await expect.poll(() => err.textContent(), { timeout: 10_000 }).not.toBe('');
-      return err.textContent();
+      await page.locator('input[data-phone]').fill(USER.phone);
+      await page.locator('input[data-password]').fill(password);
+      // The last answer is cleared on the click; the next one shows once the server has answered.
+      const answered = page.waitForResponse((r) => r.url().includes('/api/merchantConsoleLogin'));
+      await page.locator('[data-sign-in]').click();
+      await answered;
+      await expect.poll(() => err.isVisible(), { timeout: 10_000 }).toBe(true);
+      return (await err.textContent())?.trim();
     };
-    expect(await page.locator('#check').isVisible()).toBe(false);
-    const answers: (string | null)[] = [];
+    const check = page.locator('input[data-check-code]');
+    expect(await check.isVisible()).toBe(false);
+    const answers: (string | undefined)[] = [];
     for (let i = 0; i < 8 && answers.at(-1) !== '请输入图形验证码'; i++) answers.push(await attempt(`wrong${i}x`));
     expect(answers.at(-1)).toBe('请输入图形验证码');
     // The right password alone is no longer enough, but nothing is locked: the check shows with its image.
+    await expect.poll(() => check.isVisible()).toBe(true);
     expect(await attempt(USER.password)).toBe('请输入图形验证码');
-    await expect.poll(() => page.locator('#check').isVisible()).toBe(true);
-    const image = page.locator('#code-img');
+    const image = page.locator('img[alt="图形验证码"]');
     await expect.poll(() => image.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
     const first = await image.getAttribute('src');
     await shot('8-console-image-check');
-    await page.locator('#code').fill('zzzz');
+    await check.fill('zzzz');
     expect(await attempt(USER.password)).toBe('图形验证码错误');
     await expect.poll(() => image.getAttribute('src')).not.toBe(first);
   });

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openPhone,
+  outputDir,
   startServer,
   submitPasswordLogin,
   testPicture,
@@ -15,7 +15,7 @@ import { pathOf, stillShot, topLayer } from '../screen.ts';
 
 const BUYER = { phone: '13800000001', password: 'Soravel2026' };
 const STAFF = { phone: '13800000002', password: 'Soravel2026' };
-const SHOTS = path.join(os.tmpdir(), 'soravel-e2e-reviews');
+const SHOTS = outputDir('reviews');
 
 let server: RunningServer;
 let buyer: Phone;

@@ -1,9 +1,10 @@
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
+import { openPhone, outputDir, startServer, submitPasswordLogin, type Phone, type RunningServer } from '../harness.ts';
 import { dismissDialogs, pathOf } from '../screen.ts';
+
+const SHOTS = outputDir('shell');
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
 const CATE = '/pages/goods_cate/goods_cate';
@@ -15,7 +16,7 @@ const LOGIN = '/pages/users/login/index';
 // A page of the registry that nobody has built: it must still open, honestly.
 const UNBUILT = '/pages/activity/liveBroadcast/index';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `shell-${name}.png`) });
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `shell-${name}.png`) });
 const tab = (page: Page, text: string) => page.locator('.tabbar-item', { hasText: text });
 const layer = (page: Page, route: string) => page.locator(`section.layer[data-route="${route}"]`);
 /** The page on top is the one whose layer is not hidden. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
+import { openPhone, outputDir, startServer, type Phone, type RunningServer, submitPasswordLogin } from '../harness.ts';
 
 const FEED = '/pages/quelmar/duanshipin/APPduanshipin';
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp';
+const SHOTS = outputDir('storefront');
 
 /** "850m" / "1.2km" back to metres. */
 const metres = (text: string) => {

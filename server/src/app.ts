@@ -7,6 +7,7 @@ import type { DB } from './db/schema.ts';
 import { openDb } from './db/kysely.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
+import { serveConsoleShell } from './http/console-shell.ts';
 import { installCompression } from './http/compression.ts';
 import { authenticate } from './http/auth.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -29,7 +30,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     logger: {
       level: config.logLevel,
       // The login token must never reach a log line, whoever logs the headers.
-      redact: ['req.headers["x-token"]', 'req.headers.authorization', 'headers["x-token"]', 'headers.authorization'],
+      redact: [
+        'req.headers["x-token"]',
+        'req.headers["x-operator-token"]',
+        'req.headers["x-admin-token"]',
+        'req.headers.authorization',
+        'headers["x-token"]',
+        'headers.authorization',
+      ],
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     // Only a configured proxy may name the client: otherwise anyone could pick their
@@ -72,6 +80,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   const ctx: AppContext = { db, config };
   const services = await installModules(app, ctx);
   late.services = services;
+  serveConsoleShell(app, config.consoleDist);
   serveAppShell(app, config.appDist);
 
   app.addHook('onClose', async () => {

@@ -24,6 +24,8 @@ export interface Config {
   bucketUrl: string;
   dataDir: string;
   appDist: string;
+  /** The built desk console (school and platform back office). */
+  consoleDist: string;
   tokenTtlSeconds: number;
   /** The review flag answered by `shenhe`. */
   shenhe: number;
@@ -39,7 +41,10 @@ export interface Config {
   pay: PayConfig;
   /** Minutes an unpaid order holds its stock, coupons and points before it is cancelled. */
   orderExpireMinutes: number;
-  /** The platform's share of what institutions sell, in basis points (PLATFORM_FEE_RATE, default 500: 5%). */
+  /**
+   * The platform's share of what institutions sell, in basis points (PLATFORM_FEE_RATE, default 500: 5%):
+   * the first value of the default share, which operators then change in 设置.
+   */
   platformFeeRate: number;
   /**
    * Days an order stays refundable by the family after it was received or verified
@@ -308,6 +313,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     bucketUrl: '',
     dataDir,
     appDist: path.resolve(cwd, env.APP_DIST ?? path.join(import.meta.dirname, '../../app/dist')),
+    consoleDist: path.resolve(cwd, env.CONSOLE_DIST ?? path.join(import.meta.dirname, '../../console/dist')),
     tokenTtlSeconds: int(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     shenhe: int(env, 'SHENHE', 1, 0, 1),
     storage: {

@@ -1,10 +1,11 @@
 import net from 'node:net';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import { serveMetrics } from '../src/http/metrics.ts';
 import { now } from '../src/db/kysely.ts';
 import { loadConfig } from '../src/config.ts';
-import { applyRefund, bought, post, staffOf } from './aftersale-fixture.ts';
+import { applyRefund, bought, post, staffOf, type Bought } from './aftersale-fixture.ts';
+import { paidAtTwoCashiers } from './cashier-fixture.ts';
 import { addToCart, buyer, order, shop } from './order-fixture.ts';
 
 const TOKEN = 'a-scrape-token-of-length';
@@ -12,6 +13,16 @@ const app = await testApp({ env: { METRICS_TOKEN: TOKEN } });
 const server = await serveMetrics(app.metrics, { port: 0, host: '127.0.0.1', token: TOKEN, onMainPort: false });
 const url = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/metrics`;
 afterAll(() => server.close());
+const faults = app.services.channels.sandbox!.faults;
+afterEach(() => faults.clear());
+const paymentOf = (groupId: number) =>
+  app.ctx.db
+    .selectFrom('payments')
+    .select('out_trade_no')
+    .where('kind', '=', 'order')
+    .where('ref_id', '=', groupId)
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow();
 
 const scrape = async () => (await fetch(url, { headers: { authorization: `Bearer ${TOKEN}` } })).text();
 const value = (text: string, series: string) => {
@@ -33,7 +44,7 @@ describe('/metrics', () => {
     expect(text).not.toContain('id=1');
   });
 
-  it('shows how late the expiry sweep is and the money still on its way out', async () => {
+  it('shows how late the expiry sweep is', async () => {
     expect(value(await scrape(), 'soravel_sweep_lag_seconds')).toBe(0);
     const s = await shop(app, { is_course: 1 });
     const me = await buyer(app);
@@ -49,23 +60,60 @@ describe('/metrics', () => {
       .set({ status: -1 })
       .where('group_order_id', '=', made.data.result.order_id)
       .execute();
+  });
 
-    expect(value(await scrape(), 'soravel_money_records_pending')).toBe(0);
-    const b = await bought(app, { price: 5000, is_course: 1, pay: 'weixin' });
-    const r = await applyRefund(app, b, { type: 2, refund_price: '50.00' });
-    await post(
-      app,
-      '/api/admin/refundAgree',
-      { mer_id: b.s.merId, id: r.data.refund_order_id },
-      await staffOf(app, b.s.merId),
-    );
-    // As while the channel has not answered yet.
+  it('counts every refund still on its way out to a channel, by kind, until the driver ends it', async () => {
+    const pending = async () => {
+      const text = await scrape();
+      return Object.fromEntries(
+        ['refund_payout', 'second_payment', 'other'].map((k) => [
+          k,
+          value(text, `soravel_money_records_pending{kind="${k}"}`),
+        ]),
+      );
+    };
+    expect(await pending()).toEqual({ refund_payout: 0, second_payment: 0, other: 0 });
+    const agreed = async (b: Bought, yuan: string) => {
+      const r = await applyRefund(app, b, { type: 2, refund_price: yuan });
+      const staff = await staffOf(app, b.s.merId);
+      const answer = await post(
+        app,
+        '/api/admin/refundAgree',
+        { mer_id: b.s.merId, id: r.data.refund_order_id },
+        staff,
+      );
+      expect(answer.status).toBe(200);
+    };
+
+    // Final at once, so never pending: a balance payout, and one the channel refuses for good.
+    await agreed(await bought(app, { price: 700, is_course: 1, pay: 'balance' }), '7.00');
+    const short = await bought(app, { price: 800, is_course: 1, pay: 'weixin' });
     await app.ctx.db
-      .updateTable('refund_payouts')
-      .set({ status: 0 })
-      .where('refund_order_id', '=', r.data.refund_order_id)
+      .updateTable('pay_sandbox_trades')
+      .set({ refunded: 800 })
+      .where('out_trade_no', '=', (await paymentOf(short.groupId)).out_trade_no)
       .execute();
-    expect(value(await scrape(), 'soravel_money_records_pending')).toBe(1);
+    await agreed(short, '8.00');
+    const ended = await app.ctx.db.selectFrom('payment_refunds').select('status').orderBy('refund_id').execute();
+    expect(ended.map((r) => r.status)).toEqual([1, 2]);
+    expect(await pending()).toEqual({ refund_payout: 0, second_payment: 0, other: 0 });
+
+    // The channel took the payout and is still working on it.
+    faults.arm({ channel: 'wechat', call: 'refund', kind: 'processing' });
+    await agreed(await bought(app, { price: 5000, is_course: 1, pay: 'weixin' }), '50.00');
+    expect(await pending()).toEqual({ refund_payout: 1, second_payment: 0, other: 0 });
+
+    // A second payment of one order, whose hand-back got no answer from the channel.
+    const x = await paidAtTwoCashiers(app);
+    faults.arm({ channel: 'alipay', call: 'queryPayment', kind: 'no-answer' });
+    await x.deliver(x.notifies[0]);
+    faults.arm({ channel: 'alipay', call: 'refund', kind: 'no-answer' });
+    await x.deliver(x.notifies[1]);
+    expect((await x.payments()).map((p) => p.status)).toEqual([1, 2]);
+    expect(await pending()).toEqual({ refund_payout: 1, second_payment: 1, other: 0 });
+
+    await app.services.payments.sweepRefunds(Math.floor(Date.now() / 1000) + 3600);
+    expect(await pending()).toEqual({ refund_payout: 1, second_payment: 0, other: 0 });
   });
 
   it('answers only a scrape with the token, and not at all on a main port others reach', async () => {

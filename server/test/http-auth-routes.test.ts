@@ -10,13 +10,13 @@ const table = app.routes.flatMap((r) =>
   methods(r.method).map((method) => ({
     method,
     url: r.url,
-    auth: r.config?.auth,
+    auth: r.config?.auth ?? (r.config?.operatorArea ? 'operator' : undefined),
     schema: r.schema as { body?: Schema; querystring?: Schema } | undefined,
   })),
 );
 const api = table.filter((r) => r.url.startsWith('/api/'));
-const loginOnly = api.filter((r) => r.auth === 'user');
-const open = api.filter((r) => r.auth !== 'user');
+const loginOnly = api.filter((r) => r.auth === 'user' || r.auth === 'operator');
+const open = api.filter((r) => !r.auth);
 const concrete = (url: string) => url.replace(/:(\w+)/g, 'field');
 
 /** Bodies that no schema accepts, sent before any login could be checked. */

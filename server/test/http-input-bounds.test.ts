@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testApp, loginAs } from './helpers.ts';
 import { filesUnder, multipartForm, PNG } from './media-helpers.ts';
+import { operatorsOfEveryRole } from './operator-fixture.ts';
 
 const ADMIN = 'x'.repeat(40);
 const app = await testApp({ seed: 'small', env: { ADMIN_TOKEN: ADMIN } });
@@ -11,14 +12,19 @@ await app.ctx.db
   .insertInto('merchant_services')
   .values({ uid: staff.uid, mer_id: 1, is_finance: 1, created_at: 0 })
   .execute();
+/** The platform console's lists need an operator who works every area. */
+const { admin: operator } = await operatorsOfEveryRole(app);
 const headersFor = (url: string) =>
   url === '/api/admin/payoutList'
     ? { 'x-admin-token': ADMIN }
-    : ['/api/merProductList', '/api/merCouponList', '/api/serviceUserList'].includes(url) ||
-        url.startsWith('/api/admin/') ||
-        url.startsWith('/api/settlement/')
-      ? staff.headers
-      : me.headers;
+    : url.startsWith('/api/platform/')
+      ? operator
+      : ['/api/merProductList', '/api/merCouponList', '/api/serviceUserList'].includes(url) ||
+          url.startsWith('/api/admin/') ||
+          url.startsWith('/api/settlement/') ||
+          url.startsWith('/api/console/')
+        ? staff.headers
+        : me.headers;
 
 /** Every list: the routes whose query pages. */
 const lists = app.routes.filter(
@@ -40,6 +46,8 @@ const NEEDS: Record<string, string> = {
   '/api/communityFollows': 'type=fans',
   '/api/settlement/ledger': 'mer_id=1',
   '/api/settlement/withdrawals': 'mer_id=1',
+  '/api/console/reviews': 'mer_id=1',
+  '/api/console/coupons': 'mer_id=1',
 };
 
 describe('paging', () => {

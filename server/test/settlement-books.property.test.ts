@@ -220,9 +220,10 @@ async function run(st: Step) {
         .execute();
       const w = pick(waiting, st.pick);
       if (!w) return;
+      const by = { type: 'command', line: 'npm run payout' } as const;
       await (st.approve
-        ? app.services.settlement.approve(w.id, `TRX-${w.id}`)
-        : app.services.settlement.refuse(w.id, '信息有误'));
+        ? app.services.settlement.approve(w.id, `TRX-${w.id}`, by)
+        : app.services.settlement.refuse(w.id, '信息有误', by));
       return;
     }
     case 'extract': {

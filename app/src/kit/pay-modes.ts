@@ -22,7 +22,15 @@ const on = (v: number | undefined) => (v === 1 ? 1 : 0);
 export function payModes(store: SessionStore): PayMode[] {
   const cfg = store.configMap;
   return [
-    { name: '微信支付', icon: 'wechat-pay', value: 'wechat', title: '微信快捷支付', payStatus: 1 },
+    {
+      name: '微信支付',
+      icon: 'wechat-pay',
+      value: 'wechat',
+      title: '微信快捷支付',
+      get payStatus() {
+        return on(cfg.wechat_open);
+      },
+    },
     {
       name: '支付宝支付',
       icon: 'alipay',
@@ -49,7 +57,15 @@ export function payModes(store: SessionStore): PayMode[] {
 export function confirmPayModes(store: SessionStore): PayMode[] {
   const cfg = store.configMap;
   return [
-    { name: '微信支付', icon: 'wechat-pay', value: 'weixin', title: '微信快捷支付', payStatus: 1 },
+    {
+      name: '微信支付',
+      icon: 'wechat-pay',
+      value: 'weixin',
+      title: '微信快捷支付',
+      get payStatus() {
+        return on(cfg.wechat_open);
+      },
+    },
     {
       name: '支付宝支付',
       icon: 'alipay',

@@ -8,6 +8,7 @@ export type ConfigMap = SystemConfig & { statusBarHeight: number; login_logo?: s
 
 export const CONFIG_DEFAULTS: ConfigMap = {
   hide_mer_status: 0,
+  wechat_open: 1,
   alipay_open: 1,
   yue_pay_status: 1,
   mer_intention_open: 1,

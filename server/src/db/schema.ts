@@ -17,8 +17,9 @@ import type { AddressTables } from './tables/address.ts';
 import type { OrderTables } from './tables/order.ts';
 import type { RefundTables } from './tables/refund.ts';
 import type { GeoTables } from './tables/geo.ts';
-import type { ReconcileTables } from './tables/reconcile.ts';
+import type { OperatorTables } from './tables/operator.ts';
 import type { SettlementTables } from './tables/settlement.ts';
+import type { ReconcileTables } from './tables/reconcile.ts';
 
 /** The whole database as Kysely sees it; each domain declares its tables in tables/<domain>.ts. */
 export interface DB
@@ -42,5 +43,6 @@ export interface DB
     PromotionTables,
     RefundTables,
     GeoTables,
-    ReconcileTables,
-    SettlementTables {}
+    OperatorTables,
+    SettlementTables,
+    ReconcileTables {}

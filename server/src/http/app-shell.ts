@@ -23,13 +23,13 @@ function cacheOf(rel: string) {
   return CHECKED.test(rel) ? 'no-cache' : 'public, max-age=300';
 }
 
-/** Answers with the app's index.html (or the "not built" page). */
-export function appIndex(appDist: string) {
+/** Answers with the index.html of a build (or the "not built" page). */
+export function appIndex(appDist: string, notBuiltPage = NOT_BUILT) {
   const index = path.join(path.resolve(appDist), 'index.html');
   const shellAt = routeShells(path.resolve(appDist));
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const notBuilt = () =>
-      reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+      reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(notBuiltPage);
     const stat = await fs.promises.stat(index).catch(() => null);
     if (!stat) return notBuilt();
     // The shell is the one file that must always be fresh: checked on every load, read and sent again only when it changed.
@@ -43,6 +43,25 @@ export function appIndex(appDist: string) {
     const html = await fs.promises.readFile(index, 'utf8').catch(() => null);
     if (html === null) return notBuilt();
     return reply.send(await shellAt(req.url.split('?')[0], stat.mtimeMs, html));
+  };
+}
+
+/**
+ * Files of a build folder as the build compressed them, never compressed again per
+ * request; hashed assets are cached for good. Anything else (and the index) is a 404.
+ */
+export function buildFiles(root: string, index: string) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const rel = (req.params as { '*': string })['*'];
+    const file = safeJoin(root, rel);
+    const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
+    if (!file || !stat?.isFile() || file === index) {
+      return reply.code(404).send({ status: 404, message: '接口不存在' });
+    }
+    const copies = await encodedCopies(file);
+    if (copies.length) reply.header('vary', 'accept-encoding');
+    const encoded = req.headers.range ? null : chooseCopy(req, copies);
+    return sendFile(req, reply, file, cacheOf(rel), undefined, encoded);
   };
 }
 
@@ -61,17 +80,5 @@ export function serveAppShell(app: FastifyInstance, appDist: string) {
   app.get('/pages/*', async (req, reply) => sendIndex(req, reply));
   // The service worker keeps the shell under its own name, always checked like the routes that answer it.
   app.get('/index.html', async (req, reply) => sendIndex(req, reply));
-  // Files of the build go out as the build compressed them, never compressed again per request.
-  app.get('/*', { compress: false }, async (req, reply) => {
-    const rel = (req.params as { '*': string })['*'];
-    const file = safeJoin(root, rel);
-    const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
-    if (!file || !stat?.isFile() || file === index) {
-      return reply.code(404).send({ status: 404, message: '接口不存在' });
-    }
-    const copies = await encodedCopies(file);
-    if (copies.length) reply.header('vary', 'accept-encoding');
-    const encoded = req.headers.range ? null : chooseCopy(req, copies);
-    return sendFile(req, reply, file, cacheOf(rel), undefined, encoded);
-  });
+  app.get('/*', { compress: false }, buildFiles(root, index));
 }

@@ -67,9 +67,15 @@ export function installMetrics(app: FastifyInstance, src: MetricsSources): Regis
   gauge('soravel_sweep_lag_seconds', 'Seconds the oldest unpaid order is past its time.', () =>
     repo.sweepLagSeconds(src.db, now()),
   );
-  gauge('soravel_money_records_pending', 'Money going out that its channel has not confirmed yet.', () =>
-    repo.moneyRecordsPending(src.db),
-  );
+  new Gauge({
+    name: 'soravel_money_records_pending',
+    help: 'Money going out that its channel has not confirmed yet, by kind.',
+    labelNames: ['kind'],
+    registers: [registry],
+    async collect() {
+      for (const [kind, n] of Object.entries(await repo.moneyRecordsPending(src.db))) this.set({ kind }, n);
+    },
+  });
   return registry;
 }
 

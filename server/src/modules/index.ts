@@ -8,6 +8,7 @@ import type { Api, AppContext } from './types.ts';
 import { eventBus } from './events.ts';
 import system from './system/index.ts';
 import account from './account/index.ts';
+import operator from './operator/index.ts';
 import address from './address/index.ts';
 import media from './media/index.ts';
 import wallet from './wallet/index.ts';
@@ -30,7 +31,8 @@ import promotion from './promotion/index.ts';
 import settlement from './settlement/index.ts';
 import orderdesk from './orderdesk/index.ts';
 import chat from './chat/index.ts';
-import merchantConsole from './console/index.ts';
+import merchantconsole from './merchantconsole/index.ts';
+import platform from './platform/index.ts';
 
 export type DomainEvents = OrderEvents & PaymentEvents & RefundEvents;
 
@@ -40,6 +42,7 @@ export async function installModules(app: Api, ctx: AppContext) {
 
   await system(app, ctx);
   await account(app, ctx);
+  await operator(app, ctx);
   await address(app, ctx);
   await media(app, ctx);
   await wallet(app, ctx);
@@ -71,7 +74,8 @@ export async function installModules(app: Api, ctx: AppContext) {
 
   orderdesk(app, ctx, { refunds, moves });
   const chatSockets = await chat(app, ctx);
-  merchantConsole(app);
+  merchantconsole(app, ctx);
+  platform(app, ctx, { refunds, settlement: settle });
 
   return {
     events,

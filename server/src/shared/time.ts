@@ -6,3 +6,5 @@ const at = (epochSeconds: number) => new Date(epochSeconds * 1000 + OFFSET_MS).t
 export const chinaDate = (epochSeconds: number) => at(epochSeconds).slice(0, 10);
 /** "2026-12-23 09:05" */
 export const chinaDateTime = (epochSeconds: number) => at(epochSeconds).slice(0, 16).replace('T', ' ');
+/** The start (epoch seconds) of the day `epochSeconds` falls in, there. */
+export const chinaDayStart = (epochSeconds: number) => epochSeconds - ((epochSeconds + OFFSET_MS / 1000) % 86400);

@@ -26,6 +26,8 @@ export interface StorefrontTables {
     reply_count: Generated<number>;
     delivery_free: Generated<number>;
     is_show: Generated<number>;
+    /** Set when the platform took the product down: the reason its school reads. */
+    platform_off_reason: Generated<string>;
     sort: Generated<number>;
     created_at: number;
     /** The catalogue's columns (its own migration). 1 = a sign-up offer. */

@@ -13,6 +13,6 @@ export default module;
 // What other modules take from this one.
 export { staffRepository } from './staff.repository.ts';
 export { smsService } from './sms.service.ts';
-export { checkPassword } from './password.ts';
+export { checkPassword, hashPassword } from './password.ts';
 export { loginLimits } from './login-limits.ts';
 export { accountRepository } from './account.repository.ts';

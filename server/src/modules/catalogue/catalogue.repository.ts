@@ -185,7 +185,18 @@ export const catalogueRepository = {
   merchantProducts(db: Db, merId: number, show: 0 | 1, keyword: string, offset: number, limit: number) {
     let q = db
       .selectFrom('products')
-      .select(['product_id', 'store_name', 'image', 'price', 'stock', 'sales', 'is_show', 'spec_type', 'type'])
+      .select([
+        'product_id',
+        'store_name',
+        'image',
+        'price',
+        'stock',
+        'sales',
+        'is_show',
+        'spec_type',
+        'type',
+        'platform_off_reason',
+      ])
       .where('mer_id', '=', merId)
       .where('is_show', '=', show);
     if (keyword) q = q.where('store_name', 'like', containing(keyword));
@@ -193,13 +204,33 @@ export const catalogueRepository = {
   },
 
   async setShow(db: Db, merId: number, productId: number, isShow: number): Promise<boolean> {
-    const r = await db
+    let q = db
       .updateTable('products')
       .set({ is_show: isShow, updated_at: now() })
       .where('product_id', '=', productId)
-      .where('mer_id', '=', merId)
+      .where('mer_id', '=', merId);
+    // A product the platform took down goes back on sale only when the platform restores it.
+    if (isShow) q = q.where('platform_off_reason', '=', '');
+    const r = await q.executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  },
+
+  /** The platform takes a product down with a reason, or (reason '') restores it. */
+  async moderate(db: Db, productId: number, reason: string) {
+    const r = await db
+      .updateTable('products')
+      .set(reason ? { is_show: 0, platform_off_reason: reason, updated_at: now() } : { platform_off_reason: '' })
+      .where('product_id', '=', productId)
       .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
+  },
+
+  moderationRow(db: Db, productId: number) {
+    return db
+      .selectFrom('products')
+      .select(['product_id', 'mer_id', 'store_name', 'is_show', 'platform_off_reason'])
+      .where('product_id', '=', productId)
+      .executeTakeFirst();
   },
 
   /* ---- categories ---- */
@@ -355,15 +386,15 @@ export const catalogueRepository = {
     return Number(r?.n ?? 0);
   },
 
-  /** True when the user serves the institution with the right to manage goods. */
+  /** True when the user serves the institution with the right to manage goods (the owner holds every right). */
   async servesGoods(db: Db, uid: number, merId: number): Promise<boolean> {
     const r = await db
       .selectFrom('merchant_services')
-      .select('is_goods')
+      .select(['is_goods', 'is_owner'])
       .where('uid', '=', uid)
       .where('mer_id', '=', merId)
       .where('status', '=', 1)
       .executeTakeFirst();
-    return r?.is_goods === 1;
+    return r?.is_goods === 1 || r?.is_owner === 1;
   },
 };

@@ -1,4 +1,5 @@
 export { default } from './catalogue.routes.ts';
+export { moderationService } from './moderation.service.ts';
 
 // What other modules take from this one.
 export { findSellable, SOLD_OUT, type Sellable } from './sellable.ts';

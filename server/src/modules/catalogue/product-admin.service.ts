@@ -150,7 +150,13 @@ export function productAdminService({ db, config }: AppContext, storage: ObjectS
 
     async setShow(uid: number, merId: number, productId: number, isShow: number) {
       await mustServe(uid, merId);
-      if (!(await repo.setShow(db, merId, productId, isShow))) throw notFound('商品不存在');
+      if (!(await repo.setShow(db, merId, productId, isShow))) {
+        const row = await repo.moderationRow(db, productId);
+        if (row?.mer_id === merId && row.platform_off_reason) {
+          throw badRequest(`该商品已被平台下架：${row.platform_off_reason}`);
+        }
+        throw notFound('商品不存在');
+      }
       detailCacheOf(db).drop(productId);
       return { product_id: productId };
     },

@@ -22,7 +22,6 @@ import type { Api, AppContext } from '../types.ts';
 import type { ChatService } from './chat.service.ts';
 import type { SocketHub } from './sockets.ts';
 import { chatRepository } from './chat.repository.ts';
-import { consoleChatPage, consoleChatScript } from './console-chat-page.ts';
 
 /** The login token of a socket: the second protocol the client offers after ours. */
 export function socketToken(req: FastifyRequest): string | undefined {
@@ -74,13 +73,6 @@ export function chatRoutes(app: Api, ctx: AppContext, chat: ChatService, hub: So
 
   app.get('/api/serviceUnread', { ...signedIn, schema: { response: { 200: Ok(Unread) } } }, async (req) =>
     ok(await chat.unread(uidOf(req))),
-  );
-
-  app.get('/merchant/chat', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consoleChatPage()),
-  );
-  app.get('/merchant/chat.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(consoleChatScript()),
   );
 
   // The app's socket address is its origin with "?type=user": "/" upgrades to the chat

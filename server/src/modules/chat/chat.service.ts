@@ -20,6 +20,7 @@ import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { limitOrRefuse } from '../../http/rate-limit.ts';
 import type { ObjectStorage } from '../../adapters/storage/index.ts';
 import { staffRepository } from '../account/index.ts';
+import { holds } from '../merchant/index.ts';
 import { ownPicture } from '../media/index.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import type { AppContext } from '../types.ts';
@@ -75,6 +76,12 @@ export function chatService(
   publish: (messageId: number) => Promise<void>,
 ) {
   const addr = addresses(config);
+  /** Staff answer the store's chat with the 订单 right (订单, 售后 and 客服 go together). */
+  async function serving(uid: number, merId: number) {
+    const s = await staffRepository.service(db, uid, merId);
+    if (!s) throw forbidden('您不是该店铺的客服');
+    if (!holds(s, 'is_manage')) throw forbidden('没有客服权限');
+  }
   /** The caller's seat: `userId` given means staff answering that user, which needs a service record of the institution. */
   async function seat(uid: number, merId: number, userId?: number): Promise<Seat> {
     if (userId === undefined) {
@@ -82,7 +89,7 @@ export function chatService(
       if (!inst || inst.status !== 1) throw notFound('店铺不存在');
       return { conversationUid: uid, merId, asStaff: false };
     }
-    if (!(await staffRepository.service(db, uid, merId))) throw forbidden('您不是该店铺的客服');
+    await serving(uid, merId);
     return { conversationUid: userId, merId, asStaff: true };
   }
 
@@ -191,7 +198,7 @@ export function chatService(
 
     /** An institution's conversations, for its staff only. */
     async staffList(uid: number, merId: number, page: number, limit: number): Promise<ConversationList> {
-      if (!(await staffRepository.service(db, uid, merId))) throw forbidden('您不是该店铺的客服');
+      await serving(uid, merId);
       const n = Math.min(limit, LIST_CEILING);
       const rows = await repo.ofInstitution(db, merId, (page - 1) * n, n);
       return {

@@ -9,7 +9,10 @@ export function adminService(ctx: AppContext) {
   return {
     async review(given: string | string[] | undefined, clientKey: string, body: Review) {
       await requireAdmin(ctx, given, clientKey);
-      return applications.review(body.mer_intention_id, body.status, body.fail_msg ?? '');
+      return applications.review(body.mer_intention_id, body.status, body.fail_msg ?? '', {
+        type: 'admin_token',
+        client: clientKey,
+      });
     },
   };
 }

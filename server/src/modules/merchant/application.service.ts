@@ -6,6 +6,7 @@ import { smsService } from '../account/index.ts';
 import { merchantRepository as repo } from './merchant.repository.ts';
 import { SETTLEMENT_AGREEMENT, STORE_TYPES, storeTypeName } from './apply-config.ts';
 import { applyFormError } from './apply-rules.ts';
+import { audit, type Actor } from '../audit/index.ts';
 
 export const APPLY_SCENE = 'mer_apply';
 
@@ -103,7 +104,18 @@ export function applicationService(ctx: AppContext) {
      * The platform's review. Approval creates the institution and the service record
      * that makes the applicant its staff, in one transaction.
      */
-    async review(id: number, status: 1 | 2, failMsg = '') {
+    /** The platform's review list. */
+    async page(status: number, keyword: string, page: number, limit: number) {
+      const k = keyword.trim();
+      const [rows, count] = await Promise.all([
+        repo.applicationsPage(db, status, k, (page - 1) * limit, limit),
+        repo.applicationsCount(db, status, k),
+      ]);
+      return { list: await Promise.all(rows.map((r) => toRecord(r))), count };
+    },
+
+    /** The platform's decision; the actor's audit row is written in the same transaction. */
+    async review(id: number, status: 1 | 2, failMsg: string, actor: Actor) {
       return db.transaction().execute(async (trx) => {
         const row = await repo.application(trx, id);
         if (!row) throw notFound('申请记录不存在');
@@ -119,6 +131,14 @@ export function applicationService(ctx: AppContext) {
           await repo.insertService(trx, row.uid, merId, row.user_name);
         }
         if (!(await repo.review(trx, id, status, status === 2 ? failMsg : '', merId))) throw forbidden('该申请已审核');
+        await audit(trx, actor, {
+          action: status === 1 ? 'application.approve' : 'application.refuse',
+          target_type: 'application',
+          target_id: id,
+          summary: `${status === 1 ? '通过' : '驳回'}入驻申请 ${row.enterprise_name}${status === 2 ? `：${failMsg}` : ''}`,
+          before: { status: row.status },
+          after: { status, fail_msg: status === 2 ? failMsg : '', mer_id: merId },
+        });
         return { status, mer_id: merId };
       });
     },

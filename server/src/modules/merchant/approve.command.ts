@@ -1,6 +1,7 @@
 import { withServerDatabase, type CommandIo } from '../../cli.ts';
 import { applicationService } from './application.service.ts';
 import { merchantRepository } from './merchant.repository.ts';
+import { commandActor } from '../audit/index.ts';
 
 export type ApproveIo = CommandIo;
 
@@ -28,8 +29,11 @@ export async function runApprove(args: string[], io: ApproveIo): Promise<number>
     }
     const refuse = args.indexOf('--refuse');
     const service = applicationService({ db, config });
+    const actor = commandActor('approve', args);
     const result =
-      refuse >= 0 ? await service.review(id, 2, args[refuse + 1] ?? '资料不完整') : await service.review(id, 1);
+      refuse >= 0
+        ? await service.review(id, 2, args[refuse + 1] ?? '资料不完整', actor)
+        : await service.review(id, 1, '', actor);
     io.out(
       result.status === 1 ? `approved: application ${id} → mer_id ${result.mer_id}` : `refused: application ${id}`,
     );

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/kysely.ts';
 import { now } from '../../db/kysely.ts';
+import { containing } from '../../db/like.ts';
 import type { DB } from '../../db/schema.ts';
 import type { Updateable } from 'kysely';
 
@@ -103,6 +104,72 @@ export const merchantRepository = {
       .execute();
   },
 
+  /** The platform's review list: by state (-1 every state) and name or phone, newest first. */
+  applicationsPage(db: Db, status: number, keyword: string, offset: number, limit: number) {
+    return applicationsWhere(db, status, keyword)
+      .selectAll()
+      .orderBy('id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
+  },
+
+  async applicationsCount(db: Db, status: number, keyword: string) {
+    const r = await applicationsWhere(db, status, keyword)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  },
+
+  /** Institutions for the platform: by name or phone, newest first, with their product counts. */
+  institutionsPage(db: Db, keyword: string, offset: number, limit: number) {
+    return institutionsWhere(db, keyword)
+      .select([
+        'mer_id',
+        'mer_name',
+        'mer_phone',
+        'mer_avatar',
+        'mer_state',
+        'status',
+        'created_at',
+        (eb) =>
+          eb
+            .selectFrom('products')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('products.mer_id', '=', 'institutions.mer_id')
+            .as('products'),
+        (eb) =>
+          eb
+            .selectFrom('settlement_accounts')
+            .select('settlement_accounts.fee_rate')
+            .whereRef('settlement_accounts.mer_id', '=', 'institutions.mer_id')
+            .as('fee_rate'),
+      ])
+      .orderBy('mer_id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
+  },
+
+  async institutionsCount(db: Db, keyword: string) {
+    const r = await institutionsWhere(db, keyword)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  },
+
+  institutionStatus(db: Db, merId: number) {
+    return db
+      .selectFrom('institutions')
+      .select(['mer_id', 'mer_name', 'status'])
+      .where('mer_id', '=', merId)
+      .executeTakeFirst();
+  },
+
+  async setInstitutionStatus(db: Db, merId: number, status: number) {
+    await db.updateTable('institutions').set({ status }).where('mer_id', '=', merId).execute();
+  },
+
   pendingApplications(db: Db) {
     return db
       .selectFrom('merchant_applications')
@@ -177,3 +244,22 @@ export const merchantRepository = {
       .execute();
   },
 };
+
+function applicationsWhere(db: Db, status: number, keyword: string) {
+  let q = db.selectFrom('merchant_applications');
+  if (status >= 0) q = q.where('status', '=', status);
+  if (keyword)
+    q = q.where((eb) =>
+      eb.or([eb('enterprise_name', 'like', containing(keyword)), eb('phone', 'like', containing(keyword))]),
+    );
+  return q;
+}
+
+function institutionsWhere(db: Db, keyword: string) {
+  let q = db.selectFrom('institutions');
+  if (keyword)
+    q = q.where((eb) =>
+      eb.or([eb('mer_name', 'like', containing(keyword)), eb('mer_phone', 'like', containing(keyword))]),
+    );
+  return q;
+}

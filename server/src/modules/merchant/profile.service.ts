@@ -1,3 +1,4 @@
+import { holds } from './rights.ts';
 import type { DianpuXiugai } from '@soravel/contract/merchant';
 import { badRequest, forbidden } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
@@ -56,7 +57,7 @@ export function profileService({ db, config }: AppContext) {
   async function requireService(uid: number, merId: number, right?: 'is_goods') {
     const s = await staffRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理人员');
-    if (right && s[right] !== 1) throw forbidden('没有该操作的权限');
+    if (right && !holds(s, right)) throw forbidden('没有该操作的权限');
     return s;
   }
 

@@ -1,1 +1,2 @@
 export { default } from './news.routes.ts';
+export { newsService } from './news.service.ts';

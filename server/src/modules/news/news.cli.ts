@@ -6,6 +6,7 @@
 import { ANNOUNCEMENT_CATEGORY } from '@soravel/contract/news';
 import { shellIo, withServerDatabase } from '../../cli.ts';
 import { newsService } from './news.service.ts';
+import { commandActor } from '../audit/index.ts';
 
 const flag = (args: string[], name: string) => {
   const i = args.indexOf(name);
@@ -16,20 +17,24 @@ const flag = (args: string[], name: string) => {
 
 process.exitCode = await withServerDatabase(shellIo(), async (db, config) => {
   const args = process.argv.slice(2);
+  const actor = commandActor('news', args);
   const news = newsService({ db, config });
   const hot = args.includes('--hot') ? 1 : 0;
   if (hot) args.splice(args.indexOf('--hot'), 1);
   const cid = Number(flag(args, '--cid') ?? ANNOUNCEMENT_CATEGORY);
   const [verb, title, content = ''] = args;
   if (verb === 'add' && title && Number.isInteger(cid)) {
-    const a = await news.add({
-      cid,
-      title,
-      content: content ? `<p>${escapeHtml(content)}</p>` : '',
-      synopsis: content.slice(0, 200),
-      image_input: '',
-      is_hot: hot,
-    });
+    const a = await news.add(
+      {
+        cid,
+        title,
+        content: content ? `<p>${escapeHtml(content)}</p>` : '',
+        synopsis: content.slice(0, 200),
+        image_input: '',
+        is_hot: hot,
+      },
+      actor,
+    );
     console.log(`published: article ${a.article_id} in category ${a.cid}`);
     return 0;
   }

@@ -85,6 +85,33 @@ export const newsRepository = {
     return r.id;
   },
 
+  async update(
+    db: Db,
+    id: number,
+    row: { cid: number; title: string; content: string; synopsis: string; image_input: string; is_hot: number },
+  ) {
+    const r = await db.updateTable('announcements').set(row).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  },
+
+  async remove(db: Db, id: number) {
+    const r = await db.deleteFrom('announcements').where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) === 1;
+  },
+
+  /** The operator's list: every category (0) or one, newest first, with the stored text. */
+  editorPage(db: Db, cid: number, offset: number, limit: number) {
+    let q = db.selectFrom('announcements').select([...LIST_COLUMNS, 'content', 'is_hot']);
+    if (cid) q = q.where('cid', '=', cid);
+    return q.orderBy('created_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute();
+  },
+
+  async editorCount(db: Db, cid: number) {
+    let q = db.selectFrom('announcements').select((eb) => eb.fn.countAll<number>().as('n'));
+    if (cid) q = q.where('cid', '=', cid);
+    return Number((await q.executeTakeFirstOrThrow()).n);
+  },
+
   async addCategory(db: Db, row: { id: number; title: string; sort: number }) {
     await db
       .insertInto('article_categories')

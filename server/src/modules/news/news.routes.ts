@@ -43,7 +43,7 @@ const newsRoutes: Module = (app, ctx) => {
     { schema: { body: ArticleAddBody, response: { 200: Ok(Article) } } },
     async (req) => {
       await requireAdmin(ctx, req.headers['x-admin-token'], req.ip);
-      return ok(await news.add(req.body), '发布成功');
+      return ok(await news.add(req.body, { type: 'admin_token', client: req.ip }), '发布成功');
     },
   );
 };

@@ -50,6 +50,8 @@ export const ORDER_MOVES: readonly (readonly [OrderStatus, OrderStatus])[] = [
   [S.shipped, S.refunded],
   [S.received, S.refunded],
   [S.depositPaid, S.refunded],
+  // Only the platform's arbitration refunds a finished order.
+  [S.finished, S.refunded],
 ];
 
 export const canMove = (from: number, to: number) => ORDER_MOVES.some(([f, t]) => f === from && t === to);

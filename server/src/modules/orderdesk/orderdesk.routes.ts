@@ -23,7 +23,6 @@ import { signedIn, uidOf } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import type { Api, AppContext } from '../types.ts';
 import { orderdeskService, type DeskDeps } from './orderdesk.service.ts';
-import { deskScript } from './console-desk.ts';
 
 const Done = Ok(Type.Object({}));
 
@@ -101,11 +100,6 @@ export function orderdeskRoutes(app: Api, ctx: AppContext, deps: DeskDeps) {
       await desk.refundRefuse(uidOf(req), req.body.mer_id, req.body.id, req.body.fail_message);
       return ok({}, '已拒绝');
     },
-  );
-
-  // The web console's order desk; its page is the merchant console's.
-  app.get('/merchant/desk.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(deskScript()),
   );
 
   app.post(

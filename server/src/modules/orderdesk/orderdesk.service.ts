@@ -25,6 +25,7 @@ import {
   type OrderRow,
 } from '../order/index.ts';
 import { REFUND_STATUS as R, type RefundService } from '../refund/index.ts';
+import { holds } from '../merchant/index.ts';
 import { orderdeskRepository as repo } from './orderdesk.repository.ts';
 import { fenToYuan } from '../../shared/money.ts';
 
@@ -69,7 +70,7 @@ export function orderdeskService({ db, config }: AppContext, { refunds, moves }:
   async function staff(uid: number, merId: number, right: 'manage' | 'verify') {
     const s = await staffRepository.service(db, uid, merId);
     if (!s) throw forbidden('您不是该店铺的管理员');
-    if (right === 'manage' ? !s.is_manage : !s.is_verify)
+    if (!holds(s, right === 'manage' ? 'is_manage' : 'is_verify'))
       throw forbidden(right === 'manage' ? '没有订单管理权限' : '没有订单核销权限');
   }
 

@@ -42,5 +42,5 @@ export default async function payment(app: Api, ctx: AppContext, { events }: { e
 // What other modules take from this one.
 export type { PaymentEvents } from './events.ts';
 export type { Payable } from './payable.ts';
-export { paymentRepository, PAY_STATUS, type PaymentRow } from './payment.repository.ts';
+export { paymentRepository, INTENT, PAY_STATUS, type PaymentRow } from './payment.repository.ts';
 export { channelOf, type PaymentService } from './payment.service.ts';

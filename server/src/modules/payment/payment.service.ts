@@ -17,6 +17,7 @@ import { AlreadyMoved, walletRepository as wallet } from '../wallet/index.ts';
 import type { AppContext } from '../types.ts';
 import type { Publisher } from '../events.ts';
 import type { Payable } from './payable.ts';
+import { businessSettings } from '../system/index.ts';
 import type { PaymentEvents } from './events.ts';
 import { INTENT, PAY_STATUS, paymentRepository as repo, type PaymentRow } from './payment.repository.ts';
 import { refundDriver } from './refund-driver.ts';
@@ -100,9 +101,20 @@ export function paymentService(
     origin,
   });
 
+  const settings = businessSettings(db, config);
+  const CLOSED = { wechat: '微信支付暂未开放', alipay: '支付宝支付暂未开放', balance: '余额支付暂未开放' } as const;
+
+  /** A channel with its keys; refunds use it whatever buyers are offered now. */
   function gateway(channel: GatewayChannel) {
     const a = channels[channel];
-    if (!a) throw badRequest(channel === 'wechat' ? '微信支付暂未开放' : '支付宝支付暂未开放');
+    if (!a) throw badRequest(CLOSED[channel]);
+    return a;
+  }
+
+  /** A channel buyers are offered now (the operator's 设置). */
+  async function offered(channel: GatewayChannel) {
+    const a = gateway(channel);
+    if (!(await settings.offers(channel))) throw badRequest(CLOSED[channel]);
     return a;
   }
 
@@ -199,7 +211,7 @@ export function paymentService(
 
     /** Creates a waiting payment and asks the channel for what the app needs to pay it. */
     async start(i: StartInput): Promise<Prepared & { pay_key: string }> {
-      const adapter = gateway(i.channel);
+      const adapter = await offered(i.channel);
       const t = now();
       const no = await outTradeNo(db, t);
       const key = payKey();
@@ -247,6 +259,7 @@ export function paymentService(
       i: { uid: number; kind: string; refId: number; amount: number; subject: string },
     ): Promise<PaymentRow | null> {
       const t = now();
+      if (!(await businessSettings(trx, config).offers('balance'))) throw badRequest(CLOSED.balance);
       if (i.amount > 0) {
         const left = await wallet.moveMoney(trx, {
           uid: i.uid,

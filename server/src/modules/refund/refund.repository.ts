@@ -22,6 +22,16 @@ export const refundRepository = {
     return db.selectFrom('refund_orders').selectAll().where('refund_order_id', '=', id).executeTakeFirst();
   },
 
+  /** The newest refund of an order. */
+  latestOfOrder(db: Db, orderId: number) {
+    return db
+      .selectFrom('refund_orders')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('refund_order_id', 'desc')
+      .executeTakeFirst();
+  },
+
   ofUser(db: Db, uid: number, id: number) {
     return db
       .selectFrom('refund_orders')

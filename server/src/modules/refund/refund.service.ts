@@ -27,6 +27,7 @@ import { APPLY_TYPE, canMoveRefund, REFUND_STATUS as R, REFUND_TYPE, RETURN_CHEC
 import { refundRepository as repo, type RefundRow } from './refund.repository.ts';
 import { payouts, type PayoutDeps, type PayoutLog } from './payouts.ts';
 import { cartInfoOf, refundRecord } from './record.ts';
+import { audit, type Actor } from '../audit/index.ts';
 import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 
 /** The reasons a buyer picks from, unless the setting `refund_message` lists others (one a line). */
@@ -460,6 +461,44 @@ export function refundService({ db, config }: AppContext, deps: RefundDeps, log:
       );
       if (!id) throw new Error(`order ${o.order_id}: lines changed while being refunded`);
       return pay.startPaying(trx, (await repo.byId(trx, id))!);
+    },
+
+    /**
+     * The platform's arbitration: what is left of a paid order goes back in full through the
+     * ordinary refund path, whatever its refund window says. The actor's audit row is
+     * written in the same transaction; the channel is called after it committed.
+     */
+    async arbitrate(orderId: number, reason: string, actor: Actor) {
+      const message = reason.trim();
+      if (!message) throw badRequest('请填写仲裁理由');
+      const done = await db.transaction().execute(async (trx) => {
+        const o = await orders.lockOrder(trx, orderId);
+        if (!o || !o.paid_at) throw notFound('订单不存在或未支付');
+        if (![...REFUNDABLE, ORDER_STATUS.finished].includes(o.status))
+          // The window does not bind the platform: only a state that cannot be refunded says no.
+          throw badRequest(refusal(o, Infinity) ?? '该订单暂不支持退款');
+        const lines = await orderRepository.linesOf(trx, [o.order_id]);
+        if (
+          !lines.some((l) => {
+            const h = lineLeft(o, l);
+            return h.goods + h.postage > 0;
+          })
+        )
+          throw badRequest('该订单已无可退款金额');
+        const nos = await service.refundWhole(trx, o, `平台仲裁：${message}`);
+        const r = (await repo.latestOfOrder(trx, o.order_id))!;
+        await audit(trx, actor, {
+          action: 'order.arbitrate',
+          target_type: 'order',
+          target_id: o.order_id,
+          summary: `仲裁退款 订单${o.order_sn} ¥${fenToYuan(r.refund_price)}：${message}`,
+          before: { status: o.status },
+          after: { refund_order_id: r.refund_order_id, refund_price: fenToYuan(r.refund_price) },
+        });
+        return { nos, refund: r };
+      });
+      await payOut(done.nos);
+      return { refund_order_id: done.refund.refund_order_id, refund_price: fenToYuan(done.refund.refund_price) };
     },
 
     payOut,

@@ -10,17 +10,18 @@ import { share, windowClosesAt, type LineRow, type OrderRow } from '../order/ind
 import type { RefundLineRow, RefundRow } from '../refund/index.ts';
 import { settlementRepository as repo, type LedgerRow } from './settlement.repository.ts';
 import { feeOf } from './rules.ts';
+import { defaultFeeRate } from '../system/index.ts';
 
 export interface CreditRules {
-  /** PLATFORM_FEE_RATE: basis points when neither the institution nor its store type has a rate. */
+  /** PLATFORM_FEE_RATE: the first value of the default share (设置), when neither the institution nor its store type has a rate. */
   platformFeeRate: number;
   refundWindowDays: number;
 }
 
-/** The platform's rate for an institution now: its own, else its store type's, else the setting. */
+/** The platform's rate for an institution now: its own, else its store type's, else the operators' default. */
 export async function feeRateOf(db: Db, merId: number, rules: CreditRules) {
   const r = await repo.rates(db, merId);
-  return r.own ?? r.type ?? rules.platformFeeRate;
+  return r.own ?? r.type ?? (await defaultFeeRate(db, rules));
 }
 
 const total = (rows: LedgerRow[], k: 'paid' | 'platform_discount' | 'fee' | 'commission') =>

@@ -54,4 +54,5 @@ export default function settlement(
 }
 
 export type Settlement = ReturnType<typeof settlement>;
+export type { SettlementService } from './settlement.service.ts';
 export { settlementMismatches } from './books.repository.ts';

@@ -1,5 +1,6 @@
 import { withServerDatabase, type CommandIo } from '../../cli.ts';
 import { settlementService } from './settlement.service.ts';
+import { commandActor } from '../audit/index.ts';
 
 const USAGE = 'usage: npm run payout -- list | approve <id> <transfer reference> | refuse <id> <reason>';
 
@@ -33,7 +34,8 @@ export async function runPayout(args: string[], io: CommandIo): Promise<number> 
       return 0;
     }
     // A refusal (not found, already handled) is printed by withServerDatabase and answers 1.
-    const p = verb === 'approve' ? await s.approve(id, text) : await s.refuse(id, text);
+    const actor = commandActor('payout', args);
+    const p = verb === 'approve' ? await s.approve(id, text, actor) : await s.refuse(id, text, actor);
     io.out(`${verb === 'approve' ? 'approved' : 'refused'}: withdrawal ${p.id} of ${p.mer_name}, ${p.amount}`);
     return 0;
   });

@@ -23,6 +23,10 @@ export const settlementRepository = {
       .execute();
   },
 
+  setOwnRate(db: Db, merId: number, rate: number | null) {
+    return db.updateTable('settlement_accounts').set({ fee_rate: rate }).where('mer_id', '=', merId).execute();
+  },
+
   account(db: Db, merId: number) {
     return db.selectFrom('settlement_accounts').selectAll().where('mer_id', '=', merId).executeTakeFirst();
   },

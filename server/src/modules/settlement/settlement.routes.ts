@@ -104,7 +104,10 @@ export function settlementRoutes(app: Api, ctx: AppContext, s: SettlementService
     { schema: { body: PayoutApproveBody, response: { 200: Ok(Payout) } } },
     async (req) => {
       await requireAdmin(ctx, req.headers['x-admin-token'], req.ip);
-      return ok(await s.approve(req.body.id, req.body.reference), '已确认打款');
+      return ok(
+        await s.approve(req.body.id, req.body.reference, { type: 'admin_token', client: req.ip }),
+        '已确认打款',
+      );
     },
   );
   app.post(
@@ -112,7 +115,7 @@ export function settlementRoutes(app: Api, ctx: AppContext, s: SettlementService
     { schema: { body: PayoutRefuseBody, response: { 200: Ok(Payout) } } },
     async (req) => {
       await requireAdmin(ctx, req.headers['x-admin-token'], req.ip);
-      return ok(await s.refuse(req.body.id, req.body.reason), '已拒绝');
+      return ok(await s.refuse(req.body.id, req.body.reason, { type: 'admin_token', client: req.ip }), '已拒绝');
     },
   );
 }

@@ -13,6 +13,7 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { fenToYuan, yuanToFen } from '../../shared/money.ts';
 import type { AppContext } from '../types.ts';
+import { audit, type Actor } from '../audit/index.ts';
 import {
   settlementRepository as repo,
   type BankRow,
@@ -217,12 +218,32 @@ export function settlementService({ db, config }: AppContext) {
       return { list: rows.map(payoutRecord), count: await repo.withdrawalCount(db, null, status) };
     },
 
-    async approve(id: number, reference: string) {
-      return this.payoutOf(await money.approve(id, reference));
+    async approve(id: number, reference: string, actor: Actor) {
+      return this.payoutOf(await money.approve(id, reference, actor));
     },
 
-    async refuse(id: number, reason: string) {
-      return this.payoutOf(await money.refuse(id, reason));
+    async refuse(id: number, reason: string, actor: Actor) {
+      return this.payoutOf(await money.refuse(id, reason, actor));
+    },
+
+    /** The operator sets an institution's own share (null: the default again); lines paid before keep theirs. */
+    async setShare(merId: number, rate: number | null, actor: Actor) {
+      const name = (await repo.merName(db, merId))?.mer_name;
+      if (name === undefined) throw notFound('机构不存在');
+      await db.transaction().execute(async (trx) => {
+        await repo.ensureAccount(trx, merId);
+        const before = (await repo.account(trx, merId))!.fee_rate;
+        await repo.setOwnRate(trx, merId, rate);
+        await audit(trx, actor, {
+          action: 'institution.share',
+          target_type: 'institution',
+          target_id: merId,
+          summary: `${name} 平台抽成 ${rate === null ? '恢复默认' : `${rate / 100}%`}`,
+          before: { fee_rate: before },
+          after: { fee_rate: rate },
+        });
+      });
+      return { fee_rate: await feeRateOf(db, merId, config) };
     },
 
     async payoutOf(w: WithdrawalRow): Promise<Payout> {

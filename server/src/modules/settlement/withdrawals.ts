@@ -10,6 +10,8 @@ import { now } from '../../db/kysely.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { settlementRepository as repo, type WithdrawalRow } from './settlement.repository.ts';
 import { MIN_WITHDRAWAL } from './rules.ts';
+import { fenToYuan } from '../../shared/money.ts';
+import { audit, type Actor } from '../audit/index.ts';
 
 export function withdrawals(db: Kysely<DB>) {
   return {
@@ -50,21 +52,22 @@ export function withdrawals(db: Kysely<DB>) {
     },
 
     /** The operator paid it out: frozen becomes withdrawn. */
-    async approve(id: number, reference: string): Promise<WithdrawalRow> {
+    async approve(id: number, reference: string, actor: Actor): Promise<WithdrawalRow> {
       const ref = reference.trim();
       if (!ref) throw badRequest('请填写转账流水号');
-      return close(id, 1, { reference: ref.slice(0, 64) });
+      return close(id, 1, { reference: ref.slice(0, 64) }, actor);
     },
 
     /** The operator refused it: the money is available again. */
-    async refuse(id: number, reason: string): Promise<WithdrawalRow> {
+    async refuse(id: number, reason: string, actor: Actor): Promise<WithdrawalRow> {
       const why = reason.trim();
       if (!why) throw badRequest('请填写拒绝理由');
-      return close(id, -1, { reason: why.slice(0, 200) });
+      return close(id, -1, { reason: why.slice(0, 200) }, actor);
     },
   };
 
-  async function close(id: number, status: 1 | -1, patch: { reference?: string; reason?: string }) {
+  /** Closes a waiting request; the operator's audit row is written with the move. */
+  async function close(id: number, status: 1 | -1, patch: { reference?: string; reason?: string }, actor: Actor) {
     const at = now();
     await db.transaction().execute(async (trx) => {
       const w = await repo.withdrawal(trx, id);
@@ -81,6 +84,18 @@ export function withdrawals(db: Kysely<DB>) {
         ...(status === 1 ? { d_withdrawn: w.amount } : { d_available: w.amount }),
         ref: `withdraw:${id}:${status === 1 ? 'paid' : 'refused'}`,
         created_at: at,
+      });
+      const yuan = fenToYuan(w.amount);
+      await audit(trx, actor, {
+        action: status === 1 ? 'withdrawal.approve' : 'withdrawal.refuse',
+        target_type: 'withdrawal',
+        target_id: id,
+        summary:
+          status === 1
+            ? `确认打款 机构${w.mer_id} ¥${yuan}，流水号 ${patch.reference}`
+            : `拒绝提现 机构${w.mer_id} ¥${yuan}：${patch.reason}`,
+        before: { status: w.status },
+        after: { status, ...patch },
       });
     });
     return (await repo.withdrawal(db, id))!;

@@ -6,11 +6,13 @@
  */
 import { shellIo, withServerDatabase } from '../../cli.ts';
 import { systemService } from './system.service.ts';
+import { commandActor } from '../audit/index.ts';
 
 process.exitCode = await withServerDatabase(shellIo(), async (db, config) => {
   const system = systemService({ db, config });
   const verb = process.argv[2];
-  if (verb === 'close' || verb === 'open') await system.setSiteClosed(verb === 'close');
+  if (verb === 'close' || verb === 'open')
+    await system.setSiteClosed(verb === 'close', commandActor('site', process.argv.slice(2)));
   else if (verb !== 'status') {
     console.error('usage: site close | open | status');
     return 2;

@@ -1,10 +1,12 @@
 import type { SystemConfig } from '@soravel/contract/system';
 import type { AppContext } from '../types.ts';
 import { systemRepository as repo } from './system.repository.ts';
+import { audit, type Actor } from '../audit/index.ts';
 
 /** Defaults when a switch was never stored. */
 export const SWITCH_DEFAULTS: SystemConfig = {
   hide_mer_status: 0,
+  wechat_open: 1,
   alipay_open: 1,
   yue_pay_status: 1,
   mer_intention_open: 1,
@@ -31,8 +33,18 @@ export function systemService({ db, config }: AppContext) {
       return { db: 'ok' as const };
     },
     /** The operator's switch: closed (true) or open. */
-    async setSiteClosed(closed: boolean) {
-      await repo.put(db, 'site_closed', closed ? '1' : '0');
+    async setSiteClosed(closed: boolean, actor: Actor) {
+      const before = (await this.switches()).site_closed;
+      await db.transaction().execute(async (tx) => {
+        await repo.put(tx, 'site_closed', closed ? '1' : '0');
+        await audit(tx, actor, {
+          action: closed ? 'site.close' : 'site.open',
+          target_type: 'site',
+          summary: closed ? '关闭站点' : '开放站点',
+          before: { site_closed: before },
+          after: { site_closed: closed ? 1 : 0 },
+        });
+      });
     },
     shenhe() {
       return { shenhe: config.shenhe };

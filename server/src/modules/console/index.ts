@@ -1,1 +1,0 @@
-export { consoleRoutes as default } from './console.routes.ts';
