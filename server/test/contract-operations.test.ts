@@ -19,6 +19,13 @@ const NOT_OPERATIONS: Record<string, string> = {
   'GET /api/dev/sms-outbox': 'the demo and the browser journeys read sent codes here; never served in production',
 };
 
+/** Whole areas of /api/ that another client calls with calls of its own, each with the reason. */
+const OTHER_CLIENTS: Record<string, string> = {
+  '/api/platform/': "the operator's web console, a workspace of its own with its own calls",
+  '/api/console/': "the institutions' web console, a workspace of its own with its own calls",
+};
+const otherClient = (key: string) => Object.keys(OTHER_CLIENTS).some((p) => key.split(' ')[1].startsWith(p));
+
 interface RouteSchema {
   querystring?: TSchema;
   body?: TSchema;
@@ -83,8 +90,14 @@ describe('every /api/ route of the server', () => {
   const api = [...routes.keys()].filter((k) => k.split(' ')[1].startsWith('/api/'));
   const inMap = new Set(mapped.map(({ key }) => key));
 
-  it.each(api.filter((k) => !(k in NOT_OPERATIONS)))('%s is an operation of the map', (key) => {
+  it.each(api.filter((k) => !(k in NOT_OPERATIONS) && !otherClient(k)))('%s is an operation of the map', (key) => {
     expect(inMap.has(key)).toBe(true);
+  });
+
+  it.each(Object.keys(OTHER_CLIENTS))("%s: another client's routes are there, and none is in the map", (prefix) => {
+    const under = (keys: string[]) => keys.filter((k) => k.split(' ')[1].startsWith(prefix));
+    expect(under(api).length).toBeGreaterThan(0);
+    expect(under([...inMap])).toEqual([]);
   });
 
   it.each(Object.keys(NOT_OPERATIONS))('%s, left out of the map on purpose, is still a route', (key) => {
