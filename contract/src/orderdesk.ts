@@ -19,7 +19,20 @@ export const DeskOrderTab = Defaulted(
 );
 export type DeskOrderTab = Static<typeof DeskOrderTab>;
 
-export const DeskOrderListQuery = Type.Object({ mer_id: Id, status: DeskOrderTab, ...PageQuery.properties });
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+/** The desk's filters: state tab, an order number or the buyer's phone (or part of one), China-time days. */
+export const DeskOrderFilter = Type.Object({
+  mer_id: Id,
+  status: DeskOrderTab,
+  keyword: Type.Optional(Type.String({ maxLength: 32 })),
+  /** Which time `from` and `to` are of. */
+  time: Type.Union([Type.Literal('paid'), Type.Literal('created')], { default: 'paid' }),
+  /** Both days included; either may be left out. */
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+});
+export type DeskOrderFilter = Static<typeof DeskOrderFilter>;
+export const DeskOrderListQuery = Type.Object({ ...DeskOrderFilter.properties, ...PageQuery.properties });
 export type DeskOrderListQuery = Static<typeof DeskOrderListQuery>;
 
 export const DeskOrder = Type.Object({

@@ -1,4 +1,4 @@
-import type { DeskOrder } from '@soravel/contract/orderdesk';
+import type { DeskOrder, DeskOrderFilter, DeskOrderTab } from '@soravel/contract/orderdesk';
 
 /** How the school reads an order's state. */
 export const ORDER_STATES: Record<number, string> = {
@@ -34,3 +34,24 @@ export const REFUND_STATES: Record<number, string> = {
   3: '已退款',
   4: '退款中',
 };
+
+/** The 订单 page's filters as the address keeps them: '' where none is set. */
+export type OrderFilters = {
+  status: DeskOrderTab;
+  keyword: string;
+  time: 'paid' | 'created';
+  from: string;
+  to: string;
+};
+
+/** What the server is asked for these filters: a blank search or half a day range asks for nothing. */
+export function orderQuery(merId: number, f: OrderFilters): DeskOrderFilter {
+  const keyword = f.keyword.trim();
+  const range = f.from && f.to ? { from: f.from, to: f.to } : {};
+  return { mer_id: merId, status: f.status, time: f.time, ...(keyword ? { keyword } : {}), ...range };
+}
+
+/** The export's file name says what it holds. */
+export function ordersFileName(f: OrderFilters) {
+  return `订单-${f.from && f.to ? `${f.from}至${f.to}` : '全部'}.csv`;
+}

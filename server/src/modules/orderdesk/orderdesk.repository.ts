@@ -1,26 +1,49 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
+import { containing } from '../../db/like.ts';
+
+/** Which of one institution's orders a desk view shows; times are unix seconds, `to` excluded. */
+export interface DeskFilter {
+  merId: number;
+  statuses: number[];
+  keyword?: string;
+  time: 'paid_at' | 'created_at';
+  from?: number;
+  to?: number;
+}
+
+function filtered(db: Db, f: DeskFilter) {
+  let q = db.selectFrom('orders').where('mer_id', '=', f.merId).where('status', 'in', f.statuses);
+  if (f.keyword) {
+    const like = containing(f.keyword);
+    q = q.where((eb) =>
+      eb.or([
+        sql<boolean>`orders.order_sn like ${like} escape '\\'`,
+        eb(
+          'uid',
+          'in',
+          eb
+            .selectFrom('users')
+            .select('uid')
+            .where(sql<boolean>`users.phone like ${like} escape '\\'`),
+        ),
+      ]),
+    );
+  }
+  if (f.from !== undefined) q = q.where(f.time, '>=', f.from);
+  if (f.to !== undefined) q = q.where(f.time, '<', f.to);
+  return q;
+}
 
 /** SQL of an institution's order desk: its orders by state, its figures, the buyers it serves. */
 export const orderdeskRepository = {
-  orders(db: Db, merId: number, statuses: number[], offset: number, limit: number) {
-    return db
-      .selectFrom('orders')
-      .selectAll()
-      .where('mer_id', '=', merId)
-      .where('status', 'in', statuses)
-      .orderBy('order_id', 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute();
+  orders(db: Db, f: DeskFilter, offset: number, limit: number) {
+    return filtered(db, f).selectAll().orderBy('order_id', 'desc').offset(offset).limit(limit).execute();
   },
 
-  async count(db: Db, merId: number, statuses: number[]) {
-    const r = await db
-      .selectFrom('orders')
+  async count(db: Db, f: DeskFilter) {
+    const r = await filtered(db, f)
       .select(sql<number>`count(*)`.as('n'))
-      .where('mer_id', '=', merId)
-      .where('status', 'in', statuses)
       .executeTakeFirstOrThrow();
     return Number(r.n);
   },

@@ -4,6 +4,7 @@ import {
   DeliveryBody,
   DeskCounts,
   DeskOrder,
+  DeskOrderFilter,
   DeskOrderList,
   DeskOrderListQuery,
   DeskOrderQuery,
@@ -41,6 +42,14 @@ export function orderdeskRoutes(app: Api, ctx: AppContext, deps: DeskDeps) {
     { ...signedIn, schema: { querystring: DeskOrderListQuery, response: { 200: Ok(DeskOrderList) } } },
     async (req) => ok(await desk.list(uidOf(req), req.query)),
   );
+
+  app.get('/api/admin/orderList.csv', { ...signedIn, schema: { querystring: DeskOrderFilter } }, async (req, reply) => {
+    const csv = await desk.exportCsv(uidOf(req), req.query);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="orders-${req.query.mer_id}.csv"`)
+      .send(csv);
+  });
 
   app.get(
     '/api/admin/orderDetail',

@@ -3,6 +3,7 @@ import type {
   DeskCounts,
   DeskOrder,
   DeskOrderList,
+  DeskOrderFilter,
   DeskOrderListQuery,
   DeskOrderTab,
   DeskRefundListQuery,
@@ -26,8 +27,9 @@ import {
 } from '../order/index.ts';
 import { REFUND_STATUS as R, type RefundService } from '../refund/index.ts';
 import { holds } from '../merchant/index.ts';
-import { orderdeskRepository as repo } from './orderdesk.repository.ts';
+import { orderdeskRepository as repo, type DeskFilter } from './orderdesk.repository.ts';
 import { fenToYuan } from '../../shared/money.ts';
+import { dayRange, MAX_EXPORT_ROWS, ordersCsv } from './export.ts';
 
 const TABS: Record<DeskOrderTab, number[]> = {
   unshipped: [S.paid],
@@ -45,6 +47,19 @@ const REFUND_TABS: Record<DeskRefundTab, number[] | null> = {
   closed: [R.refused, R.withdrawn],
   all: null,
 };
+
+/** The desk's filters as SQL takes them; the institution is the one the caller was checked to serve. */
+function filterOf(q: DeskOrderFilter): DeskFilter {
+  // Order numbers are capitals and digits: matching them in capitals works alike on every database.
+  const keyword = q.keyword?.trim().toUpperCase();
+  return {
+    merId: q.mer_id,
+    statuses: TABS[q.status],
+    keyword: keyword || undefined,
+    time: q.time === 'created' ? 'created_at' : 'paid_at',
+    ...dayRange(q.from, q.to),
+  };
+}
 
 /** Start of today in the app's region (UTC+8). */
 const todayStart = (t: number) => t - ((t + 8 * 3600) % 86400);
@@ -135,12 +150,18 @@ export function orderdeskService({ db, config }: AppContext, { refunds, moves }:
 
     async list(uid: number, q: DeskOrderListQuery): Promise<DeskOrderList> {
       await staff(uid, q.mer_id, 'manage');
-      const statuses = TABS[q.status];
-      const [rows, count] = await Promise.all([
-        repo.orders(db, q.mer_id, statuses, (q.page - 1) * q.limit, q.limit),
-        repo.count(db, q.mer_id, statuses),
-      ]);
+      const f = filterOf(q);
+      const [rows, count] = await Promise.all([repo.orders(db, f, (q.page - 1) * q.limit, q.limit), repo.count(db, f)]);
       return { list: await desk(rows), count };
+    },
+
+    /** The filtered orders as CSV, newest first, at most MAX_EXPORT_ROWS of them. */
+    async exportCsv(uid: number, q: DeskOrderFilter): Promise<string> {
+      await staff(uid, q.mer_id, 'manage');
+      const f = filterOf(q);
+      if ((await repo.count(db, f)) > MAX_EXPORT_ROWS)
+        throw badRequest(`导出最多${MAX_EXPORT_ROWS}条订单，请缩小时间范围`);
+      return ordersCsv(await desk(await repo.orders(db, f, 0, MAX_EXPORT_ROWS)));
     },
 
     async detail(uid: number, merId: number, id: number): Promise<DeskOrder> {
