@@ -16,6 +16,7 @@ const app = await testApp({ env: { ADMIN_TOKEN } });
 const NOT_OPERATIONS: Record<string, string> = {
   'GET /api/alipayForm': 'answers an HTML page that posts itself to the Alipay gateway, not JSON',
   'GET /api/settlement/statement.csv': 'answers the statement as a CSV file, not JSON',
+  'GET /api/admin/orderList.csv': 'answers the filtered orders as a CSV file, not JSON',
   'GET /api/dev/sms-outbox': 'the demo and the browser journeys read sent codes here; never served in production',
 };
 
