@@ -26,7 +26,7 @@ export const DeskOrderFilter = Type.Object({
   status: DeskOrderTab,
   keyword: Type.Optional(Type.String({ maxLength: 32 })),
   /** Which time `from` and `to` are of. */
-  time: Type.Union([Type.Literal('paid'), Type.Literal('created')], { default: 'paid' }),
+  time: Type.Optional(Type.Union([Type.Literal('paid'), Type.Literal('created')], { default: 'paid' })),
   /** Both days included; either may be left out. */
   from: Type.Optional(Day),
   to: Type.Optional(Day),
