@@ -23,7 +23,7 @@ export interface ProductSelect {
   product_stock?: number;
 }
 
-/** The page fields of a specification choice. */
+/** The page fields of a variant choice. */
 export interface SelectionState {
   attr: { cartAttr: boolean; productAttr: GroupState[]; productSelect: Partial<ProductSelect> };
   productValue: Record<string, SpecRecord>;
@@ -82,7 +82,7 @@ type Host = SelectionState &
 const limitOf = (r: SaleRules) => Number(r.selfCount) || NO_LIMIT;
 const hasGroups = (vm: Host) => vm.attr.productAttr.length > 0;
 
-/** Fills the selection from a specification (or from the product when none), with the page's texts. */
+/** Fills the selection from a variant (or from the product when none), with the page's texts. */
 function choose(vm: Host, spec: SpecRecord | undefined, key: string, cartNum: number) {
   const s = vm.attr.productSelect;
   s.image = spec ? spec.image : vm.storeInfo.image;
@@ -99,12 +99,12 @@ function choose(vm: Host, spec: SpecRecord | undefined, key: string, cartNum: nu
 }
 
 /**
- * The specification choice every detail page shares: the default choice, taps in
+ * The variant choice every detail page shares: the default choice, taps in
  * the panel, quantity limits, and the two-tap purchase step. Spread into a page's
  * methods; the page carries `selectionData()` and provides `saleRules()`.
  */
 export const selectionMethods = {
-  /** After each load: the first specification with stock (whole-number keys first), or none. */
+  /** After each load: the first variant with stock (whole-number keys first), or none. */
   DefaultSelect(this: Host) {
     const values = this.productValue;
     const groups = hasGroups(this);
@@ -153,7 +153,7 @@ export const selectionMethods = {
     if (g) g.index = g.attr_values[e.indexn];
   },
 
-  /** The choice under a key: a specification with stock, or nothing (the tapped chip stays lit). */
+  /** The choice under a key: a variant with stock, or nothing (the tapped chip stays lit). */
   ChangeAttr(this: Host, key: string) {
     const spec = this.productValue[key] as SpecRecord | undefined;
     const presell = this.saleRules().presellType === 2;

@@ -132,7 +132,7 @@ export default definePage({
     },
 
     /**
-     * The price line: the chosen specification's price and market price; with none chosen,
+     * The price line: the chosen variant's price and market price; with none chosen,
      * the lowest price as a "from" price when the specifications differ.
      */
     headline(): { price: string; otPrice: string; from: boolean } {

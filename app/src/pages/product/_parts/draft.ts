@@ -36,12 +36,12 @@ export function draft(storage: KeyValueStorage) {
   };
 }
 
-/** Step 1's record: what the step-2 page and the specification pages read. */
+/** Step 1's record: what the step-2 page and the variant pages read. */
 export interface StepOneRecord {
   store_name?: string;
   cate_id?: number;
   cate_name?: string;
-  /** 0 one specification, anything else several. */
+  /** 0 one variant, anything else several. */
   spec_type?: number;
   type?: number;
   is_course?: number;
