@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testApp } from './helpers.ts';
-import { paidTopUp, waitingTopUp } from './channel-fixture.ts';
+import { paidTopUp, sandboxTrade, waitingTopUp } from './channel-fixture.ts';
 import type { App } from '../src/app.ts';
 import type { GatewayChannel } from '../src/adapters/pay/index.ts';
 import { chinaDay, dayRange } from '../src/adapters/pay/china-time.ts';
@@ -38,13 +38,16 @@ async function differences(app: App, channel: GatewayChannel) {
   const adapter = app.services.channels[channel]!;
   const sandbox = app.services.channels.sandbox!;
 
-  const clean = await paidTopUp(app, channel, '10');
-  await refund(app, clean.outTradeNo, 300);
-
-  // Charged by the channel, its notify lost: still waiting in our books.
+  // Charged by the channel, its notify lost: still waiting in our books. First, so that the
+  // dropped notify is this one and not a refund's notify still on its way.
   const lost = await waitingTopUp(app, channel, '11');
   sandbox.faults.arm({ channel, call: 'notify', kind: 'no-answer' });
   await lost.pay();
+  expect((await lost.payment()).status).toBe(0);
+  expect((await sandboxTrade(app, channel, lost.outTradeNo)).status).toBe('SUCCESS');
+
+  const clean = await paidTopUp(app, channel, '10');
+  await refund(app, clean.outTradeNo, 300);
 
   // Paid in our books, never on the channel.
   const t = now();
@@ -104,6 +107,9 @@ async function differences(app: App, channel: GatewayChannel) {
   // Refunded by the channel, kept as refused in our books.
   const refusedHere = await refund(app, paidForRefund.outTradeNo, 500);
   await db.updateTable('payment_refunds').set({ status: 2 }).where('out_refund_no', '=', refusedHere).execute();
+
+  // Nothing on the way settled the lost charge in our books.
+  expect((await lost.payment()).status).toBe(0);
 
   return [
     {
