@@ -23,11 +23,22 @@ export interface Served {
   stop(): Promise<void>;
 }
 
-/** What `loop-watch.ts` reports of a server: event-loop delay (ms), collections, heap. */
+/**
+ * What `loop-watch.ts` reports of a server: event-loop delay (ms), collections (and those
+ * of 20 ms or more), heap, the time requests took as the server saw them (the slowest
+ * with their start), and when its periodic timers fired. Every `at` is wall-clock ms.
+ */
 export interface LoopFigures {
   loop: { p50: number; p99: number; p999: number; max: number };
   gc: Record<string, { count: number; ms: number; max: number }>;
+  longGc: { at: number; ms: number; kind: string }[];
   heapMiB: number;
+  served: { count: number; p99: number; p999: number; max: number };
+  slowest: { at: number; ms: number; url: string; first: boolean; afterAcceptMs: number }[];
+  fired: { everyMs: number; at: number; ms: number }[];
+  /** When connections were accepted; the longest wait from an accept to the first request's head. */
+  accepted: number[];
+  firstWaitMs: number;
 }
 
 /** Starts (or reads and starts again) the figures of a server started with `watchLoop`. */
