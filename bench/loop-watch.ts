@@ -1,4 +1,5 @@
 import diagnostics from 'node:diagnostics_channel';
+import v8 from 'node:v8';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import {
@@ -100,6 +101,23 @@ globalThis.setInterval = ((fn: (...a: unknown[]) => void, ms?: number, ...args: 
   }, ms);
 }) as typeof setInterval;
 
+/** Where the resident memory is, in MiB: V8's heap by space, and what lives outside it. */
+function memoryMiB() {
+  const mib = (b: number) => Math.round(b / 10485.76) / 100;
+  const m = process.memoryUsage();
+  const spaces = Object.fromEntries(
+    v8.getHeapSpaceStatistics().map((s) => [s.space_name.replace(/_space$/, ''), mib(s.physical_space_size)]),
+  );
+  return {
+    rss: mib(m.rss),
+    heapTotal: mib(m.heapTotal),
+    heapUsed: mib(m.heapUsed),
+    external: mib(m.external),
+    arrayBuffers: mib(m.arrayBuffers),
+    spaces,
+  };
+}
+
 process.on('SIGUSR2', () => {
   const ms = (ns: number) => Math.round(ns / 1e4) / 100;
   const us = (x: number) => Math.round(x / 10) / 100;
@@ -113,6 +131,7 @@ process.on('SIGUSR2', () => {
     gc,
     longGc,
     heapMiB: Math.round(process.memoryUsage().heapUsed / 1048576),
+    memory: memoryMiB(),
     served: {
       count: served.count,
       p99: us(served.percentile(99)),

@@ -33,6 +33,15 @@ export interface LoopFigures {
   gc: Record<string, { count: number; ms: number; max: number }>;
   longGc: { at: number; ms: number; kind: string }[];
   heapMiB: number;
+  /** MiB: resident, V8's heap (total, used, physical size of each space), outside it. */
+  memory: {
+    rss: number;
+    heapTotal: number;
+    heapUsed: number;
+    external: number;
+    arrayBuffers: number;
+    spaces: Record<string, number>;
+  };
   served: { count: number; p99: number; p999: number; max: number };
   slowest: { at: number; ms: number; url: string; first: boolean; afterAcceptMs: number }[];
   fired: { everyMs: number; at: number; ms: number }[];
