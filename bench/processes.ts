@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import pg from 'pg';
 import { ensureAppBuilt, repoRoot } from '../scripts/app-build.mjs';
+import { SERVER_NODE_OPTIONS } from '../scripts/server-node-options.mjs';
 import { openDb } from '../server/src/db/kysely.ts';
 import { issueToken } from '../server/src/http/auth.ts';
 
@@ -164,7 +165,12 @@ export async function startApp(opts: AppOptions = {}): Promise<Served> {
       RATE_LIMITS: 'test',
       ...opts.env,
     },
-    [...(opts.watchLoop ? ['--import', path.join(repoRoot, 'bench/loop-watch.ts')] : []), ...(opts.nodeArgs ?? [])],
+    // The heap's settings of a deployed server (hello-world keeps V8's own: it is the bare yardstick).
+    [
+      ...SERVER_NODE_OPTIONS,
+      ...(opts.watchLoop ? ['--import', path.join(repoRoot, 'bench/loop-watch.ts')] : []),
+      ...(opts.nodeArgs ?? []),
+    ],
   );
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
