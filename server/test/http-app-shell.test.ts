@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import type { App } from '../src/app.ts';
-import { asPageStyle } from '../src/http/route-preload.ts';
+import { asPageStyle, firstReadLink } from '../src/http/route-preload.ts';
 
 const INDEX = '<!doctype html><div id="app"></div>';
 let app: App;
@@ -108,7 +108,8 @@ describe("a route's first answer", () => {
       '/pages/goods_details/index?id=93',
       '<link rel="modulepreload" crossorigin href="/assets/details-1.js">' +
         '<link rel="modulepreload" crossorigin href="/assets/popup-2.js">' +
-        '<link rel="stylesheet" crossorigin href="/assets/details-1.css">',
+        '<link rel="stylesheet" crossorigin href="/assets/details-1.css">' +
+        '<link rel="preload" as="fetch" crossorigin href="/api/getProductDetail?id=93">',
     ],
     ['/pages/odd/index', ''],
     ['/pages/store/home/index', ''],
@@ -156,7 +157,7 @@ describe("a route's stylesheets in its first answer", () => {
   it.each([
     [
       // The index's stylesheet and the route's, in order, each naming its file for the app's loader.
-      '/pages/goods_details/index?id=1',
+      '/pages/goods_details/index',
       '<link rel="modulepreload" crossorigin href="/assets/details-1.js">' +
         '<style data-href="/assets/index-1.css">@font-face{src:url(/assets/font-a.woff2)}</style>' +
         '<style data-href="/assets/details-1.css">.a{background:url("/static/a.png")}</style>',
@@ -185,5 +186,23 @@ describe("a route's stylesheets in its first answer", () => {
     ['url(https://cdn.example/e.png)', 'url(https://cdn.example/e.png)'],
   ])('a stylesheet of assets/ in a page: %s reads %s', (css, page) => {
     expect(asPageStyle(css)).toBe(page);
+  });
+});
+
+describe("a route's first read", () => {
+  const READ = '<link rel="preload" as="fetch" crossorigin href="/api/getProductDetail?id=93">';
+  it.each([
+    ['/pages/goods_details/index', 'id=93', READ],
+    ['/pages/goods_details/index', 'spid=4&id=93', READ],
+    // Only an address the page itself would build: anything else would be fetched for nothing, or worse.
+    ['/pages/goods_details/index', 'id=093', ''],
+    ['/pages/goods_details/index', 'id=-1', ''],
+    ['/pages/goods_details/index', 'id=1e3', ''],
+    ['/pages/goods_details/index', 'id=93%22%3E%3Cscript%3E', ''],
+    ['/pages/goods_details/index', '', ''],
+    ['/pages/store/home/index', 'id=1', ''],
+    ['/pages/goods_details/index/', 'id=93', ''],
+  ])('%s?%s', (pathname, query, link) => {
+    expect(firstReadLink(pathname, new URLSearchParams(query))).toBe(link);
   });
 });

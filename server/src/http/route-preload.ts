@@ -5,6 +5,25 @@ import path from 'node:path';
 const ROUTE_FILES = 'route-files.json';
 const SAFE_FILE = /^assets\/[\w.-]+\.(js|css)$/;
 
+/** A positive whole number as the app writes it in an address (no sign, no leading zero). */
+const ID = /^[1-9]\d{0,9}$/;
+
+/**
+ * The first read a route's page makes, by the route's query, when any visitor may make it and
+ * the page builds its address exactly so. Its answer is fetched beside the route's code
+ * instead of after it has run; the app sends a read with a token in another credentials
+ * mode, so a signed-in viewer's read never takes this one (`kit/request.ts`).
+ */
+const FIRST_READS: Record<string, (query: URLSearchParams) => string | null> = {
+  '/pages/goods_details/index': (q) => (ID.test(q.get('id') ?? '') ? `/api/getProductDetail?id=${q.get('id')}` : null),
+};
+
+/** The preload of a route's first read, or nothing. */
+export function firstReadLink(pathname: string, query: URLSearchParams): string {
+  const read = Object.hasOwn(FIRST_READS, pathname) ? FIRST_READS[pathname]!(query) : null;
+  return read ? `<link rel="preload" as="fetch" crossorigin href="${read}">` : '';
+}
+
 /** A stylesheet link of the index as the app's build writes it. */
 const INDEX_STYLESHEET = /<link rel="stylesheet" crossorigin href="\/(assets\/[\w.-]+\.css)">/g;
 /** A `url()` in a stylesheet that names a file beside it (not a scheme, not a path from the root, not a fragment). */
