@@ -146,7 +146,7 @@ export async function benchColdLoad() {
     );
     for (const r of routes) {
       const { fast, slow } = runs.get(r.name)!;
-      const m = (xs: Visit[], k: keyof Visit) => median(xs.map((x) => x[k]));
+      const m = (xs: Visit[], k: Exclude<keyof Visit, 'list'>) => median(xs.map((x) => x[k]));
       console.log(
         `  ${r.name.padEnd(14)} ${m(fast, 'requests').toFixed(0).padStart(3)} requests (${m(fast, 'code')} of code in ${m(fast, 'codeTrips')} round trips)` +
           `  largest paint ${m(fast, 'lcp').toFixed(0)} ms ${(m(fast, 'lcp') / b.fast).toFixed(2)}× / ${m(slow, 'lcp').toFixed(0)} ms ${(m(slow, 'lcp') / b.slow).toFixed(2)}×`,
