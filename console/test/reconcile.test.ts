@@ -40,7 +40,7 @@ describe('重新对账', () => {
     [
       { status: 'failed', error: 'SYSTEM_ERROR: 系统繁忙' },
       'warning',
-      '渠道账单暂未取到（SYSTEM_ERROR: 系统繁忙），系统稍后会自动再试',
+      '渠道账单暂未取到（SYSTEM_ERROR: 系统繁忙），请稍后再重新对账',
     ],
   ] as const)('a run of %j is told as %s: %s', (over, kind, text) => {
     expect(rerunOutcome(run(over))).toEqual({ kind, text });

@@ -362,7 +362,7 @@ describe('重新对账 from the platform console', () => {
     const late = (await rerun(app, ops.finance, { channel: 'alipay', bill_date: date })).json();
     expect(late).toMatchObject({
       status: 200,
-      message: '渠道账单暂未取到，稍后会自动再试',
+      message: '渠道账单暂未取到，请稍后再重新对账',
       data: { status: 'failed' },
     });
     expect(late.data.error).not.toBe('');

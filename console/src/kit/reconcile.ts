@@ -23,7 +23,7 @@ export const rerunQuestion = (channel: string, day: string) =>
 
 /** What a person is told once the run is over. */
 export function rerunOutcome(run: ReconcileRun): { kind: 'success' | 'warning'; text: string } {
-  if (run.status === 'failed') return { kind: 'warning', text: `渠道账单暂未取到（${run.error}），系统稍后会自动再试` };
+  if (run.status === 'failed') return { kind: 'warning', text: `渠道账单暂未取到（${run.error}），请稍后再重新对账` };
   if (run.status !== 'done') return { kind: 'warning', text: '这一天正在对账中，请稍后刷新查看结果' };
   return run.mismatches
     ? { kind: 'warning', text: `对账完成，发现 ${run.mismatches} 笔差异` }

@@ -252,7 +252,7 @@ const platformRoutes = (app: Api, ctx: AppContext, { refunds, settlement, reconc
       const kept = (await reconciliation.result(channel, bill_date))!;
       return ok(
         runView(kept.run, kept.mismatches),
-        r.status === 'done' ? '对账完成' : '渠道账单暂未取到，稍后会自动再试',
+        r.status === 'done' ? '对账完成' : '渠道账单暂未取到，请稍后再重新对账',
       );
     },
   );
