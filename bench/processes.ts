@@ -198,9 +198,14 @@ export async function tokenOf(server: Served, phone = '13800000001'): Promise<st
   }
 }
 
-/** Resident memory of a process in bytes (Linux). */
+/** Resident memory of a process in bytes (Linux); NaN once it has exited. */
 export function rssOf(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  let status: string;
+  try {
+    status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return NaN;
+  }
   const kb = /VmRSS:\s+(\d+)\s+kB/.exec(status);
   return kb ? Number(kb[1]) * 1024 : NaN;
 }

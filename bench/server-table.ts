@@ -44,7 +44,8 @@ export function pickRows(raw = process.env.BENCH_ROWS): Set<Row> {
 /** The highest resident memory of each process from now until `stop`, sampled every 100 ms. */
 function peakMemory(pids: number[]) {
   const peak = pids.map(rssOf);
-  const timer = setInterval(() => pids.forEach((p, i) => (peak[i] = Math.max(peak[i], rssOf(p)))), 100);
+  // A process that exited reads NaN and keeps its highest so far; the run then fails on its requests.
+  const timer = setInterval(() => pids.forEach((p, i) => (peak[i] = Math.max(peak[i], rssOf(p) || 0))), 100);
   return {
     peak,
     stop: () => clearInterval(timer),
@@ -113,6 +114,10 @@ export async function benchServerTable(rows = pickRows()) {
         );
       }
     }
+
+    // A server that died is said with its last words, not as a stream of refused connections.
+    const dead = servers.find(({ server }) => Number.isNaN(rssOf(server.pid)));
+    if (dead) throw new Error(`the ${dead.label} server exited:\n${dead.server.output().slice(-3000)}`);
 
     if (rows.has('tail')) {
       const feed = loads.find((l) => l.name === 'feed page (SQLite)')!;
