@@ -21,6 +21,8 @@ export interface Served {
   /** The database the server uses (a file or a scratch PostgreSQL database). */
   databaseUrl: string;
   output(): string;
+  /** What `loop-watch.ts` reported, one JSON text per SIGUSR2, kept apart from the log (which is cut to its end). */
+  reports(): string[];
   stop(): Promise<void>;
 }
 
@@ -53,15 +55,15 @@ export interface LoopFigures {
 
 /** Starts (or reads and starts again) the figures of a server started with `watchLoop`. */
 export async function loopFigures(server: Served): Promise<LoopFigures> {
-  const seen = server.output().split('loop-watch ').length;
+  const seen = server.reports().length;
   process.kill(server.pid, 'SIGUSR2');
   const until = Date.now() + 5000;
   while (Date.now() < until) {
-    const parts = server.output().split('loop-watch ');
-    if (parts.length > seen) return JSON.parse(parts[parts.length - 1].split('\n')[0]) as LoopFigures;
+    const r = server.reports();
+    if (r.length > seen) return JSON.parse(r[r.length - 1]) as LoopFigures;
     await new Promise((r) => setTimeout(r, 20));
   }
-  throw new Error('the server did not report its event loop');
+  throw new Error(`the server did not report its event loop:\n${server.output().slice(-3000)}`);
 }
 
 export async function freePort(): Promise<number> {
@@ -77,6 +79,8 @@ export async function freePort(): Promise<number> {
 
 function launch(script: string, env: Record<string, string>, nodeArgs: string[]) {
   let log = '';
+  let partial = '';
+  const reports: string[] = [];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, script], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -87,6 +91,11 @@ function launch(script: string, env: Record<string, string>, nodeArgs: string[])
   };
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
+  child.stderr!.on('data', (b: Buffer) => {
+    const lines = (partial + b.toString()).split('\n');
+    partial = lines.pop()!;
+    for (const l of lines) if (l.startsWith('loop-watch ')) reports.push(l.slice('loop-watch '.length));
+  });
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
@@ -95,7 +104,7 @@ function launch(script: string, env: Record<string, string>, nodeArgs: string[])
     await exited;
     clearTimeout(timer);
   };
-  return { child, output: () => log, stop };
+  return { child, output: () => log, reports: () => reports, stop };
 }
 
 async function waitFor(url: string, child: ChildProcess, output: () => string, ms = 180_000) {
@@ -118,7 +127,7 @@ export async function startHello(nodeArgs: string[] = []): Promise<Served> {
   const p = launch(path.join(repoRoot, 'bench/hello.ts'), { PORT: String(port) }, nodeArgs);
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url + '/', p.child, p.output);
-  return { url, pid: p.child.pid!, databaseUrl: '', output: p.output, stop: p.stop };
+  return { url, pid: p.child.pid!, databaseUrl: '', output: p.output, reports: p.reports, stop: p.stop };
 }
 
 /** A scratch database on a PostgreSQL server, dropped again by `drop`. */
@@ -184,7 +193,7 @@ export async function startApp(opts: AppOptions = {}): Promise<Served> {
     await stop();
     throw e;
   }
-  return { url, pid: p.child.pid!, databaseUrl, output: p.output, stop };
+  return { url, pid: p.child.pid!, databaseUrl, output: p.output, reports: p.reports, stop };
 }
 
 /** A login of a demo account on a running server, made in its database as a sign-in would. */

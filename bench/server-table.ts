@@ -82,6 +82,7 @@ export async function benchServerTable(rows = pickRows()) {
   const hello = await startHello();
   const servers: { label: string; server: Served }[] = [];
   const failures: string[] = [];
+  let memory: ReturnType<typeof peakMemory> | undefined;
   try {
     servers.push({ label: 'SQLite', server: await startApp({ watchLoop: true }) });
     if (postgres) servers.push({ label: 'PostgreSQL', server: await startApp({ postgres }) });
@@ -98,7 +99,7 @@ export async function benchServerTable(rows = pickRows()) {
 
     // Warm every process (JIT, page cache) before anything counts.
     for (const l of loads) await hammer(l, 10, 1);
-    const memory = peakMemory([hello, ...servers.map((s) => s.server)].map((s) => s.pid));
+    memory = peakMemory([hello, ...servers.map((s) => s.server)].map((s) => s.pid));
     // The orders' yardstick is the hello-world's req/s: measured here when the reads are not.
     let base = 0;
     if (rows.has('reads')) base = await readRows(loads, failures);
@@ -124,7 +125,6 @@ export async function benchServerTable(rows = pickRows()) {
       const tail = await tailRow(servers[0].server, feed, loads[0], TAIL_CONNECTIONS, TAIL_SECONDS);
       if (tail.failures) failures.push(`feed at ${TAIL_CONNECTIONS} connections: ${tail.failures} failed requests`);
     }
-    memory.stop();
     if (rows.has('memory')) {
       const { peak } = memory;
       servers.forEach(({ label }, i) =>
@@ -134,6 +134,7 @@ export async function benchServerTable(rows = pickRows()) {
       );
     }
   } finally {
+    memory?.stop();
     await hello.stop();
     for (const { server } of servers) await server.stop();
   }
