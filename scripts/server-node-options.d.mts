@@ -1,2 +1,1 @@
 export declare const SERVER_NODE_OPTIONS: string[];
-export declare function serverNodeOptions(inherited?: string): string;

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { ensureAppBuilt, ensureConsoleBuilt, repoRoot } from './app-build.mjs';
-import { serverNodeOptions } from './server-node-options.mjs';
+import { SERVER_NODE_OPTIONS } from './server-node-options.mjs';
 
 try {
   ensureAppBuilt();
@@ -14,10 +14,9 @@ try {
 }
 
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-const server = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], {
+const server = spawn(tsx, [...SERVER_NODE_OPTIONS, path.join(repoRoot, 'server/src/main.ts')], {
   cwd: repoRoot,
   stdio: 'inherit',
-  env: { ...process.env, NODE_OPTIONS: serverNodeOptions() },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

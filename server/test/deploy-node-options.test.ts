@@ -7,7 +7,10 @@ import { SERVER_NODE_OPTIONS } from '../../scripts/server-node-options.mjs';
 describe("the server's V8 settings", () => {
   it('are the same in the systemd unit as in npm start and the benches', () => {
     const unit = fs.readFileSync(path.join(repoRoot, 'deploy/systemd/soravel@.service'), 'utf8');
-    const line = unit.split('\n').find((l) => l.startsWith('Environment=NODE_OPTIONS='));
-    expect(line?.slice('Environment=NODE_OPTIONS='.length).split(/\s+/)).toEqual(SERVER_NODE_OPTIONS);
+    const start = unit
+      .split('\n')
+      .find((l) => l.startsWith('ExecStart='))!
+      .split(/\s+/);
+    expect(start.slice(1, -1)).toEqual(SERVER_NODE_OPTIONS);
   });
 });

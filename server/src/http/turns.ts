@@ -35,8 +35,9 @@ export function turns(
   const queue: (() => void)[] = [];
   /** When this turn started its first request; null between turns. */
   let since: number | null = null;
-  /** Steps handed to `next` and not run yet. */
+  /** Steps handed to `next` and not run yet, and requests the steps of this check phase started. */
   let scheduled = 0;
+  let started = 0;
   const spent = () => since !== null && clock() - since >= budgetMs;
   const endTurn = () => {
     since = null;
@@ -52,12 +53,16 @@ export function turns(
     try {
       if (!queue.length) return;
       since ??= clock();
-      if (!spent()) queue.shift()!();
+      if (spent()) return;
+      started += 1;
+      queue.shift()!();
     } finally {
-      // The last step of this check phase: the next turn has a budget of its own, and whoever waits a step.
+      // The last step of this check phase: the next turn has a budget of its own, and steps for about
+      // as many as this one could start (twice, to find out when requests got cheaper), not one a waiter.
       if (scheduled === 0) {
         since = null;
-        if (queue.length) schedule(Math.min(queue.length, STEPS_A_TURN));
+        if (queue.length) schedule(Math.min(queue.length, STEPS_A_TURN, Math.max(2, started * 2)));
+        started = 0;
       }
     }
   }
