@@ -263,3 +263,10 @@ export const ReconcileRun = Type.Object({
 export type ReconcileRun = Static<typeof ReconcileRun>;
 export const ReconcileRuns = Type.Object({ list: Type.Array(ReconcileRun), count: Type.Integer() });
 export type ReconcileRuns = Static<typeof ReconcileRuns>;
+/** 重新对账: one channel's day run again (after a late statement, or a mended record); answers the day's new run. */
+export const ReconcileRerunBody = Type.Object({
+  channel: Type.Union([Type.Literal('wechat'), Type.Literal('alipay')]),
+  /** A China day that has ended, YYYY-MM-DD. */
+  bill_date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+});
+export type ReconcileRerunBody = Static<typeof ReconcileRerunBody>;

@@ -76,6 +76,7 @@ export const NearbyCard = Type.Object({
     'lat',
     'tran_name',
     'product_score',
+    'reply_count',
   ]).properties,
   /** Distance as people read it, e.g. "850m", "1.2km". */
   distance: Type.String(),

@@ -414,6 +414,28 @@ describe('the platform operator', () => {
     await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(0);
   });
 
+  it('runs a day of 对账 again, first the day picked, then from its row', async () => {
+    await page.locator('[data-menu="对账"]').click();
+    const day = new Date(Date.now() + 8 * 3600_000 - 86_400_000).toISOString().slice(0, 10);
+    expect(await page.locator('[data-rerun-day] input').inputValue()).toBe(day);
+    await page.locator('[data-rerun-pick]').click();
+    await answerBox();
+    await visible('对账完成');
+    const row = page.locator('[data-table="reconcile"] .el-table__body tr', { hasText: day }).filter({
+      hasText: '微信支付',
+    });
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    expect(await row.textContent()).toContain('已完成');
+    await row.getByRole('button', { name: '重新对账' }).click();
+    const box = page.locator('.el-message-box:visible');
+    await box.waitFor();
+    expect(await box.textContent()).toContain(`微信支付 ${day}`);
+    await answerBox();
+    await expect.poll(() => page.locator('.el-message', { hasText: '对账完成' }).count()).toBeGreaterThan(0);
+    await expect.poll(() => row.getByRole('button', { name: '重新对账' }).isEnabled()).toBe(true);
+    await shot('ops-7-reconcile');
+  });
+
   it('finds each action in 操作日志', async () => {
     await page.locator('[data-menu="操作日志"]').click();
     const table = page.locator('[data-table="audit"]');
@@ -424,6 +446,7 @@ describe('the platform operator', () => {
       'product.take_down',
       'order.arbitrate',
       'withdrawal.approve',
+      'reconcile.rerun',
     ]) {
       await expect.poll(() => table.getByText(action, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     }
@@ -433,7 +456,7 @@ describe('the platform operator', () => {
       .locator('.el-table__expand-icon')
       .click();
     await visible('课程资质待补充');
-    await shot('ops-7-audit');
+    await shot('ops-8-audit');
   });
 
   it('the school sees the take-down reason in its product list', async () => {

@@ -44,6 +44,8 @@ const READS: [string, string, ('admin' | 'reviewer' | 'finance')[]][] = [
   ['公告', '/api/platform/news', ['admin', 'reviewer']],
   ['订单', '/api/platform/orders', ['admin', 'finance']],
   ['退款', '/api/platform/refunds', ['admin', 'finance']],
+  ['提现', '/api/platform/payouts', ['admin', 'finance']],
+  ['对账', '/api/platform/reconciliation', ['admin', 'finance']],
   ['机构', '/api/platform/institutions', ['admin']],
   ['站点', '/api/platform/site', ['admin']],
   ['设置', '/api/platform/settings', ['admin']],

@@ -4,9 +4,11 @@ import { testApp } from './helpers.ts';
 import { paidTopUp, sandboxTrade, waitingTopUp } from './channel-fixture.ts';
 import type { App } from '../src/app.ts';
 import type { GatewayChannel } from '../src/adapters/pay/index.ts';
-import { chinaDay, dayRange } from '../src/adapters/pay/china-time.ts';
+import { addDays, chinaDay, dayRange } from '../src/adapters/pay/china-time.ts';
 import { now } from '../src/db/kysely.ts';
 import { runReconcile } from '../src/modules/reconcile/reconcile.command.ts';
+import { reconcileService } from '../src/modules/reconcile/reconcile.service.ts';
+import { operatorsOfEveryRole } from './operator-fixture.ts';
 
 let n = 0;
 const no = (p: string) => `${p}${Date.now()}${++n}`;
@@ -291,5 +293,132 @@ describe('the daily job and the command', () => {
       `${chinaDay(now())}: a statement exists only for a day that has ended`,
       'usage: npm run reconcile -- --date YYYY-MM-DD',
     ]);
+  });
+});
+
+describe('重新对账 from the platform console', () => {
+  const rerun = (app: App, headers: Record<string, string>, payload: object) =>
+    app.inject({ method: 'POST', url: '/api/platform/reconcileRerun', headers, payload });
+  const audits = (app: App) =>
+    app.ctx.db.selectFrom('audit_log').selectAll().where('action', '=', 'reconcile.rerun').orderBy('id').execute();
+
+  it('runs an ended day again: a mended record changes the kept result, and each run is logged', async () => {
+    const app = await testApp();
+    const ops = await operatorsOfEveryRole(app);
+    const paid = await paidTopUp(app, 'wechat', '8');
+    const setAmount = (amount: number) =>
+      app.ctx.db.updateTable('payments').set({ amount }).where('out_trade_no', '=', paid.outTradeNo).execute();
+    await setAmount(801);
+    await yesterday(app);
+    const date = chinaDay(now() - 86400);
+
+    const first = (await rerun(app, ops.finance, { channel: 'wechat', bill_date: date })).json();
+    expect(first).toMatchObject({
+      status: 200,
+      message: '对账完成',
+      data: { channel: 'wechat', bill_date: date, status: 'done', statement_lines: 1, our_records: 1, mismatches: 1 },
+    });
+    expect(first.data.items).toEqual([
+      expect.objectContaining({
+        problem: 'amount',
+        out_trade_no: paid.outTradeNo,
+        channel_amount: '8.00',
+        our_amount: '8.01',
+      }),
+    ]);
+
+    await setAmount(800);
+    const second = (await rerun(app, ops.admin, { channel: 'wechat', bill_date: date })).json();
+    expect(second.data).toMatchObject({ id: first.data.id, status: 'done', mismatches: 0, items: [] });
+    // The list the page refreshes from keeps the new result in place of the old.
+    const kept = (await app.inject({ url: '/api/platform/reconciliation?channel=wechat', headers: ops.finance })).json()
+      .data;
+    expect(kept.list).toEqual([
+      expect.objectContaining({ id: first.data.id, bill_date: date, mismatches: 0, items: [] }),
+    ]);
+
+    const rows = await audits(app);
+    expect(rows.map((r) => [r.actor, r.target_id, r.summary])).toEqual([
+      ['finance-1', String(first.data.id), `重新对账 微信支付 ${date}`],
+      ['admin-1', String(first.data.id), `重新对账 微信支付 ${date}`],
+    ]);
+    expect([JSON.parse(rows[0].before ?? 'null'), JSON.parse(rows[0].after!)]).toEqual([
+      null,
+      { status: 'done', mismatches: 1 },
+    ]);
+    expect([JSON.parse(rows[1].before!), JSON.parse(rows[1].after!)]).toEqual([
+      { status: 'done', mismatches: 1 },
+      { status: 'done', mismatches: 0 },
+    ]);
+  });
+
+  it('a statement the channel does not give yet is kept as failed; run again once it does, the day is done', async () => {
+    const app = await testApp();
+    const ops = await operatorsOfEveryRole(app);
+    await paidTopUp(app, 'alipay', '6');
+    await yesterday(app);
+    const date = chinaDay(now() - 86400);
+    app.services.channels.sandbox!.faults.arm({ channel: 'alipay', call: 'bill', kind: 'system-error' });
+    const late = (await rerun(app, ops.finance, { channel: 'alipay', bill_date: date })).json();
+    expect(late).toMatchObject({
+      status: 200,
+      message: '渠道账单暂未取到，请稍后再重新对账',
+      data: { status: 'failed' },
+    });
+    expect(late.data.error).not.toBe('');
+    const again = (await rerun(app, ops.finance, { channel: 'alipay', bill_date: date })).json();
+    expect(again.data).toMatchObject({
+      id: late.data.id,
+      status: 'done',
+      statement_lines: 1,
+      mismatches: 0,
+      error: '',
+    });
+    expect((await audits(app)).map((r) => JSON.parse(r.after!).status)).toEqual(['failed', 'done']);
+  });
+
+  it('refuses a day that is not one or not over, a channel it does not know, and callers without the right', async () => {
+    const app = await testApp();
+    const ops = await operatorsOfEveryRole(app);
+    const today = chinaDay(now());
+    const cases: [string, Record<string, string>, object, number, string | RegExp][] = [
+      ['no such day', ops.finance, { channel: 'wechat', bill_date: '2026-02-30' }, 400, '账单日不是有效的日期'],
+      ['today', ops.finance, { channel: 'wechat', bill_date: today }, 400, /已经结束的日子/],
+      ['tomorrow', ops.admin, { channel: 'alipay', bill_date: addDays(today, 1) }, 400, /已经结束的日子/],
+      ['not a date', ops.finance, { channel: 'wechat', bill_date: '2026-1-5' }, 400, /参数错误/],
+      ['an unknown channel', ops.finance, { channel: 'paypal', bill_date: '2026-12-01' }, 400, /参数错误/],
+      ['a reviewer', ops.reviewer, { channel: 'wechat', bill_date: '2026-12-01' }, 403, '当前角色无权进行此操作'],
+      ['no operator', {}, { channel: 'wechat', bill_date: '2026-12-01' }, 401, '请登录'],
+    ];
+    for (const [name, headers, body, code, message] of cases) {
+      const res = await rerun(app, headers, body);
+      expect({ name, status: res.statusCode, message: res.json().message }).toEqual({
+        name,
+        status: code,
+        message: typeof message === 'string' ? message : expect.stringMatching(message),
+      });
+    }
+    expect(await app.ctx.db.selectFrom('reconcile_runs').selectAll().execute()).toEqual([]);
+    expect(await audits(app)).toEqual([]);
+
+    // A channel without keys has no statement to read.
+    const wechatOnly = reconcileService(app.ctx, { wechat: app.services.channels.wechat }, { warn: () => undefined });
+    await expect(
+      wechatOnly.rerun('alipay', '2026-12-01', { type: 'operator', id: 1, name: 'finance-1' }),
+    ).rejects.toThrow('该支付渠道未开通，无法对账');
+  });
+
+  it('a day another process is running answers so and leaves it to that process', async () => {
+    const app = await testApp();
+    const ops = await operatorsOfEveryRole(app);
+    const date = chinaDay(now() - 86400);
+    await app.ctx.db
+      .insertInto('reconcile_runs')
+      .values({ channel: 'wechat', bill_date: date, status: 'running', lease_until: now() + 300, started_at: now() })
+      .execute();
+    const res = (await rerun(app, ops.finance, { channel: 'wechat', bill_date: date })).json();
+    expect(res).toEqual({ status: 409, message: '这一天正在对账中，请稍后刷新查看结果' });
+    expect((await app.services.reconciliation.result('wechat', date))!.run).toMatchObject({ status: 'running' });
+    expect(await audits(app)).toEqual([]);
   });
 });

@@ -25,6 +25,8 @@ async function near(params: Record<string, string | number>) {
     mer_name: string;
     juli: number;
     distance: string;
+    product_score: number;
+    reply_count: number;
     recommend: unknown[];
   }[];
 }
@@ -103,6 +105,34 @@ describe('institutions near a point', () => {
     const withGoods = cards.filter((c) => c.recommend.length > 0);
     expect(withGoods).toHaveLength(10);
     for (const c of withGoods) expect(c.recommend).toHaveLength(3);
+  });
+
+  it("counts each card's reviews, on the first page and on the later ones alike; a school nobody reviewed has none", async () => {
+    const { db } = app.ctx;
+    const before = await allPages({}, 7);
+    // A school with goods on the first page (read in the spatial statement) and one on a later page (read by id).
+    const withGoods = (cards: (typeof before)[number]) => cards.find((c) => c.recommend.length)!.mer_id;
+    const reviewed = [withGoods(before[0]), withGoods(before.slice(1).flat())];
+    for (const [k, merId] of reviewed.entries())
+      await db
+        .updateTable('products')
+        .set({ reply_count: k + 2 })
+        .where('mer_id', '=', merId)
+        .execute();
+    try {
+      const perSchool = new Map<number, number>();
+      for (const p of await db.selectFrom('products').select(['mer_id', 'reply_count']).execute())
+        perSchool.set(p.mer_id, (perSchool.get(p.mer_id) ?? 0) + p.reply_count);
+      const cards = (await allPages({}, 7)).flat();
+      expect(cards.map((c) => [c.mer_id, c.reply_count])).toEqual(
+        cards.map((c) => [c.mer_id, perSchool.get(c.mer_id) ?? 0]),
+      );
+      expect(cards.filter((c) => c.reply_count > 0).map((c) => c.mer_id)).toEqual(
+        cards.map((c) => c.mer_id).filter((id) => reviewed.includes(id)),
+      );
+    } finally {
+      await db.updateTable('products').set({ reply_count: 0 }).execute();
+    }
   });
 
   it('refuses a point off the globe', async () => {

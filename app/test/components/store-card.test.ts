@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   activityLabel,
   badgeText,
+  cardScore,
   followerText,
   goodsTags,
   hoursOf,
@@ -81,5 +82,14 @@ describe('storefront display rules', () => {
     [5, 3, { star: '100.00', number: '5.0' }],
   ])('score %d over %i reviews: a shop without reviews has no score, not 5.0', (s, replies, out) =>
     expect(scoreOf(s, replies)).toEqual(out),
+  );
+
+  it.each([
+    [4.8, 3, '4.8分'],
+    [5, 0, ''],
+    // A card from a list that does not count reviews keeps its score.
+    [4.6, undefined, '4.6分'],
+  ])('a nearby card scored %d over %s reviews reads "%s"', (s, replies, text) =>
+    expect(cardScore(s, replies)).toBe(text),
   );
 });

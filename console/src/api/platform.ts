@@ -29,6 +29,8 @@ import type {
   PlatformRefunds,
   PlatformRefundsQuery,
   ReconcileQuery,
+  ReconcileRerunBody,
+  ReconcileRun,
   ReconcileRuns,
   RefuseBody,
   RestoreBody,
@@ -78,6 +80,7 @@ export const platform = {
   payoutApprove: op<PayoutApproveBody, Payout>('operator', 'POST', 'platform/payoutApprove'),
   payoutRefuse: op<PayoutRefuseBody, Payout>('operator', 'POST', 'platform/payoutRefuse'),
   reconciliation: op<Q<ReconcileQuery>, ReconcileRuns>('operator', 'GET', 'platform/reconciliation'),
+  reconcileRerun: op<ReconcileRerunBody, ReconcileRun>('operator', 'POST', 'platform/reconcileRerun'),
 
   newsCategories: op<void, ArticleCategory[]>('operator', 'GET', 'platform/newsCategories'),
   news: op<Q<NewsQuery>, NewsPage>('operator', 'GET', 'platform/news'),

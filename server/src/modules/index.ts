@@ -75,7 +75,7 @@ export async function installModules(app: Api, ctx: AppContext) {
   orderdesk(app, ctx, { refunds, moves });
   const chatSockets = await chat(app, ctx);
   merchantconsole(app, ctx);
-  platform(app, ctx, { refunds, settlement: settle });
+  platform(app, ctx, { refunds, settlement: settle, reconciliation });
 
   return {
     events,

@@ -75,6 +75,11 @@ export function hoursOf(entries: ConfigEntry[] | undefined): [string, string] | 
   return found;
 }
 
+/** The score a nearby card shows, "4.8分"; none before any review (`replies` 0), as on the storefront. */
+export function cardScore(productScore: number, replies?: number): string {
+  return replies === 0 ? '' : `${productScore}分`;
+}
+
 /** What a score reads before any review: no stars, and no number pretending to be one. */
 export const NO_SCORE = '暂无评分';
 

@@ -52,7 +52,9 @@ describe('coupon centre', () => {
     await page.vm.receiveCoupon(page.vm.list[0]);
     expect(page.apiCalls.some((c) => c.op === 'receiveCoupon')).toBe(false);
     await page.vm.use(page.vm.list[0]);
-    expect(page.navLog).toEqual([{ op: 'navigateTo', arg: '/pages/columnGoods/goods_coupon_list/index?coupon_id=7' }]);
+    expect(page.navLog).toEqual([
+      { op: 'navigateTo', arg: '/pages/columnGoods/goods_coupon_list/index?coupon_id=7&mer_id=1' },
+    ]);
   });
 
   it('a visitor gets the sign-in prompt; after signing in the list is read again', async () => {

@@ -23,6 +23,8 @@ import {
   PlatformRefunds,
   PlatformRefundsQuery,
   ReconcileQuery,
+  ReconcileRerunBody,
+  ReconcileRun,
   ReconcileRuns,
   RefuseBody,
   RestoreBody,
@@ -45,7 +47,8 @@ import { businessSettings, systemService } from '../system/index.ts';
 import type { Api, AppContext } from '../types.ts';
 import type { RefundService } from '../refund/index.ts';
 import type { SettlementService } from '../settlement/index.ts';
-import { platformSearches } from './platform.service.ts';
+import type { ReconcileService } from '../reconcile/index.ts';
+import { platformSearches, runView } from './platform.service.ts';
 
 const Done = Ok(Type.Object({}));
 
@@ -57,9 +60,10 @@ const Done = Ok(Type.Object({}));
 export interface PlatformDeps {
   refunds: Pick<RefundService, 'arbitrate'>;
   settlement: Pick<SettlementService, 'payouts' | 'approve' | 'refuse' | 'setShare'>;
+  reconciliation: Pick<ReconcileService, 'rerun' | 'result'>;
 }
 
-const platformRoutes = (app: Api, ctx: AppContext, { refunds, settlement }: PlatformDeps) => {
+const platformRoutes = (app: Api, ctx: AppContext, { refunds, settlement, reconciliation }: PlatformDeps) => {
   const applications = applicationService(ctx);
   const institutions = institutionAdminService(ctx);
   const moderation = moderationService(ctx);
@@ -238,6 +242,19 @@ const platformRoutes = (app: Api, ctx: AppContext, { refunds, settlement }: Plat
     '/api/platform/reconciliation',
     { ...operatorIn('reconciliation'), schema: { querystring: ReconcileQuery, response: { 200: Ok(ReconcileRuns) } } },
     async (req) => ok(await searches.reconciliation(req.query)),
+  );
+  app.post(
+    '/api/platform/reconcileRerun',
+    { ...operatorIn('reconciliation'), schema: { body: ReconcileRerunBody, response: { 200: Ok(ReconcileRun) } } },
+    async (req) => {
+      const { channel, bill_date } = req.body;
+      const r = await reconciliation.rerun(channel, bill_date, actor(req));
+      const kept = (await reconciliation.result(channel, bill_date))!;
+      return ok(
+        runView(kept.run, kept.mismatches),
+        r.status === 'done' ? '对账完成' : '渠道账单暂未取到，请稍后再重新对账',
+      );
+    },
   );
 };
 

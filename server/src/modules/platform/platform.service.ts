@@ -4,9 +4,13 @@ import type {
   PlatformProductsQuery,
   PlatformRefund,
   PlatformRefundsQuery,
+  ReconcileMismatch,
   ReconcileQuery,
+  ReconcileRun,
   ReconcileRuns,
 } from '@soravel/contract/platform';
+import type { Selectable } from 'kysely';
+import type { DB } from '../../db/schema.ts';
 import { addresses } from '../../adapters/storage/address.ts';
 import { fenToYuan } from '../../shared/money.ts';
 import type { AppContext } from '../types.ts';
@@ -27,6 +31,35 @@ const ORDER_STATES: Record<number, string> = {
   10: '预售定金已付',
   20: '拼团中',
 };
+
+const yuan = (fen: number | null) => (fen === null ? null : fenToYuan(fen));
+
+/** A kept reconciliation run with what did not match, as 对账 shows it. */
+export function runView(
+  r: Selectable<DB['reconcile_runs']>,
+  found: Selectable<DB['reconcile_mismatches']>[],
+): ReconcileRun {
+  return {
+    id: r.id,
+    channel: r.channel,
+    bill_date: r.bill_date,
+    status: r.status,
+    statement_lines: r.statement_lines,
+    our_records: r.our_records,
+    mismatches: r.mismatches,
+    error: r.error,
+    finished_at: r.finished_at,
+    items: found.map((m): ReconcileMismatch => ({
+      kind: m.kind,
+      problem: m.problem,
+      out_trade_no: m.out_trade_no,
+      out_refund_no: m.out_refund_no,
+      channel_amount: yuan(m.channel_amount),
+      our_amount: yuan(m.our_amount),
+      note: m.note,
+    })),
+  };
+}
 
 /** The platform's searches across every school. */
 export function platformSearches({ db, config }: AppContext) {
@@ -100,30 +133,13 @@ export function platformSearches({ db, config }: AppContext) {
         db,
         runs.filter((r) => r.mismatches > 0).map((r) => r.id),
       );
-      const yuan = (fen: number | null) => (fen === null ? null : fenToYuan(fen));
       return {
-        list: runs.map((r) => ({
-          id: r.id,
-          channel: r.channel,
-          bill_date: r.bill_date,
-          status: r.status,
-          statement_lines: r.statement_lines,
-          our_records: r.our_records,
-          mismatches: r.mismatches,
-          error: r.error,
-          finished_at: r.finished_at,
-          items: found
-            .filter((m) => m.run_id === r.id)
-            .map((m) => ({
-              kind: m.kind,
-              problem: m.problem,
-              out_trade_no: m.out_trade_no,
-              out_refund_no: m.out_refund_no,
-              channel_amount: yuan(m.channel_amount),
-              our_amount: yuan(m.our_amount),
-              note: m.note,
-            })),
-        })),
+        list: runs.map((r) =>
+          runView(
+            r,
+            found.filter((m) => m.run_id === r.id),
+          ),
+        ),
         count,
       };
     },

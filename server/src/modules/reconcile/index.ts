@@ -2,6 +2,8 @@ import type { Api, AppContext } from '../types.ts';
 import type { PayChannels } from '../../adapters/pay/index.ts';
 import { reconcileService } from './reconcile.service.ts';
 
+export type { ReconcileService, RunReport } from './reconcile.service.ts';
+
 /** How often each server looks whether a day's statements are due to be reconciled. */
 const SWEEP_MS = 10 * 60_000;
 

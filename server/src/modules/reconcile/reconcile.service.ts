@@ -1,12 +1,15 @@
-import { now } from '../../db/kysely.ts';
+import { now, type Db } from '../../db/kysely.ts';
+import { AppError, badRequest } from '../../http/errors.ts';
 import {
   addDays,
   chinaDay,
   dayRange,
+  isDay,
   type GatewayAdapter,
   type GatewayChannel,
   type StatementLine,
 } from '../../adapters/pay/index.ts';
+import { audit, type Actor } from '../audit/index.ts';
 import type { AppContext } from '../types.ts';
 import { compare, type Mismatch } from './compare.ts';
 import { reconcileRepository as repo } from './reconcile.repository.ts';
@@ -27,6 +30,8 @@ export type RunReport =
 interface Logger {
   warn(obj: object, msg: string): void;
 }
+
+const CHANNEL_NAMES: Record<GatewayChannel, string> = { wechat: '微信支付', alipay: '支付宝' };
 
 /**
  * Reconciliation: a channel's statement of a day against our payments and refunds. Each
@@ -68,20 +73,36 @@ export function reconcileService({ db, config }: AppContext, channels: Channels,
   async function run(
     channel: GatewayChannel,
     date: string,
-    o: { force?: boolean; at?: number } = {},
+    o: { force?: boolean; at?: number; actor?: Actor } = {},
   ): Promise<RunReport> {
     const at = o.at ?? now();
     const adapter = channels[channel];
     if (!adapter) return { channel, date, status: 'failed', error: 'channel is switched off' };
+    const before = o.actor && (await repo.run(db, channel, date));
     if (!(await repo.claim(db, channel, date, at, at + LEASE_SECONDS, !!o.force)))
       return { channel, date, status: 'busy' };
     const row = (await repo.run(db, channel, date))!;
+    // An operator's run is logged with what it left, in the transaction that keeps it.
+    const logged = async (trx: Db, after: { status: string; mismatches: number; error?: string }) => {
+      if (!o.actor) return;
+      await audit(trx, o.actor, {
+        action: 'reconcile.rerun',
+        target_type: 'reconcile_run',
+        target_id: row.id,
+        summary: `重新对账 ${CHANNEL_NAMES[channel]} ${date}`,
+        before: before ? { status: before.status, mismatches: before.mismatches } : null,
+        after,
+      });
+    };
     const s = await statementOf(adapter, date);
     if (s.kind !== 'done') {
       const error = s.kind === 'refused' ? `${s.code}: ${s.reason}` : s.reason;
       // Tried again later, at growing gaps: 10 minutes, 20, 40 … at most 6 hours.
       const wait = Math.min(6 * 3600, 600 * 2 ** Math.min(10, row.attempts - 1));
-      await repo.failed(db, row.id, error, at + wait, now());
+      await db.transaction().execute(async (trx) => {
+        await repo.failed(trx, row.id, error, at + wait, now());
+        await logged(trx, { status: 'failed', mismatches: 0, error });
+      });
       log.warn({ channel, date, error }, 'statement not read; reconciliation tried again later');
       return { channel, date, status: 'failed', error };
     }
@@ -89,17 +110,16 @@ export function reconcileService({ db, config }: AppContext, channels: Channels,
     let found = compare(s.value, books);
     if (found.some((m) => m.problem === 'missing_channel'))
       found = compare(s.value, books, await neighbours(adapter, date, at));
-    await db
-      .transaction()
-      .execute((trx) =>
-        repo.finished(
-          trx,
-          row.id,
-          { statement_lines: s.value.length, our_records: books.payments.length + books.refunds.length },
-          found,
-          now(),
-        ),
+    await db.transaction().execute(async (trx) => {
+      await repo.finished(
+        trx,
+        row.id,
+        { statement_lines: s.value.length, our_records: books.payments.length + books.refunds.length },
+        found,
+        now(),
       );
+      await logged(trx, { status: 'done', mismatches: found.length });
+    });
     return {
       channel,
       date,
@@ -132,6 +152,19 @@ export function reconcileService({ db, config }: AppContext, channels: Channels,
         }
       }
       return reports;
+    },
+
+    /**
+     * An operator runs one channel's ended day again (a statement came late, a record was
+     * mended): refused for a day that is not one, not over yet, or a channel not configured.
+     */
+    async rerun(channel: GatewayChannel, date: string, actor: Actor, at = now()) {
+      if (!isDay(date)) throw badRequest('账单日不是有效的日期');
+      if (date >= chinaDay(at)) throw badRequest('只能重新对账已经结束的日子（账单次日才出）');
+      if (!configured().includes(channel)) throw badRequest('该支付渠道未开通，无法对账');
+      const r = await run(channel, date, { force: true, at, actor });
+      if (r.status === 'busy') throw new AppError(409, '这一天正在对账中，请稍后刷新查看结果');
+      return r;
     },
 
     /** The kept result of a day, for the console. */

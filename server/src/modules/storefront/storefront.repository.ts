@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { DB } from '../../db/schema.ts';
 import { jsonArray, jsonObject } from '../../db/json.ts';
 import { runReused } from '../../db/statement.ts';
 import { containing } from '../../db/like.ts';
@@ -41,6 +42,8 @@ export interface CardRow {
   lat: number;
   tran_name: string;
   product_score: number;
+  /** Reviews of its goods: with none, the score is not shown. */
+  reply_count: number | string | null;
   care_count: number | string;
   /** JSON (text on SQLite) of the first shown goods: product_id, image, store_name, price in fen. */
   recommend: unknown;
@@ -50,6 +53,14 @@ export interface CardRow {
 export const RECOMMEND_MAX = 3;
 /** A first page this long brings its cards in the one spatial statement; later pages read the cards of the page alone. */
 const CARDS_INLINE_UP_TO = 40;
+
+/** Reviews of all the institution's goods, read by its key: a score is shown only once there is one. */
+const replyCount = (eb: ExpressionBuilder<DB, 'institutions'>) =>
+  eb
+    .selectFrom('products')
+    .select((v) => v.fn.coalesce(v.fn.sum<number>('products.reply_count'), v.lit(0)).as('n'))
+    .whereRef('products.mer_id', '=', 'institutions.mer_id')
+    .as('reply_count');
 
 /** The columns of a nearby card on a query over `institutions`; goods ranked in the database, so big shops cost no more. */
 function cardColumns(db: Db) {
@@ -68,6 +79,7 @@ function cardColumns(db: Db) {
       'institutions.lat',
       'institutions.tran_name',
       'institutions.product_score',
+      replyCount(eb),
       eb
         .selectFrom('follows')
         .select((f) => f.fn.countAll<number>().as('n'))
@@ -154,12 +166,7 @@ export const storefrontRepository = {
               .whereRef('videos.mer_id', '=', 'institutions.mer_id')
               .where('videos.status', '=', 1)
               .as('like_total'),
-            // Reviews of its goods: a score is shown only once there is one.
-            eb
-              .selectFrom('products')
-              .select((v) => v.fn.coalesce(v.fn.sum<number>('products.reply_count'), v.lit(0)).as('n'))
-              .whereRef('products.mer_id', '=', 'institutions.mer_id')
-              .as('reply_count'),
+            replyCount(eb),
             // Follows made by the users who serve the institution.
             eb
               .selectFrom('follows')

@@ -200,6 +200,7 @@ export function storefrontService({ db, config }: AppContext) {
         lat: Number(r.lat),
         tran_name: r.tran_name,
         product_score: Number(r.product_score),
+        reply_count: Number(r.reply_count ?? 0),
         distance: distanceText(r.distance),
         juli: Math.round(r.distance),
         recommend: parseJson<{ product_id: number; image: string; store_name: string; price: number }[]>(

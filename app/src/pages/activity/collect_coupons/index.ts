@@ -73,7 +73,10 @@ export default definePage({
       }
     },
     use(c: CentreCoupon): Promise<void> {
-      return this.$nav.navigateTo(`/pages/columnGoods/goods_coupon_list/index?coupon_id=${c.coupon_id}`);
+      // The school's id lets the goods page name the coupon it lists goods for.
+      return this.$nav.navigateTo(
+        `/pages/columnGoods/goods_coupon_list/index?coupon_id=${c.coupon_id}&mer_id=${c.mer_id}`,
+      );
     },
   },
 });
