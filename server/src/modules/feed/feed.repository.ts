@@ -129,10 +129,18 @@ export const feedRepository = {
       values: [viewer],
       shape: `feed:${viewer ? 'viewer' : ''}`,
     });
-    const missing = near.filter((n) => !kept.get(n.id)).map((n) => n.id);
-    if (missing.length) for (const r of await this.videosByIds(db, missing, undefined)) kept.set(fixed(r));
+    // Each row is looked up once: an entry that expires meanwhile cannot drop a video from the page.
+    const rows = new Map(near.map((n) => [n.id, kept.get(n.id)]));
+    const missing = near.filter((n) => !rows.get(n.id)).map((n) => n.id);
+    if (missing.length) {
+      for (const r of await this.videosByIds(db, missing, undefined)) {
+        const row = fixed(r);
+        kept.set(row);
+        rows.set(row.id, row);
+      }
+    }
     return near.flatMap((n) => {
-      const r = kept.get(n.id);
+      const r = rows.get(n.id);
       return r ? [{ row: r, distance: n.distance, liked: !!n.row.liked }] : [];
     });
   },
