@@ -50,7 +50,15 @@ export default defineConfig(({ command }) => ({
     // Small chunks shared by a few routes are copied into each instead: a route's code comes in a few files, not dozens.
     rolldownOptions: {
       preserveEntrySignatures: false,
-      output: { codeSplitting: { inlineChunks: { maxSize: 16 * 1024 } } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'app', tags: ['$initial'] },
+            { name: 'app', test: /rolldown:runtime/ },
+          ],
+          inlineChunks: { maxSize: 48 * 1024, maxDuplicatedSize: 160 * 1024 },
+        },
+      },
     },
   },
 }));

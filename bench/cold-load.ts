@@ -13,6 +13,8 @@ import { median } from './timing.ts';
  * Fastify in the same run.
  */
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 3);
+/** `BENCH_COLD_LIST=1` prints every request of each route's first 1× visit: when, type, bytes, who asked. */
+const LIST = process.env.BENCH_COLD_LIST === '1';
 /** The network of a phone on a good 4G cell, as Chromium's own presets put it. */
 const FAST_4G = {
   offline: false,
@@ -21,7 +23,15 @@ const FAST_4G = {
   uploadThroughput: (1.5e6 / 8) * 0.9,
 };
 
+interface Sent {
+  url: string;
+  type: string;
+  at: number;
+  initiator: string;
+}
+
 interface Visit {
+  list: string[];
   requests: number;
   code: number;
   codeTrips: number;
@@ -32,8 +42,9 @@ async function visit(url: string, slow: boolean): Promise<Visit> {
   const phone = await openPhone('about:blank');
   const { page } = phone;
   const cdp: CDPSession = await phone.context.newCDPSession(page);
-  const sent = new Map<string, { url: string; type: string; at: number }>();
+  const sent = new Map<string, Sent>();
   const done = new Map<string, number>();
+  const bytes = new Map<string, number>();
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (slow) {
@@ -44,9 +55,12 @@ async function visit(url: string, slow: boolean): Promise<Visit> {
   cdp.on('Network.requestWillBeSent', (e) =>
     /^(data|blob):/.test(e.request.url)
       ? undefined
-      : sent.set(e.requestId, { url: e.request.url, type: e.type ?? '', at: e.timestamp }),
+      : sent.set(e.requestId, { url: e.request.url, type: e.type ?? '', at: e.timestamp, initiator: initiatorOf(e) }),
   );
-  cdp.on('Network.loadingFinished', (e) => done.set(e.requestId, e.timestamp));
+  cdp.on('Network.loadingFinished', (e) => {
+    done.set(e.requestId, e.timestamp);
+    bytes.set(e.requestId, e.encodedDataLength);
+  });
   try {
     await page.goto(url, { waitUntil: 'load' });
     // Route chunks, fonts and the first answers come after the entry has run; quiet for 1.5 s is done.
@@ -69,10 +83,24 @@ async function visit(url: string, slow: boolean): Promise<Visit> {
     const own = [...sent].filter(([, r]) => r.url.startsWith(new URL(url).origin));
     const code = own.filter(([, r]) => /\/assets\/.*\.(js|css)$/.test(r.url));
     const codeTrips = countTrips(code, done);
-    return { requests: sent.size, code: code.length, codeTrips, lcp };
+    const start = Math.min(...[...sent.values()].map((r) => r.at));
+    const list = [...sent].map(([id, r]) => {
+      const ms = ((r.at - start) * 1000).toFixed(0).padStart(6);
+      const end = done.has(id) ? ((done.get(id)! - start) * 1000).toFixed(0).padStart(6) : '     -';
+      const kb = ((bytes.get(id) ?? 0) / 1024).toFixed(1).padStart(7);
+      const where = r.url.startsWith(new URL(url).origin) ? r.url.slice(new URL(url).origin.length) : r.url;
+      return `${ms} ${end} ms ${r.type.padEnd(10)} ${kb} KB  ${where.slice(0, 90)}  ← ${r.initiator}`;
+    });
+    return { list, requests: sent.size, code: code.length, codeTrips, lcp };
   } finally {
     await phone.close();
   }
+}
+
+/** Who asked for a request: the parser, a script (its file), a preload. */
+function initiatorOf(e: { initiator: { type: string; url?: string; stack?: { callFrames: { url: string }[] } } }) {
+  const at = e.initiator.url ?? e.initiator.stack?.callFrames[0]?.url ?? '';
+  return `${e.initiator.type} ${at.replace(/^https?:\/\/[^/]+/, '')}`.trim();
 }
 
 /** Trips: a file that started before any code file had finished is in trip 1; otherwise one more than the latest finished before it. */
@@ -105,7 +133,10 @@ export async function benchColdLoad() {
       base.fast.push((await visit(hello.url + '/page', false)).lcp);
       base.slow.push((await visit(hello.url + '/page', true)).lcp);
       for (const r of routes) {
-        runs.get(r.name)!.fast.push(await visit(server.url + r.path, false));
+        const fast = await visit(server.url + r.path, false);
+        if (LIST && i === 0)
+          console.log(`  ${r.name}: start end, type, bytes, url ← initiator\n    ${fast.list.join('\n    ')}`);
+        runs.get(r.name)!.fast.push(fast);
         runs.get(r.name)!.slow.push(await visit(server.url + r.path, true));
       }
     }
@@ -115,7 +146,7 @@ export async function benchColdLoad() {
     );
     for (const r of routes) {
       const { fast, slow } = runs.get(r.name)!;
-      const m = (xs: Visit[], k: keyof Visit) => median(xs.map((x) => x[k]));
+      const m = (xs: Visit[], k: Exclude<keyof Visit, 'list'>) => median(xs.map((x) => x[k]));
       console.log(
         `  ${r.name.padEnd(14)} ${m(fast, 'requests').toFixed(0).padStart(3)} requests (${m(fast, 'code')} of code in ${m(fast, 'codeTrips')} round trips)` +
           `  largest paint ${m(fast, 'lcp').toFixed(0)} ms ${(m(fast, 'lcp') / b.fast).toFixed(2)}× / ${m(slow, 'lcp').toFixed(0)} ms ${(m(slow, 'lcp') / b.slow).toFixed(2)}×`,

@@ -22,6 +22,9 @@ import { TAB_BADGE, tabBadge } from './shell/tab-badge.ts';
 import { startAppWorker } from './shell/app-worker.ts';
 import { registerWorker } from './shell/register-worker.ts';
 import { CONNECTIVITY, connectivity } from './shell/connectivity.ts';
+import { markInlinedStyles } from './shell/inlined-styles.ts';
+
+markInlinedStyles(document);
 
 const app = createApp(App, { platformHost: LazyUiHost });
 

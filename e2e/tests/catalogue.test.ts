@@ -97,6 +97,29 @@ describe('buying', () => {
     expect(new URL(page.url()).searchParams.get('cartId')).toBe(String(cartId));
   }, 90_000);
 
+  // A first load of the goods page has the visitor's record of it on its way before the app runs: a signed-in
+  // viewer must still see their own (here: collected), after a reload as on arrival.
+  it('a collected course still shows as collected when its page is loaded afresh', async () => {
+    const { page } = phone;
+    await page.goto(`${server.url}/pages/store/home/shangpin?id=1`);
+    await route(page, '/pages/store/home/shangpin').getByText(COURSE, { exact: true }).first().click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/pages/goods_details/index');
+    const star = (p: Page) => route(p, '/pages/goods_details/index').locator('[data-collect] .van-icon');
+    await expect.poll(() => star(page).getAttribute('class'), { timeout: 15_000 }).toContain('van-icon-star-o');
+    await star(page).click();
+    await expect.poll(() => star(page).getAttribute('class'), { timeout: 10_000 }).not.toContain('star-o');
+    await page.reload();
+    await expect
+      .poll(() => route(page, '/pages/goods_details/index').locator('[data-name]').count(), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await expect.poll(() => star(page).getAttribute('class'), { timeout: 10_000 }).not.toContain('star-o');
+    // Left as found for the journeys after this one.
+    await star(page).click();
+    await expect.poll(() => star(page).getAttribute('class'), { timeout: 10_000 }).toContain('van-icon-star-o');
+  }, 60_000);
+
   it('a group-buy page shows its open group, and 我要参团 reaches the confirmation', async () => {
     const { page } = phone;
     const cards = (await api('/api/getCombinationList?page=1&limit=50')).data.list as { product_group_id: number }[];

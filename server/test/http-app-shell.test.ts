@@ -4,6 +4,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from './helpers.ts';
 import type { App } from '../src/app.ts';
+import { asPageStyle, firstReadLink } from '../src/http/route-preload.ts';
 
 const INDEX = '<!doctype html><div id="app"></div>';
 let app: App;
@@ -107,7 +108,8 @@ describe("a route's first answer", () => {
       '/pages/goods_details/index?id=93',
       '<link rel="modulepreload" crossorigin href="/assets/details-1.js">' +
         '<link rel="modulepreload" crossorigin href="/assets/popup-2.js">' +
-        '<link rel="stylesheet" crossorigin href="/assets/details-1.css">',
+        '<link rel="stylesheet" crossorigin href="/assets/details-1.css">' +
+        '<link rel="preload" as="fetch" crossorigin href="/api/getProductDetail?id=93">',
     ],
     ['/pages/odd/index', ''],
     ['/pages/store/home/index', ''],
@@ -127,5 +129,80 @@ describe("a route's first answer", () => {
     const res = await routed.inject({ url: '/pages/odd/index' });
     expect(head(res.body)).toContain('<link rel="modulepreload" crossorigin href="/assets/odd-9.js">');
     expect(head((await routed.inject({ url: '/pages/goods_details/index' })).body)).not.toContain('details-1');
+  });
+});
+
+describe("a route's stylesheets in its first answer", () => {
+  const HEAD =
+    '<!doctype html><html><head><script type="module" src="/assets/index-1.js"></script>' +
+    '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><body></body></html>';
+  let app: App;
+  beforeAll(async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-dist-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), HEAD);
+    fs.writeFileSync(path.join(dist, 'assets', 'index-1.css'), '@font-face{src:url(./font-a.woff2)}');
+    fs.writeFileSync(path.join(dist, 'assets', 'details-1.css'), '.a{background:url("/static/a.png")}');
+    fs.writeFileSync(path.join(dist, 'assets', 'odd-1.css'), '.b{content:"</style><script>"}');
+    fs.writeFileSync(
+      path.join(dist, 'route-files.json'),
+      JSON.stringify({
+        '/pages/goods_details/index': ['assets/details-1.js', 'assets/details-1.css'],
+        '/pages/odd/index': ['assets/odd-1.css'],
+      }),
+    );
+    app = await testApp({ env: { APP_DIST: dist } });
+  });
+
+  it.each([
+    [
+      // The index's stylesheet and the route's, in order, each naming its file for the app's loader.
+      '/pages/goods_details/index',
+      '<link rel="modulepreload" crossorigin href="/assets/details-1.js">' +
+        '<style data-href="/assets/index-1.css">@font-face{src:url(/assets/font-a.woff2)}</style>' +
+        '<style data-href="/assets/details-1.css">.a{background:url("/static/a.png")}</style>',
+    ],
+    // A stylesheet that could end the style element is not written into the page: all stay links.
+    [
+      '/pages/odd/index',
+      '<link rel="stylesheet" crossorigin href="/assets/index-1.css">' +
+        '<link rel="stylesheet" crossorigin href="/assets/odd-1.css">',
+    ],
+  ])('%s', async (url, tail) => {
+    const res = await app.inject({ url });
+    const body = res.body;
+    expect(body.slice(body.indexOf('<head>'), body.indexOf('</head>'))).toBe(
+      `<head><script type="module" src="/assets/index-1.js"></script>${tail}`,
+    );
+  });
+
+  it.each([
+    ['url(./font-a.woff2)', 'url(/assets/font-a.woff2)'],
+    ["url('img/b.png?v=2#x')", "url('/assets/img/b.png?v=2#x')"],
+    ['url(../static/c.png)', 'url(/static/c.png)'],
+    ['url(/static/d.png)', 'url(/static/d.png)'],
+    ['url(data:image/png;base64,AAAA)', 'url(data:image/png;base64,AAAA)'],
+    ['url(#clip)', 'url(#clip)'],
+    ['url(https://cdn.example/e.png)', 'url(https://cdn.example/e.png)'],
+  ])('a stylesheet of assets/ in a page: %s reads %s', (css, page) => {
+    expect(asPageStyle(css)).toBe(page);
+  });
+});
+
+describe("a route's first read", () => {
+  const READ = '<link rel="preload" as="fetch" crossorigin href="/api/getProductDetail?id=93">';
+  it.each([
+    ['/pages/goods_details/index', 'id=93', READ],
+    ['/pages/goods_details/index', 'spid=4&id=93', READ],
+    // Only an address the page itself would build: anything else would be fetched for nothing, or worse.
+    ['/pages/goods_details/index', 'id=093', ''],
+    ['/pages/goods_details/index', 'id=-1', ''],
+    ['/pages/goods_details/index', 'id=1e3', ''],
+    ['/pages/goods_details/index', 'id=93%22%3E%3Cscript%3E', ''],
+    ['/pages/goods_details/index', '', ''],
+    ['/pages/store/home/index', 'id=1', ''],
+    ['/pages/goods_details/index/', 'id=93', ''],
+  ])('%s?%s', (pathname, query, link) => {
+    expect(firstReadLink(pathname, new URLSearchParams(query))).toBe(link);
   });
 });

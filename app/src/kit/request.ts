@@ -62,7 +62,7 @@ export function createRequest(deps: RequestDeps) {
     const timer = setTimeout(() => ctrl.abort(), timeoutMs);
     let res: Response;
     try {
-      res = await doFetch(url, { method, headers, body, signal: ctrl.signal });
+      res = await doFetch(url, { method, headers, body, signal: ctrl.signal, ...ownCredentials(url, token) });
     } catch {
       // A call that timed out reached a slow server, or may have: only a refused send says the network is away.
       if (!ctrl.signal.aborted) deps.onReach?.(false);
@@ -89,6 +89,18 @@ export function createRequest(deps: RequestDeps) {
     get: (path: string, params?: object, opts: RequestOptions = {}) => send<unknown>('GET', path, params, opts),
     post: (path: string, data?: object, opts: RequestOptions = {}) => send<unknown>('POST', path, data, opts),
   };
+}
+
+/**
+ * A page's first read may be preloaded from the server's first answer for the page, made
+ * without a token. A preload is taken by a fetch of the same address in the same
+ * credentials mode, whatever its headers: a call with a token to the page's own origin goes
+ * in mode `include` (which sends there just what the default sends), so it is never
+ * answered with what a visitor would see.
+ */
+function ownCredentials(url: string, token: string | undefined): { credentials?: RequestCredentials } {
+  const page = typeof location !== 'undefined' ? location.origin : '';
+  return token && page && url.startsWith(`${page}/`) ? { credentials: 'include' } : {};
 }
 
 /** An operation that takes no parameters may still be handed an empty object. */

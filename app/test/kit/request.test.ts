@@ -6,6 +6,7 @@ interface Sent {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  credentials?: RequestCredentials;
 }
 
 /** A request layer over a fake fetch that answers with `answer` and records what was sent. */
@@ -19,6 +20,7 @@ function setup(opts: { token?: string | null; answer?: unknown | ((s: Sent) => u
       method: String(init.method),
       headers: init.headers as Record<string, string>,
       body: init.body as string | undefined,
+      credentials: init.credentials,
     };
     sent.push(s);
     const a =
@@ -83,6 +85,22 @@ describe('request layer', () => {
       expect(s.headers['content-type']).toBe('application/json');
       expect(s.headers['Form-type']).toBe('app');
       expect(s.headers['X-Token']).toBe('Bearer abc.def');
+    }
+  });
+
+  // The page's first read may wait preloaded, made without a token: a call with one must not take it.
+  it.each([
+    ["with a token, to the page's own origin", 'tok', 'https://api.test', 'include'],
+    ["without a token, to the page's own origin", null, 'https://api.test', undefined],
+    ['with a token, to another origin', 'tok', 'https://app.test', undefined],
+  ])('a call %s goes in credentials mode %s', async (_, token, page, mode) => {
+    vi.stubGlobal('location', { origin: page });
+    try {
+      const { r, sent } = setup({ token });
+      await r.get('api/getProductDetail', { id: 93 }, { noAuth: true });
+      expect(sent[0].credentials).toBe(mode);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

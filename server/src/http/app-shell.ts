@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCopy, encodedCopies, etagOf, sendFile, stillFresh } from './static.ts';
 import { safeJoin } from '../shared/paths.ts';
-import { routeShells } from './route-preload.ts';
+import { firstReadLink, routeShells } from './route-preload.ts';
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -42,7 +42,10 @@ export function appIndex(appDist: string, notBuiltPage = NOT_BUILT) {
     if (stillFresh(req, etag, stat.mtime)) return reply.code(304).send();
     const html = await fs.promises.readFile(index, 'utf8').catch(() => null);
     if (html === null) return notBuilt();
-    return reply.send(await shellAt(req.url.split('?')[0], stat.mtimeMs, html));
+    const [pathname = '', search = ''] = req.url.split('?');
+    const shell = await shellAt(pathname, stat.mtimeMs, html);
+    const read = firstReadLink(pathname, new URLSearchParams(search));
+    return reply.send(read ? shell.replace('</head>', `${read}</head>`) : shell);
   };
 }
 

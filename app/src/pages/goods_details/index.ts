@@ -1,6 +1,7 @@
 import type { ActivityEntry, DiscountPackage, ProductRecord, Reply } from '@soravel/contract/catalogue';
 import { nextTick } from 'vue';
 import { definePage } from '@/runtime/page.ts';
+import { resolveImageUrl } from '@/utils/picture.ts';
 import { authorizeData, authorizeMethods } from '@/kit/blocks/authorize/index.ts';
 import { selectionData, selectionMethods, type SaleRules } from '@/components/product-window/selection.ts';
 import { shareData, shareMethods, type ShareTarget } from '@/components/product-share/share.ts';
@@ -106,6 +107,8 @@ export default definePage({
         refusedDetail(this, msg);
         return;
       }
+      // The first picture (or the video's cover) is the largest thing on the first screen: fetched before the page is drawn.
+      if (p.slider_image[0]) this.$platform.ui.prefetchPicture?.(resolveImageUrl(p.slider_image[0]));
       const { videoCoverImg, slider_image } = coverAndGallery(p.slider_image, p.video_link);
       this.videoCoverImg = videoCoverImg;
       this.storeInfo = { ...p, slider_image };

@@ -40,4 +40,6 @@ export interface UiService {
   pickCascade(columns: PickerColumn[], title?: string): Promise<string[] | null>;
   previewImage(urls: string[], current?: number): void;
   setTitle(title: string): void;
+  /** Starts fetching the picture the page is about to draw largest, ahead of everything else it draws. */
+  prefetchPicture?(url: string): void;
 }

@@ -79,5 +79,15 @@ export function webUiService(deps: WebUiDeps = {}): UiService {
     setTitle(title) {
       deps.onTitle?.(title);
     },
+    // A preload, not an Image(): the <img> drawn later takes this very fetch, even where the cache is off.
+    prefetchPicture(url) {
+      if (!url || document.querySelector(`link[rel="preload"][href="${CSS.escape(url)}"]`)) return;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.fetchPriority = 'high';
+      link.href = url;
+      document.head.append(link);
+    },
   };
 }
