@@ -199,6 +199,10 @@ export const orderRepository = {
     await db.insertInto('order_status_log').values(row).execute();
   },
 
+  async logAll(db: Db, rows: Insertable<DB['order_status_log']>[]) {
+    if (rows.length) await db.insertInto('order_status_log').values(rows).execute();
+  },
+
   /** from → to only when the group order is still in `from`; false otherwise. */
   async moveGroup(
     db: Db,
@@ -219,23 +223,21 @@ export const orderRepository = {
     );
   },
 
-  async moveOrder(
+  /** The same for an order; answers the order as it is after the move, undefined when it did not move. */
+  moveOrder(
     db: Db,
     id: number,
     from: number,
     to: number,
     patch: Partial<Pick<OrderRow, 'paid_at' | 'pay_type'>> & { updated_at: number },
   ) {
-    return (
-      changed(
-        await db
-          .updateTable('orders')
-          .set({ status: to, ...patch })
-          .where('order_id', '=', id)
-          .where('status', '=', from)
-          .executeTakeFirst(),
-      ) === 1
-    );
+    return db
+      .updateTable('orders')
+      .set({ status: to, ...patch })
+      .where('order_id', '=', id)
+      .where('status', '=', from)
+      .returningAll()
+      .executeTakeFirst();
   },
 
   /** Hands back the coupons a group order took. */
