@@ -37,9 +37,9 @@ export const KEY_TTL_SECONDS = 15 * 60;
 const addressText = (a: { province: string; city: string; district: string; street: string; detail: string }) =>
   `${a.province}${a.city}${a.district}${a.street} ${a.detail}`;
 
-const exists = (g: GroupRow, message = '订单已生成'): PayResult & { message: string } => ({
+const exists = (groupId: number, message = '订单已生成'): PayResult & { message: string } => ({
   status: 'ORDER_EXIST',
-  result: { order_id: g.group_order_id, pay_key: '', config: '' },
+  result: { order_id: groupId, pay_key: '', config: '' },
   message,
 });
 
@@ -357,9 +357,8 @@ export function orderService(
       ip: string,
     ): Promise<PayResult & { message: string }> {
       const t = now();
-      const done = await repo.groupByKey(db, uid, body.key);
+      const { done, key: keyRow } = await repo.keyOrOrder(db, uid, body.key);
       if (done) return exists(done);
-      const keyRow = await repo.key(db, uid, body.key);
       if (!keyRow || keyRow.expires_at <= t) throw badRequest('订单已过期，请刷新当前页面');
       const s = JSON.parse(keyRow.payload) as Snapshot;
       const ask: CheckoutAsk = {
@@ -434,7 +433,7 @@ export function orderService(
       } catch (err) {
         // A second request with the same key lost the race to the first: it gets the first order.
         const first = await repo.groupByKey(db, uid, body.key);
-        if (first) return exists(first);
+        if (first) return exists(first.group_order_id);
         throw err;
       }
       if (made.paid) {
