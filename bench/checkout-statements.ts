@@ -23,7 +23,11 @@ import { walletRepository } from '../server/src/modules/wallet/wallet.repository
 async function scratchDb(base?: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soravel-statements-'));
   const log: string[] = [];
-  const record = { log: (e: { query: { sql: string } }) => log.push(e.query.sql) };
+  const record = {
+    log: (e: { query: { sql: string } }) => {
+      log.push(e.query.sql);
+    },
+  };
   if (!base) {
     const sqlite = new SQLite(path.join(dir, 'db.sqlite'));
     sqlite.pragma('journal_mode = WAL');
