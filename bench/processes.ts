@@ -152,6 +152,8 @@ export interface AppOptions {
   nodeArgs?: string[];
   /** Load loop-watch.ts into the server, for `loopFigures`. */
   watchLoop?: boolean;
+  /** Another checkout whose server to start (with its packages and app build): two versions in one run. */
+  root?: string;
 }
 
 /** The real server (built app, demo data) on a free port, in a process of its own. */
@@ -162,7 +164,7 @@ export async function startApp(opts: AppOptions = {}): Promise<Served> {
   const databaseUrl = scratch?.url ?? `sqlite:${path.join(dataDir, 'soravel.db')}`;
   const port = await freePort();
   const p = launch(
-    path.join(repoRoot, 'server/src/main.ts'),
+    path.join(opts.root ?? repoRoot, 'server/src/main.ts'),
     {
       NODE_ENV: 'development',
       HOST: '127.0.0.1',

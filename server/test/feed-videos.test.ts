@@ -141,6 +141,23 @@ describe('douyin: videos near a point', () => {
     expect(await likes(other.headers)).toEqual([false, false, true]);
     expect(await likes(u.headers)).toEqual([false, true, false]);
   });
+
+  it.each([
+    ['a like', 'like_n', '/api/dianzan', (id: number, uid: number) => ({ status: 1, id, uid })],
+    ['a comment', 'comment_n', '/api/fabiaopinglun', (id: number) => ({ id, content: '讲得好' })],
+    ['a share', 'share_n', '/api/fenxiangjifen', (id: number, uid: number) => ({ id, uid, jianjian: 'jia' })],
+  ])('the counts a page shows follow %s at once', async (_n, count, url, payload) => {
+    const u = await loginAs(app);
+    const id = fx.byDistance[3];
+    const shown = async () =>
+      ((await get(`/api/douyin?page=1&limit=5&${at}`)).body.data as Record<string, number>[]).find((v) => v.id === id)![
+        count
+      ];
+    const before = await shown();
+    const r = await app.inject({ method: 'POST', url, headers: u.headers, payload: payload(id, u.uid) });
+    expect(r.statusCode).toBe(200);
+    expect(await shown()).toBe(before + 1);
+  });
 });
 
 describe('zuopin: videos of one author, institution or video', () => {

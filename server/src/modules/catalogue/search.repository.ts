@@ -109,28 +109,17 @@ async function enough(db: Db, want: number): Promise<{ cap: number; goods: numbe
 
 /**
  * The whole rows of a query in the order given by `terms`, from `offset`: ranked on
- * the keys alone, so that only the page's own rows are read whole. When every row is
- * ranked anyway (`placed`), each keeps its place in that order and the page is put in
- * order by it rather than ranked again; a walk that stops early must not number every row.
+ * the keys alone, so that only the page's own rows are read whole, and put in order
+ * again by the same terms over the page's rows (cheaper than numbering every row ranked).
  */
-function whole(
-  db: Db,
-  q: ProductQuery,
-  terms: RawBuilder<unknown>[],
-  offset: number,
-  limit: number,
-  placed = false,
-): Promise<Row[]> {
-  let ids = placed
-    ? q.select(['products.product_id', sql<number>`row_number() over (order by ${sql.join(terms)})`.as('place')])
-    : q.select('products.product_id');
+function whole(db: Db, q: ProductQuery, terms: RawBuilder<unknown>[], offset: number, limit: number): Promise<Row[]> {
+  let ids = q.select('products.product_id');
   for (const t of terms) ids = ids.orderBy(t);
   let rows = db
     .selectFrom(ids.offset(offset).limit(limit).as('k'))
     .innerJoin('products', 'products.product_id', 'k.product_id')
     .select(CARD);
-  if (placed) rows = rows.orderBy(sql.ref('k.place'));
-  else for (const t of terms) rows = rows.orderBy(t);
+  for (const t of terms) rows = rows.orderBy(t);
   return rows.execute();
 }
 
@@ -236,14 +225,7 @@ async function walkedPage(db: Db, s: Search): Promise<Row[]> {
 
 /** Every match ranked, then the page cut: the answer every other way of reading a search gives too. */
 function rankAll(db: Db, s: Search): Promise<Row[]> {
-  return whole(
-    db,
-    shown(db, s.f, 'index', s.matched.rows()),
-    orderTerms(s.f.order, s.rank),
-    s.f.offset,
-    s.f.limit,
-    true,
-  );
+  return whole(db, shown(db, s.f, 'index', s.matched.rows()), orderTerms(s.f.order, s.rank), s.f.offset, s.f.limit);
 }
 
 export const searchRepository = {

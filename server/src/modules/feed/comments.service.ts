@@ -7,6 +7,7 @@ import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { feedRepository } from './feed.repository.ts';
 import { commentsRepository as repo, type CommentRow } from './comments.repository.ts';
 import { chinaDateTime } from '../../shared/time.ts';
+import { shownVideosOf } from './shown-videos.ts';
 
 export const MAX_COMMENT = 500;
 
@@ -80,6 +81,8 @@ export function commentsService(ctx: AppContext) {
           created_at: now(),
         }),
       );
+      // The feed shows the count of comments: what it kept of the video is read again.
+      shownVideosOf(db).drop(body.id);
       const row = (await repo.byId(db, id))!;
       return { ...fields(row, new Set(), addr), parent_id: parentId, reply: replyOf(row) };
     },

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/kysely.ts';
 import { nearest, type Point, type SpatialQuery } from '../../db/geo.ts';
+import type { ShownVideos } from './shown-videos.ts';
 
 /** A video with what the feed shows of its author and institution, and whether the viewer liked it. */
 export interface VideoRow {
@@ -25,8 +26,11 @@ export interface VideoRow {
   liked?: number | boolean;
 }
 
-export interface NearVideo extends VideoRow {
+/** A video of the feed: the row every viewer shares, how far it is and whether this viewer liked it. */
+export interface NearVideo {
+  row: VideoRow;
   distance: number;
+  liked: boolean;
 }
 
 /** Which near videos: a numbered page (offset) or the ones after a cursor. */
@@ -36,77 +40,108 @@ export interface NearPage {
   after?: { distance: number; id: number };
 }
 
-/** A first page or one behind a cursor, this long, comes with its rows in the one spatial statement; numbered pages further on read the rows of the page alone. */
-const ROWS_INLINE_UP_TO = 40;
-
 /** The joins and columns of a video as the feed shows it, on a query over `videos`; `value(0)` may stand for the viewer. */
 function shown(viewer: number | undefined) {
   return (qb: SpatialQuery, value: (i: number) => unknown = () => viewer) => {
-    let q = qb
+    const q = qb
       .innerJoin('users', 'users.uid', 'videos.uid')
       .leftJoin('institutions', (j) => j.onRef('institutions.mer_id', '=', 'videos.mer_id').on('videos.mer_id', '>', 0))
-      .select([
-        'videos.id',
-        'videos.uid',
-        'videos.mer_id',
-        'videos.url',
-        'videos.cover',
-        'videos.content',
-        'videos.lat',
-        'videos.long',
-        'videos.like_n',
-        'videos.comment_n',
-        'videos.share_n',
-        'users.nickname',
-        'users.avatar as user_avatar',
-        'institutions.mer_name',
-        'institutions.mer_avatar',
-        'institutions.lat as mer_lat',
-        'institutions.long as mer_long',
-      ]);
-    if (viewer) {
-      q = q.select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('video_likes')
-              .select('video_likes.video_id')
-              .whereRef('video_likes.video_id', '=', 'videos.id')
-              .where('video_likes.uid', '=', value(0)),
-          )
-          .as('liked'),
-      );
-    }
-    return q;
+      .select(SHOWN_COLUMNS);
+    return viewer ? likedBy(q, value) : q;
   };
+}
+
+const SHOWN_COLUMNS = [
+  'videos.id',
+  'videos.uid',
+  'videos.mer_id',
+  'videos.url',
+  'videos.cover',
+  'videos.content',
+  'videos.lat',
+  'videos.long',
+  'videos.like_n',
+  'videos.comment_n',
+  'videos.share_n',
+  'users.nickname',
+  'users.avatar as user_avatar',
+  'institutions.mer_name',
+  'institutions.mer_avatar',
+  'institutions.lat as mer_lat',
+  'institutions.long as mer_long',
+] as const;
+
+/** Whether the viewer (`value(0)`) liked the video, as the column `liked`. */
+function likedBy(qb: SpatialQuery, value: (i: number) => unknown) {
+  return qb.select((eb) =>
+    eb
+      .exists(
+        eb
+          .selectFrom('video_likes')
+          .select('video_likes.video_id')
+          .whereRef('video_likes.video_id', '=', 'videos.id')
+          .where('video_likes.uid', '=', value(0)),
+      )
+      .as('liked'),
+  );
 }
 
 const published = (qb: SpatialQuery) => qb.where('videos.status', '=', 1);
 
+/** A row with a fixed set of properties, whatever the driver handed over: it is kept and read many times. */
+const fixed = (r: VideoRow): VideoRow => ({
+  id: r.id,
+  uid: r.uid,
+  mer_id: r.mer_id,
+  url: r.url,
+  cover: r.cover,
+  content: r.content,
+  lat: r.lat,
+  long: r.long,
+  like_n: r.like_n,
+  comment_n: r.comment_n,
+  share_n: r.share_n,
+  nickname: r.nickname,
+  user_avatar: r.user_avatar,
+  mer_name: r.mer_name,
+  mer_avatar: r.mer_avatar,
+  mer_lat: r.mer_lat,
+  mer_long: r.mer_long,
+});
+
 export const feedRepository = {
-  /** Published videos nearest to a point, nearest first, with what the feed shows of each. */
-  async nearVideos(db: Db, point: Point, page: NearPage, viewer: number | undefined): Promise<NearVideo[]> {
-    const inline = !page.offset && page.limit <= ROWS_INLINE_UP_TO;
-    const near = await nearest<VideoRow>(db, 'videos', point, {
+  /**
+   * Published videos nearest to a point, nearest first, with what the feed shows of each.
+   * The spatial statement reads ids (and the viewer's likes) alone; what every viewer
+   * sees of a video comes from `kept`, and only the videos it lacks are read, in one statement.
+   */
+  async nearVideos(
+    db: Db,
+    point: Point,
+    page: NearPage,
+    viewer: number | undefined,
+    kept: ShownVideos,
+  ): Promise<NearVideo[]> {
+    const near = await nearest<{ liked?: number | boolean }>(db, 'videos', point, {
       ...page,
       where: published,
-      columns: inline ? shown(viewer) : undefined,
+      columns: viewer ? likedBy : undefined,
       values: [viewer],
       shape: `feed:${viewer ? 'viewer' : ''}`,
     });
-    if (inline) return near.map((n) => ({ ...n.row, distance: n.distance }));
-    const rows = new Map(
-      (
-        await this.videosByIds(
-          db,
-          near.map((n) => n.id),
-          viewer,
-        )
-      ).map((r) => [r.id, r]),
-    );
+    // Each row is looked up once: an entry that expires meanwhile cannot drop a video from the page.
+    const rows = new Map(near.map((n) => [n.id, kept.get(n.id)]));
+    const missing = near.filter((n) => !rows.get(n.id)).map((n) => n.id);
+    if (missing.length) {
+      for (const r of await this.videosByIds(db, missing, undefined)) {
+        const row = fixed(r);
+        kept.set(row);
+        rows.set(row.id, row);
+      }
+    }
     return near.flatMap((n) => {
       const r = rows.get(n.id);
-      return r ? [{ ...r, distance: n.distance }] : [];
+      return r ? [{ row: r, distance: n.distance, liked: !!n.row.liked }] : [];
     });
   },
 

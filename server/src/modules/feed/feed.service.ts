@@ -15,6 +15,7 @@ import { addresses, type Addresses } from '../../adapters/storage/address.ts';
 import { AlreadyMoved, walletRepository as wallet } from '../wallet/index.ts';
 import { feedRepository as repo, type NearVideo, type VideoRow } from './feed.repository.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
+import { shownVideosOf } from './shown-videos.ts';
 import { chinaDate } from '../../shared/time.ts';
 
 /** Where the feed looks when the viewer's position is unknown: the city of the demo. */
@@ -37,14 +38,14 @@ export function checkUid(sent: number | undefined, uid: number) {
   if (sent !== undefined && sent !== uid) throw forbidden('用户身份不符，请重新登录');
 }
 
-function toItem(r: VideoRow, key: string, distance: number, addr: Addresses, next?: string): VideoItem {
+function toItem(r: VideoRow, key: string, distance: number, liked: boolean, addr: Addresses, next?: string): VideoItem {
   const isMer = r.mer_id > 0 && r.mer_name !== null;
   return {
     _id: key,
     id: r.id,
     uid: r.uid,
     merid: r.mer_id,
-    like: !!r.liked,
+    like: liked,
     like_n: r.like_n,
     comment_n: r.comment_n,
     share_n: r.share_n,
@@ -71,6 +72,7 @@ const newTag = () =>
 
 export function feedService({ db, config }: AppContext) {
   const addr = addresses(config);
+  const kept = shownVideosOf(db);
   async function settings(): Promise<Record<SettingKey, string>> {
     const keys = Object.keys(VERSION_DEFAULTS) as SettingKey[];
     const stored = await repo.settings(db, keys);
@@ -81,8 +83,8 @@ export function feedService({ db, config }: AppContext) {
   function items(at: Point, near: NearVideo[], firstSeq: number, tag: string): VideoItem[] {
     return near.map((v, i) => {
       const seq = firstSeq + i;
-      const next = encodeCursor({ at, last: { distance: v.distance, id: v.id }, seq: seq + 1, tag });
-      return toItem(v, `v${v.id}_${tag}_${seq}`, v.distance, addr, next);
+      const next = encodeCursor({ at, last: { distance: v.distance, id: v.row.id }, seq: seq + 1, tag });
+      return toItem(v.row, `v${v.row.id}_${tag}_${seq}`, v.distance, v.liked, addr, next);
     });
   }
 
@@ -98,7 +100,12 @@ export function feedService({ db, config }: AppContext) {
       const point = given ? { lat: q.weidu!, long: q.jingdu! } : DEFAULT_POINT;
       if (q.page >= 1) {
         const offset = (q.page - 1) * q.limit;
-        return items(point, await repo.nearVideos(db, point, { offset, limit: q.limit }, viewer), offset, newTag());
+        return items(
+          point,
+          await repo.nearVideos(db, point, { offset, limit: q.limit }, viewer, kept),
+          offset,
+          newTag(),
+        );
       }
       // A list that brings a position (the first load) starts the session over at that point.
       const cursor = q.after && q.weidu === undefined && q.jingdu === undefined ? decodeCursor(q.after) : null;
@@ -109,7 +116,7 @@ export function feedService({ db, config }: AppContext) {
       let seq = cursor?.seq ?? 0;
       while (out.length < q.limit) {
         const want = q.limit - out.length;
-        const near = await repo.nearVideos(db, at, { after, limit: want }, viewer);
+        const near = await repo.nearVideos(db, at, { after, limit: want }, viewer, kept);
         out.push(...items(at, near, seq, tag));
         seq += near.length;
         if (near.length === want) break;
@@ -126,13 +133,13 @@ export function feedService({ db, config }: AppContext) {
       const rows = await repo.videosWhere(db, { uid: q.uid, merid: q.merid, id: q.id }, offset, q.limit, viewer);
       // A repeated answer is appended by the player: keys differ per answer.
       const tag = newTag();
-      return rows.map((r, i) => toItem(r, `w${r.id}_${tag}_${i}`, -1, addr));
+      return rows.map((r, i) => toItem(r, `w${r.id}_${tag}_${i}`, -1, !!r.liked, addr));
     },
 
     /** Like (status 1) or unlike (0). A like of a video already liked takes the like back. */
     async like(uid: number, body: { status: 0 | 1; id: number; uid?: number }): Promise<LikeResult> {
       checkUid(body.uid, uid);
-      return db.transaction().execute(async (trx) => {
+      const r = await db.transaction().execute(async (trx) => {
         const video = await repo.video(trx, body.id);
         if (!video) throw notFound('视频不存在');
         const t = now();
@@ -144,6 +151,8 @@ export function feedService({ db, config }: AppContext) {
         }
         return { like: false, like_n: video.like_n };
       });
+      kept.drop(body.id);
+      return r;
     },
 
     /** Points for liking a video: once per user and video. */
@@ -193,12 +202,14 @@ export function feedService({ db, config }: AppContext) {
     // Points switched off (or a setting that is no whole number above 0): nothing moves, nothing is counted.
     if (!Number.isInteger(delta) || delta <= 0) return { awarded: 0, integral: await current() };
     try {
-      return await db.transaction().execute(async (trx) => {
+      const r = await db.transaction().execute(async (trx) => {
         const balance = await wallet.movePoints(trx, { uid, delta, reason, ref, created_at: now() });
         if (balance === null) throw notFound('用户不存在');
         if (countShare) await repo.bumpShares(trx, videoId);
         return { awarded: delta, integral: balance };
       });
+      if (countShare) kept.drop(videoId);
+      return r;
     } catch (err) {
       // The points ledger's unique key says it was given before; the transaction undid everything.
       if (!(err instanceof AlreadyMoved)) throw err;

@@ -108,9 +108,8 @@ export async function loadCheckout(
   }
 
   const merIds = [...byMer.keys()];
-  const [institutions, settings, coupons, platform] = await Promise.all([
-    repo.institutions(db, merIds),
-    repo.settings(db, merIds),
+  const [institutions, coupons, platform] = await Promise.all([
+    repo.checkoutInstitutions(db, merIds),
     repo.coupons(db, uid, merIds, at),
     repo.platformCoupons(db, uid, at),
   ]);
@@ -124,8 +123,9 @@ export async function loadCheckout(
   const mers: MerIn[] = merIds.map((merId) => {
     const inst = institutions.find((i) => i.mer_id === merId);
     if (!inst || inst.status !== 1) throw new PricingRefusal('店铺已关闭，暂不能下单');
-    const st = settings.find((s) => s.mer_id === merId);
-    const ways = st ? numbers(st.delivery_way).filter((w) => w === 1 || w === 2) : [];
+    // Null fields: the institution saved no settings.
+    const st = inst.settings_of === null ? undefined : inst;
+    const ways = st?.delivery_way != null ? numbers(st.delivery_way).filter((w) => w === 1 || w === 2) : [];
     return {
       mer_id: merId,
       mer_name: inst.mer_name,
@@ -139,7 +139,7 @@ export async function loadCheckout(
       delivery_way: ways.length ? ways : [1],
       free_over: st?.free_over ?? 0,
       base_fee: st?.base_fee ?? 0,
-      undelivered: st ? numbers(st.undelivered) : [],
+      undelivered: st?.undelivered != null ? numbers(st.undelivered) : [],
       open_receipt: st?.open_receipt === 1,
       lines: byMer.get(merId)!,
       coupons: coupons.filter((c) => c.mer_id === merId).map(couponIn),
@@ -158,7 +158,9 @@ export async function loadCheckout(
   const num = (k: string, d: number) => (/^\d+$/.test(values.get(k) ?? '') ? Number(values.get(k)) : d);
 
   const signupMer = mers.find((m) => m.lines.some((l) => l.is_signup));
-  const custom = signupMer ? settings.find((s) => s.mer_id === signupMer.mer_id)?.extend_fields : undefined;
+  const custom = signupMer
+    ? (institutions.find((s) => s.mer_id === signupMer.mer_id && s.settings_of !== null)?.extend_fields ?? undefined)
+    : undefined;
   const fields = custom
     ? jsonList<{ key: string; title: string; require: boolean }>(custom, (x) => !!x && typeof x === 'object')
     : [];

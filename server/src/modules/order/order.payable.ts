@@ -71,12 +71,14 @@ export const orderPayable = (moves: OrderMoves): Payable => ({
       orders.map((o) => o.order_id),
     );
     for (const o of orders) {
-      await moveOrder(trx, o, ORDER_STATUS.unpaid, paidStatusOf(o), {
-        type: 'pay',
-        message: `${channel}支付成功`,
-        at,
-        pay_type: payment.channel,
-      });
+      await moveOrder(
+        trx,
+        o,
+        ORDER_STATUS.unpaid,
+        paidStatusOf(o),
+        { type: 'pay', message: `${channel}支付成功`, at, pay_type: payment.channel },
+        lines,
+      );
       if (o.activity_type === 4) {
         for (const l of lines.filter((x) => x.order_id === o.order_id)) await joinGroup(moves, trx, o, l, at);
       }

@@ -32,6 +32,31 @@ export const orderRepository = {
       .execute();
   },
 
+  /** The institutions with their checkout settings (null fields: none saved), in one read. */
+  checkoutInstitutions(db: Db, merIds: number[]) {
+    return db
+      .selectFrom('institutions as i')
+      .leftJoin('checkout_settings as s', 's.mer_id', 'i.mer_id')
+      .select([
+        'i.mer_id',
+        'i.mer_name',
+        'i.mer_address',
+        'i.mer_phone',
+        'i.lat',
+        'i.long',
+        'i.status',
+        's.mer_id as settings_of',
+        's.delivery_way',
+        's.free_over',
+        's.base_fee',
+        's.undelivered',
+        's.open_receipt',
+        's.extend_fields',
+      ])
+      .where('i.mer_id', 'in', merIds.length ? merIds : [0])
+      .execute();
+  },
+
   settings(db: Db, merIds: number[]) {
     return db
       .selectFrom('checkout_settings')
@@ -103,6 +128,19 @@ export const orderRepository = {
 
   key(db: Db, uid: number, key: string) {
     return db.selectFrom('order_keys').selectAll().where('key', '=', key).where('uid', '=', uid).executeTakeFirst();
+  },
+
+  /** The group order a key made, if any, and the key's row while it has none, in one read. */
+  async keyOrOrder(db: Db, uid: number, key: string) {
+    const r = await sql<{ done: number | null; payload: string | null; expires_at: number | null }>`
+      select (select group_order_id from group_orders where order_key = ${key} and uid = ${uid}) as done,
+        k.payload, k.expires_at
+      from (select 1 as one) as o left join order_keys as k on k.key = ${key} and k.uid = ${uid}`.execute(db);
+    const row = r.rows[0];
+    return {
+      done: row?.done ?? null,
+      key: row?.payload != null ? { payload: row.payload, expires_at: Number(row.expires_at) } : null,
+    };
   },
 
   async dropKey(db: Db, key: string) {
@@ -199,6 +237,10 @@ export const orderRepository = {
     await db.insertInto('order_status_log').values(row).execute();
   },
 
+  async logAll(db: Db, rows: Insertable<DB['order_status_log']>[]) {
+    if (rows.length) await db.insertInto('order_status_log').values(rows).execute();
+  },
+
   /** from → to only when the group order is still in `from`; false otherwise. */
   async moveGroup(
     db: Db,
@@ -219,23 +261,21 @@ export const orderRepository = {
     );
   },
 
-  async moveOrder(
+  /** The same for an order; answers the order as it is after the move, undefined when it did not move. */
+  moveOrder(
     db: Db,
     id: number,
     from: number,
     to: number,
     patch: Partial<Pick<OrderRow, 'paid_at' | 'pay_type'>> & { updated_at: number },
   ) {
-    return (
-      changed(
-        await db
-          .updateTable('orders')
-          .set({ status: to, ...patch })
-          .where('order_id', '=', id)
-          .where('status', '=', from)
-          .executeTakeFirst(),
-      ) === 1
-    );
+    return db
+      .updateTable('orders')
+      .set({ status: to, ...patch })
+      .where('order_id', '=', id)
+      .where('status', '=', from)
+      .returningAll()
+      .executeTakeFirst();
   },
 
   /** Hands back the coupons a group order took. */

@@ -37,9 +37,9 @@ export const KEY_TTL_SECONDS = 15 * 60;
 const addressText = (a: { province: string; city: string; district: string; street: string; detail: string }) =>
   `${a.province}${a.city}${a.district}${a.street} ${a.detail}`;
 
-const exists = (g: GroupRow, message = '订单已生成'): PayResult & { message: string } => ({
+const exists = (groupId: number, message = '订单已生成'): PayResult & { message: string } => ({
   status: 'ORDER_EXIST',
-  result: { order_id: g.group_order_id, pay_key: '', config: '' },
+  result: { order_id: groupId, pay_key: '', config: '' },
   message,
 });
 
@@ -163,15 +163,16 @@ export function orderService(
     ) {
       throw badRequest('积分不足，请重新确认订单');
     }
-    await repo.log(trx, {
+    const created = (order_id: number, to_status: number) => ({
       group_order_id: groupId,
-      order_id: 0,
+      order_id,
       from_status: null,
-      to_status: GROUP_STATUS.unpaid,
+      to_status,
       change_type: 'create',
       message: '订单生成',
       created_at: t,
     });
+    const logs = [created(0, GROUP_STATUS.unpaid)];
     const extend =
       s.order_model === 1
         ? JSON.stringify(
@@ -244,16 +245,9 @@ export function orderService(
           price: o.coupon_price,
         })),
       );
-      await repo.log(trx, {
-        group_order_id: groupId,
-        order_id: orderId,
-        from_status: null,
-        to_status: ORDER_STATUS.unpaid,
-        change_type: 'create',
-        message: '订单生成',
-        created_at: t,
-      });
+      logs.push(created(orderId, ORDER_STATUS.unpaid));
     }
+    await repo.logAll(trx, logs);
     await repo.insertCoupons(
       trx,
       p.platform_coupon_ids.map((id) => ({
@@ -283,12 +277,13 @@ export function orderService(
     }
   }
 
-  /** Pays a group order from the balance inside `trx`; refused when short or paid meanwhile. */
-  async function payByBalance(trx: Db, uid: number, groupId: number, amount: number) {
+  /** Pays a group order from the balance inside `trx`; refused when short or paid meanwhile. `written`: by `trx`. */
+  async function payByBalance(trx: Db, uid: number, groupId: number, amount: number, written = false) {
     await payments.payByBalance(
       trx,
       { uid, kind: 'order', refId: groupId, amount, subject: '订单支付' },
       { short: '余额不足，请先充值或选择其他支付方式', settled: '订单已支付，请勿重复支付' },
+      { written },
     );
   }
 
@@ -362,9 +357,8 @@ export function orderService(
       ip: string,
     ): Promise<PayResult & { message: string }> {
       const t = now();
-      const done = await repo.groupByKey(db, uid, body.key);
+      const { done, key: keyRow } = await repo.keyOrOrder(db, uid, body.key);
       if (done) return exists(done);
-      const keyRow = await repo.key(db, uid, body.key);
       if (!keyRow || keyRow.expires_at <= t) throw badRequest('订单已过期，请刷新当前页面');
       const s = JSON.parse(keyRow.payload) as Snapshot;
       const ask: CheckoutAsk = {
@@ -427,20 +421,21 @@ export function orderService(
             const groupId = await write(trx, uid, body, s, p, address, receipts, t);
             let paid = false;
             if (channel === 'balance' || p.order_price === 0) {
-              await payByBalance(trx, uid, groupId, p.order_price);
+              await payByBalance(trx, uid, groupId, p.order_price, true);
               paid = true;
             }
             await takeStock(trx, p);
+            // Its order is written: the key only answers a second request with it from now on.
+            await repo.dropKey(trx, body.key);
             return { groupId, paid, amount: p.order_price };
           }),
         );
       } catch (err) {
         // A second request with the same key lost the race to the first: it gets the first order.
         const first = await repo.groupByKey(db, uid, body.key);
-        if (first) return exists(first);
+        if (first) return exists(first.group_order_id);
         throw err;
       }
-      await repo.dropKey(db, body.key);
       if (made.paid) {
         return {
           status: channel === 'balance' ? 'balance' : 'success',

@@ -43,21 +43,25 @@ export const INTENT = { pending: 0, done: 1, refused: 2 } as const;
 
 export const PAY_STATUS = { waiting: 0, paid: 1, paidTwice: 2, closed: 3 } as const;
 
+type NewPayment = Omit<
+  PaymentRow,
+  'payment_id' | 'refunded' | 'transaction_id' | 'paid_at' | 'next_check_at' | 'checks' | 'channel_closed'
+> & {
+  transaction_id?: string | null;
+  paid_at?: number;
+  next_check_at?: number;
+  channel_closed?: number;
+};
+
 /** All SQL of payments and their refunds. */
 export const paymentRepository = {
-  async insert(
-    db: Db,
-    row: Omit<
-      PaymentRow,
-      'payment_id' | 'refunded' | 'transaction_id' | 'paid_at' | 'next_check_at' | 'checks' | 'channel_closed'
-    > & {
-      transaction_id?: string | null;
-      paid_at?: number;
-      next_check_at?: number;
-      channel_closed?: number;
-    },
-  ) {
+  async insert(db: Db, row: NewPayment) {
     return (await db.insertInto('payments').values(row).returning('payment_id').executeTakeFirstOrThrow()).payment_id;
+  },
+
+  /** The same, answering the row as written. */
+  inserted(db: Db, row: NewPayment) {
+    return db.insertInto('payments').values(row).returningAll().executeTakeFirstOrThrow() as Promise<PaymentRow>;
   },
 
   byId(db: Db, id: number) {

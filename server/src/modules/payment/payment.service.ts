@@ -272,7 +272,7 @@ export function paymentService(
         });
         if (left === null) return null;
       }
-      const id = await repo.insert(trx, {
+      return repo.inserted(trx, {
         out_trade_no: await outTradeNo(trx, t),
         uid: i.uid,
         kind: i.kind,
@@ -287,7 +287,6 @@ export function paymentService(
         created_at: t,
         channel_closed: 1,
       });
-      return (await repo.byId(trx, id))!;
     },
 
     /**
@@ -301,9 +300,11 @@ export function paymentService(
       trx: Db,
       i: { uid: number; kind: string; refId: number; amount: number; subject: string },
       refusals: { short: string; settled: string },
+      { written = false }: { written?: boolean } = {},
     ): Promise<PaymentRow> {
       const payable = payableOf(i.kind);
-      await payable.lock(trx, i.refId);
+      // A thing written by this transaction is seen by no other yet: nothing to lock, no payment of it waits.
+      if (!written) await payable.lock(trx, i.refId);
       let p: PaymentRow | null;
       try {
         p = await service.payFromBalance(trx, i);
@@ -314,7 +315,7 @@ export function paymentService(
       }
       if (!p) throw badRequest(refusals.short);
       if (!(await payable.settle(trx, p, p.paid_at))) throw badRequest(refusals.settled);
-      await repo.closeWaiting(trx, i.kind, i.refId, p.paid_at);
+      if (!written) await repo.closeWaiting(trx, i.kind, i.refId, p.paid_at);
       return p;
     },
 

@@ -1,0 +1,62 @@
+import { median } from './timing.ts';
+import { startApp, startHello, type Served } from './processes.ts';
+import { hammer, readLoads, type Figures, type Load } from './server-rows.ts';
+
+/**
+ * The read rows of the server table alone (the feed page, goods search by a common word,
+ * the goods details signed in and as a visitor), each a ratio to a bare Fastify
+ * hello-world in the same run, rounds that take turns. SQLite, and PostgreSQL too with
+ * BENCH_DATABASE_URL. With BENCH_BEFORE naming another checkout of the project (its
+ * packages installed, its app built) that checkout's server runs beside this one's under
+ * the same loads, so that a change is measured before and after in one run.
+ */
+const CONNECTIONS = 50;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROWS = ['feed', 'search', 'detailsSignedIn', 'detailsVisitor'] as const;
+
+export async function benchReadRows() {
+  const postgres = process.env.BENCH_DATABASE_URL;
+  const before = process.env.BENCH_BEFORE;
+  const hello = await startHello();
+  const servers: Served[] = [];
+  try {
+    const loads: Load[] = [{ name: 'hello-world', base: hello.url, paths: ['/'] }];
+    for (const db of postgres ? ['SQLite', 'PostgreSQL'] : ['SQLite']) {
+      for (const version of before ? ['before', 'after'] : ['']) {
+        const server = await startApp({
+          postgres: db === 'PostgreSQL' ? postgres : undefined,
+          root: version === 'before' ? before : undefined,
+        });
+        servers.push(server);
+        const l = await readLoads(server, ` (${db}${version ? `, ${version}` : ''})`);
+        loads.push(...ROWS.map((r) => l[r]));
+      }
+    }
+    for (const l of loads) await hammer(l, 10, 1);
+    const runs = new Map<string, Figures[]>(loads.map((l) => [l.name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const l of loads) runs.get(l.name)!.push(await hammer(l, CONNECTIONS, SECONDS));
+    }
+    const base = median(runs.get('hello-world')!.map((f) => f.rps));
+    console.log(
+      `read rows against a bare hello-world (${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians)`,
+    );
+    const failures: string[] = [];
+    for (const l of loads) {
+      const f = runs.get(l.name)!;
+      const rps = median(f.map((x) => x.rps));
+      const failed = f.reduce((s, x) => s + x.failures, 0);
+      if (failed) failures.push(`${l.name}: ${failed} failed requests`);
+      console.log(
+        `  ${l.name.padEnd(46)} ${rps.toFixed(0).padStart(6)} req/s  ${(rps / base).toFixed(3).padStart(6)}×  p99 ${median(f.map((x) => x.p99)).toFixed(0)} ms  ${(median(f.map((x) => x.bytes)) / 1024).toFixed(2)} KiB/answer${failed ? `  (${failed} FAILED)` : ''}`,
+      );
+    }
+    if (failures.length) throw new Error(`read rows: requests failed:\n  ${failures.join('\n  ')}`);
+  } finally {
+    await hello.stop();
+    for (const s of servers) await s.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchReadRows();
