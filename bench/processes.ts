@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import pg from 'pg';
 import { ensureAppBuilt, repoRoot } from '../scripts/app-build.mjs';
+import { SERVER_NODE_OPTIONS } from '../scripts/server-node-options.mjs';
 import { openDb } from '../server/src/db/kysely.ts';
 import { issueToken } from '../server/src/http/auth.ts';
 
@@ -20,27 +21,49 @@ export interface Served {
   /** The database the server uses (a file or a scratch PostgreSQL database). */
   databaseUrl: string;
   output(): string;
+  /** What `loop-watch.ts` reported, one JSON text per SIGUSR2, kept apart from the log (which is cut to its end). */
+  reports(): string[];
   stop(): Promise<void>;
 }
 
-/** What `loop-watch.ts` reports of a server: event-loop delay (ms), collections, heap. */
+/**
+ * What `loop-watch.ts` reports of a server: event-loop delay (ms), collections (and those
+ * of 20 ms or more), heap, the time requests took as the server saw them (the slowest
+ * with their start), and when its periodic timers fired. Every `at` is wall-clock ms.
+ */
 export interface LoopFigures {
   loop: { p50: number; p99: number; p999: number; max: number };
   gc: Record<string, { count: number; ms: number; max: number }>;
+  longGc: { at: number; ms: number; kind: string }[];
   heapMiB: number;
+  /** MiB: resident, V8's heap (total, used, physical size of each space), outside it. */
+  memory: {
+    rss: number;
+    heapTotal: number;
+    heapUsed: number;
+    external: number;
+    arrayBuffers: number;
+    spaces: Record<string, number>;
+  };
+  served: { count: number; p99: number; p999: number; max: number };
+  slowest: { at: number; ms: number; url: string; first: boolean; afterAcceptMs: number }[];
+  fired: { everyMs: number; at: number; ms: number }[];
+  /** When connections were accepted; the longest wait from an accept to the first request's head. */
+  accepted: number[];
+  firstWaitMs: number;
 }
 
 /** Starts (or reads and starts again) the figures of a server started with `watchLoop`. */
 export async function loopFigures(server: Served): Promise<LoopFigures> {
-  const seen = server.output().split('loop-watch ').length;
+  const seen = server.reports().length;
   process.kill(server.pid, 'SIGUSR2');
   const until = Date.now() + 5000;
   while (Date.now() < until) {
-    const parts = server.output().split('loop-watch ');
-    if (parts.length > seen) return JSON.parse(parts[parts.length - 1].split('\n')[0]) as LoopFigures;
+    const r = server.reports();
+    if (r.length > seen) return JSON.parse(r[r.length - 1]) as LoopFigures;
     await new Promise((r) => setTimeout(r, 20));
   }
-  throw new Error('the server did not report its event loop');
+  throw new Error(`the server did not report its event loop:\n${server.output().slice(-3000)}`);
 }
 
 export async function freePort(): Promise<number> {
@@ -56,6 +79,8 @@ export async function freePort(): Promise<number> {
 
 function launch(script: string, env: Record<string, string>, nodeArgs: string[]) {
   let log = '';
+  let partial = '';
+  const reports: string[] = [];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, script], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -66,6 +91,11 @@ function launch(script: string, env: Record<string, string>, nodeArgs: string[])
   };
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
+  child.stderr!.on('data', (b: Buffer) => {
+    const lines = (partial + b.toString()).split('\n');
+    partial = lines.pop()!;
+    for (const l of lines) if (l.startsWith('loop-watch ')) reports.push(l.slice('loop-watch '.length));
+  });
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
@@ -74,7 +104,7 @@ function launch(script: string, env: Record<string, string>, nodeArgs: string[])
     await exited;
     clearTimeout(timer);
   };
-  return { child, output: () => log, stop };
+  return { child, output: () => log, reports: () => reports, stop };
 }
 
 async function waitFor(url: string, child: ChildProcess, output: () => string, ms = 180_000) {
@@ -97,7 +127,7 @@ export async function startHello(nodeArgs: string[] = []): Promise<Served> {
   const p = launch(path.join(repoRoot, 'bench/hello.ts'), { PORT: String(port) }, nodeArgs);
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url + '/', p.child, p.output);
-  return { url, pid: p.child.pid!, databaseUrl: '', output: p.output, stop: p.stop };
+  return { url, pid: p.child.pid!, databaseUrl: '', output: p.output, reports: p.reports, stop: p.stop };
 }
 
 /** A scratch database on a PostgreSQL server, dropped again by `drop`. */
@@ -146,7 +176,12 @@ export async function startApp(opts: AppOptions = {}): Promise<Served> {
       RATE_LIMITS: 'test',
       ...opts.env,
     },
-    [...(opts.watchLoop ? ['--import', path.join(repoRoot, 'bench/loop-watch.ts')] : []), ...(opts.nodeArgs ?? [])],
+    // The heap's settings of a deployed server (hello-world keeps V8's own: it is the bare yardstick).
+    [
+      ...SERVER_NODE_OPTIONS,
+      ...(opts.watchLoop ? ['--import', path.join(repoRoot, 'bench/loop-watch.ts')] : []),
+      ...(opts.nodeArgs ?? []),
+    ],
   );
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
@@ -160,7 +195,7 @@ export async function startApp(opts: AppOptions = {}): Promise<Served> {
     await stop();
     throw e;
   }
-  return { url, pid: p.child.pid!, databaseUrl, output: p.output, stop };
+  return { url, pid: p.child.pid!, databaseUrl, output: p.output, reports: p.reports, stop };
 }
 
 /** A login of a demo account on a running server, made in its database as a sign-in would. */
@@ -174,9 +209,14 @@ export async function tokenOf(server: Served, phone = '13800000001'): Promise<st
   }
 }
 
-/** Resident memory of a process in bytes (Linux). */
+/** Resident memory of a process in bytes (Linux); NaN once it has exited. */
 export function rssOf(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  let status: string;
+  try {
+    status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return NaN;
+  }
   const kb = /VmRSS:\s+(\d+)\s+kB/.exec(status);
   return kb ? Number(kb[1]) * 1024 : NaN;
 }

@@ -72,6 +72,16 @@ export async function readLoads(server: Served, label = ''): Promise<Record<stri
   };
 }
 
+/** One answer as the load saw it: when it was sent (wall-clock ms), how long it took, on which connection. */
+export interface Answer {
+  at: number;
+  ms: number;
+  path: string;
+  status: number;
+  /** The first request of its connection: its time includes opening the connection. */
+  first: boolean;
+}
+
 export interface Figures {
   rps: number;
   p99: number;
@@ -80,17 +90,62 @@ export interface Figures {
   bytes: number;
   requests: number;
   failures: number;
+  /** The slowest answers, slowest first (`slowest` of them, when asked). */
+  slow: Answer[];
+  /** Connections opened, the first ones included (more than asked: some were opened again). */
+  opened: number;
+  /** Failed requests by kind (autocannon's errors include its timeouts), and the errors by code. */
+  failed: { non2xx: number; errors: number; timeouts: number; kinds: Record<string, number> };
+}
+
+/** What autocannon's client holds that the slow answers are told apart by. */
+interface ClientInside {
+  conn: object;
+  requestIterator: { currentRequest?: { path?: string } };
 }
 
 /** One autocannon run of a load; a failed request is counted, never hidden. */
-export async function hammer(l: Load, connections: number, seconds: number): Promise<Figures> {
-  const r = await autocannon({
-    url: l.base,
-    connections,
-    duration: seconds,
-    headers: { ...HEADERS, ...l.headers },
-    requests: l.paths.map((p) => ({ method: 'GET' as const, path: p })),
+export async function hammer(
+  l: Load,
+  connections: number,
+  seconds: number,
+  { slowest = 0 }: { slowest?: number } = {},
+): Promise<Figures> {
+  const slow: Answer[] = [];
+  const seen = new WeakSet<object>();
+  let opened = 0;
+  const kinds: Record<string, number> = {};
+  let instance!: autocannon.Instance;
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    instance = autocannon(
+      {
+        url: l.base,
+        connections,
+        duration: seconds,
+        headers: { ...HEADERS, ...l.headers },
+        requests: l.paths.map((p) => ({ method: 'GET' as const, path: p })),
+      },
+      (err, result) => (err ? reject(err) : resolve(result)),
+    );
   });
+  instance.on('response', (client, status: number, _bytes: number, ms: number) => {
+    // Answered before the client moves on, so its current request is the one answered.
+    const c = client as unknown as ClientInside;
+    const first = !seen.has(c.conn);
+    if (first) {
+      seen.add(c.conn);
+      opened++;
+    }
+    if (!slowest || (slow.length >= slowest && ms <= slow[slow.length - 1].ms)) return;
+    slow.push({ at: Date.now() - ms, ms, path: c.requestIterator.currentRequest?.path ?? '', status, first });
+    slow.sort((a, b) => b.ms - a.ms);
+    slow.length = Math.min(slow.length, slowest);
+  });
+  instance.on('reqError', (err: NodeJS.ErrnoException) => {
+    const kind = err.code ?? err.message;
+    kinds[kind] = (kinds[kind] ?? 0) + 1;
+  });
+  const r = await done;
   return {
     rps: r.requests.average,
     p99: r.latency.p99,
@@ -98,6 +153,9 @@ export async function hammer(l: Load, connections: number, seconds: number): Pro
     max: r.latency.max,
     bytes: r.throughput.average / Math.max(1, r.requests.average),
     requests: r.requests.total,
-    failures: r.non2xx + r.errors + r.timeouts,
+    failures: r.non2xx + r.errors,
+    slow,
+    opened,
+    failed: { non2xx: r.non2xx, errors: r.errors, timeouts: r.timeouts, kinds },
   };
 }

@@ -1,7 +1,8 @@
 import { median } from './timing.ts';
-import { loopFigures, rssOf, startApp, startHello, type Served } from './processes.ts';
+import { rssOf, startApp, startHello, type Served } from './processes.ts';
 import { hammer, readLoads, type Figures, type Load } from './server-rows.ts';
 import { orderLoad } from './checkout-orders.ts';
+import { tailRow } from './server-tail.ts';
 
 /**
  * The server's speed as ratios to a bare Fastify hello-world measured in the same run:
@@ -16,6 +17,9 @@ import { orderLoad } from './checkout-orders.ts';
  *   answer against the hello-world under the same 200 connections; a failed request
  *   makes the bench fail once the table is printed;
  * - resident memory against the hello-world's, idle and at its highest under load.
+ *
+ * BENCH_ROWS=reads,orders,tail,memory picks parts (all by default); memory alone puts
+ * one round of the reads on the servers to have a load to measure under.
  */
 const CONNECTIONS = 50;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -23,10 +27,25 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const TAIL_SECONDS = Number(process.env.BENCH_TAIL_SECONDS ?? 60);
 const TAIL_CONNECTIONS = 200;
 
+export const ROWS = ['reads', 'orders', 'tail', 'memory'] as const;
+export type Row = (typeof ROWS)[number];
+
+/** The parts BENCH_ROWS names (comma-separated), every one when it is unset or empty. */
+export function pickRows(raw = process.env.BENCH_ROWS): Set<Row> {
+  const names = (raw ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  const unknown = names.filter((n) => !(ROWS as readonly string[]).includes(n));
+  if (unknown.length) throw new Error(`BENCH_ROWS: no row ${unknown.join(', ')} (rows: ${ROWS.join(', ')})`);
+  return new Set((names.length ? names : ROWS) as Row[]);
+}
+
 /** The highest resident memory of each process from now until `stop`, sampled every 100 ms. */
 function peakMemory(pids: number[]) {
   const peak = pids.map(rssOf);
-  const timer = setInterval(() => pids.forEach((p, i) => (peak[i] = Math.max(peak[i], rssOf(p)))), 100);
+  // A process that exited reads NaN and keeps its highest so far; the run then fails on its requests.
+  const timer = setInterval(() => pids.forEach((p, i) => (peak[i] = Math.max(peak[i], rssOf(p) || 0))), 100);
   return {
     peak,
     stop: () => clearInterval(timer),
@@ -36,11 +55,34 @@ function peakMemory(pids: number[]) {
 const ratio = (x: number, base: number) => `${(x / base).toFixed(3)}×`;
 const mib = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MiB`;
 
-export async function benchServerTable() {
+/** The read rows: rounds that take turns, each load's median against the hello-world's. */
+async function readRows(loads: Load[], failures: string[]) {
+  const runs = new Map<string, Figures[]>(loads.map((l) => [l.name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const l of loads) runs.get(l.name)!.push(await hammer(l, CONNECTIONS, SECONDS));
+  }
+  const base = median(runs.get('hello-world')!.map((f) => f.rps));
+  console.log(
+    `server speed against a bare hello-world (${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians, loopback, demo data)`,
+  );
+  for (const l of loads) {
+    const f = runs.get(l.name)!;
+    const rps = median(f.map((x) => x.rps));
+    const failed = f.reduce((s, x) => s + x.failures, 0);
+    if (failed) failures.push(`${l.name}: ${failed} failed requests`);
+    console.log(
+      `  ${l.name.padEnd(38)} ${rps.toFixed(0).padStart(6)} req/s  ${ratio(rps, base).padStart(7)}  p99 ${median(f.map((x) => x.p99)).toFixed(0)} ms  ${(median(f.map((x) => x.bytes)) / 1024).toFixed(1)} KiB/answer${failed ? `  (${failed} FAILED)` : ''}`,
+    );
+  }
+  return base;
+}
+
+export async function benchServerTable(rows = pickRows()) {
   const postgres = process.env.BENCH_DATABASE_URL;
   const hello = await startHello();
   const servers: { label: string; server: Served }[] = [];
   const failures: string[] = [];
+  let memory: ReturnType<typeof peakMemory> | undefined;
   try {
     servers.push({ label: 'SQLite', server: await startApp({ watchLoop: true }) });
     if (postgres) servers.push({ label: 'PostgreSQL', server: await startApp({ postgres }) });
@@ -57,57 +99,42 @@ export async function benchServerTable() {
 
     // Warm every process (JIT, page cache) before anything counts.
     for (const l of loads) await hammer(l, 10, 1);
-    const memory = peakMemory([hello, ...servers.map((s) => s.server)].map((s) => s.pid));
-    const runs = new Map<string, Figures[]>(loads.map((l) => [l.name, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const l of loads) runs.get(l.name)!.push(await hammer(l, CONNECTIONS, SECONDS));
-    }
-    const base = median(runs.get('hello-world')!.map((f) => f.rps));
-    console.log(
-      `server speed against a bare hello-world (${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians, loopback, demo data)`,
-    );
-    for (const l of loads) {
-      const f = runs.get(l.name)!;
-      const rps = median(f.map((x) => x.rps));
-      const failed = f.reduce((s, x) => s + x.failures, 0);
-      if (failed) failures.push(`${l.name}: ${failed} failed requests`);
-      console.log(
-        `  ${l.name.padEnd(38)} ${rps.toFixed(0).padStart(6)} req/s  ${ratio(rps, base).padStart(7)}  p99 ${median(f.map((x) => x.p99)).toFixed(0)} ms  ${(median(f.map((x) => x.bytes)) / 1024).toFixed(1)} KiB/answer${failed ? `  (${failed} FAILED)` : ''}`,
-      );
+    memory = peakMemory([hello, ...servers.map((s) => s.server)].map((s) => s.pid));
+    // The orders' yardstick is the hello-world's req/s: measured here when the reads are not.
+    let base = 0;
+    if (rows.has('reads')) base = await readRows(loads, failures);
+    else if (rows.has('orders')) base = (await hammer(loads[0], CONNECTIONS, SECONDS)).rps;
+    else if (rows.has('memory') && !rows.has('tail')) for (const l of loads) await hammer(l, CONNECTIONS, SECONDS);
+
+    if (rows.has('orders')) {
+      for (const { label, server } of servers) {
+        const o = await orderLoad(server);
+        if (o.oversold) failures.push(`createOrder (${label}): oversold`);
+        console.log(
+          `  createOrder + balance, 50 buyers (${label}) ${o.orderRate.toFixed(0).padStart(5)} orders/s  ${ratio(o.orderRate, base)}  p99 ${o.p99.toFixed(0)} ms  ${o.oversold ? 'OVERSOLD' : 'nothing oversold'}`,
+        );
+      }
     }
 
-    for (const { label, server } of servers) {
-      const o = await orderLoad(server);
-      if (o.oversold) failures.push(`createOrder (${label}): oversold`);
-      console.log(
-        `  createOrder + balance, 50 buyers (${label}) ${o.orderRate.toFixed(0).padStart(5)} orders/s  ${ratio(o.orderRate, base)}  p99 ${o.p99.toFixed(0)} ms  ${o.oversold ? 'OVERSOLD' : 'nothing oversold'}`,
+    // A server that died is said with its last words, not as a stream of refused connections.
+    const dead = servers.find(({ server }) => Number.isNaN(rssOf(server.pid)));
+    if (dead) throw new Error(`the ${dead.label} server exited:\n${dead.server.output().slice(-3000)}`);
+
+    if (rows.has('tail')) {
+      const feed = loads.find((l) => l.name === 'feed page (SQLite)')!;
+      const tail = await tailRow(servers[0].server, feed, loads[0], TAIL_CONNECTIONS, TAIL_SECONDS);
+      if (tail.failures) failures.push(`feed at ${TAIL_CONNECTIONS} connections: ${tail.failures} failed requests`);
+    }
+    if (rows.has('memory')) {
+      const { peak } = memory;
+      servers.forEach(({ label }, i) =>
+        console.log(
+          `  memory (${label}): idle ${mib(idle[i + 1])} ${ratio(idle[i + 1], idle[0])}, under load ${mib(peak[i + 1])} ${ratio(peak[i + 1], peak[0])} (hello-world ${mib(idle[0])} / ${mib(peak[0])})`,
+        ),
       );
     }
-
-    const feed = loads.find((l) => l.name === 'feed page (SQLite)')!;
-    await loopFigures(servers[0].server);
-    const tail = await hammer(feed, TAIL_CONNECTIONS, TAIL_SECONDS);
-    const loop = await loopFigures(servers[0].server);
-    const helloTail = await hammer(loads[0], TAIL_CONNECTIONS, Math.min(TAIL_SECONDS, 10));
-    if (tail.failures) failures.push(`feed at ${TAIL_CONNECTIONS} connections: ${tail.failures} failed requests`);
-    console.log(
-      `  feed (SQLite), ${TAIL_CONNECTIONS} connections, ${TAIL_SECONDS} s: ${tail.requests} requests, p99 ${tail.p99} ms, p99.9 ${tail.p999} ms, max ${tail.max} ms, ${tail.failures} failed` +
-        ` (hello-world: p99 ${helloTail.p99} ms, p99.9 ${helloTail.p999} ms, max ${helloTail.max} ms → p99.9 ${ratio(tail.p999, Math.max(1, helloTail.p999))})`,
-    );
-    const gc = Object.entries(loop.gc)
-      .map(([kind, g]) => `${kind} ${g.count}× ${g.ms.toFixed(0)} ms (longest ${g.max.toFixed(1)} ms)`)
-      .join(', ');
-    console.log(
-      `    its event loop meanwhile: delay p50 ${loop.loop.p50} ms, p99 ${loop.loop.p99} ms, p99.9 ${loop.loop.p999} ms, max ${loop.loop.max} ms; collections: ${gc}; heap ${loop.heapMiB} MiB`,
-    );
-    memory.stop();
-    const { peak } = memory;
-    servers.forEach(({ label }, i) =>
-      console.log(
-        `  memory (${label}): idle ${mib(idle[i + 1])} ${ratio(idle[i + 1], idle[0])}, under load ${mib(peak[i + 1])} ${ratio(peak[i + 1], peak[0])} (hello-world ${mib(idle[0])} / ${mib(peak[0])})`,
-      ),
-    );
   } finally {
+    memory?.stop();
     await hello.stop();
     for (const { server } of servers) await server.stop();
   }

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { ensureAppBuilt, ensureConsoleBuilt, repoRoot } from './app-build.mjs';
+import { SERVER_NODE_OPTIONS } from './server-node-options.mjs';
 
 try {
   ensureAppBuilt();
@@ -13,6 +14,9 @@ try {
 }
 
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-const server = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], { cwd: repoRoot, stdio: 'inherit' });
+const server = spawn(tsx, [...SERVER_NODE_OPTIONS, path.join(repoRoot, 'server/src/main.ts')], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

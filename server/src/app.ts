@@ -13,6 +13,7 @@ import { authenticate } from './http/auth.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { installDecodedInputCheck } from './http/decoded-input.ts';
 import { installDrain } from './http/drain.ts';
+import { installTurns } from './http/turns.ts';
 import { installMetrics, metricsRoute } from './http/metrics.ts';
 import { installModules, type Services } from './modules/index.ts';
 import type { AppContext } from './modules/types.ts';
@@ -53,6 +54,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // First of all hooks: nothing runs for a request before its turn.
+  const turns = installTurns(app);
+
   // Every route as registered: what it declares (login, schemas) is checked by tests against what it does.
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (r) => {
@@ -70,7 +74,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   const drain = installDrain(app);
   // Installed before the routes so that every one is counted; the chat module comes later.
   const late: { services?: Services } = {};
-  const metrics = installMetrics(app, { db, sockets: () => late.services?.chatSockets.count() ?? 0 });
+  const metrics = installMetrics(app, {
+    db,
+    sockets: () => late.services?.chatSockets.count() ?? 0,
+    waiting: () => turns.waiting,
+  });
   if (config.metrics.onMainPort) metricsRoute(app, metrics, config.metrics.token);
 
   await installCompression(app);

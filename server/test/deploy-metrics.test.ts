@@ -42,6 +42,8 @@ describe('/metrics', () => {
       ),
     ).toBe(3);
     expect(text).not.toContain('id=1');
+    // Idle between requests: nobody waits for a turn of the event loop.
+    expect(value(text, 'soravel_requests_waiting')).toBe(0);
   });
 
   it('shows how late the expiry sweep is', async () => {

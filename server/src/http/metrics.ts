@@ -12,6 +12,8 @@ export interface MetricsSources {
   db: Kysely<DB>;
   /** Chat sockets this process holds. */
   sockets: () => number;
+  /** Requests received and waiting for their turn of the event loop. */
+  waiting: () => number;
 }
 
 /**
@@ -64,6 +66,11 @@ export function installMetrics(app: FastifyInstance, src: MetricsSources): Regis
   );
   gauge('soravel_db_pool_open', 'Database connections open.', () => poolFigures(src.db)?.open ?? 0);
   gauge('soravel_chat_sockets_open', 'Chat sockets this process holds.', src.sockets);
+  gauge(
+    'soravel_requests_waiting',
+    'Requests received and waiting for a turn of the event loop: above zero, the process is short of CPU.',
+    src.waiting,
+  );
   gauge('soravel_sweep_lag_seconds', 'Seconds the oldest unpaid order is past its time.', () =>
     repo.sweepLagSeconds(src.db, now()),
   );

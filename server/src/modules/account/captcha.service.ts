@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
-import svgCaptcha from 'svg-captcha';
 import { now } from '../../db/kysely.ts';
 import { badRequest } from '../../http/errors.ts';
 import type { AppContext } from '../types.ts';
 import { captchaRepository as repo } from './captcha.repository.ts';
 
 const TTL = 300;
+/** svg-captcha parses its font when loaded (a few MiB): loaded with the first image asked for, not at boot. */
+let drawer: Promise<Pick<typeof import('svg-captcha'), 'create'>> | undefined;
+const draw = () => (drawer ??= import('svg-captcha').then((m) => m.default));
+
 const digest = (text: string) => crypto.createHash('sha256').update(text.trim().toLowerCase()).digest('hex');
 
 /**
@@ -15,7 +18,7 @@ const digest = (text: string) => crypto.createHash('sha256').update(text.trim().
 export function captchaService({ db }: AppContext) {
   return {
     async create(clientKey: string) {
-      const c = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', background: '#f5f5f5' });
+      const c = (await draw()).create({ size: 4, noise: 2, ignoreChars: '0oO1iIlL', background: '#f5f5f5' });
       const key = crypto.randomBytes(16).toString('hex');
       const t = now();
       await repo.deleteExpired(db, t);

@@ -1,4 +1,3 @@
-import { AlipaySdk } from 'alipay-sdk';
 import type { AlipayConfig } from '../../../config.ts';
 import {
   NotifyRefused,
@@ -14,6 +13,7 @@ import { done, mapDone, retry, send } from '../outcome.ts';
 import { chinaTimestamp } from '../china-time.ts';
 import { classifyAlipay, type AlipayBody } from './answers.ts';
 import { readTradeBill } from './bill.ts';
+import { alipaySdk } from './sdk.ts';
 import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 
 // The gateway reads request times as China time.
@@ -46,7 +46,7 @@ export function alipayAdapter(
   transport: Transport,
 ): AlipayAdapter {
   const sdkFor = (m: AlipayConfig, origin: string) =>
-    new AlipaySdk({
+    alipaySdk({
       appId: m.appId,
       privateKey: m.privateKey,
       alipayPublicKey: m.publicKey,
@@ -59,7 +59,7 @@ export function alipayAdapter(
   /** One signed call to the gateway; the answer is read in one place. */
   async function exec(method: string, origin: string, bizContent: object): Promise<Outcome<AlipayBody>> {
     const m = await merchant();
-    const sdk = sdkFor(m, origin);
+    const sdk = await sdkFor(m, origin);
     const body = sdk.sdkExecute(method, { bizContent, timestamp: chinaTimestamp() });
     const res = await send(transport, {
       method: 'POST',
@@ -105,7 +105,7 @@ export function alipayAdapter(
 
     async cashierForm(p) {
       const m = await merchant();
-      return sdkFor(m, p.origin).pageExecute('alipay.trade.wap.pay', 'POST', {
+      return (await sdkFor(m, p.origin)).pageExecute('alipay.trade.wap.pay', 'POST', {
         bizContent: {
           out_trade_no: p.outTradeNo,
           total_amount: fenToYuan(p.amount),
@@ -123,7 +123,7 @@ export function alipayAdapter(
       const m = await merchant();
       const params = Object.fromEntries(new URLSearchParams(rawBody));
       // The values are decoded already; the sorted k=v text is checked as it stands.
-      if (!sdkFor(m, '').checkNotifySignV2(params)) throw new NotifyRefused('signature does not match');
+      if (!(await sdkFor(m, '')).checkNotifySignV2(params)) throw new NotifyRefused('signature does not match');
       if (params.app_id !== m.appId) throw new NotifyRefused(`app_id ${params.app_id} is not ours`);
       if (params.seller_id !== m.sellerId) throw new NotifyRefused(`seller_id ${params.seller_id} is not ours`);
       if (!PAID.has(params.trade_status)) return { kind: 'ignored', reason: `trade_status ${params.trade_status}` };

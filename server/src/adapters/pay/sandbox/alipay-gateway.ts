@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { AlipaySdk } from 'alipay-sdk';
+import { alipaySdk } from '../alipay/sdk.ts';
 import { now } from '../../../db/kysely.ts';
 import { fenToYuan, yuanToFen } from '../../../shared/money.ts';
 import { chinaTimestamp, dayRange, isDay } from '../china-time.ts';
@@ -49,7 +49,7 @@ export async function alipaySandbox(app: FastifyInstance, deps: SandboxDeps) {
   const { db, notifier } = deps;
   // Checks what the merchant signed with its application key, the way the gateway does.
   const merchantCheck = (k: SandboxKeys) =>
-    new AlipaySdk({
+    alipaySdk({
       appId: SANDBOX_ALIPAY.appId,
       privateKey: k.alipayGateway.privateKey,
       keyType: 'PKCS8',
@@ -194,7 +194,8 @@ export async function alipaySandbox(app: FastifyInstance, deps: SandboxDeps) {
               ? html(reply, cashierError(BRAND, subMsg), 400)
               : signedAnswer(reply, responseKey, failure(subCode, subMsg, code));
           if (params.app_id !== SANDBOX_ALIPAY.appId) return fail('isv.invalid-app-id', '应用不存在', '40002');
-          if (!merchantCheck(k).checkNotifySignV2(params)) return fail('isv.invalid-signature', '验签出错', '40002');
+          if (!(await merchantCheck(k)).checkNotifySignV2(params))
+            return fail('isv.invalid-signature', '验签出错', '40002');
           let biz: Biz;
           try {
             biz = JSON.parse(params.biz_content ?? '');
