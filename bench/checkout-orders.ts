@@ -17,7 +17,8 @@ const CLIENTS = 50;
 const SECONDS = 10;
 const STOCK = 2000;
 
-async function shop(db: Kysely<DB>) {
+/** One school selling one course whose single variant holds `stock`. */
+export async function shop(db: Kysely<DB>, stock = STOCK) {
   const t = now();
   const { mer_id } = await db
     .insertInto('institutions')
@@ -26,36 +27,39 @@ async function shop(db: Kysely<DB>) {
     .executeTakeFirstOrThrow();
   const { product_id } = await db
     .insertInto('products')
-    .values({ mer_id, store_name: '压测课程', price: 100, stock: STOCK, is_course: 1, created_at: t })
+    .values({ mer_id, store_name: '压测课程', price: 100, stock, is_course: 1, created_at: t })
     .returning('product_id')
     .executeTakeFirstOrThrow();
   const unique = crypto.randomBytes(6).toString('hex');
-  await db.insertInto('product_specs').values({ product_id, sku: '', unique, price: 100, stock: STOCK }).execute();
+  await db.insertInto('product_specs').values({ product_id, sku: '', unique, price: 100, stock }).execute();
   await db.insertInto('checkout_settings').values({ mer_id, updated_at: t }).execute();
-  return { productId: product_id, unique };
+  return { merId: mer_id, productId: product_id, unique };
+}
+
+/** A buyer with money in the balance; answers the buyer's token. */
+export async function fundedBuyer(db: Kysely<DB>, phone: string) {
+  const { uid } = await db
+    .insertInto('users')
+    .values({ phone, created_at: now() })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
+  await db.transaction().execute((trx) =>
+    walletRepository.moveMoney(trx, {
+      uid,
+      pm: 1,
+      type: 'system_add',
+      title: '压测',
+      number: 10_000_000,
+      link_id: 'bench',
+      created_at: now(),
+    }),
+  );
+  return (await issueToken(db, uid, 3600)).token;
 }
 
 async function buyers(db: Kysely<DB>, n: number) {
   const out: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const { uid } = await db
-      .insertInto('users')
-      .values({ phone: `1660000${String(i).padStart(4, '0')}`, created_at: now() })
-      .returning('uid')
-      .executeTakeFirstOrThrow();
-    await db.transaction().execute((trx) =>
-      walletRepository.moveMoney(trx, {
-        uid,
-        pm: 1,
-        type: 'system_add',
-        title: '压测',
-        number: 10_000_000,
-        link_id: 'bench',
-        created_at: now(),
-      }),
-    );
-    out.push((await issueToken(db, uid, 3600)).token);
-  }
+  for (let i = 0; i < n; i++) out.push(await fundedBuyer(db, `1660000${String(i).padStart(4, '0')}`));
   return out;
 }
 

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,12 +5,12 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { loadConfig } from '../server/src/config.ts';
-import { now, withStatementCache } from '../server/src/db/kysely.ts';
+import { withStatementCache } from '../server/src/db/kysely.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import type { DB } from '../server/src/db/schema.ts';
 import { buildApp } from '../server/src/app.ts';
-import { issueToken } from '../server/src/http/auth.ts';
-import { walletRepository } from '../server/src/modules/wallet/wallet.repository.ts';
+import { fundedBuyer, shop } from './checkout-orders.ts';
+import { scratchPostgres } from './processes.ts';
 
 /**
  * The statements one order of the checkout bench runs: 立即购买, the confirmation and
@@ -35,24 +34,12 @@ async function scratchDb(base?: string) {
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), ...record });
     return { db, dir, url: `sqlite:${path.join(dir, 'db.sqlite')}`, log, drop: async () => {} };
   }
-  const name = `s_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const u = new URL(base);
-  u.pathname = `/${name}`;
+  const scratch = await scratchPostgres(base);
   const db = new Kysely<DB>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: u.toString() }) }),
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: scratch.url }) }),
     ...record,
   });
-  const drop = async () => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    await c.query(`drop database if exists ${name} with (force)`);
-    await c.end();
-  };
-  return { db, dir, url: u.toString(), log, drop };
+  return { db, dir, url: scratch.url, log, drop: scratch.drop };
 }
 
 async function count(postgres?: string) {
@@ -62,37 +49,8 @@ async function count(postgres?: string) {
   const config = loadConfig({ NODE_ENV: 'test', DATABASE_URL: s.url, DATA_DIR: s.dir, SEED: 'none' });
   const app = await buildApp(config, { db });
   try {
-    const t = now();
-    const { mer_id } = await db
-      .insertInto('institutions')
-      .values({ mer_name: '压测学校', long: 112.55, lat: 37.87, created_at: t })
-      .returning('mer_id')
-      .executeTakeFirstOrThrow();
-    const { product_id } = await db
-      .insertInto('products')
-      .values({ mer_id, store_name: '压测课程', price: 100, stock: 100, is_course: 1, created_at: t })
-      .returning('product_id')
-      .executeTakeFirstOrThrow();
-    const unique = crypto.randomBytes(6).toString('hex');
-    await db.insertInto('product_specs').values({ product_id, sku: '', unique, price: 100, stock: 100 }).execute();
-    await db.insertInto('checkout_settings').values({ mer_id, updated_at: t }).execute();
-    const { uid } = await db
-      .insertInto('users')
-      .values({ phone: '16600000000', created_at: t })
-      .returning('uid')
-      .executeTakeFirstOrThrow();
-    await db.transaction().execute((trx) =>
-      walletRepository.moveMoney(trx, {
-        uid,
-        pm: 1,
-        type: 'system_add',
-        title: '压测',
-        number: 10_000_000,
-        link_id: 'bench',
-        created_at: t,
-      }),
-    );
-    const token = (await issueToken(db, uid, 3600)).token;
+    const { merId: mer_id, productId: product_id, unique } = await shop(db, 100);
+    const token = await fundedBuyer(db, '16600000000');
     const call = async (url: string, payload: object) => {
       log.length = 0;
       const res = await app.inject({ method: 'POST', url, headers: { 'x-token': `Bearer ${token}` }, payload });

@@ -1,6 +1,6 @@
 import { median } from './timing.ts';
 import { startApp, startHello, type Served } from './processes.ts';
-import { hammer, readLoads, type Figures, type Load } from './server-rows.ts';
+import { hammer, printRates, readLoads, type Figures, type Load } from './server-rows.ts';
 
 /**
  * The read rows of the server table alone (the feed page, goods search by a common word,
@@ -43,15 +43,7 @@ export async function benchReadRows() {
       `read rows against a bare hello-world (${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians)`,
     );
     const failures: string[] = [];
-    for (const l of loads) {
-      const f = runs.get(l.name)!;
-      const rps = median(f.map((x) => x.rps));
-      const failed = f.reduce((s, x) => s + x.failures, 0);
-      if (failed) failures.push(`${l.name}: ${failed} failed requests`);
-      console.log(
-        `  ${l.name.padEnd(46)} ${rps.toFixed(0).padStart(6)} req/s  ${(rps / base).toFixed(3).padStart(6)}×  p99 ${median(f.map((x) => x.p99)).toFixed(0)} ms  ${(median(f.map((x) => x.bytes)) / 1024).toFixed(2)} KiB/answer${failed ? `  (${failed} FAILED)` : ''}`,
-      );
-    }
+    printRates(loads, runs, base, failures, 46);
     if (failures.length) throw new Error(`read rows: requests failed:\n  ${failures.join('\n  ')}`);
   } finally {
     await hello.stop();

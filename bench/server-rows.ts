@@ -1,5 +1,6 @@
 import autocannon from 'autocannon';
 import { tokenOf, type Served } from './processes.ts';
+import { median } from './timing.ts';
 
 /** Where the demo phone stands (GCJ-02), as the app sends it. */
 export const AT = { jingdu: 112.5502, weidu: 37.8698 };
@@ -158,4 +159,20 @@ export async function hammer(
     opened,
     failed: { non2xx: r.non2xx, errors: r.errors, timeouts: r.timeouts, kinds },
   };
+}
+
+/**
+ * Each load's medians of its rounds, one line each, its rate as a ratio to `base` (the
+ * hello-world's); a load with failed requests is marked and added to `failures`.
+ */
+export function printRates(loads: Load[], runs: Map<string, Figures[]>, base: number, failures: string[], width = 38) {
+  for (const l of loads) {
+    const f = runs.get(l.name)!;
+    const rps = median(f.map((x) => x.rps));
+    const failed = f.reduce((s, x) => s + x.failures, 0);
+    if (failed) failures.push(`${l.name}: ${failed} failed requests`);
+    console.log(
+      `  ${l.name.padEnd(width)} ${rps.toFixed(0).padStart(6)} req/s  ${`${(rps / base).toFixed(3)}×`.padStart(7)}  p99 ${median(f.map((x) => x.p99)).toFixed(0)} ms  ${(median(f.map((x) => x.bytes)) / 1024).toFixed(2)} KiB/answer${failed ? `  (${failed} FAILED)` : ''}`,
+    );
+  }
 }

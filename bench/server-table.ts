@@ -1,6 +1,6 @@
 import { median } from './timing.ts';
 import { rssOf, startApp, startHello, type Served } from './processes.ts';
-import { hammer, readLoads, type Figures, type Load } from './server-rows.ts';
+import { hammer, printRates, readLoads, type Figures, type Load } from './server-rows.ts';
 import { orderLoad } from './checkout-orders.ts';
 import { tailRow } from './server-tail.ts';
 
@@ -65,15 +65,7 @@ async function readRows(loads: Load[], failures: string[]) {
   console.log(
     `server speed against a bare hello-world (${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians, loopback, demo data)`,
   );
-  for (const l of loads) {
-    const f = runs.get(l.name)!;
-    const rps = median(f.map((x) => x.rps));
-    const failed = f.reduce((s, x) => s + x.failures, 0);
-    if (failed) failures.push(`${l.name}: ${failed} failed requests`);
-    console.log(
-      `  ${l.name.padEnd(38)} ${rps.toFixed(0).padStart(6)} req/s  ${ratio(rps, base).padStart(7)}  p99 ${median(f.map((x) => x.p99)).toFixed(0)} ms  ${(median(f.map((x) => x.bytes)) / 1024).toFixed(1)} KiB/answer${failed ? `  (${failed} FAILED)` : ''}`,
-    );
-  }
+  printRates(loads, runs, base, failures);
   return base;
 }
 
