@@ -5,13 +5,15 @@ import { runReused } from '../src/db/statement.ts';
 import { statementName } from '../src/db/named.ts';
 
 const url = process.env.TEST_DATABASE_URL;
+/** A table of this run's own, named below. */
+type Tables = Record<string, { id: number; v: string }>;
 
 // Reused statements are prepared under a name of their own on PostgreSQL; SQLite keeps its own cache (db-statements).
 describe.runIf(!!url)('reused statements on PostgreSQL', () => {
-  let db: Kysely<any>;
+  let db: Kysely<Tables>;
   const table = `named_${process.pid}`;
   beforeAll(async () => {
-    db = openDb(url!, { poolMax: 3 }) as unknown as Kysely<any>;
+    db = openDb(url!, { poolMax: 3 }) as unknown as Kysely<Tables>;
     await sql`create table ${sql.table(table)} (id integer primary key, v text)`.execute(db);
     await sql`insert into ${sql.table(table)} values (1, 'a'), (2, 'b'), (3, 'c')`.execute(db);
   });
@@ -20,15 +22,15 @@ describe.runIf(!!url)('reused statements on PostgreSQL', () => {
     await db.destroy();
   });
 
-  const byId = (d: Kysely<any>, id: number) =>
+  const byId = (d: Kysely<Tables>, id: number) =>
     runReused<{ v: string }>(
-      d,
+      d as never,
       `${table}:byId`,
       (value) => d.selectFrom(table).select('v').where('id', '=', value(0)),
       [id],
     );
   /** The named statements this connection holds, with their texts. */
-  const preparedHere = (d: Kysely<any>) =>
+  const preparedHere = (d: Kysely<Tables>) =>
     sql<{ name: string; statement: string }>`select name, statement from pg_prepared_statements`
       .execute(d)
       .then((r) => r.rows);
@@ -49,9 +51,9 @@ describe.runIf(!!url)('reused statements on PostgreSQL', () => {
   });
 
   it('two texts never share a name, and a query that is not reused is not named', async () => {
-    const byV = (d: Kysely<any>, v: string) =>
+    const byV = (d: Kysely<Tables>, v: string) =>
       runReused<{ id: number }>(
-        d,
+        d as never,
         `${table}:byV`,
         (value) => d.selectFrom(table).select('id').where('v', '=', value(0)),
         [v],
