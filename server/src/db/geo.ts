@@ -260,29 +260,43 @@ const chordOf = (metres: number) => 2 * Math.sin(Math.min(Math.PI, metres / EART
 const SLACK = 4;
 const CHORD_EPS = 1e-12;
 
+/** Values of an index scan's statement before those of the caller's columns. */
+const SCAN_VALUES = 8;
+
 async function nearestByIndexScan<R>(db: Db, table: Spatial, point: Point, opts: NearestOptions): Promise<Near<R>[]> {
   const [x, y, z] = unit(point);
-  const distance = sql<number>`${onUnitSphere(table)} <-> cube(array[${x}, ${y}, ${z}]::float8[])`;
   const key = `${table}.${KEY[table]}`;
   const after = opts.after;
   const offset = opts.offset ?? 0;
+  const c = after ? chordOf(after.distance) : 0;
   // The nearest-first walk reads the table alone (a join or a second sort key would keep
   // the planner off the index); the rows it picks are joined outside it.
-  const read = (start: number, count: number) => {
+  const build = (value: (i: number) => any) => {
+    const distance = sql<number>`${onUnitSphere(table)} <-> cube(array[${value(0)}, ${value(1)}, ${value(2)}]::float8[])`;
     let inner = (db as any).selectFrom(table).select([`${key} as kid`, distance.as('chord')]) as AnyQuery;
     if (opts.where) inner = opts.where(inner);
     if (after) {
-      const c = chordOf(after.distance);
       inner = inner.where((eb) =>
-        eb.or([eb(distance, '>', c + CHORD_EPS), eb.and([eb(distance, '>=', c - CHORD_EPS), eb(key, '>', after.id)])]),
+        eb.or([eb(distance, '>', value(3)), eb.and([eb(distance, '>=', value(4)), eb(key, '>', value(5))])]),
       );
     }
     let outer = (db as any)
-      .selectFrom(inner.orderBy(distance).offset(start).limit(count).as('k'))
+      .selectFrom(inner.orderBy(distance).offset(value(6)).limit(value(7)).as('k'))
       .innerJoin(table, key, 'k.kid')
       .select([`${key} as id`, `${table}.lat as lat`, `${table}.long as long`, 'k.chord']) as AnyQuery;
-    if (opts.columns) outer = opts.columns(outer, (i) => opts.values?.[i]);
-    return outer.execute() as Promise<Record<string, unknown>[]>;
+    if (opts.columns) outer = opts.columns(outer, (i) => value(SCAN_VALUES + i));
+    return outer;
+  };
+  const read = (start: number, count: number) => {
+    const values = [x, y, z, c + CHORD_EPS, c - CHORD_EPS, after?.id, start, count, ...(opts.values ?? [])];
+    // Callers that name their narrowing get the statement built once for it, and prepared once per connection.
+    if (opts.shape === undefined) return build((i) => values[i]).execute() as Promise<Record<string, unknown>[]>;
+    return runReused<Record<string, unknown>>(
+      db,
+      `${table}|${opts.shape}|scan|${after ? 'after' : ''}|${opts.columns ? 'rows' : 'ids'}`,
+      build,
+      values,
+    );
   };
   let start = Math.max(0, offset - SLACK);
   for (let extra = SLACK; ; extra *= 4) {

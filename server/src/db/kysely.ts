@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 import type { DB } from './schema.ts';
 import { Lru } from '../shared/lru.ts';
+import { namingPool } from './named.ts';
 
 export type Db = Kysely<DB> | Transaction<DB>;
 
@@ -37,7 +38,7 @@ export function openDb(url: string, { poolMax = 10 }: { poolMax?: number } = {})
     // An idle connection that the database drops (restart, failover) must not end the
     // process; the pool opens a new one for the next query.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
     pools.set(db, pool);
     return db;
   }

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './kysely.ts';
+import { isPostgres, type Db } from './kysely.ts';
+import { nameStatement } from './named.ts';
 import { Lru } from '../shared/lru.ts';
 
 const SLOT = Symbol('slot');
@@ -20,7 +21,8 @@ const KEPT = 256;
  * values: building and compiling a query costs more than SQLite takes to run a small
  * one. `build` gets placeholders for the values that change between runs (`values`,
  * by position); whatever else it puts into the query must be the same for every run
- * of that shape.
+ * of that shape. On PostgreSQL the statement is also prepared once per connection, under
+ * a name of its own (named.ts).
  */
 export async function runReused<R>(
   db: Db,
@@ -32,7 +34,11 @@ export async function runReused<R>(
   let byShape = kept.get(adapter);
   if (!byShape) kept.set(adapter, (byShape = new Lru(KEPT)));
   let compiled = byShape.get(shape) as CompiledQuery<R> | undefined;
-  if (!compiled) byShape.set(shape, (compiled = build(slot).compile()));
+  if (!compiled) {
+    byShape.set(shape, (compiled = build(slot).compile()));
+    // PostgreSQL parses and plans it once per connection from now on.
+    if (isPostgres(db)) nameStatement(compiled.sql);
+  }
   const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
   return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
 }

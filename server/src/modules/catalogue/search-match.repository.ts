@@ -139,10 +139,18 @@ export function rowMatch(db: Db, words: string[]): Expression<SqlBool> {
   return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
 }
 
-/** 0 the name is the search text, 1 it begins with it, 2 holds it, 3 only the text does. */
-export function relevance(db: Db, keyword: string) {
-  const like = isPostgres(db) ? sql`ilike` : sql`like`;
+/**
+ * 0 the name is the search text, 1 it begins with it, 2 holds it, 3 only the text does.
+ * `caseless` (see caselessSearch): the text has no letter that LIKE or lower() would
+ * fold, so on SQLite plain comparisons give the same ranks, cheaper than LIKE.
+ */
+export function relevance(db: Db, keyword: string, caseless = false) {
   const k = keyword.trim();
+  if (caseless && !isPostgres(db))
+    return sql<number>`case when products.store_name = ${k} then 0
+    when instr(products.store_name, ${k}) = 1 then 1
+    when instr(products.store_name, ${k}) > 0 then 2 else 3 end`;
+  const like = isPostgres(db) ? sql`ilike` : sql`like`;
   return sql<number>`case when lower(products.store_name) = lower(${k}) then 0
     when products.store_name ${like} ${`${likeLiteral(k)}%`} escape '\\' then 1
     when products.store_name ${like} ${containing(k)} escape '\\' then 2 else 3 end`;

@@ -240,11 +240,11 @@ export const searchRepository = {
     const caseless = caselessSearch(f.keyword, words);
     const matched = await matchedProducts(db, words, caseless);
     if (!matched) return [];
-    const s: Search = { f, words, matched, rank: relevance(db, f.keyword) };
+    const s: Search = { f, words, matched, rank: relevance(db, f.keyword, caseless) };
     return caseless ? walkedPage(db, s) : rankAll(db, s);
   },
 
-  /** The same answer as `list`, always by ranking every match: what any faster way must agree with. */
+  /** The same answer as `list`, always by ranking every match (with LIKE's ranks): what any faster way must agree with. */
   async listRankingAll(db: Db, f: ListFilter): Promise<Row[]> {
     const words = searchWords(f.keyword);
     if (!words.length) return searchRepository.list(db, f);
