@@ -26,7 +26,12 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}) {
-  const db = opts.db ?? openDb(config.databaseUrl, { poolMax: config.databasePoolMax });
+  const db =
+    opts.db ??
+    openDb(config.databaseUrl, {
+      poolMax: config.databasePoolMax,
+      named: config.databaseNamedStatements,
+    });
   const app = Fastify({
     logger: {
       level: config.logLevel,

@@ -9,6 +9,12 @@ export interface Config {
   databaseUrl: string;
   /** Connections each process keeps to PostgreSQL at most (the chat listener holds one more). */
   databasePoolMax: number;
+  /**
+   * PostgreSQL: reused statements are prepared once per connection under a name
+   * (DATABASE_NAMED_STATEMENTS, default on). Off behind a pooler that hands a session's
+   * connection to other sessions between transactions and cannot keep named statements.
+   */
+  databaseNamedStatements: boolean;
   seed: 'demo' | 'small' | 'none';
   /** Folder of the encoded demo media, kept outside any data folder so a fresh database copies them. */
   seedMediaCache: string;
@@ -304,6 +310,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port,
     databaseUrl,
     databasePoolMax: int(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
+    databaseNamedStatements: oneOf(env, 'DATABASE_NAMED_STATEMENTS', ['on', 'off'] as const, 'on') === 'on',
     seedMediaCache: path.resolve(
       cwd,
       env.SEED_MEDIA_CACHE ?? path.join(import.meta.dirname, '../../.cache/seed-media'),

@@ -21,7 +21,10 @@ function configOrExit(): Config {
 
 async function main() {
   const config = configOrExit();
-  const db = openDb(config.databaseUrl, { poolMax: config.databasePoolMax });
+  const db = openDb(config.databaseUrl, {
+    poolMax: config.databasePoolMax,
+    named: config.databaseNamedStatements,
+  });
   // Processes booting at once take turns: one migrates and seeds, the others find it done.
   const { app, seeded } = await whileAlone(config.databaseUrl, async () => {
     await migrateToLatest(db);

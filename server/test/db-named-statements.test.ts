@@ -70,4 +70,17 @@ describe.runIf(!!url)('reused statements on PostgreSQL', () => {
     expect(mine).toHaveLength(2);
     expect(new Set(mine.map((p) => p.name)).size).toBe(2);
   });
+
+  it('with named statements off (a pooler in transaction mode), nothing is prepared', async () => {
+    const plain = openDb(url!, { poolMax: 1, named: false }) as unknown as Kysely<Tables>;
+    try {
+      const held = await plain.transaction().execute(async (trx) => {
+        expect((await byId(trx, 2))[0]?.v).toBe('b');
+        return preparedHere(trx);
+      });
+      expect(held.filter((p) => p.statement.includes(table))).toEqual([]);
+    } finally {
+      await plain.destroy();
+    }
+  });
 });

@@ -31,14 +31,20 @@ export function poolFigures(db: Kysely<DB>): PoolFigures | null {
   return { open: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount };
 }
 
-/** `poolMax`: connections this process may hold to PostgreSQL at once (DATABASE_POOL_MAX). */
-export function openDb(url: string, { poolMax = 10 }: { poolMax?: number } = {}): Kysely<DB> {
+/**
+ * `poolMax`: connections this process may hold to PostgreSQL at once (DATABASE_POOL_MAX);
+ * `named`: reused statements prepared once per connection (DATABASE_NAMED_STATEMENTS).
+ */
+export function openDb(
+  url: string,
+  { poolMax = 10, named = true }: { poolMax?: number; named?: boolean } = {},
+): Kysely<DB> {
   if (/^postgres(ql)?:\/\//.test(url)) {
     const pool = new pg.Pool({ connectionString: url, max: poolMax });
     // An idle connection that the database drops (restart, failover) must not end the
     // process; the pool opens a new one for the next query.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: named ? namingPool(pool) : pool }) });
     pools.set(db, pool);
     return db;
   }
