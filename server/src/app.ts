@@ -9,7 +9,7 @@ import { installErrorHandler } from './http/errors.ts';
 import { serveAppShell } from './http/app-shell.ts';
 import { serveConsoleShell } from './http/console-shell.ts';
 import { installCompression } from './http/compression.ts';
-import { authenticate } from './http/auth.ts';
+import { authenticateHook } from './http/auth.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { installDecodedInputCheck } from './http/decoded-input.ts';
 import { installDrain } from './http/drain.ts';
@@ -72,9 +72,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}) {
   installSecurityHeaders(app, config);
   installDecodedInputCheck(app);
   app.decorateRequest('user', undefined);
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) await authenticate(db, req);
-  });
+  app.addHook('onRequest', authenticateHook(db));
 
   const drain = installDrain(app);
   // Installed before the routes so that every one is counted; the chat module comes later.

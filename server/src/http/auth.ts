@@ -72,3 +72,17 @@ export async function authenticate(db: Db, req: FastifyRequest) {
   req.user = await resolveUser(db, bearer(req));
   if (!req.user && req.routeOptions.config?.auth === 'user') throw loginRequired();
 }
+
+/**
+ * The onRequest hook of the API: a request without a token is settled at once, with no
+ * promise and no lookup; only one that sends a token waits for its session.
+ */
+export function authenticateHook(db: Db) {
+  return (req: FastifyRequest, _reply: unknown, done: (err?: Error) => void) => {
+    if (!req.url.startsWith('/api/')) return done();
+    if (req.headers['x-token'] === undefined) {
+      return req.routeOptions.config?.auth === 'user' ? done(loginRequired()) : done();
+    }
+    authenticate(db, req).then(() => done(), done);
+  };
+}

@@ -19,13 +19,15 @@ export function unusablePath(v: unknown, path = ''): string | null {
 /**
  * Schema checks coerce query and body text to numbers, and "Infinity" or "1e309" come
  * out as ±Infinity past every minimum and maximum; PostgreSQL refuses text with NUL.
- * So every route's input is checked once more after decoding, before any handler.
+ * So every route's input is checked once more after decoding, before any handler. The hook
+ * is synchronous: a request costs no promise for it, and one with no input none of the walk.
  */
 export function installDecodedInputCheck(app: FastifyInstance) {
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preHandler', (req, _reply, done) => {
     for (const part of [req.params, req.query, req.body]) {
       const at = unusablePath(part);
-      if (at !== null) throw badRequest(at ? `参数错误：${at}` : '参数错误');
+      if (at !== null) return done(badRequest(at ? `参数错误：${at}` : '参数错误'));
     }
+    done();
   });
 }

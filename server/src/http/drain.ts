@@ -56,8 +56,9 @@ export function installDrain(app: FastifyInstance): Drain {
   // A socket handed to the WebSocket server is no longer an HTTP connection.
   app.server.on('upgrade', (req) => conns.delete(req.socket));
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!ready) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // For orchestrators that probe; /api/health stays the liveness probe.

@@ -51,17 +51,27 @@ export function installBucketHeaders(app: FastifyInstance) {
   });
 }
 
-/** One hook for the security headers of every answer: pages, API, static files and the bucket. */
+/**
+ * One hook for the security headers of every answer: pages, API, static files and the bucket.
+ * The three sets are built once; a synchronous hook with `done` costs no promise per request.
+ */
 export function installSecurityHeaders(app: FastifyInstance, config: Config) {
-  const page = contentSecurityPolicy(config, false);
-  const framed = contentSecurityPolicy(config, true);
   const https = config.publicUrl.startsWith('https://');
-  app.addHook('onRequest', async (req, reply) => {
+  const set = (frameOptions: string, csp: string): Record<string, string> => ({
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': frameOptions,
+    'content-security-policy': csp,
+    ...(https ? { 'strict-transport-security': 'max-age=15552000' } : {}),
+  });
+  const page = set('DENY', contentSecurityPolicy(config, false));
+  const framed = set('SAMEORIGIN', contentSecurityPolicy(config, true));
+  const bucket = set('DENY', BUCKET_CSP);
+  const bucketFramed = set('SAMEORIGIN', BUCKET_CSP);
+  app.addHook('onRequest', (req, reply, done) => {
     const framable = req.routeOptions.config?.framable === true;
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', framable ? 'SAMEORIGIN' : 'DENY');
-    reply.header('content-security-policy', req.url.startsWith('/bucket/') ? BUCKET_CSP : framable ? framed : page);
-    if (https) reply.header('strict-transport-security', 'max-age=15552000');
+    if (req.url.startsWith('/bucket/')) reply.headers(framable ? bucketFramed : bucket);
+    else reply.headers(framable ? framed : page);
+    done();
   });
 }

@@ -29,13 +29,17 @@ export function operatorToken(req: FastifyRequest): string | undefined {
 export function installOperatorGuard(app: Api, ctx: AppContext) {
   const operators = operatorService(ctx);
   app.decorateRequest('operator', undefined);
-  app.addHook('onRequest', async (req) => {
-    const area = req.routeOptions.config?.operatorArea;
-    if (!area) return;
+  const guard = async (req: FastifyRequest, area: Area | 'any') => {
     const op = await operators.resolve(operatorToken(req));
     if (!op) throw loginRequired();
     if (area !== 'any' && !mayWork(op.role, area)) throw forbidden('当前角色无权进行此操作');
     req.operator = op;
+  };
+  // Synchronous for the routes of no area (nearly every request): no promise of its own for them.
+  app.addHook('onRequest', (req, _reply, done) => {
+    const area = req.routeOptions.config?.operatorArea;
+    if (!area) return done();
+    guard(req, area).then(() => done(), done);
   });
 }
 
