@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { median } from './timing.ts';
 import { startApp, startHello, type Served } from './processes.ts';
-import { hammer, printRates, type Figures, type Load } from './server-rows.ts';
+import { hammer, inTurns, printRates, type Load } from './server-rows.ts';
 import { monotonicMicros, printProfile, summariseProfiles } from './cpu-profile.ts';
 
 /**
@@ -34,12 +33,7 @@ export async function benchFloor() {
       servers.push(server);
       loads.push(...loadsOf(server, version ? ` (${version})` : ''));
     }
-    for (const l of loads) await hammer(l, 10, 1);
-    const runs = new Map<string, Figures[]>(loads.map((l) => [l.name, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const l of loads) runs.get(l.name)!.push(await hammer(l, CONNECTIONS, SECONDS));
-    }
-    const base = median(runs.get('hello-world')!.map((f) => f.rps));
+    const { runs, base } = await inTurns(loads, CONNECTIONS, ROUNDS, SECONDS);
     console.log(
       `the floor against a bare hello-world (${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians)`,
     );

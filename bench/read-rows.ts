@@ -1,6 +1,5 @@
-import { median } from './timing.ts';
 import { startApp, startHello, type Served } from './processes.ts';
-import { hammer, printRates, readLoads, type Figures, type Load } from './server-rows.ts';
+import { inTurns, printRates, readLoads, type Load } from './server-rows.ts';
 
 /**
  * The read rows of the server table alone (the feed page, goods search by a common word,
@@ -33,12 +32,7 @@ export async function benchReadRows() {
         loads.push(...ROWS.map((r) => l[r]));
       }
     }
-    for (const l of loads) await hammer(l, 10, 1);
-    const runs = new Map<string, Figures[]>(loads.map((l) => [l.name, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const l of loads) runs.get(l.name)!.push(await hammer(l, CONNECTIONS, SECONDS));
-    }
-    const base = median(runs.get('hello-world')!.map((f) => f.rps));
+    const { runs, base } = await inTurns(loads, CONNECTIONS, ROUNDS, SECONDS);
     console.log(
       `read rows against a bare hello-world (${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s, medians)`,
     );

@@ -176,3 +176,16 @@ export function printRates(loads: Load[], runs: Map<string, Figures[]>, base: nu
     );
   }
 }
+
+/**
+ * Each load warmed, then `rounds` rounds in which the loads take turns; answers each
+ * load's figures and the median rate of the first load (the hello-world, the yardstick).
+ */
+export async function inTurns(loads: Load[], connections: number, rounds: number, seconds: number) {
+  for (const l of loads) await hammer(l, 10, 1);
+  const runs = new Map<string, Figures[]>(loads.map((l) => [l.name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const l of loads) runs.get(l.name)!.push(await hammer(l, connections, seconds));
+  }
+  return { runs, base: median(runs.get(loads[0].name)!.map((f) => f.rps)) };
+}
