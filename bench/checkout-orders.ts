@@ -9,7 +9,7 @@ import { startApp, type Served } from './processes.ts';
 /**
  * Orders under load: 50 buyers at once for 10 s, each going through 立即购买 (a cart
  * entry), the confirmation and createOrder paid from the balance, on one course whose
- * specification holds 2000. The server runs in its own process and the buyers here.
+ * only variant holds 2000. The server runs in its own process and the buyers here.
  * Prints orders/s and the p50/p99 of createOrder; then checks that nothing was
  * oversold. SQLite always; PostgreSQL too with BENCH_DATABASE_URL.
  */

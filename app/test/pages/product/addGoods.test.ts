@@ -39,7 +39,7 @@ async function stepTwo(
 }
 
 describe('step 2 and the submission', () => {
-  it("one specification and no carousel: the first product picture is the only carousel picture; step-1 fields win, the video is step 2's", async () => {
+  it("one variant and no carousel: the first product picture is the only carousel picture; step-1 fields win, the video is step 2's", async () => {
     const { vm, apiCalls } = await stepTwo((s) => {
       put(s, 'addGoodsFormData', {
         spec_type: 0,
@@ -132,7 +132,7 @@ describe('step 2 and the submission', () => {
   });
 });
 
-describe('single specification', () => {
+describe('a single variant', () => {
   it('expanding then collapsing leaves the four rows; expanding again shows each extra row once', async () => {
     const { vm } = await openPage(single, { api: {} });
     vm.selectMoreThan();
@@ -190,7 +190,7 @@ describe('step 1 pictures', () => {
   });
 });
 
-describe('several specifications and the description', () => {
+describe('several variants and the description', () => {
   it('every combination takes a market price, typed or from the batch row', async () => {
     const page = await openPage(mul, { api: {} });
     const { vm } = page;
@@ -309,7 +309,7 @@ describe('step 1: the product itself', () => {
     return Object.assign(page, { picked });
   }
 
-  it("a new product goes on from the draft left behind, and shows the one specification's price and stock", async () => {
+  it("a new product goes on from the draft left behind, and shows the one variant's price and stock", async () => {
     const { vm } = await openStepOne((s) => {
       put(s, 'addGoodsFormData', { store_name: '美术课', imageList: ['/x.jpg'] });
       put(s, 'singleSpecification', { price: '80', stock: 3 });
@@ -318,8 +318,8 @@ describe('step 1: the product itself', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['one specification', {}, 'singleSpecification', '￥99.00 · 库存5'],
-    ['several specifications', { spec_type: 1, attrValue: [{ price: '1' }, { price: '2' }] }, 'attrValue', '2个规格'],
+    ['one variant', {}, 'singleSpecification', '￥99.00 · 库存5'],
+    ['several variants', { spec_type: 1, attrValue: [{ price: '1' }, { price: '2' }] }, 'attrValue', '2个规格'],
   ])('editing a product with %s fills the form and the draft from it', async (_, over, key, summary) => {
     const p = await openStepOne(() => {}, {
       query: { product_id: '7' },
@@ -395,7 +395,7 @@ describe('step 1: the product itself', () => {
     expect([p.picked, p.rec.toasts.map((t) => t.title)]).toEqual([['asked'], ['最多上传10张图片']]);
   });
 
-  it('back from the specification page, step 1 takes the groups it wrote and the new summary', async () => {
+  it('back from the variants page, step 1 takes the groups it wrote and the new summary', async () => {
     const p = await openStepOne(() => {});
     p.vm.setSpecType(1);
     await p.vm.openSpecs();

@@ -50,11 +50,11 @@ export interface StepOneRecord {
   image?: string;
   slider_image?: string[];
   imageList?: string[];
-  /** Several specifications: the groups, as the multi-specification page wrote them. */
+  /** Several variants: the groups, as the page of several variants wrote them. */
   attr?: { value: string; detail: string[] }[];
 }
 
-/** A specification record as the pages type it (text as typed, stock a number). */
+/** A variant record as the pages type it (text as typed, stock a number). */
 export interface SpecDraft {
   price: string;
   cost: string;
